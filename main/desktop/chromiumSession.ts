@@ -1,0 +1,430 @@
+// The browser behind the app windows: one persistent Chromium profile driven over the DevTools pipe.
+// It serves the page origin from the host, carries the channels through one binding, and guards
+// every navigation and new window. No network port is opened for any of it.
+import { readFileSync } from 'node:fs';
+import { Script } from 'node:vm';
+import { chromium, type BrowserContext, type Page, type Route, type Request } from 'playwright-core';
+import type { KeyMatch } from './accelerators';
+import { parseAccelerator } from './accelerators';
+import { ChromiumWindow } from './chromiumWindow';
+import { toPage } from './pageValues';
+import { BINDING_NAME, DELIVER_NAME, INTERNAL_PREFIX, initScript, type RuntimeConfig } from './pageRuntime';
+import type {
+  DesktopIpc,
+  DesktopWindow,
+  IpcEvent,
+  MenuItem,
+  MessageHandler,
+  NavigationGuards,
+  NotificationOptions,
+  PageRoute,
+  Platform,
+  RequestHandler,
+  ThemeSource,
+  WindowOptions,
+} from './types';
+
+/** The one origin the page lives at, the same at every launch (local storage is kept per origin). */
+export const PAGE_ORIGIN = 'https://app.qel-mail.invalid';
+
+export interface ChromiumSessionOptions {
+  executablePath: string;
+  /** The browser's own profile folder (inside the per-user data folder). */
+  profileDir: string;
+  headless: boolean;
+  platform: Platform;
+  /** Chromium refuses to start as root with its sandbox on. */
+  runningAsRoot: boolean;
+  initialDark: boolean;
+  onAllWindowsClosed: () => void;
+  onQuitKey: () => void;
+}
+
+const BROWSER_FLAGS = [
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-gpu',
+  '--disable-features=Translate,MediaRouter',
+];
+
+interface MenuEntry {
+  match: KeyMatch;
+  item: MenuItem;
+}
+
+export class ChromiumSession implements DesktopIpc {
+  private context: BrowserContext | null = null;
+  private launching: Promise<BrowserContext> | null = null;
+  private readonly windows = new Map<Page, ChromiumWindow>();
+  private ownPagesPending = 0;
+  private readonly handlers = new Map<string, RequestHandler>();
+  private readonly messageHandlers = new Map<string, MessageHandler>();
+  private readonly syncHandlers = new Map<string, () => unknown>();
+  private readonly routes: Array<[string, PageRoute]> = [];
+  private guards: NavigationGuards = {};
+  private menu: MenuEntry[] = [];
+  private readonly notificationClicks = new Map<number, () => void>();
+  private nextNotification = 1;
+  private systemDark: boolean;
+  private source: ThemeSource = 'system';
+  private readonly themeListeners = new Set<() => void>();
+  private closing = false;
+
+  constructor(private readonly options: ChromiumSessionOptions) {
+    this.systemDark = options.initialDark;
+  }
+
+  // ── channels ──────────────────────────────────────────────────────────────
+  handle(channel: string, handler: RequestHandler): void {
+    this.handlers.set(channel, handler);
+  }
+  on(channel: string, handler: MessageHandler): void {
+    this.messageHandlers.set(channel, handler);
+  }
+  handleSync(channel: string, handler: () => unknown): void {
+    this.syncHandlers.set(channel, handler);
+  }
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel);
+    this.messageHandlers.delete(channel);
+    this.syncHandlers.delete(channel);
+  }
+
+  // ── page origin and guards ────────────────────────────────────────────────
+  servePages(prefix: string, route: PageRoute): void {
+    this.routes.push([prefix, route]);
+    // longest prefix first
+    this.routes.sort((a, b) => b[0].length - a[0].length);
+  }
+  setNavigationGuards(guards: NavigationGuards): void {
+    this.guards = guards;
+  }
+
+  // ── windows ───────────────────────────────────────────────────────────────
+  getAllWindows(): DesktopWindow[] {
+    return [...this.windows.values()].filter((w) => !w.isDestroyed());
+  }
+
+  broadcast(channel: string, ...args: unknown[]): void {
+    for (const win of this.windows.values()) win.send(channel, ...args);
+  }
+
+  async createWindow(options: WindowOptions): Promise<DesktopWindow> {
+    const firstLaunch = !this.context;
+    const context = await this.launch(options);
+    this.ownPagesPending++;
+    let page: Page;
+    try {
+      const blank = firstLaunch ? context.pages().find((p) => !this.windows.has(p)) : undefined;
+      page = blank ?? (await context.newPage());
+    } finally {
+      this.ownPagesPending--;
+    }
+    const cdp = await context.newCDPSession(page);
+    const win = new ChromiumWindow(page, cdp, (path) => new URL(path, PAGE_ORIGIN).href);
+    this.windows.set(page, win);
+    win.on('closed', () => {
+      this.windows.delete(page);
+      if (this.windows.size === 0 && !this.closing) this.options.onAllWindowsClosed();
+    });
+
+    const color = parseColor(options.backgroundColor);
+    if (color) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color }).catch(() => {});
+    if (this.source !== 'system') await page.emulateMedia({ colorScheme: this.source });
+    await page.addInitScript({ content: this.initScriptFor(options) });
+    return win;
+  }
+
+  private initScriptFor(options: WindowOptions): string {
+    const syncValues: Record<string, unknown> = {};
+    for (const [channel, handler] of this.syncHandlers) syncValues[channel] = handler();
+    const config: RuntimeConfig = {
+      bindingName: BINDING_NAME,
+      deliverName: DELIVER_NAME,
+      internalPrefix: INTERNAL_PREFIX,
+      syncValues,
+      accelerators: this.menu.map((m) => m.match),
+      preloadPath: options.preload ?? '',
+    };
+    let preload: string | null = null;
+    if (options.preload) {
+      try {
+        preload = readFileSync(options.preload, 'utf8');
+        new Script(preload, { filename: options.preload }); // a syntax error would take the runtime down with it
+      } catch (error) {
+        preload = `throw new Error(${JSON.stringify(error instanceof Error ? error.message : String(error))});`;
+      }
+    }
+    return initScript(config, preload);
+  }
+
+  private launch(options: WindowOptions): Promise<BrowserContext> {
+    if (this.context) return Promise.resolve(this.context);
+    this.launching ??= this.start(options);
+    return this.launching;
+  }
+
+  private async start(options: WindowOptions): Promise<BrowserContext> {
+    const { headless, runningAsRoot, executablePath, profileDir } = this.options;
+    const background = /^#[0-9a-f]{6}$/i.test(options.backgroundColor) ? options.backgroundColor : '#ffffff';
+    const args = [
+      ...BROWSER_FLAGS,
+      `--window-size=${options.width},${options.height}`,
+      // the first paint before the page arrives already has the window's colour
+      `--app=data:text/html,<html style="background:${encodeURIComponent(background)}"></html>`,
+    ];
+    if (runningAsRoot) args.push('--test-type');
+    const context = await chromium.launchPersistentContext(profileDir, {
+      executablePath,
+      headless,
+      viewport: null,
+      chromiumSandbox: !runningAsRoot,
+      ignoreDefaultArgs: ['--enable-automation'],
+      args,
+    });
+    await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], { origin: PAGE_ORIGIN });
+    await context.exposeBinding(BINDING_NAME, (source, kind: string, channel: string, args: unknown[]) =>
+      this.fromPage(source.page, source.frame, kind, channel, args),
+    );
+    await context.route('**/*', (route, request) => this.route(route, request));
+    context.on('page', (page) => {
+      if (this.ownPagesPending > 0 || this.windows.has(page)) return;
+      // a new window the page did not get through `window.open` (a link in a frame, a form): never shown
+      setTimeout(() => void page.close().catch(() => {}), 1000);
+    });
+    context.on('close', () => {
+      this.context = null;
+      this.launching = null;
+      for (const win of [...this.windows.values()]) win.markClosed();
+    });
+    this.context = context;
+    return context;
+  }
+
+  private async fromPage(page: Page, frame: unknown, kind: string, channel: string, args: unknown[]): Promise<unknown> {
+    const win = this.windows.get(page);
+    // only the window's own top frame, showing the page origin, may call the host
+    if (!win || frame !== page.mainFrame() || originOf(page.mainFrame().url()) !== PAGE_ORIGIN) {
+      throw new Error('Refused');
+    }
+    if (!Array.isArray(args)) args = [];
+    const event: IpcEvent = { sender: win };
+    if (kind === 'invoke') {
+      const handler = this.handlers.get(channel);
+      if (!handler) return { ok: false, message: `No handler registered for "${channel}"` };
+      try {
+        return { ok: true, value: toPage(await handler(event, ...args)) };
+      } catch (error) {
+        return { ok: false, message: error instanceof Error ? error.message : String(error) };
+      }
+    }
+    if (kind === 'send') {
+      try {
+        this.messageHandlers.get(channel)?.(event, ...args);
+      } catch {
+        /* a one-way message has nobody to answer */
+      }
+      return null;
+    }
+    if (kind === 'event' && channel.startsWith(INTERNAL_PREFIX)) this.internalEvent(win, channel.slice(INTERNAL_PREFIX.length), args);
+    return null;
+  }
+
+  private internalEvent(win: ChromiumWindow, name: string, args: unknown[]): void {
+    switch (name) {
+      case 'focus':
+      case 'blur':
+        win.setFocused(name === 'focus');
+        break;
+      case 'theme':
+        if (this.source === 'system' && this.systemDark !== Boolean(args[0])) {
+          this.systemDark = Boolean(args[0]);
+          for (const listener of this.themeListeners) listener();
+        }
+        break;
+      case 'accelerator':
+        this.runMenuEntry(win, Number(args[0]));
+        break;
+      case 'open':
+        this.guards.onWindowOpen?.(String(args[0]), win);
+        break;
+      case 'navigate':
+        this.guards.onNavigate?.(String(args[0]), win);
+        break;
+      case 'notification-click':
+        this.notificationClicks.get(Number(args[0]))?.();
+        break;
+      case 'preload-error':
+        win.emit('preload-error', { path: String(args[0]), message: String(args[1]) });
+        break;
+    }
+  }
+
+  private async route(route: Route, request: Request): Promise<void> {
+    const url = request.url();
+    const frame = request.frame();
+    const page = frame.page();
+    const win = this.windows.get(page);
+    if (request.isNavigationRequest()) {
+      if (!win) {
+        // a new window: its address goes to the guard and the window is closed unseen
+        const opener = (await page.opener().catch(() => null)) ?? null;
+        this.guards.onWindowOpen?.(url, (opener && this.windows.get(opener)) ?? this.getAllWindows()[0]);
+        await route.abort().catch(() => {});
+        await page.close().catch(() => {});
+        return;
+      }
+      if (frame === page.mainFrame()) {
+        const own = url === win.expectedUrl || (originOf(url) === PAGE_ORIGIN && url === page.url());
+        if (!own) {
+          this.guards.onNavigate?.(url, win);
+          // 204 keeps the current document where an abort would show an error page
+          await route.fulfill({ status: 204 }).catch(() => {});
+          return;
+        }
+      } else if (originOf(url) !== PAGE_ORIGIN) {
+        await route.abort().catch(() => {});
+        return;
+      }
+    }
+    if (originOf(url) !== PAGE_ORIGIN) {
+      await route.continue().catch(() => {});
+      return;
+    }
+    await this.servePage(route, request);
+  }
+
+  private async servePage(route: Route, request: Request): Promise<void> {
+    const url = new URL(request.url());
+    const entry = this.routes.find(([prefix]) => url.pathname.startsWith(prefix));
+    try {
+      if (!entry) {
+        await route.fulfill({ status: 404, body: 'Not found' });
+        return;
+      }
+      const answer = await entry[1]({ url: url.href, method: request.method(), headers: request.headers() });
+      await route.fulfill({
+        status: answer.status ?? 200,
+        headers: answer.headers,
+        body: typeof answer.body === 'string' ? answer.body : Buffer.from(answer.body),
+      });
+    } catch {
+      await route.fulfill({ status: 500, body: 'Internal error' }).catch(() => {});
+    }
+  }
+
+  // ── menu ──────────────────────────────────────────────────────────────────
+  setApplicationMenu(menu: MenuItem[]): void {
+    const isMac = this.options.platform === 'darwin';
+    const defaults: Partial<Record<NonNullable<MenuItem['role']>, string>> = { quit: 'CmdOrCtrl+Q', close: 'CmdOrCtrl+W' };
+    const entries: MenuEntry[] = [];
+    const walk = (items: MenuItem[]) => {
+      for (const item of items) {
+        if (item.submenu) walk(item.submenu);
+        const accelerator = item.accelerator ?? (item.role ? defaults[item.role] : undefined);
+        const match = accelerator ? parseAccelerator(accelerator, isMac) : null;
+        if (match && (item.click || item.role)) entries.push({ match, item });
+      }
+    };
+    walk(menu);
+    this.menu = entries;
+    this.broadcast(INTERNAL_PREFIX + 'accelerators', entries.map((e) => e.match));
+  }
+
+  private runMenuEntry(win: ChromiumWindow, index: number): void {
+    const entry = this.menu[index];
+    if (!entry) return;
+    const { item } = entry;
+    if (item.click) return item.click();
+    switch (item.role) {
+      case 'quit':
+        return this.options.onQuitKey();
+      case 'close':
+        void win.close();
+        return;
+      case 'toggleFullScreen':
+        void win.toggleFullScreen();
+        return;
+      case 'resetZoom':
+      case 'zoomIn':
+      case 'zoomOut':
+        void win.evaluate((role: string) => {
+          const root = document.documentElement.style as CSSStyleDeclaration & { zoom: string };
+          const now = Number(root.zoom || 1);
+          root.zoom = String(role === 'resetZoom' ? 1 : Math.max(0.5, Math.min(3, now + (role === 'zoomIn' ? 0.1 : -0.1))));
+        }, item.role);
+        return;
+    }
+  }
+
+  // ── notifications, badge, theme ───────────────────────────────────────────
+  notificationsSupported(): boolean {
+    return this.getAllWindows().length > 0;
+  }
+
+  notify(options: NotificationOptions, onClick?: () => void): void {
+    const win = [...this.windows.values()].find((w) => !w.isDestroyed());
+    if (!win) return;
+    const id = this.nextNotification++;
+    if (onClick) this.notificationClicks.set(id, onClick);
+    void win.evaluate(
+      ([name, nid, title, opts]) =>
+        (window as unknown as Record<string, (...a: unknown[]) => void>)[name as string]?.(nid, title, opts),
+      [DELIVER_NAME + 'Notify', id, options.title, { body: options.body, silent: options.silent }] as const,
+    );
+  }
+
+  setBadge(count: number): void {
+    for (const win of this.windows.values()) {
+      void win.evaluate((n: number) => {
+        const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> };
+        return nav.setAppBadge?.(n).catch(() => {});
+      }, count);
+    }
+  }
+
+  shouldUseDarkColors(): boolean {
+    return this.source === 'dark' || (this.source === 'system' && this.systemDark);
+  }
+
+  get themeSource(): ThemeSource {
+    return this.source;
+  }
+
+  set themeSource(source: ThemeSource) {
+    if (source === this.source) return;
+    const before = this.shouldUseDarkColors();
+    this.source = source;
+    for (const page of this.windows.keys()) void page.emulateMedia({ colorScheme: source === 'system' ? null : source }).catch(() => {});
+    if (before !== this.shouldUseDarkColors()) for (const listener of this.themeListeners) listener();
+  }
+
+  onThemeUpdated(listener: () => void): () => void {
+    this.themeListeners.add(listener);
+    return () => this.themeListeners.delete(listener);
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    const context = this.context ?? (this.launching ? await this.launching.catch(() => null) : null);
+    await context?.close().catch(() => {});
+    this.context = null;
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+function parseColor(hex: string): { r: number; g: number; b: number; a: number } | null {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})?$/i.exec(hex);
+  if (!m) return null;
+  return { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: m[4] ? parseInt(m[4], 16) / 255 : 1 };
+}

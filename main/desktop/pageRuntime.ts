@@ -1,0 +1,172 @@
+// The page's half of the desktop layer. `pageRuntime` is turned into text and run in every document of a
+// window before the page's own scripts, so it must stay self-contained: no imports, no outside names.
+import type { KeyMatch } from './accelerators';
+import { matchesKey } from './accelerators';
+
+/** The binding the layer exposes to the page; the runtime takes it and hides it from the page. */
+export const BINDING_NAME = '__qelDesktop';
+/** Where the host delivers pushes; defined read-only by the runtime. */
+export const DELIVER_NAME = '__qelDeliver';
+/** Channels of the layer itself; the bridge cannot send or receive them. */
+export const INTERNAL_PREFIX = 'desktop:';
+
+export interface RuntimeConfig {
+  bindingName: string;
+  deliverName: string;
+  internalPrefix: string;
+  syncValues: Record<string, unknown>;
+  accelerators: KeyMatch[];
+  preloadPath: string;
+}
+
+type Binding = (kind: string, channel: string, args: unknown[]) => Promise<unknown>;
+
+export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
+  const w = window as unknown as Record<string, unknown>;
+  const binding = w[config.bindingName] as Binding | undefined;
+  try {
+    delete w[config.bindingName];
+  } catch {
+    /* left in place: the host refuses calls from anything but the top frame anyway */
+  }
+  if (window !== window.top || typeof binding !== 'function') return null;
+
+  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  let accelerators = config.accelerators;
+  const internal = (channel: string) => channel.startsWith(config.internalPrefix);
+  const report = (event: string, ...args: unknown[]) => {
+    binding('event', config.internalPrefix + event, args).catch(() => {});
+  };
+
+  // Structured-clone style values: ArrayBuffers travel as byte arrays.
+  const toWire = (value: unknown): unknown => {
+    if (value instanceof ArrayBuffer) return new Uint8Array(value);
+    if (ArrayBuffer.isView(value) || value === null || typeof value !== 'object') return value;
+    if (value instanceof Date) return value;
+    if (Array.isArray(value)) return value.map(toWire);
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = toWire(v);
+    return out;
+  };
+
+  const deliver = (channel: string, args: unknown[]) => {
+    if (channel === config.internalPrefix + 'accelerators') {
+      accelerators = args[0] as KeyMatch[];
+      return;
+    }
+    for (const listener of [...(listeners.get(channel) ?? [])]) {
+      try {
+        listener(...args);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  };
+  Object.defineProperty(window, config.deliverName, { value: deliver, writable: false, configurable: false });
+
+  const ipc = {
+    invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+      if (internal(channel)) return Promise.reject(new Error(`Channel "${channel}" is not available`));
+      return binding('invoke', channel, toWire(args) as unknown[]).then((answer) => {
+        const a = answer as { ok: boolean; value?: unknown; message?: string };
+        if (a.ok) return a.value;
+        throw new Error(a.message);
+      });
+    },
+    send(channel: string, ...args: unknown[]): void {
+      if (internal(channel)) return;
+      binding('send', channel, toWire(args) as unknown[]).catch(() => {});
+    },
+    sendSync(channel: string): unknown {
+      return config.syncValues[channel];
+    },
+    on(channel: string, listener: (...args: unknown[]) => void): () => void {
+      // one registration per subscription, so that removing it removes exactly this one
+      const entry = (...args: unknown[]) => listener(...args);
+      if (!listeners.has(channel)) listeners.set(channel, new Set());
+      listeners.get(channel)!.add(entry);
+      return () => {
+        listeners.get(channel)?.delete(entry);
+      };
+    },
+    exposeInMainWorld(name: string, api: object): void {
+      const freeze = (o: unknown) => {
+        if (o && (typeof o === 'object' || typeof o === 'function') && !Object.isFrozen(o)) {
+          Object.freeze(o);
+          for (const v of Object.values(o)) freeze(v);
+        }
+      };
+      freeze(api);
+      Object.defineProperty(window, name, { value: api, writable: false, configurable: false, enumerable: true });
+    },
+  };
+
+  // Focus, theme and menu shortcuts, reported to the host.
+  window.addEventListener('focus', () => report('focus'));
+  window.addEventListener('blur', () => report('blur'));
+  const dark = window.matchMedia('(prefers-color-scheme: dark)');
+  dark.addEventListener('change', () => report('theme', dark.matches));
+  report('theme', dark.matches);
+  if (document.hasFocus()) report('focus');
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      const index = accelerators.findIndex((m) => keyTest(m, event));
+      if (index < 0) return;
+      event.preventDefault();
+      event.stopPropagation();
+      report('accelerator', index);
+    },
+    true,
+  );
+
+  // New windows never open: the host decides what happens to the address.
+  const openWindow = (url: string) => {
+    report('open', new URL(url, location.href).href);
+    return null;
+  };
+  Object.defineProperty(window, 'open', {
+    value: (url?: string | URL) => openWindow(String(url ?? 'about:blank')),
+    writable: false,
+    configurable: false,
+  });
+  document.addEventListener(
+    'click',
+    (event) => {
+      const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!anchor || event.defaultPrevented) return;
+      const url = new URL(anchor.href, location.href);
+      const leaves = anchor.target === '_blank' || url.origin !== location.origin;
+      if (!leaves) return;
+      event.preventDefault();
+      if (anchor.target === '_blank' || event.ctrlKey || event.metaKey || event.shiftKey) openWindow(url.href);
+      else report('navigate', url.href);
+    },
+    true,
+  );
+
+  return {
+    ipc,
+    preloadFailed(error: unknown) {
+      report('preload-error', config.preloadPath, error instanceof Error ? error.message : String(error));
+    },
+    notify(id: number, title: string, options: NotificationOptions) {
+      try {
+        const n = new Notification(title, options);
+        n.onclick = () => report('notification-click', id);
+      } catch {
+        /* notifications are optional */
+      }
+    },
+  };
+}
+
+/** The init script of one window: the runtime, then the bridge script with `desktopIpc` in scope. */
+export function initScript(config: RuntimeConfig, preload: string | null): string {
+  return `(() => {
+const runtime = (${pageRuntime.toString()})(${JSON.stringify(config)}, ${matchesKey.toString()});
+if (!runtime) return;
+Object.defineProperty(window, ${JSON.stringify(config.deliverName + 'Notify')}, { value: runtime.notify, writable: false, configurable: false });
+${preload === null ? '' : `const desktopIpc = runtime.ipc;\ntry {\n${preload}\n} catch (error) { runtime.preloadFailed(error); }`}
+})();`;
+}

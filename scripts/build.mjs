@@ -1,0 +1,42 @@
+// Builds the page with Vite and the host, the bridge script and the server double with esbuild.
+// `--host-only` skips the page (the server double and its CLI need no page).
+import { build as esbuild } from 'esbuild';
+import { build as viteBuild } from 'vite';
+import { writeFileSync, mkdirSync, existsSync } from 'node:fs';
+
+const HOST_ENTRIES = [
+  ['main/main', 'main/main.ts'],
+  ['fake-server/cli', 'fake-server/cli.ts'],
+];
+
+const hostOnly = process.argv.includes('--host-only');
+
+const node = {
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  bundle: true,
+  sourcemap: true,
+};
+
+await Promise.all([
+  esbuild({
+    ...node,
+    entryPoints: Object.fromEntries(HOST_ENTRIES.filter(([, src]) => existsSync(src))),
+    outdir: 'dist',
+  }),
+  // The bridge runs in the page before its own scripts, wrapped by the desktop layer: one self-contained file.
+  esbuild({
+    entryPoints: ['bridge/bridge.ts'],
+    outfile: 'dist/bridge/bridge.js',
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+  }),
+]);
+if (!hostOnly) await viteBuild({ configFile: 'vite.config.ts', logLevel: 'warn' });
+
+mkdirSync('dist', { recursive: true });
+writeFileSync('dist/.built', new Date().toISOString() + '\n');

@@ -1,0 +1,54 @@
+// `npm test`: type-check, lint, unit and component tests, build, browser tests.
+// Ends with one "N passed, N failed, N skipped" line summed over both Vitest runs.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const bin = (name) => `node_modules/.bin/${name}`;
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let failedStep = null;
+
+function run(label, cmd, args) {
+  console.log(`\n── ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0 && !failedStep) failedStep = label;
+  return r.status === 0;
+}
+
+function vitest(label, projects) {
+  const out = `.vitest-results/${label}.json`;
+  rmSync(out, { force: true });
+  const args = [
+    'run',
+    '--passWithNoTests',
+    ...projects.flatMap((p) => ['--project', p]),
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ];
+  run(label, bin('vitest'), args);
+  try {
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    totals.passed += r.numPassedTests;
+    totals.failed += r.numFailedTests + (r.numFailedTestSuites ?? 0);
+    totals.skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+  } catch {
+    totals.failed += 1;
+    if (!failedStep) failedStep = `${label} (no results)`;
+  }
+}
+
+mkdirSync('.vitest-results', { recursive: true });
+run('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+run('lint', bin('eslint'), ['.', '--max-warnings=0']);
+vitest('unit', ['unit', 'components']);
+const built = run('build', process.execPath, ['scripts/build.mjs']);
+if (built) vitest('e2e', ['e2e']);
+
+console.log('');
+if (failedStep) console.log(`failed step: ${failedStep}`);
+if (totals.passed + totals.failed === 0) {
+  console.log('no test ran');
+  failedStep ??= 'no tests';
+}
+console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(failedStep ? 1 : 0);
