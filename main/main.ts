@@ -1,44 +1,34 @@
-// Host entry point: opens the app window on the built page.
-import { readFile } from 'node:fs/promises';
-import { dirname, join, extname } from 'node:path';
+// Host entry point: one instance, one window on the built page.
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { homedir } from 'node:os';
-import { ChromiumSession } from './desktop/chromiumSession';
-import { findBrowser } from './desktop/browserPath';
+import { createDesktop } from './desktop/desktop';
+import { pageFiles } from './pageFiles';
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
 
-const browser = findBrowser(process.env, 'linux');
-if (!browser) {
-  console.error('No Chromium-family browser found: install chromium or set QEL_BROWSER.');
-  process.exit(1);
-}
-const session = new ChromiumSession({
-  executablePath: browser,
-  profileDir: join(homedir(), '.config', 'Qel Mail', 'browser'),
-  headless: false,
-  platform: 'linux',
-  runningAsRoot: process.getuid?.() === 0,
-  initialDark: true,
-  onAllWindowsClosed: () => void session.close().then(() => process.exit(0)),
-  onQuitKey: () => void session.close().then(() => process.exit(0)),
+const desktop = createDesktop({ name: 'Qel Mail', version: '1.0.52', isPackaged: false });
+const { app } = desktop;
+
+if (!(await app.requestSingleInstanceLock())) process.exit(0);
+app.on('second-instance', () => {
+  const [win] = desktop.getAllWindows();
+  if (win) void win.show();
 });
-session.servePages('/', async (request) => {
-  const path = new URL(request.url).pathname;
-  const body = await readFile(join(dist, 'renderer', path === '/' ? 'index.html' : path)).catch(() => null);
-  if (!body) return { status: 404, body: 'Not found' };
-  return { headers: { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }, body };
-});
-const win = await session.createWindow({
-  width: 1280,
-  height: 800,
+app.on('window-all-closed', () => void app.quit());
+
+await app.whenReady();
+desktop.ipc.handleSync('app:version', () => app.version);
+desktop.ipc.handleSync('app:platform', () => app.platform);
+desktop.servePages('/', pageFiles(join(dist, 'renderer')));
+const win = await desktop.createWindow({
+  width: 1480,
+  height: 940,
+  minWidth: 980,
+  minHeight: 620,
   title: 'Qel Mail',
-  backgroundColor: '#0f1115',
+  backgroundColor: desktop.theme.shouldUseDarkColors() ? '#08080f' : '#f6f6fb',
+  show: false,
+  preload: join(dist, 'bridge', 'bridge.js'),
 });
+win.on('ready-to-show', () => void win.show());
 await win.loadPage('/index.html');

@@ -2,12 +2,7 @@
 // `--host-only` skips the page (the server double and its CLI need no page).
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { writeFileSync, mkdirSync, existsSync } from 'node:fs';
-
-const HOST_ENTRIES = [
-  ['main/main', 'main/main.ts'],
-  ['fake-server/cli', 'fake-server/cli.ts'],
-];
+import { writeFileSync, mkdirSync } from 'node:fs';
 
 const hostOnly = process.argv.includes('--host-only');
 
@@ -23,7 +18,7 @@ const node = {
 await Promise.all([
   esbuild({
     ...node,
-    entryPoints: Object.fromEntries(HOST_ENTRIES.filter(([, src]) => existsSync(src))),
+    entryPoints: { 'main/main': 'main/main.ts', 'fake-server/cli': 'fake-server/cli.ts' },
     outdir: 'dist',
   }),
   // The bridge runs in the page before its own scripts, wrapped by the desktop layer: one self-contained file.
@@ -39,4 +34,5 @@ await Promise.all([
 if (!hostOnly) await viteBuild({ configFile: 'vite.config.ts', logLevel: 'warn' });
 
 mkdirSync('dist', { recursive: true });
-writeFileSync('dist/.built', new Date().toISOString() + '\n');
+// the stamp says the whole application is built; a host-only build leaves the page as it was
+if (!hostOnly) writeFileSync('dist/.built', new Date().toISOString() + '\n');

@@ -1,7 +1,9 @@
 // `npm start` and `npm run demo`: build when a source is newer than the last build, then launch.
+// The demo first starts the server double on 127.0.0.1 and points the application at it.
 import { spawnSync, spawn } from 'node:child_process';
 import { statSync, readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 const SOURCES = [
   'main',
@@ -31,13 +33,58 @@ if (stale) {
 }
 
 const demo = process.argv.includes('--demo');
-const entry = demo ? 'dist/fake-server/demo.js' : 'dist/main/main.js';
-const child = spawn(
-  process.execPath,
-  ['--enable-source-maps', entry, ...process.argv.slice(2).filter((a) => a !== '--demo')],
-  {
+const args = process.argv.slice(2).filter((a) => a !== '--demo');
+const children = [];
+
+function launch(env) {
+  const app = spawn(process.execPath, ['--enable-source-maps', 'dist/main/main.js', ...args], {
     stdio: 'inherit',
-  },
-);
-child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)));
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+    env,
+  });
+  children.push(app);
+  app.on('exit', (code, signal) => {
+    for (const child of children) if (child !== app) child.kill('SIGTERM');
+    process.exit(signal ? 1 : (code ?? 0));
+  });
+}
+
+async function startServerDouble() {
+  const server = spawn(process.execPath, ['--enable-source-maps', 'dist/fake-server/cli.js'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, QEL_FAKE_PORT: process.env.QEL_FAKE_PORT ?? '8787' },
+  });
+  children.push(server);
+  const lines = createInterface({ input: server.stdout });
+  const url = await new Promise((resolve, reject) => {
+    server.on('exit', (code) => reject(new Error(`The server double stopped (exit ${code}).`)));
+    lines.on('line', (line) => {
+      const m = /listening on (http:\/\/\S+)/.exec(line);
+      if (m) resolve(m[1]);
+    });
+  });
+  const info = spawnSync(process.execPath, ['dist/fake-server/cli.js', '--demo-account'], {
+    encoding: 'utf8',
+  });
+  const account = JSON.parse(info.stdout);
+  console.log(`
+Qel Mail demo server: ${url}/api
+  Account:  ${account.email}
+  Password: ${account.password}
+  Two-step code: ${account.code} (a new one every 30 seconds: run "npm run demo:code" in another terminal)
+`);
+  return url;
+}
+
+if (demo) {
+  try {
+    const url = await startServerDouble();
+    launch({ ...process.env, QEL_SERVER_URL: `${url}/api` });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    for (const child of children) child.kill('SIGTERM');
+    process.exit(1);
+  }
+} else {
+  launch(process.env);
+}
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));

@@ -50,5 +50,6 @@ if (totals.passed + totals.failed === 0) {
   console.log('no test ran');
   failedStep ??= 'no tests';
 }
-console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+if (totals.skipped) console.log(`${totals.skipped} skipped`);
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(failedStep ? 1 : 0);

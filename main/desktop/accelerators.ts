@@ -25,7 +25,8 @@ const KEY_NAMES: Record<string, string> = {
 export function parseAccelerator(accelerator: string, isMac: boolean): KeyMatch | null {
   const parts = accelerator.split('+');
   // "CmdOrCtrl++" ends with an empty part for the plus key itself
-  if (parts.length > 1 && parts[parts.length - 1] === '' && parts[parts.length - 2] === '') parts.splice(-2, 2, '+');
+  if (parts.length > 1 && parts[parts.length - 1] === '' && parts[parts.length - 2] === '')
+    parts.splice(-2, 2, '+');
   const match: KeyMatch = { key: '', ctrl: false, meta: false, alt: false, shift: false };
   for (const raw of parts) {
     const part = raw.trim().toLowerCase();
@@ -63,9 +64,17 @@ export function parseAccelerator(accelerator: string, isMac: boolean): KeyMatch 
 /** The same test the page runtime applies; kept here so it can be tested without a page. */
 export function matchesKey(
   match: KeyMatch,
-  event: { key: string; code?: string; ctrlKey: boolean; metaKey: boolean; altKey: boolean; shiftKey: boolean },
+  event: {
+    key: string;
+    code?: string;
+    ctrlKey: boolean;
+    metaKey: boolean;
+    altKey: boolean;
+    shiftKey: boolean;
+  },
 ): boolean {
-  if (event.ctrlKey !== match.ctrl || event.metaKey !== match.meta || event.altKey !== match.alt) return false;
+  if (event.ctrlKey !== match.ctrl || event.metaKey !== match.meta || event.altKey !== match.alt)
+    return false;
   if (event.shiftKey !== match.shift) return false;
   const key = event.key.length === 1 ? event.key.toLowerCase() : event.key.toLowerCase();
   if (key === match.key) return true;

@@ -185,7 +185,9 @@ export class ChromiumSession implements DesktopIpc {
       ignoreDefaultArgs: ['--enable-automation'],
       args,
     });
-    await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], { origin: PAGE_ORIGIN });
+    await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], {
+      origin: PAGE_ORIGIN,
+    });
     await context.exposeBinding(BINDING_NAME, (source, kind: string, channel: string, args: unknown[]) =>
       this.fromPage(source.page, source.frame, kind, channel, args),
     );
@@ -204,7 +206,13 @@ export class ChromiumSession implements DesktopIpc {
     return context;
   }
 
-  private async fromPage(page: Page, frame: unknown, kind: string, channel: string, args: unknown[]): Promise<unknown> {
+  private async fromPage(
+    page: Page,
+    frame: unknown,
+    kind: string,
+    channel: string,
+    args: unknown[],
+  ): Promise<unknown> {
     const win = this.windows.get(page);
     // only the window's own top frame, showing the page origin, may call the host
     if (!win || frame !== page.mainFrame() || originOf(page.mainFrame().url()) !== PAGE_ORIGIN) {
@@ -229,7 +237,8 @@ export class ChromiumSession implements DesktopIpc {
       }
       return null;
     }
-    if (kind === 'event' && channel.startsWith(INTERNAL_PREFIX)) this.internalEvent(win, channel.slice(INTERNAL_PREFIX.length), args);
+    if (kind === 'event' && channel.startsWith(INTERNAL_PREFIX))
+      this.internalEvent(win, channel.slice(INTERNAL_PREFIX.length), args);
     return null;
   }
 
@@ -240,10 +249,8 @@ export class ChromiumSession implements DesktopIpc {
         win.setFocused(name === 'focus');
         break;
       case 'theme':
-        if (this.source === 'system' && this.systemDark !== Boolean(args[0])) {
-          this.systemDark = Boolean(args[0]);
-          for (const listener of this.themeListeners) listener();
-        }
+        // with a forced source the page reports the forced scheme, not the desktop's
+        if (this.source === 'system') this.setSystemDark(Boolean(args[0]));
         break;
       case 'accelerator':
         this.runMenuEntry(win, Number(args[0]));
@@ -319,7 +326,10 @@ export class ChromiumSession implements DesktopIpc {
   // ── menu ──────────────────────────────────────────────────────────────────
   setApplicationMenu(menu: MenuItem[]): void {
     const isMac = this.options.platform === 'darwin';
-    const defaults: Partial<Record<NonNullable<MenuItem['role']>, string>> = { quit: 'CmdOrCtrl+Q', close: 'CmdOrCtrl+W' };
+    const defaults: Partial<Record<NonNullable<MenuItem['role']>, string>> = {
+      quit: 'CmdOrCtrl+Q',
+      close: 'CmdOrCtrl+W',
+    };
     const entries: MenuEntry[] = [];
     const walk = (items: MenuItem[]) => {
       for (const item of items) {
@@ -331,7 +341,10 @@ export class ChromiumSession implements DesktopIpc {
     };
     walk(menu);
     this.menu = entries;
-    this.broadcast(INTERNAL_PREFIX + 'accelerators', entries.map((e) => e.match));
+    this.broadcast(
+      INTERNAL_PREFIX + 'accelerators',
+      entries.map((e) => e.match),
+    );
   }
 
   private runMenuEntry(win: ChromiumWindow, index: number): void {
@@ -354,7 +367,9 @@ export class ChromiumSession implements DesktopIpc {
         void win.evaluate((role: string) => {
           const root = document.documentElement.style as CSSStyleDeclaration & { zoom: string };
           const now = Number(root.zoom || 1);
-          root.zoom = String(role === 'resetZoom' ? 1 : Math.max(0.5, Math.min(3, now + (role === 'zoomIn' ? 0.1 : -0.1))));
+          root.zoom = String(
+            role === 'resetZoom' ? 1 : Math.max(0.5, Math.min(3, now + (role === 'zoomIn' ? 0.1 : -0.1))),
+          );
         }, item.role);
         return;
     }
@@ -386,6 +401,14 @@ export class ChromiumSession implements DesktopIpc {
     }
   }
 
+  /** The desktop's own setting, read before a page could report its colour scheme. */
+  setSystemDark(dark: boolean): void {
+    if (this.systemDark === dark) return;
+    const before = this.shouldUseDarkColors();
+    this.systemDark = dark;
+    if (before !== this.shouldUseDarkColors()) for (const listener of this.themeListeners) listener();
+  }
+
   shouldUseDarkColors(): boolean {
     return this.source === 'dark' || (this.source === 'system' && this.systemDark);
   }
@@ -398,7 +421,8 @@ export class ChromiumSession implements DesktopIpc {
     if (source === this.source) return;
     const before = this.shouldUseDarkColors();
     this.source = source;
-    for (const page of this.windows.keys()) void page.emulateMedia({ colorScheme: source === 'system' ? null : source }).catch(() => {});
+    for (const page of this.windows.keys())
+      void page.emulateMedia({ colorScheme: source === 'system' ? null : source }).catch(() => {});
     if (before !== this.shouldUseDarkColors()) for (const listener of this.themeListeners) listener();
   }
 
@@ -426,5 +450,10 @@ function originOf(url: string): string {
 function parseColor(hex: string): { r: number; g: number; b: number; a: number } | null {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})?$/i.exec(hex);
   if (!m) return null;
-  return { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: m[4] ? parseInt(m[4], 16) / 255 : 1 };
+  return {
+    r: parseInt(m[1], 16),
+    g: parseInt(m[2], 16),
+    b: parseInt(m[3], 16),
+    a: m[4] ? parseInt(m[4], 16) / 255 : 1,
+  };
 }

@@ -26,7 +26,8 @@ export class ChromiumWindow implements DesktopWindow {
   ) {
     page.on('console', (msg) => {
       const type = msg.type();
-      const level = type === 'error' ? 'error' : type === 'warning' ? 'warning' : type === 'debug' ? 'debug' : 'info';
+      const level =
+        type === 'error' ? 'error' : type === 'warning' ? 'warning' : type === 'debug' ? 'debug' : 'info';
       const loc = msg.location();
       this.emit('console-message', { level, message: msg.text(), source: loc.url, line: loc.lineNumber + 1 });
     });
@@ -134,11 +135,11 @@ export class ChromiumWindow implements DesktopWindow {
     if (this.destroyed) return;
     // Pushes go out in order on the one protocol connection; a page that is navigating just misses them.
     this.page
-      .evaluate(([name, ch, a]) => (window as unknown as Record<string, (c: unknown, a: unknown) => void>)[name as string]?.(ch, a), [
-        DELIVER_NAME,
-        channel,
-        toPage(args),
-      ] as const)
+      .evaluate(
+        ([name, ch, a]) =>
+          (window as unknown as Record<string, (c: unknown, a: unknown) => void>)[name as string]?.(ch, a),
+        [DELIVER_NAME, channel, toPage(args)] as const,
+      )
       .catch(() => {});
   }
 

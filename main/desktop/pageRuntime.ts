@@ -97,7 +97,12 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
         }
       };
       freeze(api);
-      Object.defineProperty(window, name, { value: api, writable: false, configurable: false, enumerable: true });
+      Object.defineProperty(window, name, {
+        value: api,
+        writable: false,
+        configurable: false,
+        enumerable: true,
+      });
     },
   };
 
@@ -139,7 +144,8 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
       const leaves = anchor.target === '_blank' || url.origin !== location.origin;
       if (!leaves) return;
       event.preventDefault();
-      if (anchor.target === '_blank' || event.ctrlKey || event.metaKey || event.shiftKey) openWindow(url.href);
+      if (anchor.target === '_blank' || event.ctrlKey || event.metaKey || event.shiftKey)
+        openWindow(url.href);
       else report('navigate', url.href);
     },
     true,

@@ -140,7 +140,15 @@ export interface MenuItem {
   label?: string;
   /** "CmdOrCtrl+Shift+N" style. */
   accelerator?: string;
-  role?: 'quit' | 'close' | 'separator' | 'resetZoom' | 'zoomIn' | 'zoomOut' | 'toggleFullScreen' | 'toggleDevTools';
+  role?:
+    | 'quit'
+    | 'close'
+    | 'separator'
+    | 'resetZoom'
+    | 'zoomIn'
+    | 'zoomOut'
+    | 'toggleFullScreen'
+    | 'toggleDevTools';
   click?: () => void;
   submenu?: MenuItem[];
 }

@@ -1,0 +1,87 @@
+// The server double: the API under API_BASE_PATH on 127.0.0.1, answering from an in-memory store.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { authenticated } from './auth';
+import { seedDemoData } from './demoData';
+import { Router, type RouterOptions } from './router';
+import { Store } from './store';
+
+/** The real server's base URL ends in this path, so clients are configured with `${url}/api`. */
+export const API_BASE_PATH = '/api';
+
+export interface FakeServerOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  now?: () => number;
+  /** Seed of the demo data; false starts with an empty store. */
+  seed?: number | false;
+  /** Password of the demo users, when demo data is seeded. */
+  demoPassword?: string;
+  onUnexpectedError?: RouterOptions['onUnexpectedError'];
+}
+
+export interface FakeServer {
+  /** Origin of the server, "http://127.0.0.1:PORT". */
+  url: string;
+  /** Base URL of the API, what a client signs in to. */
+  apiBaseUrl: string;
+  port: number;
+  store: Store;
+  close(): Promise<void>;
+}
+
+export async function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
+  const store = new Store({ now: options.now });
+  if (options.seed !== false) seedDemoData(store, { seed: options.seed, password: options.demoPassword });
+
+  const router = createRouter(store, { onUnexpectedError: options.onUnexpectedError });
+  const served = await serve(router, options.port);
+  return { ...served, apiBaseUrl: `${served.url}${API_BASE_PATH}`, store };
+}
+
+export interface Served {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Serves a router on 127.0.0.1 only. */
+export async function serve(router: Router, port = 0): Promise<Served> {
+  const server = createServer(router.listener);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    port: address.port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Keep-alive connections and open event streams would hold close() up.
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function createRouter(store: Store, options: RouterOptions = {}): Router {
+  const api = (path: string): string => `${API_BASE_PATH}${path}`;
+  return new Router(options)
+    .get('/health', () => ({ ok: true }))
+    .get(
+      api('/me'),
+      authenticated(store, ({ user }) => ({
+        user: { id: user.id, email: user.email, displayName: user.displayName, role: user.role },
+        addresses: store
+          .addressesOf(user.id)
+          .map(({ email, enabled, domain }) => ({ email, enabled, domain })),
+        adminDomains: [...store.domains.values()]
+          .filter((d) => d.adminUserIds.includes(user.id))
+          .map((d) => d.name),
+      })),
+    );
+}

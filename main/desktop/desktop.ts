@@ -1,0 +1,182 @@
+// Puts the desktop layer together: the browser session for windows, channels and the page origin, and
+// the operating system's services (paths, single instance, dialogs, keyring, links, updates).
+// The page's context menu, spelling suggestions included, is the browser's own.
+import { EventEmitter } from 'node:events';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ChromiumSession, PAGE_ORIGIN } from './chromiumSession';
+import { findBrowser } from './browserPath';
+import { runCommand, onPath, type CommandRunner } from './commandRunner';
+import { resolvePaths } from './paths';
+import { acquireSingleInstance } from './singleInstance';
+import { createSystemDialogs } from './dialogs';
+import { availableKeyring, type Keyring } from './keyring';
+import { createSecrets } from './secrets';
+import { registerMailLinkHandler } from './mailLinkHandler';
+import { createSystemShell } from './systemShell';
+import { createUpdater } from './updater';
+import type { AppEvents, Desktop, DesktopApp, DesktopPaths, Dialogs, Platform, SystemShell } from './types';
+
+export interface DesktopOptions {
+  name: string;
+  version: string;
+  isPackaged: boolean;
+  argv?: string[];
+  env?: NodeJS.ProcessEnv;
+  platform?: Platform;
+  /** Windows without a screen (tests); QEL_HEADLESS=1 does the same. */
+  headless?: boolean;
+  paths?: Partial<DesktopPaths>;
+  /** Doubles for what cannot run in tests. */
+  dialogs?: Dialogs;
+  /** null: no keyring, so encryption is unavailable. */
+  keyring?: Keyring | null;
+  shell?: SystemShell;
+  run?: CommandRunner;
+  /** What quitting ends with; the process exits unless told otherwise. */
+  onQuit?: () => void;
+}
+
+export class DesktopStartError extends Error {}
+
+export function createDesktop(options: DesktopOptions): Desktop {
+  const env = options.env ?? process.env;
+  const platform = options.platform ?? (process.platform as Platform);
+  const run = options.run ?? runCommand;
+  const paths: DesktopPaths = {
+    ...resolvePaths(options.name, env, platform, homedir(), tmpdir()),
+    ...options.paths,
+  };
+  const argv = options.argv ?? process.argv.slice(2);
+  const events = new EventEmitter();
+  const emit = <E extends keyof AppEvents>(event: E, ...args: Parameters<AppEvents[E]>) =>
+    events.emit(event, ...args);
+  let releaseLock: (() => Promise<void>) | null = null;
+  let badge = 0;
+  let quitting: Promise<void> | null = null;
+
+  const executablePath = findBrowser(env, platform);
+  const session = new ChromiumSession({
+    get executablePath() {
+      if (!executablePath)
+        throw new DesktopStartError('No Chromium-family browser found: install chromium or set QEL_BROWSER.');
+      return executablePath;
+    },
+    profileDir: join(paths.userData, 'browser'),
+    headless: options.headless ?? env.QEL_HEADLESS === '1',
+    platform,
+    runningAsRoot: process.getuid?.() === 0,
+    initialDark: false,
+    onAllWindowsClosed: () => emit('window-all-closed'),
+    onQuitKey: () => void app.quit(),
+  });
+
+  const app: DesktopApp = {
+    name: options.name,
+    version: options.version,
+    isPackaged: options.isPackaged,
+    platform,
+    argv,
+    paths,
+    whenReady: () => Promise.resolve(),
+    on(event, listener) {
+      events.on(event, listener);
+      return () => events.off(event, listener);
+    },
+    async requestSingleInstanceLock() {
+      const lock = await acquireSingleInstance({
+        userData: paths.userData,
+        argv,
+        platform,
+        onSecondInstance: (other) => emit('second-instance', other),
+      });
+      if (lock.primary) releaseLock = lock.release;
+      return lock.primary;
+    },
+    setAsDefaultProtocolClient(scheme) {
+      if (scheme !== 'mailto') return Promise.resolve(false);
+      return registerMailLinkHandler({
+        platform,
+        env,
+        home: homedir(),
+        execPath: process.execPath,
+        args: process.argv.slice(1, 2),
+        run,
+      }).catch(() => false);
+    },
+    // only Windows groups windows by this id
+    setAppUserModelId: () => {},
+    setBadgeCount(count) {
+      badge = Math.max(0, Math.floor(count));
+      session.setBadge(badge);
+    },
+    getBadgeCount: () => badge,
+    quit() {
+      quitting ??= (async () => {
+        emit('before-quit');
+        await session.close();
+        await releaseLock?.();
+        emit('quit');
+        (options.onQuit ?? (() => process.exit(0)))();
+      })();
+      return quitting;
+    },
+  };
+
+  // The browser tells the page's colour scheme; before the first window, ask the desktop settings.
+  void guessDark(platform, env, run).then((dark) => {
+    if (dark !== null) session.setSystemDark(dark);
+  });
+
+  return {
+    app,
+    ipc: session,
+    dialogs: options.dialogs ?? createSystemDialogs({ platform, env, run }),
+    notifications: {
+      isSupported: () => session.notificationsSupported(),
+      show: (notification, onClick) => session.notify(notification, onClick),
+    },
+    theme: {
+      shouldUseDarkColors: () => session.shouldUseDarkColors(),
+      get themeSource() {
+        return session.themeSource;
+      },
+      set themeSource(source) {
+        session.themeSource = source;
+      },
+      onUpdated: (listener) => session.onThemeUpdated(listener),
+    },
+    shell: options.shell ?? createSystemShell({ platform, run, env }),
+    secrets: createSecrets(
+      options.keyring === undefined ? availableKeyring(platform, env, run, paths.userData) : options.keyring,
+    ),
+    updater: createUpdater({ isPackaged: options.isPackaged }),
+    createWindow: (windowOptions) => session.createWindow(windowOptions),
+    getAllWindows: () => session.getAllWindows(),
+    broadcast: (channel, ...args) => session.broadcast(channel, ...args),
+    servePages: (prefix, route) => session.servePages(prefix, route),
+    pageUrl: (path) => new URL(path, PAGE_ORIGIN).href,
+    setNavigationGuards: (guards) => session.setNavigationGuards(guards),
+    setApplicationMenu: (menu) => session.setApplicationMenu(menu),
+  };
+}
+
+async function guessDark(
+  platform: Platform,
+  env: NodeJS.ProcessEnv,
+  run: CommandRunner,
+): Promise<boolean | null> {
+  try {
+    if (platform === 'linux' && onPath('gsettings', env)) {
+      const r = await run('gsettings', ['get', 'org.gnome.desktop.interface', 'color-scheme'], {});
+      return r.code === 0 ? r.stdout.includes('dark') : null;
+    }
+    if (platform === 'darwin') {
+      const r = await run('defaults', ['read', '-g', 'AppleInterfaceStyle'], {});
+      return r.code === 0 && r.stdout.trim() === 'Dark';
+    }
+  } catch {
+    /* unknown: the page's own report decides */
+  }
+  return null;
+}

@@ -1,0 +1,61 @@
+// Starts the desktop layer headless on a throwaway per-user folder, with doubles for what cannot run
+// here (dialogs, keyring), and gives the test the very page the layer opened.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { createDesktop } from '../../main/desktop/desktop';
+import { ChromiumWindow } from '../../main/desktop/chromiumWindow';
+import { ScriptedDialogs } from '../../main/desktop/scriptedDialogs';
+import { memoryKeyring } from './memoryKeyring';
+import type { Desktop, DesktopWindow, WindowOptions } from '../../main/desktop/types';
+
+export const DIST = join(import.meta.dirname, '..', '..', 'dist');
+
+export interface TestDesktop {
+  desktop: Desktop;
+  dialogs: ScriptedDialogs;
+  userData: string;
+  open(options?: Partial<WindowOptions>): Promise<DesktopWindow>;
+  close(): Promise<void>;
+}
+
+export async function startTestDesktop(): Promise<TestDesktop> {
+  const root = await mkdtemp(join(tmpdir(), 'qel-e2e-'));
+  const userData = join(root, 'user');
+  const dialogs = new ScriptedDialogs();
+  const desktop = createDesktop({
+    name: 'Qel Mail',
+    version: '1.0.52',
+    isPackaged: false,
+    argv: [],
+    headless: true,
+    paths: { userData, downloads: join(root, 'downloads'), temp: join(root, 'temp') },
+    dialogs,
+    keyring: memoryKeyring(),
+    onQuit: () => {},
+  });
+  return {
+    desktop,
+    dialogs,
+    userData,
+    open: (options = {}) =>
+      desktop.createWindow({
+        width: 1000,
+        height: 700,
+        title: 'Qel Mail',
+        backgroundColor: '#08080f',
+        ...options,
+      }),
+    async close() {
+      await desktop.app.quit();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The browser page behind a window, for driving it as a user would. */
+export function pageOf(win: DesktopWindow): Page {
+  if (!(win instanceof ChromiumWindow)) throw new Error('not a browser window');
+  return win.page;
+}
