@@ -147,6 +147,12 @@ export class ChromiumWindow implements DesktopWindow {
     return this.page.url();
   }
 
+  // The app window keeps the browser's own title bar, so there is no overlay to recolour.
+  setTitleBarOverlay(): void {}
+
+  // No task-bar overlay on the platforms this layer drives; the badge count carries the number.
+  setOverlayIcon(): void {}
+
   /** Runs a function in the page's main world (the layer's own use: notifications, badge, zoom). */
   evaluate<A>(fn: (arg: A) => unknown, arg: A): Promise<unknown> {
     if (this.destroyed) return Promise.resolve(undefined);

@@ -95,6 +95,16 @@ export interface DesktopWindow {
   send(channel: string, ...args: unknown[]): void;
   /** Current address of the window's document. */
   url(): string;
+  /** Colours of the window controls drawn over the page; the browser's app window has none to recolour. */
+  setTitleBarOverlay(overlay: TitleBarOverlay): void;
+  /** Task-bar overlay image (a data URL) and its description; null removes it. Only Windows shows one. */
+  setOverlayIcon(dataUrl: string | null, description: string): void;
+}
+
+export interface TitleBarOverlay {
+  color: string;
+  symbolColor: string;
+  height: number;
 }
 
 export interface IpcEvent {

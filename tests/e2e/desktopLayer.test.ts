@@ -30,6 +30,11 @@ beforeAll(async () => {
   const preload = join(t.userData, '..', 'test-bridge.js');
   await writeFile(preload, TEST_BRIDGE);
   desktop.servePages('/', pageFiles(join(DIST, 'renderer')));
+  // served from the page origin: the page's security policy allows no inline script
+  desktop.servePages('/test/', () => ({
+    headers: { 'content-type': 'text/javascript' },
+    body: '\nconsole.warn("careful", 1);\nconsole.error("broken");',
+  }));
   desktop.ipc.handle('test:echo', (event, ...args) => {
     senders.push(event.sender);
     const bytes = args.find((a) => a instanceof Uint8Array) as Uint8Array | undefined;
@@ -192,7 +197,7 @@ describe('window', () => {
   it('reports console messages with level, text, source and line', async () => {
     const messages: ConsoleMessage[] = [];
     const off = win.on('console-message', (m) => messages.push(m));
-    await pageOf(win).addScriptTag({ content: '\nconsole.warn("careful", 1);\nconsole.error("broken");' });
+    await pageOf(win).addScriptTag({ url: '/test/console.js' });
     await vi.waitFor(() => expect(messages.length).toBeGreaterThanOrEqual(2));
     off();
     expect(messages).toEqual(

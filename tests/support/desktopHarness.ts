@@ -8,7 +8,7 @@ import { createDesktop } from '../../main/desktop/desktop';
 import { ChromiumWindow } from '../../main/desktop/chromiumWindow';
 import { ScriptedDialogs } from '../../main/desktop/scriptedDialogs';
 import { memoryKeyring } from './memoryKeyring';
-import type { Desktop, DesktopWindow, WindowOptions } from '../../main/desktop/types';
+import type { Desktop, DesktopWindow, SystemShell, WindowOptions } from '../../main/desktop/types';
 
 export const DIST = join(import.meta.dirname, '..', '..', 'dist');
 
@@ -16,29 +16,54 @@ export interface TestDesktop {
   desktop: Desktop;
   dialogs: ScriptedDialogs;
   userData: string;
+  root: string;
   open(options?: Partial<WindowOptions>): Promise<DesktopWindow>;
   close(): Promise<void>;
 }
 
-export async function startTestDesktop(): Promise<TestDesktop> {
-  const root = await mkdtemp(join(tmpdir(), 'qel-e2e-'));
+export interface TestDesktopOptions {
+  argv?: string[];
+  /** Share a per-user folder with another test desktop (a second instance). */
+  root?: string;
+  shell?: SystemShell;
+}
+
+/** Records what the host asks the system to open instead of opening it. */
+export function recordingShell(): SystemShell & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    openExternal: async (url) => void opened.push(url),
+    openPath: async (path) => {
+      opened.push(path);
+      return '';
+    },
+    showItemInFolder: (path) => void opened.push(path),
+  };
+}
+
+export async function startTestDesktop(options: TestDesktopOptions = {}): Promise<TestDesktop> {
+  const ownRoot = !options.root;
+  const root = options.root ?? (await mkdtemp(join(tmpdir(), 'qel-e2e-')));
   const userData = join(root, 'user');
   const dialogs = new ScriptedDialogs();
   const desktop = createDesktop({
     name: 'Qel Mail',
     version: '1.0.52',
     isPackaged: false,
-    argv: [],
+    argv: options.argv ?? [],
     headless: true,
     paths: { userData, downloads: join(root, 'downloads'), temp: join(root, 'temp') },
     dialogs,
     keyring: memoryKeyring(),
+    shell: options.shell ?? recordingShell(),
     onQuit: () => {},
   });
   return {
     desktop,
     dialogs,
     userData,
+    root,
     open: (options = {}) =>
       desktop.createWindow({
         width: 1000,
@@ -49,7 +74,7 @@ export async function startTestDesktop(): Promise<TestDesktop> {
       }),
     async close() {
       await desktop.app.quit();
-      await rm(root, { recursive: true, force: true });
+      if (ownRoot) await rm(root, { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,88 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Qel } from './qel';
+
+// The bridge script runs with `desktopIpc` in scope; here a recording double stands in for the layer.
+const sent: unknown[][] = [];
+const invoked: Array<{ channel: string; args: unknown[]; settle: (value: unknown) => void }> = [];
+const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+let qel: Qel;
+
+const push = (channel: string, ...args: unknown[]) => listeners.get(channel)?.forEach((l) => l(...args));
+
+beforeAll(async () => {
+  (globalThis as Record<string, unknown>).desktopIpc = {
+    invoke: (channel: string, ...args: unknown[]) =>
+      new Promise((settle) => invoked.push({ channel, args, settle })),
+    send: (...args: unknown[]) => void sent.push(args),
+    sendSync: (channel: string) => ({ 'app:version': '1.0.52', 'app:platform': 'linux' })[channel],
+    on: (channel: string, listener: (...args: unknown[]) => void) => {
+      const entry = (...args: unknown[]) => listener(...args);
+      if (!listeners.has(channel)) listeners.set(channel, new Set());
+      listeners.get(channel)!.add(entry);
+      return () => listeners.get(channel)!.delete(entry);
+    },
+    exposeInMainWorld: (name: string, api: Qel) => {
+      if (name === 'qel') qel = api;
+    },
+  };
+  await import('./bridge');
+});
+
+describe('bridge', () => {
+  it('reads version and platform once, synchronously', () => {
+    expect([qel.version, qel.platform]).toEqual(['1.0.52', 'linux']);
+  });
+
+  it('gives streams of the same millisecond their own ids and events, and stops listening when done', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1767225600000);
+    const a: unknown[] = [];
+    const b: unknown[] = [];
+    const first = qel.api.stream({ method: 'POST', path: 'ai/draft' }, (e, d) => a.push([e, d]));
+    const second = qel.api.stream({ method: 'POST', path: 'ai/draft' }, (e, d) => b.push([e, d]));
+    vi.restoreAllMocks();
+    const [idA, idB] = invoked.slice(-2).map((call) => call.args[0] as string);
+    expect(idA).toMatch(/^s1767225600000-\d+$/);
+    expect(idB).not.toBe(idA);
+    push('api:stream:event', idA, 'delta', { text: 'one' });
+    push('api:stream:event', idB, 'delta', { text: 'two' });
+    expect(a).toEqual([['delta', { text: 'one' }]]);
+    expect(b).toEqual([['delta', { text: 'two' }]]);
+
+    first.cancel();
+    first.cancel();
+    expect(sent.filter(([c]) => c === 'api:stream:cancel')).toEqual([
+      ['api:stream:cancel', idA],
+      ['api:stream:cancel', idA],
+    ]);
+    invoked.at(-2)!.settle({ ok: true });
+    await first.done;
+    push('api:stream:event', idA, 'delta', { text: 'late' });
+    expect(a).toHaveLength(1);
+    invoked.at(-1)!.settle({ ok: true });
+    await second.done;
+  });
+
+  it('sends an empty object for CRM calls without arguments', () => {
+    void qel.crm.call('contacts_search');
+    void qel.crm.callAll('deals_list');
+    expect(invoked.slice(-2).map((c) => [c.channel, ...c.args])).toEqual([
+      ['crm:call', 'contacts_search', {}, undefined],
+      ['crm:callAll', 'deals_list', {}],
+    ]);
+  });
+
+  it('unsubscribes exactly one listener, harmlessly twice, and tells the host when mail links are listened to', () => {
+    const got: string[] = [];
+    const offA = qel.app.onMailto((url) => got.push(`a ${url}`));
+    const offB = qel.app.onMailto((url) => got.push(`b ${url}`));
+    offA();
+    offA();
+    push('app:mailto', 'mailto:x@lumen.test');
+    offB();
+    expect(got).toEqual(['b mailto:x@lumen.test']);
+    expect(sent.filter(([c]) => c === 'app:mailtoListening')).toEqual([
+      ['app:mailtoListening', true],
+      ['app:mailtoListening', false],
+    ]);
+  });
+});

@@ -1,0 +1,114 @@
+// What the channel registry needs of the host's services. Each is made once at start-up and handed in,
+// so that tests can build the registry over doubles.
+import type { ApiRequest, StreamListener } from '../client/transport';
+import type { MfaChallenge, MfaEnableResult, PublicSession } from '../client/session';
+import type { DesktopWindow } from './desktop/types';
+
+export interface SignInService {
+  publicSession(): Promise<PublicSession | null>;
+  login(baseUrl: string, email: string, password: string): Promise<MfaChallenge>;
+  acceptInvite(baseUrl: string, email: string, code: string, password: string): Promise<MfaChallenge>;
+  verifyMfa(baseUrl: string, mfaToken: string, code: string): Promise<PublicSession>;
+  enableMfa(baseUrl: string, mfaToken: string, code: string): Promise<MfaEnableResult>;
+  logout(): Promise<void>;
+}
+
+export interface ServerTransport {
+  request(request: ApiRequest): Promise<unknown>;
+  stream(request: ApiRequest, onEvent: StreamListener, signal?: AbortSignal): Promise<void>;
+}
+
+export interface EventStatus {
+  state: 'stopped' | 'connected' | 'error';
+  detail?: string;
+}
+
+export interface LiveEventsService {
+  start(): Promise<void>;
+  stop(options: { unsubscribe: boolean }): Promise<void>;
+  /** The window came back to the front: look at the queue now. */
+  nudge(): void;
+  status(): EventStatus;
+  test(): Promise<unknown>;
+  setNotificationsEnabled(enabled: boolean): void;
+}
+
+export interface UpdateState {
+  state: string;
+  version?: string;
+  percent?: number;
+  notes?: string;
+  message?: string;
+}
+
+export interface UpdatesService {
+  start(): void;
+  state(): UpdateState;
+  checkNow(): void;
+  installNow(): void;
+}
+
+/** A page that receives the pushes of work it started, while it exists. */
+export interface PageReceiver {
+  send(channel: string, ...args: unknown[]): void;
+  isDestroyed(): boolean;
+}
+
+export interface FilesService {
+  saveAttachment(win: DesktopWindow | null, messageId: string, index: number): Promise<string | null>;
+  openAttachment(win: DesktopWindow | null, messageId: string, index: number): Promise<string | null>;
+  fetchRemoteImage(url: string, maxBytes: number): Promise<unknown>;
+  saveImages(win: DesktopWindow | null, images: unknown[]): Promise<unknown>;
+  revealSaved(path: string): void;
+}
+
+export interface UploadsService {
+  available(): Promise<boolean>;
+  upload(fileName: string, contentType: string, bytes: Uint8Array): Promise<unknown>;
+  uploadProjectFile(
+    fileName: string,
+    contentType: string,
+    bytes: Uint8Array,
+    projectId?: string,
+  ): Promise<unknown>;
+  downloadProjectFile(url: string): Promise<unknown>;
+}
+
+export interface MailImportService {
+  pick(win: DesktopWindow | null): Promise<{ mailboxes: unknown[] } | null>;
+  run(mailboxes: unknown[], receiver: PageReceiver): Promise<unknown>;
+  cancel(): void;
+}
+
+export interface McpService {
+  load(): Promise<void>;
+  list(): Promise<unknown[]>;
+  save(config: unknown): Promise<unknown>;
+  remove(id: string): Promise<void>;
+  reconnect(id: string): Promise<unknown>;
+  test(config: unknown): Promise<unknown[]>;
+  closeAll(): void;
+}
+
+export interface CrmService {
+  run(task: unknown, options: unknown, receiver: PageReceiver): Promise<unknown>;
+  call(
+    tool: string,
+    args: Record<string, unknown>,
+    serverId?: string,
+  ): Promise<{ text: string; data: unknown }>;
+  callAll(tool: string, args: Record<string, unknown>): Promise<unknown[]>;
+  respond(requestId: string, approved: boolean): void;
+}
+
+export interface HostServices {
+  signIn: SignInService;
+  transport: ServerTransport;
+  events: LiveEventsService;
+  updates: UpdatesService;
+  files: FilesService;
+  uploads: UploadsService;
+  mailImport: MailImportService;
+  mcp: McpService;
+  crm: CrmService;
+}

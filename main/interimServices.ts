@@ -1,0 +1,77 @@
+// Host services whose real engines come with their own screens: each answers as its interface says,
+// honestly reporting that the feature is not there yet.
+import type {
+  CrmService,
+  EventStatus,
+  FilesService,
+  LiveEventsService,
+  MailImportService,
+  McpService,
+  UpdatesService,
+  UpdateState,
+  UploadsService,
+} from './hostServices';
+
+const unavailable = (what: string) => () =>
+  Promise.reject(new Error(`${what} is not available in this version.`));
+
+export function idleEvents(): LiveEventsService {
+  const status: EventStatus = { state: 'stopped' };
+  return {
+    start: () => Promise.resolve(),
+    stop: () => Promise.resolve(),
+    nudge: () => {},
+    status: () => status,
+    test: unavailable('Live events'),
+    setNotificationsEnabled: () => {},
+  };
+}
+
+export function idleUpdates(): UpdatesService {
+  const state: UpdateState = { state: 'idle' };
+  return { start: () => {}, state: () => state, checkNow: () => {}, installNow: () => {} };
+}
+
+export function noFiles(): FilesService {
+  return {
+    saveAttachment: unavailable('Saving attachments'),
+    openAttachment: unavailable('Opening attachments'),
+    fetchRemoteImage: () => Promise.resolve(null),
+    saveImages: unavailable('Saving images'),
+    revealSaved: () => {},
+  };
+}
+
+export function noUploads(): UploadsService {
+  return {
+    available: () => Promise.resolve(false),
+    upload: unavailable('Uploading'),
+    uploadProjectFile: unavailable('Uploading project files'),
+    downloadProjectFile: unavailable('Downloading project files'),
+  };
+}
+
+export function noMailImport(): MailImportService {
+  return { pick: unavailable('Mail import'), run: unavailable('Mail import'), cancel: () => {} };
+}
+
+export function noMcp(): McpService {
+  return {
+    load: () => Promise.resolve(),
+    list: () => Promise.resolve([]),
+    save: unavailable('Connecting MCP servers'),
+    remove: () => Promise.resolve(),
+    reconnect: unavailable('Connecting MCP servers'),
+    test: unavailable('Connecting MCP servers'),
+    closeAll: () => {},
+  };
+}
+
+export function noCrm(): CrmService {
+  return {
+    run: unavailable('The CRM agent'),
+    call: () => Promise.reject(new Error('No connected CRM offers this feature.')),
+    callAll: () => Promise.resolve([]),
+    respond: () => {},
+  };
+}

@@ -1,0 +1,110 @@
+// A desktop layer double for host tests that need no browser: channels are called directly, and what
+// the host asks of the desktop is recorded.
+import { EventEmitter } from 'node:events';
+import type {
+  Desktop,
+  DesktopWindow,
+  IpcEvent,
+  MessageHandler,
+  RequestHandler,
+} from '../../main/desktop/types';
+import { ScriptedDialogs } from '../../main/desktop/scriptedDialogs';
+
+export interface FakeWindow extends DesktopWindow {
+  sent: Array<[string, ...unknown[]]>;
+}
+
+export function fakeWindow(): FakeWindow {
+  const events = new EventEmitter();
+  let destroyed = false;
+  let maximized = false;
+  const win: FakeWindow = {
+    id: 1,
+    sent: [],
+    on: (event, listener) => {
+      events.on(event, listener);
+      return () => events.off(event, listener);
+    },
+    loadPage: async () => {},
+    show: async () => {},
+    focus: async () => {},
+    isFocused: () => false,
+    minimize: async () => {},
+    maximize: async () => void (maximized = true),
+    unmaximize: async () => void (maximized = false),
+    isMaximized: async () => maximized,
+    isMinimized: async () => false,
+    restore: async () => {},
+    close: async () => void (destroyed = true),
+    isDestroyed: () => destroyed,
+    isLoading: () => false,
+    send: (channel, ...args) => void win.sent.push([channel, ...args]),
+    url: () => 'https://app.qel-mail.invalid/index.html',
+    setTitleBarOverlay: () => {},
+    setOverlayIcon: () => {},
+  };
+  return win;
+}
+
+export interface FakeDesktop extends Desktop {
+  dialogs: ScriptedDialogs;
+  opened: string[];
+  call(channel: string, sender: DesktopWindow, ...args: unknown[]): Promise<unknown>;
+  message(channel: string, sender: DesktopWindow, ...args: unknown[]): void;
+  sync(channel: string): unknown;
+}
+
+export function fakeDesktop(paths: { userData: string; downloads: string }): FakeDesktop {
+  const handlers = new Map<string, RequestHandler>();
+  const messages = new Map<string, MessageHandler>();
+  const syncs = new Map<string, () => unknown>();
+  const opened: string[] = [];
+  let badge = 0;
+  let source: 'system' | 'light' | 'dark' = 'system';
+  const event = (sender: DesktopWindow): IpcEvent => ({ sender });
+  const desktop = {
+    app: {
+      name: 'Qel Mail',
+      version: '1.0.52',
+      isPackaged: false,
+      platform: 'linux',
+      argv: [],
+      paths: { ...paths, temp: paths.userData, home: paths.userData },
+      setBadgeCount: (n: number) => void (badge = n),
+      getBadgeCount: () => badge,
+    },
+    ipc: {
+      handle: (c: string, h: RequestHandler) => void handlers.set(c, h),
+      on: (c: string, h: MessageHandler) => void messages.set(c, h),
+      handleSync: (c: string, h: () => unknown) => void syncs.set(c, h),
+      removeHandler: (c: string) => void handlers.delete(c),
+    },
+    dialogs: new ScriptedDialogs(),
+    shell: {
+      openExternal: async (url: string) => void opened.push(url),
+      openPath: async () => '',
+      showItemInFolder: () => {},
+    },
+    theme: {
+      shouldUseDarkColors: () => source === 'dark',
+      get themeSource() {
+        return source;
+      },
+      set themeSource(value) {
+        source = value;
+      },
+      onUpdated: () => () => {},
+    },
+    opened,
+    async call(channel: string, sender: DesktopWindow, ...args: unknown[]) {
+      const handler = handlers.get(channel);
+      if (!handler) throw new Error(`No handler for ${channel}`);
+      return handler(event(sender), ...args);
+    },
+    message(channel: string, sender: DesktopWindow, ...args: unknown[]) {
+      messages.get(channel)?.(event(sender), ...args);
+    },
+    sync: (channel: string) => syncs.get(channel)?.(),
+  };
+  return desktop as unknown as FakeDesktop;
+}
