@@ -51,6 +51,7 @@ export const INTERNAL_ERROR_MESSAGE = 'Internal server error';
 
 export class Router {
   private readonly routes: Route[] = [];
+  private readonly faults = new Map<string, { status: number; message: string }[]>();
   private readonly onUnexpectedError: NonNullable<RouterOptions['onUnexpectedError']>;
 
   constructor(options: RouterOptions = {}) {
@@ -80,6 +81,16 @@ export class Router {
     return this.add('DELETE', pattern, handler);
   }
 
+  /**
+   * The next request of this method and exact path is answered with the status and {error}, before any
+   * handler runs: for failures the double would not produce by itself (a 503, a refused refresh).
+   */
+  failNext(method: string, path: string, status: number, message = `Failure ${status}`): this {
+    const key = `${method.toUpperCase()} ${path}`;
+    this.faults.set(key, [...(this.faults.get(key) ?? []), { status, message }]);
+    return this;
+  }
+
   /** The node:http request listener. */
   readonly listener = (req: IncomingMessage, res: ServerResponse): void => {
     void this.handle(req, res);
@@ -90,6 +101,12 @@ export class Router {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
     try {
+      const fault = this.faults.get(`${method} ${path}`)?.shift();
+      if (fault) {
+        // the body is drained first, so the client sees the answer and not a reset
+        await readBody(req);
+        throw new HttpError(fault.status, fault.message);
+      }
       const found = this.match(method, path);
       if (!found) throw new HttpError(404, `No such endpoint: ${method} ${path}`);
       const rawBody = await readBody(req);

@@ -1,7 +1,9 @@
 // The server double: the API under API_BASE_PATH on 127.0.0.1, answering from an in-memory store.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { registerAiRoutes } from './aiRoutes';
 import { authenticated } from './auth';
+import { registerAuthRoutes } from './authRoutes';
 import { seedDemoData } from './demoData';
 import { Router, type RouterOptions } from './router';
 import { Store } from './store';
@@ -13,6 +15,8 @@ export interface FakeServerOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
   now?: () => number;
+  /** Lifetime of the access tokens handed out; an hour unless given. */
+  accessTokenSeconds?: number;
   /** Seed of the demo data; false starts with an empty store. */
   seed?: number | false;
   /** Password of the demo users, when demo data is seeded. */
@@ -27,16 +31,27 @@ export interface FakeServer {
   apiBaseUrl: string;
   port: number;
   store: Store;
+  /**
+   * The next request of this method and path (relative to the API base, "auth/refresh") is answered
+   * with the status and {error}.
+   */
+  failNext(method: string, apiPath: string, status: number, message?: string): void;
   close(): Promise<void>;
 }
 
 export async function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
-  const store = new Store({ now: options.now });
+  const store = new Store({ now: options.now, accessTokenSeconds: options.accessTokenSeconds });
   if (options.seed !== false) seedDemoData(store, { seed: options.seed, password: options.demoPassword });
 
   const router = createRouter(store, { onUnexpectedError: options.onUnexpectedError });
   const served = await serve(router, options.port);
-  return { ...served, apiBaseUrl: `${served.url}${API_BASE_PATH}`, store };
+  return {
+    ...served,
+    apiBaseUrl: `${served.url}${API_BASE_PATH}`,
+    store,
+    failNext: (method, apiPath, status, message) =>
+      void router.failNext(method, `${API_BASE_PATH}/${apiPath.replace(/^\/+/, '')}`, status, message),
+  };
 }
 
 export interface Served {
@@ -70,7 +85,10 @@ export async function serve(router: Router, port = 0): Promise<Served> {
 
 function createRouter(store: Store, options: RouterOptions = {}): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
-  return new Router(options)
+  const router = new Router(options);
+  registerAuthRoutes(router, store, api);
+  registerAiRoutes(router, store, api);
+  return router
     .get('/health', () => ({ ok: true }))
     .get(
       api('/me'),

@@ -1,11 +1,13 @@
 // The server double's in-memory records. Field names follow what the API hands out where it names them,
 // so later endpoints can answer from these records with little mapping.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export const SYSTEM_FOLDERS = ['Inbox', 'Sent', 'Drafts', 'Archive', 'Junk', 'Phishing', 'Trash'] as const;
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 export const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600;
+export const INVITATION_SECONDS = 7 * 24 * 3600;
+export const MFA_CHALLENGE_SECONDS = 10 * 60;
 
 export type Role = 'admin' | 'user';
 
@@ -25,7 +27,37 @@ export interface UserRecord {
   /** Base32 TOTP key. */
   totpSecret: string;
   mfaEnabled: boolean;
+  /** SHA-256 of each unused recovery code, normalised (lower-case letters and digits only). */
+  recoveryCodeHashes: string[];
   createdUtc: string;
+}
+
+export interface InvitationRecord {
+  /** Lower-cased; the address the invited person signs in with. */
+  email: string;
+  /** One-time code, as the invitation link carries it ("ABCD-EFGH"). */
+  code: string;
+  displayName: string;
+  role: Role;
+  createdUtc: string;
+  expiresAt: number;
+  acceptedUtc?: string;
+}
+
+export interface NewInvitation {
+  email: string;
+  code?: string;
+  displayName?: string;
+  role?: Role;
+}
+
+/** The pending second step of a sign-in: a code check, or the first set-up of the authenticator. */
+export interface MfaChallengeRecord {
+  userId: string;
+  step: 'verify' | 'setup';
+  /** The key being set up; only for "setup". */
+  secret?: string;
+  expiresAt: number;
 }
 
 export interface AddressRecord {
@@ -163,9 +195,12 @@ export class Store {
   readonly folders: FolderRecord[] = [];
   readonly messages = new Map<string, MessageRecord>();
   readonly contacts = new Map<string, ContactRecord>();
+  /** By lower-cased address. */
+  readonly invitations = new Map<string, InvitationRecord>();
 
   private readonly accessTokens = new Map<string, TokenRecord>();
   private readonly refreshTokens = new Map<string, TokenRecord>();
+  private readonly mfaChallenges = new Map<string, MfaChallengeRecord>();
   private readonly counters = new Map<string, number>();
 
   constructor(options: StoreOptions = {}) {
@@ -203,6 +238,7 @@ export class Store {
       passwordHash: hashPassword(input.password),
       totpSecret: input.totpSecret,
       mfaEnabled: input.mfaEnabled ?? false,
+      recoveryCodeHashes: [],
       createdUtc: this.nowIso(),
     };
     this.users.set(user.id, user);
@@ -344,16 +380,83 @@ export class Store {
   }
 
   /** Spends a refresh token for a new pair; undefined when it is unknown, spent or expired. */
-  exchangeRefreshToken(refreshToken: string): IssuedTokens | undefined {
+  exchangeRefreshToken(refreshToken: string): (IssuedTokens & { userId: string }) | undefined {
     const record = this.refreshTokens.get(refreshToken);
     if (!record) return undefined;
     this.refreshTokens.delete(refreshToken);
     if (this.now() >= record.expiresAt || !this.users.has(record.userId)) return undefined;
-    return this.issueTokens(record.userId);
+    return { ...this.issueTokens(record.userId), userId: record.userId };
+  }
+
+  /** The user a live refresh token belongs to. */
+  refreshTokenUser(refreshToken: string): string | undefined {
+    const record = this.refreshTokens.get(refreshToken);
+    return record && this.now() < record.expiresAt ? record.userId : undefined;
   }
 
   revokeRefreshToken(refreshToken: string): void {
     this.refreshTokens.delete(refreshToken);
+  }
+
+  revokeAccessToken(accessToken: string): void {
+    this.accessTokens.delete(accessToken);
+  }
+
+  addInvitation(input: NewInvitation): InvitationRecord {
+    const email = input.email.trim().toLowerCase();
+    const invitation: InvitationRecord = {
+      email,
+      code: input.code ?? invitationCode(),
+      displayName: input.displayName ?? email.slice(0, email.indexOf('@')),
+      role: input.role ?? 'user',
+      createdUtc: this.nowIso(),
+      expiresAt: this.now() + INVITATION_SECONDS * 1000,
+    };
+    this.invitations.set(email, invitation);
+    return invitation;
+  }
+
+  invitation(email: string): InvitationRecord | undefined {
+    return this.invitations.get(email.trim().toLowerCase());
+  }
+
+  startMfaChallenge(userId: string, step: MfaChallengeRecord['step'], secret?: string): string {
+    this.requireUser(userId);
+    const token = `qmfa_${randomBytes(24).toString('base64url')}`;
+    this.mfaChallenges.set(token, {
+      userId,
+      step,
+      secret,
+      expiresAt: this.now() + MFA_CHALLENGE_SECONDS * 1000,
+    });
+    return token;
+  }
+
+  /** A challenge that is known and not expired. */
+  mfaChallenge(token: string): MfaChallengeRecord | undefined {
+    const record = this.mfaChallenges.get(token);
+    if (!record) return undefined;
+    if (this.now() < record.expiresAt) return record;
+    this.mfaChallenges.delete(token);
+    return undefined;
+  }
+
+  endMfaChallenge(token: string): void {
+    this.mfaChallenges.delete(token);
+  }
+
+  setRecoveryCodes(userId: string, codes: string[]): void {
+    this.requireUser(userId).recoveryCodeHashes = codes.map(recoveryCodeHash);
+  }
+
+  /** True once per code: a used code is gone. */
+  spendRecoveryCode(userId: string, code: string): boolean {
+    const user = this.requireUser(userId);
+    const hash = recoveryCodeHash(code);
+    const index = user.recoveryCodeHashes.indexOf(hash);
+    if (index < 0) return false;
+    user.recoveryCodeHashes.splice(index, 1);
+    return true;
   }
 
   private requireUser(userId: string): UserRecord {
@@ -378,6 +481,20 @@ export function verifyPassword(password: string, stored: string): boolean {
   const expected = Buffer.from(key, 'base64');
   const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(cost) });
   return timingSafeEqual(actual, expected);
+}
+
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** "ABCD-EFGH", without letters that read alike. */
+export function invitationCode(): string {
+  const pick = () => Array.from({ length: 4 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join('');
+  return `${pick()}-${pick()}`;
+}
+
+function recoveryCodeHash(code: string): string {
+  return createHash('sha256')
+    .update(code.toLowerCase().replace(/[^a-z0-9]/g, ''))
+    .digest('hex');
 }
 
 function stripTags(html: string): string {

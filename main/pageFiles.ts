@@ -31,7 +31,10 @@ export function pageFiles(root: string): PageRoute {
     if (!file.startsWith(base) || path.includes('\0')) return { status: 404, body: 'Not found' };
     try {
       const body = await readFile(file);
-      return { headers: { 'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' }, body };
+      return {
+        headers: { 'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' },
+        body,
+      };
     } catch {
       return { status: 404, body: 'Not found' };
     }

@@ -1,0 +1,32 @@
+// The double's streaming route: "ai/draft" answers server-sent events as the real server does, with a
+// canned draft in pieces. It stands in until the AI endpoints are doubled properly.
+import { authenticated } from './auth';
+import { HttpError, openEventStream, type Router } from './router';
+import type { Store } from './store';
+
+/** A prompt that makes the stream fail after its first piece, as a server-side failure mid-answer. */
+export const FAILING_PROMPT = 'fail';
+export const DRAFT_FAILED = 'The assistant could not finish this draft.';
+
+export function draftFor(prompt: string): string {
+  return `Hello,\n\nThank you for your note about ${prompt}. I will get back to you shortly.\n\nBest regards`;
+}
+
+export function registerAiRoutes(router: Router, store: Store, api: (path: string) => string): Router {
+  return router.post(
+    api('/ai/draft'),
+    authenticated(store, ({ res, body }) => {
+      const prompt = (body as { prompt?: unknown } | undefined)?.prompt;
+      if (typeof prompt !== 'string' || !prompt.trim()) throw new HttpError(400, 'prompt is required.');
+      const stream = openEventStream(res);
+      const pieces = draftFor(prompt.trim()).match(/\S+\s*|\s+/g) ?? [];
+      if (prompt.trim() === FAILING_PROMPT) {
+        stream.send('delta', { text: pieces[0] });
+        stream.send('error', { error: DRAFT_FAILED });
+      } else {
+        for (const text of pieces) stream.send('delta', { text });
+      }
+      stream.end();
+    }),
+  );
+}

@@ -1,0 +1,142 @@
+// The real host in headless Chromium: start-up, bridge, channels, mail links, guards, menu and logging.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startHost } from '../../main/host';
+import { createHostServices } from '../../main/services';
+import { DIST, startTestDesktop } from '../support/desktopHarness';
+import { startTestHost, type TestHost } from '../support/hostHarness';
+
+type PageWindow = { qel: import('../../bridge/qel').Qel; got: unknown[] };
+
+let t: TestHost;
+
+beforeAll(async () => {
+  t = await startTestHost({ argv: ['--flag', 'mailto:first@northwind.test?subject=Hi'] });
+});
+
+afterAll(async () => {
+  await t?.close();
+});
+
+describe('host and bridge', () => {
+  it('answers the version synchronously and server calls in the envelope', async () => {
+    const user = t.server.store.addUser({
+      email: 'kit@harbor.test',
+      displayName: 'Kit Vale',
+      password: 'pw',
+      totpSecret: 'JBSWY3DPEHPK3PXP',
+    });
+    const before = await t.page.evaluate(async () => {
+      const { qel } = window as unknown as PageWindow;
+      return {
+        version: qel.version,
+        session: await qel.auth.session(),
+        me: await qel.api.request({ method: 'GET', path: 'me' }),
+      };
+    });
+    expect(before).toEqual({
+      version: '1.0.52',
+      session: null,
+      me: { ok: false, status: 401, error: 'Not signed in.' },
+    });
+
+    const tokens = t.server.store.issueTokens(user.id);
+    await t.services.sessionStore.save({
+      baseUrl: t.server.apiBaseUrl,
+      user: { id: user.id },
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+      accessExpiresAt: Date.now() + tokens.expiresInSeconds * 1000,
+    });
+    const after = await t.page.evaluate(async () => {
+      const { qel } = window as unknown as PageWindow;
+      return { session: await qel.auth.session(), me: await qel.api.request({ method: 'GET', path: 'me' }) };
+    });
+    expect(after.session).toEqual({ baseUrl: t.server.apiBaseUrl, user: { id: user.id } });
+    expect(after.me).toMatchObject({ ok: true, data: { user: { email: 'kit@harbor.test' } } });
+  });
+});
+
+describe('mail links', () => {
+  it('keeps the link of the command line until the page listens, and takes one from a second instance', async () => {
+    await t.page.evaluate(() => {
+      const w = window as unknown as PageWindow;
+      w.got = [];
+      w.qel.app.onMailto((url) => w.got.push(url));
+    });
+    const got = () => t.page.evaluate(() => (window as unknown as PageWindow).got);
+    await vi.waitFor(async () => expect(await got()).toEqual(['mailto:first@northwind.test?subject=Hi']));
+
+    const second = await startTestDesktop({ root: t.root, argv: ['mailto:second@lumen.test'] });
+    const services = createHostServices({ desktop: second.desktop, env: {} });
+    expect(await startHost({ desktop: second.desktop, services, dist: DIST })).toBeNull();
+    await second.close();
+    await vi.waitFor(async () =>
+      expect(await got()).toEqual(['mailto:first@northwind.test?subject=Hi', 'mailto:second@lumen.test']),
+    );
+  });
+});
+
+describe('guards', () => {
+  it('keeps the page, opens web links with the system and drops other schemes', async () => {
+    const before = t.page.url();
+    await t.page.evaluate(() => {
+      window.open('ftp://files.northwind.test/report.pdf');
+      window.open('javascript:alert(1)');
+      const a = document.createElement('a');
+      a.href = 'https://outside.invalid/article';
+      a.target = '_blank';
+      document.body.append(a);
+      a.click();
+    });
+    await t.page.evaluate(() => {
+      location.href = 'https://outside.invalid/navigated';
+    });
+    await vi.waitFor(() =>
+      expect(t.shell.opened).toEqual([
+        'https://outside.invalid/article',
+        'https://outside.invalid/navigated',
+      ]),
+    );
+    expect(t.page.url()).toBe(before);
+    expect(t.page.context().pages()).toHaveLength(1);
+  });
+});
+
+describe('menu and log', () => {
+  it('pushes menu commands to the page through their shortcuts', async () => {
+    await t.page.evaluate(() => {
+      const w = window as unknown as PageWindow;
+      w.got = [];
+      w.qel.app.onCommand((command) => w.got.push(command));
+    });
+    await t.page.locator('body').click();
+    for (const key of ['Control+K', 'Control+Shift+N', 'Control+2', 'Control+,'])
+      await t.page.keyboard.press(key);
+    await vi.waitFor(async () =>
+      expect(await t.page.evaluate(() => (window as unknown as PageWindow).got)).toEqual([
+        'palette',
+        'compose-ai',
+        'go-inbox',
+        'go-settings',
+      ]),
+    );
+  });
+
+  it('writes page warnings and errors to logs/renderer.log, not info', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await t.page.evaluate(() => {
+      console.info('just saying');
+      console.warn('careful now');
+      console.error('it broke');
+    });
+    const log = join(t.userData, 'logs', 'renderer.log');
+    await vi.waitFor(async () =>
+      expect(await readFile(log, 'utf8').catch(() => '')).toContain('ERROR it broke'),
+    );
+    const text = await readFile(log, 'utf8');
+    expect(text).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z WARN careful now \(/m);
+    expect(text).not.toContain('just saying');
+  });
+});

@@ -1,0 +1,49 @@
+// Starts the real host in-process, headless, against a fresh server double and a throwaway per-user
+// folder, and gives the test the page of the main window.
+import type { Page } from 'playwright-core';
+import { startHost, type Host } from '../../main/host';
+import { createHostServices, type HostCore } from '../../main/services';
+import type { DesktopWindow } from '../../main/desktop/types';
+import { startFakeServer, type FakeServer } from '../../fake-server/server';
+import {
+  DIST,
+  pageOf,
+  recordingShell,
+  startTestDesktop,
+  type TestDesktop,
+  type TestDesktopOptions,
+} from './desktopHarness';
+
+export interface TestHost extends TestDesktop {
+  host: Host;
+  services: HostCore;
+  server: FakeServer;
+  win: DesktopWindow;
+  page: Page;
+  shell: ReturnType<typeof recordingShell>;
+}
+
+export async function startTestHost(
+  options: TestDesktopOptions & { server?: FakeServer } = {},
+): Promise<TestHost> {
+  const server = options.server ?? (await startFakeServer({ port: 0, seed: false }));
+  const shell = recordingShell();
+  const t = await startTestDesktop({ shell, ...options });
+  const services = createHostServices({ desktop: t.desktop, env: {} });
+  const host = await startHost({ desktop: t.desktop, services, dist: DIST });
+  if (!host) throw new Error('another instance holds the lock');
+  const win = await host.ready;
+  return {
+    ...t,
+    host,
+    services,
+    server,
+    win,
+    page: pageOf(win),
+    shell,
+    async close() {
+      await t.close();
+      if (!options.server) await server.close();
+    },
+  };
+}
