@@ -6,6 +6,8 @@ import type { Store } from './store';
 
 /** A prompt that makes the stream fail after its first piece, as a server-side failure mid-answer. */
 export const FAILING_PROMPT = 'fail';
+/** A prompt whose stream sends its first piece and then stays open until the client goes away. */
+export const HOLDING_PROMPT = 'hold';
 export const DRAFT_FAILED = 'The assistant could not finish this draft.';
 
 export function draftFor(prompt: string): string {
@@ -15,11 +17,16 @@ export function draftFor(prompt: string): string {
 export function registerAiRoutes(router: Router, store: Store, api: (path: string) => string): Router {
   return router.post(
     api('/ai/draft'),
-    authenticated(store, ({ res, body }) => {
+    authenticated(store, ({ req, res, body }) => {
       const prompt = (body as { prompt?: unknown } | undefined)?.prompt;
       if (typeof prompt !== 'string' || !prompt.trim()) throw new HttpError(400, 'prompt is required.');
       const stream = openEventStream(res);
       const pieces = draftFor(prompt.trim()).match(/\S+\s*|\s+/g) ?? [];
+      if (prompt.trim() === HOLDING_PROMPT) {
+        stream.send('delta', { text: pieces[0] });
+        req.on('close', () => stream.end());
+        return;
+      }
       if (prompt.trim() === FAILING_PROMPT) {
         stream.send('delta', { text: pieces[0] });
         stream.send('error', { error: DRAFT_FAILED });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHost } from '../../main/host';
 import { createHostServices } from '../../main/services';
 import { DIST, startTestDesktop } from '../support/desktopHarness';
-import { startTestHost, type TestHost } from '../support/hostHarness';
+import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 type PageWindow = { qel: import('../../bridge/qel').Qel; got: unknown[] };
 
@@ -21,12 +21,6 @@ afterAll(async () => {
 
 describe('host and bridge', () => {
   it('answers the version synchronously and server calls in the envelope', async () => {
-    const user = t.server.store.addUser({
-      email: 'kit@harbor.test',
-      displayName: 'Kit Vale',
-      password: 'pw',
-      totpSecret: 'JBSWY3DPEHPK3PXP',
-    });
     const before = await t.page.evaluate(async () => {
       const { qel } = window as unknown as PageWindow;
       return {
@@ -41,20 +35,40 @@ describe('host and bridge', () => {
       me: { ok: false, status: 401, error: 'Not signed in.' },
     });
 
-    const tokens = t.server.store.issueTokens(user.id);
-    await t.services.sessionStore.save({
-      baseUrl: t.server.apiBaseUrl,
-      user: { id: user.id },
-      accessToken: tokens.accessToken,
-      refreshToken: tokens.refreshToken,
-      accessExpiresAt: Date.now() + tokens.expiresInSeconds * 1000,
-    });
+    const userId = await signInAs(t, 'kit@harbor.test');
     const after = await t.page.evaluate(async () => {
       const { qel } = window as unknown as PageWindow;
       return { session: await qel.auth.session(), me: await qel.api.request({ method: 'GET', path: 'me' }) };
     });
-    expect(after.session).toEqual({ baseUrl: t.server.apiBaseUrl, user: { id: user.id } });
+    expect(after.session).toEqual({
+      baseUrl: t.server.apiBaseUrl,
+      user: { id: userId, email: 'kit@harbor.test' },
+    });
     expect(after.me).toMatchObject({ ok: true, data: { user: { email: 'kit@harbor.test' } } });
+  });
+
+  it('streams events to the stream that asked, and a cancel ends the stream quietly', async () => {
+    const result = await t.page.evaluate(async () => {
+      const { qel } = window as unknown as PageWindow;
+      const events: Record<string, unknown[]> = { held: [], full: [] };
+      const held = qel.api.stream({ method: 'POST', path: 'ai/draft', body: { prompt: 'hold' } }, (e, d) =>
+        events.held.push([e, d]),
+      );
+      const full = qel.api.stream(
+        { method: 'POST', path: 'ai/draft', body: { prompt: 'the budget' } },
+        (e, d) => events.full.push([e, d]),
+      );
+      const fullDone = await full.done;
+      while (events.held.length === 0) await new Promise((r) => setTimeout(r, 10));
+      held.cancel();
+      const heldDone = await held.done;
+      return { events, fullDone, heldDone };
+    });
+    expect(result.fullDone).toEqual({ ok: true });
+    expect(result.heldDone).toMatchObject({ ok: false, status: 0 });
+    expect(result.events.held).toEqual([['delta', { text: 'Hello,\n\n' }]]);
+    const text = result.events.full.map((e) => (e as [string, { text: string }])[1].text).join('');
+    expect(text).toContain('Thank you for your note about the budget.');
   });
 });
 

@@ -23,6 +23,25 @@ export interface TestHost extends TestDesktop {
   shell: ReturnType<typeof recordingShell>;
 }
 
+/** Puts a fresh user of the server double into the host's session store, as a finished sign-in would. */
+export async function signInAs(t: TestHost, email: string): Promise<string> {
+  const user = t.server.store.addUser({
+    email,
+    displayName: email.split('@')[0],
+    password: 'pw',
+    totpSecret: 'JBSWY3DPEHPK3PXP',
+  });
+  const tokens = t.server.store.issueTokens(user.id);
+  await t.services.sessionStore.save({
+    baseUrl: t.server.apiBaseUrl,
+    user: { id: user.id, email },
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+    accessExpiresAt: Date.now() + tokens.expiresInSeconds * 1000,
+  });
+  return user.id;
+}
+
 export async function startTestHost(
   options: TestDesktopOptions & { server?: FakeServer } = {},
 ): Promise<TestHost> {
