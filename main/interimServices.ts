@@ -1,36 +1,9 @@
 // Host services whose real engines come with their own screens: each answers as its interface says,
 // honestly reporting that the feature is not there yet.
-import type {
-  CrmService,
-  EventStatus,
-  FilesService,
-  LiveEventsService,
-  MailImportService,
-  McpService,
-  UpdatesService,
-  UpdateState,
-  UploadsService,
-} from './hostServices';
+import type { CrmService, FilesService, MailImportService, McpService, UploadsService } from './hostServices';
 
 const unavailable = (what: string) => () =>
   Promise.reject(new Error(`${what} is not available in this version.`));
-
-export function idleEvents(): LiveEventsService {
-  const status: EventStatus = { state: 'stopped' };
-  return {
-    start: () => Promise.resolve(),
-    stop: () => Promise.resolve(),
-    nudge: () => {},
-    status: () => status,
-    test: unavailable('Live events'),
-    setNotificationsEnabled: () => {},
-  };
-}
-
-export function idleUpdates(): UpdatesService {
-  const state: UpdateState = { state: 'idle' };
-  return { start: () => {}, state: () => state, checkNow: () => {}, installNow: () => {} };
-}
 
 export function noFiles(): FilesService {
   return {

@@ -4,7 +4,10 @@ import { createDeviceId } from './deviceId';
 import { FetchTransport } from './fetchTransport';
 import type { HttpFunction } from './http';
 import type { HostServices } from './hostServices';
-import { idleEvents, idleUpdates, noCrm, noFiles, noMailImport, noMcp, noUploads } from './interimServices';
+import { QelMailClient } from '../client/qelMailClient';
+import { noCrm, noFiles, noMailImport, noMcp, noUploads } from './interimServices';
+import { createLiveEvents } from './liveEvents';
+import { createUpdates } from './updates';
 import { SecureFile } from './secureFile';
 import { SESSION_FILE, SessionStore } from './sessionStore';
 import { createSignIn } from './signIn';
@@ -20,6 +23,7 @@ export interface HostCore extends HostServices {
   deviceId: () => string;
   sessionStore: SessionStore;
   transport: FetchTransport;
+  client: QelMailClient;
 }
 
 export function createHostServices({ desktop, env, fetch, now }: ServiceOptions): HostCore {
@@ -31,7 +35,6 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
     env,
     isPackaged: app.isPackaged,
   });
-  const events = idleEvents();
   const transport = new FetchTransport(sessionStore, {
     headers: { 'X-Device-Id': deviceId() },
     fetch,
@@ -42,13 +45,29 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
       desktop.broadcast('auth:expired');
     },
   });
+  const client = new QelMailClient(transport);
+  const events = createLiveEvents({
+    desktop,
+    client,
+    hasSession: async () => (await sessionStore.load()) !== null,
+    deviceId,
+    fetch,
+  });
+  const pushAll = (channel: string, ...args: unknown[]) => {
+    for (const win of desktop.getAllWindows()) if (!win.isDestroyed()) win.send(channel, ...args);
+  };
   return {
     deviceId,
     sessionStore,
     transport,
+    client,
     signIn: createSignIn({ store: sessionStore, transport, fetch, now }),
     events,
-    updates: idleUpdates(),
+    updates: createUpdates({
+      updater: desktop.updater,
+      isPackaged: app.isPackaged,
+      broadcast: (state) => pushAll('update:state', state),
+    }),
     files: noFiles(),
     uploads: noUploads(),
     mailImport: noMailImport(),

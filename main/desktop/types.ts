@@ -235,6 +235,14 @@ export interface Secrets {
 
 export interface UpdateInfo {
   version: string;
+  /** One text, or a list of notes per release. */
+  releaseNotes?: string | Array<{ version: string; note: string | null }> | null;
+}
+
+export interface UpdaterSettings {
+  autoDownload: boolean;
+  autoInstallOnAppQuit: boolean;
+  allowPrerelease: boolean;
 }
 
 export interface UpdaterEvents {
@@ -247,9 +255,11 @@ export interface UpdaterEvents {
 }
 
 export interface Updater {
+  configure(settings: UpdaterSettings): void;
   checkForUpdates(): Promise<UpdateInfo | null>;
   on<E extends keyof UpdaterEvents>(event: E, listener: UpdaterEvents[E]): () => void;
-  quitAndInstall(): void;
+  /** Quits, installs the downloaded release and starts the application again. */
+  quitAndInstall(options: { silent: boolean; runAfter: boolean }): void;
 }
 
 export interface Desktop {

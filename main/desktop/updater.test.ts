@@ -14,7 +14,7 @@ describe('createUpdater', () => {
         updater.on('error', listener),
       ];
       expect(await updater.checkForUpdates()).toBeNull();
-      updater.quitAndInstall();
+      updater.quitAndInstall({ silent: true, runAfter: true });
       off.forEach((stop) => stop());
       expect(listener).not.toHaveBeenCalled();
     },

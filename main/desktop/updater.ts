@@ -8,6 +8,7 @@ export interface UpdaterOptions {
 
 export function createUpdater(_options: UpdaterOptions): Updater {
   return {
+    configure: () => {},
     checkForUpdates: () => Promise.resolve(null),
     // nothing is ever checked, so no listener is ever called
     on: () => () => {},
