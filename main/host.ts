@@ -5,6 +5,7 @@ import type { Desktop, DesktopWindow } from './desktop/types';
 import type { HostServices } from './hostServices';
 import { buildMenu, type AppCommand } from './appMenu';
 import { MailLinks, bringToFront, firstMailto } from './mailLinks';
+import { FAVICON_PREFIX, faviconRoute } from './faviconRoute';
 import { pageFiles } from './pageFiles';
 import { logWindow, pageLog } from './pageLog';
 import { isOpenable, registerIpc } from './registerIpc';
@@ -72,6 +73,8 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   await app.whenReady();
   app.setAppUserModelId(APP_USER_MODEL_ID);
   desktop.servePages('/', pageFiles(join(dist, 'renderer')));
+  // icons come from the page origin under their own prefix: the browser has no custom schemes
+  desktop.servePages(FAVICON_PREFIX, faviconRoute(services.siteIcons));
   await services.mcp.load().catch(() => {});
   registerIpc({ desktop, services, mainWindow, mailLinks });
   const push = (command: AppCommand) => mainWindow()?.send('app:command', command);

@@ -3,6 +3,7 @@
 import type { ApiRequest, StreamListener } from '../client/transport';
 import type { MfaChallenge, MfaEnableResult, PublicSession } from '../client/session';
 import type { DesktopWindow } from './desktop/types';
+import type { SiteIcons } from './siteIcons';
 
 export interface SignInService {
   publicSession(): Promise<PublicSession | null>;
@@ -102,6 +103,7 @@ export interface CrmService {
 }
 
 export interface HostServices {
+  siteIcons: SiteIcons;
   signIn: SignInService;
   transport: ServerTransport;
   events: LiveEventsService;

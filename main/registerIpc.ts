@@ -8,9 +8,8 @@ import type { HostServices, PageReceiver } from './hostServices';
 import { wrap } from './ipcResult';
 import type { MailLinks } from './mailLinks';
 import { bringToFront } from './mailLinks';
+import { EMAIL_IMAGE_MAX_BYTES, MAX_SIGNATURE_IMAGE_BYTES } from './remoteImages';
 
-export const IMAGE_CAP = 2 * 1024 * 1024;
-export const EMAIL_IMAGE_CAP = 26_214_400;
 
 export interface IpcContext {
   desktop: Desktop;
@@ -127,8 +126,8 @@ export function registerIpc(ctx: IpcContext): void {
     await writeFile(path, text(content), 'utf8');
     return path;
   });
-  handle('files:fetchImage', (_e, url) => services.files.fetchRemoteImage(text(url), IMAGE_CAP));
-  handle('files:fetchEmailImage', (_e, url) => services.files.fetchRemoteImage(text(url), EMAIL_IMAGE_CAP));
+  handle('files:fetchImage', (_e, url) => services.files.fetchRemoteImage(text(url), MAX_SIGNATURE_IMAGE_BYTES));
+  handle('files:fetchEmailImage', (_e, url) => services.files.fetchRemoteImage(text(url), EMAIL_IMAGE_MAX_BYTES));
   handle('files:saveImages', (_e, images) =>
     wrap(() => services.files.saveImages(mainWindow(), Array.isArray(images) ? images : [])),
   );

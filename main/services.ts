@@ -8,6 +8,10 @@ import { QelMailClient } from '../client/qelMailClient';
 import { noCrm, noFiles, noMailImport, noMcp, noUploads } from './interimServices';
 import { createLiveEvents } from './liveEvents';
 import { createUpdates } from './updates';
+import { createGuardedFetch } from './guardedFetch';
+import { createRemoteImages } from './remoteImages';
+import { ICON_FOLDER, createSiteIcons } from './siteIcons';
+import { join } from 'node:path';
 import { SecureFile } from './secureFile';
 import { SESSION_FILE, SessionStore } from './sessionStore';
 import { createSignIn } from './signIn';
@@ -56,6 +60,8 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
   const pushAll = (channel: string, ...args: unknown[]) => {
     for (const win of desktop.getAllWindows()) if (!win.isDestroyed()) win.send(channel, ...args);
   };
+  const guard = createGuardedFetch();
+  const images = createRemoteImages({ guard });
   return {
     deviceId,
     sessionStore,
@@ -68,7 +74,8 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
       isPackaged: app.isPackaged,
       broadcast: (state) => pushAll('update:state', state),
     }),
-    files: noFiles(),
+    files: { ...noFiles(), fetchRemoteImage: (url, maxBytes) => images.fetchRemoteImage(url, maxBytes) },
+    siteIcons: createSiteIcons({ folder: join(folder, ICON_FOLDER), guard }),
     uploads: noUploads(),
     mailImport: noMailImport(),
     mcp: noMcp(),
