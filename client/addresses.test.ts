@@ -19,6 +19,11 @@ describe('parseMailbox', () => {
     ['Ann <ann@example.com> (work)', { address: 'ann <ann@example.com> (work)' }],
     ['ann@example.com (Ann Lee)', { address: 'ann@example.com (ann lee)' }],
     ['MAILTO:Ann@Example.com', { address: 'ann@example.com' }],
+    ['Ann <@example.com>', { address: 'ann <@example.com>' }],
+    ['Ann <ann@>', { address: 'ann <ann@>' }],
+    ['Ann <a@b@c>', { name: 'Ann', address: 'a@b@c' }],
+    ['Ann <ann@example.com', { address: 'ann <ann@example.com' }],
+    ['<>', null],
     ['mailto:ann', null],
   ])('%j', (raw, expected) => {
     expect(parseMailbox(raw)).toEqual(expected);

@@ -64,19 +64,38 @@ const BLOCKED_TOP_LABELS = new Set([
   'onion',
 ]);
 
-// "<" address ">" at the very end; the address must hold an at sign with something on both sides.
-const BRACKETED = /<\s*([^<>\s]+@[^<>\s]+)\s*>$/;
+// the regex test only for the rare characters outside printable ASCII
+const isSpace = (c: string) => c === ' ' || ((c < '!' || c > '~') && /\s/.test(c));
+
+// The bracketed form: "<", optional whitespace, the address, optional whitespace, ">" at the very end,
+// where the address is a run without angle brackets or whitespace holding an at sign with something on
+// both sides. Read backwards from the end, so a crafted header full of at signs costs one pass.
+function bracketedAddress(text: string): { nameEnd: number; address: string } | null {
+  let end = text.length - 1;
+  if (text[end] !== '>') return null;
+  end--;
+  while (end >= 0 && isSpace(text[end])) end--;
+  let start = end;
+  while (start >= 0 && text[start] !== '<' && text[start] !== '>' && !isSpace(text[start])) start--;
+  const address = text.slice(start + 1, end + 1);
+  let open = start;
+  while (open >= 0 && isSpace(text[open])) open--;
+  if (open < 0 || text[open] !== '<') return null;
+  const at = address.indexOf('@', 1);
+  if (at < 0 || at > address.length - 2) return null;
+  return { nameEnd: open, address };
+}
 
 export function parseMailbox(raw: string): Mailbox | null {
   const text = (raw ?? '').trim();
   if (!text) return null;
 
-  const bracketed = BRACKETED.exec(text);
+  const bracketed = bracketedAddress(text);
   if (bracketed) {
-    let name = text.slice(0, bracketed.index).trim();
+    let name = text.slice(0, bracketed.nameEnd).trim();
     if (name.length >= 2 && name.startsWith('"') && name.endsWith('"')) name = name.slice(1, -1);
     name = name.replace(/\\"/g, '"').trim();
-    const address = bracketed[1].toLowerCase();
+    const address = bracketed.address.toLowerCase();
     return name ? { name, address } : { address };
   }
 

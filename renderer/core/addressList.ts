@@ -1,0 +1,167 @@
+// Page-side address helpers: whole address headers, writing mailboxes back, typed addresses, the look of
+// people and companies, and who a reply goes to. Pure: no state, no failure for text input.
+import { parseMailbox, type Mailbox } from '../../client/addresses';
+import type { MessageDetail } from '../../client/records';
+
+export interface ReplyRecipients {
+  to: Mailbox[];
+  cc: Mailbox[];
+}
+
+/** Public web-mail services and consumer internet providers; never company domains. */
+export const FREEMAIL_DOMAINS: ReadonlySet<string> = new Set([
+  'gmail.com',
+  'googlemail.com',
+  'outlook.com',
+  'hotmail.com',
+  'hotmail.co.uk',
+  'live.com',
+  'msn.com',
+  'yahoo.com',
+  'yahoo.co.uk',
+  'ymail.com',
+  'aol.com',
+  'icloud.com',
+  'me.com',
+  'mac.com',
+  'proton.me',
+  'protonmail.com',
+  'zoho.com',
+  'gmx.de',
+  'gmx.net',
+  'web.de',
+  't-online.de',
+  'mail.ru',
+  'yandex.ru',
+  'libero.it',
+  'orange.fr',
+  'free.fr',
+  'laposte.net',
+  'qq.com',
+  'comcast.net',
+  'verizon.net',
+  'att.net',
+  'sbcglobal.net',
+  'btinternet.com',
+]);
+
+const QUOTE = 0x22; // "
+const BACKSLASH = 0x5c;
+const LT = 0x3c;
+const GT = 0x3e;
+const COMMA = 0x2c;
+const SEMICOLON = 0x3b;
+const COLON = 0x3a;
+
+/**
+ * Splits a whole address header at commas and semicolons that are outside quotes and angle brackets.
+ * A backslash inside quotes escapes the next character, so a quoted display name can never split into
+ * addresses of its own; a group's name ("Team: a@x, b@y;") is dropped and its members kept.
+ */
+export function parseAddressList(header: string | null | undefined): Mailbox[] {
+  if (!header) return [];
+  const pieces: string[] = [];
+  let quoted = false;
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < header.length; i++) {
+    const c = header.charCodeAt(i);
+    if (quoted) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) quoted = false;
+    } else if (c === QUOTE) quoted = true;
+    else if (c === LT) depth++;
+    else if (c === GT) depth = Math.max(0, depth - 1);
+    else if (depth === 0 && (c === COMMA || c === SEMICOLON)) {
+      pieces.push(header.slice(start, i));
+      start = i + 1;
+    } else if (depth === 0 && c === COLON && !header.slice(start, i).includes('@')) start = i + 1;
+  }
+  pieces.push(header.slice(start));
+
+  const list: Mailbox[] = [];
+  for (const piece of pieces) {
+    const mailbox = parseMailbox(piece);
+    if (mailbox) list.push(mailbox);
+  }
+  return list;
+}
+
+// a colon too: unquoted it would read as the name of an address group
+const NEEDS_QUOTES = /[",;:<>@()]/;
+
+export function formatMailbox(mailbox: Mailbox): string {
+  const { name, address } = mailbox;
+  if (!name || name.toLowerCase() === address.toLowerCase()) return address;
+  const written = NEEDS_QUOTES.test(name) ? `"${name.replace(/"/g, '\\"')}"` : name;
+  return `${written} <${address}>`;
+}
+
+const ALLOWED = '[^\\s@<>(),;:"]';
+export const EMAIL_RE = new RegExp(`^${ALLOWED}+@${ALLOWED}+\\.${ALLOWED}{2,}$`);
+
+export function isValidEmail(text: string): boolean {
+  return EMAIL_RE.test((text ?? '').trim());
+}
+
+export function initials(name: string): string {
+  const words = (name ?? '')
+    .replace(/[^\p{L}\p{Nd}\s]/gu, ' ')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean);
+  if (words.length === 0) return '?';
+  if (words.length === 1) return Array.from(words[0]).slice(0, 2).join('').toUpperCase();
+  const first = Array.from(words[0])[0];
+  const last = Array.from(words[words.length - 1])[0];
+  return (first + last).toUpperCase();
+}
+
+export function isFreemail(domain: string): boolean {
+  return FREEMAIL_DOMAINS.has((domain ?? '').toLowerCase());
+}
+
+export function hueOf(seed: string): number {
+  let h = 0;
+  const text = seed ?? '';
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) >>> 0;
+  return h % 360;
+}
+
+export function appLinkSubject(siteDomain: string, email: string): string {
+  return `${(siteDomain ?? '').trim().toLowerCase()}|${(email ?? '').trim().toLowerCase()}`;
+}
+
+export function replyRecipients(detail: MessageDetail, myAddresses: string[], all: boolean): ReplyRecipients {
+  const mine = new Set(myAddresses.map((a) => a.toLowerCase()));
+  const isMine = (m: Mailbox) => mine.has(m.address.toLowerCase());
+  const s = detail.summary;
+  const outbound = s.direction === 'outbound' || mine.has((s.fromAddress ?? '').toLowerCase());
+
+  let primary: Mailbox[];
+  if (outbound) primary = parseAddressList(s.to);
+  else {
+    const replyTo = parseAddressList(detail.replyTo);
+    if (replyTo.length > 0) primary = replyTo;
+    else {
+      const sender = parseMailbox(s.from ?? '');
+      primary = [sender ?? { address: s.fromAddress ?? '' }];
+    }
+  }
+
+  const to = primary.filter((m) => !isMine(m));
+  if (!all) return { to: to.length > 0 ? to : primary, cc: [] };
+
+  const seen = new Set(to.map((m) => m.address.toLowerCase()));
+  const cc: Mailbox[] = [];
+  const candidates = outbound
+    ? parseAddressList(s.cc)
+    : [...parseAddressList(s.to), ...parseAddressList(s.cc)];
+  for (const m of candidates) {
+    const key = m.address.toLowerCase();
+    if (mine.has(key) || seen.has(key)) continue;
+    seen.add(key);
+    cc.push(m);
+  }
+  return { to, cc };
+}

@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ApiRequest } from '../../client/transport';
+import { api, setApiTransport } from './api';
+
+const page = globalThis as { qel?: unknown };
+
+afterEach(() => {
+  delete page.qel;
+  setApiTransport(null);
+});
+
+describe('page api', () => {
+  it('binds to the bridge at its first call, not on import', async () => {
+    const error = await api.me().catch((e) => e);
+    expect(error).toMatchObject({ name: 'ApiError', status: 0 });
+
+    const seen: ApiRequest[] = [];
+    page.qel = {
+      api: {
+        request: async (r: ApiRequest) => (
+          seen.push(r),
+          { ok: true, data: { folders: [{ name: 'Inbox' }] } }
+        ),
+        stream: () => ({ cancel() {}, done: Promise.resolve({ ok: true }) }),
+      },
+    };
+    expect(await api.folders()).toEqual([{ name: 'Inbox' }]);
+    expect(seen).toEqual([{ method: 'GET', path: 'folders' }]);
+  });
+});

@@ -1,0 +1,28 @@
+// The cache keys of data several screens share. Keys match by prefix: invalidating ["messages"] refreshes
+// every mail list, ["thread"] every thread.
+import type { MailView } from './uiStore';
+
+export type MailViewFields = Omit<MailView, 'kind'>;
+
+export const qk = {
+  me: ['me'] as const,
+  folders: ['folders'] as const,
+  /** Views that list the same mail share one key: an absent filter is "all", an absent folder "*". */
+  messages: (view: MailViewFields) =>
+    [
+      'messages',
+      view.folder || '*',
+      view.recipient ?? '',
+      view.domain ?? '',
+      view.search ?? '',
+      view.filter ?? 'all',
+    ] as const,
+  message: (id: string) => ['message', id] as const,
+  thread: (id: string) => ['thread', id] as const,
+  summary: (id: string) => ['summary', id] as const,
+  prefs: ['prefs'] as const,
+  contacts: ['contacts'] as const,
+  /** Prefix; the Today page adds one element. */
+  brief: ['brief'] as const,
+  aiStatus: ['ai-status'] as const,
+};

@@ -1,0 +1,186 @@
+// The page's own state: what is shown, what is selected, the open composers and the device preferences.
+// Navigation is nothing but a change of `view`.
+import { create } from 'zustand';
+import { saveDroppedComposer } from './composerDraft';
+import { loadLocal, storeLocal, type LocalPrefs } from './localPrefs';
+
+export type MailFilter = 'all' | 'unread' | 'needs_reply' | 'important' | 'flagged';
+
+export interface MailView {
+  kind: 'mail';
+  /** Folder path, "/" between levels; absent means every folder. */
+  folder?: string;
+  recipient?: string;
+  domain?: string;
+  /** When present the folder is not applied. */
+  search?: string;
+  filter?: MailFilter;
+}
+
+export type View =
+  | { kind: 'today' }
+  | MailView
+  | { kind: 'contacts' }
+  | { kind: 'projects'; projectId?: string; itemId?: string }
+  /** `date` as "yyyy-MM-dd". */
+  | { kind: 'calendar'; date?: string }
+  /** `domain` "*other" stands for campaigns of none of the user's domains. */
+  | { kind: 'campaigns'; systemId?: string; campaignId?: string; domain?: string; inbox?: boolean }
+  | { kind: 'settings'; tab?: string };
+
+export interface ComposerAttachment {
+  id: string;
+  fileName: string;
+  contentType: string;
+  /** Bytes. */
+  size: number;
+  loading: boolean;
+  /** Present once the content is there. */
+  base64?: string;
+}
+
+export type ComposerMode = 'new' | 'reply' | 'replyAll' | 'forward' | 'draft';
+
+export interface ComposerState {
+  id: string;
+  mode: ComposerMode;
+  from?: string;
+  to: string[];
+  cc: string[];
+  bcc: string[];
+  showCc: boolean;
+  subject: string;
+  /** The body as edited, signature block included. */
+  html: string;
+  attachments: ComposerAttachment[];
+  includeQuote: boolean;
+  minimized: boolean;
+  maximized: boolean;
+  logToCrm: boolean;
+  htmlMode: boolean;
+  brand: boolean;
+  /** Raised whenever `html` is replaced from outside the editor, so the editor reloads it. */
+  rev: number;
+  sourceId?: string;
+  quoteHtml?: string;
+  /** The server draft holding this composer's text. */
+  draftId?: string;
+  autoAi?: string;
+  aiFirst?: boolean;
+}
+
+export type ComposerPatch = Partial<ComposerState>;
+
+export const MAX_COMPOSERS = 4;
+
+export interface UiState {
+  view: View;
+  selectedId: string | null;
+  selection: string[];
+  /** Oldest first. */
+  composers: ComposerState[];
+  signInBusy: boolean;
+  paletteOpen: boolean;
+  askOpen: boolean;
+  askSeed: string | null;
+  local: LocalPrefs;
+
+  setView(view: View): void;
+  select(id: string | null): void;
+  setSelection(ids: string[]): void;
+  toggleSelect(id: string, range?: string[]): void;
+  openComposer(fields?: ComposerPatch): string;
+  updateComposer(id: string, patch: ComposerPatch | ((current: ComposerState) => ComposerPatch)): void;
+  closeComposer(id: string): void;
+  setPalette(open: boolean): void;
+  openAsk(question?: string): void;
+  closeAsk(): void;
+  setLocal(patch: Partial<LocalPrefs>): void;
+  setSignInBusy(busy: boolean): void;
+}
+
+// page-wide, so ids stay unique across stores and reopened composers
+let composerCounter = 0;
+
+function newComposer(fields: ComposerPatch): ComposerState {
+  composerCounter += 1;
+  return {
+    id: `c${Date.now()}-${composerCounter}`,
+    mode: 'new',
+    to: [],
+    cc: [],
+    bcc: [],
+    showCc: false,
+    subject: '',
+    html: '',
+    attachments: [],
+    includeQuote: true,
+    minimized: false,
+    maximized: false,
+    logToCrm: false,
+    htmlMode: false,
+    brand: true,
+    rev: 0,
+    ...fields,
+  };
+}
+
+export interface UiStoreOptions {
+  /** Keeps the text of a composer that a newer one pushed out; by default saved as a server draft. */
+  onComposerDropped?: (composer: ComposerState) => void;
+}
+
+export function createUiStore({ onComposerDropped = saveDroppedComposer }: UiStoreOptions = {}) {
+  return create<UiState>()((set, get) => ({
+    view: { kind: 'today' },
+    selectedId: null,
+    selection: [],
+    composers: [],
+    signInBusy: false,
+    paletteOpen: false,
+    askOpen: false,
+    askSeed: null,
+    local: loadLocal(),
+
+    setView: (view) => set({ view, selection: [] }),
+    select: (selectedId) => set({ selectedId }),
+    setSelection: (selection) => set({ selection }),
+    toggleSelect: (id, range) =>
+      set(({ selection }) => {
+        if (range && range.length > 0) return { selection: [...new Set([...selection, ...range])] };
+        return { selection: selection.includes(id) ? selection.filter((s) => s !== id) : [...selection, id] };
+      }),
+
+    openComposer: (fields = {}) => {
+      const composer = newComposer(fields);
+      const all = [...get().composers.map((c) => ({ ...c, minimized: true })), composer];
+      const dropped = all.slice(0, Math.max(0, all.length - MAX_COMPOSERS));
+      set({ composers: all.slice(-MAX_COMPOSERS) });
+      // a pushed-out window never gets its autosave, so its latest text is saved here
+      for (const c of dropped) onComposerDropped(c);
+      return composer.id;
+    },
+    updateComposer: (id, patch) => {
+      const { composers } = get();
+      const index = composers.findIndex((c) => c.id === id);
+      if (index < 0) return;
+      const current = composers[index];
+      const next = [...composers];
+      next[index] = { ...current, ...(typeof patch === 'function' ? patch(current) : patch) };
+      set({ composers: next });
+    },
+    closeComposer: (id) => set(({ composers }) => ({ composers: composers.filter((c) => c.id !== id) })),
+
+    setPalette: (paletteOpen) => set({ paletteOpen }),
+    openAsk: (question) => set({ askOpen: true, askSeed: question ?? null }),
+    closeAsk: () => set({ askOpen: false, askSeed: null }),
+    setLocal: (patch) => {
+      const local = { ...get().local, ...patch };
+      storeLocal(local);
+      set({ local });
+    },
+    setSignInBusy: (signInBusy) => set({ signInBusy }),
+  }));
+}
+
+export const useUi = createUiStore();

@@ -1,0 +1,90 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { X } from 'lucide-react';
+import { AnimatePresence, motion } from 'motion/react';
+import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { IconButton } from './IconButton';
+
+export interface ModalProps {
+  open: boolean;
+  onClose: () => void;
+  children?: ReactNode;
+  width?: number;
+  title?: ReactNode;
+}
+
+const DIALOG_SPRING = { type: 'spring', stiffness: 420, damping: 32 } as const;
+
+/** The dialog's accessible title, for modals that draw their own heading instead of `title`. */
+export const ModalTitle = Dialog.Title;
+
+export function Modal({ open, onClose, children, width = 560, title }: ModalProps) {
+  const close = useEffectEvent(() => onClose());
+  // Radix gives focus back only to its own trigger; callers open modals from anywhere
+  const returnFocus = useRef<HTMLElement | null>(null);
+
+  // Escape closes every open modal, wherever the focus is, so one press closes a stack of them.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open]);
+
+  return (
+    <Dialog.Root open={open}>
+      <AnimatePresence>
+        {open && (
+          <Dialog.Portal forceMount>
+            <Dialog.Overlay asChild forceMount>
+              <motion.div
+                className="qel-modal-backdrop"
+                onClick={onClose}
+                initial={{ opacity: 0 }}
+                animate={{ opacity: 1 }}
+                exit={{ opacity: 0 }}
+                transition={{ duration: 0.18 }}
+              />
+            </Dialog.Overlay>
+            <Dialog.Content
+              asChild
+              forceMount
+              aria-describedby={undefined}
+              onOpenAutoFocus={() => {
+                returnFocus.current = document.activeElement as HTMLElement | null;
+              }}
+              onCloseAutoFocus={(e) => {
+                e.preventDefault();
+                returnFocus.current?.focus();
+              }}
+              // Escape and the backdrop are handled above, the same way for every modal of a stack
+              onEscapeKeyDown={(e) => e.preventDefault()}
+              onPointerDownOutside={(e) => e.preventDefault()}
+              onInteractOutside={(e) => e.preventDefault()}
+            >
+              <motion.div
+                className="qel-modal"
+                style={{ width: `min(${width}px, calc(100vw - 32px))` }}
+                initial={{ opacity: 0, scale: 0.96, y: 12 }}
+                animate={{ opacity: 1, scale: 1, y: 0 }}
+                exit={{ opacity: 0, scale: 0.97, y: 8 }}
+                transition={DIALOG_SPRING}
+              >
+                {title !== undefined && (
+                  <div className="qel-modal-header">
+                    <Dialog.Title className="qel-modal-title">{title}</Dialog.Title>
+                    <IconButton label="Close" size="sm" type="button" onClick={onClose}>
+                      <X />
+                    </IconButton>
+                  </div>
+                )}
+                <div className="qel-modal-body">{children}</div>
+              </motion.div>
+            </Dialog.Content>
+          </Dialog.Portal>
+        )}
+      </AnimatePresence>
+    </Dialog.Root>
+  );
+}

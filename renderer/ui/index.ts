@@ -1,0 +1,27 @@
+// The UI kit and the shared dialogs, as other page folders take them.
+export { cn, tint } from './cn';
+export { qelMark } from './qelMark';
+export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { Input } from './Input';
+export { Textarea } from './Textarea';
+export { Chip, type ChipProps } from './Chip';
+export { Toggle, type ToggleProps } from './Toggle';
+export { AiBadge } from './AiBadge';
+export { Modal, ModalTitle, type ModalProps } from './Modal';
+export { Empty, type EmptyProps } from './Empty';
+export { Favicon, type FaviconProps } from './Favicon';
+export { Avatar, type AvatarProps } from './Avatar';
+export { SystemIcon, type IconSystem } from './SystemIcon';
+export { Kbd } from './Kbd';
+export { Num } from './Num';
+export { Spinner } from './Spinner';
+export {
+  askText,
+  confirmDialog,
+  useDialogs,
+  type AskTextOptions,
+  type ConfirmOptions,
+  type DialogRequest,
+} from './dialogStore';
+export { DialogHost } from './DialogHost';
