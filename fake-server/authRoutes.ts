@@ -8,7 +8,7 @@ import type { Store, UserRecord } from './store';
 import { otpAuthUri, totpValid } from './totp';
 
 export const RECOVERY_CODE_COUNT = 10;
-const MIN_PASSWORD_LENGTH = 8;
+export const MIN_PASSWORD_LENGTH = 8;
 
 export const WRONG_PASSWORD = 'Wrong e-mail address or password.';
 export const WRONG_CODE = 'That code is not correct.';
@@ -134,7 +134,7 @@ function sameText(a: string, b: string): boolean {
 const RECOVERY_LETTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
 /** "xxxxx-xxxxx" of lower-case letters and digits. */
-function recoveryCode(): string {
+export function recoveryCode(): string {
   const part = () =>
     Array.from({ length: 5 }, () => RECOVERY_LETTERS[randomInt(RECOVERY_LETTERS.length)]).join('');
   return `${part()}-${part()}`;

@@ -22,7 +22,9 @@ async function main(): Promise<void> {
   }
   if (process.argv.includes('--demo-account')) {
     const password = process.env.QEL_DEMO_PASSWORD || DEMO_PASSWORD;
-    process.stdout.write(JSON.stringify({ email: DEMO_EMAIL, password, code: totpCode(DEMO_TOTP_SECRET, Date.now()) }) + '\n');
+    process.stdout.write(
+      JSON.stringify({ email: DEMO_EMAIL, password, code: totpCode(DEMO_TOTP_SECRET, Date.now()) }) + '\n',
+    );
     return;
   }
   const server = await startFakeServer({

@@ -678,7 +678,27 @@ export function seedDemoData(store: Store, options: DemoOptions = {}): DemoData 
   for (const message of messages) store.addMessage({ ...message, userId: user.id });
 
   seedContacts(store, rng, user.id);
+  seedPreferences(store, user.id);
   return { user, colleagues };
+}
+
+/** Signatures per address, a default sender, and the sender lists the junk filing has built up. */
+function seedPreferences(store: Store, userId: string): void {
+  const signature = (role: string, company: string) =>
+    `<p data-signature>${ME.name}<br>${role}, ${company}</p>`;
+  store.setPreferences(userId, {
+    signatures: {
+      '*': signature('Operations', 'Northwind Supply'),
+      [MY.harbor]: signature('Harbour office', 'Harbor Works'),
+      [MY.lumen]: signature('Studio', 'Lumen Studio'),
+    },
+    defaultFrom: MY.northwind,
+    ai: { tone: 'friendly', length: 'short', signOff: 'Best,' },
+    crm: { mode: 'off' },
+    imageSenders: ['newsletter@harbourledger.test'],
+  });
+  store.addToSenderList(userId, 'block', ['prizeplanet.test', 'fastloan.test']);
+  store.addToSenderList(userId, 'safe', [PEOPLE.mira.email, 'copperline.test']);
 }
 
 interface LetterInput {

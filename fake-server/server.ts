@@ -1,11 +1,15 @@
 // The server double: the API under API_BASE_PATH on 127.0.0.1, answering from an in-memory store.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { registerAccountRoutes } from './accountRoutes';
 import { registerAiRoutes } from './aiRoutes';
-import { authenticated } from './auth';
 import { registerAuthRoutes } from './authRoutes';
+import { registerContactRoutes } from './contactRoutes';
 import { seedDemoData } from './demoData';
+import { registerFolderRoutes } from './folderRoutes';
+import { registerMailRoutes } from './mailRoutes';
 import { Router, type RouterOptions } from './router';
+import { registerSenderListRoutes } from './senderListRoutes';
 import { Store } from './store';
 
 /** The real server's base URL ends in this path, so clients are configured with `${url}/api`. */
@@ -88,18 +92,10 @@ function createRouter(store: Store, options: RouterOptions = {}): Router {
   const router = new Router(options);
   registerAuthRoutes(router, store, api);
   registerAiRoutes(router, store, api);
-  return router
-    .get('/health', () => ({ ok: true }))
-    .get(
-      api('/me'),
-      authenticated(store, ({ user }) => ({
-        user: { id: user.id, email: user.email, displayName: user.displayName, role: user.role },
-        addresses: store
-          .addressesOf(user.id)
-          .map(({ email, enabled, domain }) => ({ email, enabled, domain })),
-        adminDomains: [...store.domains.values()]
-          .filter((d) => d.adminUserIds.includes(user.id))
-          .map((d) => d.name),
-      })),
-    );
+  registerAccountRoutes(router, store, api);
+  registerMailRoutes(router, store, api);
+  registerFolderRoutes(router, store, api);
+  registerSenderListRoutes(router, store, api);
+  registerContactRoutes(router, store, api);
+  return router.get('/health', () => ({ ok: true }));
 }

@@ -105,6 +105,8 @@ export interface MessageRecord {
   fromAddress: string;
   to: string;
   cc: string;
+  /** Only on the sender's own copy. */
+  bcc?: string;
   replyTo?: string;
   subject: string;
   snippet: string;
@@ -125,8 +127,13 @@ export interface MessageRecord {
   references?: string;
   junkReason?: string;
   linksDisabled?: boolean;
+  /** The user said "not junk": the junk re-scan leaves it alone. */
+  keptByUser?: boolean;
   draft?: DraftFields;
 }
+
+/** The members of a message that change after it is stored. */
+export type MessagePatch = Partial<Omit<MessageRecord, 'id' | 'userId'>>;
 
 export type NewMessage = Omit<MessageRecord, 'id' | 'snippet' | 'hasAttachments' | 'attachments'> & {
   id?: string;
@@ -149,6 +156,8 @@ export interface ContactRecord {
   address?: string;
   birthday?: string;
   notes?: string;
+  /** Members the double does not know, kept as the client sent them. */
+  extra?: Record<string, unknown>;
 }
 
 export type NewContact = Omit<ContactRecord, 'id' | 'phones' | 'tags' | 'favorite' | 'source'> &
@@ -168,6 +177,62 @@ export interface IssuedTokens {
   accessToken: string;
   refreshToken: string;
   expiresInSeconds: number;
+}
+
+/** The user's server-side preferences, read and written whole; members the double does not know stay. */
+export interface PreferencesRecord {
+  /** Sending address in lower case, or "*", to an HTML signature. */
+  signatures: Record<string, string>;
+  [member: string]: unknown;
+}
+
+export type SenderListName = 'safe' | 'block';
+
+export interface SenderEntryRecord {
+  /** An address or a domain, lower-cased. */
+  entry: string;
+  addedUtc: string;
+}
+
+/** What a store write changed, for whoever turns changes into live events. */
+export type ChangeType =
+  | 'mail.received'
+  | 'mail.updated'
+  | 'mail.sent'
+  | 'draft.saved'
+  | 'folders.changed'
+  | 'contacts.changed'
+  | 'prefs.changed'
+  | 'lists.changed';
+
+export interface StoreChange {
+  type: ChangeType;
+  userId: string;
+  data?: Record<string, unknown>;
+}
+
+export type ChangeListener = (change: StoreChange) => void;
+
+/** The filters of a message listing; absent members do not filter. */
+export interface MessageFilter {
+  /** The folder and the folders inside it. */
+  folder?: string;
+  /** One of the user's own addresses: the mail it received, or that was sent to it. */
+  recipient?: string;
+  /** One of the user's own domains. */
+  domain?: string;
+  /** Words that must all occur in the subject, the addresses, the body or a file name. */
+  search?: string;
+  unread?: boolean;
+  flagged?: boolean;
+  /** Folders (with the folders inside them) left out. */
+  exclude?: string[];
+}
+
+export interface MessageListing {
+  items: MessageRecord[];
+  /** Null on the last page. */
+  continuation: string | null;
 }
 
 export type AccessCheck = { ok: true; user: UserRecord } | { ok: false; reason: 'unknown' | 'expired' };
@@ -197,6 +262,12 @@ export class Store {
   readonly contacts = new Map<string, ContactRecord>();
   /** By lower-cased address. */
   readonly invitations = new Map<string, InvitationRecord>();
+  /** By user id. */
+  readonly preferences = new Map<string, PreferencesRecord>();
+  /** By user id, then list. */
+  readonly senderLists = new Map<string, Record<SenderListName, SenderEntryRecord[]>>();
+
+  private readonly listeners = new Set<ChangeListener>();
 
   private readonly accessTokens = new Map<string, TokenRecord>();
   private readonly refreshTokens = new Map<string, TokenRecord>();
@@ -217,6 +288,24 @@ export class Store {
     const n = (this.counters.get(prefix) ?? 0) + 1;
     this.counters.set(prefix, n);
     return `${prefix}-${String(n).padStart(4, '0')}`;
+  }
+
+  /** Calls the listener with every change a store write makes; gives the function that stops it. */
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private emit(type: ChangeType, userId: string, data?: Record<string, unknown>): void {
+    const change: StoreChange = data ? { type, userId, data } : { type, userId };
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(change);
+      } catch (error) {
+        // a failing listener must not undo or stop the write
+        console.error('[fake-server] change listener failed:', error);
+      }
+    }
   }
 
   addDomain(name: string, adminUserIds: string[] = []): DomainRecord {
@@ -291,15 +380,51 @@ export class Store {
     this.requireUser(userId);
     const levels = name.split('/');
     let folder: FolderRecord | undefined;
+    let added = false;
     for (let i = 1; i <= levels.length; i++) {
       const path = levels.slice(0, i).join('/');
       folder = this.folder(userId, path);
       if (!folder) {
         folder = { userId, name: path, isSystem: false };
         this.folders.push(folder);
+        added = true;
       }
     }
+    if (added) this.emit('folders.changed', userId, { name });
     return folder as FolderRecord;
+  }
+
+  /** The folder and every folder inside it (path followed by "/"), in the store's order. */
+  subtreeOf(userId: string, name: string): FolderRecord[] {
+    return this.foldersOf(userId).filter((f) => isSelfOrInside(f.name, name));
+  }
+
+  /**
+   * Gives the folder and its subfolders a new path, their mail going with them; missing parent levels of
+   * the new path are made.
+   */
+  renameFolder(userId: string, from: string, to: string): void {
+    const moved = this.subtreeOf(userId, from);
+    if (moved.length === 0) throw new Error(`No folder ${from}`);
+    const renamed = (path: string) => to + path.slice(from.length);
+    for (const folder of moved) folder.name = renamed(folder.name);
+    for (const message of this.messagesOf(userId)) {
+      if (isSelfOrInside(message.folder, from)) message.folder = renamed(message.folder);
+    }
+    const parent = to.includes('/') ? to.slice(0, to.lastIndexOf('/')) : undefined;
+    if (parent) this.addFolder(userId, parent);
+    this.emit('folders.changed', userId, { from, name: to });
+  }
+
+  /** Removes the folder and its subfolders; their mail must have been moved out first. */
+  removeFolder(userId: string, name: string): string[] {
+    const removed = this.subtreeOf(userId, name);
+    if (this.messagesOf(userId).some((m) => isSelfOrInside(m.folder, name))) {
+      throw new Error(`Folder ${name} still holds mail`);
+    }
+    for (const folder of removed) this.folders.splice(this.folders.indexOf(folder), 1);
+    this.emit('folders.changed', userId, { name, removed: removed.map((f) => f.name) });
+    return removed.map((f) => f.name);
   }
 
   folder(userId: string, name: string): FolderRecord | undefined {
@@ -310,7 +435,11 @@ export class Store {
     return this.folders.filter((f) => f.userId === userId);
   }
 
-  addMessage(input: NewMessage): MessageRecord {
+  /**
+   * Stores a message. The change it reports follows from where it lands (a draft, the user's own sent
+   * mail, or received mail) unless `change` says otherwise; false reports nothing (seeding, imports).
+   */
+  addMessage(input: NewMessage, change?: ChangeType | false): MessageRecord {
     this.requireUser(input.userId);
     if (!this.folder(input.userId, input.folder)) throw new Error(`No folder ${input.folder}`);
     const attachments = input.attachments ?? [];
@@ -323,7 +452,90 @@ export class Store {
     };
     if (this.messages.has(message.id)) throw new Error(`Message exists: ${message.id}`);
     this.messages.set(message.id, message);
+    const type =
+      change ??
+      (message.folder === 'Drafts'
+        ? 'draft.saved'
+        : message.direction === 'outbound'
+          ? 'mail.sent'
+          : 'mail.received');
+    if (type === 'mail.received') {
+      this.emit(type, message.userId, {
+        id: message.id,
+        folder: message.folder,
+        from: message.from,
+        fromAddress: message.fromAddress,
+        subject: message.subject,
+        isJunk: message.folder === 'Junk' || message.folder === 'Phishing',
+      });
+    } else if (type) this.emit(type, message.userId, { id: message.id, folder: message.folder });
     return message;
+  }
+
+  /** Changes the messages (all of one user) in place and reports one change for them. */
+  updateMessages(ids: string[], patch: MessagePatch, type: ChangeType = 'mail.updated'): MessageRecord[] {
+    const changed = this.requireMessages(ids);
+    for (const message of changed) {
+      Object.assign(message, patch);
+      if (patch.attachments) message.hasAttachments = patch.attachments.some((a) => !a.inline);
+      for (const [key, value] of Object.entries(patch)) {
+        if (value === undefined) delete (message as unknown as Record<string, unknown>)[key];
+      }
+    }
+    this.reportMessages(type, changed);
+    return changed;
+  }
+
+  moveMessages(ids: string[], folder: string): MessageRecord[] {
+    const moving = this.requireMessages(ids);
+    for (const message of moving) {
+      if (!this.folder(message.userId, folder)) throw new Error(`No folder ${folder}`);
+    }
+    return this.updateMessages(ids, { folder });
+  }
+
+  /** Deletes the messages for good. */
+  removeMessages(ids: string[]): number {
+    const removed = this.requireMessages(ids);
+    for (const message of removed) this.messages.delete(message.id);
+    this.reportMessages('mail.updated', removed, { deleted: true });
+    return removed.length;
+  }
+
+  private requireMessages(ids: string[]): MessageRecord[] {
+    const found = ids.map((id) => {
+      const message = this.messages.get(id);
+      if (!message) throw new Error(`No message ${id}`);
+      return message;
+    });
+    if (new Set(found.map((m) => m.userId)).size > 1) throw new Error('Messages of several users');
+    return found;
+  }
+
+  private reportMessages(type: ChangeType, messages: MessageRecord[], extra: Record<string, unknown> = {}) {
+    if (messages.length === 0) return;
+    const ids = messages.map((m) => m.id);
+    this.emit(type, messages[0].userId, ids.length === 1 ? { id: ids[0], ids, ...extra } : { ids, ...extra });
+  }
+
+  /**
+   * One page of the user's mail that passes the filter, newest first. The continuation names the last
+   * message handed out, so a walk neither repeats nor skips mail that moves or goes meanwhile.
+   */
+  listMessages(userId: string, filter: MessageFilter, top: number, continuation?: string): MessageListing {
+    const after = continuation === undefined ? undefined : decodeContinuation(continuation);
+    if (continuation !== undefined && !after) throw new RangeError('Invalid continuation');
+    const matching = this.messagesOf(userId)
+      .filter((m) => matchesFilter(m, filter))
+      .sort(newestFirst);
+    const start = after ? matching.findIndex((m) => newestFirst(m, after) > 0) : 0;
+    const items = start < 0 ? [] : matching.slice(start, start + top);
+    const more = start >= 0 && start + top < matching.length;
+    const last = items[items.length - 1];
+    return {
+      items,
+      continuation: more && last ? encodeContinuation({ receivedUtc: last.receivedUtc, id: last.id }) : null,
+    };
   }
 
   message(id: string): MessageRecord | undefined {
@@ -354,11 +566,91 @@ export class Store {
       id: input.id ?? this.nextId('con'),
     };
     this.contacts.set(contact.id, contact);
+    this.emit('contacts.changed', contact.userId, { id: contact.id });
     return contact;
   }
 
   contactsOf(userId: string): ContactRecord[] {
     return [...this.contacts.values()].filter((c) => c.userId === userId);
+  }
+
+  /** Replaces a contact's fields; its id and owner stay. */
+  updateContact(id: string, fields: Omit<ContactRecord, 'id' | 'userId'>): ContactRecord {
+    const current = this.contacts.get(id);
+    if (!current) throw new Error(`No contact ${id}`);
+    const contact: ContactRecord = { ...fields, id, userId: current.userId };
+    this.contacts.set(id, contact);
+    this.emit('contacts.changed', contact.userId, { id });
+    return contact;
+  }
+
+  removeContacts(ids: string[]): number {
+    const removed = ids.map((id) => this.contacts.get(id)).filter((c): c is ContactRecord => Boolean(c));
+    for (const contact of removed) this.contacts.delete(contact.id);
+    for (const userId of new Set(removed.map((c) => c.userId))) {
+      this.emit('contacts.changed', userId, {
+        ids: removed.filter((c) => c.userId === userId).map((c) => c.id),
+      });
+    }
+    return removed.length;
+  }
+
+  /** The stored preferences, or the empty record of a user who never saved any. */
+  preferencesOf(userId: string): PreferencesRecord {
+    this.requireUser(userId);
+    return structuredClone(this.preferences.get(userId) ?? { signatures: {} });
+  }
+
+  setPreferences(userId: string, prefs: PreferencesRecord): PreferencesRecord {
+    this.requireUser(userId);
+    this.preferences.set(userId, structuredClone(prefs));
+    this.emit('prefs.changed', userId);
+    return this.preferencesOf(userId);
+  }
+
+  senderList(userId: string, list: SenderListName): SenderEntryRecord[] {
+    return [...(this.senderLists.get(userId)?.[list] ?? [])];
+  }
+
+  /**
+   * Adds entries (lower-cased) that the list lacks; an entry moves off the other list, since a sender is
+   * either trusted or blocked. Gives the entries added.
+   */
+  addToSenderList(userId: string, list: SenderListName, entries: string[]): string[] {
+    this.requireUser(userId);
+    const lists = this.senderLists.get(userId) ?? { safe: [], block: [] };
+    this.senderLists.set(userId, lists);
+    const other = list === 'safe' ? 'block' : 'safe';
+    const added: string[] = [];
+    for (const raw of entries) {
+      const entry = raw.trim().toLowerCase();
+      if (!entry || lists[list].some((e) => e.entry === entry)) continue;
+      lists[list].push({ entry, addedUtc: this.nowIso() });
+      lists[other] = lists[other].filter((e) => e.entry !== entry);
+      added.push(entry);
+    }
+    if (added.length) this.emit('lists.changed', userId, { list, added });
+    return added;
+  }
+
+  removeFromSenderList(userId: string, list: SenderListName, entry: string): boolean {
+    const lists = this.senderLists.get(userId);
+    const wanted = entry.trim().toLowerCase();
+    if (!lists?.[list].some((e) => e.entry === wanted)) return false;
+    lists[list] = lists[list].filter((e) => e.entry !== wanted);
+    this.emit('lists.changed', userId, { list, removed: [wanted] });
+    return true;
+  }
+
+  /** The list that names the sender's address or its domain (safe before block), if any. */
+  senderListOf(userId: string, address: string): SenderListName | undefined {
+    const lower = address.toLowerCase();
+    const domain = lower.slice(lower.lastIndexOf('@') + 1);
+    const names = (list: SenderListName) =>
+      this.senderList(userId, list).some((e) => e.entry === lower || e.entry === domain);
+    if (names('safe')) return 'safe';
+    if (names('block')) return 'block';
+    return undefined;
   }
 
   issueTokens(userId: string): IssuedTokens {
@@ -497,11 +789,71 @@ function recoveryCodeHash(code: string): string {
     .digest('hex');
 }
 
-function stripTags(html: string): string {
+export function stripTags(html: string): string {
   return html.replace(/<[^>]*>/g, ' ');
 }
 
-function snippetOf(text: string): string {
+export function snippetOf(text: string): string {
   const flat = text.replace(/\s+/g, ' ').trim();
   return flat.length > SNIPPET_LENGTH ? `${flat.slice(0, SNIPPET_LENGTH - 1)}…` : flat;
+}
+
+/** True when the path is the folder or inside it ("Clients/Fernwood" is inside "Clients", "Clientele" is not). */
+export function isSelfOrInside(path: string, folder: string): boolean {
+  return path === folder || path.startsWith(`${folder}/`);
+}
+
+interface Cursor {
+  receivedUtc: string;
+  id: string;
+}
+
+/** Newest first; messages stored at the same moment by id, highest first. */
+function newestFirst(a: Cursor, b: Cursor): number {
+  if (a.receivedUtc !== b.receivedUtc) return a.receivedUtc < b.receivedUtc ? 1 : -1;
+  return a.id === b.id ? 0 : a.id < b.id ? 1 : -1;
+}
+
+function encodeContinuation(cursor: Cursor): string {
+  return Buffer.from(JSON.stringify([cursor.receivedUtc, cursor.id]), 'utf8').toString('base64url');
+}
+
+function decodeContinuation(token: string): Cursor | undefined {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(token, 'base64url').toString('utf8'));
+    if (!Array.isArray(value) || value.length !== 2) return undefined;
+    const [receivedUtc, id] = value as unknown[];
+    if (typeof receivedUtc !== 'string' || typeof id !== 'string') return undefined;
+    return { receivedUtc, id };
+  } catch {
+    return undefined;
+  }
+}
+
+function matchesFilter(m: MessageRecord, f: MessageFilter): boolean {
+  if (f.folder !== undefined && !isSelfOrInside(m.folder, f.folder)) return false;
+  if (f.exclude?.some((name) => isSelfOrInside(m.folder, name))) return false;
+  if (f.unread && m.isRead) return false;
+  if (f.flagged && !m.isFlagged) return false;
+  const own = (m.recipientAddress ?? '').toLowerCase();
+  if (f.recipient !== undefined) {
+    const wanted = f.recipient.toLowerCase();
+    if (own !== wanted && !`${m.to},${m.cc}`.toLowerCase().includes(wanted)) return false;
+  }
+  if (f.domain !== undefined && own.slice(own.lastIndexOf('@') + 1) !== f.domain.toLowerCase()) return false;
+  if (f.search !== undefined) {
+    const haystack = [
+      m.subject,
+      m.from,
+      m.to,
+      m.cc,
+      m.textBody ?? stripTags(m.htmlBody ?? ''),
+      ...m.attachments.map((a) => a.fileName),
+    ]
+      .join('\n')
+      .toLowerCase();
+    const words = f.search.toLowerCase().split(/\s+/).filter(Boolean);
+    if (!words.every((word) => haystack.includes(word))) return false;
+  }
+  return true;
 }
