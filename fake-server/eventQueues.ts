@@ -75,6 +75,11 @@ export class EventQueues {
     for (const queue of this.queues.values()) if (queue.userId === userId) this.enqueueText(queue, text);
   }
 
+  /** Puts an event into one device's queue. */
+  enqueueEvent(userId: string, deviceId: string, event: { type: string; data?: unknown }): void {
+    this.enqueueRaw(userId, deviceId, Buffer.from(JSON.stringify(event), 'utf8').toString('base64'));
+  }
+
   /** Puts raw message text into one device's queue (for malformed-message cases). */
   enqueueRaw(userId: string, deviceId: string, text: string): void {
     for (const queue of this.queues.values())

@@ -5,6 +5,8 @@ import { registerAccountRoutes } from './accountRoutes';
 import { registerAiRoutes } from './aiRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { registerContactRoutes } from './contactRoutes';
+import { EventQueues } from './eventQueues';
+import { registerEventRoutes } from './eventRoutes';
 import { seedDemoData } from './demoData';
 import { registerFolderRoutes } from './folderRoutes';
 import { registerMailRoutes } from './mailRoutes';
@@ -35,6 +37,8 @@ export interface FakeServer {
   apiBaseUrl: string;
   port: number;
   store: Store;
+  /** The devices' event queues. */
+  queues: EventQueues;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -47,10 +51,13 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   const store = new Store({ now: options.now, accessTokenSeconds: options.accessTokenSeconds });
   if (options.seed !== false) seedDemoData(store, { seed: options.seed, password: options.demoPassword });
 
-  const router = createRouter(store, { onUnexpectedError: options.onUnexpectedError });
+  const queues = new EventQueues(store.now);
+  const router = createRouter(store, queues, { onUnexpectedError: options.onUnexpectedError });
   const served = await serve(router, options.port);
+  queues.setBaseUrl(served.url);
   return {
     ...served,
+    queues,
     apiBaseUrl: `${served.url}${API_BASE_PATH}`,
     store,
     failNext: (method, apiPath, status, message) =>
@@ -87,7 +94,7 @@ export async function serve(router: Router, port = 0): Promise<Served> {
   };
 }
 
-function createRouter(store: Store, options: RouterOptions = {}): Router {
+function createRouter(store: Store, queues: EventQueues, options: RouterOptions = {}): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
   const router = new Router(options);
   registerAuthRoutes(router, store, api);
@@ -97,5 +104,6 @@ function createRouter(store: Store, options: RouterOptions = {}): Router {
   registerFolderRoutes(router, store, api);
   registerSenderListRoutes(router, store, api);
   registerContactRoutes(router, store, api);
+  registerEventRoutes(router, store, queues, api);
   return router.get('/health', () => ({ ok: true }));
 }

@@ -1,0 +1,55 @@
+// A message delivered on the server reaches the page through the device's event queue.
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
+
+type PageWindow = { qel: import('../../bridge/qel').Qel; got: unknown[] };
+
+let t: TestHost;
+beforeAll(async () => {
+  t = await startTestHost();
+});
+afterAll(() => t?.close());
+
+it('delivers a new message as "events:message" within two polls', async () => {
+  const userId = await signInAs(t, 'robin@harbor.test');
+  await t.page.evaluate(() => {
+    const w = window as unknown as PageWindow;
+    w.got = [];
+    w.qel.events.onEvent((event) => w.got.push(event));
+  });
+  await t.services.events.start();
+  await vi.waitFor(() => expect(t.services.events.status()).toEqual({ state: 'connected' }));
+
+  t.server.store.addMessage({
+    userId,
+    folder: 'Inbox',
+    threadId: 't-live',
+    from: 'Ada Moss <ada@lumen.test>',
+    fromAddress: 'ada@lumen.test',
+    to: 'robin@harbor.test',
+    cc: '',
+    subject: 'Quarterly numbers',
+    textBody: 'See attached.',
+    direction: 'inbound',
+    receivedUtc: new Date().toISOString(),
+    isRead: false,
+    isFlagged: false,
+    internetMessageId: '<live-1@lumen.test>',
+  });
+  // the first poll found the queue empty; the next comes 2.25 s later
+  await vi.waitFor(
+    async () =>
+      expect(await t.page.evaluate(() => (window as unknown as PageWindow).got)).toEqual([
+        expect.objectContaining({
+          type: 'mail.received',
+          data: expect.objectContaining({ subject: 'Quarterly numbers', isJunk: false }),
+        }),
+      ]),
+    { timeout: 6000 },
+  );
+  expect(await t.page.evaluate(() => (window as unknown as PageWindow).qel.events.status())).toEqual({
+    state: 'connected',
+  });
+  await t.services.events.stop({ unsubscribe: true });
+  expect(t.server.queues.pending(userId, t.services.deviceId())).toBe(0);
+});
