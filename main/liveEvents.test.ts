@@ -49,6 +49,17 @@ describe('new-mail notifications', () => {
     expect(shown[0].options.silent).toBe(false);
   });
 
+  it.each([
+    ['junk', { type: 'mail.received', data: { subject: 'Win big', isJunk: true } }],
+    ['no data', { type: 'mail.received' }],
+    ['another type', { type: 'mail.updated', data: { id: 'm1' } }],
+  ])('pushes %s to the pages without a notification', (_name, event) => {
+    const { live, shown, wins } = setup({ windows: 2 });
+    live.handleEvent(event);
+    expect(shown).toEqual([]);
+    expect(wins.map((w) => w.sent)).toEqual([[['events:message', event]], [['events:message', event]]]);
+  });
+
   it('shows nothing while the window is focused, or when turned off', () => {
     const focused = setup({ focused: true });
     focused.live.notifyNewMail({ type: 'mail.received', data: { subject: 'x' } });

@@ -56,6 +56,7 @@ export function createLiveEvents(
 
   return {
     notifyNewMail,
+    handleEvent: onEvent,
     start() {
       starting ??= (async () => {
         if (poller || !(await options.hasSession())) return;
