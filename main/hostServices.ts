@@ -1,18 +1,9 @@
 // What the channel registry needs of the host's services. Each is made once at start-up and handed in,
 // so that tests can build the registry over doubles.
 import type { ApiRequest, StreamListener } from '../client/transport';
-import type { MfaChallenge, MfaEnableResult, PublicSession } from '../client/session';
 import type { DesktopWindow } from './desktop/types';
+import type { SignIn } from './signIn';
 import type { SiteIcons } from './siteIcons';
-
-export interface SignInService {
-  publicSession(): Promise<PublicSession | null>;
-  login(baseUrl: string, email: string, password: string): Promise<MfaChallenge>;
-  acceptInvite(baseUrl: string, email: string, code: string, password: string): Promise<MfaChallenge>;
-  verifyMfa(baseUrl: string, mfaToken: string, code: string): Promise<PublicSession>;
-  enableMfa(baseUrl: string, mfaToken: string, code: string): Promise<MfaEnableResult>;
-  logout(): Promise<void>;
-}
 
 export interface ServerTransport {
   request(request: ApiRequest): Promise<unknown>;
@@ -104,7 +95,7 @@ export interface CrmService {
 
 export interface HostServices {
   siteIcons: SiteIcons;
-  signIn: SignInService;
+  signIn: SignIn;
   transport: ServerTransport;
   events: LiveEventsService;
   updates: UpdatesService;
