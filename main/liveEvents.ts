@@ -22,7 +22,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function createLiveEvents(
   options: LiveEventsOptions,
-): LiveEventsService & { notifyNewMail(event: ServerEvent): void } {
+): LiveEventsService & { notifyNewMail(event: ServerEvent): void; handleEvent(event: ServerEvent): void } {
   const { desktop, client } = options;
   let poller: EventPoller | null = null;
   let starting: Promise<void> | null = null;
