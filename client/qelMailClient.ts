@@ -363,7 +363,7 @@ export class QelMailClient {
   searchProjectItems = (query: ProjectItemSearch) =>
     this.get<{ items: ProjectItem[] }>('project-items', query).then((a) => a.items);
 
-  createProjectFile = (fileName: string, contentType: string, size: number, projectId: string) =>
+  createProjectFile = (fileName: string, contentType: string, size: number, projectId?: string) =>
     this.post<ProjectFileTicket>('project-files', { fileName, contentType, size, projectId });
 
   // ---- calendar

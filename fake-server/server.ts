@@ -1,6 +1,4 @@
 // The server double: the API under API_BASE_PATH on 127.0.0.1, answering from an in-memory store.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAiRoutes } from './aiRoutes';
 import { registerAuthRoutes } from './authRoutes';
@@ -12,7 +10,12 @@ import { registerFolderRoutes } from './folderRoutes';
 import { registerMailRoutes } from './mailRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
+import { startStorageDouble, type StorageDouble } from './storageDouble';
+import { registerUploadRoutes } from './uploadRoutes';
 import { Store } from './store';
+import { serve } from './serve';
+
+export { serve, type Served } from './serve';
 
 /** The real server's base URL ends in this path, so clients are configured with `${url}/api`. */
 export const API_BASE_PATH = '/api';
@@ -39,6 +42,8 @@ export interface FakeServer {
   store: Store;
   /** The devices' event queues. */
   queues: EventQueues;
+  /** The storage the upload links point at, on its own port. */
+  storage: StorageDouble;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -52,12 +57,15 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   if (options.seed !== false) seedDemoData(store, { seed: options.seed, password: options.demoPassword });
 
   const queues = new EventQueues(store.now);
-  const router = createRouter(store, queues, { onUnexpectedError: options.onUnexpectedError });
+  const storage = await startStorageDouble();
+  const router = createRouter(store, queues, storage, { onUnexpectedError: options.onUnexpectedError });
   const served = await serve(router, options.port);
   queues.setBaseUrl(served.url);
   return {
     ...served,
+    close: () => Promise.all([served.close(), storage.close()]).then(() => {}),
     queues,
+    storage,
     apiBaseUrl: `${served.url}${API_BASE_PATH}`,
     store,
     failNext: (method, apiPath, status, message) =>
@@ -65,36 +73,12 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   };
 }
 
-export interface Served {
-  url: string;
-  port: number;
-  close(): Promise<void>;
-}
-
-/** Serves a router on 127.0.0.1 only. */
-export async function serve(router: Router, port = 0): Promise<Served> {
-  const server = createServer(router.listener);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    port: address.port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        // Keep-alive connections and open event streams would hold close() up.
-        server.closeAllConnections();
-      }),
-  };
-}
-
-function createRouter(store: Store, queues: EventQueues, options: RouterOptions = {}): Router {
+function createRouter(
+  store: Store,
+  queues: EventQueues,
+  storage: StorageDouble,
+  options: RouterOptions = {},
+): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
   const router = new Router(options);
   registerAuthRoutes(router, store, api);
@@ -105,5 +89,6 @@ function createRouter(store: Store, queues: EventQueues, options: RouterOptions 
   registerSenderListRoutes(router, store, api);
   registerContactRoutes(router, store, api);
   registerEventRoutes(router, store, queues, api);
+  registerUploadRoutes(router, store, api, storage);
   return router.get('/health', () => ({ ok: true }));
 }

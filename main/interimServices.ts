@@ -1,28 +1,9 @@
 // Host services whose real engines come with their own screens: each answers as its interface says,
 // honestly reporting that the feature is not there yet.
-import type { CrmService, FilesService, MailImportService, McpService, UploadsService } from './hostServices';
+import type { CrmService, MailImportService, McpService } from './hostServices';
 
 const unavailable = (what: string) => () =>
   Promise.reject(new Error(`${what} is not available in this version.`));
-
-export function noFiles(): FilesService {
-  return {
-    saveAttachment: unavailable('Saving attachments'),
-    openAttachment: unavailable('Opening attachments'),
-    fetchRemoteImage: () => Promise.resolve(null),
-    saveImages: unavailable('Saving images'),
-    revealSaved: () => {},
-  };
-}
-
-export function noUploads(): UploadsService {
-  return {
-    available: () => Promise.resolve(false),
-    upload: unavailable('Uploading'),
-    uploadProjectFile: unavailable('Uploading project files'),
-    downloadProjectFile: unavailable('Downloading project files'),
-  };
-}
 
 export function noMailImport(): MailImportService {
   return { pick: unavailable('Mail import'), run: unavailable('Mail import'), cancel: () => {} };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeDesktop, fakeWindow, type FakeDesktop, type FakeWindow } from '../tests/support/fakeDesktop';
 import type { HostServices, ServerTransport } from './hostServices';
-import { noCrm, noFiles, noMailImport, noMcp, noUploads } from './interimServices';
+import { noCrm, noMailImport, noMcp } from './interimServices';
 import { MailLinks } from './mailLinks';
 import { registerIpc } from './registerIpc';
 
@@ -23,8 +23,6 @@ beforeEach(async () => {
     transport: { request: (r) => transport.request(r), stream: (r, e, s) => transport.stream(r, e, s) },
     events: { status: () => ({ state: 'stopped' }) },
     updates: { state: () => ({ state: 'disabled' }) },
-    files: noFiles(),
-    uploads: noUploads(),
     mailImport: noMailImport(),
     mcp: noMcp(),
     crm: noCrm(),

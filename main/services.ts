@@ -5,7 +5,12 @@ import { FetchTransport } from './fetchTransport';
 import type { HttpFunction } from './http';
 import type { HostServices } from './hostServices';
 import { QelMailClient } from '../client/qelMailClient';
-import { noCrm, noFiles, noMailImport, noMcp, noUploads } from './interimServices';
+import { noMcp } from './interimServices';
+import { createFiles } from './attachments';
+import { createCrmApprovals, crmService, type CrmApprovals } from './crmApprovals';
+import { createDownloadMarker } from './downloadMarks';
+import { ImportFlags, mailImportService } from './importFlags';
+import { DEFAULT_STORAGE_HOST, createUploads } from './uploads';
 import { createLiveEvents } from './liveEvents';
 import { createUpdates } from './updates';
 import { createGuardedFetch } from './guardedFetch';
@@ -28,6 +33,8 @@ export interface HostCore extends HostServices {
   sessionStore: SessionStore;
   transport: FetchTransport;
   client: QelMailClient;
+  crmApprovals: CrmApprovals;
+  importFlags: ImportFlags;
 }
 
 export function createHostServices({ desktop, env, fetch, now }: ServiceOptions): HostCore {
@@ -62,11 +69,24 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
   };
   const guard = createGuardedFetch();
   const images = createRemoteImages({ guard });
+  const crmApprovals = createCrmApprovals();
+  const importFlags = new ImportFlags();
+  const files = createFiles({
+    client,
+    dialogs: desktop.dialogs,
+    shell: desktop.shell,
+    paths: app.paths,
+    markAsDownloaded: createDownloadMarker({ platform: app.platform }),
+  });
+  // a development run may name another storage host, as it may name another server
+  const storageHost = (!app.isPackaged && env.QEL_STORAGE_HOST?.trim()) || DEFAULT_STORAGE_HOST;
   return {
     deviceId,
     sessionStore,
     transport,
     client,
+    crmApprovals,
+    importFlags,
     signIn: createSignIn({ store: sessionStore, transport, fetch, now }),
     events,
     updates: createUpdates({
@@ -74,11 +94,11 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
       isPackaged: app.isPackaged,
       broadcast: (state) => pushAll('update:state', state),
     }),
-    files: { ...noFiles(), fetchRemoteImage: (url, maxBytes) => images.fetchRemoteImage(url, maxBytes) },
+    files: { ...files, fetchRemoteImage: (url, maxBytes) => images.fetchRemoteImage(url, maxBytes) },
     siteIcons: createSiteIcons({ folder: join(folder, ICON_FOLDER), guard }),
-    uploads: noUploads(),
-    mailImport: noMailImport(),
+    uploads: createUploads({ client, fetch, now, storageHost }),
+    mailImport: mailImportService(importFlags),
     mcp: noMcp(),
-    crm: noCrm(),
+    crm: crmService(crmApprovals),
   };
 }
