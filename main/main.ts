@@ -15,5 +15,10 @@ const manifest = JSON.parse(readFileSync(join(dist, '..', 'package.json'), 'utf8
 
 const desktop = createDesktop({ name: manifest.productName, version: manifest.version, isPackaged: false });
 const services = createHostServices({ desktop, env: process.env });
-const host = await startHost({ desktop, services, dist });
-await host?.ready;
+try {
+  const host = await startHost({ desktop, services, dist });
+  await host?.ready;
+} catch (error) {
+  console.error(`Qel Mail could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
