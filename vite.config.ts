@@ -11,5 +11,7 @@ export default defineConfig({
     // one module script and one stylesheet for the page document
     cssCodeSplit: false,
     modulePreload: false,
+    // the page ships as one script on purpose
+    chunkSizeWarningLimit: 8192,
   },
 });

@@ -14,7 +14,12 @@ beforeAll(async () => {
     invoke: (channel: string, ...args: unknown[]) =>
       new Promise((settle) => invoked.push({ channel, args, settle })),
     send: (...args: unknown[]) => void sent.push(args),
-    sendSync: (channel: string) => ({ 'app:version': '1.0.52', 'app:platform': 'linux' })[channel],
+    sendSync: (channel: string) =>
+      ({
+        'app:version': '1.0.52',
+        'app:platform': 'linux',
+        'app:pageConfig': { apiBaseUrl: 'http://127.0.0.1:8787/api' },
+      })[channel],
     on: (channel: string, listener: (...args: unknown[]) => void) => {
       const entry = (...args: unknown[]) => listener(...args);
       if (!listeners.has(channel)) listeners.set(channel, new Set());
@@ -29,8 +34,11 @@ beforeAll(async () => {
 });
 
 describe('bridge', () => {
-  it('reads version and platform once, synchronously', () => {
+  it('reads version and platform once, synchronously, and publishes a development server address', () => {
     expect([qel.version, qel.platform]).toEqual(['1.0.52', 'linux']);
+    expect((globalThis as Record<string, unknown>).__QEL_CONFIG__).toEqual({
+      apiBaseUrl: 'http://127.0.0.1:8787/api',
+    });
   });
 
   it('gives streams of the same millisecond their own ids and events, and stops listening when done', async () => {

@@ -125,3 +125,9 @@ const qel: Qel = {
 };
 
 ipc.exposeInMainWorld('qel', qel);
+
+// A development run names its server for the page, the way a deployment may define this global.
+const pageConfig = ipc.sendSync('app:pageConfig');
+if (pageConfig && typeof pageConfig === 'object') {
+  Object.defineProperty(globalThis, '__QEL_CONFIG__', { value: Object.freeze(pageConfig), enumerable: true });
+}

@@ -17,6 +17,8 @@ export interface HostOptions {
   services: HostServices;
   /** The build folder holding "renderer/" and "bridge/". */
   dist: string;
+  /** A development run's server address, offered to the page as its default. */
+  pageConfig?: { apiBaseUrl: string } | null;
 }
 
 export interface Host {
@@ -76,7 +78,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   // icons come from the page origin under their own prefix: the browser has no custom schemes
   desktop.servePages(FAVICON_PREFIX, faviconRoute(services.siteIcons));
   await services.mcp.load().catch(() => {});
-  registerIpc({ desktop, services, mainWindow, mailLinks });
+  registerIpc({ desktop, services, mainWindow, mailLinks, pageConfig: options.pageConfig });
   const push = (command: AppCommand) => mainWindow()?.send('app:command', command);
   desktop.setApplicationMenu(buildMenu({ isMac, isPackaged: app.isPackaged, push }));
   const initial = firstMailto(app.argv);

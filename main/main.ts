@@ -16,7 +16,9 @@ const manifest = JSON.parse(readFileSync(join(dist, '..', 'package.json'), 'utf8
 const desktop = createDesktop({ name: manifest.productName, version: manifest.version, isPackaged: false });
 const services = createHostServices({ desktop, env: process.env });
 try {
-  const host = await startHost({ desktop, services, dist });
+  const override = services.sessionStore.override;
+  const pageConfig = override ? { apiBaseUrl: override } : null;
+  const host = await startHost({ desktop, services, dist, pageConfig });
   await host?.ready;
 } catch (error) {
   console.error(`Qel Mail could not start: ${error instanceof Error ? error.message : String(error)}`);

@@ -10,12 +10,13 @@ import type { MailLinks } from './mailLinks';
 import { bringToFront } from './mailLinks';
 import { EMAIL_IMAGE_MAX_BYTES, MAX_SIGNATURE_IMAGE_BYTES } from './remoteImages';
 
-
 export interface IpcContext {
   desktop: Desktop;
   services: HostServices;
   mainWindow: () => DesktopWindow | null;
   mailLinks: MailLinks;
+  /** What the page document's deployment would define as `__QEL_CONFIG__`; none in normal runs. */
+  pageConfig?: { apiBaseUrl: string } | null;
 }
 
 const OPENABLE = /^(https?|mailto):/i;
@@ -52,6 +53,7 @@ export function registerIpc(ctx: IpcContext): void {
 
   ipc.handleSync('app:version', () => app.version);
   ipc.handleSync('app:platform', () => app.platform);
+  ipc.handleSync('app:pageConfig', () => ctx.pageConfig ?? null);
 
   // sign-in and session
   handle('auth:session', () => services.signIn.publicSession());
@@ -126,8 +128,12 @@ export function registerIpc(ctx: IpcContext): void {
     await writeFile(path, text(content), 'utf8');
     return path;
   });
-  handle('files:fetchImage', (_e, url) => services.files.fetchRemoteImage(text(url), MAX_SIGNATURE_IMAGE_BYTES));
-  handle('files:fetchEmailImage', (_e, url) => services.files.fetchRemoteImage(text(url), EMAIL_IMAGE_MAX_BYTES));
+  handle('files:fetchImage', (_e, url) =>
+    services.files.fetchRemoteImage(text(url), MAX_SIGNATURE_IMAGE_BYTES),
+  );
+  handle('files:fetchEmailImage', (_e, url) =>
+    services.files.fetchRemoteImage(text(url), EMAIL_IMAGE_MAX_BYTES),
+  );
   handle('files:saveImages', (_e, images) =>
     wrap(() => services.files.saveImages(mainWindow(), Array.isArray(images) ? images : [])),
   );

@@ -13,7 +13,14 @@ import { FetchTransport } from './fetchTransport';
 import type { HttpFunction } from './http';
 import { SecureFile } from './secureFile';
 import { SESSION_FILE, SessionStore } from './sessionStore';
-import { clean, createSignIn } from './signIn';
+import {
+  SERVER_HAS_USER,
+  SERVER_NOT_ABSOLUTE,
+  SERVER_NOT_HTTPS,
+  clean,
+  createSignIn,
+  serverAddressProblem,
+} from './signIn';
 
 const T0 = Date.parse('2026-07-01T10:00:00Z');
 const SECRET = 'KRUGS4ZANFZSAYJAONSWG4TFOQ';
@@ -166,5 +173,46 @@ describe('sign-in operations', () => {
     ['\thttps://mail.test/api/\n', 'https://mail.test/api'],
   ])('clean(%j) is %j', (typed, expected) => {
     expect(clean(typed)).toBe(expected);
+  });
+});
+
+describe('the server address a password goes to', () => {
+  it.each([
+    ['https://mail.lumen.test/api', null],
+    [' https://mail.lumen.test:8443/api/ ', null],
+    ['http://127.0.0.1:8787/api', null],
+    ['http://127.9.8.7/api', null],
+    ['http://localhost:8787/api', null],
+    ['http://[::1]:8787/api', null],
+    ['http://mail.lumen.test/api', SERVER_NOT_HTTPS],
+    ['http://10.0.0.5/api', SERVER_NOT_HTTPS],
+    // a host name that only begins like a loopback address
+    ['http://127.0.0.1.lumen.test/api', SERVER_NOT_HTTPS],
+    ['http://localhost.lumen.test/api', SERVER_NOT_HTTPS],
+    ['https://mara:secret@mail.lumen.test/api', SERVER_HAS_USER],
+    ['http://mara@127.0.0.1/api', SERVER_HAS_USER],
+    ['mail.lumen.test/api', SERVER_NOT_ABSOLUTE],
+    ['ftp://mail.lumen.test/api', SERVER_NOT_ABSOLUTE],
+    ['', SERVER_NOT_ABSOLUTE],
+  ])('%j: %j', (address, problem) => {
+    expect(serverAddressProblem(address)).toBe(problem);
+  });
+
+  it('sends nothing to a refused address, in any sign-in step', async () => {
+    const sent: string[] = [];
+    const fetch: HttpFunction = (url, init) => {
+      sent.push(url);
+      return globalThis.fetch(url, init);
+    };
+    const run = host(createSecrets(memoryKeyring()), fetch);
+    const refused = new ApiError(0, SERVER_NOT_HTTPS);
+    const plain = 'http://mail.lumen.test/api';
+    await expect(run.signIn.login(plain, 'mara@lumen.test', PASSWORD)).rejects.toEqual(refused);
+    await expect(run.signIn.acceptInvite(plain, 'mara@lumen.test', 'ABCD-EFGH', PASSWORD)).rejects.toEqual(
+      refused,
+    );
+    await expect(run.signIn.verifyMfa(plain, 'token', '123456')).rejects.toEqual(refused);
+    await expect(run.signIn.enableMfa(plain, 'token', '123456')).rejects.toEqual(refused);
+    expect(sent).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 // The host's sign-in operations, as the page calls them with what the user typed.
+import { ApiError } from '../client/apiError';
 import type { MfaChallenge, MfaEnableResult, PublicSession } from '../client/session';
 import { FetchTransport } from './fetchTransport';
 import type { HttpFunction } from './http';
@@ -25,6 +26,36 @@ export function clean(baseUrl: string): string {
   return baseUrl.trim().replace(/\/+$/, '');
 }
 
+export const SERVER_NOT_ABSOLUTE = 'Enter the server address in full, starting with https://.';
+export const SERVER_HAS_USER = "A server address can't hold a user name or password.";
+export const SERVER_NOT_HTTPS = 'The server address must start with https://.';
+
+// Plain http stays on this machine: the demo and the tests run their server on loopback.
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/** Why a password or code must not go to this server address, or null when it may. */
+export function serverAddressProblem(baseUrl: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(clean(baseUrl));
+  } catch {
+    return SERVER_NOT_ABSOLUTE;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return SERVER_NOT_ABSOLUTE;
+  if (url.username !== '' || url.password !== '') return SERVER_HAS_USER;
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) return SERVER_NOT_HTTPS;
+  return null;
+}
+
+/** The cleaned address, or the failure the page shows; nothing is sent to a refused address. */
+function checked(baseUrl: string): string {
+  const problem = serverAddressProblem(baseUrl);
+  if (problem) throw new ApiError(0, problem);
+  return clean(baseUrl);
+}
+
 // Passwords go as typed: spaces may be part of them.
 export function createSignIn({ store, transport, fetch, now }: SignInOptions): SignIn {
   return {
@@ -32,17 +63,18 @@ export function createSignIn({ store, transport, fetch, now }: SignInOptions): S
       const session = await store.load();
       return session ? toPublicSession(session) : null;
     },
-    login: (baseUrl, email, password) => FetchTransport.login(clean(baseUrl), email.trim(), password, fetch),
-    acceptInvite: (baseUrl, email, code, password) =>
-      FetchTransport.acceptInvite(clean(baseUrl), email.trim(), code.trim(), password, fetch),
+    login: async (baseUrl, email, password) =>
+      FetchTransport.login(checked(baseUrl), email.trim(), password, fetch),
+    acceptInvite: async (baseUrl, email, code, password) =>
+      FetchTransport.acceptInvite(checked(baseUrl), email.trim(), code.trim(), password, fetch),
     async verifyMfa(baseUrl, mfaToken, code) {
-      const session = await FetchTransport.verifyMfa(clean(baseUrl), mfaToken, code.trim(), fetch, now);
+      const session = await FetchTransport.verifyMfa(checked(baseUrl), mfaToken, code.trim(), fetch, now);
       await store.save(session);
       return toPublicSession(session);
     },
     async enableMfa(baseUrl, mfaToken, code) {
       const { session, recoveryCodes } = await FetchTransport.enableMfa(
-        clean(baseUrl),
+        checked(baseUrl),
         mfaToken,
         code.trim(),
         fetch,

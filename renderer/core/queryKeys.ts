@@ -25,4 +25,6 @@ export const qk = {
   /** Prefix; the Today page adds one element. */
   brief: ['brief'] as const,
   aiStatus: ['ai-status'] as const,
+  /** The brand templates of the user's domains, a `TemplateEntry` list. */
+  templates: ['templates'] as const,
 };

@@ -5,6 +5,7 @@ import { startHost, type Host } from '../../main/host';
 import { createHostServices, type HostCore } from '../../main/services';
 import type { DesktopWindow } from '../../main/desktop/types';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
+import { DOH_URL } from '../../renderer/core/discovery';
 import {
   DIST,
   pageOf,
@@ -52,13 +53,20 @@ export async function startTestHost(
   const host = await startHost({ desktop: t.desktop, services, dist: DIST });
   if (!host) throw new Error('another instance holds the lock');
   const win = await host.ready;
+  const page = pageOf(win);
+  // server discovery would ask a public resolver: in tests it finds nothing, without leaving the machine
+  const resolver = new URL(DOH_URL).origin;
+  await page.route(
+    (url) => url.origin === resolver,
+    (route) => route.abort(),
+  );
   return {
     ...t,
     host,
     services,
     server,
     win,
-    page: pageOf(win),
+    page,
     shell,
     async close() {
       await t.close();

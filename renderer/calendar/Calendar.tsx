@@ -1,0 +1,28 @@
+import { format, parseISO, isValid } from 'date-fns';
+import { Calendar as CalendarIcon } from 'lucide-react';
+import type { View } from '../core/uiStore';
+import { Empty } from '../ui';
+
+export type CalendarView = Extract<View, { kind: 'calendar' }>;
+
+/** Stand-in for the calendar: the month of the view's date, without events yet. */
+export function Calendar({ view }: { view: CalendarView }) {
+  const date = view.date ? parseISO(view.date) : new Date();
+  const month = format(isValid(date) ? date : new Date(), 'MMMM yyyy');
+  return (
+    <section className="page" aria-label="Calendar">
+      <header className="page-head">
+        <h1 className="page-title">Calendar</h1>
+        <span className="page-sub">{month}</span>
+      </header>
+      <Empty
+        icon={<CalendarIcon />}
+        title="No events to show"
+        hint="Your events and reminders will show here."
+      />
+    </section>
+  );
+}
+
+/** Stand-in for the calendar alerts: there are no events to alert about yet. */
+export function useCalendarAlerts(): void {}

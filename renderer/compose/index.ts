@@ -1,0 +1,17 @@
+// What other page folders take from composing.
+export {
+  UNDO_SECONDS,
+  bodyHtml,
+  brandedHtml,
+  composeNew,
+  composeWithAi,
+  crmDefault,
+  defaultFrom,
+  firstIdentity,
+  myAddresses,
+  prefs,
+  signatureFor,
+  templateFor,
+  withSignature,
+} from './openers';
+export { ComposerDock } from './ComposerDock';

@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Account, MessageDetail, Preferences, TemplateEntry } from '../../client/records';
+import { queryClient } from '../core/queryClient';
+import { qk } from '../core/queryKeys';
+import { useUi, type ComposerState } from '../core/uiStore';
+import {
+  bodyHtml,
+  brandedHtml,
+  composeNew,
+  composeWithAi,
+  crmDefault,
+  defaultFrom,
+  signatureFor,
+  withSignature,
+} from './openers';
+
+const ACCOUNT: Account = {
+  user: { id: 'u1', email: 'Ada@Lumen.test', displayName: 'Ada Lumen', role: 'user' },
+  addresses: [
+    { email: 'old@lumen.test', enabled: false, domain: 'lumen.test' },
+    { email: 'Ada@Harbor.test', enabled: true, domain: 'harbor.test' },
+    { email: 'ada@lumen.test', enabled: true, domain: 'lumen.test' },
+  ],
+};
+
+function cache(prefs?: Partial<Preferences>, account: Account | null = ACCOUNT) {
+  queryClient.clear();
+  if (prefs) queryClient.setQueryData(qk.prefs, { signatures: {}, ...prefs });
+  if (account) queryClient.setQueryData(qk.me, account);
+}
+
+const opened = () => useUi.getState().composers.at(-1)!;
+
+beforeEach(() => {
+  cache();
+  useUi.setState({ composers: [] });
+});
+
+describe('signatures', () => {
+  it.each([
+    ['the address’s own', { 'ada@lumen.test': '<b>Ada</b>', '*': 'Anyone' }, 'ADA@lumen.test', '<b>Ada</b>'],
+    ['"*" when the own one is empty', { 'ada@lumen.test': '', '*': 'Anyone' }, 'ada@lumen.test', 'Anyone'],
+    ['"*" without an address', { '*': 'Anyone' }, undefined, 'Anyone'],
+    ['none at all', { '*': '' }, 'ada@lumen.test', ''],
+  ])('uses %s', (_, signatures, address, expected) => {
+    cache({ signatures });
+    expect(signatureFor(address)).toBe(expected);
+  });
+
+  it('go after an empty paragraph in a marked block, and not at all without one', () => {
+    cache({ signatures: { '*': '<p>Ada</p>' } });
+    expect(withSignature('<p>Hi</p>', 'x@y.test')).toBe(
+      '<p>Hi</p><p></p><div data-signature="1"><p>Ada</p></div>',
+    );
+    cache();
+    expect(withSignature('<p>Hi</p>', 'x@y.test')).toBe('<p>Hi</p>');
+  });
+});
+
+describe('composeNew', () => {
+  it('signs a given body with the given sender, over the CRM default and the given fields', () => {
+    cache({
+      signatures: { 'ada@harbor.test': 'Harbor sig', '*': 'Default sig' },
+      defaultFrom: 'ada@lumen.test',
+      crm: { mode: 'ask' },
+    });
+    const id = composeNew({
+      from: 'ada@harbor.test',
+      html: '<p>From a link</p>',
+      to: ['bo@quarry.test'],
+      subject: 'Hi',
+    });
+    expect(opened()).toMatchObject({
+      id,
+      from: 'ada@harbor.test',
+      html: '<p>From a link</p><p></p><div data-signature="1">Harbor sig</div>',
+      to: ['bo@quarry.test'],
+      subject: 'Hi',
+      logToCrm: true,
+    });
+  });
+
+  it.each([
+    ['the preferred sender', { defaultFrom: 'ada@lumen.test' }, ACCOUNT, 'ada@lumen.test'],
+    ['the first enabled address', {}, ACCOUNT, 'ada@harbor.test'],
+    ['nobody before the account loads', undefined, null, undefined],
+  ])('sends from %s', (_, prefs, account, from) => {
+    cache(prefs, account);
+    composeNew();
+    expect(opened().from).toBe(from);
+    expect(opened().html).toBe('');
+  });
+
+  it.each([
+    [{ mode: 'auto' as const }, true],
+    [{ mode: 'off' as const }, false],
+    [{}, false],
+    [undefined, false],
+  ])('starts CRM logging from %j: %s', (crm, on) => {
+    cache({ crm });
+    expect(crmDefault()).toBe(on);
+    composeNew();
+    expect(opened().logToCrm).toBe(on);
+  });
+});
+
+describe('composeWithAi', () => {
+  it.each([
+    [undefined, true, undefined],
+    ['', true, undefined],
+    ['Thank them for the invoice', false, 'Thank them for the invoice'],
+  ])('with the instruction %j', (instruction, aiFirst, autoAi) => {
+    composeWithAi(instruction, ['bo@quarry.test']);
+    const { to, aiFirst: first, autoAi: auto } = opened();
+    expect({ to, aiFirst: first, autoAi: auto }).toEqual({ to: ['bo@quarry.test'], aiFirst, autoAi });
+  });
+});
+
+describe('reading messages', () => {
+  const message = (fields: Partial<MessageDetail>, summary: Partial<MessageDetail['summary']> = {}) =>
+    ({ attachments: [], summary: { to: '', cc: '', ...summary }, ...fields }) as MessageDetail;
+
+  it('quotes a plain body as one escaped paragraph with line breaks, and HTML as it is', () => {
+    expect(bodyHtml(message({ textBody: 'Prices < 5 & up\nsecond "line"' }))).toBe(
+      '<p>Prices &lt; 5 &amp; up<br>second &quot;line&quot;</p>',
+    );
+    expect(bodyHtml(message({ htmlBody: '<b>Hi</b>', textBody: 'Hi' }))).toBe('<b>Hi</b>');
+    expect(bodyHtml(message({}))).toBe('<p></p>');
+  });
+
+  it('answers from the own address the message came to', () => {
+    const detail = message(
+      {},
+      { recipientAddress: '', to: 'Team <team@quarry.test>, ADA@harbor.test', cc: '' },
+    );
+    expect(defaultFrom(detail)).toBe('ada@harbor.test');
+    expect(defaultFrom(message({}, { to: 'team@quarry.test' }))).toBe('ada@harbor.test');
+  });
+});
+
+describe('brand templates', () => {
+  const template = (enabled: boolean): TemplateEntry => ({
+    domain: 'lumen.test',
+    canEdit: true,
+    template: {
+      domain: 'lumen.test',
+      name: 'Lumen',
+      enabled,
+      html: '<div>{{sender_name}} · {{domain}}: {{content}}</div>',
+    },
+  });
+  const composer = (fields: Partial<ComposerState>) =>
+    ({ brand: true, from: 'Ada@Lumen.test', ...fields }) as ComposerState;
+
+  it.each([
+    ['an enabled template', [template(true)], {}, '<div>Ada Lumen · Lumen.test: <p>Body</p></div>'],
+    ['a disabled template', [template(false)], {}, '<p>Body</p>'],
+    ['branding off', [template(true)], { brand: false }, '<p>Body</p>'],
+    ['another domain', [template(true)], { from: 'ada@harbor.test' }, '<p>Body</p>'],
+    ['no cached list', undefined, {}, '<p>Body</p>'],
+  ])('with %s', (_, entries, fields, expected) => {
+    if (entries) queryClient.setQueryData(qk.templates, entries);
+    expect(brandedHtml(composer(fields), '<p>Body</p>')).toBe(expected);
+  });
+});

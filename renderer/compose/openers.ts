@@ -1,0 +1,118 @@
+// The one way screens open a new composer, and the small functions composers share: the cached
+// preferences and account read outside components, signatures, quoting bodies and brand templates.
+// Everything here reads the query cache and never fetches: what is not cached counts as missing.
+import type { Account, BrandTemplate, MessageDetail, Preferences, TemplateEntry } from '../../client/records';
+import { parseAddressList } from '../core/addressList';
+import { applyTemplate } from '../core/brandTemplate';
+import { escapeHtml } from '../core/htmlText';
+import { queryClient } from '../core/queryClient';
+import { qk } from '../core/queryKeys';
+import { useUi, type ComposerState } from '../core/uiStore';
+
+/** Seconds between pressing Send and the sending, while "Undo" is offered. */
+export const UNDO_SECONDS = 6;
+
+export function prefs(): Partial<Preferences> {
+  return queryClient.getQueryData<Preferences>(qk.prefs) ?? {};
+}
+
+const account = () => queryClient.getQueryData<Account>(qk.me);
+
+/** The user's addresses in lower case, the sign-in address first. */
+export function myAddresses(): string[] {
+  const me = account();
+  if (!me) return [];
+  return [me.user.email, ...me.addresses.map((a) => a.email)].map((a) => a.toLowerCase());
+}
+
+export function firstIdentity(): string | undefined {
+  return account()
+    ?.addresses.find((a) => a.enabled)
+    ?.email.toLowerCase();
+}
+
+const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+export function signatureFor(address?: string): string {
+  const signatures = prefs().signatures ?? {};
+  const own = address ? signatures[address.toLowerCase()] : undefined;
+  if (nonEmpty(own)) return own;
+  return nonEmpty(signatures['*']) ? signatures['*'] : '';
+}
+
+/** The body with the sender's signature block after an empty paragraph, where the composer finds it. */
+export function withSignature(html: string, address?: string): string {
+  const signature = signatureFor(address);
+  return signature ? `${html}<p></p><div data-signature="1">${signature}</div>` : html;
+}
+
+/** A message's body as HTML, for quoting and forwarding. */
+export function bodyHtml(detail: MessageDetail): string {
+  if (detail.htmlBody) return detail.htmlBody;
+  return `<p>${escapeHtml(detail.textBody ?? '').replace(/\n/g, '<br>')}</p>`;
+}
+
+export function crmDefault(): boolean {
+  const mode = prefs().crm?.mode;
+  return !!mode && mode !== 'off';
+}
+
+/**
+ * The sending address: for a message, the first of its receiving, To and Cc addresses that is one of
+ * the user's own; otherwise the preferred sender, else the first enabled address.
+ */
+export function defaultFrom(detail?: MessageDetail): string | undefined {
+  if (detail) {
+    const mine = new Set(myAddresses());
+    const { summary } = detail;
+    const candidates = [
+      summary.recipientAddress ?? '',
+      ...parseAddressList(summary.to).map((m) => m.address),
+      ...parseAddressList(summary.cc).map((m) => m.address),
+    ];
+    const own = candidates.map((a) => a.toLowerCase()).find((a) => a !== '' && mine.has(a));
+    if (own) return own;
+  }
+  return prefs().defaultFrom || firstIdentity();
+}
+
+/** Opens a composer from the sender, signed body and CRM default, with the given fields over them. */
+export function composeNew(fields: Partial<ComposerState> = {}): string {
+  const { html, ...rest } = fields;
+  const from = fields.from ?? defaultFrom();
+  return useUi.getState().openComposer({
+    logToCrm: crmDefault(),
+    ...rest,
+    from,
+    html: withSignature(html ?? '', from),
+  });
+}
+
+/** An AI-first composer: it drafts from the instruction at once, or focuses its prompt without one. */
+export function composeWithAi(instruction?: string, recipients: string[] = []): string {
+  return instruction
+    ? composeNew({ to: recipients, autoAi: instruction, aiFirst: false })
+    : composeNew({ to: recipients, aiFirst: true });
+}
+
+const domainPart = (address: string) => address.slice(address.lastIndexOf('@') + 1);
+
+export function templateFor(address?: string): BrandTemplate | undefined {
+  if (!address || !address.includes('@')) return undefined;
+  const domain = domainPart(address).toLowerCase();
+  const entries = queryClient.getQueryData<TemplateEntry[]>(qk.templates);
+  const template = entries?.find((e) => e.domain === domain)?.template;
+  return template?.enabled ? template : undefined;
+}
+
+/** The body in the sender domain's brand template, when the composer brands and the domain has one. */
+export function brandedHtml(composer: ComposerState, body: string): string {
+  const template = composer.brand ? templateFor(composer.from) : undefined;
+  if (!template || !composer.from) return body;
+  return applyTemplate(template.html, {
+    content: body,
+    senderName: account()?.user.displayName,
+    senderEmail: composer.from,
+    domain: domainPart(composer.from),
+  });
+}

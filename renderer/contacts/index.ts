@@ -1,0 +1,2 @@
+// What other page folders take from contacts.
+export { Contacts } from './Contacts';

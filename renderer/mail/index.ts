@@ -1,0 +1,2 @@
+// What other page folders take from mail.
+export { Mail } from './Mail';

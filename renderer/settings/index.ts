@@ -1,0 +1,2 @@
+// What other page folders take from settings.
+export { Settings, type SettingsProps } from './Settings';

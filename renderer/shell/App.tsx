@@ -1,0 +1,104 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
+import { Toaster } from 'sonner';
+import type { PublicSession } from '../../client/session';
+import { queryClient } from '../core/queryClient';
+import { useUi } from '../core/uiStore';
+import { confirmDialog, DialogHost, Spinner } from '../ui';
+import { Aurora } from './Aurora';
+import { Login } from './Login';
+import { qel } from './qel';
+import { resetUi, saveOpenComposers, userKey } from './session';
+import { Shell } from './Shell';
+import { useTheme } from './useTheme';
+import './shell.css';
+
+type Gate = { kind: 'pending' } | { kind: 'none' } | { kind: 'in'; session: PublicSession };
+
+// Outlives the app component ("Try to continue" remounts it) as the UI store does.
+let lastUser: string | null = null;
+
+/** Forgets the last signed-in user; tests start each page afresh. */
+export function forgetLastUser(): void {
+  lastUser = null;
+}
+
+export function App() {
+  useTheme();
+  const [gate, setGate] = useState<Gate>({ kind: 'pending' });
+
+  useEffect(() => {
+    let live = true;
+    qel()
+      .auth.session()
+      .then(
+        (session) => {
+          if (!live) return;
+          if (session) lastUser = userKey(session);
+          setGate(session ? { kind: 'in', session } : { kind: 'none' });
+        },
+        // a host that cannot answer has no session to give
+        () => live && setGate({ kind: 'none' }),
+      );
+    const unsubscribe = qel().auth.onExpired(() => {
+      // the UI store stays: the same user finds their composers again after signing back in
+      setGate({ kind: 'none' });
+      queryClient.clear();
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const onLogin = useCallback((session: PublicSession) => {
+    queryClient.clear();
+    const key = userKey(session);
+    // what one user left open after an expiry is not the next user's
+    if (lastUser !== null && lastUser !== key) resetUi();
+    lastUser = key;
+    setGate({ kind: 'in', session });
+  }, []);
+
+  const onLogout = useCallback(async () => {
+    const failed = await saveOpenComposers();
+    if (failed > 0) {
+      const go = await confirmDialog(
+        'Sign out without saving?',
+        failed === 1
+          ? "An open message couldn't be saved as a draft. Signing out closes it."
+          : `${failed} open messages couldn't be saved as drafts. Signing out closes them.`,
+        { confirmLabel: 'Sign out', danger: true },
+      );
+      if (!go) return;
+    }
+    await qel().auth.logout();
+    queryClient.clear();
+    resetUi();
+    lastUser = null;
+    setGate({ kind: 'none' });
+  }, []);
+
+  const light = useUi((s) => s.local.theme) === 'light';
+  return (
+    <QueryClientProvider client={queryClient}>
+      <Aurora />
+      {gate.kind === 'pending' && (
+        <div className="app-pending">
+          <Spinner className="app-pending-spinner" />
+        </div>
+      )}
+      {gate.kind === 'none' && <Login onLogin={onLogin} />}
+      {gate.kind === 'in' && <Shell onLogout={onLogout} />}
+      <DialogHost />
+      <Toaster
+        position="top-right"
+        offset={{ top: 64, right: 16 }}
+        theme={light ? 'light' : 'dark'}
+        richColors
+        closeButton
+        toastOptions={{ style: { fontFamily: 'var(--font-sans)' } }}
+      />
+    </QueryClientProvider>
+  );
+}

@@ -1,0 +1,274 @@
+import { ArrowRight, Globe, Server, Sparkles, Workflow } from 'lucide-react';
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { domainOf } from '../../client/addresses';
+import type { MfaChallenge, PublicSession } from '../../client/session';
+import { errorMessage } from '../core/api';
+import { DEFAULT_BASE_URL, discoverServer } from '../core/discovery';
+import { Button, Input, qelMark } from '../ui';
+import { linkInvite } from './inviteLink';
+import { MfaStep } from './MfaStep';
+import { qel } from './qel';
+import { serverAddressProblem, serverHost } from './serverAddress';
+
+export const SERVER_KEY = 'qel.server';
+export const WRONG_PASSWORD = 'That email and password did not match.';
+export const PASSWORDS_DIFFER = "The passwords don't match.";
+
+function storedServer(): string | null {
+  try {
+    return localStorage.getItem(SERVER_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function storeServer(server: string): void {
+  try {
+    localStorage.setItem(SERVER_KEY, server);
+  } catch {
+    // the next sign-in screen starts from the default again
+  }
+}
+
+export interface LoginProps {
+  onLogin: (session: PublicSession) => void;
+}
+
+type Mode = 'login' | 'invite';
+
+export function Login({ onLogin }: LoginProps) {
+  const [initialServer] = useState(storedServer);
+  const [email, setEmail] = useState(linkInvite?.email ?? '');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [code, setCode] = useState(linkInvite?.code ?? '');
+  const [server, setServer] = useState(initialServer ?? DEFAULT_BASE_URL);
+  const [serverChosen, setServerChosen] = useState(initialServer !== null);
+  // the mail domain whose published server the server text holds
+  const [discoveredFor, setDiscoveredFor] = useState<string | null>(null);
+  const [showServer, setShowServer] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [mode, setMode] = useState<Mode>(linkInvite ? 'invite' : 'login');
+  const [challenge, setChallenge] = useState<MfaChallenge | null>(null);
+  const [target, setTarget] = useState('');
+
+  const switchMode = (next: Mode) => {
+    setMode(next);
+    setError(null);
+  };
+
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    if (busy) return;
+    if (mode === 'invite' && password !== confirm) {
+      setError(PASSWORDS_DIFFER);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    setNotice(null);
+    try {
+      const domain = domainOf(email.trim());
+      // A published server belongs to one mail domain: another domain looks again.
+      if (!serverChosen && (server === DEFAULT_BASE_URL || discoveredFor !== domain)) {
+        const found = (await discoverServer(email)) ?? DEFAULT_BASE_URL;
+        setDiscoveredFor(domain);
+        if (found !== server) {
+          setServer(found);
+          setNotice(
+            found === DEFAULT_BASE_URL
+              ? `No server is published for ${domain}, so you'll sign in on ${serverHost(found)}. Press the button again to go on.`
+              : `Your mail for ${domain} is on ${serverHost(found)}. Press the button again to sign in there.`,
+          );
+          return;
+        }
+      }
+      // what is on screen is where the password goes
+      const to = server;
+      const problem = serverAddressProblem(to);
+      if (problem) {
+        setError(problem);
+        return;
+      }
+      const result =
+        mode === 'invite'
+          ? await qel().auth.acceptInvite(to, email, code, password)
+          : await qel().auth.login(to, email, password);
+      if (!result.ok) {
+        setError(mode === 'login' && result.status === 401 ? WRONG_PASSWORD : result.error);
+        return;
+      }
+      if (!result.data) {
+        setError('The server did not answer the sign-in.');
+        return;
+      }
+      storeServer(to);
+      setPassword('');
+      setConfirm('');
+      setTarget(to);
+      setChallenge(result.data);
+    } catch (err) {
+      setError(errorMessage(err));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const host = serverHost(server);
+  return (
+    <div className="login">
+      <div className="drag login-drag" />
+      <aside className="login-brand">
+        <div className="login-brand-mark">
+          <img src={qelMark} alt="Qel" width={36} height={36} />
+          <span>Qel Mail</span>
+        </div>
+        <h1 className="login-headline">
+          Email that <span className="qel-ai-text">reads</span>,<br />
+          writes &amp; remembers
+          <br />
+          for you.
+        </h1>
+        <div className="login-tiles">
+          <Tile icon={<Sparkles />} title="AI-first" line="Briefs, summaries & drafts by AI" />
+          <Tile icon={<Globe />} title="Every domain" line="All your addresses, one inbox" />
+          <Tile icon={<Workflow />} title="CRM aware" line="Replies logged via MCP" />
+        </div>
+        <div className="login-maker">Tamsel Works</div>
+      </aside>
+      <main className="login-column">
+        <div className="login-card">
+          {challenge ? (
+            <MfaStep
+              server={target}
+              challenge={challenge}
+              onDone={onLogin}
+              onCancel={() => {
+                setChallenge(null);
+                setMode('login');
+                setError(null);
+              }}
+            />
+          ) : (
+            <form className="login-form" onSubmit={(e) => void submit(e)}>
+              <h2 className="login-title">{mode === 'invite' ? 'Accept your invitation' : 'Welcome back'}</h2>
+              <p className="login-sub">
+                {mode === 'invite'
+                  ? 'Enter the code from your invitation and choose a password'
+                  : 'Sign in to your mailbox'}
+              </p>
+              <Input
+                type="email"
+                required
+                autoFocus
+                aria-label="Email"
+                placeholder="you@yourcompany.com"
+                value={email}
+                onChange={(e) => {
+                  setEmail(e.target.value);
+                  // it named the server of the address as it was
+                  setNotice(null);
+                }}
+              />
+              {mode === 'invite' && (
+                <Input
+                  required
+                  className="mono"
+                  aria-label="Invite code"
+                  placeholder="Invite code (e.g. ABCD-EFGH)"
+                  value={code}
+                  onChange={(e) => setCode(e.target.value.toUpperCase())}
+                />
+              )}
+              <Input
+                type="password"
+                required
+                minLength={mode === 'invite' ? 8 : undefined}
+                aria-label="Password"
+                placeholder={mode === 'invite' ? 'Choose a password (8+ characters)' : 'Password'}
+                autoComplete={mode === 'invite' ? 'new-password' : 'current-password'}
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+              />
+              {mode === 'invite' && (
+                <Input
+                  type="password"
+                  required
+                  aria-label="Confirm password"
+                  placeholder="Confirm password"
+                  autoComplete="new-password"
+                  value={confirm}
+                  onChange={(e) => setConfirm(e.target.value)}
+                />
+              )}
+              {showServer && (
+                <Input
+                  className="mono"
+                  aria-label="Server URL"
+                  placeholder="Server URL"
+                  spellCheck={false}
+                  value={server}
+                  onChange={(e) => {
+                    setServer(e.target.value);
+                    setServerChosen(true);
+                  }}
+                />
+              )}
+              {notice && (
+                <div className="login-notice" role="status">
+                  {notice}
+                </div>
+              )}
+              {error && (
+                <div className="login-error" role="alert">
+                  {error}
+                </div>
+              )}
+              <Button type="submit" variant="primary" size="lg" className="login-submit" loading={busy}>
+                {mode === 'invite' ? 'Set password & sign in' : 'Sign in'}
+                <ArrowRight />
+              </Button>
+              {host && (
+                <div className="login-server" title={server.trim()}>
+                  <Server aria-hidden />
+                  <span>
+                    Server:{' '}
+                    <span className="mono" data-testid="server-host">
+                      {host}
+                    </span>
+                  </span>
+                </div>
+              )}
+              <div className="login-links">
+                <button
+                  type="button"
+                  className="login-link"
+                  onClick={() => switchMode(mode === 'invite' ? 'login' : 'invite')}
+                >
+                  {mode === 'invite' ? 'I already have a password' : 'I have an invite code'}
+                </button>
+                <button type="button" className="login-link" onClick={() => setShowServer(!showServer)}>
+                  {showServer ? 'Hide server' : 'Server settings'}
+                </button>
+              </div>
+            </form>
+          )}
+        </div>
+      </main>
+    </div>
+  );
+}
+
+function Tile({ icon, title, line }: { icon: ReactNode; title: string; line: string }) {
+  return (
+    <div className="login-tile">
+      <div className="login-tile-icon">{icon}</div>
+      <div>
+        <div className="login-tile-title">{title}</div>
+        <div className="login-tile-line">{line}</div>
+      </div>
+    </div>
+  );
+}

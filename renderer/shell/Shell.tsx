@@ -1,0 +1,59 @@
+import { useEffect } from 'react';
+import { AskPanel, Campaigns, CrmApprovalDialog, CrmPanel, Today, wireCrmEvents } from '../assistant';
+import { Calendar, useCalendarAlerts } from '../calendar';
+import { ComposerDock } from '../compose';
+import { Contacts } from '../contacts';
+import { useUi, type View } from '../core/uiStore';
+import { Mail } from '../mail';
+import { Projects } from '../projects';
+import { Settings } from '../settings';
+import { Sidebar } from './Sidebar';
+import { TopBar } from './TopBar';
+
+export interface ShellProps {
+  onLogout: () => void | Promise<void>;
+}
+
+function Page({ view, onLogout }: { view: View; onLogout: ShellProps['onLogout'] }) {
+  switch (view.kind) {
+    case 'today':
+      return <Today />;
+    case 'mail':
+      return <Mail view={view} />;
+    case 'contacts':
+      return <Contacts />;
+    case 'projects':
+      return <Projects view={view} />;
+    case 'calendar':
+      return <Calendar view={view} />;
+    case 'campaigns':
+      return <Campaigns view={view} />;
+    case 'settings':
+      return <Settings tab={view.tab} onLogout={onLogout} />;
+  }
+}
+
+/** The signed-in window: sidebar, top bar, the page of the current view, and the floating overlays. */
+export function Shell({ onLogout }: ShellProps) {
+  const view = useUi((s) => s.view);
+  useCalendarAlerts();
+  useEffect(() => wireCrmEvents(), []);
+
+  return (
+    <>
+      <div className="shell">
+        <Sidebar />
+        <div className="shell-main">
+          <TopBar />
+          <div className="shell-page">
+            <Page view={view} onLogout={onLogout} />
+          </div>
+        </div>
+      </div>
+      <ComposerDock />
+      <AskPanel />
+      <CrmPanel />
+      <CrmApprovalDialog />
+    </>
+  );
+}

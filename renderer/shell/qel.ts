@@ -1,0 +1,8 @@
+// The bridge object the host installs before the page's scripts run.
+import type { Qel } from '../../bridge/qel';
+
+export function qel(): Qel {
+  const bridge = (globalThis as { qel?: Qel }).qel;
+  if (!bridge) throw new Error('Qel Mail cannot reach its host process.');
+  return bridge;
+}
