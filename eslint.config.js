@@ -21,7 +21,13 @@ export default tseslint.config(
     // build and test scripts run on Node
     files: ['**/*.{js,mjs}'],
     languageOptions: {
-      globals: { process: 'readonly', console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', URL: 'readonly' },
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        URL: 'readonly',
+      },
     },
   },
   {
@@ -49,7 +55,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/renderer/**', '../renderer'], message: 'The host never imports the page.' }] },
+        {
+          patterns: [
+            { group: ['**/renderer/**', '../renderer'], message: 'The host never imports the page.' },
+          ],
+        },
       ],
     },
   },

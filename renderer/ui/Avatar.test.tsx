@@ -102,11 +102,7 @@ describe('SystemIcon', () => {
       { icon: 'data:image/png;base64,AAAA', domain: 'crm.example.com' },
       'data:image/png;base64,AAAA',
     ],
-    [
-      'the site icon of the registrable domain',
-      { domain: 'eu.app.crm-one.co.uk' },
-      '/favicon/crm-one.co.uk',
-    ],
+    ['the site icon of the registrable domain', { domain: 'eu.app.crm-one.co.uk' }, '/favicon/crm-one.co.uk'],
     ['a megaphone for an IP address', { domain: '10.0.0.12' }, null],
     ['a megaphone for a single label', { domain: 'localhost' }, null],
   ])('shows %s', (_, system, src) => {
