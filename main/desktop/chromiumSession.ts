@@ -133,7 +133,6 @@ export class ChromiumSession implements DesktopIpc {
 
     const color = parseColor(options.backgroundColor);
     if (color) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color }).catch(() => {});
-    if (this.source !== 'system') await page.emulateMedia({ colorScheme: this.source });
     await page.addInitScript({ content: this.initScriptFor(options) });
     return win;
   }
@@ -417,12 +416,12 @@ export class ChromiumSession implements DesktopIpc {
     return this.source;
   }
 
+  // The source colours what the layer draws itself; the page keeps seeing the desktop's own scheme, so a
+  // page that follows "system" still follows the desktop while a source is forced.
   set themeSource(source: ThemeSource) {
     if (source === this.source) return;
     const before = this.shouldUseDarkColors();
     this.source = source;
-    for (const page of this.windows.keys())
-      void page.emulateMedia({ colorScheme: source === 'system' ? null : source }).catch(() => {});
     if (before !== this.shouldUseDarkColors()) for (const listener of this.themeListeners) listener();
   }
 

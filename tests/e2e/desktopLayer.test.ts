@@ -238,18 +238,20 @@ describe('window', () => {
     expect(clicked).toHaveBeenCalledTimes(1);
   });
 
-  it('follows a forced theme source', async () => {
+  it('forces the theme source for the host while the page keeps following the desktop', async () => {
     const page = pageOf(win);
-    t.desktop.theme.themeSource = 'light';
-    await vi.waitFor(async () =>
-      expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(false),
-    );
-    expect(t.desktop.theme.shouldUseDarkColors()).toBe(false);
+    const dark = () => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+    // the test stands in for the desktop switching its scheme
+    await page.emulateMedia({ colorScheme: 'light' });
+    t.desktop.theme.themeSource = 'system';
+    await vi.waitFor(() => expect(t.desktop.theme.shouldUseDarkColors()).toBe(false));
     t.desktop.theme.themeSource = 'dark';
-    await vi.waitFor(async () =>
-      expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true),
-    );
     expect(t.desktop.theme.shouldUseDarkColors()).toBe(true);
+    expect(await dark()).toBe(false);
+    t.desktop.theme.themeSource = 'system';
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await vi.waitFor(() => expect(t.desktop.theme.shouldUseDarkColors()).toBe(true));
+    expect(await dark()).toBe(true);
   });
 });
 
