@@ -67,7 +67,7 @@ async function startServerDouble() {
   });
   const account = JSON.parse(info.stdout);
   console.log(`
-Qel Mail demo server: ${url}/api (choose it as the server on the sign-in screen)
+Qel Mail demo server: ${url}/api (the sign-in screen starts on it)
   Account:  ${account.email}
   Password: ${account.password}
   Two-step code: ${account.code} (a new one every 30 seconds: run "npm run demo:code" in another terminal)
