@@ -44,13 +44,15 @@ export async function signInAs(t: TestHost, email: string): Promise<string> {
 }
 
 export async function startTestHost(
-  options: TestDesktopOptions & { server?: FakeServer } = {},
+  options: TestDesktopOptions & { server?: FakeServer; offerServer?: boolean } = {},
 ): Promise<TestHost> {
   const server = options.server ?? (await startFakeServer({ port: 0, seed: false }));
   const shell = recordingShell();
   const t = await startTestDesktop({ shell, ...options });
   const services = createHostServices({ desktop: t.desktop, env: {} });
-  const host = await startHost({ desktop: t.desktop, services, dist: DIST });
+  // as a development run does: the page starts on the double's address
+  const pageConfig = options.offerServer ? { apiBaseUrl: server.apiBaseUrl } : null;
+  const host = await startHost({ desktop: t.desktop, services, dist: DIST, pageConfig });
   if (!host) throw new Error('another instance holds the lock');
   const win = await host.ready;
   const page = pageOf(win);
