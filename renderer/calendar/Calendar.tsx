@@ -1,7 +1,7 @@
 import { format, parseISO, isValid } from 'date-fns';
 import { Calendar as CalendarIcon } from 'lucide-react';
 import type { View } from '../core/uiStore';
-import { Empty } from '../ui';
+import { EmptyPage } from '../ui';
 
 export type CalendarView = Extract<View, { kind: 'calendar' }>;
 
@@ -10,17 +10,13 @@ export function Calendar({ view }: { view: CalendarView }) {
   const date = view.date ? parseISO(view.date) : new Date();
   const month = format(isValid(date) ? date : new Date(), 'MMMM yyyy');
   return (
-    <section className="page" aria-label="Calendar">
-      <header className="page-head">
-        <h1 className="page-title">Calendar</h1>
-        <span className="page-sub">{month}</span>
-      </header>
-      <Empty
-        icon={<CalendarIcon />}
-        title="No events to show"
-        hint="Your events and reminders will show here."
-      />
-    </section>
+    <EmptyPage
+      title="Calendar"
+      sub={month}
+      icon={<CalendarIcon />}
+      emptyTitle="No events to show"
+      hint="Your events and reminders will show here."
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import { Inbox } from 'lucide-react';
 import type { MailView } from '../core/uiStore';
-import { Empty } from '../ui';
+import { EmptyPage } from '../ui';
 
 const FILTERS: Record<string, string> = {
   unread: 'UnRead',
@@ -17,13 +17,12 @@ function titleOf(view: MailView): string {
 
 /** Stand-in for the mail page: its title, without the list yet. */
 export function Mail({ view }: { view: MailView }) {
-  const title = titleOf(view);
   return (
-    <section className="page" aria-label={title}>
-      <header className="page-head">
-        <h1 className="page-title">{title}</h1>
-      </header>
-      <Empty icon={<Inbox />} title="No messages to show" hint="The message list will show here." />
-    </section>
+    <EmptyPage
+      title={titleOf(view)}
+      icon={<Inbox />}
+      emptyTitle="No messages to show"
+      hint="The message list will show here."
+    />
   );
 }

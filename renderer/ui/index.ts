@@ -10,6 +10,7 @@ export { Toggle, type ToggleProps } from './Toggle';
 export { AiBadge } from './AiBadge';
 export { Modal, ModalTitle, type ModalProps } from './Modal';
 export { Empty, type EmptyProps } from './Empty';
+export { EmptyPage, type EmptyPageProps } from './EmptyPage';
 export { Favicon, type FaviconProps } from './Favicon';
 export { Avatar, type AvatarProps } from './Avatar';
 export { SystemIcon, type IconSystem } from './SystemIcon';
