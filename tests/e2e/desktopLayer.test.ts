@@ -255,6 +255,74 @@ describe('window', () => {
   });
 });
 
+describe('window life cycle and desktop services', () => {
+  it('reports ready, load, focus and close, and minimises and restores', async () => {
+    const seen: string[] = [];
+    const other = await t.open({ show: false });
+    for (const event of ['ready-to-show', 'did-finish-load', 'focus', 'closed'] as const) {
+      other.on(event, () => seen.push(event));
+    }
+    await other.loadPage('/index.html');
+    expect(other.isLoading()).toBe(false);
+    await other.focus();
+    await vi.waitFor(() => expect(other.isFocused()).toBe(true));
+    await other.minimize();
+    expect(await other.isMinimized()).toBe(true);
+    await other.restore();
+    expect(await other.isMinimized()).toBe(false);
+    expect(t.desktop.getAllWindows()).toContain(other);
+    await other.close();
+    expect(new Set(seen)).toEqual(new Set(['ready-to-show', 'did-finish-load', 'focus', 'closed']));
+    expect(seen.indexOf('ready-to-show')).toBeLessThan(seen.indexOf('did-finish-load'));
+    expect(seen.at(-1)).toBe('closed');
+    expect(t.desktop.getAllWindows()).not.toContain(other);
+  });
+
+  it('shows notifications whose click reaches the host, and sets the badge', async () => {
+    const page = pageOf(win);
+    // stand-ins for the desktop's notification centre and dock, inside the page
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        shown: Array<{ title: string; body?: string; onclick?: () => void }>;
+        badges: number[];
+      };
+      w.shown = [];
+      w.badges = [];
+      class FakeNotification {
+        onclick?: () => void;
+        constructor(
+          readonly title: string,
+          options: { body?: string },
+        ) {
+          w.shown.push(Object.assign(this, { body: options.body }));
+        }
+      }
+      Object.defineProperty(window, 'Notification', { value: FakeNotification });
+      Object.defineProperty(navigator, 'setAppBadge', { value: async (n: number) => void w.badges.push(n) });
+    });
+    const clicked = vi.fn();
+    expect(t.desktop.notifications.isSupported()).toBe(true);
+    t.desktop.notifications.show({ title: 'Ada Moss', body: 'Quarterly numbers' }, clicked);
+    t.desktop.app.setBadgeCount(3);
+    const seen = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { shown: Array<{ title: string; body?: string }>; badges: number[] };
+        return { shown: w.shown.map(({ title, body }) => ({ title, body })), badges: w.badges };
+      });
+    await vi.waitFor(async () =>
+      expect(await seen()).toEqual({
+        shown: [{ title: 'Ada Moss', body: 'Quarterly numbers' }],
+        badges: [3],
+      }),
+    );
+    expect(t.desktop.app.getBadgeCount()).toBe(3);
+    await page.evaluate(() =>
+      (window as unknown as { shown: Array<{ onclick?: () => void }> }).shown[0].onclick?.(),
+    );
+    await vi.waitFor(() => expect(clicked).toHaveBeenCalledTimes(1));
+  });
+});
+
 describe('built bridge', () => {
   it('publishes a frozen qel with the host platform and version', async () => {
     t.desktop.ipc.handleSync('app:version', () => '1.0.52');
