@@ -94,7 +94,8 @@ export function parseMailbox(raw: string): Mailbox | null {
   if (bracketed) {
     let name = text.slice(0, bracketed.nameEnd).trim();
     if (name.length >= 2 && name.startsWith('"') && name.endsWith('"')) name = name.slice(1, -1);
-    name = name.replace(/\\"/g, '"').trim();
+    // undo the escapes of a quoted name: \" and \\
+    name = name.replace(/\\(["\\])/g, '$1').trim();
     const address = bracketed.address.toLowerCase();
     return name ? { name, address } : { address };
   }

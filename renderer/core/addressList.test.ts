@@ -86,7 +86,7 @@ describe('formatMailbox', () => {
     [{ name: 'Lee, Ann', address: 'ann@example.com' }, '"Lee, Ann" <ann@example.com>'],
     [{ name: 'Ann "Annie" Lee', address: 'ann@example.com' }, '"Ann \\"Annie\\" Lee" <ann@example.com>'],
     [{ name: 'Ann (work)', address: 'ann@example.com' }, '"Ann (work)" <ann@example.com>'],
-    [{ name: 'C:\\Ann', address: 'ann@example.com' }, '"C:\\Ann" <ann@example.com>'],
+    [{ name: 'C:\\Ann', address: 'ann@example.com' }, '"C:\\\\Ann" <ann@example.com>'],
     [{ name: "Pat O'Brien", address: 'pat@example.com' }, "Pat O'Brien <pat@example.com>"],
   ])('%j → %s', (mailbox, expected) => {
     expect(formatMailbox(mailbox)).toBe(expected);
@@ -96,6 +96,7 @@ describe('formatMailbox', () => {
     const list = [
       { name: 'Lee, "Ann"; PhD', address: 'ann@example.com' },
       { name: 'Sales: EMEA', address: 'emea@example.com' },
+      { name: 'Dept, Finance\\', address: 'finance@example.com' },
       { name: 'Bob', address: 'bob@example.com' },
     ];
     expect(parseAddressList(list.map(formatMailbox).join(', '))).toEqual(list);

@@ -93,7 +93,8 @@ const NEEDS_QUOTES = /[",;:<>@()]/;
 export function formatMailbox(mailbox: Mailbox): string {
   const { name, address } = mailbox;
   if (!name || name.toLowerCase() === address.toLowerCase()) return address;
-  const written = NEEDS_QUOTES.test(name) ? `"${name.replace(/"/g, '\\"')}"` : name;
+  // inside quotes a backslash escapes the next character, so both it and the quote are escaped
+  const written = NEEDS_QUOTES.test(name) ? `"${name.replace(/["\\]/g, '\\$&')}"` : name;
   return `${written} <${address}>`;
 }
 
