@@ -42,10 +42,14 @@ export class MailLinks {
 }
 
 export async function bringToFront(win: DesktopWindow): Promise<void> {
-  if (win.isDestroyed()) return;
-  if (await win.isMinimized()) await win.restore();
-  await win.show();
-  await win.focus();
+  try {
+    if (win.isDestroyed()) return;
+    if (await win.isMinimized()) await win.restore();
+    await win.show();
+    await win.focus();
+  } catch {
+    // the window closed on the way; nothing is left to bring forward
+  }
 }
 
 export function firstMailto(argv: string[]): string | null {

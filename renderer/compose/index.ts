@@ -15,3 +15,4 @@ export {
   withSignature,
 } from './openers';
 export { ComposerDock } from './ComposerDock';
+export { composeMailto } from './composeMailto';

@@ -9,6 +9,7 @@ import { Projects } from '../projects';
 import { Settings } from '../settings';
 import { Sidebar } from './Sidebar';
 import { TopBar } from './TopBar';
+import { useGlobalShortcuts } from './useGlobalShortcuts';
 
 export interface ShellProps {
   onLogout: () => void | Promise<void>;
@@ -36,6 +37,7 @@ function Page({ view, onLogout }: { view: View; onLogout: ShellProps['onLogout']
 /** The signed-in window: sidebar, top bar, the page of the current view, and the floating overlays. */
 export function Shell({ onLogout }: ShellProps) {
   const view = useUi((s) => s.view);
+  useGlobalShortcuts();
   useCalendarAlerts();
   useEffect(() => wireCrmEvents(), []);
 

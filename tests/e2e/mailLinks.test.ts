@@ -1,0 +1,37 @@
+// A mail link given when the application starts waits until the signed-in page listens, then opens a
+// composer; one from a second instance opens another.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startHost } from '../../main/host';
+import { createHostServices } from '../../main/services';
+import { DIST, startTestDesktop } from '../support/desktopHarness';
+import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
+
+let t: TestHost;
+
+beforeAll(async () => {
+  t = await startTestHost({ argv: ['mailto:ada@lumen.test?subject=Lunch%20plans'] });
+});
+
+afterAll(() => t?.close());
+
+it('opens composers for the links of the first start and of a second instance', async () => {
+  await t.page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+  await signInAs(t, 'robin@harbor.test');
+  await t.win.loadPage('/index.html');
+  const subject = t.page.getByRole('textbox', { name: 'Subject', exact: true });
+  await expect.poll(() => subject.inputValue()).toBe('Lunch plans');
+  expect(await t.page.getByRole('textbox', { name: 'To', exact: true }).inputValue()).toContain(
+    'ada@lumen.test',
+  );
+
+  const second = await startTestDesktop({ root: t.root, argv: ['mailto:kit@harbor.test?subject=Second'] });
+  expect(
+    await startHost({
+      desktop: second.desktop,
+      services: createHostServices({ desktop: second.desktop, env: {} }),
+      dist: DIST,
+    }),
+  ).toBeNull();
+  await second.close();
+  await expect.poll(() => subject.inputValue()).toBe('Second');
+});
