@@ -23,7 +23,12 @@ export function pageBridge(session: PublicSession | null = null) {
     version: '0.0.0',
     auth,
     files: { saveText: vi.fn<Qel['files']['saveText']>(async () => null) },
-    app: { setTheme: vi.fn() },
+    app: {
+      setTheme: vi.fn(),
+      // nothing arrives from the desktop in these tests
+      onCommand: () => () => {},
+      onMailto: () => () => {},
+    },
   };
   (globalThis as { qel?: unknown }).qel = bridge;
   return {
