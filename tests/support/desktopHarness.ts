@@ -52,6 +52,8 @@ export async function startTestDesktop(options: TestDesktopOptions = {}): Promis
     version: '1.0.52',
     isPackaged: false,
     argv: options.argv ?? [],
+    // the mail-link registration writes a desktop entry: keep it inside the throwaway folder
+    env: { ...process.env, XDG_DATA_HOME: join(root, 'data') },
     headless: true,
     paths: { userData, downloads: join(root, 'downloads'), temp: join(root, 'temp') },
     dialogs,
