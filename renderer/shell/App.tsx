@@ -10,6 +10,7 @@ import { Login } from './Login';
 import { qel } from './qel';
 import { resetUi, saveOpenComposers, userKey } from './session';
 import { Shell } from './Shell';
+import { useSilentUpdates } from './useSilentUpdates';
 import { useTheme } from './useTheme';
 import './shell.css';
 
@@ -25,6 +26,7 @@ export function forgetLastUser(): void {
 
 export function App() {
   useTheme();
+  useSilentUpdates();
   const [gate, setGate] = useState<Gate>({ kind: 'pending' });
 
   useEffect(() => {

@@ -7,8 +7,10 @@ import { useUi, type View } from '../core/uiStore';
 import { Mail } from '../mail';
 import { Projects } from '../projects';
 import { Settings } from '../settings';
+import { BadgeWatcher } from './BadgeWatcher';
 import { Sidebar } from './Sidebar';
 import { TopBar } from './TopBar';
+import { useEventSync } from './useEventSync';
 import { useGlobalShortcuts } from './useGlobalShortcuts';
 
 export interface ShellProps {
@@ -38,6 +40,7 @@ function Page({ view, onLogout }: { view: View; onLogout: ShellProps['onLogout']
 export function Shell({ onLogout }: ShellProps) {
   const view = useUi((s) => s.view);
   useGlobalShortcuts();
+  useEventSync();
   useCalendarAlerts();
   useEffect(() => wireCrmEvents(), []);
 
@@ -56,6 +59,7 @@ export function Shell({ onLogout }: ShellProps) {
       <AskPanel />
       <CrmPanel />
       <CrmApprovalDialog />
+      <BadgeWatcher />
     </>
   );
 }

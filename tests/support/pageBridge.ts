@@ -1,11 +1,25 @@
 // A bridge object for component tests: the sign-in and session calls the page makes, as mocks that
-// tests script, and the expiry push they can raise.
+// tests script, and the pushes they can raise (expiry, live events, update states).
 import { vi } from 'vitest';
 import type { Qel } from '../../bridge/qel';
 import type { PublicSession } from '../../client/session';
 
+function pushes<A extends unknown[]>() {
+  const listeners = new Set<(...args: A) => void>();
+  return {
+    subscribe: (callback: (...args: A) => void) => {
+      listeners.add(callback);
+      return () => void listeners.delete(callback);
+    },
+    push: (...args: A) => listeners.forEach((callback) => callback(...args)),
+  };
+}
+
 export function pageBridge(session: PublicSession | null = null) {
   const expired = new Set<() => void>();
+  const serverEvents = pushes<[unknown]>();
+  const opens = pushes<[string, string]>();
+  const updateStates = pushes<[{ state: string; version?: string }]>();
   const auth = {
     session: vi.fn(async () => session),
     login: vi.fn<Qel['auth']['login']>(),
@@ -28,6 +42,17 @@ export function pageBridge(session: PublicSession | null = null) {
       // nothing arrives from the desktop in these tests
       onCommand: () => () => {},
       onMailto: () => () => {},
+      setBadge: vi.fn<Qel['app']['setBadge']>(),
+    },
+    events: {
+      setNotifications: vi.fn<Qel['events']['setNotifications']>(),
+      onEvent: serverEvents.subscribe,
+      onOpen: opens.subscribe,
+    },
+    updates: {
+      state: vi.fn(async (): Promise<{ state: string; version?: string }> => ({ state: 'idle' })),
+      onState: updateStates.subscribe,
+      install: vi.fn(),
     },
   };
   (globalThis as { qel?: unknown }).qel = bridge;
@@ -35,6 +60,12 @@ export function pageBridge(session: PublicSession | null = null) {
     ...bridge,
     /** The host's "auth:expired" push. */
     expire: () => expired.forEach((callback) => callback()),
+    /** The host's "events:message" push. */
+    serverEvent: serverEvents.push,
+    /** The host's "events:open" push, after a click on a desktop notification. */
+    openMessage: opens.push,
+    /** The host's "update:state" push. */
+    updateState: updateStates.push,
     uninstall: () => delete (globalThis as { qel?: unknown }).qel,
   };
 }
