@@ -1,0 +1,106 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MessageDetail } from '../../client/records';
+import { testTransport } from '../../tests/support/testTransport';
+import { setApiTransport } from '../core/api';
+import { createQueryClient } from '../core/queryClient';
+import { useUi } from '../core/uiStore';
+import { Mail, WIDTH_KEY } from './Mail';
+
+vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), loading: vi.fn() } }));
+
+let client: QueryClient;
+beforeEach(() => {
+  client = createQueryClient();
+  localStorage.clear();
+  useUi.setState({ selection: [], selectedId: null });
+  const server = testTransport({
+    'GET me': {
+      user: { id: 'u', email: 'robin@harbor.test', displayName: 'Robin', role: 'user' },
+      addresses: [],
+    },
+    'GET folders': { folders: [] },
+    'GET messages': { items: [] },
+  });
+  setApiTransport(server.transport);
+});
+afterEach(() => {
+  cleanup();
+  client.clear();
+  setApiTransport(null);
+});
+
+function show() {
+  return render(
+    <QueryClientProvider client={client}>
+      <Mail view={{ kind: 'mail', folder: 'Inbox' }} />
+    </QueryClientProvider>,
+  );
+}
+
+const pane = () => screen.getByRole('separator', { name: 'Resize the list' }).parentElement as HTMLElement;
+
+describe('the list width', () => {
+  it.each([
+    [null, '420px'],
+    ['0', '420px'],
+    ['abc', '420px'],
+    ['500', '500px'],
+    ['900', '900px'],
+  ])('stored %s gives %s', (stored, width) => {
+    if (stored !== null) localStorage.setItem(WIDTH_KEY, stored);
+    show();
+    expect(pane().style.width).toBe(width);
+  });
+
+  it('drags between 320 and 640 px and stores the width only on release', () => {
+    show();
+    const handle = screen.getByRole('separator', { name: 'Resize the list' });
+    // a release without a drag writes nothing
+    fireEvent.mouseUp(window);
+    expect(localStorage.getItem(WIDTH_KEY)).toBeNull();
+
+    fireEvent.mouseDown(handle);
+    expect(document.body.style.cursor).toBe('col-resize');
+    fireEvent.mouseMove(window, { clientX: 100 });
+    expect(pane().style.width).toBe('320px');
+    fireEvent.mouseMove(window, { clientX: 900 });
+    expect(pane().style.width).toBe('640px');
+    fireEvent.mouseMove(window, { clientX: 480 });
+    expect(localStorage.getItem(WIDTH_KEY)).toBeNull();
+    fireEvent.mouseUp(window);
+    expect(localStorage.getItem(WIDTH_KEY)).toBe('480');
+    expect(document.body.style.cursor).toBe('');
+    // moving after the release changes nothing
+    fireEvent.mouseMove(window, { clientX: 600 });
+    expect(pane().style.width).toBe('480px');
+  });
+});
+
+describe('the right pane', () => {
+  it('shows the key legend with nothing open, and the open message as text', async () => {
+    show();
+    expect(screen.getByText('Select a conversation')).toBeInTheDocument();
+    expect(screen.getByText('navigate')).toBeInTheDocument();
+
+    const detail = {
+      summary: {
+        id: 'm1',
+        subject: '<b>Hi</b>',
+        from: 'Ann Lee <ann@lumen.test>',
+        fromAddress: 'ann@lumen.test',
+        snippet: '<img src=x onerror=alert(1)>',
+        receivedUtc: '2026-03-01T10:00:00Z',
+      },
+      htmlBody: '<script>alert(1)</script>',
+      attachments: [],
+    } as unknown as MessageDetail;
+    client.setQueryData(['message', 'm1'], detail);
+    act(() => useUi.getState().select('m1'));
+    const article = await screen.findByRole('article', { name: 'Open message' });
+    expect(screen.getByRole('heading', { name: '<b>Hi</b>' })).toBeInTheDocument();
+    expect(article.querySelector('script, b, img[src="x"]')).toBeNull();
+    expect(article).toHaveTextContent('Ann Lee');
+  });
+});

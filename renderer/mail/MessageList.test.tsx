@@ -1,0 +1,232 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MessagePage, MessageSummary } from '../../client/records';
+import type { ApiRequest } from '../../client/transport';
+import { testTransport } from '../../tests/support/testTransport';
+import { setApiTransport } from '../core/api';
+import { defaults } from '../core/localPrefs';
+import { createQueryClient } from '../core/queryClient';
+import { useUi, type MailView } from '../core/uiStore';
+import { MessageList } from './MessageList';
+
+vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), loading: vi.fn() } }));
+
+const ME = 'robin@harbor.test';
+
+function msg(id: string, fields: Partial<MessageSummary> = {}): MessageSummary {
+  const n = Number(id.replace(/\D/g, '')) || 0;
+  return {
+    id,
+    subject: `Subject ${id}`,
+    from: `Sender ${id} <s${id}@lumen.test>`,
+    fromAddress: `s${id}@lumen.test`,
+    to: ME,
+    cc: '',
+    snippet: `About ${id}`,
+    folder: 'Inbox',
+    direction: 'inbound',
+    isRead: true,
+    isFlagged: false,
+    hasAttachments: false,
+    // m1 is the newest
+    receivedUtc: new Date(Date.UTC(2026, 2, 1, 12) - n * 60_000).toISOString(),
+    ...fields,
+  };
+}
+
+// the virtualiser draws nothing in a box without size
+const original = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+beforeAll(() =>
+  Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 900 }),
+);
+afterAll(() => Object.defineProperty(Element.prototype, 'clientHeight', original));
+
+let client: QueryClient;
+beforeEach(() => {
+  client = createQueryClient();
+  useUi.setState({ selection: [], selectedId: null, local: { ...defaults } });
+});
+afterEach(() => {
+  cleanup();
+  client.clear();
+  setApiTransport(null);
+});
+
+/** A server whose list answers `pages` one after another through continuation tokens. */
+function serve(pages: MessageSummary[][], routes: Parameters<typeof testTransport>[0] = {}) {
+  const server = testTransport({
+    'GET me': { user: { id: 'u', email: ME, displayName: 'Robin', role: 'user' }, addresses: [] },
+    'GET folders': { folders: [] },
+    'GET messages': (req: ApiRequest): MessagePage => {
+      const at = Number((req.query as { continuation?: string })?.continuation ?? 0);
+      return { items: pages[at], continuation: at + 1 < pages.length ? String(at + 1) : null };
+    },
+    'POST messages/batch': { results: [] },
+    ...routes,
+  });
+  setApiTransport(server.transport);
+  return server;
+}
+
+function show(view: Omit<MailView, 'kind'> = { folder: 'Inbox' }) {
+  return render(
+    <QueryClientProvider client={client}>
+      <MessageList view={{ kind: 'mail', ...view }} />
+    </QueryClientProvider>,
+  );
+}
+
+const row = (subject: string) => screen.getByText(subject).closest('[role="option"]') as HTMLElement;
+const batches = (server: ReturnType<typeof serve>) =>
+  server.callsTo('POST messages/batch').map((c) => c.body as { ids: string[]; action: string });
+const key = (k: string, init: KeyboardEventInit = {}) =>
+  act(() => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: k, cancelable: true, ...init }));
+  });
+
+describe('rows', () => {
+  it('shows the conversation and flags or unflags it through its latest message', async () => {
+    const server = serve([
+      [
+        msg('m1', { subject: 'Re: Plans', from: 'Ann <ann@lumen.test>', fromAddress: 'ann@lumen.test' }),
+        msg('m2', {
+          subject: 'Plans',
+          from: 'Ann <ann@lumen.test>',
+          fromAddress: 'ann@lumen.test',
+          isFlagged: true,
+          isRead: false,
+        }),
+        msg('m3'),
+      ],
+    ]);
+    server.routes['PATCH messages/m1'] = {};
+    show();
+    const plans = await waitFor(() => row('Re: Plans'));
+    expect(within(plans).getByText('2')).toBeInTheDocument();
+    expect(within(plans).getByLabelText('Unread')).toBeInTheDocument();
+
+    fireEvent.click(within(plans).getByRole('button', { name: 'Flag' }));
+    await waitFor(() => expect(server.callsTo('PATCH messages/m1')).toHaveLength(1));
+    expect(server.callsTo('PATCH messages/m1')[0].body).toEqual({ isFlagged: false });
+  });
+
+  it('opens with a click and ticks a range with Shift', async () => {
+    serve([['m1', 'm2', 'm3', 'm4', 'm5'].map((id) => msg(id))]);
+    show();
+    fireEvent.click(await waitFor(() => row('Subject m2')));
+    expect(useUi.getState().selectedId).toBe('m2');
+    fireEvent.click(row('Subject m4'), { shiftKey: true });
+    expect(useUi.getState().selection).toEqual(['m2', 'm3', 'm4']);
+    expect(screen.getByText('3 selected')).toBeInTheDocument();
+    fireEvent.click(row('Subject m3'), { ctrlKey: true });
+    expect(useUi.getState().selection).toEqual(['m2', 'm4']);
+  });
+});
+
+describe('keys', () => {
+  it('moves with j and k from the first row and stops at the top', async () => {
+    serve([['m1', 'm2', 'm3'].map((id) => msg(id))]);
+    show();
+    await waitFor(() => row('Subject m1'));
+    key('k');
+    expect(useUi.getState().selectedId).toBe('m1');
+    key('j');
+    key('ArrowDown');
+    expect(useUi.getState().selectedId).toBe('m3');
+    key('k');
+    expect(useUi.getState().selectedId).toBe('m2');
+    // with a modifier the key belongs to someone else
+    key('j', { ctrlKey: true });
+    expect(useUi.getState().selectedId).toBe('m2');
+  });
+
+  it.each([
+    ['Inbox', 'trash'],
+    ['Trash', 'delete'],
+  ])('Delete in %s sends "%s" for the selection and clears it', async (folder, action) => {
+    const server = serve([['m1', 'm2', 'm3'].map((id) => msg(id, { folder }))]);
+    show({ folder });
+    await waitFor(() => row('Subject m1'));
+    useUi.setState({ selection: ['m1', 'm3'], selectedId: 'm2' });
+    key('Delete');
+    await waitFor(() => expect(batches(server)).toEqual([{ ids: ['m1', 'm3'], action }]));
+    expect(useUi.getState().selection).toEqual([]);
+  });
+
+  it('ignores keys typed into a field', async () => {
+    serve([[msg('m1')]]);
+    show();
+    await waitFor(() => row('Subject m1'));
+    const input = document.body.appendChild(document.createElement('input'));
+    fireEvent.keyDown(input, { key: 'j' });
+    expect(useUi.getState().selectedId).toBeNull();
+    input.remove();
+  });
+});
+
+describe('bulk actions', () => {
+  it.each([
+    ['Archive (E)', 'archive', []],
+    ['Mark read', 'read', ['m1', 'm2']],
+    ['Junk', 'junk', []],
+  ])('%s sends "%s" for the whole selection', async (button, action, after) => {
+    const server = serve([['m1', 'm2', 'm3'].map((id) => msg(id))]);
+    show();
+    await waitFor(() => row('Subject m1'));
+    act(() => useUi.setState({ selection: ['m1', 'm2'] }));
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(batches(server)).toEqual([{ ids: ['m1', 'm2'], action }]));
+    expect(useUi.getState().selection).toEqual(after);
+  });
+
+  it('selects all by loading every page, keeping only what the filter shows', async () => {
+    const page1 = [msg('m1', { aiCategory: 'needs_reply' }), msg('m2')];
+    const page2 = [msg('m3'), msg('m4', { aiCategory: 'needs_reply' })];
+    const page3 = [msg('m5', { aiCategory: 'needs_reply' })];
+    const server = serve([page1, page2, page3]);
+    show({ folder: 'Inbox', filter: 'needs_reply' });
+    await waitFor(() => row('Subject m1'));
+    key('a', { ctrlKey: true });
+    await waitFor(() => expect(useUi.getState().selection).toEqual(['m1', 'm4', 'm5']));
+    expect(server.callsTo('GET messages')).toHaveLength(3);
+  });
+
+  it('a page that fails while selecting all ends the loading with what was loaded', async () => {
+    const server = serve([[msg('m1')], [msg('m2')]]);
+    const first = server.routes['GET messages'] as (r: ApiRequest) => MessagePage;
+    server.routes['GET messages'] = (req: ApiRequest) => {
+      if ((req.query as { continuation?: string })?.continuation) throw new Error('offline');
+      return first(req);
+    };
+    client.setDefaultOptions({ queries: { retry: false } });
+    show();
+    await waitFor(() => row('Subject m1'));
+    fireEvent.click(screen.getByRole('button', { name: 'Select all (Ctrl/Cmd+A)' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Select all' })).toBeEnabled());
+    expect(useUi.getState().selection).toEqual(['m1']);
+  });
+});
+
+describe('header and body', () => {
+  it.each([
+    [{ filter: 'needs_reply' as const, folder: 'Inbox' }, 'Nothing needs a reply'],
+    [{ search: 'zebra' }, 'No matches'],
+    [{ folder: 'Inbox' }, 'All clear'],
+  ])('an empty view %o says %s', async (view, title) => {
+    serve([[]]);
+    show(view);
+    expect(await screen.findByText(title)).toBeInTheDocument();
+  });
+
+  it('counts loaded mail with "+" while more pages exist, and folder counts for a plain folder', async () => {
+    serve([[msg('m1', { isRead: false }), msg('m2')], [msg('m3')]], {
+      'GET folders': { folders: [{ name: 'Inbox', total: 1234, unread: 1, isSystem: true }] },
+    });
+    const { unmount } = show({ search: 'm' });
+    expect(await screen.findByText(/^\d messages\+? · 1 unread$/)).toBeInTheDocument();
+    unmount();
+    show({ folder: 'Inbox' });
+    expect(await screen.findByText('1,234 emails · 1 unread')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,387 @@
+import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  Archive,
+  CheckCheck,
+  Flag,
+  Layers,
+  ListChecks,
+  Mail as MailIcon,
+  MailOpen,
+  PenLine,
+  RefreshCw,
+  ShieldAlert,
+  Sparkles,
+  Trash2,
+  X,
+} from 'lucide-react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { MessagePage } from '../../client/records';
+import type { Conversation } from '../core/conversations';
+import { isUnreadEverywhere, useFolders, useMessages, useMyAddresses } from '../core/dataHooks';
+import { renameFolder } from '../core/folders';
+import type { MailAction } from '../core/messageRecords';
+import { qk } from '../core/queryKeys';
+import { useUi, type MailView } from '../core/uiStore';
+import { askText, Button, Chip, cn, Empty, IconButton, Spinner } from '../ui';
+import { EmptyFolderButton, MarkAllReadButton, MarkFolderReadButton } from './FolderButtons';
+import {
+  checkedSelection,
+  conversationsOf,
+  FILTERS,
+  idsOf,
+  isPlainFolder,
+  listTitle,
+  plural,
+  shownItems,
+  stepIndex,
+  SYSTEM_FOLDERS,
+  thousands,
+} from './listModel';
+import { useMailActions } from './mailActions';
+import { MessageRow, ROW_HEIGHT, type RowAction } from './MessageRow';
+
+/** Select all stops loading pages here. */
+export const SELECT_ALL_LIMIT = 5000;
+const OVERSCAN_PX = 400;
+const BINS = ['Trash', 'Junk', 'Phishing'];
+
+function isEditable(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  const tag = target.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || target.isContentEditable;
+}
+
+function emptyText(view: MailView): { title: string; hint: string } {
+  if (view.filter === 'needs_reply')
+    return {
+      title: 'Nothing needs a reply',
+      hint: 'The AI checks new mail as it arrives and flags anything waiting on you.',
+    };
+  if (view.search) return { title: 'No matches', hint: 'Try Ask AI (Ctrl+J) for questions about your mail.' };
+  return { title: 'All clear', hint: 'New mail will show up here.' };
+}
+
+export function MessageList({ view }: { view: MailView }) {
+  const client = useQueryClient();
+  const query = useMessages(view);
+  const {
+    data,
+    isPending,
+    isFetching,
+    hasNextPage,
+    isFetchingNextPage,
+    isFetchNextPageError,
+    fetchNextPage,
+  } = query;
+  const mine = useMyAddresses();
+  const { data: folders } = useFolders();
+  const density = useUi((s) => s.local.density);
+  const grouping = useUi((s) => s.local.conversations);
+  const showGists = useUi((s) => s.local.showGists);
+  const setLocal = useUi((s) => s.setLocal);
+  const selection = useUi((s) => s.selection);
+  const selectedId = useUi((s) => s.selectedId);
+  const select = useUi((s) => s.select);
+  const setSelection = useUi((s) => s.setSelection);
+  const setView = useUi((s) => s.setView);
+  const { run, refresh } = useMailActions();
+  const [selecting, setSelecting] = useState(false);
+
+  const items = useMemo(() => data?.pages.flatMap((p) => p.items) ?? [], [data]);
+  const shown = useMemo(() => shownItems(items, view), [items, view]);
+  const convs = useMemo(() => conversationsOf(shown, view, grouping, mine), [shown, view, grouping, mine]);
+  const checked = useMemo(() => new Set(selection), [selection]);
+  const unreadLoaded = useMemo(() => items.filter((m) => !m.isRead), [items]);
+  const folderInfo = view.folder ? folders?.find((f) => f.name === view.folder) : undefined;
+  const trashing: MailAction = view.folder === 'Trash' ? 'delete' : 'trash';
+
+  // callbacks handed to memoised rows read the list through this, so they never change identity
+  const latest = useRef({ convs, view, mine, grouping, hasNextPage, items: items.length });
+  useLayoutEffect(() => {
+    latest.current = { convs, view, mine, grouping, hasNextPage, items: items.length };
+  });
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const rowHeight = ROW_HEIGHT[density];
+  // the page is not built with the React compiler, so nothing here is memoised behind our back
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: convs.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: Math.ceil(OVERSCAN_PX / rowHeight),
+    getItemKey: (i) => convs[i].key,
+  });
+  useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  const rows = virtualizer.getVirtualItems();
+  const lastShown = rows.length > 0 ? rows[rows.length - 1].index : -1;
+
+  useEffect(() => {
+    // a failed page stays failed until the list refetches, so scrolling does not hammer the server
+    if (
+      lastShown >= convs.length - 1 &&
+      lastShown >= 0 &&
+      hasNextPage &&
+      !isFetchingNextPage &&
+      !isFetchNextPageError
+    )
+      void fetchNextPage();
+  }, [lastShown, convs.length, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+
+  const selectAll = useCallback(async () => {
+    const start = latest.current;
+    setSelection(idsOf(start.convs));
+    if (!start.hasNextPage) return;
+    setSelecting(true);
+    try {
+      let count = start.items;
+      for (;;) {
+        const r = await fetchNextPage();
+        const now = r.data?.pages.reduce((n, p) => n + p.items.length, 0) ?? count;
+        if (r.isFetchNextPageError || now <= count) break;
+        count = now;
+        if (!r.hasNextPage || count >= SELECT_ALL_LIMIT) break;
+      }
+    } finally {
+      // only what the list shows, so a bulk action never reaches a message hidden by its filters
+      const { view: v, mine: own, grouping: grouped } = latest.current;
+      const pages = client.getQueryData<InfiniteData<MessagePage>>(qk.messages(v));
+      const all = pages?.pages.flatMap((p) => p.items) ?? [];
+      setSelection(idsOf(conversationsOf(shownItems(all, v), v, grouped, own)));
+      setSelecting(false);
+    }
+  }, [client, fetchNextPage, setSelection]);
+
+  const onOpen = useCallback((conv: Conversation) => select(conv.latest.id), [select]);
+  const onCheck = useCallback(
+    (index: number, shift: boolean) => {
+      const { selection: current, selectedId: open } = useUi.getState();
+      setSelection(checkedSelection(current, open, latest.current.convs, index, shift));
+    },
+    [setSelection],
+  );
+  const onAction = useCallback(
+    (conv: Conversation, action: RowAction) => {
+      const ids = conv.messages.map((m) => m.id);
+      if (action === 'archive') void run(ids, 'archive');
+      else if (action === 'read') void run(ids, conv.unreadCount > 0 ? 'read' : 'unread');
+      else if (action === 'flag') void run([conv.latest.id], conv.flagged ? 'unflag' : 'flag');
+      else void run(ids, trashing);
+    },
+    [run, trashing],
+  );
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (isEditable(e.target)) return;
+      const plain = !e.ctrlKey && !e.metaKey && !e.altKey;
+      const { selection: current, selectedId: open } = useUi.getState();
+      const down = e.key === 'j' || e.key === 'ArrowDown';
+      const up = e.key === 'k' || e.key === 'ArrowUp';
+      if ((down || up) && plain) {
+        e.preventDefault();
+        const list = latest.current.convs;
+        const i = stepIndex(list, open, down ? 1 : -1);
+        if (i < 0) return;
+        select(list[i].latest.id);
+        virtualizer.scrollToIndex(i, { behavior: 'smooth' });
+      } else if (e.key === 'a' && (e.ctrlKey || e.metaKey) && !e.altKey) {
+        e.preventDefault();
+        void selectAll();
+      } else if ((e.key === 'Delete' || e.key === 'Backspace') && plain && current.length > 0) {
+        e.preventDefault();
+        void run(current, trashing);
+        setSelection([]);
+      } else if (e.key === 'Escape' && !e.altKey && current.length > 0) setSelection([]);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [run, select, selectAll, setSelection, trashing, virtualizer]);
+
+  const bulk = (action: MailAction, clear: boolean) => {
+    void run(selection, action);
+    if (clear) setSelection([]);
+  };
+
+  const rename = async () => {
+    if (!view.folder) return;
+    const path = await renameFolder(view.folder, (title, initial) =>
+      askText(title, { initial, confirmLabel: 'Rename' }),
+    );
+    if (path === null) return;
+    setView({ ...view, folder: path });
+    void refresh();
+  };
+
+  let subtitle: string;
+  if (isPlainFolder(view) && folderInfo)
+    subtitle = `${thousands(folderInfo.total)} ${plural(folderInfo.total, 'email')} · ${thousands(folderInfo.unread)} unread`;
+  else if (isPending) subtitle = 'Loading…';
+  else
+    subtitle = `${shown.length} messages${hasNextPage ? '+' : ''}${unreadLoaded.length > 0 ? ` · ${unreadLoaded.length} unread` : ''}`;
+
+  let markRead = null;
+  if (isUnreadEverywhere(view)) markRead = <MarkAllReadButton disabled={isPending || shown.length === 0} />;
+  else if (isPlainFolder(view) && view.folder)
+    markRead = (
+      <MarkFolderReadButton folder={view.folder} unread={folderInfo?.unread ?? unreadLoaded.length} />
+    );
+  else if (unreadLoaded.length > 0)
+    markRead = (
+      <IconButton
+        label="Mark all read"
+        onClick={() =>
+          void run(
+            unreadLoaded.map((m) => m.id),
+            'read',
+          )
+        }
+      >
+        <CheckCheck />
+      </IconButton>
+    );
+
+  const inFolder = !!view.folder && !view.search;
+  const empty = emptyText(view);
+
+  return (
+    <div className="mlist">
+      <header className="mlist-head">
+        <div className="mlist-titles">
+          <h1 className="mlist-title selectable">{listTitle(view)}</h1>
+          <div className="mlist-sub">{subtitle}</div>
+        </div>
+        <div className="mlist-tools">
+          {inFolder && view.folder && BINS.includes(view.folder) && (
+            <EmptyFolderButton folder={view.folder} disabled={folderInfo?.total === 0} />
+          )}
+          {markRead}
+          {isPlainFolder(view) && view.folder && !SYSTEM_FOLDERS.includes(view.folder) && (
+            <IconButton label="Rename folder" onClick={() => void rename()}>
+              <PenLine />
+            </IconButton>
+          )}
+          <IconButton
+            label={grouping ? 'Conversation view on' : 'Conversation view off'}
+            active={grouping}
+            onClick={() => setLocal({ conversations: !grouping })}
+          >
+            <Layers />
+          </IconButton>
+          <IconButton label="Select all (Ctrl/Cmd+A)" onClick={() => void selectAll()}>
+            <ListChecks />
+          </IconButton>
+          <IconButton label="Refresh" onClick={() => void query.refetch()}>
+            <RefreshCw className={cn(isFetching && 'is-spinning')} />
+          </IconButton>
+        </div>
+      </header>
+
+      {!view.search && (
+        <div className="mlist-chips" role="group" aria-label="Filters">
+          {FILTERS.map((f) => (
+            <Chip
+              key={f.id}
+              active={(view.filter ?? 'all') === f.id}
+              onClick={() => setView({ ...view, filter: f.id })}
+            >
+              {f.ai && <Sparkles aria-hidden />}
+              {f.label}
+            </Chip>
+          ))}
+        </div>
+      )}
+
+      {selection.length > 0 && (
+        <div className="mlist-bulk" role="toolbar" aria-label="Selected mail">
+          <span className="mlist-bulk-count">{thousands(selection.length)} selected</span>
+          <Button
+            type="button"
+            size="sm"
+            variant="ghost"
+            title="Select every email in this folder (Ctrl/Cmd+A)"
+            disabled={selecting}
+            onClick={() => void selectAll()}
+          >
+            {selecting ? 'Selecting…' : 'Select all'}
+          </Button>
+          <span className="mlist-fill" />
+          <IconButton size="sm" label="Archive (E)" onClick={() => bulk('archive', true)}>
+            <Archive />
+          </IconButton>
+          <IconButton size="sm" label="Mark read" onClick={() => bulk('read', false)}>
+            <MailOpen />
+          </IconButton>
+          <IconButton size="sm" label="Mark unread" onClick={() => bulk('unread', false)}>
+            <MailIcon />
+          </IconButton>
+          <IconButton size="sm" label="Flag" onClick={() => bulk('flag', false)}>
+            <Flag />
+          </IconButton>
+          <IconButton size="sm" label="Junk" onClick={() => bulk('junk', true)}>
+            <ShieldAlert />
+          </IconButton>
+          <IconButton size="sm" label="Delete (Del)" onClick={() => bulk(trashing, true)}>
+            <Trash2 />
+          </IconButton>
+          <IconButton size="sm" label="Clear selection" onClick={() => setSelection([])}>
+            <X />
+          </IconButton>
+        </div>
+      )}
+
+      <div className="mlist-scroll" ref={scrollRef}>
+        {isPending ? (
+          <div aria-busy="true" aria-label="Loading mail">
+            {Array.from({ length: 9 }, (_, i) => (
+              <div key={i} className={cn('mrow-ghost', `is-${density}`)} style={{ opacity: 1 - 0.09 * i }}>
+                <span className="mrow-ghost-avatar" />
+                <span className="mrow-ghost-lines">
+                  <span />
+                  <span />
+                </span>
+              </div>
+            ))}
+          </div>
+        ) : convs.length === 0 ? (
+          <Empty icon={<MailIcon />} title={empty.title} hint={empty.hint} />
+        ) : (
+          <>
+            <div
+              role="listbox"
+              aria-label="Messages"
+              style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+            >
+              {rows.map((r) => {
+                const conv = convs[r.index];
+                return (
+                  <div
+                    key={r.key}
+                    className="mlist-slot"
+                    style={{ height: r.size, transform: `translateY(${r.start}px)` }}
+                  >
+                    <MessageRow
+                      conv={conv}
+                      index={r.index}
+                      mine={mine}
+                      selected={!!selectedId && conv.messages.some((m) => m.id === selectedId)}
+                      checked={conv.messages.some((m) => checked.has(m.id))}
+                      density={density}
+                      showGist={showGists}
+                      folder={view.search ? undefined : view.folder}
+                      onOpen={onOpen}
+                      onCheck={onCheck}
+                      onAction={onAction}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+            <div className="mlist-foot">{isFetchingNextPage && <Spinner />}</div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
