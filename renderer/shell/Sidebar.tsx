@@ -6,6 +6,8 @@ import {
   FolderKanban,
   Inbox,
   Mail,
+  PanelLeftClose,
+  PanelLeftOpen,
   PenLine,
   Send,
   Settings,
@@ -17,62 +19,52 @@ import {
   Users,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { toast } from 'sonner';
+import type { Folder } from '../../client/records';
 import { composeNew, composeWithAi } from '../compose';
-import { useMe } from '../core/dataHooks';
+import { UNREAD_EXCLUDED, useFolders, useMe } from '../core/dataHooks';
+import type { MailAction } from '../core/messageRecords';
 import { useUi, type View } from '../core/uiStore';
+import { useMailActions } from '../mail';
 import { Avatar, Button, cn, IconButton, qelMark } from '../ui';
+import { DomainGroup } from './DomainGroup';
+import { myDomains } from './domainGroups';
+import { FolderTree } from './FolderTree';
+import { LiveDot } from './LiveDot';
+import { NavItem } from './NavItem';
+import { qel } from './qel';
 
-/** Whether the entry for `target` is the one open while `current` is the view. */
-export function sameView(current: View, target: View): boolean {
-  if (current.kind !== target.kind) return false;
-  if (current.kind === 'mail' && target.kind === 'mail') {
-    return (
-      current.folder === target.folder &&
-      current.recipient === target.recipient &&
-      current.domain === target.domain &&
-      (current.filter ?? 'all') === (target.filter ?? 'all') &&
-      !current.search
-    );
-  }
-  if (current.kind === 'campaigns' && target.kind === 'campaigns') {
-    return (
-      current.systemId === target.systemId &&
-      current.campaignId === target.campaignId &&
-      !!current.inbox === !!target.inbox
-    );
-  }
-  return true;
-}
+export { sameView } from './NavItem';
 
-interface NavItemProps {
+/** The system folders' icons. */
+export const ICONS: Record<string, ReactNode> = {
+  Inbox: <Inbox />,
+  Sent: <Send />,
+  Drafts: <File />,
+  Archive: <Archive />,
+  Junk: <ShieldExclamationPoint />,
+  Phishing: <ShieldX />,
+  Trash: <Trash />,
+};
+
+/** What a drop of messages on a folder does; the rest are moves. */
+const DROP_ACTION: Record<string, MailAction> = { Trash: 'trash', Archive: 'archive', Junk: 'junk' };
+
+interface Fixed {
   icon: ReactNode;
   label: string;
   target: View;
+  count?: (folders: Map<string, Folder>) => number;
+  /** The folder messages dropped on the entry go to. */
+  drop?: string;
   accent?: boolean;
   depth?: number;
   title?: string;
 }
 
-function NavItem({ icon, label, target, accent, depth = 0, title }: NavItemProps) {
-  const view = useUi((s) => s.view);
-  const setView = useUi((s) => s.setView);
-  const active = sameView(view, target);
-  return (
-    <button
-      type="button"
-      className={cn('nav-item', active && 'is-active', accent && 'is-accent')}
-      style={depth ? { paddingLeft: 10 + 16 * depth } : undefined}
-      aria-current={active ? 'page' : undefined}
-      title={title}
-      onClick={() => setView(target)}
-    >
-      <span className="nav-icon">{icon}</span>
-      <span className="nav-label">{label}</span>
-    </button>
-  );
-}
+const excluded: ReadonlySet<string> = new Set(UNREAD_EXCLUDED);
 
-const FIXED: NavItemProps[] = [
+const FIXED: Fixed[] = [
   {
     icon: <Sun />,
     label: 'Today',
@@ -80,11 +72,18 @@ const FIXED: NavItemProps[] = [
     accent: true,
     title: "New replies to your campaigns are in today's brief",
   },
-  { icon: <Inbox />, label: 'Inbox', target: { kind: 'mail', folder: 'Inbox' } },
+  {
+    icon: ICONS.Inbox,
+    label: 'Inbox',
+    target: { kind: 'mail', folder: 'Inbox' },
+    count: (f) => f.get('Inbox')?.unread ?? 0,
+    drop: 'Inbox',
+  },
   {
     icon: <Mail />,
     label: 'UnRead',
     target: { kind: 'mail', filter: 'unread' },
+    count: (f) => [...f.values()].reduce((sum, x) => sum + (excluded.has(x.name) ? 0 : x.unread), 0),
     depth: 1,
     title: 'Unread mail in every folder except Junk, Phishing and Trash',
   },
@@ -95,22 +94,58 @@ const FIXED: NavItemProps[] = [
     accent: true,
   },
   { icon: <Flag />, label: 'Flagged', target: { kind: 'mail', filter: 'flagged' } },
-  { icon: <Send />, label: 'Sent', target: { kind: 'mail', folder: 'Sent' } },
-  { icon: <File />, label: 'Drafts', target: { kind: 'mail', folder: 'Drafts' } },
-  { icon: <Archive />, label: 'Archive', target: { kind: 'mail', folder: 'Archive' } },
-  { icon: <ShieldExclamationPoint />, label: 'Junk', target: { kind: 'mail', folder: 'Junk' } },
-  { icon: <ShieldX />, label: 'Phishing', target: { kind: 'mail', folder: 'Phishing' } },
-  { icon: <Trash />, label: 'Trash', target: { kind: 'mail', folder: 'Trash' } },
+  { icon: ICONS.Sent, label: 'Sent', target: { kind: 'mail', folder: 'Sent' } },
+  {
+    icon: ICONS.Drafts,
+    label: 'Drafts',
+    target: { kind: 'mail', folder: 'Drafts' },
+    count: (f) => f.get('Drafts')?.total ?? 0,
+  },
+  { icon: ICONS.Archive, label: 'Archive', target: { kind: 'mail', folder: 'Archive' }, drop: 'Archive' },
+  {
+    icon: ICONS.Junk,
+    label: 'Junk',
+    target: { kind: 'mail', folder: 'Junk' },
+    count: (f) => f.get('Junk')?.unread ?? 0,
+    drop: 'Junk',
+  },
+  {
+    icon: ICONS.Phishing,
+    label: 'Phishing',
+    target: { kind: 'mail', folder: 'Phishing' },
+    count: (f) => f.get('Phishing')?.unread ?? 0,
+  },
+  { icon: ICONS.Trash, label: 'Trash', target: { kind: 'mail', folder: 'Trash' }, drop: 'Trash' },
 ];
 
-/** The left column: product, compose, the mail entries and the other views, and who is signed in. */
+/** The left column: live state, compose, the mail entries and folders, the domains and the other views. */
 export function Sidebar() {
   const { data: account } = useMe();
+  const { data: folders } = useFolders();
+  const collapsed = useUi((s) => s.local.sidebarCollapsed);
+  const setLocal = useUi((s) => s.setLocal);
+  const { run } = useMailActions();
+  const mac = qel().platform === 'darwin';
+
+  const byName = new Map((folders ?? []).map((f) => [f.name, f]));
+  const domains = myDomains(account);
+
+  const dropIds = (ids: string[], path: string) => {
+    // the action reports what the server refuses in its own toasts
+    void run(ids, DROP_ACTION[path] ?? 'move', path);
+    toast.success(`Moved ${ids.length} to ${path}`);
+  };
+
   return (
-    <nav className="sidebar" aria-label="Sidebar">
-      <div className="sidebar-head drag">
-        <img src={qelMark} alt="Qel" width={28} height={28} />
-        <span className="sidebar-name">Qel Mail</span>
+    <nav className={cn('sidebar', collapsed && 'is-collapsed')} aria-label="Sidebar">
+      <div className={cn('sidebar-head drag', mac && 'is-mac')}>
+        {!(collapsed && mac) && <img src={qelMark} alt="Qel" width={28} height={28} />}
+        {!collapsed && (
+          <div className="sidebar-title">
+            <span className="sidebar-name">Qel Mail</span>
+            <LiveDot />
+          </div>
+        )}
       </div>
       <div className="sidebar-compose">
         <Button
@@ -119,9 +154,10 @@ export function Sidebar() {
           className="sidebar-compose-main"
           icon={<PenLine />}
           title="New message (C)"
+          aria-label={collapsed ? 'Compose' : undefined}
           onClick={() => composeNew()}
         >
-          Compose
+          {collapsed ? null : 'Compose'}
         </Button>
         <IconButton
           type="button"
@@ -133,24 +169,54 @@ export function Sidebar() {
         </IconButton>
       </div>
       <div className="sidebar-nav">
-        {FIXED.map((item) => (
-          <NavItem key={item.label} {...item} />
+        {FIXED.map(({ count, drop, ...item }) => (
+          <NavItem
+            key={item.label}
+            {...item}
+            collapsed={collapsed}
+            count={folders && count ? count(byName) : undefined}
+            onDropIds={drop ? (ids) => dropIds(ids, drop) : undefined}
+          />
+        ))}
+        <FolderTree folders={folders ?? []} collapsed={collapsed} onDropIds={dropIds} />
+        {!collapsed && domains.length > 0 && (
+          <div className="sidebar-caption domain-caption">{domains.length > 1 ? 'Domains' : 'Domain'}</div>
+        )}
+        {domains.map((domain) => (
+          <DomainGroup key={domain} domain={domain} collapsed={collapsed} />
         ))}
       </div>
       <div className="sidebar-foot">
-        <NavItem icon={<Calendar />} label="Calendar" target={{ kind: 'calendar' }} />
-        <NavItem icon={<FolderKanban />} label="Projects" target={{ kind: 'projects' }} />
-        <NavItem icon={<Users />} label="Contacts" target={{ kind: 'contacts' }} />
-        <NavItem icon={<Settings />} label="Settings" target={{ kind: 'settings' }} />
-        {account && (
-          <div className="sidebar-user">
-            <Avatar name={account.user.displayName} address={account.user.email} size={30} />
-            <div className="sidebar-user-text">
-              <div className="sidebar-user-name">{account.user.displayName}</div>
-              <div className="sidebar-user-mail">{account.user.email}</div>
-            </div>
-          </div>
-        )}
+        <NavItem icon={<Calendar />} label="Calendar" target={{ kind: 'calendar' }} collapsed={collapsed} />
+        <NavItem
+          icon={<FolderKanban />}
+          label="Projects"
+          target={{ kind: 'projects' }}
+          collapsed={collapsed}
+        />
+        <NavItem icon={<Users />} label="Contacts" target={{ kind: 'contacts' }} collapsed={collapsed} />
+        <NavItem icon={<Settings />} label="Settings" target={{ kind: 'settings' }} collapsed={collapsed} />
+        <div className="sidebar-user">
+          {account && (
+            <>
+              <Avatar name={account.user.displayName} address={account.user.email} size={30} />
+              {!collapsed && (
+                <div className="sidebar-user-text">
+                  <div className="sidebar-user-name">{account.user.displayName}</div>
+                  <div className="sidebar-user-mail">{account.user.email}</div>
+                </div>
+              )}
+            </>
+          )}
+          <IconButton
+            type="button"
+            className="sidebar-collapse"
+            label={collapsed ? 'Expand sidebar' : 'Collapse sidebar'}
+            onClick={() => setLocal({ sidebarCollapsed: !collapsed })}
+          >
+            {collapsed ? <PanelLeftOpen /> : <PanelLeftClose />}
+          </IconButton>
+        </div>
       </div>
     </nav>
   );

@@ -20,6 +20,7 @@ export function pageBridge(session: PublicSession | null = null) {
   const serverEvents = pushes<[unknown]>();
   const opens = pushes<[string, string]>();
   const updateStates = pushes<[{ state: string; version?: string }]>();
+  const statuses = pushes<[string, string?]>();
   const auth = {
     session: vi.fn(async () => session),
     login: vi.fn<Qel['auth']['login']>(),
@@ -48,6 +49,8 @@ export function pageBridge(session: PublicSession | null = null) {
       setNotifications: vi.fn<Qel['events']['setNotifications']>(),
       onEvent: serverEvents.subscribe,
       onOpen: opens.subscribe,
+      onStatus: statuses.subscribe,
+      status: vi.fn(async (): Promise<{ state: string; detail?: string }> => ({ state: 'stopped' })),
     },
     updates: {
       state: vi.fn(async (): Promise<{ state: string; version?: string }> => ({ state: 'idle' })),
@@ -64,6 +67,8 @@ export function pageBridge(session: PublicSession | null = null) {
     serverEvent: serverEvents.push,
     /** The host's "events:open" push, after a click on a desktop notification. */
     openMessage: opens.push,
+    /** The host's "events:status" push. */
+    eventStatus: statuses.push,
     /** The host's "update:state" push. */
     updateState: updateStates.push,
     uninstall: () => delete (globalThis as { qel?: unknown }).qel,

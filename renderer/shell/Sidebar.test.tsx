@@ -1,0 +1,424 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from 'sonner';
+import type { Account, Folder } from '../../client/records';
+import type { ApiRequest } from '../../client/transport';
+import { pageBridge } from '../../tests/support/pageBridge';
+import { testTransport, type Answer } from '../../tests/support/testTransport';
+import { setApiTransport } from '../core/api';
+import { LOCAL_KEY } from '../core/localPrefs';
+import { createQueryClient } from '../core/queryClient';
+import { useUi } from '../core/uiStore';
+import { settleDialog, useDialogs } from '../ui/dialogStore';
+import { Sidebar } from './Sidebar';
+
+vi.mock('sonner', () => ({
+  toast: { error: vi.fn(), success: vi.fn(), loading: vi.fn(() => 'toast-id') },
+}));
+MotionGlobalConfig.skipAnimations = true;
+
+const sys = (name: string, unread = 0, total = unread): Folder => ({ name, unread, total, isSystem: true });
+const own = (name: string, unread = 0): Folder => ({ name, unread, total: unread, isSystem: false });
+
+const ACCOUNT: Account = {
+  user: { id: 'u', email: 'robin@harbor.test', displayName: 'Robin', role: 'user' },
+  addresses: [
+    { email: 'robin@harbor.test', enabled: true, domain: 'harbor.test' },
+    { email: 'sales@lumen.test', enabled: true, domain: 'lumen.test' },
+    { email: 'hi@harbor.test', enabled: true, domain: 'harbor.test' },
+    { email: 'old@quay.test', enabled: false, domain: 'quay.test' },
+  ],
+};
+
+const FOLDERS = [
+  sys('Inbox', 4),
+  sys('Drafts', 1, 6),
+  sys('Junk', 3),
+  sys('Trash', 9),
+  own('Clients', 1),
+  own('Clients/Acme', 2),
+  own('Clients/Acme/2024', 5),
+  own('Receipts'),
+];
+
+let client: QueryClient;
+let bridge: ReturnType<typeof pageBridge>;
+let server: ReturnType<typeof testTransport>;
+
+function serve(routes: Record<string, Answer> = {}) {
+  server = testTransport({
+    'GET me': ACCOUNT,
+    'GET folders': { folders: FOLDERS },
+    'GET messages': { items: [] },
+    'POST messages/batch': { results: [] },
+    'POST folders/rename': (r: ApiRequest) => ({ name: (r.body as { to: string }).to, filed: 0 }),
+    ...routes,
+  });
+  setApiTransport(server.transport);
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  client = createQueryClient();
+  bridge = pageBridge();
+  useUi.setState({ view: { kind: 'today' }, selection: [], local: { ...useUi.getState().local } });
+  useUi.getState().setLocal({ sidebarCollapsed: false, collapsedFolders: [] });
+  vi.mocked(toast.success).mockClear();
+  vi.mocked(toast.error).mockClear();
+  serve();
+});
+afterEach(() => {
+  cleanup();
+  client.clear();
+  setApiTransport(null);
+  bridge.uninstall();
+  useDialogs.setState({ current: null });
+});
+
+async function show() {
+  const utils = render(
+    <QueryClientProvider client={client}>
+      <Sidebar />
+    </QueryClientProvider>,
+  );
+  await screen.findByRole('button', { name: 'Receipts' });
+  return utils;
+}
+
+const row = (name: string) => screen.getByRole('button', { name }).closest('.nav-item') as HTMLElement;
+const countOf = (name: string) => row(name).querySelector('.nav-count')?.textContent ?? null;
+
+/** A drag as the message list or the tree writes it. */
+function dragOf(data: Record<string, string>) {
+  return {
+    dataTransfer: { types: Object.keys(data), getData: (t: string) => data[t] ?? '', dropEffect: '' },
+  };
+}
+const MESSAGES = dragOf({
+  'application/x-qel-ids': '["m1","m2"]',
+  'application/x-qel-from': 'ann@lumen.test',
+});
+const folderDrag = (path: string) => dragOf({ 'application/x-qel-folder': path });
+
+/** Answers the open prompt or confirmation. */
+async function answer(value: unknown) {
+  await waitFor(() => expect(useDialogs.getState().current).not.toBeNull());
+  const req = useDialogs.getState().current!;
+  act(() => settleDialog(req, value));
+  return req;
+}
+
+describe('counts', () => {
+  it('show Inbox unread, unread everywhere but Junk, Phishing and Trash, the Drafts total and folder unread', async () => {
+    await show();
+    expect(countOf('Inbox')).toBe('4');
+    // 4 + 1 + 1 + 2 + 5: Junk's 3 and Trash's 9 are left out
+    expect(countOf('UnRead')).toBe('13');
+    expect(countOf('Drafts')).toBe('6');
+    expect(countOf('Junk')).toBe('3');
+    expect(countOf('Trash')).toBeNull();
+    expect(countOf('Receipts')).toBeNull();
+    expect(countOf('2024')).toBe('5');
+  });
+
+  it.each([
+    [999, '999'],
+    [1000, '999+'],
+    [0, null],
+  ])('an Inbox count of %i reads %s', async (unread, text) => {
+    serve({ 'GET folders': { folders: [sys('Inbox', unread), own('Receipts')] } });
+    await show();
+    expect(countOf('Inbox')).toBe(text);
+  });
+
+  it('are absent until the folder list loads, while the fixed entries already stand', () => {
+    serve({ 'GET folders': () => new Promise(() => {}) });
+    render(
+      <QueryClientProvider client={client}>
+        <Sidebar />
+      </QueryClientProvider>,
+    );
+    for (const label of ['Today', 'Inbox', 'UnRead', 'Needs reply', 'Flagged', 'Sent', 'Drafts', 'Trash']) {
+      expect(row(label).querySelector('.nav-count')).toBeNull();
+    }
+  });
+});
+
+describe('the tree', () => {
+  it('opens a folder on a click and marks it as the open entry', async () => {
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: 'Acme' }));
+    expect(useUi.getState().view).toEqual({ kind: 'mail', folder: 'Clients/Acme' });
+    expect(screen.getByRole('button', { name: 'Acme' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('button', { name: 'Inbox' })).not.toHaveAttribute('aria-current');
+  });
+
+  it('folds a folder, adding the unread below it to its own count, and keeps the fold on the device', async () => {
+    await show();
+    const clients = row('Clients');
+    fireEvent.click(within(clients).getByRole('button', { name: 'Hide subfolders' }));
+    expect(screen.queryByRole('button', { name: 'Acme' })).toBeNull();
+    expect(countOf('Clients')).toBe('8');
+    expect(JSON.parse(localStorage.getItem(LOCAL_KEY)!).collapsedFolders).toEqual(['Clients']);
+
+    fireEvent.click(within(row('Clients')).getByRole('button', { name: 'Show subfolders' }));
+    expect(countOf('Clients')).toBe('1');
+    expect(screen.getByRole('button', { name: 'Acme' })).toBeInTheDocument();
+    expect(useUi.getState().local.collapsedFolders).toEqual([]);
+  });
+
+  it('searches folders: Enter opens the first hit, and no hit says so', async () => {
+    await show();
+    const search = screen.getByRole('textbox', { name: 'Find a folder' });
+    fireEvent.change(search, { target: { value: '  ZZ ' } });
+    expect(screen.getByText('No folder matches “ZZ”.')).toBeInTheDocument();
+    fireEvent.change(search, { target: { value: 'ac' } });
+    expect(screen.queryByRole('button', { name: 'Receipts' })).toBeNull();
+    fireEvent.keyDown(search, { key: 'Enter' });
+    expect(useUi.getState().view).toEqual({ kind: 'mail', folder: 'Clients/Acme' });
+    expect(search).toHaveValue('');
+  });
+
+  it('collapses to icons and back; the choice is kept on the device', async () => {
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: 'Collapse sidebar' }));
+    expect(screen.getByRole('navigation', { name: 'Sidebar' })).toHaveClass('is-collapsed');
+    expect(JSON.parse(localStorage.getItem(LOCAL_KEY)!).sidebarCollapsed).toBe(true);
+    // labels become tooltips; counts become dots; the folder header and search go
+    expect(screen.queryByText('Inbox')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Inbox' })).toHaveAttribute('title', 'Inbox');
+    expect(row('Inbox').querySelector('.nav-count')).toBeNull();
+    expect(row('Inbox').querySelector('.nav-count-dot')).not.toBeNull();
+    expect(screen.queryByRole('textbox', { name: 'Find a folder' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Hide subfolders' })).toBeNull();
+    // below the top level the tooltip, and so the name, is the full path
+    expect(screen.getByRole('button', { name: 'Clients/Acme' })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Expand sidebar' }));
+    expect(useUi.getState().local.sidebarCollapsed).toBe(false);
+  });
+});
+
+describe('dropping messages', () => {
+  const batches = () => server.callsTo('POST messages/batch').map((c) => c.body);
+
+  it.each([
+    ['Junk', 'junk', 'Junk'],
+    ['Trash', 'trash', 'Trash'],
+    ['Inbox', 'move', 'Inbox'],
+    ['Acme', 'move', 'Clients/Acme'],
+  ])('on %s runs "%s" into %s and says so at once', async (label, action, folder) => {
+    await show();
+    expect(fireEvent.dragOver(row(label), MESSAGES)).toBe(false);
+    expect(row(label)).toHaveClass('is-over');
+    fireEvent.drop(row(label), MESSAGES);
+    expect(row(label)).not.toHaveClass('is-over');
+    expect(toast.success).toHaveBeenCalledWith(`Moved 2 to ${folder}`);
+    await waitFor(() => expect(batches()).toEqual([{ ids: ['m1', 'm2'], action, folder }]));
+  });
+
+  it.each([
+    'Today',
+    'UnRead',
+    'Needs reply',
+    'Flagged',
+    'Sent',
+    'Drafts',
+    'Phishing',
+    'harbor.test',
+    'Settings',
+  ])('on %s is refused', async (label) => {
+    await show();
+    expect(fireEvent.dragOver(row(label), MESSAGES)).toBe(true);
+    fireEvent.drop(row(label), MESSAGES);
+    expect(toast.success).not.toHaveBeenCalled();
+    expect(batches()).toEqual([]);
+  });
+
+  it('ignores drag data that is not a list of ids', async () => {
+    await show();
+    fireEvent.drop(row('Junk'), dragOf({ 'application/x-qel-ids': '{"oops"' }));
+    fireEvent.drop(row('Junk'), dragOf({ 'application/x-qel-ids': '{"id":"m1"}' }));
+    expect(toast.success).not.toHaveBeenCalled();
+    expect(batches()).toEqual([]);
+  });
+});
+
+describe('dropping folders', () => {
+  const renames = () => server.callsTo('POST folders/rename').map((c) => c.body);
+
+  it('on another folder offers to move it inside, and the move follows the open folder', async () => {
+    useUi.getState().setView({ kind: 'mail', folder: 'Clients/Acme/2024' });
+    await show();
+    fireEvent.drop(row('Receipts'), folderDrag('Clients/Acme'));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Move inside Receipts' }));
+    await waitFor(() => expect(renames()).toEqual([{ from: 'Clients/Acme', to: 'Receipts/Acme' }]));
+    await waitFor(() =>
+      expect(useUi.getState().view).toEqual({ kind: 'mail', folder: 'Receipts/Acme/2024' }),
+    );
+  });
+
+  it.each([
+    ['itself', 'Acme', 'Clients/Acme'],
+    ['a folder inside it', '2024', 'Clients/Acme'],
+    ['a folder inside it, in other letters', '2024', 'clients'],
+    ['an unknown path', 'Receipts', 'Gone'],
+  ])('on %s does nothing', async (_, label, path) => {
+    await show();
+    fireEvent.drop(row(label), folderDrag(path));
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('on the folder header moves a nested folder to the top level, a top-level one not at all', async () => {
+    await show();
+    const header = screen.getByText('Folders').parentElement as HTMLElement;
+    fireEvent.drop(header, folderDrag('Receipts'));
+    fireEvent.drop(header, folderDrag('Clients/Acme'));
+    await waitFor(() => expect(renames()).toEqual([{ from: 'Clients/Acme', to: 'Acme' }]));
+  });
+});
+
+describe('filing by domain', () => {
+  const header = () => screen.getByText('Folders').parentElement as HTMLElement;
+
+  it('files a sender dropped on the folder header', async () => {
+    serve({ 'POST folders/domain': { name: 'lumen.test', created: true, moved: 1 } });
+    await show();
+    const target = header();
+    expect(fireEvent.dragOver(target, MESSAGES)).toBe(false);
+    expect(screen.getByText('Drop to file by domain')).toBeInTheDocument();
+    fireEvent.drop(target, MESSAGES);
+    await waitFor(() => expect(server.callsTo('POST folders/domain')).toHaveLength(1));
+    expect(server.callsTo('POST folders/domain')[0].body).toEqual({ address: 'ann@lumen.test' });
+    await waitFor(() =>
+      expect(toast.success).toHaveBeenCalledWith('Created lumen.test', {
+        id: 'toast-id',
+        description: 'Moved 1 email. New mail from lumen.test will go there too.',
+      }),
+    );
+  });
+
+  it('asks first for a free-mail domain, and declining sends nothing', async () => {
+    await show();
+    fireEvent.drop(header(), dragOf({ 'application/x-qel-from': 'someone@gmail.com' }));
+    const req = await answer(false);
+    expect(req.title).toBe('Make a folder for all gmail.com mail?');
+    expect(server.callsTo('POST folders/domain')).toEqual([]);
+  });
+});
+
+describe('the folder menu', () => {
+  it('renames the open folder and keeps it open under its new path, folds included', async () => {
+    useUi.getState().setLocal({ collapsedFolders: ['Clients/Acme', 'Receipts'] });
+    useUi.getState().setView({ kind: 'mail', folder: 'Clients/Acme' });
+    await show();
+    fireEvent.contextMenu(row('Acme'), { clientX: 40, clientY: 50 });
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
+      'New subfolder…',
+      'Rename…',
+      'Move to…',
+    ]);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Rename…' }));
+    const req = await answer('Acme Corp');
+    expect(req.initial).toBe('Acme');
+    await waitFor(() => expect(useUi.getState().view).toEqual({ kind: 'mail', folder: 'Clients/Acme Corp' }));
+    expect(useUi.getState().local.collapsedFolders).toEqual(['Clients/Acme Corp', 'Receipts']);
+  });
+
+  it('makes a subfolder inside a folded parent and unfolds the parent', async () => {
+    serve({ 'POST folders': { name: 'Clients/Beta', domainRule: false } });
+    useUi.getState().setLocal({ collapsedFolders: ['Clients'] });
+    await show();
+    fireEvent.contextMenu(row('Clients'));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'New subfolder…' }));
+    expect((await answer('  Beta ')).title).toBe('New folder in Clients');
+    await waitFor(() => expect(server.callsTo('POST folders')[0]?.body).toEqual({ name: 'Clients/Beta' }));
+    await waitFor(() => expect(useUi.getState().local.collapsedFolders).toEqual([]));
+  });
+
+  it('moves a folder through the move dialog, its present place marked current', async () => {
+    await show();
+    fireEvent.contextMenu(row('Acme'));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Move to…' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Its mail and subfolders go with it.')).toBeInTheDocument();
+    // neither the folder nor what lies inside it is offered
+    expect(within(dialog).queryByText('Clients / Acme / 2024')).toBeNull();
+    expect(within(dialog).getByRole('button', { name: /Clients\s*current/ })).toBeDisabled();
+    expect(within(dialog).getByRole('button', { name: 'Choose a place' })).toBeDisabled();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Top level' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Move to top level' }));
+    await waitFor(() =>
+      expect(server.callsTo('POST folders/rename')[0]?.body).toEqual({ from: 'Clients/Acme', to: 'Acme' }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
+describe('the live state', () => {
+  it('reads Offline before the first answer, then follows the answer and the pushes', async () => {
+    let reply!: (s: { state: string }) => void;
+    bridge.events.status.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    await show();
+    expect(screen.getByText('Offline')).toBeInTheDocument();
+    await act(async () => reply({ state: 'connected' }));
+    expect(screen.getByText('Live')).toBeInTheDocument();
+    act(() => bridge.eventStatus('error'));
+    expect(screen.getByText('Reconnecting')).toBeInTheDocument();
+  });
+
+  it('keeps a push over an answer that comes after it', async () => {
+    let reply!: (s: { state: string }) => void;
+    bridge.events.status.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    await show();
+    act(() => bridge.eventStatus('connected'));
+    await act(async () => reply({ state: 'stopped' }));
+    expect(screen.getByText('Live')).toBeInTheDocument();
+  });
+});
+
+describe('domains', () => {
+  const user = (domains: Array<[string, boolean]>): Account => ({
+    ...ACCOUNT,
+    addresses: domains.map(([domain, enabled]) => ({ email: `x@${domain}`, domain, enabled })),
+  });
+
+  it.each([
+    [
+      'two domains',
+      user([
+        ['harbor.test', true],
+        ['lumen.test', true],
+        ['harbor.test', true],
+      ]),
+      'Domains',
+      ['harbor.test', 'lumen.test'],
+    ],
+    [
+      'one domain',
+      user([
+        ['harbor.test', true],
+        ['quay.test', false],
+      ]),
+      'Domain',
+      ['harbor.test'],
+    ],
+    ['no enabled address', user([['quay.test', false]]), null, []],
+  ])('%s', async (_, account, caption, domains) => {
+    serve({ 'GET me': account });
+    await show();
+    await screen.findByText('Robin');
+    const captions = [...document.querySelectorAll('.domain-caption')].map((c) => c.textContent);
+    expect(captions).toEqual(caption ? [caption] : []);
+    const shown = [...document.querySelectorAll('.nav-label')].map((l) => l.textContent);
+    expect(shown.filter((t) => t?.endsWith('.test'))).toEqual(domains);
+  });
+
+  it('opens the Inbox narrowed to the domain', async () => {
+    await show();
+    fireEvent.click(await screen.findByRole('button', { name: 'lumen.test' }));
+    expect(useUi.getState().view).toEqual({ kind: 'mail', folder: 'Inbox', domain: 'lumen.test' });
+  });
+});
