@@ -271,7 +271,15 @@ export class ChromiumSession implements DesktopIpc {
 
   private async route(route: Route, request: Request): Promise<void> {
     const url = request.url();
-    const frame = request.frame();
+    let frame: ReturnType<Request['frame']>;
+    try {
+      frame = request.frame();
+    } catch {
+      // the first navigation of a new window opened from a frame comes before its frame exists
+      this.guards.onWindowOpen?.(url, this.getAllWindows()[0]);
+      await route.abort().catch(() => {});
+      return;
+    }
     const page = frame.page();
     const win = this.windows.get(page);
     if (request.isNavigationRequest()) {

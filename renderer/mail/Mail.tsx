@@ -5,6 +5,7 @@ import { listedFiles, senderOf, subjectOf } from '../core/messageRecords';
 import { useUi, type MailView } from '../core/uiStore';
 import { Avatar, Empty, Kbd, Spinner } from '../ui';
 import { listTime } from './listModel';
+import { MessageBody } from './MessageBody';
 import { MessageList } from './MessageList';
 import './mail.css';
 
@@ -57,7 +58,7 @@ function NothingOpen() {
   );
 }
 
-/** Until the reading pane arrives: who wrote the open message and what it is about, as plain text. */
+/** Until the reading pane arrives: who wrote the open message, and its body. */
 function OpenMessage({ id }: { id: string }) {
   const { data, isPending, error } = useMessage(id);
   if (isPending)
@@ -81,7 +82,7 @@ function OpenMessage({ id }: { id: string }) {
         </div>
         <span className="mail-reader-time">{listTime(s.receivedUtc)}</span>
       </div>
-      {s.snippet && <p className="mail-reader-snippet selectable">{s.snippet}</p>}
+      <MessageBody detail={data} />
       {files > 0 && (
         <p className="mail-reader-files">{files === 1 ? '1 attachment' : `${files} attachments`}</p>
       )}

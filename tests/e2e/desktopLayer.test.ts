@@ -193,6 +193,25 @@ describe('guards', () => {
   });
 });
 
+describe('guards in frames', () => {
+  it('hands a new window asked for from inside a frame to the host', async () => {
+    const page = pageOf(win);
+    const pagesBefore = page.context().pages().length;
+    const frameHandle = await page.evaluateHandle(async () => {
+      const frame = document.createElement('iframe');
+      frame.setAttribute('sandbox', 'allow-same-origin allow-popups');
+      frame.srcdoc = '<a id="out" href="https://outside.invalid/from-frame" target="_blank">out</a>';
+      document.body.append(frame);
+      await new Promise((r) => frame.addEventListener('load', r, { once: true }));
+      return frame;
+    });
+    const frame = await (await frameHandle.asElement()!.contentFrame())!;
+    await frame.click('#out');
+    await vi.waitFor(() => expect(opened).toContain('https://outside.invalid/from-frame'));
+    await vi.waitFor(() => expect(page.context().pages().length).toBe(pagesBefore));
+  });
+});
+
 describe('window', () => {
   it('reports console messages with level, text, source and line', async () => {
     const messages: ConsoleMessage[] = [];

@@ -1,0 +1,188 @@
+import { useQuery } from '@tanstack/react-query';
+import { Image, ImageOff } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { toast } from 'sonner';
+import { errorMessage } from '../core/api';
+import { usePrefs, useSavePrefs } from '../core/dataHooks';
+import { isOutbound, type MessageDetail } from '../core/messageRecords';
+import { useUi } from '../core/uiStore';
+import { composeMailto } from '../compose';
+import { qel } from '../shell/qel';
+import { Button } from '../ui';
+import { collectImages } from './messageImages';
+import { renderEmail } from './messageFrame';
+import { fetchInlineParts, fetchRemoteImages, inlineParts } from './remoteCopies';
+import { SaveImagesDialog } from './SaveImagesDialog';
+import './messageBody.css';
+
+export const MIN_FRAME_HEIGHT = 40;
+const START_HEIGHT = 80;
+const NONE: Readonly<Record<string, string>> = Object.freeze({});
+
+// No scripts ever; same origin only so the page can measure the content.
+const SANDBOX_NO_LINKS = 'allow-same-origin';
+const SANDBOX = 'allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+
+export function prefersDark(theme: 'dark' | 'light' | 'system'): boolean {
+  if (theme === 'dark') return true;
+  if (theme !== 'system' || typeof matchMedia !== 'function') return false;
+  return matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+/** How tall a frame's document is: its body's full height, never the frame's own current height. */
+function contentHeight(doc: Document): number | null {
+  const body = doc.body;
+  if (!body) return null;
+  const height = Math.max(body.scrollHeight, doc.documentElement.getBoundingClientRect().height);
+  return Math.max(MIN_FRAME_HEIGHT, Math.ceil(height));
+}
+
+const XLINK = 'http://www.w3.org/1999/xlink';
+
+// A link of the frame never follows itself: the page hands it to the host, which opens web addresses
+// in the system browser, and starts a message for a mail link.
+function openLink(e: MouseEvent) {
+  if (e.type === 'auxclick' && e.button !== 1) return;
+  const link = (e.target as Element | null)?.closest?.('a, area');
+  if (!link) return;
+  e.preventDefault();
+  const href = (link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href') ?? '').trim();
+  if (/^mailto:/i.test(href)) composeMailto(href);
+  else if (/^https?:\/\//i.test(href)) qel().app.openExternal(href);
+}
+
+export function MessageBody({ detail }: { detail: MessageDetail }) {
+  const theme = useUi((s) => s.local.theme);
+  const remotePref = useUi((s) => s.local.remoteImages);
+  const prefs = usePrefs();
+  const savePrefs = useSavePrefs();
+  const [loadOnce, setLoadOnce] = useState(false);
+  const [height, setHeight] = useState(START_HEIGHT);
+  const [imagesOpen, setImagesOpen] = useState(false);
+  const frameRef = useRef<HTMLIFrameElement>(null);
+
+  const s = detail.summary;
+  const sender = (s.fromAddress ?? '').toLowerCase();
+  const senders = prefs.data?.imageSenders ?? [];
+  const allowRemote =
+    loadOnce ||
+    (!detail.linksDisabled && senders.some((a) => a.toLowerCase() === sender)) ||
+    remotePref === 'always' ||
+    isOutbound(s);
+  const dark = prefersDark(theme);
+
+  const parts = useMemo(() => inlineParts(detail), [detail]);
+  const inlineQuery = useQuery({
+    queryKey: ['inline', s.id],
+    queryFn: () => fetchInlineParts(s.id, parts),
+    staleTime: Infinity,
+    enabled: parts.length > 0,
+  });
+  const inline = inlineQuery.data ?? NONE;
+
+  const { htmlBody, textBody, linksDisabled } = detail;
+  const first = useMemo(
+    () => renderEmail(htmlBody, textBody, { allowRemote, dark, inline, linksDisabled }),
+    [htmlBody, textBody, allowRemote, dark, inline, linksDisabled],
+  );
+  const remoteQuery = useQuery({
+    queryKey: ['remote-images', s.id, first.wanted],
+    queryFn: () => fetchRemoteImages(first.wanted),
+    staleTime: Infinity,
+    enabled: allowRemote && first.wanted.length > 0,
+  });
+  const fetched = allowRemote ? remoteQuery.data : undefined;
+  const rendered = useMemo(
+    () =>
+      fetched
+        ? renderEmail(htmlBody, textBody, { allowRemote, dark, inline, linksDisabled, fetched })
+        : first,
+    [first, fetched, htmlBody, textBody, allowRemote, dark, inline, linksDisabled],
+  );
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    let stop = () => {};
+    const onLoad = () => {
+      stop();
+      const doc = frame.contentDocument;
+      if (!doc?.body) return;
+      const measure = () => {
+        const next = contentHeight(doc);
+        if (next !== null) setHeight(next);
+      };
+      measure();
+      const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+      observer?.observe(doc.body);
+      // images fire "load" on themselves only; capture sees them all
+      doc.addEventListener('load', measure, true);
+      doc.addEventListener('click', openLink, true);
+      doc.addEventListener('auxclick', openLink, true);
+      stop = () => {
+        observer?.disconnect();
+        doc.removeEventListener('load', measure, true);
+        doc.removeEventListener('click', openLink, true);
+        doc.removeEventListener('auxclick', openLink, true);
+      };
+    };
+    frame.addEventListener('load', onLoad);
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      stop();
+    };
+  }, [rendered.srcdoc]);
+
+  const shown = useMemo(() => collectImages(detail).filter((i) => i.source !== 'attached').length, [detail]);
+
+  const alwaysForSender = () => {
+    setLoadOnce(true);
+    const next = [...new Set([...senders, sender])];
+    savePrefs.mutate(
+      { imageSenders: next },
+      {
+        onError: (e) => toast.error(`Couldn't save this sender: ${errorMessage(e)}`, { id: 'prefs-save' }),
+      },
+    );
+  };
+
+  const sandbox = linksDisabled ? SANDBOX_NO_LINKS : SANDBOX;
+  return (
+    <div className="mbody">
+      {shown > 0 && (
+        <div className="mbody-banner">
+          <Image aria-hidden size={15} />
+          <span>
+            {shown} image{shown === 1 ? '' : 's'} in this email
+          </span>
+          <Button size="sm" variant="ghost" type="button" onClick={() => setImagesOpen(true)}>
+            Save images…
+          </Button>
+        </div>
+      )}
+      {rendered.blockedImages > 0 && !allowRemote && (
+        <div className="mbody-banner" role="status">
+          <ImageOff aria-hidden size={15} />
+          <span>Remote images blocked to protect your privacy (they can track when you open mail).</span>
+          <Button size="sm" type="button" onClick={() => setLoadOnce(true)}>
+            Load images
+          </Button>
+          <Button size="sm" variant="ghost" type="button" disabled={!prefs.data} onClick={alwaysForSender}>
+            Always for sender
+          </Button>
+        </div>
+      )}
+      <iframe
+        // the sandbox holds from the frame's next document on: a new one starts fresh
+        key={sandbox}
+        ref={frameRef}
+        className="mbody-frame"
+        title="Email content"
+        sandbox={sandbox}
+        srcDoc={rendered.srcdoc}
+        style={{ height }}
+      />
+      <SaveImagesDialog detail={detail} open={imagesOpen} onClose={() => setImagesOpen(false)} />
+    </div>
+  );
+}

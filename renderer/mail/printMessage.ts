@@ -1,0 +1,53 @@
+// Printing one message from a hidden frame. Remote images print, fetched by the host like any other
+// time they show; the frame stays sandboxed, with modals allowed so that it may open the print dialog.
+import type { MessageDetail } from '../core/messageRecords';
+import { escape } from './mailMarkup';
+import { renderEmail } from './messageFrame';
+import { fetchRemoteImages } from './remoteCopies';
+
+export const PRINT_SANDBOX = 'allow-same-origin allow-modals';
+const REMOVE_AFTER_MS = 1000;
+
+export function printHeader(detail: MessageDetail): string {
+  const s = detail.summary;
+  const line = (label: string, value: string) => `<div><b>${label}</b> ${escape(value)}</div>`;
+  const date = new Date(s.sentDate || s.receivedUtc).toLocaleString();
+  return (
+    '<div style="font:13px sans-serif;border-bottom:1px solid #ddd;padding-bottom:10px;margin-bottom:14px">' +
+    `<div style="font-size:18px;font-weight:600;margin-bottom:6px">${escape(s.subject ?? '')}</div>` +
+    line('From:', s.from ?? '') +
+    line('To:', s.to ?? '') +
+    (s.cc ? line('Cc:', s.cc) : '') +
+    line('Date:', date) +
+    '</div>'
+  );
+}
+
+/** The document printing shows: the message in light colours, its remote images in, its header on top. */
+export async function printDocument(detail: MessageDetail): Promise<string> {
+  const options = { allowRemote: true, dark: false, inline: {}, linksDisabled: detail.linksDisabled };
+  const first = renderEmail(detail.htmlBody, detail.textBody, options);
+  const fetched = first.wanted.length ? await fetchRemoteImages(first.wanted) : {};
+  const { srcdoc } = renderEmail(detail.htmlBody, detail.textBody, { ...options, fetched });
+  return srcdoc.replace('<body>', `<body>${printHeader(detail)}`);
+}
+
+export function printMessage(detail: MessageDetail): void {
+  void printDocument(detail).then((srcdoc) => {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', PRINT_SANDBOX);
+    frame.setAttribute('aria-hidden', 'true');
+    frame.style.cssText = 'position:fixed;width:0;height:0;border:0;opacity:0';
+    frame.srcdoc = srcdoc;
+    frame.addEventListener('load', () => {
+      const win = frame.contentWindow;
+      try {
+        win?.focus();
+        win?.print();
+      } finally {
+        setTimeout(() => frame.remove(), REMOVE_AFTER_MS);
+      }
+    });
+    document.body.appendChild(frame);
+  });
+}

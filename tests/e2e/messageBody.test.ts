@@ -1,0 +1,244 @@
+// Hostile mail in real Chromium: the body shows in a sandboxed frame that runs nothing, loads nothing
+// from the web and never navigates; remote images come only through the host, once allowed; links reach
+// the host's guard; the frame fits its content.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
+
+const FIXTURES = join(import.meta.dirname, '..', '..', 'renderer', 'mail', 'fixtures');
+const BEACON = /(^|\.)beacon\.invalid$/;
+const TALL_SVG = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="400"></svg>',
+).toString('base64');
+
+// what the fixture cannot say on its own: handlers the sanitizer must drop, a web font, a frame-bound form
+const HOSTILE =
+  readFileSync(join(FIXTURES, 'hostile-in.html'), 'utf8') +
+  `<style>@font-face { font-family: Beacon; src: url(https://font.beacon.invalid/f.woff2); }
+p { font-family: Beacon; }</style>
+<img src="x" onerror="parent.pwned = 'onerror'">
+<svg onload="parent.pwned = 'svg'"></svg>
+<details open ontoggle="parent.pwned = 'toggle'"><summary>more</summary>x</details>
+<form action="https://form.beacon.invalid/" target="_self"><input type="submit" id="go"></form>`;
+
+let t: TestHost;
+let userId: string;
+/** Addresses the page asked for on beacon hosts, from any of its frames. */
+const beacons: string[] = [];
+/** Addresses the host was asked to fetch. */
+const hostFetched: string[] = [];
+
+function add(
+  id: string,
+  fields: { subject: string; htmlBody?: string; textBody?: string; linksDisabled?: boolean },
+) {
+  t.server.store.addMessage(
+    {
+      id,
+      userId,
+      folder: 'Inbox',
+      threadId: `t-${id}`,
+      from: 'News <news@lumen.test>',
+      fromAddress: 'news@lumen.test',
+      to: 'robin@harbor.test',
+      cc: '',
+      direction: 'inbound',
+      receivedUtc: new Date(Date.now() - 60_000).toISOString(),
+      isRead: true,
+      isFlagged: false,
+      internetMessageId: `<${id}@lumen.test>`,
+      ...fields,
+    },
+    false,
+  );
+}
+
+beforeAll(async () => {
+  t = await startTestHost();
+  userId = await signInAs(t, 'robin@harbor.test');
+  add('hostile', { subject: 'Hostile', htmlBody: HOSTILE });
+  add('short', { subject: 'Short', textBody: 'hi' });
+  add('pictures', {
+    subject: 'Pictures',
+    htmlBody:
+      '<p>Look</p><img src="https://cdn.beacon.invalid/tall.svg"><div style="background:url(https://cdn.beacon.invalid/bg.png)">bg</div>',
+  });
+  add('phish', {
+    subject: 'Phish',
+    htmlBody: '<a href="https://bank.beacon.invalid/login">Sign in</a>',
+    linksDisabled: true,
+  });
+  // the host's guarded fetch, doubled: it answers every address with a tall picture
+  t.services.files.fetchRemoteImage = async (url) => {
+    hostFetched.push(url);
+    return { contentType: 'image/svg+xml', base64: TALL_SVG };
+  };
+  await t.page.route(
+    (url) => BEACON.test(url.hostname),
+    async (route) => {
+      beacons.push(route.request().url());
+      await route.abort();
+    },
+  );
+  await t.win.loadPage('/index.html');
+  await t.page.getByRole('button', { name: 'Inbox', exact: true }).click();
+});
+afterAll(() => t?.close());
+
+beforeEach(() => {
+  beacons.length = 0;
+  hostFetched.length = 0;
+  t.shell.opened.length = 0;
+});
+
+async function open(page: Page, subject: string) {
+  await page.getByRole('listbox', { name: 'Messages' }).getByText(subject, { exact: true }).click();
+  const frame = page.locator('iframe[title="Email content"]');
+  await frame.waitFor();
+  // the frame's own document has loaded when its body is there
+  await expect
+    .poll(() => frame.evaluate((f: HTMLIFrameElement) => Boolean(f.contentDocument?.body)))
+    .toBe(true);
+  return frame;
+}
+
+/** Clicks a link of the frame where a user would, through the page's own mouse. */
+async function clickInFrame(page: Page, selector: string) {
+  const frame = page.locator('iframe[title="Email content"]');
+  const box = await frame.evaluate((f: HTMLIFrameElement, s) => {
+    const el = f.contentDocument!.querySelector(s)!;
+    const r = el.getBoundingClientRect();
+    const o = f.getBoundingClientRect();
+    return { x: o.left + r.left + r.width / 2, y: o.top + r.top + r.height / 2 };
+  }, selector);
+  await page.mouse.click(box.x, box.y);
+}
+
+describe('a hostile message', () => {
+  it('runs no script, loads nothing from the web and shows the blocked banner', async () => {
+    const { page } = t;
+    const frame = await open(page, 'Hostile');
+    expect(await frame.getAttribute('sandbox')).toBe(
+      'allow-same-origin allow-popups allow-popups-to-escape-sandbox',
+    );
+    await page.getByText('Remote images blocked to protect your privacy', { exact: false }).waitFor();
+
+    // give every handler, refresh and load a chance to happen
+    await clickInFrame(page, 'details summary');
+    await page.waitForTimeout(1000);
+    const state = await frame.evaluate((f: HTMLIFrameElement) => {
+      const doc = f.contentDocument!;
+      return {
+        pwned: (window as { pwned?: unknown }).pwned ?? null,
+        url: f.contentWindow!.location.href,
+        scripts: doc.querySelectorAll(
+          'script, iframe, object, embed, form, input, meta[http-equiv="refresh"], base[href], link',
+        ).length,
+        handlers: [...doc.querySelectorAll('*')].flatMap((el) =>
+          [...el.attributes].filter((a) => a.name.startsWith('on')),
+        ).length,
+        javascript: [...doc.querySelectorAll('[href]')].filter((el) =>
+          /^\s*javascript:/i.test(el.getAttribute('href')!),
+        ).length,
+      };
+    });
+    expect(state).toEqual({ pwned: null, url: 'about:srcdoc', scripts: 0, handlers: 0, javascript: 0 });
+    expect(beacons).toEqual([]);
+    expect(hostFetched).toEqual([]);
+    expect(page.url()).toMatch(/\/index\.html$/);
+  });
+
+  it('keeps the sandbox closed even for HTML the sanitizer never saw', async () => {
+    // defence in depth: the raw mail in a frame with the body's own sandbox and policy
+    const { page } = t;
+    const frame = await open(page, 'Hostile');
+    const sandbox = (await frame.getAttribute('sandbox'))!;
+    const policy = await frame.evaluate((f: HTMLIFrameElement) =>
+      f.contentDocument!.querySelector('meta[http-equiv]')!.getAttribute('content')!,
+    );
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    await page.evaluate(
+      ({ sandbox, policy, html }) =>
+        new Promise<void>((resolve) => {
+          const raw = document.createElement('iframe');
+          raw.id = 'raw';
+          raw.setAttribute('sandbox', sandbox);
+          raw.srcdoc = `<meta http-equiv="Content-Security-Policy" content="${policy}">${html}`;
+          raw.addEventListener('load', () => resolve(), { once: true });
+          document.body.appendChild(raw);
+        }),
+      { sandbox, policy, html: HOSTILE },
+    );
+    const raw = page.locator('#raw');
+    // a form the sanitizer would have dropped: submitting it must not leave the frame
+    await raw.evaluate((f: HTMLIFrameElement) =>
+      (f.contentDocument!.getElementById('go') as HTMLInputElement).click(),
+    );
+    await page.waitForTimeout(1500);
+    const state = await raw.evaluate((f: HTMLIFrameElement) => ({
+      pwned: (window as { pwned?: unknown }).pwned ?? null,
+      url: f.contentWindow!.location.href,
+    }));
+    await raw.evaluate((f) => f.remove());
+    expect(state).toEqual({ pwned: null, url: 'about:srcdoc' });
+    expect(beacons).toEqual([]);
+    expect(page.url()).toMatch(/\/index\.html$/);
+  });
+
+  it('hands a clicked link to the host, which opens it outside; the frame and the page stay', async () => {
+    const { page } = t;
+    await open(page, 'Hostile');
+    await clickInFrame(page, 'a[href^="https://shop"]');
+    await expect.poll(() => t.shell.opened).toEqual(['https://shop.beacon.invalid/deal']);
+    const frame = page.locator('iframe[title="Email content"]');
+    expect(await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow!.location.href)).toBe(
+      'about:srcdoc',
+    );
+    expect(page.url()).toMatch(/\/index\.html$/);
+    expect(beacons).toEqual([]);
+  });
+
+  it('leaves the links of a suspected phishing mail dead, in a frame that may open no window', async () => {
+    const { page } = t;
+    const frame = await open(page, 'Phish');
+    await expect.poll(() => frame.getAttribute('sandbox')).toBe('allow-same-origin');
+    await page.waitForTimeout(300);
+    await clickInFrame(page, 'a');
+    await page.waitForTimeout(500);
+    expect(t.shell.opened).toEqual([]);
+    expect(beacons).toEqual([]);
+  });
+});
+
+describe('remote images and height', () => {
+  it('sizes a short message to 40 pixels', async () => {
+    const frame = await open(t.page, 'Short');
+    await expect
+      .poll(() => frame.evaluate((f: HTMLIFrameElement) => f.getBoundingClientRect().height))
+      .toBe(40);
+  });
+
+  it('fetches allowed images through the host only, and grows when they arrive', async () => {
+    const { page } = t;
+    const frame = await open(page, 'Pictures');
+    await page.getByRole('button', { name: 'Load images' }).click();
+    await expect
+      .poll(() => [...hostFetched].sort())
+      .toEqual(['https://cdn.beacon.invalid/bg.png', 'https://cdn.beacon.invalid/tall.svg']);
+    await expect
+      .poll(() =>
+        frame.evaluate(
+          (f: HTMLIFrameElement) => f.contentDocument?.querySelector('img')?.getAttribute('src') ?? '',
+        ),
+      )
+      .toMatch(/^data:image\/svg\+xml;base64,/);
+    await expect
+      .poll(() => frame.evaluate((f: HTMLIFrameElement) => f.getBoundingClientRect().height))
+      .toBeGreaterThan(400);
+    expect(await page.getByRole('button', { name: 'Load images' }).count()).toBe(0);
+    expect(beacons).toEqual([]);
+  });
+});
