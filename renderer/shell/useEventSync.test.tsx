@@ -26,8 +26,10 @@ beforeEach(() => {
     local: { ...useUi.getState().local, notifications: true },
   });
 });
-afterEach(() => {
+afterEach(async () => {
   act(() => toast.dismiss());
+  // the toaster removes dismissed toasts on a timer: let it run while the page still exists
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   cleanup();
   bridge.uninstall();
   vi.restoreAllMocks();
