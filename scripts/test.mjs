@@ -25,11 +25,13 @@ function vitest(label, projects) {
     '--reporter=json',
     `--outputFile.json=${out}`,
   ];
-  run(label, bin('vitest'), args);
+  const ok = run(label, bin('vitest'), args);
   try {
     const r = JSON.parse(readFileSync(out, 'utf8'));
+    const failed = r.numFailedTests + (r.numFailedTestSuites ?? 0);
     totals.passed += r.numPassedTests;
-    totals.failed += r.numFailedTests + (r.numFailedTestSuites ?? 0);
+    // an error outside any test (an unhandled rejection, say) fails the run without failing a test
+    totals.failed += failed === 0 && !ok ? 1 : failed;
     totals.skipped += r.numPendingTests + (r.numTodoTests ?? 0);
   } catch {
     totals.failed += 1;
