@@ -8,6 +8,7 @@ import { Mail } from '../mail';
 import { Projects } from '../projects';
 import { Settings } from '../settings';
 import { BadgeWatcher } from './BadgeWatcher';
+import { CommandPalette } from './CommandPalette';
 import { Sidebar } from './Sidebar';
 import { TopBar } from './TopBar';
 import { useEventSync } from './useEventSync';
@@ -59,6 +60,7 @@ export function Shell({ onLogout }: ShellProps) {
       <AskPanel />
       <CrmPanel />
       <CrmApprovalDialog />
+      <CommandPalette />
       <BadgeWatcher />
     </>
   );
