@@ -1,32 +1,122 @@
-// A plain stand-in for the composer windows: each open composer shows its sender, recipients and
-// subject, can be minimised to a tab and closed. The editor, sending and autosave come with the composer.
-import { Maximize2, Minus, X } from 'lucide-react';
-import { htmlToPlain } from '../core/htmlText';
+// Every open composer, as a floating window or, minimised, as a tab along the bottom right. The body is
+// plain text for now: the rich editor takes its place later.
+import { FileText, Maximize2, Minimize2, Minus, Send, X } from 'lucide-react';
+import { useState, type KeyboardEvent } from 'react';
+import { toast } from 'sonner';
+import { escapeHtml, htmlToPlain } from '../core/htmlText';
 import { useUi, type ComposerState } from '../core/uiStore';
-import { IconButton, Input } from '../ui';
+import { Button, IconButton, Input, Textarea, confirmDialog } from '../ui';
+import { useFloatingWindow } from './floatingWindow';
+import { sendWithUndo } from './sendWithUndo';
 import './compose.css';
 
-const titleOf = (c: ComposerState) => c.subject.trim() || 'New message';
+const SIGNATURE_OPEN = '<div data-signature="1">';
+
+export function composerTitle(c: Pick<ComposerState, 'subject' | 'mode'>): string {
+  if (c.subject.trim()) return c.subject;
+  if (c.mode === 'reply' || c.mode === 'replyAll') return 'Reply';
+  if (c.mode === 'forward') return 'Forward';
+  return 'New message';
+}
+
 const list = (text: string) =>
   text
     .split(',')
     .map((part) => part.trim())
     .filter(Boolean);
 
-function ComposerWindow({ composer }: { composer: ComposerState }) {
+/** The text above the signature block, and the block itself, which plain editing must keep whole. */
+function splitSignature(html: string): [string, string] {
+  const at = html.indexOf(SIGNATURE_OPEN);
+  return at < 0 ? [html, ''] : [html.slice(0, at), html.slice(at)];
+}
+
+const textToHtml = (text: string) =>
+  text === '' ? '' : `<p>${escapeHtml(text).replace(/\r?\n/g, '<br>')}</p>`;
+
+const MENTIONS_ATTACHMENT = /\b(attached|attachment|attaching)\b/i;
+
+/** The checks before a send; true when the composer went to `sendWithUndo`. */
+export async function trySend(c: ComposerState): Promise<boolean> {
+  if (c.to.length + c.cc.length + c.bcc.length === 0) {
+    toast.error('Add at least one recipient');
+    return false;
+  }
+  if (c.attachments.some((a) => a.loading)) {
+    toast.error('Attachments are still loading');
+    return false;
+  }
+  const [body] = splitSignature(c.html);
+  if (c.attachments.length === 0 && MENTIONS_ATTACHMENT.test(htmlToPlain(body))) {
+    const go = await confirmDialog(
+      'Send without an attachment?',
+      'Your message mentions an attachment but nothing is attached.',
+      { confirmLabel: 'Send anyway', cancelLabel: 'Cancel' },
+    );
+    if (!go) return false;
+  }
+  // the record may have moved on while the dialog was open
+  const now = useUi.getState().composers.find((x) => x.id === c.id) ?? c;
+  sendWithUndo(now);
+  return true;
+}
+
+function PlainBody({ composer }: { composer: ComposerState }) {
+  const update = useUi((s) => s.updateComposer);
+  // local text: turning it into HTML and back on every keystroke would lose blank lines
+  const [text, setText] = useState(() => htmlToPlain(splitSignature(composer.html)[0]).trim());
+  return (
+    <Textarea
+      aria-label="Message"
+      className="composer-body"
+      placeholder="Write your message…"
+      value={text}
+      onChange={(e) => {
+        const next = e.target.value;
+        setText(next);
+        update(composer.id, (c) => {
+          const signature = splitSignature(c.html)[1];
+          return { html: textToHtml(next) + (signature ? `<p></p>${signature}` : '') };
+        });
+      }}
+    />
+  );
+}
+
+function ComposerWindow({ composer, index }: { composer: ComposerState; index: number }) {
   const update = useUi((s) => s.updateComposer);
   const close = useUi((s) => s.closeComposer);
-  const body = htmlToPlain(composer.html).trim();
+  const { pos, size, onPointerDown } = useFloatingWindow(index);
+  const title = composerTitle(composer);
+  const maximized = composer.maximized;
+  const current = () => useUi.getState().composers.find((c) => c.id === composer.id);
+  const send = () => {
+    const c = current();
+    if (c) void trySend(c);
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
+      e.preventDefault();
+      send();
+    } else if (e.key === 'Escape') {
+      e.stopPropagation();
+      update(composer.id, { minimized: true, maximized: false });
+    }
+  };
   return (
     <section
-      className={composer.maximized ? 'composer is-maximized' : 'composer'}
-      aria-label={titleOf(composer)}
+      className={maximized ? 'composer is-maximized' : 'composer'}
+      style={maximized ? undefined : { left: pos.x, top: pos.y, width: size.w, height: size.h }}
+      aria-label={title}
+      onKeyDown={onKeyDown}
     >
       <header
         className="composer-head"
-        onDoubleClick={() => update(composer.id, { maximized: !composer.maximized })}
+        title={maximized ? undefined : 'Drag to move · double-click to maximize'}
+        onPointerDown={maximized ? undefined : onPointerDown}
+        onDoubleClick={() => update(composer.id, { maximized: !maximized })}
       >
-        <span className="composer-title">{titleOf(composer)}</span>
+        <span className="composer-title">{title}</span>
         <IconButton
           type="button"
           size="sm"
@@ -38,12 +128,12 @@ function ComposerWindow({ composer }: { composer: ComposerState }) {
         <IconButton
           type="button"
           size="sm"
-          label="Full screen"
-          onClick={() => update(composer.id, { maximized: !composer.maximized })}
+          label={maximized ? 'Restore' : 'Full screen'}
+          onClick={() => update(composer.id, { maximized: !maximized })}
         >
-          <Maximize2 />
+          {maximized ? <Minimize2 /> : <Maximize2 />}
         </IconButton>
-        <IconButton type="button" size="sm" label="Close" onClick={() => close(composer.id)}>
+        <IconButton type="button" size="sm" label="Close (saved as draft)" onClick={() => close(composer.id)}>
           <X />
         </IconButton>
       </header>
@@ -62,7 +152,12 @@ function ComposerWindow({ composer }: { composer: ComposerState }) {
           onChange={(e) => update(composer.id, { subject: e.target.value })}
         />
       </div>
-      <div className="composer-body">{body || <span className="composer-empty">No text yet.</span>}</div>
+      <PlainBody key={composer.rev} composer={composer} />
+      <footer className="composer-foot">
+        <Button type="button" variant="primary" onClick={send}>
+          <Send /> Send
+        </Button>
+      </footer>
     </section>
   );
 }
@@ -70,6 +165,7 @@ function ComposerWindow({ composer }: { composer: ComposerState }) {
 /** Every open composer as a floating window, the minimised ones as tabs along the bottom right. */
 export function ComposerDock() {
   const composers = useUi((s) => s.composers);
+  const close = useUi((s) => s.closeComposer);
   if (composers.length === 0) return null;
   const restore = (id: string) =>
     useUi.setState((s) => ({ composers: s.composers.map((c) => ({ ...c, minimized: c.id !== id })) }));
@@ -77,21 +173,25 @@ export function ComposerDock() {
   const tabs = composers.filter((c) => c.minimized);
   return (
     <>
-      {shown.some((c) => c.maximized) && <div className="composer-backdrop" />}
-      <div className="composer-dock">
-        {tabs.length > 0 && (
-          <div className="composer-tabs">
-            {tabs.map((c) => (
-              <button key={c.id} type="button" className="composer-tab" onClick={() => restore(c.id)}>
-                {titleOf(c)}
+      {shown.some((c) => c.maximized) && <div className="composer-backdrop" data-testid="composer-backdrop" />}
+      {shown.map((c, index) => (
+        <ComposerWindow key={c.id} composer={c} index={index} />
+      ))}
+      {tabs.length > 0 && (
+        <div className="composer-tabs">
+          {tabs.map((c) => (
+            <div key={c.id} className="composer-tab">
+              <button type="button" className="composer-tab-open" onClick={() => restore(c.id)}>
+                <FileText aria-hidden />
+                <span>{composerTitle(c)}</span>
               </button>
-            ))}
-          </div>
-        )}
-        {shown.map((c) => (
-          <ComposerWindow key={c.id} composer={c} />
-        ))}
-      </div>
+              <IconButton type="button" size="sm" label="Close (saved as draft)" onClick={() => close(c.id)}>
+                <X />
+              </IconButton>
+            </div>
+          ))}
+        </div>
+      )}
     </>
   );
 }

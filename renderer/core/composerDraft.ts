@@ -39,9 +39,24 @@ export function hasDraftContent(c: Pick<ComposerState, 'subject' | 'html'>): boo
   return (doc.body.textContent ?? '').trim() !== '';
 }
 
-/** The draft body of a composer; the draft id travels in the path, not here. */
-export function draftPayload(c: ComposerState): DraftPayload {
-  const html = c.includeQuote && c.quoteHtml ? c.html + c.quoteHtml : c.html;
+/** The composer's body with its quote when included: what the message says before any template. */
+export function bodyWithQuote(c: Pick<ComposerState, 'html' | 'includeQuote' | 'quoteHtml'>): string {
+  return c.includeQuote && c.quoteHtml ? c.html + c.quoteHtml : c.html;
+}
+
+/** The composer's attachments that hold their bytes and are smaller than the limit, in its order. */
+export function outgoingAttachments(c: ComposerState, limit = Infinity): OutgoingAttachment[] {
+  return c.attachments
+    .filter((a) => a.base64 && a.size < limit)
+    .map((a) => ({
+      fileName: a.fileName,
+      contentType: a.contentType || 'application/octet-stream',
+      contentBase64: a.base64 as string,
+    }));
+}
+
+/** The outgoing record of a composer around a finished HTML body and its parts. */
+export function payloadFields(c: ComposerState, html: string, attachments: OutgoingAttachment[]): DraftPayload {
   const payload: DraftPayload = {
     to: c.to,
     cc: c.cc,
@@ -49,17 +64,16 @@ export function draftPayload(c: ComposerState): DraftPayload {
     subject: c.subject,
     html,
     text: htmlToPlain(html),
-    attachments: c.attachments
-      .filter((a) => a.base64 && a.size < DRAFT_ATTACHMENT_LIMIT)
-      .map((a) => ({
-        fileName: a.fileName,
-        contentType: a.contentType || 'application/octet-stream',
-        contentBase64: a.base64 as string,
-      })),
+    attachments,
   };
   if (c.from) payload.from = c.from;
   if ((c.mode === 'reply' || c.mode === 'replyAll') && c.sourceId) payload.inReplyTo = c.sourceId;
   return payload;
+}
+
+/** The draft body of a composer; the draft id travels in the path, not here. */
+export function draftPayload(c: ComposerState): DraftPayload {
+  return payloadFields(c, bodyWithQuote(c), outgoingAttachments(c, DRAFT_ATTACHMENT_LIMIT));
 }
 
 /**
