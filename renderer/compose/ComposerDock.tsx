@@ -173,7 +173,9 @@ export function ComposerDock() {
   const tabs = composers.filter((c) => c.minimized);
   return (
     <>
-      {shown.some((c) => c.maximized) && <div className="composer-backdrop" data-testid="composer-backdrop" />}
+      {shown.some((c) => c.maximized) && (
+        <div className="composer-backdrop" data-testid="composer-backdrop" />
+      )}
       {shown.map((c, index) => (
         <ComposerWindow key={c.id} composer={c} index={index} />
       ))}

@@ -15,4 +15,13 @@ export {
   withSignature,
 } from './openers';
 export { ComposerDock } from './ComposerDock';
+export { sendWithUndo } from './sendWithUndo';
+export {
+  embedInlineImages,
+  inlineSignatureImages,
+  toDraftPayload,
+  toPayload,
+  type SendPayload,
+  type SendResult,
+} from './sendPayload';
 export { composeMailto } from './composeMailto';

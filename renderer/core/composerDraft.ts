@@ -56,7 +56,11 @@ export function outgoingAttachments(c: ComposerState, limit = Infinity): Outgoin
 }
 
 /** The outgoing record of a composer around a finished HTML body and its parts. */
-export function payloadFields(c: ComposerState, html: string, attachments: OutgoingAttachment[]): DraftPayload {
+export function payloadFields(
+  c: ComposerState,
+  html: string,
+  attachments: OutgoingAttachment[],
+): DraftPayload {
   const payload: DraftPayload = {
     to: c.to,
     cc: c.cc,

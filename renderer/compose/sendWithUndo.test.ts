@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../client/apiError';
+import { testTransport } from '../../tests/support/testTransport';
+import { setApiTransport } from '../core/api';
+import { queryClient } from '../core/queryClient';
+import { useUi, type ComposerState } from '../core/uiStore';
+import { sendingDescription, sendWithUndo } from './sendWithUndo';
+
+interface Shown {
+  kind: string;
+  title: string;
+  options: { id?: string; description?: string; duration?: number; action?: { onClick: () => void } };
+}
+const shown: Shown[] = [];
+
+vi.mock('sonner', () => {
+  const record =
+    (kind: string) =>
+    (title: string, options: Shown['options'] = {}) => {
+      shown.push({ kind, title, options });
+      return options.id;
+    };
+  return {
+    toast: Object.assign(record('message'), {
+      loading: record('loading'),
+      success: record('success'),
+      error: record('error'),
+      dismiss: vi.fn(),
+    }),
+  };
+});
+
+const undo = () => shown.find((t) => t.kind === 'message')!.options.action!.onClick();
+const composers = () => useUi.getState().composers;
+
+function openOne(fields: Partial<ComposerState> = {}): ComposerState {
+  const id = useUi.getState().openComposer({
+    to: ['bo@quarry.test'],
+    subject: 'Plans',
+    html: '<p>Hi</p>',
+    draftId: 'd4',
+    attachments: [
+      { id: 'a', fileName: 'a.txt', contentType: 'text/plain', size: 3, loading: false, base64: 'QUJD' },
+    ],
+    rev: 2,
+    ...fields,
+  });
+  return composers().find((c) => c.id === id)!;
+}
+
+let server: ReturnType<typeof testTransport>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  shown.length = 0;
+  useUi.setState({ composers: [] });
+  queryClient.clear();
+  server = testTransport({ 'POST messages/send': { id: 'sent-1', messageId: '<x@y>' } });
+  setApiTransport(server.transport);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setApiTransport(null);
+});
+
+describe('sendWithUndo', () => {
+  it('sends after the delay, not before, and then refreshes the mail lists', async () => {
+    const c = openOne();
+    const refresh = vi.spyOn(queryClient, 'invalidateQueries');
+    sendWithUndo(c);
+    expect(composers()).toEqual([]);
+    expect(shown[0]).toMatchObject({
+      title: 'Sending…',
+      options: { description: 'To bo@quarry.test', duration: 6000 },
+    });
+
+    await vi.advanceTimersByTimeAsync(5900);
+    expect(server.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown[1]).toMatchObject({ kind: 'loading', title: 'Sending…', options: { action: undefined } });
+    expect(server.callsTo('POST messages/send')[0].body).toMatchObject({
+      to: ['bo@quarry.test'],
+      subject: 'Plans',
+      draftId: 'd4',
+    });
+    expect(shown.at(-1)).toMatchObject({
+      kind: 'success',
+      title: 'Message sent',
+      options: { duration: 2500 },
+    });
+    const keys = refresh.mock.calls.map(([filters]) => filters?.queryKey);
+    expect(keys).toEqual(expect.arrayContaining([['messages'], ['folders']]));
+  });
+
+  it('reopens the composer unchanged on Undo and never sends it, even when Undo comes late', async () => {
+    useUi.getState().openComposer({ subject: 'Other' });
+    const c = openOne();
+    sendWithUndo(c);
+    await vi.advanceTimersByTimeAsync(5900);
+    undo();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.calls).toEqual([]);
+    const back = composers().find((x) => x.id === c.id)!;
+    expect(back).toEqual({ ...c, rev: c.rev + 1, minimized: false });
+    expect(composers().find((x) => x.id !== c.id)!.minimized).toBe(true);
+    // a second click on a stale toast must not open a copy
+    undo();
+    expect(composers().filter((x) => x.id === c.id)).toHaveLength(1);
+  });
+
+  it('ignores an Undo that arrives once the message is on its way', async () => {
+    sendWithUndo(openOne());
+    await vi.advanceTimersByTimeAsync(6000);
+    undo();
+    expect(composers()).toEqual([]);
+    expect(server.callsTo('POST messages/send')).toHaveLength(1);
+  });
+
+  it('reopens a composer the server refused, with its draft and attachments', async () => {
+    server.routes['POST messages/send'] = () => {
+      throw new ApiError(502, 'Relay down');
+    };
+    const c = openOne();
+    sendWithUndo(c);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(shown.at(-1)).toMatchObject({
+      kind: 'error',
+      title: "Couldn't send: Relay down",
+      options: { duration: 8000 },
+    });
+    expect(composers()).toEqual([{ ...c, rev: c.rev + 1, minimized: false }]);
+  });
+
+  it('keeps each of two waiting sends to its own timer', async () => {
+    const first = openOne({ subject: 'One' });
+    sendWithUndo(first);
+    await vi.advanceTimersByTimeAsync(3000);
+    sendWithUndo(openOne({ subject: 'Two' }));
+    undo();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(server.callsTo('POST messages/send').map((r) => (r.body as { subject: string }).subject)).toEqual([
+      'Two',
+    ]);
+    expect(composers().map((c) => c.id)).toEqual([first.id]);
+  });
+});
+
+it.each([
+  [[], undefined],
+  [['a@x.test'], 'To a@x.test'],
+  [['a@x.test', 'B <b@x.test>'], 'To a@x.test, B <b@x.test>'],
+  [['a@x.test', 'b@x.test', 'c@x.test', 'd@x.test'], 'To a@x.test, b@x.test +2'],
+])('describes the recipients %j as %j', (to, text) => {
+  expect(sendingDescription(to)).toBe(text);
+});
