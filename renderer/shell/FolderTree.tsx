@@ -1,7 +1,15 @@
 // The user's own folders: header (new folder, drop to file by domain or to the top level), search, the
 // tree with its folds, drops and menus.
 import { useQueryClient } from '@tanstack/react-query';
-import { FolderInput, FolderPlus, FolderTree as FolderTreeIcon, PenLine, X } from 'lucide-react';
+import {
+  FolderInput,
+  FolderPlus,
+  FolderTree as FolderTreeIcon,
+  Merge,
+  PenLine,
+  Trash2,
+  X,
+} from 'lucide-react';
 import { useState, type DragEvent, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Folder } from '../../client/records';
 import { folderLeaf, folderParent, isSelfOrInside, renameFolder } from '../core/folders';
@@ -13,6 +21,9 @@ import { FOLDER_DRAG, folderTree } from './folderTree';
 import { fileByDomain, folderRenamed, moveInto, newFolder } from './folderOps';
 import { FROM_DRAG, NavItem, type Point } from './NavItem';
 import { MoveFolderDialog } from './MoveFolderDialog';
+import { MergeFolderDialog } from './MergeFolderDialog';
+import { DeleteFolderDialog } from './DeleteFolderDialog';
+import { folderGone } from './folderGone';
 
 interface OpenMenu {
   at: Point;
@@ -36,6 +47,8 @@ export function FolderTree({ folders, collapsed, onDropIds }: FolderTreeProps) {
   const [headerOver, setHeaderOver] = useState(false);
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const [moving, setMoving] = useState<Folder | null>(null);
+  const [merging, setMerging] = useState<{ source: Folder; target?: string } | null>(null);
+  const [deleting, setDeleting] = useState<Folder | null>(null);
 
   const custom = folders.filter((f) => !f.isSystem);
   const query = collapsed ? '' : search.trim().toLowerCase();
@@ -84,6 +97,14 @@ export function FolderTree({ folders, collapsed, onDropIds }: FolderTreeProps) {
           label: `Move inside ${leaf}`,
           run: () => void moveInto(client, path, target.name),
         },
+        {
+          icon: <Merge />,
+          label: `Merge into ${leaf}`,
+          run: () => {
+            const source = folders.find((f) => f.name === path);
+            if (source) setMerging({ source, target: target.name });
+          },
+        },
       ],
     });
   };
@@ -109,6 +130,8 @@ export function FolderTree({ folders, collapsed, onDropIds }: FolderTreeProps) {
             }),
         },
         { icon: <FolderInput />, label: 'Move to…', run: () => setMoving(folder) },
+        { icon: <Merge />, label: 'Merge into…', run: () => setMerging({ source: folder }) },
+        { icon: <Trash2 />, label: 'Clear or delete…', run: () => setDeleting(folder), danger: true },
       ],
     });
   };
@@ -179,6 +202,27 @@ export function FolderTree({ folders, collapsed, onDropIds }: FolderTreeProps) {
         onDone={(from, to) => {
           setMoving(null);
           folderRenamed(client, from, to);
+        }}
+      />
+      <MergeFolderDialog
+        source={merging?.source ?? null}
+        folders={folders}
+        initialTarget={merging?.target}
+        onClose={() => setMerging(null)}
+        onDone={(movedTo) => {
+          const gone = merging?.source.name;
+          setMerging(null);
+          if (gone) folderGone(client, gone, movedTo);
+        }}
+      />
+      <DeleteFolderDialog
+        folder={deleting}
+        folders={folders}
+        onClose={() => setDeleting(null)}
+        onDone={() => {
+          const gone = deleting?.name;
+          setDeleting(null);
+          if (gone) folderGone(client, gone);
         }}
       />
     </>

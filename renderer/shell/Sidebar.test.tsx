@@ -319,6 +319,8 @@ describe('the folder menu', () => {
       'New subfolder…',
       'Rename…',
       'Move to…',
+      'Merge into…',
+      'Clear or delete…',
     ]);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Rename…' }));
     const req = await answer('Acme Corp');
