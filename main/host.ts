@@ -8,7 +8,7 @@ import { MailLinks, bringToFront, firstMailto } from './mailLinks';
 import { FAVICON_PREFIX, faviconRoute } from './faviconRoute';
 import { pageFiles } from './pageFiles';
 import { logWindow, pageLog } from './pageLog';
-import { isOpenable, registerIpc } from './registerIpc';
+import { registerIpc } from './registerIpc';
 
 export const APP_USER_MODEL_ID = 'com.tamselworks.mail';
 
@@ -67,8 +67,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   // Every address the page tries to open or navigate to ends here.
   const outside = (url: string) => {
     if (url.startsWith('mailto:')) mailLinks.send(url);
-    else if (/^https?:\/\//i.test(url) && isOpenable(url))
-      void desktop.shell.openExternal(url).catch(() => {});
+    else if (/^https?:\/\//i.test(url)) void desktop.shell.openExternal(url).catch(() => {});
   };
   desktop.setNavigationGuards({ onNavigate: outside, onWindowOpen: outside });
 

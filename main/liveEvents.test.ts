@@ -12,6 +12,7 @@ function setup({ focused = false, windows = 1 } = {}) {
     desktop: {
       app: { platform: 'linux' } as never,
       getAllWindows: () => wins,
+      broadcast: (channel, ...args) => wins.forEach((w) => w.send(channel, ...args)),
       notifications: {
         isSupported: () => true,
         show: (options, click) => void shown.push({ options, click }),

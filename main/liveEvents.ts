@@ -9,7 +9,7 @@ import type { EventStatus, LiveEventsService } from './hostServices';
 import { bringToFront } from './mailLinks';
 
 export interface LiveEventsOptions {
-  desktop: Pick<Desktop, 'getAllWindows' | 'notifications' | 'app'>;
+  desktop: Pick<Desktop, 'getAllWindows' | 'broadcast' | 'notifications' | 'app'>;
   client: Pick<QelMailClient, 'subscribeEvents' | 'unsubscribeEvents' | 'testEvent'>;
   hasSession: () => Promise<boolean>;
   deviceId: () => string;
@@ -29,10 +29,6 @@ export function createLiveEvents(
   let status: EventStatus = { state: 'stopped' };
   let notificationsEnabled = true;
 
-  const pushAll = (channel: string, ...args: unknown[]) => {
-    for (const win of desktop.getAllWindows()) if (!win.isDestroyed()) win.send(channel, ...args);
-  };
-
   function notifyNewMail(event: ServerEvent): void {
     const data = event.data ?? {};
     const [win] = desktop.getAllWindows();
@@ -46,11 +42,11 @@ export function createLiveEvents(
   }
 
   const onEvent = (event: ServerEvent) => {
-    pushAll('events:message', event);
+    desktop.broadcast('events:message', event);
     if (event.type === 'mail.received' && event.data && event.data.isJunk !== true) notifyNewMail(event);
   };
   const onStatus = (state: 'connected' | 'error', detail?: string) => {
-    if (state !== status.state) pushAll('events:status', state, detail);
+    if (state !== status.state) desktop.broadcast('events:status', state, detail);
     status = detail === undefined ? { state } : { state, detail };
   };
 

@@ -64,9 +64,6 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
     deviceId,
     fetch,
   });
-  const pushAll = (channel: string, ...args: unknown[]) => {
-    for (const win of desktop.getAllWindows()) if (!win.isDestroyed()) win.send(channel, ...args);
-  };
   const guard = createGuardedFetch();
   const images = createRemoteImages({ guard });
   const crmApprovals = createCrmApprovals();
@@ -92,7 +89,7 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
     updates: createUpdates({
       updater: desktop.updater,
       isPackaged: app.isPackaged,
-      broadcast: (state) => pushAll('update:state', state),
+      broadcast: (state) => desktop.broadcast('update:state', state),
     }),
     files: { ...files, fetchRemoteImage: (url, maxBytes) => images.fetchRemoteImage(url, maxBytes) },
     siteIcons: createSiteIcons({ folder: join(folder, ICON_FOLDER), guard }),

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { toast } from 'sonner';
-import type { Account, MessageSummary, Preferences } from '../../client/records';
+import type { Account, Preferences } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
 import { testTransport } from '../../tests/support/testTransport';
 import { setApiTransport } from './api';
@@ -21,6 +21,7 @@ import {
 } from './dataHooks';
 import { createQueryClient } from './queryClient';
 import { qk } from './queryKeys';
+import { summary } from '../../tests/support/mailFixtures';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 
@@ -43,22 +44,6 @@ function serve(routes: Parameters<typeof testTransport>[0]) {
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={client}>{children}</QueryClientProvider>
 );
-
-const summary = (id: string): MessageSummary => ({
-  id,
-  subject: `Subject ${id}`,
-  from: 'Bo <bo@example.test>',
-  fromAddress: 'bo@example.test',
-  to: 'ada@lattice.test',
-  cc: '',
-  snippet: '',
-  folder: 'Inbox',
-  direction: 'inbound',
-  isRead: false,
-  isFlagged: false,
-  hasAttachments: false,
-  receivedUtc: '2026-03-01T10:00:00Z',
-});
 
 describe('mail lists', () => {
   it('load page after page until a page has no continuation', async () => {

@@ -13,6 +13,7 @@ import type { MailAction, MessagePage, MessageSummary } from '../core/messageRec
 import { createQueryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
 import { announceBlocked, patchCachedMessages, useMailActions } from './mailActions';
+import { summary as msg } from '../../tests/support/mailFixtures';
 
 vi.mock('sonner', () => ({
   toast: { error: vi.fn(), success: vi.fn(), loading: vi.fn(() => 'clear-toast') },
@@ -43,23 +44,6 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 function actions() {
   return renderHook(() => useMailActions(), { wrapper }).result.current;
 }
-
-const msg = (id: string, over: Partial<MessageSummary> = {}): MessageSummary => ({
-  id,
-  subject: `Subject ${id}`,
-  from: 'Bo <bo@example.test>',
-  fromAddress: 'bo@example.test',
-  to: 'ada@lattice.test',
-  cc: '',
-  snippet: '',
-  folder: 'Inbox',
-  direction: 'inbound',
-  isRead: false,
-  isFlagged: false,
-  hasAttachments: false,
-  receivedUtc: '2026-03-01T10:00:00Z',
-  ...over,
-});
 
 const ids = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `m${from + i}`);
 

@@ -1,7 +1,7 @@
 // New mail delivered on the server reaches the signed-in page as a toast and a fresh unread badge.
 // The window keeps the focus, so the page shows the toast and the host no desktop notification.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
+import { deliverToInbox, signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 let t: TestHost;
 beforeAll(async () => {
@@ -19,22 +19,7 @@ it('shows a toast for new mail and raises the badge to the Inbox unread count', 
   await vi.waitFor(() => expect(t.services.events.status()).toEqual({ state: 'connected' }));
   expect(t.desktop.app.getBadgeCount()).toBe(0);
 
-  t.server.store.addMessage({
-    userId,
-    folder: 'Inbox',
-    threadId: 't-sync',
-    from: 'Ada Moss <ada@lumen.test>',
-    fromAddress: 'ada@lumen.test',
-    to: 'robin@harbor.test',
-    cc: '',
-    subject: 'Quarterly numbers',
-    textBody: 'See attached.',
-    direction: 'inbound',
-    receivedUtc: new Date().toISOString(),
-    isRead: false,
-    isFlagged: false,
-    internetMessageId: '<sync-1@lumen.test>',
-  });
+  deliverToInbox(t, userId, 'sync');
 
   const toast = t.page.locator('[data-sonner-toast]');
   await toast.getByText('Ada Moss').waitFor({ timeout: 8000 });

@@ -1,6 +1,6 @@
 // A message delivered on the server reaches the page through the device's event queue.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
+import { deliverToInbox, signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 type PageWindow = { qel: import('../../bridge/qel').Qel; got: unknown[] };
 
@@ -20,22 +20,7 @@ it('delivers a new message as "events:message" within two polls', async () => {
   await t.services.events.start();
   await vi.waitFor(() => expect(t.services.events.status()).toEqual({ state: 'connected' }));
 
-  t.server.store.addMessage({
-    userId,
-    folder: 'Inbox',
-    threadId: 't-live',
-    from: 'Ada Moss <ada@lumen.test>',
-    fromAddress: 'ada@lumen.test',
-    to: 'robin@harbor.test',
-    cc: '',
-    subject: 'Quarterly numbers',
-    textBody: 'See attached.',
-    direction: 'inbound',
-    receivedUtc: new Date().toISOString(),
-    isRead: false,
-    isFlagged: false,
-    internetMessageId: '<live-1@lumen.test>',
-  });
+  deliverToInbox(t, userId, 'live');
   // the first poll found the queue empty; the next comes 2.25 s later
   await vi.waitFor(
     async () =>

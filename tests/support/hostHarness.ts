@@ -43,6 +43,26 @@ export async function signInAs(t: TestHost, email: string): Promise<string> {
   return user.id;
 }
 
+/** Delivers an unread message from Ada Moss into a user's Inbox on the server double. */
+export function deliverToInbox(t: TestHost, userId: string, tag: string): void {
+  t.server.store.addMessage({
+    userId,
+    folder: 'Inbox',
+    threadId: `t-${tag}`,
+    from: 'Ada Moss <ada@lumen.test>',
+    fromAddress: 'ada@lumen.test',
+    to: 'robin@harbor.test',
+    cc: '',
+    subject: 'Quarterly numbers',
+    textBody: 'See attached.',
+    direction: 'inbound',
+    receivedUtc: new Date().toISOString(),
+    isRead: false,
+    isFlagged: false,
+    internetMessageId: `<${tag}-1@lumen.test>`,
+  });
+}
+
 export async function startTestHost(
   options: TestDesktopOptions & { server?: FakeServer; offerServer?: boolean } = {},
 ): Promise<TestHost> {

@@ -1,0 +1,19 @@
+// A listed message for page tests; the fields a test cares about are given over the defaults.
+import type { MessageSummary } from '../../client/records';
+
+export const summary = (id: string, over: Partial<MessageSummary> = {}): MessageSummary => ({
+  id,
+  subject: `Subject ${id}`,
+  from: 'Bo <bo@example.test>',
+  fromAddress: 'bo@example.test',
+  to: 'ada@lattice.test',
+  cc: '',
+  snippet: '',
+  folder: 'Inbox',
+  direction: 'inbound',
+  isRead: false,
+  isFlagged: false,
+  hasAttachments: false,
+  receivedUtc: '2026-03-01T10:00:00Z',
+  ...over,
+});
