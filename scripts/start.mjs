@@ -1,9 +1,25 @@
-// `npm start` and `npm run demo`: build when a source is newer than the last build, then launch.
-// The demo first starts the server double on 127.0.0.1 and points the application at it.
+// `npm start` and `npm run demo`: check for a display and the browser, build when a source is newer than
+// the last build, then launch. The demo first starts the server double on 127.0.0.1 and points the
+// application at it; on Linux without a reachable keyring it runs on a throwaway one.
 import { spawnSync, spawn } from 'node:child_process';
 import { statSync, readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { onPath } from '../main/desktop/programPaths.mjs';
+import { inPrivateKeyring, keyringReachable } from './privateKeyring.mjs';
+import { displayProblem, ensurePrograms, KEYRING_PROGRAMS } from './requirements.mjs';
+
+const demo = process.argv.includes('--demo');
+const args = process.argv.slice(2).filter((a) => a !== '--demo');
+
+const noDisplay = displayProblem(process.env, process.platform);
+if (noDisplay) {
+  console.error(noDisplay);
+  process.exit(1);
+}
+const ownKeyring =
+  demo && process.platform === 'linux' && !keyringReachable(onPath('secret-tool', process.env), process.env);
+const programs = ensurePrograms(ownKeyring ? ['browser', ...KEYRING_PROGRAMS] : ['browser']);
 
 const SOURCES = [
   'main',
@@ -32,15 +48,14 @@ if (stale) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const demo = process.argv.includes('--demo');
-const args = process.argv.slice(2).filter((a) => a !== '--demo');
 const children = [];
 
 function launch(env) {
-  const app = spawn(process.execPath, ['--enable-source-maps', 'dist/main/main.js', ...args], {
-    stdio: 'inherit',
-    env,
-  });
+  const host = ['--enable-source-maps', 'dist/main/main.js', ...args];
+  const command = ownKeyring
+    ? inPrivateKeyring(programs, process.execPath, host, { ownConfig: true })
+    : { file: process.execPath, args: host };
+  const app = spawn(command.file, command.args, { stdio: 'inherit', env });
   children.push(app);
   app.on('exit', (code, signal) => {
     for (const child of children) if (child !== app) child.kill('SIGTERM');
@@ -71,6 +86,10 @@ Qel Mail demo server: ${url}/api (the sign-in screen starts on it)
   Account:  ${account.email}
   Password: ${account.password}
   Two-step code: ${account.code} (a new one every 30 seconds: run "npm run demo:code" in another terminal)
+`);
+  if (ownKeyring)
+    console.log(`No keyring answers here, so the demo runs in its own session bus with a throwaway keyring and
+data folder: its sign-in and settings last until it ends.
 `);
   return url;
 }

@@ -1,7 +1,12 @@
 // `npm test`: type-check, lint, unit and component tests, build, browser tests.
-// Ends with one "N passed, N failed, N skipped" line summed over both Vitest runs.
+// Ends with one "N passed, N failed, N skipped" line summed over both Vitest runs. First it makes sure of
+// the programs the tests need; on Linux the tests run inside a private bus with a throwaway keyring.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { inPrivateKeyring } from './privateKeyring.mjs';
+import { ensurePrograms, testPrograms } from './requirements.mjs';
+
+const programs = ensurePrograms(testPrograms(process.platform));
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -25,7 +30,13 @@ function vitest(label, projects) {
     '--reporter=json',
     `--outputFile.json=${out}`,
   ];
-  const ok = run(label, bin('vitest'), args);
+  const dbus = programs['dbus-run-session'];
+  const daemon = programs['gnome-keyring-daemon'];
+  const command =
+    dbus && daemon
+      ? inPrivateKeyring({ 'dbus-run-session': dbus, 'gnome-keyring-daemon': daemon }, bin('vitest'), args)
+      : { file: bin('vitest'), args };
+  const ok = run(label, command.file, command.args);
   try {
     const r = JSON.parse(readFileSync(out, 'utf8'));
     const failed = r.numFailedTests + (r.numFailedTestSuites ?? 0);

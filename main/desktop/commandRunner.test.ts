@@ -1,8 +1,8 @@
-import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onPath, powerShell, runCommand } from './commandRunner';
+import { powerShell, runCommand } from './commandRunner';
 
 let dir: string;
 beforeEach(async () => {
@@ -44,27 +44,6 @@ describe('runCommand', () => {
 
   it('rejects when the program does not exist', async () => {
     await expect(runCommand(path.join(dir, 'missing'), [], {})).rejects.toThrow(/ENOENT/);
-  });
-});
-
-describe('onPath', () => {
-  it('finds the first executable file on PATH, skipping what cannot run', async () => {
-    const [a, b, c] = ['a', 'b', 'c'].map((n) => path.join(dir, n));
-    await Promise.all([a, b, c].map((d) => mkdir(d)));
-    await writeFile(path.join(a, 'tool'), 'not executable');
-    await mkdir(path.join(b, 'tool'));
-    await writeFile(path.join(c, 'tool'), '#!/bin/sh\n');
-    await chmod(path.join(c, 'tool'), 0o755);
-
-    expect(onPath('tool', { PATH: ['relative', a, b, c].join(':') }, 'linux')).toBe(path.join(c, 'tool'));
-    expect(onPath('tool', { PATH: [a, b].join(':') }, 'linux')).toBeNull();
-    expect(onPath('tool', {}, 'linux')).toBeNull();
-  });
-
-  it.runIf(process.platform === 'win32')('on Windows tries PATHEXT and reads Path in any case', async () => {
-    await writeFile(path.join(dir, 'zenity.EXE'), '');
-    const found = onPath('zenity', { Path: `relative;${dir}`, PATHEXT: '.COM;.EXE' }, 'win32');
-    expect(found?.endsWith('zenity.EXE')).toBe(true);
   });
 });
 

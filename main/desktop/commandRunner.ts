@@ -1,9 +1,7 @@
 // Runs the desktop's own programs (dialogs, keyring, link opener, file manager). Always argv without a
 // shell, so no input can change which program runs or what it is told.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
-import type { Platform } from './types';
 
 export interface CommandOptions {
   /** Variables added to this process's environment for the child. */
@@ -48,39 +46,7 @@ export const runCommand: CommandRunner = (file, args, opts) =>
     }
   });
 
-/** Full path of an executable named `name` on the PATH of `env`, or null. */
-export function onPath(
-  name: string,
-  env: NodeJS.ProcessEnv,
-  platform: Platform = process.platform as Platform,
-): string | null {
-  const p = platform === 'win32' ? path.win32 : path.posix;
-  // Windows environment names are case-insensitive; a copied env object is not
-  const lookup = (key: string) =>
-    platform === 'win32' ? Object.entries(env).find(([k]) => k.toUpperCase() === key)?.[1] : env[key];
-  const exts =
-    platform === 'win32' && !p.extname(name)
-      ? (lookup('PATHEXT') ?? '.COM;.EXE').split(';').filter(Boolean)
-      : [''];
-  for (const dir of (lookup('PATH') ?? '').split(p.delimiter).filter(Boolean)) {
-    if (!p.isAbsolute(dir)) continue; // a relative PATH entry would run whatever sits in the current folder
-    for (const ext of exts) {
-      const candidate = p.join(dir, name + ext);
-      if (isExecutableFile(candidate, platform)) return candidate;
-    }
-  }
-  return null;
-}
-
-function isExecutableFile(file: string, platform: Platform): boolean {
-  try {
-    if (!statSync(file).isFile()) return false;
-    if (platform !== 'win32') accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+export { onPath } from './programPaths.mjs';
 
 /** Windows PowerShell running a fixed script; data goes through environment variables or stdin, never into the text. */
 export function powerShell(env: NodeJS.ProcessEnv, script: string): { file: string; args: string[] } {
