@@ -50,6 +50,7 @@ const qel: Qel = {
     verifyMfa: (baseUrl, mfaToken, code) => invoke('auth:verifyMfa', baseUrl, mfaToken, code),
     enableMfa: (baseUrl, mfaToken, code) => invoke('auth:enableMfa', baseUrl, mfaToken, code),
     logout: () => invoke('auth:logout'),
+    sessionKept: () => invoke('auth:sessionKept'),
     onExpired: subscribe<[]>('auth:expired'),
   },
   api: {

@@ -30,6 +30,8 @@ export interface Qel {
     verifyMfa(baseUrl: string, mfaToken: string, code: string): Promise<ApiResult<PublicSession>>;
     enableMfa(baseUrl: string, mfaToken: string, code: string): Promise<ApiResult<MfaEnableResult>>;
     logout(): Promise<void>;
+    /** Whether a sign-in is kept for the next start; false without a keyring to seal it. */
+    sessionKept(): Promise<boolean>;
     onExpired(callback: () => void): Unsubscribe;
   };
   api: QelApi;

@@ -96,7 +96,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
       preload: join(dist, 'bridge', 'bridge.js'),
     });
     win = created;
-    logWindow(created, log);
+    logWindow(created, log, desktop.pageUrl(FAVICON_PREFIX));
     created.on('ready-to-show', () => void created.show());
     created.on('focus', () => services.events.nudge());
     created.on('closed', () => {

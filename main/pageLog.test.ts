@@ -20,6 +20,19 @@ describe('page log', () => {
     expect(consoleLine({ level, message: 'boom', source: 'app.js', line: 3 })).toBe(line);
   });
 
+  const ICONS = 'https://app.qel-mail.invalid/favicon/';
+  const notLoaded = (status: string) =>
+    `Failed to load resource: the server responded with a status of ${status}`;
+  it.each([
+    ['a missing site icon', notLoaded('404 (Not Found)'), `${ICONS}lumen.test`, false],
+    ['a site icon that failed', notLoaded('500 (Internal Server Error)'), `${ICONS}lumen.test`, true],
+    ['a missing page file', notLoaded('404 (Not Found)'), 'https://app.qel-mail.invalid/assets/a.js', true],
+    ['another error of an icon address', 'Uncaught TypeError: x', `${ICONS}lumen.test`, true],
+  ])('%s is logged: %s', (_name, message, source, logged) => {
+    const line = consoleLine({ level: 'error', message, source, line: 1 }, ICONS);
+    expect(line).toBe(logged ? `ERROR ${message} (${source}:1)` : null);
+  });
+
   it('appends time-stamped lines under logs/, making the folder, and survives an unwritable folder', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     dir = await mkdtemp(join(tmpdir(), 'qel-log-'));

@@ -19,7 +19,17 @@ export function pageLog(userData: string, now: () => Date = () => new Date()): L
   };
 }
 
-export function consoleLine(message: ConsoleMessage): string | null {
+/**
+ * The log line of a console message, or null for what is no fault: infos, and the browser's own
+ * report of a site icon that does not exist (most sites have none), under `iconsUrl`.
+ */
+export function consoleLine(message: ConsoleMessage, iconsUrl?: string): string | null {
+  if (
+    iconsUrl &&
+    message.source.startsWith(iconsUrl) &&
+    /^Failed to load resource: .* 404\b/.test(message.message)
+  )
+    return null;
   const where = `(${message.source}:${message.line})`;
   if (message.level === 'error') return `ERROR ${message.message} ${where}`;
   if (message.level === 'warning') return `WARN ${message.message} ${where}`;
@@ -27,9 +37,9 @@ export function consoleLine(message: ConsoleMessage): string | null {
 }
 
 /** Sends a window's warnings, errors, crash and bridge failure to the log. */
-export function logWindow(win: DesktopWindow, log: LogLine): void {
+export function logWindow(win: DesktopWindow, log: LogLine, iconsUrl?: string): void {
   win.on('console-message', (message) => {
-    const line = consoleLine(message);
+    const line = consoleLine(message, iconsUrl);
     if (line) log(line);
   });
   win.on('render-process-gone', ({ reason, exitCode }) => log(`RENDERER GONE: ${reason} (exit ${exitCode})`));

@@ -81,6 +81,7 @@ export function registerIpc(ctx: IpcContext): void {
     await services.events.stop({ unsubscribe: true }).catch(() => {});
     await services.signIn.logout();
   });
+  handle('auth:sessionKept', () => desktop.secrets.isEncryptionAvailable());
 
   // server calls and streams
   handle('api:request', (_e, request) => wrap(() => services.transport.request(request as ApiRequest)));

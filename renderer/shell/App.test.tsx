@@ -10,7 +10,7 @@ import { setApiTransport } from '../core/api';
 import { queryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
 import { useDialogs } from '../ui';
-import { App, forgetLastUser } from './App';
+import { App, forgetRun } from './App';
 
 MotionGlobalConfig.skipAnimations = true;
 
@@ -50,7 +50,7 @@ beforeEach(() => {
   systemScheme(false);
   server = testTransport({ 'GET me': ACCOUNT, 'POST drafts': { id: 'd1' } });
   setApiTransport(server.transport);
-  forgetLastUser();
+  forgetRun();
   useUi.setState({
     composers: [],
     view: { kind: 'today' },

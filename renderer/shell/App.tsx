@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
-import { Toaster } from 'sonner';
-import type { PublicSession } from '../../client/session';
+import { Toaster, toast } from 'sonner';
+import { SIGN_IN_NOT_KEPT, type PublicSession } from '../../client/session';
 import { queryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
 import { confirmDialog, DialogHost, Spinner } from '../ui';
@@ -16,12 +16,29 @@ import './shell.css';
 
 type Gate = { kind: 'pending' } | { kind: 'none' } | { kind: 'in'; session: PublicSession };
 
-// Outlives the app component ("Try to continue" remounts it) as the UI store does.
+// Outlive the app component ("Try to continue" remounts it) as the UI store does.
 let lastUser: string | null = null;
+let toldNotKept = false;
 
-/** Forgets the last signed-in user; tests start each page afresh. */
-export function forgetLastUser(): void {
+/** Forgets the last signed-in user and what the user was told; tests start each page afresh. */
+export function forgetRun(): void {
   lastUser = null;
+  toldNotKept = false;
+}
+
+/** Once a run: without a keyring the sign-in that just happened is gone at the next start. */
+function tellIfNotKept(): void {
+  if (toldNotKept) return;
+  void qel()
+    .auth.sessionKept()
+    .then(
+      (kept) => {
+        if (kept || toldNotKept) return;
+        toldNotKept = true;
+        toast.warning(SIGN_IN_NOT_KEPT, { id: 'sign-in-not-kept', duration: Infinity });
+      },
+      () => {},
+    );
 }
 
 export function App() {
@@ -60,6 +77,7 @@ export function App() {
     if (lastUser !== null && lastUser !== key) resetUi();
     lastUser = key;
     setGate({ kind: 'in', session });
+    tellIfNotKept();
   }, []);
 
   const onLogout = useCallback(async () => {

@@ -1,10 +1,11 @@
 // Signing in through the real page, bridge and host against the server double: invitations, two-step
 // set-up and codes, recovery codes, wrong passwords, expiry and signing out.
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Qel } from '../../bridge/qel';
+import { SIGN_IN_NOT_KEPT } from '../../client/session';
 import { totpCode } from '../../fake-server/totp';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
@@ -208,5 +209,39 @@ describe('the session gate', () => {
     const drafts = t.server.store.messagesOf(userId).filter((m) => m.folder === 'Drafts');
     expect(drafts.map((m) => m.subject)).toEqual(['Notes for Monday']);
     expect(await t.services.sessionStore.load()).toBeNull();
+  });
+});
+
+describe('on a machine without a keyring', () => {
+  let withKeyring: TestHost;
+  beforeAll(async () => {
+    withKeyring = t;
+    t = await startTestHost({ keyring: null });
+    page = t.page;
+  });
+  afterAll(async () => {
+    await t.close();
+    t = withKeyring;
+    page = t.page;
+  });
+
+  it('keeps the sign-in for this run only, writes no session, and says so once a run', async () => {
+    const notice = page.locator('[data-sonner-toast]').filter({ hasText: SIGN_IN_NOT_KEPT });
+    await signedOut();
+    addUser('dee@lumen.test', 'Dee Lumen');
+    await signInWithCode('dee@lumen.test');
+    await notice.waitFor();
+    expect(await t.services.sessionStore.load()).toMatchObject({ user: { email: 'dee@lumen.test' } });
+    expect(await readdir(t.userData)).not.toContain('session.bin');
+
+    await notice.getByRole('button', { name: 'Close toast' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signInWithCode('dee@lumen.test');
+    await expect.poll(() => sidebarUser().textContent()).toBe('Dee Lumen');
+    // a round trip through the host after the sign-in: an answer it had started would be in by now
+    await page.evaluate(() => (window as unknown as PageWindow).qel.auth.sessionKept());
+    expect(await notice.count()).toBe(0);
   });
 });

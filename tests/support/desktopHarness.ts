@@ -8,6 +8,7 @@ import { createDesktop } from '../../main/desktop/desktop';
 import { ChromiumWindow } from '../../main/desktop/chromiumWindow';
 import { ScriptedDialogs } from '../../main/desktop/scriptedDialogs';
 import { memoryKeyring } from './memoryKeyring';
+import type { Keyring } from '../../main/desktop/keyring';
 import type { Desktop, DesktopWindow, SystemShell, WindowOptions } from '../../main/desktop/types';
 
 export const DIST = join(import.meta.dirname, '..', '..', 'dist');
@@ -26,6 +27,8 @@ export interface TestDesktopOptions {
   /** Share a per-user folder with another test desktop (a second instance). */
   root?: string;
   shell?: SystemShell;
+  /** null: a machine without a keyring. */
+  keyring?: Keyring | null;
 }
 
 /** Records what the host asks the system to open instead of opening it. */
@@ -57,7 +60,7 @@ export async function startTestDesktop(options: TestDesktopOptions = {}): Promis
     headless: true,
     paths: { userData, downloads: join(root, 'downloads'), temp: join(root, 'temp') },
     dialogs,
-    keyring: memoryKeyring(),
+    keyring: options.keyring === undefined ? memoryKeyring() : options.keyring,
     shell: options.shell ?? recordingShell(),
     onQuit: () => {},
   });

@@ -28,6 +28,7 @@ export function pageBridge(session: PublicSession | null = null) {
     verifyMfa: vi.fn<Qel['auth']['verifyMfa']>(),
     enableMfa: vi.fn<Qel['auth']['enableMfa']>(),
     logout: vi.fn(async () => {}),
+    sessionKept: vi.fn(async () => true),
     onExpired: (callback: () => void) => {
       expired.add(callback);
       return () => void expired.delete(callback);
