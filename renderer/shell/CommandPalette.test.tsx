@@ -83,7 +83,7 @@ async function show() {
     </QueryClientProvider>,
   );
   act(() => useUi.getState().setPalette(true));
-  await screen.findByRole('option', { name: 'Clients/Acme' });
+  await waitFor(() => expect(labels()).toContain('Clients/Acme'));
 }
 
 const input = () => screen.getByRole('combobox');
@@ -97,7 +97,7 @@ const option = (label: string) => {
   if (!found) throw new Error(`no row ${label}: ${labels().join(', ')}`);
   return found;
 };
-// the menu hides a group without visible rows rather than dropping it
+// a group without rows to show is left out
 const group = (heading: string) => {
   const found = screen.queryByText(heading, { selector: '[cmdk-group-heading]' });
   return found?.closest('[cmdk-group]')?.hasAttribute('hidden') ? null : found;
@@ -192,12 +192,24 @@ describe('filtering', () => {
     expect(screen.queryByRole('option', { name: 'Inbox' })).toBeNull();
   });
 
-  it('offers the first 300 contacts only, and no People group without any', async () => {
+  it('finds only the first 300 contacts, draws them a page at a time, and has no People group without any', async () => {
     const many = Array.from({ length: 350 }, (_, i) => contact(`p${i}`, `Person ${i}`, [`p${i}@x.test`]));
     serve(many);
     await show();
-    await screen.findByText('Person 299');
-    expect(screen.queryByText('Person 300')).toBeNull();
+    const people = () =>
+      labels()
+        .filter((l) => l?.startsWith('Person '))
+        .map((l) => l?.replace(/ p\d+@x\.test$/, ''));
+    await waitFor(() => expect(people()).toEqual(many.slice(0, 30).map((c) => c.name)));
+    // near the end of the list the next page comes
+    fireEvent.scroll(document.querySelector('[cmdk-list]')!);
+    await waitFor(() => expect(people()).toHaveLength(60));
+
+    type('Person 299');
+    await waitFor(() => expect(people()[0]).toBe('Person 299'));
+    type('Person 300');
+    await waitFor(() => expect(people()).not.toContain('Person 300'));
+    expect(people()).not.toContain('Person 349');
 
     cleanup();
     queryClient.clear();

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { Command, defaultFilter } from 'cmdk';
+import { Command } from 'cmdk';
 import {
   Archive,
   Ban,
@@ -27,23 +27,21 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { Contact, Folder } from '../../client/records';
 import { composeNew, composeWithAi } from '../compose';
 import { formatMailbox } from '../core/addressList';
 import { useContacts, useFolders } from '../core/dataHooks';
 import { queryClient } from '../core/queryClient';
 import { useUi, type View } from '../core/uiStore';
 import { Avatar, Kbd } from '../ui';
+import { filterPalette, type PaletteGroup, type PaletteRow } from './paletteFilter';
 import './palette.css';
 
 const MAX_PEOPLE = 300;
-// rows that stay whatever the query: they score nothing, so the menu neither counts nor moves them
-const ALWAYS = '\u0000always';
-
-const filter = (_value: string, search: string, keywords?: string[]) => {
-  const match = keywords?.[0] ?? '';
-  return match === ALWAYS ? 0 : defaultFilter(match, search);
-};
+// people rows drawn at first and added on each scroll near the end: a key redraws at most a page
+const PEOPLE_PAGE = 30;
+const NEAR_END_PX = 360;
 
 const GO: Array<[string, LucideIcon, View]> = [
   ['Today', House, { kind: 'today' }],
@@ -68,21 +66,15 @@ interface ItemProps {
   id: string;
   icon: ReactNode;
   label: ReactNode;
-  /** What the query is matched against; the label's text when it is plain text. */
-  match?: string;
   shortcut?: string;
-  always?: boolean;
   run: () => void;
 }
 
-function Item({ id, icon, label, match, shortcut, always, run }: ItemProps) {
-  const text = always ? ALWAYS : (match ?? (typeof label === 'string' ? label : ''));
+function Item({ id, icon, label, shortcut, run }: ItemProps) {
   return (
     <Command.Item
       className="palette-item"
       value={id}
-      keywords={[text]}
-      forceMount={always}
       onSelect={() => {
         useUi.getState().setPalette(false);
         run();
@@ -95,124 +87,145 @@ function Item({ id, icon, label, match, shortcut, always, run }: ItemProps) {
   );
 }
 
+type Row = PaletteRow<ReactElement>;
+
+/** A row whose label is its match value. */
+function row(id: string, icon: ReactNode, label: string, run: () => void, shortcut?: string): Row {
+  return {
+    match: label,
+    item: <Item key={id} id={id} icon={icon} label={label} shortcut={shortcut} run={run} />,
+  };
+}
+
+const setView = (view: View) => useUi.getState().setView(view);
+const openAsk = (question?: string) => useUi.getState().openAsk(question);
 const quoted = (q: string) => `“${q}”`;
+
+function aiGroup(query: string): PaletteGroup<ReactElement> {
+  return {
+    heading: 'AI',
+    always: true,
+    rows: [
+      row('ai-ask', <Sparkles />, `Ask your inbox: ${quoted(query)}`, () => openAsk(query)),
+      row('ai-write', <SquarePen />, `Write an email: ${quoted(query)}`, () => composeWithAi(query)),
+      row('ai-search', <Search />, `Search mail for ${quoted(query)}`, () =>
+        setView({ kind: 'mail', search: query }),
+      ),
+    ],
+  };
+}
+
+function actionsGroup(dark: boolean): PaletteGroup<ReactElement> {
+  return {
+    heading: 'Actions',
+    rows: [
+      row('new', <PenLine />, 'New message', () => composeNew(), 'C'),
+      row('compose-ai', <Wand2 />, 'Compose with AI', () => composeWithAi()),
+      row('ask', <MessageCircle />, 'Ask AI about your mail', () => openAsk(), 'Ctrl J'),
+      row('refresh', <RefreshCw />, 'Refresh everything', () => void queryClient.invalidateQueries()),
+      row('theme', dark ? <Sun /> : <Moon />, `Switch to ${dark ? 'light' : 'dark'} theme`, () =>
+        useUi.getState().setLocal({ theme: dark ? 'light' : 'dark' }),
+      ),
+    ],
+  };
+}
+
+function goToGroup(folders: Folder[]): PaletteGroup<ReactElement> {
+  const go = ([label, Icon, view]: [string, LucideIcon, View]) =>
+    row(`go:${label}`, <Icon />, label, () => setView(view));
+  return {
+    heading: 'Go to',
+    rows: [
+      ...GO.map(go),
+      ...folders
+        .filter((f) => !f.isSystem)
+        .map((f) =>
+          row(`folder:${f.name}`, <Inbox />, f.name, () => setView({ kind: 'mail', folder: f.name })),
+        ),
+      ...GO_PAGES.map(go),
+    ],
+  };
+}
+
+function peopleGroup(contacts: Contact[]): PaletteGroup<ReactElement> {
+  return {
+    heading: 'People',
+    paged: true,
+    rows: contacts.slice(0, MAX_PEOPLE).map((c) => {
+      const first = c.emails[0];
+      const id = `person:${c.id}`;
+      return {
+        match: `${c.name} ${c.emails.join(' ')} ${c.company ?? ''}`,
+        item: (
+          <Item
+            key={id}
+            id={id}
+            icon={<Avatar name={c.name} address={first ?? null} size={22} />}
+            label={
+              <>
+                {c.name}
+                {first && <span className="palette-faint"> {first}</span>}
+              </>
+            }
+            run={() => composeNew({ to: first ? [formatMailbox({ name: c.name, address: first })] : [] })}
+          />
+        ),
+      };
+    }),
+  };
+}
 
 function PaletteBody() {
   const [query, setQuery] = useState('');
-  const setView = useUi((s) => s.setView);
-  const openAsk = useUi((s) => s.openAsk);
-  const theme = useUi((s) => s.local.theme);
-  const setLocal = useUi((s) => s.setLocal);
-  const { data: folders = [] } = useFolders();
+  const [peopleShown, setPeopleShown] = useState(PEOPLE_PAGE);
+  const dark = useUi((s) => s.local.theme) === 'dark';
+  const { data: folders } = useFolders();
   const { data: contactList } = useContacts();
-  const people = (contactList?.contacts ?? []).slice(0, MAX_PEOPLE);
-  const dark = theme === 'dark';
-  const ownFolders = folders.filter((f) => !f.isSystem);
+  // rows are made once per list, not per key, so a key re-renders only the rows that come or go
+  const actions = useMemo(() => actionsGroup(dark), [dark]);
+  const goTo = useMemo(() => goToGroup(folders ?? []), [folders]);
+  const people = useMemo(() => peopleGroup(contactList?.contacts ?? []), [contactList]);
+  const ai = useMemo(() => (query.trim().length > 2 ? [aiGroup(query)] : []), [query]);
+  const { groups, matches } = useMemo(
+    () => filterPalette([...ai, actions, goTo, people], query),
+    [ai, actions, goTo, people, query],
+  );
+  const pagedMore = groups.some((g) => g.paged && g.items.length > peopleShown);
 
   return (
-    <Command label="Command palette" filter={filter} loop vimBindings={false}>
+    <Command label="Command palette" shouldFilter={false} loop vimBindings={false}>
       <div className="palette-search">
         <Search className="palette-search-icon" aria-hidden />
         <Command.Input
           className="palette-input"
           autoFocus
           value={query}
-          onValueChange={setQuery}
+          onValueChange={(next) => {
+            setQuery(next);
+            setPeopleShown(PEOPLE_PAGE);
+          }}
           placeholder="Search actions, folders, people — or ask AI anything…"
         />
         <Kbd>Esc</Kbd>
       </div>
-      <Command.List className="palette-list">
-        <Command.Empty className="palette-empty">No matches — press the AI items below.</Command.Empty>
-        {query.trim().length > 2 && (
-          <Command.Group heading="AI" forceMount>
-            <Item
-              id="ai-ask"
-              always
-              icon={<Sparkles />}
-              label={`Ask your inbox: ${quoted(query)}`}
-              run={() => openAsk(query)}
-            />
-            <Item
-              id="ai-write"
-              always
-              icon={<SquarePen />}
-              label={`Write an email: ${quoted(query)}`}
-              run={() => composeWithAi(query)}
-            />
-            <Item
-              id="ai-search"
-              always
-              icon={<Search />}
-              label={`Search mail for ${quoted(query)}`}
-              run={() => setView({ kind: 'mail', search: query })}
-            />
-          </Command.Group>
+      <Command.List
+        className="palette-list"
+        onScroll={(e) => {
+          const list = e.currentTarget;
+          if (list.scrollTop + list.clientHeight >= list.scrollHeight - NEAR_END_PX && pagedMore)
+            setPeopleShown((shown) => shown + PEOPLE_PAGE);
+        }}
+      >
+        {matches === 0 && (
+          <div className="palette-empty" role="presentation">
+            No matches — press the AI items below.
+          </div>
         )}
-        <Command.Group heading="Actions">
-          <Item id="new" icon={<PenLine />} label="New message" shortcut="C" run={() => composeNew()} />
-          <Item id="compose-ai" icon={<Wand2 />} label="Compose with AI" run={() => composeWithAi()} />
-          <Item
-            id="ask"
-            icon={<MessageCircle />}
-            label="Ask AI about your mail"
-            shortcut="Ctrl J"
-            run={() => openAsk()}
-          />
-          <Item
-            id="refresh"
-            icon={<RefreshCw />}
-            label="Refresh everything"
-            run={() => void queryClient.invalidateQueries()}
-          />
-          <Item
-            id="theme"
-            icon={dark ? <Sun /> : <Moon />}
-            label={`Switch to ${dark ? 'light' : 'dark'} theme`}
-            run={() => setLocal({ theme: dark ? 'light' : 'dark' })}
-          />
-        </Command.Group>
-        <Command.Group heading="Go to">
-          {GO.map(([label, Icon, view]) => (
-            <Item key={label} id={`go:${label}`} icon={<Icon />} label={label} run={() => setView(view)} />
-          ))}
-          {ownFolders.map((f) => (
-            <Item
-              key={f.name}
-              id={`folder:${f.name}`}
-              icon={<Inbox />}
-              label={f.name}
-              run={() => setView({ kind: 'mail', folder: f.name })}
-            />
-          ))}
-          {GO_PAGES.map(([label, Icon, view]) => (
-            <Item key={label} id={`go:${label}`} icon={<Icon />} label={label} run={() => setView(view)} />
-          ))}
-        </Command.Group>
-        {people.length > 0 && (
-          <Command.Group heading="People">
-            {people.map((c) => {
-              const first = c.emails[0];
-              return (
-                <Item
-                  key={c.id}
-                  id={`person:${c.id}`}
-                  icon={<Avatar name={c.name} address={first ?? null} size={22} />}
-                  label={
-                    <>
-                      {c.name}
-                      {first && <span className="palette-faint"> {first}</span>}
-                    </>
-                  }
-                  match={`${c.name} ${c.emails.join(' ')} ${c.company ?? ''}`}
-                  run={() =>
-                    composeNew({ to: first ? [formatMailbox({ name: c.name, address: first })] : [] })
-                  }
-                />
-              );
-            })}
+        {groups.map((group) => (
+          <Command.Group key={group.heading} heading={group.heading}>
+            {group.paged ? group.items.slice(0, peopleShown) : group.items}
           </Command.Group>
-        )}
+        ))}
       </Command.List>
     </Command>
   );
