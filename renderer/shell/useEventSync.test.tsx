@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { QueryKey } from '@tanstack/react-query';
 import { Toaster, toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -28,8 +28,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   act(() => toast.dismiss());
-  // the toaster removes dismissed toasts on a timer: let it run while the page still exists
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  // the toaster removes dismissed toasts on a timer: wait until it has, while the page still exists
+  await waitFor(() => expect(document.querySelector('[data-sonner-toast]')).toBeNull());
   cleanup();
   bridge.uninstall();
   vi.restoreAllMocks();

@@ -20,12 +20,14 @@ it('shows a toast for new mail and raises the badge to the Inbox unread count', 
   expect(t.desktop.app.getBadgeCount()).toBe(0);
 
   deliverToInbox(t, userId, 'sync');
+  // the poll that would come in a few seconds, now
+  t.services.events.nudge();
 
   const toast = t.page.locator('[data-sonner-toast]');
-  await toast.getByText('Ada Moss').waitFor({ timeout: 8000 });
+  await toast.getByText('Ada Moss').waitFor();
   expect(await toast.getByText('Quarterly numbers').count()).toBe(1);
   // the folder list was fetched again because of the event, and the badge follows it
-  await vi.waitFor(() => expect(t.desktop.app.getBadgeCount()).toBe(1), { timeout: 5000 });
+  await vi.waitFor(() => expect(t.desktop.app.getBadgeCount()).toBe(1));
 
   await toast.getByRole('button', { name: 'Open', exact: true }).click();
   await t.page.getByRole('heading', { name: 'Inbox', level: 1 }).waitFor();

@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-it('delivers a new message as "events:message" within two polls', async () => {
+it('delivers a new message as "events:message" on the next poll', async () => {
   const userId = await signInAs(t, 'robin@harbor.test');
   await t.page.evaluate(() => {
     const w = window as unknown as PageWindow;
@@ -21,16 +21,16 @@ it('delivers a new message as "events:message" within two polls', async () => {
   await vi.waitFor(() => expect(t.services.events.status()).toEqual({ state: 'connected' }));
 
   deliverToInbox(t, userId, 'live');
-  // the first poll found the queue empty; the next comes 2.25 s later
-  await vi.waitFor(
-    async () =>
-      expect(await t.page.evaluate(() => (window as unknown as PageWindow).got)).toEqual([
-        expect.objectContaining({
-          type: 'mail.received',
-          data: expect.objectContaining({ subject: 'Quarterly numbers', isJunk: false }),
-        }),
-      ]),
-    { timeout: 6000 },
+  // the first poll found the queue empty; the next would come 2.25 s later, as the window's focus
+  // brings it now
+  t.services.events.nudge();
+  await vi.waitFor(async () =>
+    expect(await t.page.evaluate(() => (window as unknown as PageWindow).got)).toEqual([
+      expect.objectContaining({
+        type: 'mail.received',
+        data: expect.objectContaining({ subject: 'Quarterly numbers', isJunk: false }),
+      }),
+    ]),
   );
   expect(await t.page.evaluate(() => (window as unknown as PageWindow).qel.events.status())).toEqual({
     state: 'connected',

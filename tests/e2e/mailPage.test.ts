@@ -50,11 +50,13 @@ it('lists the Inbox, loads the next page on scrolling and opens a message beside
   expect(await list.getByText(`Shipment ${COUNT}`, { exact: true }).count()).toBe(0);
 
   const scroller = page.locator('.mlist-scroll');
-  for (let i = 0; i < 10 && (await list.getByText(`Shipment ${COUNT}`, { exact: true }).count()) === 0; i++) {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(200);
-  }
-  await list.getByText(`Shipment ${COUNT}`, { exact: true }).waitFor();
+  // each look scrolls to the end again, where the next page is asked for
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return list.getByText(`Shipment ${COUNT}`, { exact: true }).count();
+    })
+    .toBe(1);
 
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await list.getByText('Shipment 3', { exact: true }).click();

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { Qel } from '../../bridge/qel';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
@@ -125,9 +126,20 @@ describe('a hostile message', () => {
     );
     await page.getByText('Remote images blocked to protect your privacy', { exact: false }).waitFor();
 
-    // give every handler, refresh and load a chance to happen
+    // every handler, refresh and load has had its chance once the summary's toggle event is through
+    // and the frame has loaded all it asked for
+    await frame.evaluate((f: HTMLIFrameElement) => {
+      const details = f.contentDocument!.querySelector('details summary')!.parentElement!;
+      details.addEventListener('toggle', () => ((window as { toggled?: boolean }).toggled = true), {
+        once: true,
+      });
+    });
     await clickInFrame(page, 'details summary');
-    await page.waitForTimeout(1000);
+    await expect.poll(() => page.evaluate(() => (window as { toggled?: boolean }).toggled)).toBe(true);
+    await expect
+      .poll(() => frame.evaluate((f: HTMLIFrameElement) => f.contentDocument!.readyState))
+      .toBe('complete');
+    await frame.evaluate((f: HTMLIFrameElement) => f.contentDocument!.fonts.ready.then(() => {}));
     const state = await frame.evaluate((f: HTMLIFrameElement) => {
       const doc = f.contentDocument!;
       return {
@@ -177,7 +189,8 @@ describe('a hostile message', () => {
     await raw.evaluate((f: HTMLIFrameElement) =>
       (f.contentDocument!.getElementById('go') as HTMLInputElement).click(),
     );
-    await page.waitForTimeout(1500);
+    // the browser says it refused the submission
+    await expect.poll(() => consoleLines.some((line) => line.includes('Blocked form submission'))).toBe(true);
     const state = await raw.evaluate((f: HTMLIFrameElement) => ({
       pwned: (window as { pwned?: unknown }).pwned ?? null,
       url: f.contentWindow!.location.href,
@@ -205,9 +218,13 @@ describe('a hostile message', () => {
     const { page } = t;
     const frame = await open(page, 'Phish');
     await expect.poll(() => frame.getAttribute('sandbox')).toBe('allow-same-origin');
-    await page.waitForTimeout(300);
+    // the page has measured the loaded frame, so its link handling is in place
+    await expect
+      .poll(() => frame.evaluate((f: HTMLIFrameElement) => f.getBoundingClientRect().height))
+      .toBe(40);
     await clickInFrame(page, 'a');
-    await page.waitForTimeout(500);
+    // whatever the click sent the host came before this answer
+    await page.evaluate(() => (window as unknown as { qel: Qel }).qel.events.status());
     expect(t.shell.opened).toEqual([]);
     expect(beacons).toEqual([]);
   });

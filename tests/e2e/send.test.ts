@@ -1,5 +1,6 @@
 // Writing and sending a message end to end: the composer closes at once, and the message reaches the
-// server double's Sent folder only after the undo delay.
+// server double's Sent folder only after the undo delay. The page runs on the browser's fake clock, so
+// the delay is skipped rather than waited for.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { UNDO_SECONDS } from '../../renderer/compose/openers';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
@@ -17,6 +18,7 @@ const sent = () => t.server.store.messagesOf(userId).filter((m) => m.folder === 
 
 it('sends a written message once the undo delay has passed', async () => {
   const { page } = t;
+  await page.clock.install();
   await t.win.loadPage('/index.html');
   await page.getByRole('button', { name: 'Compose' }).first().click();
   const composer = page.getByRole('region', { name: 'New message' });
@@ -29,11 +31,16 @@ it('sends a written message once the undo delay has passed', async () => {
     .getByRole('button', { name: 'Send' })
     .click();
 
-  await page.getByText('To ada@lumen.test').waitFor();
+  const offer = page.locator('[data-sonner-toast]').filter({ hasText: 'To ada@lumen.test' });
+  await offer.waitFor();
   expect(await page.getByRole('region', { name: 'Quarter-end figures' }).count()).toBe(0);
-  const pressed = Date.now();
-  await expect.poll(() => sent().length, { timeout: (UNDO_SECONDS + 6) * 1000 }).toBe(1);
-  expect(Date.now() - pressed).toBeGreaterThanOrEqual(UNDO_SECONDS * 1000 - 500);
+  // a second before the delay ends, Undo is still offered: the send has not started
+  await page.clock.fastForward(UNDO_SECONDS * 1000 - 1000);
+  expect(await offer.getByRole('button', { name: 'Undo' }).count()).toBe(1);
+  expect(sent()).toHaveLength(0);
+
+  await page.clock.fastForward(1000);
+  await expect.poll(() => sent().length).toBe(1);
 
   const [message] = sent();
   expect(message).toMatchObject({ subject: 'Quarter-end figures', direction: 'outbound' });
