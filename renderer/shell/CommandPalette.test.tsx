@@ -201,9 +201,14 @@ describe('filtering', () => {
         .filter((l) => l?.startsWith('Person '))
         .map((l) => l?.replace(/ p\d+@x\.test$/, ''));
     await waitFor(() => expect(people()).toEqual(many.slice(0, 30).map((c) => c.name)));
-    // near the end of the list the next page comes
-    fireEvent.scroll(document.querySelector('[cmdk-list]')!);
+    // the highlight coming near the last row draws the next page before it gets there
+    const before = labels().length - 30;
+    for (let i = 0; i < before + 20; i++) fireEvent.keyDown(input(), { key: 'ArrowDown' });
     await waitFor(() => expect(people()).toHaveLength(60));
+    expect(option('Person 20 p20@x.test')).toHaveAttribute('aria-selected', 'true');
+    // so does scrolling near the end of the list
+    fireEvent.scroll(document.querySelector('[cmdk-list]')!);
+    await waitFor(() => expect(people()).toHaveLength(90));
 
     type('Person 299');
     await waitFor(() => expect(people()[0]).toBe('Person 299'));

@@ -39,9 +39,11 @@ import { filterPalette, type PaletteGroup, type PaletteRow } from './paletteFilt
 import './palette.css';
 
 const MAX_PEOPLE = 300;
-// people rows drawn at first and added on each scroll near the end: a key redraws at most a page
+// people rows drawn at first, and added whenever the highlight or the scrolling comes within
+// NEAR_END rows of the last one: a key redraws at most a page
 const PEOPLE_PAGE = 30;
-const NEAR_END_PX = 360;
+const NEAR_END = 10;
+const ROW_PX = 36;
 
 const GO: Array<[string, LucideIcon, View]> = [
   ['Today', House, { kind: 'today' }],
@@ -178,6 +180,7 @@ function peopleGroup(contacts: Contact[]): PaletteGroup<ReactElement> {
 function PaletteBody() {
   const [query, setQuery] = useState('');
   const [peopleShown, setPeopleShown] = useState(PEOPLE_PAGE);
+  const [highlighted, setHighlighted] = useState('');
   const dark = useUi((s) => s.local.theme) === 'dark';
   const { data: folders } = useFolders();
   const { data: contactList } = useContacts();
@@ -190,10 +193,24 @@ function PaletteBody() {
     () => filterPalette([...ai, actions, goTo, people], query),
     [ai, actions, goTo, people, query],
   );
-  const pagedMore = groups.some((g) => g.paged && g.items.length > peopleShown);
+  const paged = groups.find((g) => g.paged);
+  const morePeople = () => {
+    if (paged && paged.items.length > peopleShown) setPeopleShown(peopleShown + PEOPLE_PAGE);
+  };
 
   return (
-    <Command label="Command palette" shouldFilter={false} loop vimBindings={false}>
+    <Command
+      label="Command palette"
+      shouldFilter={false}
+      loop
+      vimBindings={false}
+      value={highlighted}
+      onValueChange={(value) => {
+        setHighlighted(value);
+        const at = paged?.items.findIndex((item) => item.key === value) ?? -1;
+        if (at >= peopleShown - NEAR_END) morePeople();
+      }}
+    >
       <div className="palette-search">
         <Search className="palette-search-icon" aria-hidden />
         <Command.Input
@@ -212,8 +229,7 @@ function PaletteBody() {
         className="palette-list"
         onScroll={(e) => {
           const list = e.currentTarget;
-          if (list.scrollTop + list.clientHeight >= list.scrollHeight - NEAR_END_PX && pagedMore)
-            setPeopleShown((shown) => shown + PEOPLE_PAGE);
+          if (list.scrollTop + list.clientHeight >= list.scrollHeight - NEAR_END * ROW_PX) morePeople();
         }}
       >
         {matches === 0 && (
