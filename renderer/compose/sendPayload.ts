@@ -10,7 +10,7 @@ import {
 } from '../core/composerDraft';
 import type { ComposerState } from '../core/uiStore';
 import { remoteImageData } from '../mail/remoteCopies';
-import { qel } from '../shell/qel';
+import { qel } from '../core/qel';
 import { brandedHtml } from './openers';
 
 export type { DraftPayload, OutgoingAttachment } from '../core/composerDraft';

@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import { api, errorMessage } from '../core/api';
 import { formatBytes } from '../core/formatBytes';
 import type { MessageDetail } from '../core/messageRecords';
-import { qel } from '../shell/qel';
+import { qel } from '../core/qel';
 import { Button, cn, Modal, Spinner } from '../ui';
 import { SMALL } from './mailMarkup';
 import { collectImages, type CollectedImage, type ImageSource } from './messageImages';

@@ -2,7 +2,7 @@
 import type { MessageDetail } from '../core/messageRecords';
 import { bareContentId } from '../core/messageRecords';
 import { api } from '../core/api';
-import { qel } from '../shell/qel';
+import { qel } from '../core/qel';
 
 export interface InlinePart {
   contentId: string;

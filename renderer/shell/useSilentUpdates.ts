@@ -1,7 +1,7 @@
 // A downloaded update installs itself as soon as nobody is writing or in the middle of signing in.
 import { useEffect } from 'react';
 import { useUi, type UiState } from '../core/uiStore';
-import { qel } from './qel';
+import { qel } from '../core/qel';
 
 interface UpdateState {
   state: string;

@@ -1,8 +1,8 @@
 // The CRM agent's questions to the user: one entry per approval that waits, answered once, by the user
 // or by the time-out, whichever comes first.
 import { randomUUID } from 'node:crypto';
-import type { CrmService, PageReceiver } from './hostServices';
-import { noCrm } from './interimServices';
+import type { CrmService, PageReceiver } from '../hostServices';
+import { noCrm } from '../interimServices';
 
 export const APPROVAL_TIMEOUT_MS = 5 * 60_000;
 export const APPROVAL_CHANNEL = 'crm:approval';

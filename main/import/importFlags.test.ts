@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeWindow } from '../tests/support/fakeDesktop';
+import { fakeWindow } from '../../tests/support/fakeDesktop';
 import { IMPORT_RUNNING, ImportFlags, mailImportService, type ImportEngine } from './importFlags';
 
 /** An engine whose runs end when the test says, recording what it saw of the flags. */
