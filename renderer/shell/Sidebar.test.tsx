@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
+import type { EventStatus } from '../../bridge/records';
 import type { Account, Folder } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
 import { pageBridge } from '../../tests/support/pageBridge';
@@ -361,7 +362,7 @@ describe('the folder menu', () => {
 
 describe('the live state', () => {
   it('reads Offline before the first answer, then follows the answer and the pushes', async () => {
-    let reply!: (s: { state: string }) => void;
+    let reply!: (s: EventStatus) => void;
     bridge.events.status.mockReturnValue(new Promise((resolve) => (reply = resolve)));
     await show();
     expect(screen.getByText('Offline')).toBeInTheDocument();
@@ -372,7 +373,7 @@ describe('the live state', () => {
   });
 
   it('keeps a push over an answer that comes after it', async () => {
-    let reply!: (s: { state: string }) => void;
+    let reply!: (s: EventStatus) => void;
     bridge.events.status.mockReturnValue(new Promise((resolve) => (reply = resolve)));
     await show();
     act(() => bridge.eventStatus('connected'));
