@@ -7,7 +7,7 @@ import type { EventStatus } from '../../bridge/records';
 import type { Account, Folder } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
 import { pageBridge } from '../../tests/support/pageBridge';
-import { testTransport, type Answer } from '../../tests/support/testTransport';
+import { serveApi, type Answer } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { LOCAL_KEY } from '../core/localPrefs';
 import { createQueryClient } from '../core/queryClient';
@@ -15,9 +15,7 @@ import { useUi } from '../core/uiStore';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
 import { Sidebar } from './Sidebar';
 
-vi.mock('sonner', () => ({
-  toast: { error: vi.fn(), success: vi.fn(), loading: vi.fn(() => 'toast-id') },
-}));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 MotionGlobalConfig.skipAnimations = true;
 
 const sys = (name: string, unread = 0, total = unread): Folder => ({ name, unread, total, isSystem: true });
@@ -46,10 +44,10 @@ const FOLDERS = [
 
 let client: QueryClient;
 let bridge: ReturnType<typeof pageBridge>;
-let server: ReturnType<typeof testTransport>;
+let server: ReturnType<typeof serveApi>;
 
 function serve(routes: Record<string, Answer> = {}) {
-  server = testTransport({
+  server = serveApi({
     'GET me': ACCOUNT,
     'GET folders': { folders: FOLDERS },
     'GET messages': { items: [] },
@@ -57,7 +55,6 @@ function serve(routes: Record<string, Answer> = {}) {
     'POST folders/rename': (r: ApiRequest) => ({ name: (r.body as { to: string }).to, filed: 0 }),
     ...routes,
   });
-  setApiTransport(server.transport);
 }
 
 beforeEach(() => {
