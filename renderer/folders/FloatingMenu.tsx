@@ -1,5 +1,8 @@
 // The page's own small menu at the pointer: the right-click menu of a folder and the menu of a folder drop.
-import { useEffect, useEffectEvent, type ReactNode } from 'react';
+// Radix gives it arrow keys, typeahead and Escape; it closes on any click or right-click elsewhere and
+// when the window loses focus, and gives the focus back to where it was.
+import * as Menu from '@radix-ui/react-dropdown-menu';
+import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { cn } from '../ui';
 
@@ -18,58 +21,56 @@ export interface FloatingMenuProps {
   onClose: () => void;
 }
 
-const ROW = 32;
-
 export function FloatingMenu({ at, items, onClose }: FloatingMenuProps) {
   const close = useEffectEvent(() => onClose());
+  // the menu opens at a point, not at a trigger of its own: focus goes back to what had it before
+  const returnFocus = useRef(document.activeElement as HTMLElement | null);
 
   useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close();
-    };
     const onAway = () => close();
-    window.addEventListener('keydown', onKey);
     window.addEventListener('blur', onAway);
-    // on the next tick, so the gesture that opened the menu does not close it
-    const timer = setTimeout(() => {
-      window.addEventListener('click', onAway);
-      window.addEventListener('contextmenu', onAway);
-    }, 0);
-    return () => {
-      clearTimeout(timer);
-      window.removeEventListener('keydown', onKey);
-      window.removeEventListener('blur', onAway);
-      window.removeEventListener('click', onAway);
-      window.removeEventListener('contextmenu', onAway);
-    };
+    return () => window.removeEventListener('blur', onAway);
   }, []);
 
-  // kept inside the window, so every entry stays visible near the right and bottom edges
-  const left = Math.min(at.x, window.innerWidth - 236);
-  const top = Math.min(at.y, window.innerHeight - 8 - ROW * items.length);
-  return createPortal(
-    <div
-      className="floating-menu"
-      role="menu"
-      style={{ left, top }}
-      onContextMenu={(e) => e.preventDefault()}
-    >
-      {items.map((item) => (
-        <button
-          key={item.label}
-          type="button"
-          role="menuitem"
-          className={cn('floating-menu-item', item.danger && 'is-danger')}
-          onClick={() => {
-            onClose();
-            item.run();
+  return (
+    <Menu.Root open modal={false} onOpenChange={(open) => !open && onClose()}>
+      {createPortal(
+        <Menu.Trigger asChild>
+          <span className="floating-menu-anchor" style={{ left: at.x, top: at.y }} />
+        </Menu.Trigger>,
+        document.body,
+      )}
+      <Menu.Portal>
+        <Menu.Content
+          className="floating-menu"
+          side="bottom"
+          align="start"
+          collisionPadding={8}
+          loop
+          onContextMenu={(e) => e.preventDefault()}
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            // unless something else took the focus meanwhile: a dialog an entry opened, a click elsewhere
+            if (document.activeElement === document.body || document.activeElement === null)
+              returnFocus.current?.focus();
           }}
         >
-          {item.icon}
-          <span>{item.label}</span>
-        </button>
-      ))}
-    </div>,
-    document.body,
+          {items.map((item) => (
+            <Menu.Item
+              key={item.label}
+              className={cn('floating-menu-item', item.danger && 'is-danger')}
+              onSelect={() => {
+                // a dialog the entry opens gives the focus back to the same place
+                returnFocus.current?.focus();
+                item.run();
+              }}
+            >
+              {item.icon}
+              <span>{item.label}</span>
+            </Menu.Item>
+          ))}
+        </Menu.Content>
+      </Menu.Portal>
+    </Menu.Root>
   );
 }

@@ -327,6 +327,44 @@ describe('the folder menu', () => {
     expect(useUi.getState().local.collapsedFolders).toEqual(['Clients/Acme Corp', 'Receipts']);
   });
 
+  it('takes arrow keys and typeahead, closes on Escape and gives the focus back to the folder', async () => {
+    await show();
+    const acme = screen.getByRole('button', { name: 'Acme' });
+    acme.focus();
+    fireEvent.contextMenu(row('Acme'), { clientX: 40, clientY: 50 });
+    const menu = screen.getByRole('menu');
+    await waitFor(() => expect(menu).toHaveFocus());
+    // the menu moves the focus a moment after the key
+    const press = async (key: string, lands: string) => {
+      fireEvent.keyDown(document.activeElement!, { key });
+      await waitFor(() => expect(screen.getByRole('menuitem', { name: lands })).toHaveFocus());
+    };
+    await press('ArrowDown', 'New subfolder…');
+    await press('ArrowDown', 'Rename…');
+    await press('c', 'Clear or delete…');
+    await press('ArrowDown', 'New subfolder…');
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    await waitFor(() => expect(acme).toHaveFocus());
+  });
+
+  it('runs the entry chosen with Enter, and its dialog gives the focus back to the folder', async () => {
+    await show();
+    const acme = screen.getByRole('button', { name: 'Acme' });
+    acme.focus();
+    fireEvent.contextMenu(row('Acme'));
+    await waitFor(() => expect(screen.getByRole('menu')).toHaveFocus());
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'ArrowUp' });
+    const last = screen.getByRole('menuitem', { name: 'Clear or delete…' });
+    await waitFor(() => expect(last).toHaveFocus());
+    fireEvent.keyDown(last, { key: 'Enter' });
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getAllByText(/Acme/).length).toBeGreaterThan(0);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(acme).toHaveFocus());
+  });
+
   it('makes a subfolder inside a folded parent and unfolds the parent', async () => {
     serve({ 'POST folders': { name: 'Clients/Beta', domainRule: false } });
     useUi.getState().setLocal({ collapsedFolders: ['Clients'] });
