@@ -67,7 +67,7 @@ export function bindChannels(
   for (const { path, channel } of channelsOf(table)) {
     if (channel.kind === 'push') continue;
     const handler = handlerAt(handlers, path);
-    if (channel.kind === 'sync') ipc.handleSync(channel.name, () => handler({} as IpcEvent));
+    if (channel.kind === 'sync') ipc.handleSync(channel.name, handler as () => unknown);
     else if (channel.kind === 'request')
       ipc.handle(channel.name, (event, ...args) => {
         // a call from any other window is refused outright
