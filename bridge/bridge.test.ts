@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { CHANNELS, channelsOf } from './channels';
 import type { Qel } from './qel';
 
 // The bridge script runs with `desktopIpc` in scope; here a recording double stands in for the layer.
@@ -33,7 +34,56 @@ beforeAll(async () => {
   await import('./bridge');
 });
 
+/** The path of every member of the bridge object: its functions and values. */
+function memberPaths(node: object, path: string[] = []): string[] {
+  return Object.entries(node).flatMap(([key, value]) =>
+    value && typeof value === 'object' ? memberPaths(value, [...path, key]) : [[...path, key].join('.')],
+  );
+}
+
+const at = (path: string[]) =>
+  path.reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], qel);
+
 describe('bridge', () => {
+  it('has one member for each channel of the table the page may use, and no other', () => {
+    const table = channelsOf(CHANNELS).filter(({ channel }) => !channel.internal);
+    // the stream handle is the bridge's own member over three internal channels
+    expect(memberPaths(qel).sort()).toEqual([...table.map((c) => c.path.join('.')), 'api.stream'].sort());
+  });
+
+  it('sends each request and one-way member on its own channel', () => {
+    for (const { path, channel } of channelsOf(CHANNELS)) {
+      if (channel.internal || (channel.kind !== 'request' && channel.kind !== 'one-way')) continue;
+      const [invokedBefore, sentBefore] = [invoked.length, sent.length];
+      void (at(path) as (...args: unknown[]) => unknown)('x');
+      const used = [
+        ...invoked.slice(invokedBefore).map((c) => c.channel),
+        ...sent.slice(sentBefore).map(([c]) => c),
+      ];
+      expect({ member: path.join('.'), used }).toEqual({ member: path.join('.'), used: [channel.name] });
+    }
+  });
+
+  it('unwraps the envelope for members that answer a value, and fails with its error', async () => {
+    const session = qel.auth.session();
+    invoked.at(-1)!.settle({ ok: true, data: { baseUrl: 'https://mail.test', user: {} } });
+    expect(await session).toEqual({ baseUrl: 'https://mail.test', user: {} });
+
+    const saved = qel.files.saveText('notes.txt', 'hi');
+    invoked
+      .at(-1)!
+      .settle({ ok: false, status: 400, error: 'Refused: content is longer than 67108864 characters.' });
+    await expect(saved).rejects.toMatchObject({
+      name: 'ApiError',
+      status: 400,
+      message: /content is longer/,
+    });
+
+    const login = qel.auth.login('https://mail.test', 'ada@mail.test', 'pw');
+    invoked.at(-1)!.settle({ ok: false, status: 401, error: 'Wrong password.' });
+    expect(await login).toEqual({ ok: false, status: 401, error: 'Wrong password.' });
+  });
+
   it('reads version and platform once, synchronously, and publishes a development server address', () => {
     expect([qel.version, qel.platform]).toEqual(['1.0.52', 'linux']);
     expect((globalThis as Record<string, unknown>).__QEL_CONFIG__).toEqual({

@@ -3,7 +3,8 @@
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-export type QueryValue = string | number | boolean | null | undefined | Array<string | number | boolean>;
+/** Absent, null, empty text and false are left out of the address. */
+export type QueryValue = string | number | boolean | null | undefined;
 
 export interface ApiRequest {
   method: HttpMethod;

@@ -3,7 +3,7 @@ import { WRONG_CURRENT_PASSWORD } from './accountRoutes';
 import { CONTACT_NEEDS_NAME } from './contactRoutes';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOTP_SECRET } from './demoData';
 import { startFakeServer, type FakeServer } from './server';
-import { clientFor, keepStore, type TestClient } from './testClient';
+import { clientFor, keepStore, type TestClient } from '../tests/support/testClient';
 import { totpCode } from './totp';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from './demoData';
 import { startFakeServer, type FakeServer } from './server';
 import { SYSTEM_FOLDERS } from './store';
-import { clientFor, keepStore, type TestClient } from './testClient';
+import { clientFor, keepStore, type TestClient } from '../tests/support/testClient';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 let server: FakeServer;

@@ -5,7 +5,7 @@ import { JUNK_BY_USER } from './mailbox';
 import { BATCH_LIMIT, INVALID_CONTINUATION } from './mailRoutes';
 import { startFakeServer, type FakeServer } from './server';
 import type { StoreChange } from './store';
-import { clientFor, keepStore, type TestClient } from './testClient';
+import { clientFor, keepStore, type TestClient } from '../tests/support/testClient';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 let server: FakeServer;

@@ -31,6 +31,8 @@ export interface FakeServerOptions {
   /** Password of the demo users, when demo data is seeded. */
   demoPassword?: string;
   onUnexpectedError?: RouterOptions['onUnexpectedError'];
+  /** Told of every request that arrives, before it is answered: its method and its path with the query. */
+  onRequest?: (method: string, url: string) => void;
 }
 
 export interface FakeServer {
@@ -59,7 +61,16 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   const queues = new EventQueues(store.now);
   const storage = await startStorageDouble();
   const router = createRouter(store, queues, storage, { onUnexpectedError: options.onUnexpectedError });
-  const served = await serve(router, options.port);
+  const { onRequest } = options;
+  const served = await serve(
+    onRequest
+      ? (req, res) => {
+          onRequest(req.method ?? '', req.url ?? '');
+          router.listener(req, res);
+        }
+      : router,
+    options.port,
+  );
   queues.setBaseUrl(served.url);
   return {
     ...served,

@@ -1,16 +1,6 @@
 // The application menu. Each of our entries pushes an app command to the main window.
+import type { AppCommand } from '../bridge/records';
 import type { MenuItem } from './desktop/types';
-
-export type AppCommand =
-  | 'compose'
-  | 'compose-ai'
-  | 'refresh'
-  | 'palette'
-  | 'ask'
-  | 'go-today'
-  | 'go-inbox'
-  | 'go-contacts'
-  | 'go-settings';
 
 export function buildMenu(options: {
   isMac: boolean;

@@ -1,5 +1,6 @@
 // Attachments and message images reach the disk only through here. Names and types come from the
 // server's copy of the message, never from the page; every file written carries the download mark.
+import type { ImageToSave, SavedImages } from '../bridge/records';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { MessageAttachment } from '../client/records';
@@ -22,19 +23,6 @@ export const BLOCKED_DETAIL =
 export interface AttachmentDescription extends MessageAttachment {
   safeName: string;
   risky: boolean;
-}
-
-/** What the page hands in from the message images dialog. */
-export interface ImageToSave {
-  name?: string;
-  base64?: string;
-}
-
-export interface SavedImages {
-  folder: string;
-  paths: string[];
-  /** Entries that were no image or too large. */
-  skipped: number;
 }
 
 export interface AttachmentFiles extends Omit<FilesService, 'fetchRemoteImage' | 'saveImages'> {

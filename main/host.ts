@@ -3,11 +3,15 @@
 import { join } from 'node:path';
 import type { Desktop, DesktopWindow } from './desktop/types';
 import type { HostServices } from './hostServices';
-import { buildMenu, type AppCommand } from './appMenu';
+import { CHANNELS } from '../bridge/channels';
+import type { AppCommand } from '../bridge/records';
+import { buildMenu } from './appMenu';
+import { openableUrl } from './desktop/systemShell';
 import { MailLinks, bringToFront, firstMailto } from './mailLinks';
 import { FAVICON_PREFIX, faviconRoute } from './faviconRoute';
 import { pageFiles } from './pageFiles';
 import { logWindow, pageLog } from './pageLog';
+import { pushTo } from './pushes';
 import { registerIpc } from './registerIpc';
 
 export const APP_USER_MODEL_ID = 'com.tamselworks.mail';
@@ -66,8 +70,9 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
 
   // Every address the page tries to open or navigate to ends here.
   const outside = (url: string) => {
-    if (url.startsWith('mailto:')) mailLinks.send(url);
-    else if (/^https?:\/\//i.test(url)) void desktop.shell.openExternal(url).catch(() => {});
+    const parsed = openableUrl(url);
+    if (parsed?.protocol === 'mailto:') mailLinks.send(url);
+    else if (parsed) void desktop.shell.openExternal(url).catch(() => {});
   };
   desktop.setNavigationGuards({ onNavigate: outside, onWindowOpen: outside });
 
@@ -78,7 +83,10 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   desktop.servePages(FAVICON_PREFIX, faviconRoute(services.siteIcons));
   await services.mcp.load().catch(() => {});
   registerIpc({ desktop, services, mainWindow, mailLinks, pageConfig: options.pageConfig });
-  const push = (command: AppCommand) => mainWindow()?.send('app:command', command);
+  const push = (command: AppCommand) => {
+    const win = mainWindow();
+    if (win) pushTo(win, CHANNELS.app.onCommand, command);
+  };
   desktop.setApplicationMenu(buildMenu({ isMac, isPackaged: app.isPackaged, push }));
   const initial = firstMailto(app.argv);
   if (initial) mailLinks.send(initial);

@@ -1,5 +1,25 @@
 // What the channel registry needs of the host's services. Each is made once at start-up and handed in,
 // so that tests can build the registry over doubles.
+import type {
+  CrmCallAnswer,
+  CrmRunOptions,
+  CrmRunResult,
+  CrmSystemResult,
+  CrmTask,
+  EventStatus,
+  ImageToSave,
+  ImportMailbox,
+  ImportProgress,
+  ItemFile,
+  McpServerConfig,
+  McpServerState,
+  McpTool,
+  ProjectFileDownload,
+  RemoteImage,
+  SavedImages,
+  UpdateState,
+  UploadResult,
+} from '../bridge/records';
 import type { ApiRequest, StreamListener } from '../client/transport';
 import type { DesktopWindow } from './desktop/types';
 import type { SignIn } from './signIn';
@@ -10,11 +30,6 @@ export interface ServerTransport {
   stream(request: ApiRequest, onEvent: StreamListener, signal?: AbortSignal): Promise<void>;
 }
 
-export interface EventStatus {
-  state: 'stopped' | 'connected' | 'error';
-  detail?: string;
-}
-
 export interface LiveEventsService {
   start(): Promise<void>;
   stop(options: { unsubscribe: boolean }): Promise<void>;
@@ -23,14 +38,6 @@ export interface LiveEventsService {
   status(): EventStatus;
   test(): Promise<unknown>;
   setNotificationsEnabled(enabled: boolean): void;
-}
-
-export interface UpdateState {
-  state: string;
-  version?: string;
-  percent?: number;
-  notes?: string;
-  message?: string;
 }
 
 export interface UpdatesService {
@@ -49,47 +56,43 @@ export interface PageReceiver {
 export interface FilesService {
   saveAttachment(win: DesktopWindow | null, messageId: string, index: number): Promise<string | null>;
   openAttachment(win: DesktopWindow | null, messageId: string, index: number): Promise<string | null>;
-  fetchRemoteImage(url: string, maxBytes: number): Promise<unknown>;
-  saveImages(win: DesktopWindow | null, images: unknown[]): Promise<unknown>;
+  fetchRemoteImage(url: string, maxBytes: number): Promise<RemoteImage | null>;
+  saveImages(win: DesktopWindow | null, images: ImageToSave[]): Promise<SavedImages | null>;
   revealSaved(path: string): void;
 }
 
 export interface UploadsService {
   available(): Promise<boolean>;
-  upload(fileName: string, contentType: string, bytes: Uint8Array): Promise<unknown>;
+  upload(fileName: string, contentType: string, bytes: Uint8Array): Promise<UploadResult>;
   uploadProjectFile(
     fileName: string,
     contentType: string,
     bytes: Uint8Array,
     projectId?: string,
-  ): Promise<unknown>;
-  downloadProjectFile(url: string): Promise<unknown>;
+  ): Promise<ItemFile>;
+  downloadProjectFile(url: string): Promise<ProjectFileDownload>;
 }
 
 export interface MailImportService {
-  pick(win: DesktopWindow | null): Promise<{ mailboxes: unknown[] } | null>;
-  run(mailboxes: unknown[], receiver: PageReceiver): Promise<unknown>;
+  pick(win: DesktopWindow | null): Promise<{ mailboxes: ImportMailbox[] } | null>;
+  run(mailboxes: ImportMailbox[], receiver: PageReceiver): Promise<ImportProgress>;
   cancel(): void;
 }
 
 export interface McpService {
   load(): Promise<void>;
-  list(): Promise<unknown[]>;
-  save(config: unknown): Promise<unknown>;
+  list(): Promise<McpServerState[]>;
+  save(config: McpServerConfig): Promise<McpServerState>;
   remove(id: string): Promise<void>;
-  reconnect(id: string): Promise<unknown>;
-  test(config: unknown): Promise<unknown[]>;
+  reconnect(id: string): Promise<McpServerState>;
+  test(config: McpServerConfig): Promise<McpTool[]>;
   closeAll(): void;
 }
 
 export interface CrmService {
-  run(task: unknown, options: unknown, receiver: PageReceiver): Promise<unknown>;
-  call(
-    tool: string,
-    args: Record<string, unknown>,
-    serverId?: string,
-  ): Promise<{ text: string; data: unknown }>;
-  callAll(tool: string, args: Record<string, unknown>): Promise<unknown[]>;
+  run(task: CrmTask, options: CrmRunOptions, receiver: PageReceiver): Promise<CrmRunResult>;
+  call(tool: string, args: Record<string, unknown>, serverId?: string): Promise<CrmCallAnswer>;
+  callAll(tool: string, args: Record<string, unknown>): Promise<CrmSystemResult[]>;
   respond(requestId: string, approved: boolean): void;
 }
 

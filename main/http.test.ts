@@ -9,7 +9,7 @@ describe('buildUrl', () => {
     [
       'https://mail.test/api',
       'm',
-      { top: 0, all: true, ids: ['a', 'b c'] },
+      { top: 0, all: true, ids: 'a,b c' },
       'https://mail.test/api/m?top=0&all=true&ids=a%2Cb%20c',
     ],
     [
@@ -20,6 +20,20 @@ describe('buildUrl', () => {
     ],
   ])('%s + %s', (base, path, query, expected) => {
     expect(buildUrl(base, path, query)).toBe(expected);
+  });
+
+  // the bearer token goes wherever the address leads
+  it.each([
+    'messages/../../other',
+    '../admin',
+    'messages/./x',
+    'messages/%2E%2e/x',
+    'a/.\t./b',
+    'a\\..\\b',
+    'messages//evil.test',
+    'https://evil.test/api',
+  ])('refuses %j before any address is made', (path) => {
+    expect(() => buildUrl('https://mail.test/api', path)).toThrow(ApiError);
   });
 });
 

@@ -1,5 +1,6 @@
 // Small HTTP helpers of the transport: URLs, failed answers, sign-in posts and sessions from tokens.
 import { ApiError } from '../client/apiError';
+import { pathProblem } from '../client/requestPath';
 import type { QueryValue } from '../client/transport';
 import type { Session } from './session';
 
@@ -15,7 +16,10 @@ export interface Tokens {
 const ERROR_TEXT_LIMIT = 300;
 
 export function buildUrl(baseUrl: string, path: string, query?: Record<string, QueryValue>): string {
-  const url = `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  const relative = path.replace(/^\/+/, '');
+  const problem = pathProblem(relative);
+  if (problem) throw new ApiError(400, `The request path ${problem}.`);
+  const url = `${baseUrl.replace(/\/+$/, '')}/${relative}`;
   if (!query) return url;
   const entries = Object.entries(query)
     .filter(([, value]) => value !== undefined && value !== null && value !== '' && value !== false)

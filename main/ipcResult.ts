@@ -11,7 +11,7 @@ export function fail(error: unknown): ApiResult<never> {
 export async function wrap<T>(work: () => Promise<T> | T): Promise<ApiResult<T>> {
   try {
     const data = await work();
-    return data === undefined ? { ok: true } : { ok: true, data };
+    return (data === undefined ? { ok: true } : { ok: true, data }) as ApiResult<T>;
   } catch (error) {
     return fail(error);
   }

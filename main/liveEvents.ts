@@ -1,12 +1,15 @@
 // Live server events in the host: one poller while signed in, every event pushed to the pages, and a
 // desktop notification for new mail while the window is in the background.
+import { CHANNELS } from '../bridge/channels';
+import type { EventStatus } from '../bridge/records';
 import { displayName, parseMailbox } from '../client/addresses';
 import type { QelMailClient } from '../client/qelMailClient';
 import type { ServerEvent } from '../client/records';
 import type { Desktop } from './desktop/types';
 import { EventPoller, type PollerTimers } from './eventPoller';
-import type { EventStatus, LiveEventsService } from './hostServices';
+import type { LiveEventsService } from './hostServices';
 import { bringToFront } from './mailLinks';
+import { broadcast, pushTo } from './pushes';
 
 export interface LiveEventsOptions {
   desktop: Pick<Desktop, 'getAllWindows' | 'broadcast' | 'notifications' | 'app'>;
@@ -37,16 +40,18 @@ export function createLiveEvents(
     const title = displayName(sender) || 'New email';
     desktop.notifications.show({ title, body: text(data.subject) || '(no subject)', silent: false }, () => {
       if (!win || win.isDestroyed()) return;
-      void bringToFront(win).then(() => win.send('events:open', data.id, data.folder));
+      void bringToFront(win).then(() =>
+        pushTo(win, CHANNELS.events.onOpen, text(data.id), text(data.folder)),
+      );
     });
   }
 
   const onEvent = (event: ServerEvent) => {
-    desktop.broadcast('events:message', event);
+    broadcast(desktop, CHANNELS.events.onEvent, event);
     if (event.type === 'mail.received' && event.data && event.data.isJunk !== true) notifyNewMail(event);
   };
   const onStatus = (state: 'connected' | 'error', detail?: string) => {
-    if (state !== status.state) desktop.broadcast('events:status', state, detail);
+    if (state !== status.state) broadcast(desktop, CHANNELS.events.onStatus, state, detail);
     status = detail === undefined ? { state } : { state, detail };
   };
 

@@ -1,7 +1,9 @@
 // "mailto:" links reach the page through here, whichever way they came (command line, second instance,
 // the page's own links). The newest link waits until the page listens for links, so that one given
 // while the window is missing, loading, or not yet signed in is still opened.
+import { CHANNELS } from '../bridge/channels';
 import type { DesktopWindow } from './desktop/types';
+import { pushTo } from './pushes';
 
 export class MailLinks {
   private pending: string | null = null;
@@ -36,7 +38,7 @@ export class MailLinks {
     if (!this.pending || !win || win.isDestroyed() || win.isLoading() || !this.listening) return;
     const url = this.pending;
     this.pending = null;
-    win.send('app:mailto', url);
+    pushTo(win, CHANNELS.app.onMailto, url);
     void bringToFront(win);
   }
 }

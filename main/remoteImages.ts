@@ -1,6 +1,7 @@
 // Images the host takes from the web for the page: remote images of messages and signatures (and the
 // icons that MCP servers announce), and the site icons of the icon service. The type always comes from
 // the bytes, never from what the server says.
+import type { RemoteImage } from '../bridge/records';
 import { createGuardedFetch, type GuardedFetch } from './guardedFetch';
 
 export const MAX_ICON_BYTES = 524_288;
@@ -21,12 +22,6 @@ export const IMAGE_TYPES: ReadonlySet<string> = new Set<ImageType>([
   'image/webp',
   'image/svg+xml',
 ]);
-
-/** What crosses the bridge; never a Windows icon, which the page has no use for. */
-export interface RemoteImage {
-  contentType: Exclude<ImageType, 'image/x-icon'>;
-  base64: string;
-}
 
 export interface SiteIcon {
   type: ImageType;

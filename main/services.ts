@@ -1,4 +1,5 @@
 // The host's services, made once at start-up over the desktop layer.
+import { CHANNELS } from '../bridge/channels';
 import type { Desktop } from './desktop/types';
 import { createDeviceId } from './deviceId';
 import { FetchTransport } from './fetchTransport';
@@ -7,11 +8,12 @@ import type { HostServices } from './hostServices';
 import { QelMailClient } from '../client/qelMailClient';
 import { noMcp } from './interimServices';
 import { createFiles } from './attachments';
-import { createCrmApprovals, crmService, type CrmApprovals } from './crmApprovals';
+import { createCrmApprovals, crmService, type CrmApprovals } from './crm/crmApprovals';
 import { createDownloadMarker } from './downloadMarks';
-import { ImportFlags, mailImportService } from './importFlags';
+import { ImportFlags, mailImportService } from './import/importFlags';
 import { DEFAULT_STORAGE_HOST, createUploads } from './uploads';
 import { createLiveEvents } from './liveEvents';
+import { broadcast } from './pushes';
 import { createUpdates } from './updates';
 import { createGuardedFetch } from './guardedFetch';
 import { createRemoteImages } from './remoteImages';
@@ -53,7 +55,7 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
     onSessionExpired: () => {
       // the device keeps its subscription: a new sign-in uses the same queue
       void events.stop({ unsubscribe: false }).catch(() => {});
-      desktop.broadcast('auth:expired');
+      broadcast(desktop, CHANNELS.auth.onExpired);
     },
   });
   const client = new QelMailClient(transport);
@@ -89,7 +91,7 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
     updates: createUpdates({
       updater: desktop.updater,
       isPackaged: app.isPackaged,
-      broadcast: (state) => desktop.broadcast('update:state', state),
+      broadcast: (state) => broadcast(desktop, CHANNELS.updates.onState, state),
     }),
     files: { ...files, fetchRemoteImage: (url, maxBytes) => images.fetchRemoteImage(url, maxBytes) },
     siteIcons: createSiteIcons({ folder: join(folder, ICON_FOLDER), guard }),

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import type { Updater, UpdaterEvents } from './desktop/types';
-import type { UpdateState } from './hostServices';
+import type { UpdateState } from '../bridge/records';
 import { CHECK_EVERY, createUpdates } from './updates';
 
 function updaterDouble() {

@@ -1,6 +1,7 @@
 // Keeps packaged builds up to date through the desktop layer's updater and tells the pages every step.
 import type { Updater, UpdateInfo } from './desktop/types';
-import type { UpdatesService, UpdateState } from './hostServices';
+import type { UpdateState } from '../bridge/records';
+import type { UpdatesService } from './hostServices';
 
 export const CHECK_EVERY = 4 * 60 * 60 * 1000;
 export const FIRST_CHECK_AFTER = 5000;

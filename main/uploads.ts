@@ -1,6 +1,6 @@
 // Large files go straight to the user's area of the cloud storage through write links the server hands
 // out; the host only ever downloads project files back from the storage's own blob host.
-import type { ItemFile, ProjectFileTicket, UploadLimits, UploadTicket } from '../client/records';
+import type { ProjectFileTicket, UploadLimits, UploadTicket } from '../client/records';
 import type { HttpFunction } from './http';
 import type { UploadsService } from './hostServices';
 import { isLoopbackAddress } from './addressGuard';
@@ -16,18 +16,6 @@ const DEFAULT_TYPE = 'application/octet-stream';
 export const STORAGE_UNREACHABLE = "Couldn't reach your Qel Mail storage.";
 export const NOT_A_PROJECT_FILE = "That isn't a project file.";
 export const FILE_TOO_LARGE = 'The file is too large to attach.';
-
-export interface UploadResult {
-  url: string;
-  name: string;
-  size: number;
-  expires: string;
-}
-
-export interface ProjectFileDownload {
-  contentType: string;
-  base64: string;
-}
 
 export interface UploadsClient {
   uploadLimits(): Promise<UploadLimits>;
@@ -51,17 +39,7 @@ export interface UploadsOptions {
   downloadTimeoutMs?: number;
 }
 
-export interface Uploads extends UploadsService {
-  available(): Promise<boolean>;
-  upload(fileName: string, contentType: string, bytes: Uint8Array): Promise<UploadResult>;
-  uploadProjectFile(
-    fileName: string,
-    contentType: string,
-    bytes: Uint8Array,
-    projectId?: string,
-  ): Promise<ItemFile>;
-  downloadProjectFile(url: string): Promise<ProjectFileDownload>;
-}
+export type Uploads = UploadsService;
 
 const platformFetch: HttpFunction = (url, init) => fetch(url, init);
 

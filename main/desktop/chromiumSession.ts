@@ -221,11 +221,11 @@ export class ChromiumSession implements DesktopIpc {
     const event: IpcEvent = { sender: win };
     if (kind === 'invoke') {
       const handler = this.handlers.get(channel);
-      if (!handler) return { ok: false, message: `No handler registered for "${channel}"` };
+      if (!handler) return { ok: false, error: `No handler registered for "${channel}"` };
       try {
-        return { ok: true, value: toPage(await handler(event, ...args)) };
+        return { ok: true, data: toPage(await handler(event, ...args)) };
       } catch (error) {
-        return { ok: false, message: error instanceof Error ? error.message : String(error) };
+        return { ok: false, error: error instanceof Error ? error.message : String(error) };
       }
     }
     if (kind === 'send') {

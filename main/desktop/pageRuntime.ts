@@ -67,10 +67,11 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
   const ipc = {
     invoke(channel: string, ...args: unknown[]): Promise<unknown> {
       if (internal(channel)) return Promise.reject(new Error(`Channel "${channel}" is not available`));
+      // the layer's own envelope, around whatever the host's handler answered
       return binding('invoke', channel, toWire(args) as unknown[]).then((answer) => {
-        const a = answer as { ok: boolean; value?: unknown; message?: string };
-        if (a.ok) return a.value;
-        throw new Error(a.message);
+        const a = answer as { ok: boolean; data?: unknown; error?: string };
+        if (a.ok) return a.data;
+        throw new Error(a.error);
       });
     },
     send(channel: string, ...args: unknown[]): void {

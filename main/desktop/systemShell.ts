@@ -6,7 +6,22 @@ import path from 'node:path';
 import { onPath, runCommand, type CommandResult, type CommandRunner } from './commandRunner';
 import type { Platform, SystemShell } from './types';
 
-export const OPENABLE_PROTOCOLS: readonly string[] = ['http:', 'https:', 'mailto:'];
+const OPENABLE = /^(https?|mailto):/i;
+
+/**
+ * The one rule for addresses handed to the user's own programs: web and mail links, judged by how the
+ * text begins (in any case), and only when it parses.
+ */
+export function openableUrl(url: string): URL | null {
+  if (!OPENABLE.test(url)) return null;
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+export const isOpenable = (url: string): boolean => openableUrl(url) !== null;
 
 export interface SystemShellOptions {
   platform: Platform;
@@ -74,14 +89,8 @@ export function createSystemShell(options: SystemShellOptions): SystemShell {
 
   return {
     async openExternal(url) {
-      let parsed: URL;
-      try {
-        parsed = new URL(url);
-      } catch {
-        throw new Error(`Not a link: ${url}`);
-      }
-      if (!OPENABLE_PROTOCOLS.includes(parsed.protocol))
-        throw new Error(`Refusing to open a ${parsed.protocol} link: only web and mail links are opened`);
+      const parsed = openableUrl(url);
+      if (!parsed) throw new Error(`Refusing to open ${url}: only web and mail links are opened`);
       // the serialised form escapes spaces and quotes and always begins with the scheme
       await open(parsed.href);
     },

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from 'sonner';
 import { useUi } from '../core/uiStore';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
 import { ComposerDock, composerTitle } from './ComposerDock';
 import { clampPos, composerSize, startPos } from './floatingWindow';
 import * as sending from './sendWithUndo';
 
-const { toastError } = vi.hoisted(() => ({ toastError: vi.fn() }));
-vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: toastError }) }));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 
 function pageWindow(width: number, height: number) {
   Object.assign(window, { innerWidth: width, innerHeight: height });
@@ -23,7 +23,7 @@ afterEach(() => {
 
 beforeEach(() => {
   pageWindow(1280, 800);
-  toastError.mockReset();
+  vi.mocked(toast.error).mockClear();
   useUi.setState({ composers: [] });
 });
 
@@ -91,7 +91,7 @@ describe('ComposerDock', () => {
     open(fields);
     render(<ComposerDock />);
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
-    expect(toastError).toHaveBeenCalledWith(message);
+    expect(toast.error).toHaveBeenCalledWith(message);
     expect(send).not.toHaveBeenCalled();
     expect(composers()).toHaveLength(1);
   });

@@ -9,8 +9,8 @@ import {
   type OutgoingAttachment,
 } from '../core/composerDraft';
 import type { ComposerState } from '../core/uiStore';
-import { remoteImageData } from '../mail/remoteCopies';
-import { qel } from '../shell/qel';
+import { dataUrl } from '../core/dataUrl';
+import { qel } from '../core/qel';
 import { brandedHtml } from './openers';
 
 export type { DraftPayload, OutgoingAttachment } from '../core/composerDraft';
@@ -72,13 +72,13 @@ export async function inlineSignatureImages(html: string): Promise<string> {
         const answer = await Promise.resolve()
           .then(() => qel().files.fetchImage(address))
           .catch(() => null);
-        return [address, remoteImageData(answer)] as const;
+        return [address, answer] as const;
       }),
     ),
   );
   for (const img of images) {
     const image = fetched.get(img.getAttribute('src') as string);
-    if (image) img.setAttribute('src', `data:${image.contentType};base64,${image.base64}`);
+    if (image) img.setAttribute('src', dataUrl(image.contentType, image.base64));
   }
   return doc.body.innerHTML;
 }

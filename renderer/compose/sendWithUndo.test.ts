@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/apiError';
-import { testTransport } from '../../tests/support/testTransport';
+import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { queryClient } from '../core/queryClient';
 import { useUi, type ComposerState } from '../core/uiStore';
@@ -48,15 +48,14 @@ function openOne(fields: Partial<ComposerState> = {}): ComposerState {
   return composers().find((c) => c.id === id)!;
 }
 
-let server: ReturnType<typeof testTransport>;
+let server: ReturnType<typeof serveApi>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   shown.length = 0;
   useUi.setState({ composers: [] });
   queryClient.clear();
-  server = testTransport({ 'POST messages/send': { id: 'sent-1', messageId: '<x@y>' } });
-  setApiTransport(server.transport);
+  server = serveApi({ 'POST messages/send': { id: 'sent-1', messageId: '<x@y>' } });
 });
 
 afterEach(() => {

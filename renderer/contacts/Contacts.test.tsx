@@ -5,14 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/apiError';
 import type { Contact } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
-import { testTransport } from '../../tests/support/testTransport';
+import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
 import { Contacts } from './Contacts';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 
 const card = (id: string, name: string, more: Partial<Contact> = {}): Contact => ({
   id,
@@ -35,14 +35,14 @@ const FIXTURE: Contact[] = [
 ];
 
 let client: QueryClient;
-let server: ReturnType<typeof testTransport>;
+let server: ReturnType<typeof serveApi>;
 let book: Contact[];
 
 beforeEach(() => {
   client = createQueryClient();
   book = [...FIXTURE];
   useUi.setState({ composers: [] });
-  server = testTransport({
+  server = serveApi({
     // the server's total is its own count, not the length of what it sent
     'GET contacts': () => ({ contacts: book, total: 42 }),
     'POST contacts/delete': (req: ApiRequest) => {
@@ -55,7 +55,6 @@ beforeEach(() => {
       return null;
     },
   });
-  setApiTransport(server.transport);
 });
 afterEach(() => {
   cleanup();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageDetail, MessageSummary } from '../../client/records';
+import { detail } from '../../tests/support/mailFixtures';
 import {
   appLinkSubject,
   formatMailbox,
@@ -164,29 +165,11 @@ describe('small domain and colour helpers', () => {
 
 describe('replyRecipients', () => {
   const ME = ['me@mine.com', 'Alias@Mine.com'];
-  const detail = (summary: Partial<MessageSummary>, replyTo?: string): MessageDetail => ({
-    summary: {
-      id: 'm1',
-      subject: 'Hi',
-      from: '',
-      fromAddress: '',
-      to: '',
-      cc: '',
-      snippet: '',
-      folder: 'Inbox',
-      direction: 'inbound',
-      isRead: true,
-      isFlagged: false,
-      hasAttachments: false,
-      receivedUtc: '2026-01-01T00:00:00Z',
-      ...summary,
-    },
-    replyTo,
-    attachments: [],
-  });
+  const message = (listed: Partial<MessageSummary>, replyTo?: string): MessageDetail =>
+    detail({ subject: 'Hi', from: '', fromAddress: '', to: '', ...listed }, { replyTo });
   const addrs = (list: { address: string }[]) => list.map((m) => m.address);
 
-  const inbound = detail({
+  const inbound = message({
     from: 'Ann <Ann@X.com>',
     fromAddress: 'Ann@X.com',
     to: 'me@mine.com, Bob <bob@y.com>, ann@x.com',
@@ -204,49 +187,49 @@ describe('replyRecipients', () => {
     ],
     [
       'Reply-To wins over the sender',
-      detail({ from: 'ann@x.com', fromAddress: 'ann@x.com' }, 'List <list@x.com>'),
+      message({ from: 'ann@x.com', fromAddress: 'ann@x.com' }, 'List <list@x.com>'),
       false,
       ['list@x.com'],
       [],
     ],
     [
       'a Reply-To that parses to nothing falls back to the sender',
-      detail({ from: 'Ann <ann@x.com>', fromAddress: 'ann@x.com' }, 'nobody'),
+      message({ from: 'Ann <ann@x.com>', fromAddress: 'ann@x.com' }, 'nobody'),
       false,
       ['ann@x.com'],
       [],
     ],
     [
       'an unparsable From falls back to fromAddress as written',
-      detail({ from: 'Ann', fromAddress: 'Ann@X.com' }),
+      message({ from: 'Ann', fromAddress: 'Ann@X.com' }),
       false,
       ['Ann@X.com'],
       [],
     ],
     [
       'my own sent mail is answered to its recipients',
-      detail({ direction: 'outbound', from: 'me@mine.com', to: 'ann@x.com, me@mine.com', cc: 'bob@y.com' }),
+      message({ direction: 'outbound', from: 'me@mine.com', to: 'ann@x.com, me@mine.com', cc: 'bob@y.com' }),
       true,
       ['ann@x.com'],
       ['bob@y.com'],
     ],
     [
       'mail from my alias counts as sent',
-      detail({ fromAddress: 'ALIAS@mine.com', to: 'ann@x.com' }),
+      message({ fromAddress: 'ALIAS@mine.com', to: 'ann@x.com' }),
       false,
       ['ann@x.com'],
       [],
     ],
     [
       'mail to myself is answered to me',
-      detail({ direction: 'outbound', fromAddress: 'me@mine.com', to: 'me@mine.com' }),
+      message({ direction: 'outbound', fromAddress: 'me@mine.com', to: 'me@mine.com' }),
       false,
       ['me@mine.com'],
       [],
     ],
     [
       'reply-all to mail to myself can leave To empty',
-      detail({ direction: 'outbound', fromAddress: 'me@mine.com', to: 'me@mine.com', cc: 'ann@x.com' }),
+      message({ direction: 'outbound', fromAddress: 'me@mine.com', to: 'me@mine.com', cc: 'ann@x.com' }),
       true,
       [],
       ['ann@x.com'],

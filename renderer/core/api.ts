@@ -1,19 +1,14 @@
 // The page's one server client. It binds to the bridge on its first call, not on import, so that modules
 // importing it load in tests and before the bridge is checked; tests hand it a transport of their own.
-import type { Qel } from '../../bridge/qel';
-import { ApiError } from '../../client/apiError';
 import { IpcTransport } from '../../client/ipcTransport';
 import { QelMailClient } from '../../client/qelMailClient';
 import type { ApiRequest, StreamListener, Transport } from '../../client/transport';
+import { qel } from './qel';
 
 let bound: Transport | null = null;
 
 function transport(): Transport {
-  if (!bound) {
-    const qel = (globalThis as { qel?: Qel }).qel;
-    if (!qel) throw new ApiError(0, 'Qel Mail cannot reach its host process.');
-    bound = new IpcTransport(qel.api);
-  }
+  bound ??= new IpcTransport(qel().api);
   return bound;
 }
 

@@ -1,28 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageSummary } from '../../client/records';
+import { summary } from '../../tests/support/mailFixtures';
 import { groupConversations, normalizeSubject, participantsOf } from './conversations';
 
 const ME = ['me@mine.com'];
 let seq = 0;
-function msg(subject: string, minute: number, people: Partial<MessageSummary> = {}): MessageSummary {
-  seq++;
-  return {
-    id: `m${seq}`,
+const msg = (subject: string, minute: number, people: Partial<MessageSummary> = {}): MessageSummary =>
+  summary(`m${++seq}`, {
     subject,
     from: '',
     fromAddress: 'ann@x.com',
     to: 'me@mine.com',
-    cc: '',
-    snippet: '',
-    folder: 'Inbox',
-    direction: 'inbound',
     isRead: true,
-    isFlagged: false,
-    hasAttachments: false,
     receivedUtc: new Date(Date.UTC(2026, 0, 1, 9, minute)).toISOString(),
     ...people,
-  };
-}
+  });
 const ids = (list: { id: string }[]) => list.map((m) => m.id);
 
 describe('normalizeSubject', () => {

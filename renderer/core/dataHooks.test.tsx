@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { Account, Preferences } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
-import { testTransport } from '../../tests/support/testTransport';
+import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from './api';
 import {
   messageListParams,
@@ -23,7 +23,7 @@ import { createQueryClient } from './queryClient';
 import { qk } from './queryKeys';
 import { summary } from '../../tests/support/mailFixtures';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 
 let client: QueryClient;
 beforeEach(() => {
@@ -35,12 +35,6 @@ afterEach(() => {
   setApiTransport(null);
 });
 
-function serve(routes: Parameters<typeof testTransport>[0]) {
-  const server = testTransport(routes);
-  setApiTransport(server.transport);
-  return server;
-}
-
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={client}>{children}</QueryClientProvider>
 );
@@ -51,7 +45,9 @@ describe('mail lists', () => {
       '': { items: [summary('1'), summary('2')], continuation: 'p2' },
       p2: { items: [summary('3')], continuation: '' },
     };
-    const server = serve({ 'GET messages': (r: ApiRequest) => pages[String(r.query?.continuation ?? '')] });
+    const server = serveApi({
+      'GET messages': (r: ApiRequest) => pages[String(r.query?.continuation ?? '')],
+    });
     const { result } = renderHook(() => useMessages({ folder: 'Inbox' }), { wrapper });
     await waitFor(() => expect(result.current.hasNextPage).toBe(true));
     await act(() => result.current.fetchNextPage());
@@ -102,7 +98,7 @@ describe('shared data', () => {
   };
 
   it('refetches exactly what the live-event keys name', async () => {
-    const server = serve({
+    const server = serveApi({
       'GET me': account,
       'GET folders': { folders: [] },
       'GET messages': { items: [summary('m1')] },
@@ -141,7 +137,7 @@ describe('shared data', () => {
   });
 
   it('fetch no message or thread without an id', async () => {
-    const server = serve({});
+    const server = serveApi({});
     const { result } = renderHook(() => [useMessage(null), useThread(undefined)], { wrapper });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(result.current.map((q) => q.fetchStatus)).toEqual(['idle', 'idle']);
@@ -149,7 +145,7 @@ describe('shared data', () => {
   });
 
   it('lists own addresses in lower case, the sign-in address first even when repeated', async () => {
-    serve({ 'GET me': account });
+    serveApi({ 'GET me': account });
     const { result } = renderHook(() => useMyAddresses(), { wrapper });
     expect(result.current).toEqual([]);
     await waitFor(() =>
@@ -170,7 +166,7 @@ describe('saving preferences', () => {
   // Answers saves in the order the test releases them; a released failure rejects that save.
   function heldServer() {
     const held: Array<{ body: Preferences; answer: (ok: boolean) => void }> = [];
-    const server = serve({
+    const server = serveApi({
       'GET me/preferences': stored,
       'PUT me/preferences': (r: ApiRequest) =>
         new Promise((resolve, reject) => {

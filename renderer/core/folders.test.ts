@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import { ApiError } from '../../client/apiError';
 import type { Folder } from '../../client/records';
-import { testTransport, type Answer } from '../../tests/support/testTransport';
+import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from './api';
 import {
   folderLeaf,
@@ -16,19 +16,13 @@ import {
   subtree,
 } from './folders';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 
 beforeEach(() => {
   vi.mocked(toast.error).mockClear();
   vi.mocked(toast.success).mockClear();
 });
 afterEach(() => setApiTransport(null));
-
-function serve(routes: Record<string, Answer>) {
-  const server = testTransport(routes);
-  setApiTransport(server.transport);
-  return server;
-}
 
 const folder = (name: string, total: number, isSystem = false): Folder => ({
   name,
@@ -90,7 +84,7 @@ describe('renameFolder', () => {
   it.each([[null], [''], ['   '], ['Acme'], ['  Acme ']])(
     'sends and shows nothing for the answer %j',
     async (answer) => {
-      const server = serve({});
+      const server = serveApi({});
       const ask = vi.fn(async () => answer);
       expect(await renameFolder('Work/Acme', ask)).toBeNull();
       expect(ask).toHaveBeenCalledWith('Rename Acme', 'Acme');
@@ -101,7 +95,7 @@ describe('renameFolder', () => {
   );
 
   it('refuses a leaf with "/" and points to Move', async () => {
-    const server = serve({});
+    const server = serveApi({});
     expect(await renameFolder('Work', async () => 'A/B')).toBeNull();
     expect(toast.error).toHaveBeenCalledWith('Use Move to… to put a folder inside another one.');
     expect(server.calls).toEqual([]);
@@ -111,7 +105,7 @@ describe('renameFolder', () => {
     ['Work/Acme', 'Work/Acme Ltd'],
     ['Acme', 'Acme Ltd'],
   ])('renames %s in place to %s', async (path, to) => {
-    const server = serve({ 'POST folders/rename': { name: to } });
+    const server = serveApi({ 'POST folders/rename': { name: to } });
     expect(await renameFolder(path, async () => ' Acme Ltd ')).toBe(to);
     expect(server.calls[0].body).toEqual({ from: path, to });
     expect(toast.success).toHaveBeenCalledWith('Renamed Acme to Acme Ltd', undefined);
@@ -124,14 +118,14 @@ describe('moveFolder', () => {
     ['Acme', 'Clients/Acme', 'Moved Acme to Clients'],
     ['Acme', 'Clients/Big/Acme', 'Moved Acme to Clients/Big'],
   ])('moves %s to %s', async (from, to, title) => {
-    const server = serve({ 'POST folders/rename': { name: to } });
+    const server = serveApi({ 'POST folders/rename': { name: to } });
     expect(await moveFolder(from, to)).toBe(to);
     expect(server.calls[0].body).toEqual({ from, to });
     expect(toast.success).toHaveBeenCalledWith(title, undefined);
   });
 
   it('takes the path the server gives and says when mail was filed in', async () => {
-    serve({ 'POST folders/rename': { name: 'Clients/acme.com', filed: 1 } });
+    serveApi({ 'POST folders/rename': { name: 'Clients/acme.com', filed: 1 } });
     expect(await moveFolder('Clients/Acme', 'Clients/ACME.com', 'Renamed')).toBe('Clients/acme.com');
     expect(toast.success).toHaveBeenCalledWith('Renamed Acme to acme.com', {
       description: 'Mail from acme.com now goes there too — moved 1 email in.',
@@ -139,7 +133,7 @@ describe('moveFolder', () => {
   });
 
   it('shows the failure and resolves null', async () => {
-    serve({
+    serveApi({
       'POST folders/rename': () => Promise.reject(new ApiError(409, 'A folder with that name exists.')),
     });
     expect(await moveFolder('A', 'B/A')).toBeNull();

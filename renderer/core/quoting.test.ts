@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MessageDetail, MessageSummary } from '../../client/records';
+import { detail } from '../../tests/support/mailFixtures';
 import { applyTemplate } from './brandTemplate';
 import { formatBytes } from './formatBytes';
 import { htmlToPlain, neutralizeColors } from './htmlText';
@@ -16,28 +17,17 @@ const SENT = '2026-03-04T15:30:00Z';
 const mediumShort = (iso: string) =>
   new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(iso));
 
-function detail(summary: Partial<MessageSummary> = {}): MessageDetail {
-  return {
-    summary: {
-      id: 'm1',
-      subject: 'Invoice <March> & "April"',
-      from: 'Ann Lee <ann@example.com>',
-      fromAddress: 'ann@example.com',
-      to: 'me@mine.com',
-      cc: 'Bob <bob@example.com>',
-      snippet: '',
-      folder: 'Inbox',
-      direction: 'inbound',
-      isRead: true,
-      isFlagged: false,
-      hasAttachments: false,
-      receivedUtc: '2026-03-04T15:31:00Z',
-      sentDate: SENT,
-      ...summary,
-    },
-    attachments: [],
-  };
-}
+const original = (listed: Partial<MessageSummary> = {}): MessageDetail =>
+  detail({
+    subject: 'Invoice <March> & "April"',
+    from: 'Ann Lee <ann@example.com>',
+    fromAddress: 'ann@example.com',
+    to: 'me@mine.com',
+    cc: 'Bob <bob@example.com>',
+    receivedUtc: '2026-03-04T15:31:00Z',
+    sentDate: SENT,
+    ...listed,
+  });
 
 // Fixture pairs: <transform>-<name>-in.html and the expected <transform>-<name>-out.html (or .txt).
 const inputs = import.meta.glob<string>('./fixtures/*-in.html', {
@@ -53,8 +43,8 @@ const outputs = import.meta.glob<string>('./fixtures/*-out.*', {
 const TRANSFORMS: Record<string, (html: string) => string> = {
   neutralize: neutralizeColors,
   plain: htmlToPlain,
-  quote: (body) => quotedOriginalHtml(detail(), body),
-  forward: (body) => forwardedHtml(detail(), body),
+  quote: (body) => quotedOriginalHtml(original(), body),
+  forward: (body) => forwardedHtml(original(), body),
 };
 const DATES: Record<string, string> = { quote: mediumShort(SENT), forward: new Date(SENT).toLocaleString() };
 
@@ -79,29 +69,29 @@ describe('HTML fixtures', () => {
 
 describe('quote header and blocks', () => {
   it('attributes the reply to the From header at the sent date, else the received time', () => {
-    expect(quoteHeader(detail())).toBe(`On ${mediumShort(SENT)}, Ann Lee <ann@example.com> wrote:`);
-    expect(quoteHeader(detail({ sentDate: undefined, from: '' }))).toBe(
+    expect(quoteHeader(original())).toBe(`On ${mediumShort(SENT)}, Ann Lee <ann@example.com> wrote:`);
+    expect(quoteHeader(original({ sentDate: undefined, from: '' }))).toBe(
       `On ${mediumShort('2026-03-04T15:31:00Z')}, ann@example.com wrote:`,
     );
   });
 
   it('shows an unreadable date as written instead of failing', () => {
-    expect(quoteHeader(detail({ sentDate: 'Tue, garbage' }))).toBe(
+    expect(quoteHeader(original({ sentDate: 'Tue, garbage' }))).toBe(
       'On Tue, garbage, Ann Lee <ann@example.com> wrote:',
     );
-    expect(forwardedHtml(detail({ sentDate: 'soon' }), '')).toContain('Date: soon<br>');
+    expect(forwardedHtml(original({ sentDate: 'soon' }), '')).toContain('Date: soon<br>');
   });
 
   it('escapes the header so the sender cannot inject markup', () => {
-    const html = quotedOriginalHtml(detail({ from: '<img src=x onerror=alert(1)>' }), '<p>b</p>');
+    const html = quotedOriginalHtml(original({ from: '<img src=x onerror=alert(1)>' }), '<p>b</p>');
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt; wrote:');
     expect(html).not.toContain('<img');
   });
 
   it('adds the Cc row to a forward only when there was a Cc header', () => {
-    expect(forwardedHtml(detail(), '')).toContain('<br>Cc: Bob &lt;bob@example.com&gt;</p>');
-    expect(forwardedHtml(detail({ cc: '' }), '')).not.toContain('Cc:');
-    expect(forwardedHtml(detail({ cc: '' }), '')).toContain('<br>To: me@mine.com</p>');
+    expect(forwardedHtml(original(), '')).toContain('<br>Cc: Bob &lt;bob@example.com&gt;</p>');
+    expect(forwardedHtml(original({ cc: '' }), '')).not.toContain('Cc:');
+    expect(forwardedHtml(original({ cc: '' }), '')).toContain('<br>To: me@mine.com</p>');
   });
 });
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import { testTransport } from '../../tests/support/testTransport';
+import { serveApi, testTransport } from '../../tests/support/testTransport';
 import { setApiTransport } from './api';
 import { defaults, LOCAL_KEY } from './localPrefs';
 import { queryClient } from './queryClient';
 import { createUiStore, type ComposerState } from './uiStore';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 
 const SIGNATURE = '<p></p><div data-signature="1"><p>Ada — Lattice &amp; Co</p></div>';
 const MiB = 1024 * 1024;
@@ -58,8 +58,7 @@ describe('a fifth composer', () => {
   }
 
   it('saves the pushed-out composer over its own draft, as its autosave would', async () => {
-    const server = testTransport({ 'PUT drafts/d%2F7': { id: 'd/7' } });
-    setApiTransport(server.transport);
+    const server = serveApi({ 'PUT drafts/d%2F7': { id: 'd/7' } });
     const invalidate = vi.spyOn(queryClient, 'invalidateQueries');
     openFourThenOneMore({
       mode: 'reply',
@@ -100,8 +99,7 @@ describe('a fifth composer', () => {
     ['creates a draft when it has none', { subject: 'Plans', mode: 'forward' as const, sourceId: 'm2' }, 1],
     ['keeps nothing when only the signature is there', { subject: '  ', html: SIGNATURE }, 0],
   ])('%s', async (_name, oldest, posts) => {
-    const server = testTransport({ 'POST drafts': { id: 'new' } });
-    setApiTransport(server.transport);
+    const server = serveApi({ 'POST drafts': { id: 'new' } });
     openFourThenOneMore(oldest);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(server.calls).toHaveLength(posts);

@@ -4,13 +4,13 @@ import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessageSummary } from '../../client/records';
-import { testTransport } from '../../tests/support/testTransport';
+import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
 import { confirmDialog } from '../ui';
 import { EmptyFolderButton, MarkAllReadButton, MarkFolderReadButton } from './FolderButtons';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), loading: vi.fn(() => 't1') } }));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 vi.mock('../ui', async (load) => ({ ...(await load<typeof import('../ui')>()), confirmDialog: vi.fn() }));
 
 let client: QueryClient;
@@ -24,12 +24,6 @@ afterEach(() => {
   setApiTransport(null);
 });
 
-function serve(routes: Parameters<typeof testTransport>[0]) {
-  const server = testTransport(routes);
-  setApiTransport(server.transport);
-  return server;
-}
-
 const wrap = (ui: ReactNode) => render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
 const unread = (id: string) => ({ id, isRead: false, folder: 'Inbox' }) as MessageSummary;
 
@@ -39,18 +33,20 @@ describe('marking read', () => {
     [[unread('a')], 'Marked 1 email as read'],
     [[unread('a'), unread('b')], 'Marked 2 emails as read'],
   ])('with %j unread ends with "%s" in the same toast', async (items, text) => {
-    serve({ 'GET messages': { items }, 'POST messages/batch': { results: [] } });
+    serveApi({ 'GET messages': { items }, 'POST messages/batch': { results: [] } });
     wrap(<MarkAllReadButton />);
     fireEvent.click(screen.getByRole('button', { name: 'Mark All As Read' }));
-    await waitFor(() => expect(toast.success).toHaveBeenCalledWith(text, { id: 't1' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith(text, { id: 'toast-id' }));
     expect(toast.loading).toHaveBeenCalledWith('Marking all as read…');
   });
 
   it('reports a failure in the toast', async () => {
-    serve({});
+    serveApi({});
     wrap(<MarkAllReadButton />);
     fireEvent.click(screen.getByRole('button', { name: 'Mark All As Read' }));
-    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('No answer for GET messages', { id: 't1' }));
+    await waitFor(() =>
+      expect(toast.error).toHaveBeenCalledWith('No answer for GET messages', { id: 'toast-id' }),
+    );
     expect(screen.getByRole('button', { name: 'Mark All As Read' })).toBeEnabled();
   });
 
@@ -69,7 +65,7 @@ describe('marking read', () => {
 describe('emptying a folder', () => {
   it('sends nothing when the confirmation is declined', async () => {
     vi.mocked(confirmDialog).mockResolvedValue(false);
-    const server = serve({});
+    const server = serveApi({});
     wrap(<EmptyFolderButton folder="Trash" />);
     fireEvent.click(screen.getByRole('button', { name: 'Empty Trash' }));
     await waitFor(() => expect(confirmDialog).toHaveBeenCalled());
@@ -85,7 +81,7 @@ describe('emptying a folder', () => {
     [1500, 'Deleted 1500 messages'],
   ])('after confirming, deleting %d says "%s" and refreshes every cached query', async (deleted, text) => {
     vi.mocked(confirmDialog).mockResolvedValue(true);
-    const server = serve({ 'POST folders/Junk/empty': { deleted } });
+    const server = serveApi({ 'POST folders/Junk/empty': { deleted } });
     client.setQueryData(['folders'], []);
     wrap(<EmptyFolderButton folder="Junk" />);
     fireEvent.click(screen.getByRole('button', { name: 'Empty Junk' }));

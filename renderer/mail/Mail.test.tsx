@@ -1,21 +1,21 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MessageDetail } from '../../client/records';
-import { testTransport } from '../../tests/support/testTransport';
+import { detail } from '../../tests/support/mailFixtures';
+import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
 import { Mail, WIDTH_KEY } from './Mail';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), loading: vi.fn() } }));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 
 let client: QueryClient;
 beforeEach(() => {
   client = createQueryClient();
   localStorage.clear();
   useUi.setState({ selection: [], selectedId: null });
-  const server = testTransport({
+  serveApi({
     'GET me': {
       user: { id: 'u', email: 'robin@harbor.test', displayName: 'Robin', role: 'user' },
       addresses: [],
@@ -23,7 +23,6 @@ beforeEach(() => {
     'GET folders': { folders: [] },
     'GET messages': { items: [] },
   });
-  setApiTransport(server.transport);
 });
 afterEach(() => {
   cleanup();
@@ -84,19 +83,16 @@ describe('the right pane', () => {
     expect(screen.getByText('Select a conversation')).toBeInTheDocument();
     expect(screen.getByText('navigate')).toBeInTheDocument();
 
-    const detail = {
-      summary: {
-        id: 'm1',
+    const open = detail(
+      {
         subject: '<b>Hi</b>',
         from: 'Ann Lee <ann@lumen.test>',
         fromAddress: 'ann@lumen.test',
         snippet: '<img src=x onerror=alert(1)>',
-        receivedUtc: '2026-03-01T10:00:00Z',
       },
-      htmlBody: '<script>alert(1)</script>',
-      attachments: [],
-    } as unknown as MessageDetail;
-    client.setQueryData(['message', 'm1'], detail);
+      { htmlBody: '<script>alert(1)</script>' },
+    );
+    client.setQueryData(['message', 'm1'], open);
     act(() => useUi.getState().select('m1'));
     const article = await screen.findByRole('article', { name: 'Open message' });
     expect(screen.getByRole('heading', { name: '<b>Hi</b>' })).toBeInTheDocument();

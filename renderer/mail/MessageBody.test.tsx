@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/apiError';
-import { testTransport } from '../../tests/support/testTransport';
+import { detail } from '../../tests/support/mailFixtures';
+import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import type { MessageDetail } from '../core/messageRecords';
 import { createQueryClient } from '../core/queryClient';
@@ -11,41 +12,36 @@ import { useUi } from '../core/uiStore';
 import { MessageBody } from './MessageBody';
 import { PRINT_SANDBOX, printDocument, printMessage } from './printMessage';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), loading: vi.fn() } }));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 
 const PNG = 'iVBORw0KGgo=';
 const TWO_REMOTE =
   '<p>Hi</p><img src="https://cdn.beacon.invalid/a.png"><img src="https://cdn.beacon.invalid/b.png">';
 
 let client: QueryClient;
-let server: ReturnType<typeof testTransport>;
+let server: ReturnType<typeof serveApi>;
 const fromUrl = async (url: string) => ({ contentType: 'image/png', base64: btoa(url) });
 const fetchEmailImage = vi.fn(fromUrl);
 
 function message(fields: Partial<MessageDetail> & { direction?: string; cc?: string } = {}): MessageDetail {
   const { direction = 'inbound', cc = '', ...rest } = fields;
-  return {
-    summary: {
-      id: 'm1',
+  return detail(
+    {
       subject: 'Spring <sale>',
       from: 'News <News@Lumen.test>',
       fromAddress: 'News@Lumen.test',
       to: 'robin@harbor.test',
       cc,
       direction,
-      receivedUtc: '2026-03-01T10:00:00Z',
     },
-    htmlBody: TWO_REMOTE,
-    attachments: [],
-    ...rest,
-  } as MessageDetail;
+    { htmlBody: TWO_REMOTE, ...rest },
+  );
 }
 
 beforeEach(() => {
   client = createQueryClient();
   useUi.getState().setLocal({ remoteImages: 'ask', theme: 'light' });
-  server = testTransport({ 'GET me/preferences': { signatures: [], imageSenders: [] } });
-  setApiTransport(server.transport);
+  server = serveApi({ 'GET me/preferences': { signatures: [], imageSenders: [] } });
   fetchEmailImage.mockReset().mockImplementation(fromUrl);
   (globalThis as { qel?: unknown }).qel = {
     files: { fetchEmailImage },

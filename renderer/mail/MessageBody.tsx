@@ -7,7 +7,7 @@ import { usePrefs, useSavePrefs } from '../core/dataHooks';
 import { isOutbound, type MessageDetail } from '../core/messageRecords';
 import { useUi } from '../core/uiStore';
 import { composeMailto } from '../compose';
-import { qel } from '../shell/qel';
+import { qel } from '../core/qel';
 import { Button } from '../ui';
 import { collectImages } from './messageImages';
 import { renderEmail } from './messageFrame';

@@ -3,36 +3,30 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessagePage, MessageSummary } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
-import { testTransport } from '../../tests/support/testTransport';
+import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { defaults } from '../core/localPrefs';
 import { createQueryClient } from '../core/queryClient';
 import { useUi, type MailView } from '../core/uiStore';
+import { summary } from '../../tests/support/mailFixtures';
 import { MessageList } from './MessageList';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn(), loading: vi.fn() } }));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 
 const ME = 'robin@harbor.test';
 
 function msg(id: string, fields: Partial<MessageSummary> = {}): MessageSummary {
   const n = Number(id.replace(/\D/g, '')) || 0;
-  return {
-    id,
-    subject: `Subject ${id}`,
+  return summary(id, {
     from: `Sender ${id} <s${id}@lumen.test>`,
     fromAddress: `s${id}@lumen.test`,
     to: ME,
-    cc: '',
     snippet: `About ${id}`,
-    folder: 'Inbox',
-    direction: 'inbound',
     isRead: true,
-    isFlagged: false,
-    hasAttachments: false,
     // m1 is the newest
     receivedUtc: new Date(Date.UTC(2026, 2, 1, 12) - n * 60_000).toISOString(),
     ...fields,
-  };
+  });
 }
 
 // the virtualiser draws nothing in a box without size
@@ -54,8 +48,8 @@ afterEach(() => {
 });
 
 /** A server whose list answers `pages` one after another through continuation tokens. */
-function serve(pages: MessageSummary[][], routes: Parameters<typeof testTransport>[0] = {}) {
-  const server = testTransport({
+function serve(pages: MessageSummary[][], routes: Parameters<typeof serveApi>[0] = {}) {
+  const server = serveApi({
     'GET me': { user: { id: 'u', email: ME, displayName: 'Robin', role: 'user' }, addresses: [] },
     'GET folders': { folders: [] },
     'GET messages': (req: ApiRequest): MessagePage => {
@@ -65,7 +59,6 @@ function serve(pages: MessageSummary[][], routes: Parameters<typeof testTranspor
     'POST messages/batch': { results: [] },
     ...routes,
   });
-  setApiTransport(server.transport);
   return server;
 }
 

@@ -2,12 +2,12 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { MotionGlobalConfig } from 'motion/react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testTransport } from '../../tests/support/testTransport';
+import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import type { MessageDetail } from '../core/messageRecords';
 import { folderName, SaveImagesDialog } from './SaveImagesDialog';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 MotionGlobalConfig.skipAnimations = true;
 
 const PNG = 'iVBORw0KGgoAAAA';
@@ -25,8 +25,7 @@ const detail = {
 } as unknown as MessageDetail;
 
 beforeEach(() => {
-  const server = testTransport({ 'GET messages/m1/attachments/1': PNG });
-  setApiTransport(server.transport);
+  serveApi({ 'GET messages/m1/attachments/1': PNG });
   (globalThis as { qel?: unknown }).qel = { files: { fetchEmailImage, saveImages, reveal } };
   saveImages.mockReset();
   vi.mocked(toast.success).mockClear();

@@ -1,25 +1,19 @@
 import { Check, ImageOff } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
+import type { SavedImages } from '../../bridge/records';
 import { api, errorMessage } from '../core/api';
 import { formatBytes } from '../core/formatBytes';
 import type { MessageDetail } from '../core/messageRecords';
-import { qel } from '../shell/qel';
+import { qel } from '../core/qel';
 import { Button, cn, Modal, Spinner } from '../ui';
 import { SMALL } from './mailMarkup';
 import { collectImages, type CollectedImage, type ImageSource } from './messageImages';
-import { remoteImageData } from './remoteCopies';
 
 type Load =
   | { state: 'loading' }
   | { state: 'failed' }
   | { state: 'ok'; type: string; base64: string; bytes: number; width?: number; height?: number };
-
-interface Saved {
-  folder: string;
-  paths: string[];
-  skipped: number;
-}
 
 const GROUPS: Array<[ImageSource, string]> = [
   ['embedded', 'In the message'],
@@ -35,7 +29,7 @@ async function loadImage(
 ): Promise<{ type: string; base64: string } | null> {
   if (image.data) return { type: image.data.contentType, base64: image.data.base64 };
   if (image.url) {
-    const answer = remoteImageData(await qel().files.fetchEmailImage(image.url));
+    const answer = await qel().files.fetchEmailImage(image.url);
     return answer && { type: answer.contentType, base64: answer.base64 };
   }
   if (image.index !== undefined) {
@@ -130,12 +124,12 @@ function ImagesView({ detail, images, onClose }: ImagesViewProps) {
   const save = async () => {
     setSaving(true);
     let failure: string | null = null;
-    let saved: Saved | null = null;
+    let saved: SavedImages | null = null;
     try {
       const result = await qel().files.saveImages(
         chosen.map((i) => ({ name: i.name, base64: (loads[i.key] as { base64: string }).base64 })),
       );
-      if (result.ok) saved = (result.data as Saved | null | undefined) ?? null;
+      if (result.ok) saved = result.data;
       else failure = result.error;
     } catch (e) {
       failure = errorMessage(e);

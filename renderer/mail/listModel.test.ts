@@ -9,29 +9,20 @@ import {
   shownItems,
   stepIndex,
 } from './listModel';
+import { summary } from '../../tests/support/mailFixtures';
 
 const ME = 'robin@harbor.test';
 let clock = 0;
 
-function msg(id: string, fields: Partial<MessageSummary> = {}): MessageSummary {
-  clock += 1;
-  return {
-    id,
-    subject: `Subject ${id}`,
+const msg = (id: string, fields: Partial<MessageSummary> = {}): MessageSummary =>
+  summary(id, {
     from: 'Ann Lee <ann@lumen.test>',
     fromAddress: 'ann@lumen.test',
     to: ME,
-    cc: '',
-    snippet: '',
-    folder: 'Inbox',
-    direction: 'inbound',
     isRead: true,
-    isFlagged: false,
-    hasAttachments: false,
-    receivedUtc: new Date(Date.UTC(2026, 2, 1, 9, clock)).toISOString(),
+    receivedUtc: new Date(Date.UTC(2026, 2, 1, 9, ++clock)).toISOString(),
     ...fields,
-  };
-}
+  });
 
 const fromMe = {
   from: `Robin <${ME}>`,

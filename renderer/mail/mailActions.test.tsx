@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { ApiError } from '../../client/apiError';
 import type { Folder } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
-import { testTransport, type Answer } from '../../tests/support/testTransport';
+import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { useFolders, useMessages } from '../core/dataHooks';
 import type { MailAction, MessagePage, MessageSummary } from '../core/messageRecords';
@@ -15,9 +15,7 @@ import { qk } from '../core/queryKeys';
 import { announceBlocked, patchCachedMessages, useMailActions } from './mailActions';
 import { summary as msg } from '../../tests/support/mailFixtures';
 
-vi.mock('sonner', () => ({
-  toast: { error: vi.fn(), success: vi.fn(), loading: vi.fn(() => 'clear-toast') },
-}));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 
 let client: QueryClient;
 beforeEach(() => {
@@ -30,12 +28,6 @@ afterEach(() => {
   client.clear();
   setApiTransport(null);
 });
-
-function serve(routes: Record<string, Answer>) {
-  const server = testTransport(routes);
-  setApiTransport(server.transport);
-  return server;
-}
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={client}>{children}</QueryClientProvider>
@@ -97,7 +89,7 @@ describe('run', () => {
   it('shows the change at once, then the server state with the error when the call fails', async () => {
     let folderFetches = 0;
     let rejectBatch: (e: unknown) => void = () => {};
-    const server = serve({
+    const server = serveApi({
       'GET messages': { items: [msg('a'), msg('b')] },
       'GET folders': () => ({
         folders: [{ name: 'Inbox', total: 2, unread: 2 - folderFetches++, isSystem: true }] as Folder[],
@@ -217,7 +209,11 @@ describe('run', () => {
     ],
   ])('%s', async (_, selected, action, folder, call, body, shown, member) => {
     client.setQueryData(INBOX, pages([msg('a'), msg('b', { isRead: true, isFlagged: true })]));
-    const server = serve({ 'PATCH messages/a': {}, 'PATCH messages/b': {}, 'POST messages/batch': batchOk });
+    const server = serveApi({
+      'PATCH messages/a': {},
+      'PATCH messages/b': {},
+      'POST messages/batch': batchOk,
+    });
     await actions().run(selected, action, folder);
     expect(server.calls.map((c) => `${c.method} ${c.path}`)).toEqual([call]);
     expect(server.calls[0].body).toEqual(body);
@@ -230,7 +226,7 @@ describe('run', () => {
   it('with no ids sends and shows nothing but still refreshes lists and folders', async () => {
     client.setQueryData(INBOX, pages([msg('a')]));
     client.setQueryData(qk.folders, []);
-    const server = serve({});
+    const server = serveApi({});
     await actions().run([], 'trash');
     expect(server.calls).toEqual([]);
     expect(toast.error).not.toHaveBeenCalled();
@@ -242,7 +238,7 @@ describe('run', () => {
   it('sends 450 ids in three chunks one after another and counts failed entries once', async () => {
     let inFlight = 0;
     let most = 0;
-    const server = serve({
+    const server = serveApi({
       'POST messages/batch': async (request: ApiRequest) => {
         most = Math.max(most, ++inFlight);
         await new Promise((r) => setTimeout(r, 1));
@@ -266,7 +262,7 @@ describe('run', () => {
 
   it('stops at a failed chunk, keeps what was sent and reports only the failure', async () => {
     let n = 0;
-    const server = serve({
+    const server = serveApi({
       'POST messages/batch': () => {
         if (++n === 2) throw new ApiError(503, 'Try again later');
         return { results: [{ ok: false }], unsubscribed: ['news@shop.test'] };
@@ -288,7 +284,7 @@ describe('run', () => {
     ],
   ])('reports left mailing lists %j', async (lists, title, description) => {
     // the lists come back spread over chunks
-    serve({
+    serveApi({
       'POST messages/batch': (r: ApiRequest) =>
         (r.body as { ids: string[] }).ids[0] === 'm0'
           ? { unsubscribed: lists.slice(0, 1) }
@@ -309,7 +305,7 @@ describe('announceBlocked', () => {
 
   it('names the senders, counts the junked mail and undoes the block', async () => {
     client.setQueryData(INBOX, pages([msg('a')]));
-    serve({
+    serveApi({
       'DELETE lists/block/spam%40bad.test': undefined,
       'DELETE lists/block/bad2.test': undefined,
       'POST messages/batch': (r: ApiRequest) => {
@@ -333,7 +329,7 @@ describe('announceBlocked', () => {
 
   it('undoes the removals together, then moves the junked mail back in chunks', async () => {
     const order: string[] = [];
-    const server = serve({
+    const server = serveApi({
       'DELETE lists/block/a%40x.test': () => order.push('remove a'),
       'DELETE lists/block/b%40y.test': () => order.push('remove b'),
       'POST messages/batch': (r: ApiRequest) => {
@@ -352,7 +348,7 @@ describe('announceBlocked', () => {
   });
 
   it('with one sender and nothing junked, and one failure text for any step', async () => {
-    serve({ 'DELETE lists/block/a%40x.test': () => Promise.reject(new ApiError(500, 'nope')) });
+    serveApi({ 'DELETE lists/block/a%40x.test': () => Promise.reject(new ApiError(500, 'nope')) });
     const onUndone = vi.fn();
     announceBlocked(['a@x.test'], [], onUndone);
     expect(toast.success).toHaveBeenCalledWith('Blocked a@x.test', {
@@ -368,7 +364,7 @@ describe('announceBlocked', () => {
 describe('deleteFolderContents', () => {
   it("walks every page, trashes only the folder's own mail and reports in one toast", async () => {
     client.setQueryData(qk.messages({ folder: 'Work' }), pages([msg('w1', { folder: 'Work' }), msg('x')]));
-    const server = serve({
+    const server = serveApi({
       'GET messages': (r: ApiRequest) =>
         r.query?.continuation
           ? { items: [msg('w2', { folder: 'Work' })] }
@@ -385,21 +381,21 @@ describe('deleteFolderContents', () => {
     ]);
     expect(toast.loading).toHaveBeenCalledWith('Clearing Work…');
     expect(toast.success).toHaveBeenCalledWith('Moved 2 emails to Trash', {
-      id: 'clear-toast',
+      id: 'toast-id',
       description: 'The folder is still there.',
     });
     expect(itemIds(qk.messages({ folder: 'Work' }))).toEqual([['x']]);
   });
 
   it.each([
-    [[], 'That folder is already empty', { id: 'clear-toast' }],
+    [[], 'That folder is already empty', { id: 'toast-id' }],
     [
       [msg('one', { folder: 'A/B' })],
       'Moved 1 email to Trash',
-      { id: 'clear-toast', description: 'The folder is still there.' },
+      { id: 'toast-id', description: 'The folder is still there.' },
     ],
   ])('counts %# messages', async (items, title, options) => {
-    const server = serve({ 'GET messages': { items }, 'POST messages/batch': batchOk });
+    const server = serveApi({ 'GET messages': { items }, 'POST messages/batch': batchOk });
     expect(await actions().deleteFolderContents('A/B')).toBe(items.length);
     expect(toast.loading).toHaveBeenCalledWith('Clearing B…');
     expect(toast.success).toHaveBeenCalledWith(title, options);
@@ -407,7 +403,7 @@ describe('deleteFolderContents', () => {
   });
 
   it('ends the walk at an empty continuation instead of listing the first page again', async () => {
-    const server = serve({
+    const server = serveApi({
       'GET messages': { items: [msg('w', { folder: 'Work' })], continuation: '' },
       'POST messages/batch': batchOk,
     });
@@ -416,7 +412,7 @@ describe('deleteFolderContents', () => {
   });
 
   it('says how many could not be moved when the server refuses some', async () => {
-    serve({
+    serveApi({
       'GET messages': {
         items: [msg('a', { folder: 'Work' }), msg('b', { folder: 'Work' }), msg('c', { folder: 'Work' })],
       },
@@ -431,13 +427,13 @@ describe('deleteFolderContents', () => {
     expect(await actions().deleteFolderContents('Work')).toBe(2);
     expect(toast.success).not.toHaveBeenCalled();
     expect(toast.error).toHaveBeenCalledWith('Moved 2 of 3 emails to Trash', {
-      id: 'clear-toast',
+      id: 'toast-id',
       description: '1 email could not be moved.',
     });
   });
 
   it('writes large counts with separators', async () => {
-    serve({
+    serveApi({
       'GET messages': (r: ApiRequest) => {
         const page = Number(r.query?.continuation ?? 0);
         const items = ids(200, page * 200).map((id) => msg(id, { folder: 'Big' }));
@@ -451,13 +447,13 @@ describe('deleteFolderContents', () => {
 
   it('replaces the toast with the failure and resolves 0', async () => {
     client.setQueryData(INBOX, pages([msg('a')]));
-    serve({
+    serveApi({
       'GET messages': { items: [msg('w', { folder: 'Work' })] },
       'POST messages/batch': () => Promise.reject(new ApiError(500, 'Disk full')),
     });
     expect(await actions().deleteFolderContents('Work')).toBe(0);
     expect(toast.error).toHaveBeenCalledWith("Couldn't clear the folder", {
-      id: 'clear-toast',
+      id: 'toast-id',
       description: 'Disk full',
     });
     expect(client.getQueryState(INBOX)?.isInvalidated).toBe(true);
@@ -468,7 +464,7 @@ describe('marking read', () => {
   it("marks only the folder's own unread mail and reports progress per chunk", async () => {
     const own = ids(250).map((id) => msg(id, { folder: 'Work' }));
     client.setQueryData(qk.messages({ folder: 'Work' }), pages([own[0], msg('sub', { folder: 'Work/Sub' })]));
-    const server = serve({
+    const server = serveApi({
       'GET messages': (r: ApiRequest) =>
         r.query?.continuation
           ? { items: [...own.slice(200), msg('read', { folder: 'Work', isRead: true })] }
@@ -493,7 +489,7 @@ describe('marking read', () => {
   });
 
   it('marks all unread mail outside Junk, Phishing and Trash', async () => {
-    const server = serve({
+    const server = serveApi({
       'GET messages': { items: [msg('a'), msg('j', { folder: 'Junk' }), msg('t', { folder: 'Trash' })] },
       'POST messages/batch': {},
     });
@@ -508,12 +504,12 @@ describe('marking read', () => {
 
   it('passes failures on: a listing failure before any patch, a batch failure after the refresh', async () => {
     client.setQueryData(INBOX, pages([msg('a')]));
-    serve({ 'GET messages': () => Promise.reject(new ApiError(500, 'List failed')) });
+    serveApi({ 'GET messages': () => Promise.reject(new ApiError(500, 'List failed')) });
     await expect(actions().markAllRead()).rejects.toThrow('List failed');
     expect(itemIds(INBOX)).toEqual([['a']]);
     expect(client.getQueryData<InfiniteData<MessagePage>>(INBOX)!.pages[0].items[0].isRead).toBe(false);
 
-    serve({
+    serveApi({
       'GET messages': { items: [msg('a')] },
       'POST messages/batch': () => Promise.reject(new ApiError(500, 'Batch failed')),
     });
@@ -528,7 +524,9 @@ describe('notPhishing', () => {
     client.setQueryData(qk.message('p'), { summary: msg('p', { folder: 'Phishing' }) });
     client.setQueryData(qk.thread('p'), [msg('p')]);
     client.setQueryData(INBOX, pages([msg('a')]));
-    const server = serve({ 'POST messages/p/not-phishing': () => Promise.reject(new ApiError(500, 'No')) });
+    const server = serveApi({
+      'POST messages/p/not-phishing': () => Promise.reject(new ApiError(500, 'No')),
+    });
     await expect(actions().notPhishing('p')).rejects.toThrow('No');
     expect(server.calls[0].body).toEqual({});
     expect(client.getQueryState(qk.message('p'))).toBeUndefined();

@@ -2,7 +2,8 @@
 import type { MessageDetail } from '../core/messageRecords';
 import { bareContentId } from '../core/messageRecords';
 import { api } from '../core/api';
-import { qel } from '../shell/qel';
+import { dataUrl } from '../core/dataUrl';
+import { qel } from '../core/qel';
 
 export interface InlinePart {
   contentId: string;
@@ -30,7 +31,7 @@ export async function fetchInlineParts(
   const answers = await Promise.all(
     parts.map((p) =>
       api.attachmentBase64(messageId, p.index).then(
-        (base64) => [p.contentId, `data:${p.contentType};base64,${base64}`] as const,
+        (base64) => [p.contentId, dataUrl(p.contentType, base64)] as const,
         () => null,
       ),
     ),
@@ -38,29 +39,14 @@ export async function fetchInlineParts(
   return Object.fromEntries(answers.filter((a) => a !== null));
 }
 
-/** The host's answer of a guarded image fetch as a data: address, or null. */
-export function remoteImageData(answer: unknown): { contentType: string; base64: string } | null {
-  if (!answer || typeof answer !== 'object') return null;
-  const { contentType, base64, dataUrl } = answer as Record<string, unknown>;
-  if (typeof dataUrl === 'string') {
-    const m = /^data:(image\/[a-z0-9.+-]+);base64,([a-z0-9+/=]*)$/i.exec(dataUrl);
-    return m ? { contentType: m[1].toLowerCase(), base64: m[2] } : null;
-  }
-  if (typeof contentType !== 'string' || !/^image\/[a-z0-9.+-]+$/i.test(contentType)) return null;
-  if (typeof base64 !== 'string' || !/^[a-z0-9+/=]*$/i.test(base64)) return null;
-  return { contentType: contentType.toLowerCase(), base64 };
-}
-
 /** Remote images through the host's guarded fetch, never from the page: address → data: address. */
 export async function fetchRemoteImages(addresses: readonly string[]): Promise<Record<string, string>> {
   const answers = await Promise.all(
     addresses.map(async (address) => {
-      const image = remoteImageData(
-        await qel()
-          .files.fetchEmailImage(address)
-          .catch(() => null),
-      );
-      return image ? ([address, `data:${image.contentType};base64,${image.base64}`] as const) : null;
+      const image = await qel()
+        .files.fetchEmailImage(address)
+        .catch(() => null);
+      return image ? ([address, dataUrl(image.contentType, image.base64)] as const) : null;
     }),
   );
   return Object.fromEntries(answers.filter((a) => a !== null));

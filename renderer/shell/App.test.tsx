@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/apiError';
 import type { PublicSession } from '../../client/session';
 import { pageBridge } from '../../tests/support/pageBridge';
-import { testTransport } from '../../tests/support/testTransport';
+import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { queryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
@@ -43,13 +43,12 @@ function systemScheme(dark: boolean) {
 }
 
 let bridge: ReturnType<typeof pageBridge>;
-let server: ReturnType<typeof testTransport>;
+let server: ReturnType<typeof serveApi>;
 
 beforeEach(() => {
   localStorage.clear();
   systemScheme(false);
-  server = testTransport({ 'GET me': ACCOUNT, 'POST drafts': { id: 'd1' } });
-  setApiTransport(server.transport);
+  server = serveApi({ 'GET me': ACCOUNT, 'POST drafts': { id: 'd1' } });
   forgetRun();
   useUi.setState({
     composers: [],

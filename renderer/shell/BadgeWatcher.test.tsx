@@ -8,7 +8,7 @@ import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
 import { BadgeWatcher } from './BadgeWatcher';
-import { qel } from './qel';
+import { qel } from '../core/qel';
 
 let bridge: ReturnType<typeof pageBridge>;
 let client: QueryClient;

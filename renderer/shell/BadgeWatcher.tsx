@@ -1,7 +1,7 @@
 // Keeps the dock or taskbar badge equal to the Inbox's unread count.
 import { useEffect } from 'react';
 import { useFolders } from '../core/dataHooks';
-import { qel } from './qel';
+import { qel } from '../core/qel';
 
 /** The taskbar overlay Windows shows: the count in a red disc, as a PNG data URL; undefined without a canvas. */
 export function badgeOverlay(count: number): string | undefined {

@@ -127,7 +127,7 @@ describe('opening and closing', () => {
 
   it('closes on a click outside the panel', async () => {
     await show();
-    fireEvent.click(document.querySelector('.palette-backdrop')!);
+    fireEvent.click(document.querySelector('.qel-modal-backdrop.palette')!);
     await waitFor(() => expect(useUi.getState().paletteOpen).toBe(false));
   });
 });

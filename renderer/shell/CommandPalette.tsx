@@ -1,4 +1,3 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { Command } from 'cmdk';
 import {
   Archive,
@@ -26,15 +25,14 @@ import {
   Wand2,
   type LucideIcon,
 } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
-import { useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import type { Contact, Folder } from '../../client/records';
 import { composeNew, composeWithAi } from '../compose';
 import { formatMailbox } from '../core/addressList';
 import { useContacts, useFolders } from '../core/dataHooks';
 import { queryClient } from '../core/queryClient';
 import { useUi, type View } from '../core/uiStore';
-import { Avatar, Kbd } from '../ui';
+import { Avatar, Kbd, Modal, ModalTitle } from '../ui';
 import { filterPalette, type PaletteGroup, type PaletteRow } from './paletteFilter';
 import './palette.css';
 
@@ -251,50 +249,10 @@ function PaletteBody() {
 export function CommandPalette() {
   const open = useUi((s) => s.paletteOpen);
   const setPalette = useUi((s) => s.setPalette);
-  // no trigger of its own: it is opened from keys, the menu and the top bar
-  const returnFocus = useRef<HTMLElement | null>(null);
-
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => setPalette(next)}>
-      <AnimatePresence>
-        {open && (
-          <Dialog.Portal forceMount>
-            <Dialog.Overlay asChild forceMount>
-              <motion.div
-                className="palette-backdrop"
-                onClick={() => setPalette(false)}
-                initial={{ opacity: 0 }}
-                animate={{ opacity: 1 }}
-                exit={{ opacity: 0 }}
-                transition={{ duration: 0.15 }}
-              />
-            </Dialog.Overlay>
-            <Dialog.Content
-              asChild
-              forceMount
-              aria-describedby={undefined}
-              onOpenAutoFocus={() => {
-                returnFocus.current = document.activeElement as HTMLElement | null;
-              }}
-              onCloseAutoFocus={(e) => {
-                e.preventDefault();
-                returnFocus.current?.focus();
-              }}
-            >
-              <motion.div
-                className="palette"
-                initial={{ opacity: 0, scale: 0.97 }}
-                animate={{ opacity: 1, scale: 1 }}
-                exit={{ opacity: 0, scale: 0.97 }}
-                transition={{ duration: 0.15 }}
-              >
-                <Dialog.Title className="palette-title">Command palette</Dialog.Title>
-                <PaletteBody />
-              </motion.div>
-            </Dialog.Content>
-          </Dialog.Portal>
-        )}
-      </AnimatePresence>
-    </Dialog.Root>
+    <Modal open={open} onClose={() => setPalette(false)} width={640} className="palette">
+      <ModalTitle className="palette-title">Command palette</ModalTitle>
+      <PaletteBody />
+    </Modal>
   );
 }

@@ -1,6 +1,6 @@
 // A mail domain of the user: the Inbox narrowed to that domain's mail.
 import { Favicon } from '../ui';
-import { NavItem } from './NavItem';
+import { NavItem } from '../folders';
 
 export function DomainGroup({ domain, collapsed }: { domain: string; collapsed: boolean }) {
   return (

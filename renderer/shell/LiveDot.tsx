@@ -1,7 +1,7 @@
 // Whether live updates reach this window: asked once, then followed through the host's pushes.
 import { useEffect, useState } from 'react';
 import { cn } from '../ui';
-import { qel } from './qel';
+import { qel } from '../core/qel';
 
 const LOOK: Record<string, { tone: string; word: string }> = {
   connected: { tone: 'is-live', word: 'Live' },

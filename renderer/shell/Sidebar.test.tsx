@@ -3,10 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
+import type { EventStatus } from '../../bridge/records';
 import type { Account, Folder } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
 import { pageBridge } from '../../tests/support/pageBridge';
-import { testTransport, type Answer } from '../../tests/support/testTransport';
+import { serveApi, type Answer } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { LOCAL_KEY } from '../core/localPrefs';
 import { createQueryClient } from '../core/queryClient';
@@ -14,9 +15,7 @@ import { useUi } from '../core/uiStore';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
 import { Sidebar } from './Sidebar';
 
-vi.mock('sonner', () => ({
-  toast: { error: vi.fn(), success: vi.fn(), loading: vi.fn(() => 'toast-id') },
-}));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 MotionGlobalConfig.skipAnimations = true;
 
 const sys = (name: string, unread = 0, total = unread): Folder => ({ name, unread, total, isSystem: true });
@@ -45,10 +44,10 @@ const FOLDERS = [
 
 let client: QueryClient;
 let bridge: ReturnType<typeof pageBridge>;
-let server: ReturnType<typeof testTransport>;
+let server: ReturnType<typeof serveApi>;
 
 function serve(routes: Record<string, Answer> = {}) {
-  server = testTransport({
+  server = serveApi({
     'GET me': ACCOUNT,
     'GET folders': { folders: FOLDERS },
     'GET messages': { items: [] },
@@ -56,7 +55,6 @@ function serve(routes: Record<string, Answer> = {}) {
     'POST folders/rename': (r: ApiRequest) => ({ name: (r.body as { to: string }).to, filed: 0 }),
     ...routes,
   });
-  setApiTransport(server.transport);
 }
 
 beforeEach(() => {
@@ -329,6 +327,44 @@ describe('the folder menu', () => {
     expect(useUi.getState().local.collapsedFolders).toEqual(['Clients/Acme Corp', 'Receipts']);
   });
 
+  it('takes arrow keys and typeahead, closes on Escape and gives the focus back to the folder', async () => {
+    await show();
+    const acme = screen.getByRole('button', { name: 'Acme' });
+    acme.focus();
+    fireEvent.contextMenu(row('Acme'), { clientX: 40, clientY: 50 });
+    const menu = screen.getByRole('menu');
+    await waitFor(() => expect(menu).toHaveFocus());
+    // the menu moves the focus a moment after the key
+    const press = async (key: string, lands: string) => {
+      fireEvent.keyDown(document.activeElement!, { key });
+      await waitFor(() => expect(screen.getByRole('menuitem', { name: lands })).toHaveFocus());
+    };
+    await press('ArrowDown', 'New subfolder…');
+    await press('ArrowDown', 'Rename…');
+    await press('c', 'Clear or delete…');
+    await press('ArrowDown', 'New subfolder…');
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    await waitFor(() => expect(acme).toHaveFocus());
+  });
+
+  it('runs the entry chosen with Enter, and its dialog gives the focus back to the folder', async () => {
+    await show();
+    const acme = screen.getByRole('button', { name: 'Acme' });
+    acme.focus();
+    fireEvent.contextMenu(row('Acme'));
+    await waitFor(() => expect(screen.getByRole('menu')).toHaveFocus());
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'ArrowUp' });
+    const last = screen.getByRole('menuitem', { name: 'Clear or delete…' });
+    await waitFor(() => expect(last).toHaveFocus());
+    fireEvent.keyDown(last, { key: 'Enter' });
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getAllByText(/Acme/).length).toBeGreaterThan(0);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(acme).toHaveFocus());
+  });
+
   it('makes a subfolder inside a folded parent and unfolds the parent', async () => {
     serve({ 'POST folders': { name: 'Clients/Beta', domainRule: false } });
     useUi.getState().setLocal({ collapsedFolders: ['Clients'] });
@@ -361,7 +397,7 @@ describe('the folder menu', () => {
 
 describe('the live state', () => {
   it('reads Offline before the first answer, then follows the answer and the pushes', async () => {
-    let reply!: (s: { state: string }) => void;
+    let reply!: (s: EventStatus) => void;
     bridge.events.status.mockReturnValue(new Promise((resolve) => (reply = resolve)));
     await show();
     expect(screen.getByText('Offline')).toBeInTheDocument();
@@ -372,7 +408,7 @@ describe('the live state', () => {
   });
 
   it('keeps a push over an answer that comes after it', async () => {
-    let reply!: (s: { state: string }) => void;
+    let reply!: (s: EventStatus) => void;
     bridge.events.status.mockReturnValue(new Promise((resolve) => (reply = resolve)));
     await show();
     act(() => bridge.eventStatus('connected'));

@@ -29,12 +29,9 @@ import { useMailActions } from '../mail';
 import { Avatar, Button, cn, IconButton, qelMark } from '../ui';
 import { DomainGroup } from './DomainGroup';
 import { myDomains } from './domainGroups';
-import { FolderTree } from './FolderTree';
 import { LiveDot } from './LiveDot';
-import { NavItem } from './NavItem';
-import { qel } from './qel';
-
-export { sameView } from './NavItem';
+import { FolderTree, NavItem } from '../folders';
+import { qel } from '../core/qel';
 
 /** The system folders' icons. */
 export const ICONS: Record<string, ReactNode> = {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useUi, type View } from '../core/uiStore';
 import { Button, IconButton, Kbd } from '../ui';
 import { isQuestion } from './question';
-import { qel } from './qel';
+import { qel } from '../core/qel';
 import './topbar.css';
 
 const isSearchView = (view: View) => view.kind === 'mail' && !!view.search;

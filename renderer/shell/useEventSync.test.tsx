@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@t
 import type { QueryKey } from '@tanstack/react-query';
 import { Toaster, toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerEvent } from '../../client/records';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { queryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
@@ -49,7 +50,8 @@ function mount() {
   );
 }
 
-const send = (event: unknown) => act(() => bridge.serverEvent(event));
+// the page keeps its guard against what is no event at all
+const send = (event: unknown) => act(() => bridge.serverEvent(event as ServerEvent));
 
 const received = (data: Record<string, unknown>) => ({
   type: 'mail.received',

@@ -8,7 +8,7 @@ import type { ServerEvent } from '../../client/records';
 import { queryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
 import { useUi } from '../core/uiStore';
-import { qel } from './qel';
+import { qel } from '../core/qel';
 
 const NEW_MAIL_TOAST = 'new-mail';
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { composeMailto, composeNew, composeWithAi } from '../compose';
 import { queryClient } from '../core/queryClient';
 import { useUi, type View } from '../core/uiStore';
-import { qel } from './qel';
+import { qel } from '../core/qel';
 
 const GO: Record<string, View> = {
   'go-today': { kind: 'today' },

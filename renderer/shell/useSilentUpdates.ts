@@ -1,12 +1,8 @@
 // A downloaded update installs itself as soon as nobody is writing or in the middle of signing in.
 import { useEffect } from 'react';
+import type { UpdateState } from '../../bridge/records';
 import { useUi, type UiState } from '../core/uiStore';
-import { qel } from './qel';
-
-interface UpdateState {
-  state: string;
-  version?: string;
-}
+import { qel } from '../core/qel';
 
 // Both live as long as the page, so a remounted app neither asks twice for one version nor drops a
 // pending install.

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useUi } from '../core/uiStore';
-import { qel } from './qel';
+import { qel } from '../core/qel';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 

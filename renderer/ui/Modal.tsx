@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { cn } from './cn';
 import { IconButton } from './IconButton';
 
 export interface ModalProps {
@@ -10,6 +11,8 @@ export interface ModalProps {
   children?: ReactNode;
   width?: number;
   title?: ReactNode;
+  /** Added to the backdrop and the panel, for a modal of its own look and layer. */
+  className?: string;
 }
 
 const DIALOG_SPRING = { type: 'spring', stiffness: 420, damping: 32 } as const;
@@ -17,7 +20,7 @@ const DIALOG_SPRING = { type: 'spring', stiffness: 420, damping: 32 } as const;
 /** The dialog's accessible title, for modals that draw their own heading instead of `title`. */
 export const ModalTitle = Dialog.Title;
 
-export function Modal({ open, onClose, children, width = 560, title }: ModalProps) {
+export function Modal({ open, onClose, children, width = 560, title, className }: ModalProps) {
   const close = useEffectEvent(() => onClose());
   // Radix gives focus back only to its own trigger; callers open modals from anywhere
   const returnFocus = useRef<HTMLElement | null>(null);
@@ -39,7 +42,7 @@ export function Modal({ open, onClose, children, width = 560, title }: ModalProp
           <Dialog.Portal forceMount>
             <Dialog.Overlay asChild forceMount>
               <motion.div
-                className="qel-modal-backdrop"
+                className={cn('qel-modal-backdrop', className)}
                 onClick={onClose}
                 initial={{ opacity: 0 }}
                 animate={{ opacity: 1 }}
@@ -64,7 +67,7 @@ export function Modal({ open, onClose, children, width = 560, title }: ModalProp
               onInteractOutside={(e) => e.preventDefault()}
             >
               <motion.div
-                className="qel-modal"
+                className={cn('qel-modal', className)}
                 style={{ width: `min(${width}px, calc(100vw - 32px))` }}
                 initial={{ opacity: 0, scale: 0.96, y: 12 }}
                 animate={{ opacity: 1, scale: 1, y: 0 }}

@@ -2,6 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startFakeServer, type FakeServer } from '../../fake-server/server';
 import { startHost } from '../../main/host';
 import { createHostServices } from '../../main/services';
 import { DIST, startTestDesktop } from '../support/desktopHarness';
@@ -10,13 +11,18 @@ import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 type PageWindow = { qel: import('../../bridge/qel').Qel; got: unknown[] };
 
 let t: TestHost;
+let server: FakeServer;
+/** What reached the server double, as "METHOD /path". */
+const heard: string[] = [];
 
 beforeAll(async () => {
-  t = await startTestHost({ argv: ['--flag', 'mailto:first@northwind.test?subject=Hi'] });
+  server = await startFakeServer({ seed: false, onRequest: (method, url) => heard.push(`${method} ${url}`) });
+  t = await startTestHost({ server, argv: ['--flag', 'mailto:first@northwind.test?subject=Hi'] });
 });
 
 afterAll(async () => {
   await t?.close();
+  await server?.close();
 });
 
 describe('host and bridge', () => {
@@ -69,6 +75,33 @@ describe('host and bridge', () => {
     expect(result.events.held).toEqual([['delta', { text: 'Hello,\n\n' }]]);
     const text = result.events.full.map((e) => (e as [string, { text: string }])[1].text).join('');
     expect(text).toContain('Thank you for your note about the budget.');
+  });
+});
+
+describe("the host's door", () => {
+  it('refuses request paths that leave the API before the server double hears of them', async () => {
+    await signInAs(t, 'door@harbor.test');
+    heard.length = 0;
+    const answers = await t.page.evaluate(async (origin) => {
+      const { qel } = window as unknown as PageWindow;
+      const paths = ['me/../../health', '../health', '//127.0.0.1/health', `${origin}/health`, 'me/%2e%2e/x'];
+      return Promise.all(paths.map((path) => qel.api.request({ method: 'GET', path })));
+    }, t.server.url);
+    expect(answers).toEqual([
+      { ok: false, status: 400, error: 'Refused: request.path may not contain "." or ".." segments.' },
+      { ok: false, status: 400, error: 'Refused: request.path may not contain "." or ".." segments.' },
+      { ok: false, status: 400, error: 'Refused: request.path must be relative to the server address.' },
+      { ok: false, status: 400, error: 'Refused: request.path must be relative to the server address.' },
+      { ok: false, status: 400, error: 'Refused: request.path may not contain "." or ".." segments.' },
+    ]);
+    expect(heard).toEqual([]);
+    // the same door lets a plain path through
+    expect(
+      await t.page.evaluate(() =>
+        (window as unknown as PageWindow).qel.api.request({ method: 'GET', path: 'me' }),
+      ),
+    ).toMatchObject({ ok: true });
+    expect(heard).toEqual(['GET /api/me']);
   });
 });
 

@@ -49,6 +49,8 @@ export function fakeWindow(): FakeWindow {
 export interface FakeDesktop extends Desktop {
   dialogs: ScriptedDialogs;
   opened: string[];
+  /** Every registration, in order: a channel registered twice shows twice. */
+  registered: Array<{ kind: 'request' | 'one-way' | 'sync'; channel: string }>;
   call(channel: string, sender: DesktopWindow, ...args: unknown[]): Promise<unknown>;
   message(channel: string, sender: DesktopWindow, ...args: unknown[]): void;
   sync(channel: string): unknown;
@@ -59,6 +61,7 @@ export function fakeDesktop(paths: { userData: string; downloads: string }): Fak
   const messages = new Map<string, MessageHandler>();
   const syncs = new Map<string, () => unknown>();
   const opened: string[] = [];
+  const registered: FakeDesktop['registered'] = [];
   let badge = 0;
   let source: 'system' | 'light' | 'dark' = 'system';
   const event = (sender: DesktopWindow): IpcEvent => ({ sender });
@@ -74,9 +77,18 @@ export function fakeDesktop(paths: { userData: string; downloads: string }): Fak
       getBadgeCount: () => badge,
     },
     ipc: {
-      handle: (c: string, h: RequestHandler) => void handlers.set(c, h),
-      on: (c: string, h: MessageHandler) => void messages.set(c, h),
-      handleSync: (c: string, h: () => unknown) => void syncs.set(c, h),
+      handle: (c: string, h: RequestHandler) => {
+        registered.push({ kind: 'request', channel: c });
+        handlers.set(c, h);
+      },
+      on: (c: string, h: MessageHandler) => {
+        registered.push({ kind: 'one-way', channel: c });
+        messages.set(c, h);
+      },
+      handleSync: (c: string, h: () => unknown) => {
+        registered.push({ kind: 'sync', channel: c });
+        syncs.set(c, h);
+      },
       removeHandler: (c: string) => void handlers.delete(c),
     },
     dialogs: new ScriptedDialogs(),
@@ -96,6 +108,7 @@ export function fakeDesktop(paths: { userData: string; downloads: string }): Fak
       onUpdated: () => () => {},
     },
     opened,
+    registered,
     async call(channel: string, sender: DesktopWindow, ...args: unknown[]) {
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`No handler for ${channel}`);

@@ -1,5 +1,5 @@
-// A listed message for page tests; the fields a test cares about are given over the defaults.
-import type { MessageSummary } from '../../client/records';
+// Listed and fetched messages for page tests; the fields a test cares about are given over the defaults.
+import type { MessageDetail, MessageSummary } from '../../client/records';
 
 export const summary = (id: string, over: Partial<MessageSummary> = {}): MessageSummary => ({
   id,
@@ -17,3 +17,9 @@ export const summary = (id: string, over: Partial<MessageSummary> = {}): Message
   receivedUtc: '2026-03-01T10:00:00Z',
   ...over,
 });
+
+/** A fetched message "m1" without attachments: its listing's fields, then the message's own. */
+export const detail = (
+  listed: Partial<MessageSummary> = {},
+  over: Partial<MessageDetail> = {},
+): MessageDetail => ({ summary: summary('m1', listed), attachments: [], ...over });

@@ -2,6 +2,8 @@
 // tests script, and the pushes they can raise (expiry, live events, update states).
 import { vi } from 'vitest';
 import type { Qel } from '../../bridge/qel';
+import type { EventStatus, UpdateState } from '../../bridge/records';
+import type { ServerEvent } from '../../client/records';
 import type { PublicSession } from '../../client/session';
 
 function pushes<A extends unknown[]>() {
@@ -17,10 +19,10 @@ function pushes<A extends unknown[]>() {
 
 export function pageBridge(session: PublicSession | null = null) {
   const expired = new Set<() => void>();
-  const serverEvents = pushes<[unknown]>();
+  const serverEvents = pushes<[ServerEvent]>();
   const opens = pushes<[string, string]>();
-  const updateStates = pushes<[{ state: string; version?: string }]>();
-  const statuses = pushes<[string, string?]>();
+  const updateStates = pushes<[UpdateState]>();
+  const statuses = pushes<[EventStatus['state'], string?]>();
   const auth = {
     session: vi.fn(async () => session),
     login: vi.fn<Qel['auth']['login']>(),
@@ -51,10 +53,10 @@ export function pageBridge(session: PublicSession | null = null) {
       onEvent: serverEvents.subscribe,
       onOpen: opens.subscribe,
       onStatus: statuses.subscribe,
-      status: vi.fn(async (): Promise<{ state: string; detail?: string }> => ({ state: 'stopped' })),
+      status: vi.fn(async (): Promise<EventStatus> => ({ state: 'stopped' })),
     },
     updates: {
-      state: vi.fn(async (): Promise<{ state: string; version?: string }> => ({ state: 'idle' })),
+      state: vi.fn(async (): Promise<UpdateState> => ({ state: 'idle' })),
       onState: updateStates.subscribe,
       install: vi.fn(),
     },

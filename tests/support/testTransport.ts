@@ -1,6 +1,7 @@
 // A transport double for page code that calls the server: answers by "METHOD path" and records every call.
 import { ApiError } from '../../client/apiError';
 import type { ApiRequest, Transport } from '../../client/transport';
+import { setApiTransport } from '../../renderer/core/api';
 
 export type Answer = unknown | ((request: ApiRequest) => unknown);
 
@@ -21,4 +22,11 @@ export function testTransport(routes: Record<string, Answer> = {}) {
   /** The calls made to one "METHOD path". */
   const callsTo = (key: string) => calls.filter((c) => `${c.method} ${c.path}` === key);
   return { transport, calls, callsTo, routes };
+}
+
+/** Puts a transport double behind the page's `api`; tests give it back with `setApiTransport(null)`. */
+export function serveApi(routes: Record<string, Answer> = {}) {
+  const server = testTransport(routes);
+  setApiTransport(server.transport);
+  return server;
 }

@@ -3,7 +3,8 @@ import { FolderTree } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import type { Folder } from '../../client/records';
 import { folderLeaf, folderParent, isSelfOrInside, moveFolder, subtree, TOP } from '../core/folders';
-import { Button, cn, Modal, ModalTitle } from '../ui';
+import { Modal } from '../ui';
+import { FolderChoice, type FolderChoiceEntry } from './FolderChoice';
 import { FolderIcon } from './FolderIcon';
 
 export interface MoveFolderDialogProps {
@@ -41,45 +42,30 @@ function MoveChoices({ source, folders, onClose, onDone }: MoveFolderDialogProps
     if (next !== null) onDone(source.name, next);
   };
 
-  const choice = (key: string, icon: ReactNode, text: string) => (
-    <button
-      key={key}
-      type="button"
-      className={cn('move-choice', chosen === key && 'is-chosen')}
-      aria-pressed={chosen === key}
-      disabled={key === current}
-      onClick={() => setChosen(key)}
-    >
-      {icon}
-      <span className="move-choice-text">{text}</span>
-      {key === current && <span className="move-choice-current">current</span>}
-    </button>
-  );
+  const entry = (key: string, icon: ReactNode, text: string): FolderChoiceEntry => ({
+    key,
+    icon,
+    text,
+    note: key === current ? 'current' : undefined,
+    disabled: key === current,
+  });
 
   return (
-    <div className="qel-dialog">
-      <ModalTitle className="qel-dialog-title">Move {leaf} to…</ModalTitle>
-      <p className="qel-dialog-body">Its mail{hasSubfolders ? ' and subfolders go' : ' goes'} with it.</p>
-      <div className="move-choices">
-        {choice(TOP, <FolderTree size={17} />, 'Top level')}
-        {places.map((f) => choice(f.name, <FolderIcon name={f.name} />, f.name.split('/').join(' / ')))}
-      </div>
-      <div className="qel-dialog-actions">
-        <Button type="button" variant="ghost" onClick={onClose}>
-          Cancel
-        </Button>
-        <Button
-          type="button"
-          variant="primary"
-          disabled={chosen === null}
-          loading={busy}
-          onClick={() => void confirm()}
-        >
-          {chosen === null
-            ? 'Choose a place'
-            : `Move to ${chosen === TOP ? 'top level' : folderLeaf(chosen)}`}
-        </Button>
-      </div>
-    </div>
+    <FolderChoice
+      title={`Move ${leaf} to…`}
+      body={`Its mail${hasSubfolders ? ' and subfolders go' : ' goes'} with it.`}
+      entries={[
+        entry(TOP, <FolderTree size={17} />, 'Top level'),
+        ...places.map((f) => entry(f.name, <FolderIcon name={f.name} />, f.name.split('/').join(' / '))),
+      ]}
+      chosen={chosen}
+      onChoose={setChosen}
+      confirmLabel={
+        chosen === null ? 'Choose a place' : `Move to ${chosen === TOP ? 'top level' : folderLeaf(chosen)}`
+      }
+      busy={busy}
+      onConfirm={() => void confirm()}
+      onClose={onClose}
+    />
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeWindow } from '../tests/support/fakeDesktop';
+import type { ImportProgress } from '../../bridge/records';
+import { fakeWindow } from '../../tests/support/fakeDesktop';
 import { IMPORT_RUNNING, ImportFlags, mailImportService, type ImportEngine } from './importFlags';
 
 /** An engine whose runs end when the test says, recording what it saw of the flags. */
@@ -13,7 +14,7 @@ function engine() {
       flagsSeen = flags;
       seen.push({ cancelledAtStart: flags.cancelled, running: flags.running });
       return new Promise((resolve, reject) =>
-        finish.push((value) => (value instanceof Error ? reject(value) : resolve(value))),
+        finish.push((value) => (value instanceof Error ? reject(value) : resolve(value as ImportProgress))),
       );
     },
   };

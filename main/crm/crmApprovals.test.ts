@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fakeWindow } from '../tests/support/fakeDesktop';
+import { fakeWindow } from '../../tests/support/fakeDesktop';
 import { APPROVAL_TIMEOUT_MS, createCrmApprovals, crmService, type Schedule } from './crmApprovals';
-import { noCrm } from './interimServices';
+import { noCrm } from '../interimServices';
 
 const REQUEST = {
   serverName: 'Copperline CRM',

@@ -1,8 +1,9 @@
 // The mail import's limits and the two flags the channels share with the import engine: one import at a
 // time, and a stop asked for by the user (or by the import itself when the session expired).
-import type { DesktopWindow } from './desktop/types';
-import type { MailImportService, PageReceiver } from './hostServices';
-import { noMailImport } from './interimServices';
+import type { ImportMailbox, ImportProgress } from '../../bridge/records';
+import type { DesktopWindow } from '../desktop/types';
+import type { MailImportService, PageReceiver } from '../hostServices';
+import { noMailImport } from '../interimServices';
 
 /** The largest mbox message sent; a larger one counts as failed. */
 export const MAX_BYTES = 62_914_560;
@@ -41,8 +42,8 @@ export class ImportFlags {
 
 /** The mbox import engine as the channels reach it; it checks `flags.cancelled` as it goes. */
 export interface ImportEngine {
-  pick(win: DesktopWindow | null): Promise<{ mailboxes: unknown[] } | null>;
-  run(mailboxes: unknown[], receiver: PageReceiver, flags: ImportFlags): Promise<unknown>;
+  pick(win: DesktopWindow | null): Promise<{ mailboxes: ImportMailbox[] } | null>;
+  run(mailboxes: ImportMailbox[], receiver: PageReceiver, flags: ImportFlags): Promise<ImportProgress>;
 }
 
 const interimEngine = (): ImportEngine => {

@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import type { Folder } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
 import { ApiError } from '../../client/apiError';
-import { testTransport, type Answer } from '../../tests/support/testTransport';
+import { serveApi, type Answer } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
@@ -15,9 +15,7 @@ import { folderGone } from './folderGone';
 import { FolderTree } from './FolderTree';
 import { MergeFolderDialog } from './MergeFolderDialog';
 
-vi.mock('sonner', () => ({
-  toast: { error: vi.fn(), success: vi.fn(), loading: vi.fn(() => 'toast-id') },
-}));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 MotionGlobalConfig.skipAnimations = true;
 
 const sys = (name: string, total = 0): Folder => ({ name, unread: 0, total, isSystem: true });
@@ -37,15 +35,14 @@ const FOLDERS = [
 const byName = (name: string) => FOLDERS.find((f) => f.name === name)!;
 
 let client: QueryClient;
-let server: ReturnType<typeof testTransport>;
+let server: ReturnType<typeof serveApi>;
 
 function serve(routes: Record<string, Answer>) {
-  server = testTransport({
+  server = serveApi({
     'GET messages': { items: [] },
     'POST messages/batch': { results: [] },
     ...routes,
   });
-  setApiTransport(server.transport);
 }
 const refused = () => {
   throw new ApiError(409, 'Folder is busy');

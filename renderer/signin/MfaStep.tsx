@@ -6,7 +6,7 @@ import { errorMessage } from '../core/api';
 import { useUi } from '../core/uiStore';
 import { Button, IconButton, Input } from '../ui';
 import { MfaQrCode } from './MfaQrCode';
-import { qel } from './qel';
+import { qel } from '../core/qel';
 import { RecoveryCodes } from './RecoveryCodes';
 
 export interface MfaStepProps {

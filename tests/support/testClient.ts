@@ -1,10 +1,10 @@
 // For the double's own tests: the real API client over the host's real transport, signed in as one of the
 // store's users without going through the sign-in steps.
-import { QelMailClient } from '../client/qelMailClient';
-import { FetchTransport } from '../main/fetchTransport';
-import type { Session, SessionStorage } from '../main/session';
-import type { FakeServer } from './server';
-import type { Store } from './store';
+import { QelMailClient } from '../../client/qelMailClient';
+import { FetchTransport } from '../../main/fetchTransport';
+import type { Session, SessionStorage } from '../../main/session';
+import type { FakeServer } from '../../fake-server/server';
+import type { Store } from '../../fake-server/store';
 
 export interface TestClient {
   api: QelMailClient;

@@ -1,19 +1,16 @@
 // The CRM agent's questions to the user: one entry per approval that waits, answered once, by the user
 // or by the time-out, whichever comes first.
 import { randomUUID } from 'node:crypto';
-import type { CrmService, PageReceiver } from './hostServices';
-import { noCrm } from './interimServices';
+import { CHANNELS } from '../../bridge/channels';
+import type { CrmApproval } from '../../bridge/records';
+import type { CrmService, PageReceiver } from '../hostServices';
+import { noCrm } from '../interimServices';
+import { pushTo } from '../pushes';
 
 export const APPROVAL_TIMEOUT_MS = 5 * 60_000;
-export const APPROVAL_CHANNEL = 'crm:approval';
 
 /** What the page shows of a writing tool call. */
-export interface ApprovalRequest {
-  serverName: string;
-  tool: string;
-  description?: string;
-  args: unknown;
-}
+export type ApprovalRequest = Omit<CrmApproval, 'requestId'>;
 
 /** Runs `fn` after `ms`; the answer cancels it. */
 export type Schedule = (fn: () => void, ms: number) => () => void;
@@ -62,7 +59,7 @@ export function createCrmApprovals(options: CrmApprovalOptions = {}): CrmApprova
           cancel();
           resolve(approved);
         });
-        page.send(APPROVAL_CHANNEL, { requestId, ...request });
+        pushTo(page, CHANNELS.crm.onApproval, { requestId, ...request });
       });
     },
     respond,

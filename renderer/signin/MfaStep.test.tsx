@@ -8,7 +8,7 @@ import { useUi } from '../core/uiStore';
 import { MfaQrCode } from './MfaQrCode';
 import { MfaStep, groupKey } from './MfaStep';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+vi.mock('sonner', () => import('../../tests/support/toasts'));
 
 const SERVER = 'https://mail.lumen.test/api';
 const SESSION = { baseUrl: SERVER, user: { id: 'u1', email: 'ada@lumen.test' } };

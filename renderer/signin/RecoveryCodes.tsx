@@ -2,7 +2,7 @@ import { ArrowRight, CircleCheck, Copy, Download } from 'lucide-react';
 import { toast } from 'sonner';
 import { errorMessage } from '../core/api';
 import { Button } from '../ui';
-import { qel } from './qel';
+import { qel } from '../core/qel';
 import { RECOVERY_FILE, recoveryCodesText } from './recoveryText';
 
 export interface RecoveryCodesProps {

@@ -4,7 +4,8 @@ import { toast } from 'sonner';
 import type { Folder } from '../../client/records';
 import { api, errorMessage } from '../core/api';
 import { folderLeaf, isDomainFolder, isSelfOrInside, plural, subfolderNote, subtree } from '../core/folders';
-import { Button, cn, Modal, ModalTitle } from '../ui';
+import { Modal } from '../ui';
+import { FolderChoice } from './FolderChoice';
 import { FolderIcon } from './FolderIcon';
 
 export interface MergeFolderDialogProps {
@@ -80,44 +81,29 @@ function MergeChoices({
   };
 
   return (
-    <div className="qel-dialog">
-      <ModalTitle className="qel-dialog-title">Merge {source.name} into…</ModalTitle>
-      <p className="qel-dialog-body">
-        All {plural(total)} in {source.name}
-        {subfolderNote(subfolders)} move to the folder you choose, then{' '}
-        {subfolders > 0 ? 'those folders are' : `${source.name} is`} removed.
-        {isDomainFolder(source.name) &&
-          ` New mail from ${folderLeaf(source.name)} will stop being filed automatically.`}
-      </p>
-      <div className="move-choices">
-        {targets.map((f) => (
-          <button
-            key={f.name}
-            type="button"
-            className={cn('move-choice', chosen === f.name && 'is-chosen')}
-            aria-pressed={chosen === f.name}
-            onClick={() => setChosen(f.name)}
-          >
-            <FolderIcon name={f.name} />
-            <span className="move-choice-text">{f.name}</span>
-            <span className="move-choice-current">{f.total}</span>
-          </button>
-        ))}
-      </div>
-      <div className="qel-dialog-actions">
-        <Button type="button" variant="ghost" onClick={onClose}>
-          Cancel
-        </Button>
-        <Button
-          type="button"
-          variant="primary"
-          disabled={chosen === null}
-          loading={busy}
-          onClick={() => void confirm()}
-        >
-          {chosen === null ? 'Choose a folder' : `Merge into ${chosen}`}
-        </Button>
-      </div>
-    </div>
+    <FolderChoice
+      title={`Merge ${source.name} into…`}
+      body={
+        <>
+          All {plural(total)} in {source.name}
+          {subfolderNote(subfolders)} move to the folder you choose, then{' '}
+          {subfolders > 0 ? 'those folders are' : `${source.name} is`} removed.
+          {isDomainFolder(source.name) &&
+            ` New mail from ${folderLeaf(source.name)} will stop being filed automatically.`}
+        </>
+      }
+      entries={targets.map((f) => ({
+        key: f.name,
+        icon: <FolderIcon name={f.name} />,
+        text: f.name,
+        note: f.total,
+      }))}
+      chosen={chosen}
+      onChoose={setChosen}
+      confirmLabel={chosen === null ? 'Choose a folder' : `Merge into ${chosen}`}
+      busy={busy}
+      onConfirm={() => void confirm()}
+      onClose={onClose}
+    />
   );
 }

@@ -7,8 +7,9 @@ import { DEFAULT_BASE_URL, discoverServer } from '../core/discovery';
 import { Button, Input, qelMark } from '../ui';
 import { linkInvite } from './inviteLink';
 import { MfaStep } from './MfaStep';
-import { qel } from './qel';
+import { qel } from '../core/qel';
 import { serverAddressProblem, serverHost } from './serverAddress';
+import './signin.css';
 
 export const SERVER_KEY = 'qel.server';
 export const WRONG_PASSWORD = 'That email and password did not match.';

@@ -5,6 +5,7 @@ import { useState, type DragEvent, type MouseEvent, type ReactNode } from 'react
 import { useUi, type View } from '../core/uiStore';
 import { cn, Num } from '../ui';
 import { countText, FOLDER_DRAG } from './folderTree';
+import './folders.css';
 
 export const IDS_DRAG = 'application/x-qel-ids';
 export const FROM_DRAG = 'application/x-qel-from';

@@ -1,0 +1,283 @@
+// Every channel between page and host, written once: its name, its kind, the schema of its arguments and
+// the type of its answer. The bridge object, the host's registry and the page's types are all made from
+// this table, grouped as the page's `qel` groups them.
+import * as z from 'zod/mini';
+import type { ServerEvent } from '../client/records';
+import type { MfaChallenge, MfaEnableResult, PublicSession } from '../client/session';
+import {
+  address,
+  apiRequest,
+  bytes,
+  content,
+  crmRunOptions,
+  crmTask,
+  flag,
+  imageToSave,
+  importMailbox,
+  mcpServerConfig,
+  position,
+  text,
+  toolArguments,
+  type AppCommand,
+  type CrmApproval,
+  type CrmCallAnswer,
+  type CrmRunResult,
+  type CrmStep,
+  type CrmSystemResult,
+  type EventStatus,
+  type ImportMailbox,
+  type ImportProgress,
+  type ItemFile,
+  type McpServerState,
+  type McpTool,
+  type ProjectFileDownload,
+  type RemoteImage,
+  type SavedImages,
+  type UpdateState,
+  type UploadResult,
+} from './records';
+
+type Schema = z.ZodMiniType;
+
+/** One named argument; the name is what a refusal at the host's door speaks of. */
+export interface Arg<S extends Schema = Schema> {
+  name: string;
+  schema: S;
+}
+
+export const arg = <S extends Schema>(name: string, schema: S): Arg<S> => ({ name, schema });
+
+type Schemas<A extends readonly Arg[]> = { -readonly [K in keyof A]: A[K] extends Arg<infer S> ? S : never };
+type Tuple<A extends readonly Arg[]> = z.ZodMiniTuple<
+  Extract<Schemas<A>, readonly [] | readonly [Schema, ...Schema[]]>,
+  null
+>;
+/** What the page passes. */
+export type ArgsIn<A extends readonly Arg[]> = z.input<Tuple<A>>;
+/** What the host's handler receives, once the door has checked it. */
+export type ArgsOut<A extends readonly Arg[]> = z.output<Tuple<A>>;
+
+interface Common<A extends readonly Arg[]> {
+  name: string;
+  args: A;
+  /** The arguments as one tuple schema. */
+  schema: Tuple<A>;
+  /** Sent only by the bridge's own members, never a member itself. */
+  internal: boolean;
+}
+
+export interface RequestChannel<
+  A extends readonly Arg[] = readonly Arg[],
+  T = unknown,
+  Raw = boolean,
+> extends Common<A> {
+  kind: 'request';
+  /** The page's member answers the value itself, and fails when the envelope does. */
+  raw: Raw;
+  /** Type only: what the host's work gives. */
+  answer?: T;
+}
+
+export interface OneWayChannel<A extends readonly Arg[] = readonly Arg[]> extends Common<A> {
+  kind: 'one-way';
+}
+
+/** Host to page. The values are the host's own, so they are typed, not checked. */
+export interface PushChannel<V extends unknown[] = unknown[]> {
+  kind: 'push';
+  name: string;
+  internal: boolean;
+  values?: V;
+}
+
+/** Read once, synchronously, when the bridge is built. */
+export interface SyncChannel<T = unknown> {
+  kind: 'sync';
+  name: string;
+  internal: boolean;
+  answer?: T;
+}
+
+export type Channel = RequestChannel | OneWayChannel | PushChannel | SyncChannel;
+
+function common<const A extends readonly Arg[]>(name: string, args: A): Common<A> {
+  const schema = z.tuple(args.map((a) => a.schema) as [Schema]) as unknown as Tuple<A>;
+  return { name, args, schema, internal: false };
+}
+
+function request<const A extends readonly Arg[]>(name: string, ...args: A) {
+  const make = <T, Raw extends boolean>(raw: Raw): RequestChannel<A, T, Raw> => ({
+    ...common(name, args),
+    kind: 'request',
+    raw,
+  });
+  return {
+    /** The page's member answers the envelope. */
+    answers: <T>() => make<T, false>(false),
+    /** The page's member answers the value and fails with the envelope's error. */
+    raw: <T>() => make<T, true>(true),
+  };
+}
+
+const oneWay = <const A extends readonly Arg[]>(name: string, ...args: A): OneWayChannel<A> => ({
+  ...common(name, args),
+  kind: 'one-way',
+});
+
+const push = <V extends unknown[] = []>(name: string): PushChannel<V> => ({
+  kind: 'push',
+  name,
+  internal: false,
+});
+
+const sync = <T>(name: string): SyncChannel<T> => ({ kind: 'sync', name, internal: false });
+
+const internal = <C extends Channel>(channel: C): C & { internal: true } => ({ ...channel, internal: true });
+
+const baseUrl = arg('baseUrl', text);
+const messageId = arg('messageId', text);
+const attachment = arg('index', position);
+const fileName = arg('fileName', text);
+const contentType = arg('contentType', text);
+const serverId = arg('id', text);
+
+export const CHANNELS = {
+  platform: sync<string>('app:platform'),
+  version: sync<string>('app:version'),
+  /** What the page document's deployment would define as `__QEL_CONFIG__`. */
+  pageConfig: internal(sync<{ apiBaseUrl: string } | null>('app:pageConfig')),
+  auth: {
+    session: request('auth:session').raw<PublicSession | null>(),
+    login: request('auth:login', baseUrl, arg('email', text), arg('password', text)).answers<MfaChallenge>(),
+    acceptInvite: request(
+      'auth:acceptInvite',
+      baseUrl,
+      arg('email', text),
+      arg('code', text),
+      arg('password', text),
+    ).answers<MfaChallenge>(),
+    verifyMfa: request(
+      'auth:verifyMfa',
+      baseUrl,
+      arg('mfaToken', text),
+      arg('code', text),
+    ).answers<PublicSession>(),
+    enableMfa: request(
+      'auth:enableMfa',
+      baseUrl,
+      arg('mfaToken', text),
+      arg('code', text),
+    ).answers<MfaEnableResult>(),
+    logout: request('auth:logout').raw<void>(),
+    /** Whether a sign-in is kept for the next start; false without a keyring to seal it. */
+    sessionKept: request('auth:sessionKept').raw<boolean>(),
+    onExpired: push('auth:expired'),
+  },
+  api: {
+    request: request('api:request', arg('request', apiRequest)).answers<unknown>(),
+    stream: internal(request('api:stream', arg('id', text), arg('request', apiRequest)).answers<void>()),
+    streamEvent: internal(push<[id: string, event: string, data: unknown]>('api:stream:event')),
+    streamCancel: internal(oneWay('api:stream:cancel', arg('id', text))),
+  },
+  files: {
+    saveAttachment: request('files:saveAttachment', messageId, attachment).answers<string | null>(),
+    openAttachment: request('files:openAttachment', messageId, attachment).answers<string | null>(),
+    saveText: request('files:saveText', arg('defaultName', text), arg('content', content)).raw<
+      string | null
+    >(),
+    fetchImage: request('files:fetchImage', arg('url', address)).raw<RemoteImage | null>(),
+    fetchEmailImage: request('files:fetchEmailImage', arg('url', address)).raw<RemoteImage | null>(),
+    saveImages: request(
+      'files:saveImages',
+      arg('images', z.array(imageToSave)),
+    ).answers<SavedImages | null>(),
+    reveal: oneWay('files:reveal', arg('path', text)),
+  },
+  uploads: {
+    available: request('uploads:available').raw<boolean>(),
+    upload: request('uploads:upload', fileName, contentType, arg('bytes', bytes)).answers<UploadResult>(),
+  },
+  projects: {
+    upload: request(
+      'projects:upload',
+      fileName,
+      contentType,
+      arg('bytes', bytes),
+      arg('projectId', z.optional(text)),
+    ).answers<ItemFile>(),
+    download: request('projects:download', arg('url', address)).answers<ProjectFileDownload>(),
+  },
+  mailImport: {
+    pick: request('import:pick').answers<{ mailboxes: ImportMailbox[] } | null>(),
+    run: request('import:run', arg('mailboxes', z.array(importMailbox))).answers<ImportProgress>(),
+    cancel: oneWay('import:cancel'),
+    onProgress: push<[progress: ImportProgress]>('import:progress'),
+  },
+  mcp: {
+    list: request('mcp:list').raw<McpServerState[]>(),
+    save: request('mcp:save', arg('config', mcpServerConfig)).raw<McpServerState>(),
+    remove: request('mcp:remove', serverId).raw<void>(),
+    reconnect: request('mcp:reconnect', serverId).raw<McpServerState>(),
+    test: request('mcp:test', arg('config', mcpServerConfig)).answers<McpTool[]>(),
+  },
+  crm: {
+    run: request('crm:run', arg('task', crmTask), arg('options', crmRunOptions)).answers<CrmRunResult>(),
+    onStep: push<[runId: string, step: CrmStep]>('crm:step'),
+    onApproval: push<[approval: CrmApproval]>('crm:approval'),
+    respond: oneWay('crm:respond', arg('requestId', text), arg('approved', flag)),
+    call: request(
+      'crm:call',
+      arg('tool', text),
+      arg('args', z.optional(toolArguments)),
+      arg('serverId', z.optional(text)),
+    ).answers<CrmCallAnswer>(),
+    callAll: request('crm:callAll', arg('tool', text), arg('args', z.optional(toolArguments))).answers<
+      CrmSystemResult[]
+    >(),
+  },
+  app: {
+    setBadge: oneWay('app:badge', arg('count', z.number()), arg('overlay', z.optional(address))),
+    focus: oneWay('app:focus'),
+    openExternal: oneWay('app:openExternal', arg('url', address)),
+    setTheme: oneWay('app:theme', arg('theme', z.enum(['dark', 'light']))),
+    onMailto: push<[url: string]>('app:mailto'),
+    /** The page listens for mail links, or stopped: the host keeps a link until someone listens. */
+    mailtoListening: internal(oneWay('app:mailtoListening', arg('listening', flag))),
+    onCommand: push<[command: AppCommand]>('app:command'),
+  },
+  events: {
+    onEvent: push<[event: ServerEvent]>('events:message'),
+    onStatus: push<[state: EventStatus['state'], detail?: string]>('events:status'),
+    onOpen: push<[messageId: string, folder: string]>('events:open'),
+    status: request('events:status').raw<EventStatus>(),
+    test: request('events:test').answers<unknown>(),
+    setNotifications: oneWay('events:notifications', arg('enabled', flag)),
+  },
+  updates: {
+    state: request('update:state').raw<UpdateState>(),
+    onState: push<[state: UpdateState]>('update:state'),
+    check: oneWay('update:check'),
+    install: oneWay('update:install'),
+  },
+  win: {
+    minimize: oneWay('win:minimize'),
+    toggleMaximize: oneWay('win:toggleMaximize'),
+    close: oneWay('win:close'),
+  },
+} as const;
+
+export type ChannelTable = typeof CHANNELS;
+
+/** A group of the table, or one of its channels. */
+export type TableNode = Channel | { readonly [member: string]: TableNode };
+
+export const isChannel = (node: TableNode): node is Channel => typeof (node as Channel).kind === 'string';
+
+/** Every channel of a table with its member path, in the table's order. */
+export function channelsOf(
+  node: TableNode,
+  path: string[] = [],
+): Array<{ path: string[]; channel: Channel }> {
+  if (isChannel(node)) return [{ path, channel: node }];
+  return Object.entries(node).flatMap(([member, child]) => channelsOf(child, [...path, member]));
+}

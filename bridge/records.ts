@@ -1,0 +1,224 @@
+// The records that cross the bridge. Arguments the host takes from the page are zod schemas, checked at
+// the host's door; the types of answers and pushes are the host's own, which the page reads as they are.
+import * as z from 'zod/mini';
+import type { ItemFile } from '../client/records';
+import { pathProblem } from '../client/requestPath';
+import type { ApiRequest, HttpMethod } from '../client/transport';
+
+// ---- Sizes the door allows
+
+/** Names, identifiers, addresses, codes and passwords. */
+export const MAX_TEXT = 8_192;
+/** Web addresses of images, which trackers make long. */
+export const MAX_ADDRESS = 65_536;
+/** Texts the user saves whole: exported notes, recovery codes, an image's base64. */
+export const MAX_CONTENT = 67_108_864;
+/** The largest file the composer offers to send as a download link (1 GiB). */
+export const MAX_UPLOAD_BYTES = 1_073_741_824;
+
+const bounded = (max: number) => z.string().check(z.maxLength(max, `is longer than ${max} characters`));
+
+export const text = bounded(MAX_TEXT);
+export const address = bounded(MAX_ADDRESS);
+export const content = bounded(MAX_CONTENT);
+export const flag = z.boolean();
+/** A 1-based position, such as an attachment's among all of a message's attachments. */
+export const position = z.number().check(z.int(), z.gte(1));
+export const bytes = z
+  .custom<Uint8Array>((b) => b instanceof Uint8Array, 'must be a byte array')
+  .check(z.refine((b) => b.byteLength <= MAX_UPLOAD_BYTES, `is larger than ${MAX_UPLOAD_BYTES} bytes`));
+const textMap = z.record(text, text);
+
+// ---- Server requests
+
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const satisfies readonly HttpMethod[];
+const scalar = z.union([address, z.number(), z.boolean(), z.null(), z.undefined()]);
+
+export const apiRequest = z.object({
+  method: z.enum(METHODS),
+  path: text.check(
+    z.superRefine((path, ctx) => {
+      const problem = pathProblem(path);
+      if (problem) ctx.issues.push({ code: 'custom', message: problem, input: path });
+    }),
+  ),
+  query: z.optional(z.record(text, scalar)),
+  body: z.optional(z.unknown()),
+  responseType: z.optional(z.enum(['json', 'text', 'base64', 'none'])),
+});
+// the schema's records are the transport's requests
+apiRequest satisfies z.ZodMiniType<ApiRequest>;
+
+// ---- Live events and updates
+
+export interface EventStatus {
+  state: 'stopped' | 'connected' | 'error';
+  detail?: string;
+}
+
+export interface UpdateState {
+  state: string;
+  version?: string;
+  percent?: number;
+  notes?: string;
+  message?: string;
+}
+
+/** The application menu's commands, pushed to the main window. */
+export type AppCommand =
+  | 'compose'
+  | 'compose-ai'
+  | 'refresh'
+  | 'palette'
+  | 'ask'
+  | 'go-today'
+  | 'go-inbox'
+  | 'go-contacts'
+  | 'go-settings';
+
+// ---- Files, images and uploads
+
+/** A fetched image: its type comes from its bytes, never from what the server said. */
+export interface RemoteImage {
+  contentType: 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp' | 'image/svg+xml';
+  base64: string;
+}
+
+export const imageToSave = z.object({ name: z.optional(text), base64: z.optional(content) });
+export type ImageToSave = z.output<typeof imageToSave>;
+
+export interface SavedImages {
+  /** The chosen folder. */
+  folder: string;
+  /** The files written, in the order of the input. */
+  paths: string[];
+  /** Entries that were no image, or too large. */
+  skipped: number;
+}
+
+export interface UploadResult {
+  url: string;
+  name: string;
+  size: number;
+  expires: string;
+}
+
+export interface ProjectFileDownload {
+  contentType: string;
+  base64: string;
+}
+
+export type { ItemFile };
+
+// ---- Mail import
+
+export const importMailbox = z.object({
+  file: text,
+  name: text,
+  sizeBytes: z.number(),
+  messages: z.number(),
+  /** Null: the mailbox is not imported. */
+  folder: z.nullable(text),
+});
+export type ImportMailbox = z.output<typeof importMailbox>;
+
+export interface ImportProgress {
+  state: 'running' | 'done' | 'cancelled' | 'error';
+  total: number;
+  done: number;
+  imported: number;
+  duplicates: number;
+  failed: number;
+  mailbox?: string;
+  error?: string;
+}
+
+// ---- MCP servers and the CRM agent
+
+export const mcpServerConfig = z.object({
+  id: text,
+  name: text,
+  enabled: flag,
+  transport: z.enum(['http', 'stdio']),
+  url: z.optional(address),
+  headers: z.optional(textMap),
+  command: z.optional(text),
+  args: z.optional(z.array(text)),
+  env: z.optional(textMap),
+});
+export type McpServerConfig = z.output<typeof mcpServerConfig>;
+
+export interface McpTool {
+  name: string;
+  description?: string;
+  readOnly?: boolean;
+  destructive?: boolean;
+  inputSchema?: unknown;
+}
+
+export type McpServerState = McpServerConfig & { connected: boolean; error?: string; tools: McpTool[] };
+
+const crmEmail = z.object({
+  id: text,
+  messageId: z.optional(text),
+  inReplyTo: z.optional(text),
+  references: z.optional(content),
+  direction: z.enum(['sent', 'received']),
+  from: text,
+  to: z.array(text),
+  cc: z.array(text),
+  subject: content,
+  date: text,
+  body: content,
+});
+
+export const crmTask = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('lookup'), person: text, email: text, userName: text }),
+  z.object({ kind: z.literal('log'), userName: text, instructions: z.optional(content), email: crmEmail }),
+  // a request typed into the CRM panel; its agent comes with the panel
+  z.looseObject({ kind: z.literal('ask') }),
+]);
+export type CrmTask = z.output<typeof crmTask>;
+
+export const crmRunOptions = z.object({ mode: z.enum(['auto', 'ask']), runId: text });
+export type CrmRunOptions = z.output<typeof crmRunOptions>;
+
+export const toolArguments = z.record(text, z.unknown());
+
+export interface CrmStep {
+  type: string;
+  tool?: string;
+  serverName?: string;
+  [member: string]: unknown;
+}
+
+export interface CrmRunResult {
+  summary: string;
+  steps: CrmStep[];
+  wrote: boolean;
+}
+
+/** A writing tool call that waits for the user's answer. */
+export interface CrmApproval {
+  requestId: string;
+  serverName: string;
+  tool: string;
+  description?: string;
+  args: unknown;
+}
+
+export interface CrmSystem {
+  id: string;
+  name: string;
+  /** A data URL of the server's icon. */
+  icon?: string;
+  domain?: string;
+}
+
+export type CrmSystemResult =
+  { system: CrmSystem; ok: true; data: unknown } | { system: CrmSystem; ok: false; error: string };
+
+export interface CrmCallAnswer {
+  text: string;
+  data: unknown;
+}

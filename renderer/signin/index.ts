@@ -1,0 +1,2 @@
+// What other page folders take from signing in.
+export { Login } from './Login';
