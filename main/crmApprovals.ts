@@ -2,7 +2,6 @@
 // or by the time-out, whichever comes first.
 import { randomUUID } from 'node:crypto';
 import type { CrmService, PageReceiver } from './hostServices';
-import { noCrm } from './interimServices';
 
 export const APPROVAL_TIMEOUT_MS = 5 * 60_000;
 export const APPROVAL_CHANNEL = 'crm:approval';
@@ -73,10 +72,7 @@ export function createCrmApprovals(options: CrmApprovalOptions = {}): CrmApprova
 }
 
 /** The CRM channels: answers go to the approvals, the rest to the agent and the MCP manager. */
-export function crmService(
-  approvals: CrmApprovals,
-  engine: Omit<CrmService, 'respond'> = noCrm(),
-): CrmService {
+export function crmService(approvals: CrmApprovals, engine: Omit<CrmService, 'respond'>): CrmService {
   return {
     run: (task, options, receiver) => engine.run(task, options, receiver),
     call: (tool, args, serverId) => engine.call(tool, args, serverId),

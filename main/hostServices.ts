@@ -1,5 +1,6 @@
 // What the channel registry needs of the host's services. Each is made once at start-up and handed in,
 // so that tests can build the registry over doubles.
+import type { McpServerState, McpTool } from '../client/crmRecords';
 import type { ApiRequest, StreamListener } from '../client/transport';
 import type { DesktopWindow } from './desktop/types';
 import type { SignIn } from './signIn';
@@ -73,13 +74,15 @@ export interface MailImportService {
 }
 
 export interface McpService {
-  load(): Promise<void>;
-  list(): Promise<unknown[]>;
-  save(config: unknown): Promise<unknown>;
+  /** Reads the stored server list; connects to nothing. */
+  init(): Promise<void>;
+  list(): McpServerState[];
+  save(config: unknown): Promise<McpServerState>;
   remove(id: string): Promise<void>;
-  reconnect(id: string): Promise<unknown>;
-  test(config: unknown): Promise<unknown[]>;
-  closeAll(): void;
+  reconnect(id: string): Promise<McpServerState>;
+  test(config: unknown): Promise<McpTool[]>;
+  /** Closes every connection. */
+  shutdown(): Promise<void>;
 }
 
 export interface CrmService {

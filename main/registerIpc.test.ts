@@ -3,8 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeDesktop, fakeWindow, type FakeDesktop, type FakeWindow } from '../tests/support/fakeDesktop';
-import type { HostServices, ServerTransport } from './hostServices';
-import { noCrm, noMailImport, noMcp } from './interimServices';
+import type { HostServices, McpService, ServerTransport } from './hostServices';
+import { createCrmApprovals, crmService } from './crmApprovals';
+import { crmEngine } from './crm/runCrm';
+import { noMailImport } from './interimServices';
+import { McpManager } from './mcp/mcpManager';
 import { MailLinks } from './mailLinks';
 import { registerIpc } from './registerIpc';
 
@@ -18,14 +21,16 @@ beforeEach(async () => {
   desktop = fakeDesktop({ userData: join(dir, 'user'), downloads: dir });
   win = fakeWindow();
   transport = { request: async () => ({ hello: 1 }), stream: async () => {} };
+  const mcp = new McpManager({ file: { read: async () => null, write: async () => {} }, version: '1' });
+  const approvals = createCrmApprovals();
   const services = {
     signIn: {},
     transport: { request: (r) => transport.request(r), stream: (r, e, s) => transport.stream(r, e, s) },
     events: { status: () => ({ state: 'stopped' }) },
     updates: { state: () => ({ state: 'disabled' }) },
     mailImport: noMailImport(),
-    mcp: noMcp(),
-    crm: noCrm(),
+    mcp: mcp as McpService,
+    crm: crmService(approvals, crmEngine({ mcp, agentTurn: async () => ({}), approvals })),
   } as HostServices;
   registerIpc({ desktop, services, mainWindow: () => win, mailLinks: new MailLinks(() => win) });
 });
