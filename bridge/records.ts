@@ -135,6 +135,12 @@ export interface ImportProgress {
 
 // ---- MCP servers and the CRM agent
 
+/**
+ * Stands in the page for a header or environment value the host keeps to itself (tokens). A save or test
+ * that carries it means "the value already stored". No real header or environment value can hold a NUL.
+ */
+export const KEPT_SECRET = '\u0000kept\u0000';
+
 export const mcpServerConfig = z.object({
   id: text,
   name: text,
@@ -153,30 +159,36 @@ export interface McpTool {
   description?: string;
   readOnly?: boolean;
   destructive?: boolean;
-  inputSchema?: unknown;
+  /** The tool's JSON input schema; {"type": "object"} when the server gave none. */
+  inputSchema: Record<string, unknown>;
 }
 
-export type McpServerState = McpServerConfig & { connected: boolean; error?: string; tools: McpTool[] };
+/** A server as the page sees it: header and environment values are `KEPT_SECRET`. */
+export type McpServerState = McpServerConfig & {
+  connected: boolean;
+  /** The last failed connection attempt. */
+  error?: string;
+  tools: McpTool[];
+};
 
 const crmEmail = z.object({
-  id: text,
+  id: z.optional(text),
   messageId: z.optional(text),
   inReplyTo: z.optional(text),
   references: z.optional(content),
   direction: z.enum(['sent', 'received']),
   from: text,
   to: z.array(text),
-  cc: z.array(text),
+  cc: z.optional(z.array(text)),
   subject: content,
   date: text,
   body: content,
 });
 
 export const crmTask = z.discriminatedUnion('kind', [
-  z.object({ kind: z.literal('lookup'), person: text, email: text, userName: text }),
+  z.object({ kind: z.literal('ask'), userName: text, request: content }),
+  z.object({ kind: z.literal('lookup'), userName: text, person: text, email: z.optional(text) }),
   z.object({ kind: z.literal('log'), userName: text, instructions: z.optional(content), email: crmEmail }),
-  // a request typed into the CRM panel; its agent comes with the panel
-  z.looseObject({ kind: z.literal('ask') }),
 ]);
 export type CrmTask = z.output<typeof crmTask>;
 
@@ -185,16 +197,15 @@ export type CrmRunOptions = z.output<typeof crmRunOptions>;
 
 export const toolArguments = z.record(text, z.unknown());
 
-export interface CrmStep {
-  type: string;
-  tool?: string;
-  serverName?: string;
-  [member: string]: unknown;
-}
+export type CrmStep =
+  | { type: 'thinking' | 'done' | 'error'; text: string }
+  | { type: 'tool_call' | 'skipped'; tool: string; serverName: string; args: unknown }
+  | { type: 'tool_result'; tool: string; serverName: string; result: string; isError?: boolean };
 
 export interface CrmRunResult {
   summary: string;
   steps: CrmStep[];
+  /** A writing tool ran and its result was not an error. */
   wrote: boolean;
 }
 
@@ -212,11 +223,12 @@ export interface CrmSystem {
   name: string;
   /** A data URL of the server's icon. */
   icon?: string;
+  /** Host name of the server's URL; the page shows its site icon when there is no own icon. */
   domain?: string;
 }
 
 export type CrmSystemResult =
-  { system: CrmSystem; ok: true; data: unknown } | { system: CrmSystem; ok: false; error: string };
+  { system: CrmSystem; ok: true; data?: unknown } | { system: CrmSystem; ok: false; error: string };
 
 export interface CrmCallAnswer {
   text: string;

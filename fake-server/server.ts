@@ -1,5 +1,6 @@
 // The server double: the API under API_BASE_PATH on 127.0.0.1, answering from an in-memory store.
 import { registerAccountRoutes } from './accountRoutes';
+import { registerAgentRoutes } from './agentRoutes';
 import { registerAiRoutes } from './aiRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { registerContactRoutes } from './contactRoutes';
@@ -94,6 +95,7 @@ function createRouter(
   const router = new Router(options);
   registerAuthRoutes(router, store, api);
   registerAiRoutes(router, store, api);
+  registerAgentRoutes(router, store, api);
   registerAccountRoutes(router, store, api);
   registerMailRoutes(router, store, api);
   registerFolderRoutes(router, store, api);

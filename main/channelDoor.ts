@@ -78,7 +78,8 @@ function refusal(args: readonly Arg[], given: number, issue: z.core.$ZodIssue): 
 
 /** The checked arguments (unknown members of objects dropped), or why they are refused. */
 export function admit(channel: { args: readonly Arg[]; schema: z.ZodMiniType }, given: unknown[]): Admission {
-  const checked = channel.schema.safeParse(given);
+  // zod's locale (which the MCP SDK's own zod installs for the process) must not word our refusals
+  const checked = channel.schema.safeParse(given, { error: () => PLAIN });
   if (checked.success) return { ok: true, args: checked.data as unknown[] };
   return { ok: false, error: `Refused: ${refusal(channel.args, given.length, checked.error.issues[0])}.` };
 }

@@ -65,7 +65,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   app.on('before-quit', () => {
     // the device stays subscribed: its queue is used again at the next start
     void services.events.stop({ unsubscribe: false }).catch(() => {});
-    services.mcp.closeAll();
+    void services.mcp.shutdown().catch(() => {});
   });
 
   // Every address the page tries to open or navigate to ends here.
@@ -81,7 +81,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   desktop.servePages('/', pageFiles(join(dist, 'renderer')));
   // icons come from the page origin under their own prefix: the browser has no custom schemes
   desktop.servePages(FAVICON_PREFIX, faviconRoute(services.siteIcons));
-  await services.mcp.load().catch(() => {});
+  await services.mcp.init().catch(() => {});
   registerIpc({ desktop, services, mainWindow, mailLinks, pageConfig: options.pageConfig });
   const push = (command: AppCommand) => {
     const win = mainWindow();

@@ -80,13 +80,15 @@ export interface MailImportService {
 }
 
 export interface McpService {
-  load(): Promise<void>;
-  list(): Promise<McpServerState[]>;
+  /** Reads the stored server list; connects to nothing. */
+  init(): Promise<void>;
+  list(): McpServerState[];
   save(config: McpServerConfig): Promise<McpServerState>;
   remove(id: string): Promise<void>;
   reconnect(id: string): Promise<McpServerState>;
   test(config: McpServerConfig): Promise<McpTool[]>;
-  closeAll(): void;
+  /** Closes every connection. */
+  shutdown(): Promise<void>;
 }
 
 export interface CrmService {

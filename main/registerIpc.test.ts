@@ -2,11 +2,15 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// the MCP SDK's zod words its issues in its own locale for the whole process, as in the running host
+import '@modelcontextprotocol/sdk/types.js';
 import { CHANNELS, channelsOf } from '../bridge/channels';
 import { MAX_CONTENT, MAX_TEXT, MAX_UPLOAD_BYTES } from '../bridge/records';
 import { fakeDesktop, fakeWindow, type FakeDesktop, type FakeWindow } from '../tests/support/fakeDesktop';
+import { createCrmApprovals, crmService } from './crm/crmApprovals';
+import { crmEngine } from './crm/runCrm';
 import type { HostServices, ServerTransport } from './hostServices';
-import { noCrm } from './interimServices';
+import { McpManager } from './mcp/mcpManager';
 import { MailLinks } from './mailLinks';
 import { registerIpc } from './registerIpc';
 
@@ -36,6 +40,9 @@ beforeEach(async () => {
   win = fakeWindow();
   ran = [];
   transport = { request: async () => ({ hello: 1 }), stream: async () => {} };
+  // the CRM channels reach the real engine over a manager with no servers
+  const mcp = new McpManager({ file: { read: async () => null, write: async () => {} }, version: '1' });
+  const approvals = createCrmApprovals();
   const services: HostServices = {
     siteIcons: recorded('siteIcons'),
     signIn: recorded('signIn'),
@@ -49,7 +56,7 @@ beforeEach(async () => {
     uploads: recorded('uploads'),
     mailImport: recorded('mailImport'),
     mcp: recorded('mcp'),
-    crm: recorded('crm', noCrm()),
+    crm: recorded('crm', crmService(approvals, crmEngine({ mcp, agentTurn: async () => ({}), approvals }))),
   };
   registerIpc({ desktop, services, mainWindow: () => win, mailLinks: new MailLinks(() => win) });
 });
@@ -154,6 +161,7 @@ const MAILBOX = {
   messages: 1,
   folder: 'Imported',
 };
+const ASK = { kind: 'ask', userName: 'the user', request: 'Note that Ada called' };
 const get = (path: string, more: object = {}) => ({ method: 'GET', path, ...more });
 
 /** A call each channel the host answers takes; a channel added to the table needs one here. */
@@ -267,8 +275,17 @@ describe("the host's door", () => {
       [{ ...MCP, transport: 'carrier pigeon' }],
     ],
     ['mcp:test', /config\.name must be text/, [{ id: 's1' }]],
+    ['mcp:save', /config\.id must be text/, [{ name: 'no id' }]],
     ['crm:run', /task\.kind must be one of/, [{ kind: 'delete' }, { mode: 'auto', runId: 'r' }]],
-    ['crm:run', /options\.mode must be one of/, [{ kind: 'ask' }, { mode: 'sometimes', runId: 'r' }]],
+    [
+      'crm:run',
+      /task\.userName must be text/,
+      [
+        { kind: 'ask', request: 'hi' },
+        { mode: 'auto', runId: 'r' },
+      ],
+    ],
+    ['crm:run', /options\.mode must be one of/, [ASK, { mode: 'sometimes', runId: 'r' }]],
     ['crm:call', /tool must be text/, [42]],
   ])('%s is refused: %s', async (name, error, args) => {
     const answer = await desktop.call(name, win, ...args);

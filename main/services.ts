@@ -6,9 +6,10 @@ import { FetchTransport } from './fetchTransport';
 import type { HttpFunction } from './http';
 import type { HostServices } from './hostServices';
 import { QelMailClient } from '../client/qelMailClient';
-import { noMcp } from './interimServices';
 import { createFiles } from './attachments';
 import { createCrmApprovals, crmService, type CrmApprovals } from './crm/crmApprovals';
+import { crmEngine } from './crm/runCrm';
+import { MCP_FILE, McpManager } from './mcp/mcpManager';
 import { createDownloadMarker } from './downloadMarks';
 import { ImportFlags, mailImportService } from './import/importFlags';
 import { DEFAULT_STORAGE_HOST, createUploads } from './uploads';
@@ -37,6 +38,7 @@ export interface HostCore extends HostServices {
   client: QelMailClient;
   crmApprovals: CrmApprovals;
   importFlags: ImportFlags;
+  mcp: McpManager;
 }
 
 export function createHostServices({ desktop, env, fetch, now }: ServiceOptions): HostCore {
@@ -69,6 +71,12 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
   const guard = createGuardedFetch();
   const images = createRemoteImages({ guard });
   const crmApprovals = createCrmApprovals();
+  const mcp = new McpManager({
+    file: new SecureFile(MCP_FILE, { folder, secrets: desktop.secrets }),
+    version: app.version,
+    fetchIcon: (url, maxBytes) => images.fetchRemoteImage(url, maxBytes),
+    path: env.PATH,
+  });
   const importFlags = new ImportFlags();
   const files = createFiles({
     client,
@@ -97,7 +105,10 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
     siteIcons: createSiteIcons({ folder: join(folder, ICON_FOLDER), guard }),
     uploads: createUploads({ client, fetch, now, storageHost }),
     mailImport: mailImportService(importFlags),
-    mcp: noMcp(),
-    crm: crmService(crmApprovals),
+    mcp,
+    crm: crmService(
+      crmApprovals,
+      crmEngine({ mcp, agentTurn: (body) => client.agentTurn(body), approvals: crmApprovals }),
+    ),
   };
 }

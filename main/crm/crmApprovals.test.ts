@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeWindow } from '../../tests/support/fakeDesktop';
 import { APPROVAL_TIMEOUT_MS, createCrmApprovals, crmService, type Schedule } from './crmApprovals';
-import { noCrm } from '../interimServices';
 
 const REQUEST = {
   serverName: 'Copperline CRM',
@@ -57,7 +56,8 @@ describe('CRM approvals', () => {
 
   it('ignores unknown ids and reaches the approvals from the channel', async () => {
     const { approvals, page } = setup();
-    const crm = crmService(approvals, noCrm());
+    const unused = () => Promise.reject(new Error('not called'));
+    const crm = crmService(approvals, { run: unused, call: unused, callAll: unused });
     const answer = approvals.ask(page, REQUEST);
     crm.respond('req-unknown', true);
     expect(approvals.waiting).toBe(1);

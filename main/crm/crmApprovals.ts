@@ -4,7 +4,6 @@ import { randomUUID } from 'node:crypto';
 import { CHANNELS } from '../../bridge/channels';
 import type { CrmApproval } from '../../bridge/records';
 import type { CrmService, PageReceiver } from '../hostServices';
-import { noCrm } from '../interimServices';
 import { pushTo } from '../pushes';
 
 export const APPROVAL_TIMEOUT_MS = 5 * 60_000;
@@ -70,10 +69,7 @@ export function createCrmApprovals(options: CrmApprovalOptions = {}): CrmApprova
 }
 
 /** The CRM channels: answers go to the approvals, the rest to the agent and the MCP manager. */
-export function crmService(
-  approvals: CrmApprovals,
-  engine: Omit<CrmService, 'respond'> = noCrm(),
-): CrmService {
+export function crmService(approvals: CrmApprovals, engine: Omit<CrmService, 'respond'>): CrmService {
   return {
     run: (task, options, receiver) => engine.run(task, options, receiver),
     call: (tool, args, serverId) => engine.call(tool, args, serverId),
