@@ -26,6 +26,8 @@ export interface TestDesktopOptions {
   /** Share a per-user folder with another test desktop (a second instance). */
   root?: string;
   shell?: SystemShell;
+  /** The device's time zone as the page sees it. */
+  timeZone?: string;
 }
 
 /** Records what the host asks the system to open instead of opening it. */
@@ -55,6 +57,7 @@ export async function startTestDesktop(options: TestDesktopOptions = {}): Promis
     // the mail-link registration writes a desktop entry: keep it inside the throwaway folder
     env: { ...process.env, XDG_DATA_HOME: join(root, 'data') },
     headless: true,
+    timeZone: options.timeZone,
     paths: { userData, downloads: join(root, 'downloads'), temp: join(root, 'temp') },
     dialogs,
     keyring: memoryKeyring(),
