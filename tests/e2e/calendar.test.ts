@@ -6,7 +6,7 @@ import type { CalendarRecord } from '../../fake-server/calendarBook';
 import { DEMO_EMAIL } from '../../fake-server/demoData';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
 import { parseLocal, zonedInstant } from '../../fake-server/zonedTime';
-import { startTestHost, type TestHost } from '../support/hostHarness';
+import { saveSessionOf, startTestHost, type TestHost } from '../support/hostHarness';
 
 interface Shown {
   title: string;
@@ -25,14 +25,7 @@ describe.each(['America/New_York', 'Europe/Berlin'])('on a device in %s', (zone)
     server = await startFakeServer({ port: 0 });
     t = await startTestHost({ server, timeZone: zone });
     const demo = server.store.userByEmail(DEMO_EMAIL)!;
-    const tokens = server.store.issueTokens(demo.id);
-    await t.services.sessionStore.save({
-      baseUrl: server.apiBaseUrl,
-      user: { id: demo.id, email: DEMO_EMAIL },
-      accessToken: tokens.accessToken,
-      refreshToken: tokens.refreshToken,
-      accessExpiresAt: Date.now() + tokens.expiresInSeconds * 1000,
-    });
+    await saveSessionOf(t, demo.id, DEMO_EMAIL);
 
     const book = server.store.calendars;
     own = book.calendarOf(demo.id);
