@@ -75,8 +75,6 @@ export function Editor({ draft, onClose, onSaved }: EditorProps) {
   const [busy, setBusy] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const saving = useRef(false);
-  // the confirm names the event as it was opened, whatever the title field says by then
-  const openedTitle = useRef(draft.title ?? '');
 
   const existing = !!draft.id;
   // the own calendar fills in as soon as the overview arrives
@@ -119,8 +117,9 @@ export function Editor({ draft, onClose, onSaved }: EditorProps) {
 
   const remove = async () => {
     if (!draft.id || deleting) return;
+    // the draft keeps the title the event opened with, whatever the field says by now
     const ok = await confirmDialog(
-      `Delete “${openedTitle.current}”?`,
+      `Delete “${draft.title ?? ''}”?`,
       repeats
         ? 'This is a repeating event. Every repeat of it is deleted.'
         : 'It is removed from the calendar for good.',
