@@ -278,14 +278,56 @@ export interface ProjectItem {
   [member: string]: unknown;
 }
 
-/** One occurrence of a calendar event; an occurrence is identified by `id` with `occurrenceStart`. */
+export type CalendarRole = 'viewer' | 'editor';
+export type CalendarEventKind = 'appointment' | 'reminder';
+export type CalendarRepeat = 'none' | 'daily' | 'weekly' | 'monthly' | 'yearly';
+
+/** One calendar the user sees: their own, or one shared with them. */
+export interface CalendarInfo {
+  id: string;
+  mine: boolean;
+  /** The owner's name. */
+  name: string;
+  email?: string;
+  /** A "data:" URL. */
+  photo?: string;
+  /** #RRGGBB, in either case. */
+  color: string;
+  /** The user's own calendar is never "viewer". */
+  role: CalendarRole;
+  /** Source label to colour, in the owner's order. */
+  sourceColors?: Record<string, string>;
+}
+
+/** Someone the user's own calendar is shared with. */
+export interface CalendarMember {
+  userId: string;
+  name: string;
+  email?: string;
+  role: CalendarRole;
+  photo?: string;
+  color?: string;
+}
+
+export interface CalendarOverview {
+  calendars: CalendarInfo[];
+  members: CalendarMember[];
+  /** Source labels the server knows for the user. */
+  sources?: string[];
+}
+
+/**
+ * One occurrence of a calendar event; an occurrence is identified by `id` with `occurrenceStart`. Dates are
+ * local to `timeZone` ("YYYY-MM-DD", or "YYYY-MM-DDTHH:MM" when timed); instants only in fields ending in Utc.
+ */
 export interface CalendarEvent {
   id: string;
   calendarId: string;
-  kind: 'appointment' | 'reminder';
+  kind: CalendarEventKind;
   title: string;
-  /** A local date when all day, else a local date-time, in `timeZone`. */
+  /** The event's first start: a local date when all day, else a local date-time. */
   start: string;
+  /** The first end; all day: the last day, inclusive; absent on reminders. */
   end?: string;
   allDay: boolean;
   timeZone: string;
@@ -293,14 +335,34 @@ export interface CalendarEvent {
   notes?: string;
   /** Minutes before the start. */
   reminders?: number[];
-  repeat?: 'none' | 'daily' | 'weekly' | 'monthly' | 'yearly';
+  repeat?: CalendarRepeat;
+  /** The last day a repeat may fall on. */
   repeatUntil?: string;
   messageId?: string;
   source?: string;
   startUtc: string;
   endUtc: string;
   occurrenceStart: string;
+  /** All day: its first ten characters are the last day, inclusive. */
   occurrenceEnd: string;
+}
+
+/** The body that creates or replaces an event, always sent whole. */
+export interface CalendarEventInput {
+  calendarId: string;
+  kind: CalendarEventKind;
+  title: string;
+  allDay: boolean;
+  start: string;
+  end?: string;
+  timeZone: string;
+  location?: string;
+  notes?: string;
+  reminders: number[];
+  repeat: CalendarRepeat;
+  repeatUntil?: string;
+  messageId?: string;
+  source?: string;
 }
 
 // ---- Brand templates

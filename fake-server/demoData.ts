@@ -1,6 +1,7 @@
 // Deterministic demo mailbox: the same seed and clock always give the same records.
 // Every name, company and address here is made up; all domains use the reserved .test TLD.
 import { Secret } from 'otpauth';
+import { seedCalendars } from './calendarDemo';
 import type { AttachmentRecord, NewMessage, Store, UserRecord } from './store';
 
 export const DEMO_SEED = 7351;
@@ -679,6 +680,7 @@ export function seedDemoData(store: Store, options: DemoOptions = {}): DemoData 
 
   seedContacts(store, rng, user.id);
   seedPreferences(store, user.id);
+  seedCalendars(store, user, colleagues, now);
   return { user, colleagues };
 }
 

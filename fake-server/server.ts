@@ -3,6 +3,7 @@ import { registerAccountRoutes } from './accountRoutes';
 import { registerAgentRoutes } from './agentRoutes';
 import { registerAiRoutes } from './aiRoutes';
 import { registerAuthRoutes } from './authRoutes';
+import { registerCalendarRoutes } from './calendarRoutes';
 import { registerContactRoutes } from './contactRoutes';
 import { EventQueues } from './eventQueues';
 import { registerEventRoutes } from './eventRoutes';
@@ -101,6 +102,7 @@ function createRouter(
   registerFolderRoutes(router, store, api);
   registerSenderListRoutes(router, store, api);
   registerContactRoutes(router, store, api);
+  registerCalendarRoutes(router, store, api);
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
   return router.get('/health', () => ({ ok: true }));

@@ -1,6 +1,7 @@
 // The server double's in-memory records. Field names follow what the API hands out where it names them,
 // so later endpoints can answer from these records with little mapping.
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { CalendarBook } from './calendarBook';
 
 export const SYSTEM_FOLDERS = ['Inbox', 'Sent', 'Drafts', 'Archive', 'Junk', 'Phishing', 'Trash'] as const;
 
@@ -203,7 +204,8 @@ export type ChangeType =
   | 'folders.changed'
   | 'contacts.changed'
   | 'prefs.changed'
-  | 'lists.changed';
+  | 'lists.changed'
+  | 'calendar.changed';
 
 export interface StoreChange {
   type: ChangeType;
@@ -266,6 +268,7 @@ export class Store {
   readonly preferences = new Map<string, PreferencesRecord>();
   /** By user id, then list. */
   readonly senderLists = new Map<string, Record<SenderListName, SenderEntryRecord[]>>();
+  readonly calendars: CalendarBook;
 
   private readonly listeners = new Set<ChangeListener>();
 
@@ -277,6 +280,11 @@ export class Store {
   constructor(options: StoreOptions = {}) {
     this.now = options.now ?? Date.now;
     this.accessTokenSeconds = options.accessTokenSeconds ?? ACCESS_TOKEN_SECONDS;
+    this.calendars = new CalendarBook({
+      nextId: (prefix) => this.nextId(prefix),
+      user: (id) => this.users.get(id),
+      changed: (userId, calendarId) => this.emit('calendar.changed', userId, { calendarId }),
+    });
   }
 
   nowIso(): string {

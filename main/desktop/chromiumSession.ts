@@ -32,6 +32,8 @@ export interface ChromiumSessionOptions {
   /** The browser's own profile folder (inside the per-user data folder). */
   profileDir: string;
   headless: boolean;
+  /** The IANA time zone pages run in; the system's unless given. */
+  timeZone?: string;
   platform: Platform;
   /** Chromium refuses to start as root with its sandbox on. */
   runningAsRoot: boolean;
@@ -167,7 +169,7 @@ export class ChromiumSession implements DesktopIpc {
   }
 
   private async start(options: WindowOptions): Promise<BrowserContext> {
-    const { headless, runningAsRoot, executablePath, profileDir } = this.options;
+    const { headless, runningAsRoot, executablePath, profileDir, timeZone } = this.options;
     const background = /^#[0-9a-f]{6}$/i.test(options.backgroundColor) ? options.backgroundColor : '#ffffff';
     const args = [
       ...BROWSER_FLAGS,
@@ -179,6 +181,7 @@ export class ChromiumSession implements DesktopIpc {
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,
+      timezoneId: timeZone,
       viewport: null,
       chromiumSandbox: !runningAsRoot,
       ignoreDefaultArgs: ['--enable-automation'],

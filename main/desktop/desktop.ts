@@ -26,6 +26,8 @@ export interface DesktopOptions {
   platform?: Platform;
   /** Windows without a screen (tests); QEL_HEADLESS=1 does the same. */
   headless?: boolean;
+  /** The IANA time zone the windows run in (tests); the system's unless given. */
+  timeZone?: string;
   paths?: Partial<DesktopPaths>;
   /** Doubles for what cannot run in tests. */
   dialogs?: Dialogs;
@@ -64,6 +66,7 @@ export function createDesktop(options: DesktopOptions): Desktop {
     },
     profileDir: join(paths.userData, 'browser'),
     headless: options.headless ?? env.QEL_HEADLESS === '1',
+    timeZone: options.timeZone,
     platform,
     runningAsRoot: process.getuid?.() === 0,
     initialDark: false,

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../../fake-server/demoData';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import { startTestHost, type TestHost } from '../support/hostHarness';
+import { saveSessionOf, startTestHost, type TestHost } from '../support/hostHarness';
 
 let server: FakeServer;
 let t: TestHost;
@@ -15,14 +15,7 @@ beforeAll(async () => {
   const demo = server.store.userByEmail(DEMO_EMAIL)!;
   demoNames = server.store.contactsOf(demo.id).map((c) => c.name);
   // the demo account signs in with a second factor; a stored session skips it
-  const tokens = server.store.issueTokens(demo.id);
-  await t.services.sessionStore.save({
-    baseUrl: server.apiBaseUrl,
-    user: { id: demo.id, email: DEMO_EMAIL },
-    accessToken: tokens.accessToken,
-    refreshToken: tokens.refreshToken,
-    accessExpiresAt: Date.now() + tokens.expiresInSeconds * 1000,
-  });
+  await saveSessionOf(t, demo.id, DEMO_EMAIL);
 });
 afterAll(async () => {
   await t?.close();

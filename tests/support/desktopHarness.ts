@@ -29,6 +29,8 @@ export interface TestDesktopOptions {
   shell?: SystemShell;
   /** null: a machine without a keyring. */
   keyring?: Keyring | null;
+  /** The device's time zone as the page sees it. */
+  timeZone?: string;
 }
 
 /** Records what the host asks the system to open instead of opening it. */
@@ -58,6 +60,7 @@ export async function startTestDesktop(options: TestDesktopOptions = {}): Promis
     // the mail-link registration writes a desktop entry: keep it inside the throwaway folder
     env: { ...process.env, XDG_DATA_HOME: join(root, 'data') },
     headless: true,
+    timeZone: options.timeZone,
     paths: { userData, downloads: join(root, 'downloads'), temp: join(root, 'temp') },
     dialogs,
     keyring: options.keyring === undefined ? memoryKeyring() : options.keyring,

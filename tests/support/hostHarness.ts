@@ -24,7 +24,19 @@ export interface TestHost extends TestDesktop {
   shell: ReturnType<typeof recordingShell>;
 }
 
-/** Puts a fresh user of the server double into the host's session store, as a finished sign-in would. */
+/** Puts a session of a user of the server double into the host's session store, as a finished sign-in would. */
+export async function saveSessionOf(t: TestHost, userId: string, email: string): Promise<void> {
+  const tokens = t.server.store.issueTokens(userId);
+  await t.services.sessionStore.save({
+    baseUrl: t.server.apiBaseUrl,
+    user: { id: userId, email },
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+    accessExpiresAt: Date.now() + tokens.expiresInSeconds * 1000,
+  });
+}
+
+/** Signs a fresh user of the server double in. */
 export async function signInAs(t: TestHost, email: string): Promise<string> {
   const user = t.server.store.addUser({
     email,
@@ -32,14 +44,7 @@ export async function signInAs(t: TestHost, email: string): Promise<string> {
     password: 'pw',
     totpSecret: 'JBSWY3DPEHPK3PXP',
   });
-  const tokens = t.server.store.issueTokens(user.id);
-  await t.services.sessionStore.save({
-    baseUrl: t.server.apiBaseUrl,
-    user: { id: user.id, email },
-    accessToken: tokens.accessToken,
-    refreshToken: tokens.refreshToken,
-    accessExpiresAt: Date.now() + tokens.expiresInSeconds * 1000,
-  });
+  await saveSessionOf(t, user.id, email);
   return user.id;
 }
 

@@ -51,8 +51,9 @@ export function clientFor(server: FakeServer, email: string): TestClient {
 }
 
 /**
- * Takes a copy of the store's mail, folders, contacts, preferences and sender lists; the function it gives
- * puts that copy back, so each test of a file can start from the same demo mailbox without seeding again.
+ * Takes a copy of the store's mail, folders, contacts, preferences, sender lists and calendars; the function
+ * it gives puts that copy back, so each test of a file can start from the same demo mailbox without seeding
+ * again.
  * Users and tokens are left as they are.
  */
 export function keepStore(store: Store): () => void {
@@ -62,6 +63,8 @@ export function keepStore(store: Store): () => void {
     contacts: [...store.contacts],
     preferences: [...store.preferences],
     senderLists: [...store.senderLists],
+    calendars: [...store.calendars.calendars],
+    events: [...store.calendars.events],
   });
   return () => {
     const fresh = structuredClone(copy);
@@ -74,5 +77,9 @@ export function keepStore(store: Store): () => void {
     for (const [id, p] of fresh.preferences) store.preferences.set(id, p);
     store.senderLists.clear();
     for (const [id, l] of fresh.senderLists) store.senderLists.set(id, l);
+    store.calendars.calendars.clear();
+    for (const [id, c] of fresh.calendars) store.calendars.calendars.set(id, c);
+    store.calendars.events.clear();
+    for (const [id, e] of fresh.events) store.calendars.events.set(id, e);
   };
 }
