@@ -3,7 +3,7 @@ import { toast } from 'sonner';
 import { errorMessage } from '../core/api';
 import { Button } from '../ui';
 import { qel } from './qel';
-import { RECOVERY_FILE, recoveryCodesText } from './recoveryText';
+import { RECOVERY_FILE, recoveryCodesText } from '../core/recoveryCodes';
 
 export interface RecoveryCodesProps {
   codes: string[];
