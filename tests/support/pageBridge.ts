@@ -19,7 +19,7 @@ export function pageBridge(session: PublicSession | null = null) {
   const expired = new Set<() => void>();
   const serverEvents = pushes<[unknown]>();
   const opens = pushes<[string, string]>();
-  const updateStates = pushes<[{ state: string; version?: string }]>();
+  const updateStates = pushes<[{ state: string; version?: string; percent?: number }]>();
   const statuses = pushes<[string, string?]>();
   const auth = {
     session: vi.fn(async () => session),
@@ -55,6 +55,7 @@ export function pageBridge(session: PublicSession | null = null) {
     updates: {
       state: vi.fn(async (): Promise<{ state: string; version?: string }> => ({ state: 'idle' })),
       onState: updateStates.subscribe,
+      check: vi.fn(),
       install: vi.fn(),
     },
   };
