@@ -8,7 +8,7 @@ import { createDesktop } from '../../main/desktop/desktop';
 import { ChromiumWindow } from '../../main/desktop/chromiumWindow';
 import { ScriptedDialogs } from '../../main/desktop/scriptedDialogs';
 import { memoryKeyring } from './memoryKeyring';
-import type { Desktop, DesktopWindow, SystemShell, WindowOptions } from '../../main/desktop/types';
+import type { Desktop, DesktopWindow, SystemShell, Updater, WindowOptions } from '../../main/desktop/types';
 
 export const DIST = join(import.meta.dirname, '..', '..', 'dist');
 
@@ -26,6 +26,8 @@ export interface TestDesktopOptions {
   /** Share a per-user folder with another test desktop (a second instance). */
   root?: string;
   shell?: SystemShell;
+  /** Runs as an installed build, which checks for updates with this updater. */
+  packaged?: { updater: Updater };
 }
 
 /** Records what the host asks the system to open instead of opening it. */
@@ -50,7 +52,8 @@ export async function startTestDesktop(options: TestDesktopOptions = {}): Promis
   const desktop = createDesktop({
     name: 'Qel Mail',
     version: '1.0.52',
-    isPackaged: false,
+    isPackaged: options.packaged !== undefined,
+    updater: options.packaged?.updater,
     argv: options.argv ?? [],
     // the mail-link registration writes a desktop entry: keep it inside the throwaway folder
     env: { ...process.env, XDG_DATA_HOME: join(root, 'data') },
