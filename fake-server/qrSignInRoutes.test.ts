@@ -47,7 +47,10 @@ describe('phone sign-in codes', () => {
     expect(expiresInSeconds).toBe(QR_CODE_SECONDS);
     clock += 30_000;
     expect(await status(code)).toEqual({ status: 'waiting', expiresInSeconds: QR_CODE_SECONDS - 30 });
-    await expect(sol.api.qrSignInDecide(code, true)).rejects.toMatchObject({ status: 409, message: NOT_CLAIMED });
+    await expect(sol.api.qrSignInDecide(code, true)).rejects.toMatchObject({
+      status: 409,
+      message: NOT_CLAIMED,
+    });
 
     server.qr.claim(code, 'Sol’s iPhone');
     expect(await status(code)).toEqual({
