@@ -37,6 +37,7 @@ export function registerAccountRoutes(router: Router, store: Store, api: Api): R
           throw new HttpError(400, `Choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`);
         }
         store.setPassword(ctx.user.id, newPassword);
+        store.endOtherSignIns(ctx.user.id, ctx.accessToken);
         return undefined;
       }),
     )
@@ -44,6 +45,7 @@ export function registerAccountRoutes(router: Router, store: Store, api: Api): R
       api('/me/mfa'),
       authenticated(store, ({ user }) => ({
         enabled: user.mfaEnabled,
+        ...(user.mfaEnrolledUtc ? { enrolledUtc: user.mfaEnrolledUtc } : {}),
         recoveryCodesLeft: user.recoveryCodeHashes.length,
       })),
     )

@@ -91,6 +91,7 @@ export function registerAuthRoutes(router: Router, store: Store, api: (path: str
       store.endMfaChallenge(mfaToken);
       user.totpSecret = challenge.secret;
       user.mfaEnabled = true;
+      user.mfaEnrolledUtc = store.nowIso();
       const recoveryCodes = Array.from({ length: RECOVERY_CODE_COUNT }, recoveryCode);
       store.setRecoveryCodes(user.id, recoveryCodes);
       return { ...signedIn(user), recoveryCodes };

@@ -137,7 +137,8 @@ describe('preferences and the account', () => {
     }
   });
 
-  it('change the password only with the current one, and renew recovery codes with a two-step code', async () => {
+  it('change the password only with the current one, ending the other sign-ins, and renew recovery codes with a two-step code', async () => {
+    const elsewhere = clientFor(server, DEMO_EMAIL);
     await expect(demo.api.changePassword('wrong', 'new-password-1')).rejects.toMatchObject({
       status: 400,
       message: WRONG_CURRENT_PASSWORD,
@@ -145,12 +146,16 @@ describe('preferences and the account', () => {
     await demo.api.changePassword(DEMO_PASSWORD, 'new-password-1');
     expect(server.store.checkPassword(demo.userId, 'new-password-1')).toBe(true);
     server.store.setPassword(demo.userId, DEMO_PASSWORD);
+    // the other sign-in can neither call nor renew; this one goes on
+    await expect(elsewhere.api.me()).rejects.toMatchObject({ status: 401 });
+    expect((await demo.api.me()).user.email).toBe(DEMO_EMAIL);
 
-    expect(await demo.api.mfaStatus()).toEqual({ enabled: true, recoveryCodesLeft: 0 });
+    const enrolledUtc = new Date(NOW).toISOString();
+    expect(await demo.api.mfaStatus()).toEqual({ enabled: true, enrolledUtc, recoveryCodesLeft: 0 });
     await expect(demo.api.regenerateRecoveryCodes('000000')).rejects.toMatchObject({ status: 401 });
     const codes = await demo.api.regenerateRecoveryCodes(totpCode(DEMO_TOTP_SECRET, NOW));
     expect(codes).toHaveLength(10);
-    expect(await demo.api.mfaStatus()).toEqual({ enabled: true, recoveryCodesLeft: 10 });
+    expect(await demo.api.mfaStatus()).toEqual({ enabled: true, enrolledUtc, recoveryCodesLeft: 10 });
   });
 });
 

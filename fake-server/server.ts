@@ -10,6 +10,7 @@ import { registerEventRoutes } from './eventRoutes';
 import { seedDemoData } from './demoData';
 import { registerFolderRoutes } from './folderRoutes';
 import { registerMailRoutes } from './mailRoutes';
+import { QrSignIns, registerQrSignInRoutes } from './qrSignInRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
 import { startStorageDouble, type StorageDouble } from './storageDouble';
@@ -48,6 +49,8 @@ export interface FakeServer {
   queues: EventQueues;
   /** The storage the upload links point at, on its own port. */
   storage: StorageDouble;
+  /** Phone sign-in codes; tests play the phone through it. */
+  qr: QrSignIns;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -62,7 +65,8 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 
   const queues = new EventQueues(store.now);
   const storage = await startStorageDouble();
-  const router = createRouter(store, queues, storage, { onUnexpectedError: options.onUnexpectedError });
+  const qr = new QrSignIns(store);
+  const router = createRouter(store, queues, storage, qr, { onUnexpectedError: options.onUnexpectedError });
   const { onRequest } = options;
   const served = await serve(
     onRequest
@@ -79,6 +83,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     close: () => Promise.all([served.close(), storage.close()]).then(() => {}),
     queues,
     storage,
+    qr,
     apiBaseUrl: `${served.url}${API_BASE_PATH}`,
     store,
     failNext: (method, apiPath, status, message) =>
@@ -90,6 +95,7 @@ function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
+  qr: QrSignIns,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -105,5 +111,6 @@ function createRouter(
   registerCalendarRoutes(router, store, api);
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
+  registerQrSignInRoutes(router, store, qr, api);
   return router.get('/health', () => ({ ok: true }));
 }

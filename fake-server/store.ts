@@ -28,6 +28,8 @@ export interface UserRecord {
   /** Base32 TOTP key. */
   totpSecret: string;
   mfaEnabled: boolean;
+  /** When two-step verification was set up. */
+  mfaEnrolledUtc?: string;
   /** SHA-256 of each unused recovery code, normalised (lower-case letters and digits only). */
   recoveryCodeHashes: string[];
   createdUtc: string;
@@ -242,6 +244,8 @@ export type AccessCheck = { ok: true; user: UserRecord } | { ok: false; reason: 
 interface TokenRecord {
   userId: string;
   expiresAt: number;
+  /** The sign-in the token belongs to: an access token and its refresh token share it. */
+  signIn: string;
 }
 
 export interface StoreOptions {
@@ -335,6 +339,7 @@ export class Store {
       passwordHash: hashPassword(input.password),
       totpSecret: input.totpSecret,
       mfaEnabled: input.mfaEnabled ?? false,
+      ...(input.mfaEnabled ? { mfaEnrolledUtc: this.nowIso() } : {}),
       recoveryCodeHashes: [],
       createdUtc: this.nowIso(),
     };
@@ -661,14 +666,25 @@ export class Store {
     return undefined;
   }
 
-  issueTokens(userId: string): IssuedTokens {
+  /** A new token pair; a renewal passes the sign-in it continues. */
+  issueTokens(userId: string, signIn = randomBytes(12).toString('base64url')): IssuedTokens {
     this.requireUser(userId);
     const now = this.now();
     const accessToken = `qat_${randomBytes(24).toString('base64url')}`;
     const refreshToken = `qrt_${randomBytes(32).toString('base64url')}`;
-    this.accessTokens.set(accessToken, { userId, expiresAt: now + this.accessTokenSeconds * 1000 });
-    this.refreshTokens.set(refreshToken, { userId, expiresAt: now + REFRESH_TOKEN_SECONDS * 1000 });
+    this.accessTokens.set(accessToken, { userId, signIn, expiresAt: now + this.accessTokenSeconds * 1000 });
+    this.refreshTokens.set(refreshToken, { userId, signIn, expiresAt: now + REFRESH_TOKEN_SECONDS * 1000 });
     return { accessToken, refreshToken, expiresInSeconds: this.accessTokenSeconds };
+  }
+
+  /** Revokes every token of the user but those of the sign-in that this access token belongs to. */
+  endOtherSignIns(userId: string, accessToken: string): void {
+    const kept = this.accessTokens.get(accessToken)?.signIn;
+    for (const tokens of [this.accessTokens, this.refreshTokens]) {
+      for (const [token, record] of tokens) {
+        if (record.userId === userId && record.signIn !== kept) tokens.delete(token);
+      }
+    }
   }
 
   checkAccessToken(token: string): AccessCheck {
@@ -685,7 +701,7 @@ export class Store {
     if (!record) return undefined;
     this.refreshTokens.delete(refreshToken);
     if (this.now() >= record.expiresAt || !this.users.has(record.userId)) return undefined;
-    return { ...this.issueTokens(record.userId), userId: record.userId };
+    return { ...this.issueTokens(record.userId, record.signIn), userId: record.userId };
   }
 
   /** The user a live refresh token belongs to. */

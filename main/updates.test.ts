@@ -1,33 +1,7 @@
-import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import type { Updater, UpdaterEvents } from './desktop/types';
 import type { UpdateState } from '../bridge/records';
+import { updaterDouble } from '../tests/support/updaterDouble';
 import { CHECK_EVERY, createUpdates } from './updates';
-
-function updaterDouble() {
-  const events = new EventEmitter();
-  const calls: string[] = [];
-  let failNext = false;
-  const updater: Updater = {
-    configure: (settings) => void calls.push(`configure ${JSON.stringify(settings)}`),
-    checkForUpdates: async () => {
-      calls.push('check');
-      if (failNext) {
-        failNext = false;
-        throw new Error('feed unreachable');
-      }
-      return null;
-    },
-    on: (event, listener) => {
-      events.on(event, listener);
-      return () => events.off(event, listener);
-    },
-    quitAndInstall: (options) => void calls.push(`install ${JSON.stringify(options)}`),
-  };
-  const emit = <E extends keyof UpdaterEvents>(event: E, ...args: Parameters<UpdaterEvents[E]>) =>
-    events.emit(event, ...args);
-  return { updater, emit, calls, failCheck: () => (failNext = true) };
-}
 
 function timerDouble() {
   const timers: Array<{ fn: () => void; ms: number; repeat: boolean }> = [];

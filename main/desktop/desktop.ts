@@ -15,7 +15,16 @@ import { createSecrets } from './secrets';
 import { registerMailLinkHandler } from './mailLinkHandler';
 import { createSystemShell } from './systemShell';
 import { createUpdater } from './updater';
-import type { AppEvents, Desktop, DesktopApp, DesktopPaths, Dialogs, Platform, SystemShell } from './types';
+import type {
+  AppEvents,
+  Desktop,
+  DesktopApp,
+  DesktopPaths,
+  Dialogs,
+  Platform,
+  SystemShell,
+  Updater,
+} from './types';
 
 export interface DesktopOptions {
   name: string;
@@ -34,6 +43,8 @@ export interface DesktopOptions {
   /** null: no keyring, so encryption is unavailable. */
   keyring?: Keyring | null;
   shell?: SystemShell;
+  /** Stands in for the built-in updater, which never finds a release. */
+  updater?: Updater;
   run?: CommandRunner;
   /** What quitting ends with; the process exits unless told otherwise. */
   onQuit?: () => void;
@@ -153,7 +164,7 @@ export function createDesktop(options: DesktopOptions): Desktop {
     secrets: createSecrets(
       options.keyring === undefined ? availableKeyring(platform, env, run, paths.userData) : options.keyring,
     ),
-    updater: createUpdater({ isPackaged: options.isPackaged }),
+    updater: options.updater ?? createUpdater({ isPackaged: options.isPackaged }),
     createWindow: (windowOptions) => session.createWindow(windowOptions),
     getAllWindows: () => session.getAllWindows(),
     broadcast: (channel, ...args) => session.broadcast(channel, ...args),

@@ -1,72 +1,67 @@
-import { LogOut, UserRound } from 'lucide-react';
-import { useState } from 'react';
-import { toast } from 'sonner';
-import { errorMessage } from '../core/api';
-import { useMe } from '../core/dataHooks';
+import { motion } from 'motion/react';
 import { useUi } from '../core/uiStore';
-import { Avatar, Button, cn } from '../ui';
+import { cn } from '../ui';
+import { AccountTab } from './AccountTab';
+import { PoweredBy } from './PoweredBy';
+import { BrandTemplatesTab, TabStandIn } from './TabStandIn';
+import { DEFAULT_TAB, NARROW, TABS, tabById, type SettingsTab } from './tabs';
 import './settings.css';
 
 export interface SettingsProps {
+  /** A tab id; none opens the account tab. */
   tab?: string;
   onLogout: () => void | Promise<void>;
 }
 
-/** Stand-in for the settings: the account tab only, with signing out. */
+const PILL_SPRING = { type: 'spring', stiffness: 520, damping: 40 } as const;
+
+function TabScreen({ tab, onLogout }: { tab: SettingsTab; onLogout: SettingsProps['onLogout'] }) {
+  switch (tab.id) {
+    case 'account':
+      return <AccountTab onLogout={onLogout} />;
+    case 'branding':
+      return <BrandTemplatesTab />;
+    default:
+      return <TabStandIn tab={tab} />;
+  }
+}
+
+/** The settings page: the tab navigator, and the active tab's screen over the maker's link. */
 export function Settings({ tab, onLogout }: SettingsProps) {
   const setView = useUi((s) => s.setView);
-  const { data: account } = useMe();
-  const [leaving, setLeaving] = useState(false);
-  const current = tab ?? 'account';
-
-  const signOut = async () => {
-    setLeaving(true);
-    try {
-      await onLogout();
-    } catch (e) {
-      toast.error("Couldn't sign out", { description: errorMessage(e) });
-    } finally {
-      setLeaving(false);
-    }
-  };
+  const current = tab ?? DEFAULT_TAB;
+  const active = tabById(current);
 
   return (
-    <section className="page" aria-label="Settings">
-      <header className="page-head">
-        <h1 className="page-title">Settings</h1>
-      </header>
-      <div className="settings">
-        <div className="settings-tabs" role="tablist">
-          <button
-            type="button"
-            role="tab"
-            aria-selected={current === 'account'}
-            className={cn('settings-tab', current === 'account' && 'is-active')}
-            onClick={() => setView({ kind: 'settings', tab: 'account' })}
-          >
-            <UserRound aria-hidden />
-            Account
-          </button>
-        </div>
-        <div className="settings-panel" role="tabpanel">
-          {account && (
-            <div className="settings-account">
-              <Avatar name={account.user.displayName} address={account.user.email} size={44} />
-              <div>
-                <div className="settings-account-name">{account.user.displayName}</div>
-                <div className="settings-account-mail">{account.user.email}</div>
-              </div>
-            </div>
-          )}
-          <Button
-            type="button"
-            variant="outline"
-            icon={<LogOut />}
-            loading={leaving}
-            onClick={() => void signOut()}
-          >
-            Sign out
-          </Button>
+    <section className="settings" aria-label="Settings">
+      <nav className="settings-nav" aria-label="Settings tabs">
+        <h1 className="settings-title">Settings</h1>
+        {TABS.map((t) => {
+          const Icon = t.icon;
+          const on = t.id === current;
+          return (
+            <button
+              key={t.id}
+              type="button"
+              className={cn('settings-tab', on && 'is-active')}
+              aria-current={on ? 'page' : undefined}
+              onClick={() => setView({ kind: 'settings', tab: t.id })}
+            >
+              {/* one pill that slides from the old tab to the new one */}
+              {on && (
+                <motion.span layoutId="settings-pill" className="settings-pill" transition={PILL_SPRING} />
+              )}
+              <Icon aria-hidden />
+              <span>{t.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+      <div className="settings-content">
+        <div className="settings-column" style={{ maxWidth: active?.width ?? NARROW }}>
+          {/* keyed, so another tab starts afresh and the same one keeps its input */}
+          {active && <TabScreen key={active.id} tab={active} onLogout={onLogout} />}
+          <PoweredBy />
         </div>
       </div>
     </section>

@@ -1,9 +1,7 @@
 import { ArrowRight, CircleCheck, Copy, Download } from 'lucide-react';
-import { toast } from 'sonner';
-import { errorMessage } from '../core/api';
 import { Button } from '../ui';
 import { qel } from '../core/qel';
-import { RECOVERY_FILE, recoveryCodesText } from './recoveryText';
+import { copyRecoveryCodes, saveRecoveryCodes } from '../core/recoveryCodes';
 
 export interface RecoveryCodesProps {
   codes: string[];
@@ -14,17 +12,8 @@ export interface RecoveryCodesProps {
 
 /** The only time the codes are shown. */
 export function RecoveryCodes({ codes, confirmed, setConfirmed, onContinue }: RecoveryCodesProps) {
-  const text = recoveryCodesText(codes);
-  const copy = () =>
-    navigator.clipboard.writeText(text).then(
-      () => toast.success('Recovery codes copied'),
-      (e: unknown) => toast.error("Couldn't copy the codes", { description: errorMessage(e) }),
-    );
-  // a cancelled dialog answers null and needs no word; a failed write does
-  const download = () =>
-    qel()
-      .files.saveText(RECOVERY_FILE, text)
-      .catch((e: unknown) => toast.error("Couldn't save the codes", { description: errorMessage(e) }));
+  const copy = () => copyRecoveryCodes(codes);
+  const download = () => saveRecoveryCodes(codes, (name, text) => qel().files.saveText(name, text));
 
   return (
     <div className="mfa">

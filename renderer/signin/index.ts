@@ -1,2 +1,3 @@
 // What other page folders take from signing in.
 export { Login } from './Login';
+export { MfaQrCode, type MfaQrCodeProps } from './MfaQrCode';

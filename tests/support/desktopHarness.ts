@@ -9,7 +9,7 @@ import { ChromiumWindow } from '../../main/desktop/chromiumWindow';
 import { ScriptedDialogs } from '../../main/desktop/scriptedDialogs';
 import { memoryKeyring } from './memoryKeyring';
 import type { Keyring } from '../../main/desktop/keyring';
-import type { Desktop, DesktopWindow, SystemShell, WindowOptions } from '../../main/desktop/types';
+import type { Desktop, DesktopWindow, SystemShell, Updater, WindowOptions } from '../../main/desktop/types';
 
 export const DIST = join(import.meta.dirname, '..', '..', 'dist');
 
@@ -31,6 +31,8 @@ export interface TestDesktopOptions {
   keyring?: Keyring | null;
   /** The device's time zone as the page sees it. */
   timeZone?: string;
+  /** Runs as an installed build, which checks for updates with this updater. */
+  packaged?: { updater: Updater };
 }
 
 /** Records what the host asks the system to open instead of opening it. */
@@ -55,7 +57,8 @@ export async function startTestDesktop(options: TestDesktopOptions = {}): Promis
   const desktop = createDesktop({
     name: 'Qel Mail',
     version: '1.0.52',
-    isPackaged: false,
+    isPackaged: options.packaged !== undefined,
+    updater: options.packaged?.updater,
     argv: options.argv ?? [],
     // the mail-link registration writes a desktop entry: keep it inside the throwaway folder
     env: { ...process.env, XDG_DATA_HOME: join(root, 'data') },

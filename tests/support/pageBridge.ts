@@ -58,6 +58,7 @@ export function pageBridge(session: PublicSession | null = null) {
     updates: {
       state: vi.fn(async (): Promise<UpdateState> => ({ state: 'idle' })),
       onState: updateStates.subscribe,
+      check: vi.fn(),
       install: vi.fn(),
     },
   };
