@@ -319,3 +319,30 @@ export interface TemplateEntry {
   canEdit: boolean;
   template?: BrandTemplate;
 }
+
+// ---- Mail import
+
+/** One mbox file found by the host's picker; only `folder` changes on its way back from the page. */
+export interface ImportMailbox {
+  /** Full path of the mailbox file. */
+  file: string;
+  name: string;
+  sizeBytes: number;
+  messages: number;
+  /** The target folder; null leaves the mailbox out. */
+  folder: string | null;
+}
+
+export interface ImportProgress {
+  state: 'running' | 'done' | 'cancelled' | 'error';
+  /** The counts of the mailboxes that have a folder, as picked. */
+  total: number;
+  /** Messages finished, whatever their outcome. */
+  done: number;
+  imported: number;
+  duplicates: number;
+  failed: number;
+  /** The mailbox being read; absent in the final record. */
+  mailbox?: string;
+  error?: string;
+}

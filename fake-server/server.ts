@@ -7,6 +7,7 @@ import { EventQueues } from './eventQueues';
 import { registerEventRoutes } from './eventRoutes';
 import { seedDemoData } from './demoData';
 import { registerFolderRoutes } from './folderRoutes';
+import { ImportDouble, registerImportRoutes } from './importRoutes';
 import { registerMailRoutes } from './mailRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
@@ -44,6 +45,8 @@ export interface FakeServer {
   queues: EventQueues;
   /** The storage the upload links point at, on its own port. */
   storage: StorageDouble;
+  /** Steers the mail import's answers. */
+  imports: ImportDouble;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -58,7 +61,10 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 
   const queues = new EventQueues(store.now);
   const storage = await startStorageDouble();
-  const router = createRouter(store, queues, storage, { onUnexpectedError: options.onUnexpectedError });
+  const imports = new ImportDouble();
+  const router = createRouter(store, queues, storage, imports, {
+    onUnexpectedError: options.onUnexpectedError,
+  });
   const served = await serve(router, options.port);
   queues.setBaseUrl(served.url);
   return {
@@ -66,6 +72,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     close: () => Promise.all([served.close(), storage.close()]).then(() => {}),
     queues,
     storage,
+    imports,
     apiBaseUrl: `${served.url}${API_BASE_PATH}`,
     store,
     failNext: (method, apiPath, status, message) =>
@@ -77,6 +84,7 @@ function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
+  imports: ImportDouble,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -90,5 +98,6 @@ function createRouter(
   registerContactRoutes(router, store, api);
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
+  registerImportRoutes(router, store, api, imports);
   return router.get('/health', () => ({ ok: true }));
 }

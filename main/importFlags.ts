@@ -2,7 +2,6 @@
 // time, and a stop asked for by the user (or by the import itself when the session expired).
 import type { DesktopWindow } from './desktop/types';
 import type { MailImportService, PageReceiver } from './hostServices';
-import { noMailImport } from './interimServices';
 
 /** The largest mbox message sent; a larger one counts as failed. */
 export const MAX_BYTES = 62_914_560;
@@ -45,15 +44,7 @@ export interface ImportEngine {
   run(mailboxes: unknown[], receiver: PageReceiver, flags: ImportFlags): Promise<unknown>;
 }
 
-const interimEngine = (): ImportEngine => {
-  const none = noMailImport();
-  return { pick: (win) => none.pick(win), run: (mailboxes, receiver) => none.run(mailboxes, receiver) };
-};
-
-export function mailImportService(
-  flags: ImportFlags,
-  engine: ImportEngine = interimEngine(),
-): MailImportService {
+export function mailImportService(flags: ImportFlags, engine: ImportEngine): MailImportService {
   return {
     pick: (win) => engine.pick(win),
     async run(mailboxes, receiver) {

@@ -1,13 +1,9 @@
 // Host services whose real engines come with their own screens: each answers as its interface says,
 // honestly reporting that the feature is not there yet.
-import type { CrmService, MailImportService, McpService } from './hostServices';
+import type { CrmService, McpService } from './hostServices';
 
 const unavailable = (what: string) => () =>
   Promise.reject(new Error(`${what} is not available in this version.`));
-
-export function noMailImport(): MailImportService {
-  return { pick: unavailable('Mail import'), run: unavailable('Mail import'), cancel: () => {} };
-}
 
 export function noMcp(): McpService {
   return {

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeDesktop, fakeWindow, type FakeDesktop, type FakeWindow } from '../tests/support/fakeDesktop';
-import type { HostServices, ServerTransport } from './hostServices';
-import { noCrm, noMailImport, noMcp } from './interimServices';
+import type { HostServices, MailImportService, ServerTransport } from './hostServices';
+import { noCrm, noMcp } from './interimServices';
 import { MailLinks } from './mailLinks';
 import { registerIpc } from './registerIpc';
 
@@ -23,7 +23,7 @@ beforeEach(async () => {
     transport: { request: (r) => transport.request(r), stream: (r, e, s) => transport.stream(r, e, s) },
     events: { status: () => ({ state: 'stopped' }) },
     updates: { state: () => ({ state: 'disabled' }) },
-    mailImport: noMailImport(),
+    mailImport: { pick: async () => null, run: async () => ({}), cancel: () => {} } as MailImportService,
     mcp: noMcp(),
     crm: noCrm(),
   } as HostServices;

@@ -10,6 +10,7 @@ import { createFiles } from './attachments';
 import { createCrmApprovals, crmService, type CrmApprovals } from './crmApprovals';
 import { createDownloadMarker } from './downloadMarks';
 import { ImportFlags, mailImportService } from './importFlags';
+import { createImportEngine } from './import/importEngine';
 import { DEFAULT_STORAGE_HOST, createUploads } from './uploads';
 import { createLiveEvents } from './liveEvents';
 import { createUpdates } from './updates';
@@ -94,7 +95,7 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
     files: { ...files, fetchRemoteImage: (url, maxBytes) => images.fetchRemoteImage(url, maxBytes) },
     siteIcons: createSiteIcons({ folder: join(folder, ICON_FOLDER), guard }),
     uploads: createUploads({ client, fetch, now, storageHost }),
-    mailImport: mailImportService(importFlags),
+    mailImport: mailImportService(importFlags, createImportEngine({ client, dialogs: desktop.dialogs })),
     mcp: noMcp(),
     crm: crmService(crmApprovals),
   };
