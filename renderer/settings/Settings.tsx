@@ -1,10 +1,11 @@
-import { LogOut, UserRound } from 'lucide-react';
+import { Inbox, LogOut, UserRound } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
 import { errorMessage } from '../core/api';
 import { useMe } from '../core/dataHooks';
 import { useUi } from '../core/uiStore';
 import { Avatar, Button, cn } from '../ui';
+import { ImportPanel } from './ImportPanel';
 import './settings.css';
 
 export interface SettingsProps {
@@ -12,7 +13,7 @@ export interface SettingsProps {
   onLogout: () => void | Promise<void>;
 }
 
-/** Stand-in for the settings: the account tab only, with signing out. */
+/** Stand-in for the settings: the account tab with signing out, and the mail import. */
 export function Settings({ tab, onLogout }: SettingsProps) {
   const setView = useUi((s) => s.setView);
   const { data: account } = useMe();
@@ -47,9 +48,20 @@ export function Settings({ tab, onLogout }: SettingsProps) {
             <UserRound aria-hidden />
             Account
           </button>
+          <button
+            type="button"
+            role="tab"
+            aria-selected={current === 'import'}
+            className={cn('settings-tab', current === 'import' && 'is-active')}
+            onClick={() => setView({ kind: 'settings', tab: 'import' })}
+          >
+            <Inbox aria-hidden />
+            Import mail
+          </button>
         </div>
         <div className="settings-panel" role="tabpanel">
-          {account && (
+          {current === 'import' && <ImportPanel />}
+          {current !== 'import' && account && (
             <div className="settings-account">
               <Avatar name={account.user.displayName} address={account.user.email} size={44} />
               <div>
@@ -58,15 +70,17 @@ export function Settings({ tab, onLogout }: SettingsProps) {
               </div>
             </div>
           )}
-          <Button
-            type="button"
-            variant="outline"
-            icon={<LogOut />}
-            loading={leaving}
-            onClick={() => void signOut()}
-          >
-            Sign out
-          </Button>
+          {current !== 'import' && (
+            <Button
+              type="button"
+              variant="outline"
+              icon={<LogOut />}
+              loading={leaving}
+              onClick={() => void signOut()}
+            >
+              Sign out
+            </Button>
+          )}
         </div>
       </div>
     </section>
