@@ -277,7 +277,11 @@ describe('uploading one message', () => {
     const found = (await pick(dir))!;
     // the host's transport renews once after a 401; this double has no sign-in routes, so renewal fails
     double.answerNext({ status: 401 });
-    const final = await run(found);
+    const release = double.hold();
+    const running = run(found);
+    await expect.poll(() => double.requests).toBe(2);
+    release();
+    const final = await running;
     // the other upload in flight finishes; the next mailbox never starts
     expect(final).toEqual({
       state: 'cancelled',
