@@ -27,6 +27,7 @@ export class ImportDouble {
   private inFlight = 0;
   private readonly answers: ImportAnswer[] = [];
   private gate: Promise<void> | null = null;
+  private releaseGate = () => {};
 
   /** The next uploads get these answers, one each, before anything is stored. */
   answerNext(...answers: ImportAnswer[]): this {
@@ -36,13 +37,15 @@ export class ImportDouble {
 
   /** Uploads wait, in flight, until the function given back is called. */
   hold(): () => void {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    this.gate = gate;
-    return () => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const release = () => {
       if (this.gate === gate) this.gate = null;
-      release();
+      open();
     };
+    this.gate = gate;
+    this.releaseGate = release;
+    return release;
   }
 
   reset(): void {
@@ -50,7 +53,8 @@ export class ImportDouble {
     this.maxInFlight = 0;
     this.delayMs = 0;
     this.discard = false;
-    this.gate = null;
+    // uploads still held go on, so none is left waiting
+    this.releaseGate();
     this.answers.length = 0;
   }
 
