@@ -112,7 +112,9 @@ export type { ItemFile };
 
 // ---- Mail import
 
+/** One mbox file found by the host's picker; only `folder` changes on its way back from the page. */
 export const importMailbox = z.object({
+  /** Full path of the mailbox file. */
   file: text,
   name: text,
   sizeBytes: z.number(),
@@ -124,11 +126,14 @@ export type ImportMailbox = z.output<typeof importMailbox>;
 
 export interface ImportProgress {
   state: 'running' | 'done' | 'cancelled' | 'error';
+  /** The counts of the mailboxes that have a folder, as picked. */
   total: number;
+  /** Messages finished, whatever their outcome. */
   done: number;
   imported: number;
   duplicates: number;
   failed: number;
+  /** The mailbox being read; absent in the final record. */
   mailbox?: string;
   error?: string;
 }

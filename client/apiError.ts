@@ -2,10 +2,13 @@
 // the message the user is shown as it is.
 export class ApiError extends Error {
   readonly status: number;
+  /** The answer's Retry-After header as sent (seconds or a date), for callers that pace their retries. */
+  readonly retryAfter?: string;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, retryAfter?: string) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    if (retryAfter) this.retryAfter = retryAfter;
   }
 }

@@ -451,6 +451,17 @@ describe('import', () => {
     expect(await demo.api.importMessage(raw, 'Inbox', true)).toEqual({ id: first.id, duplicate: true });
     await expect(demo.api.importMessage(raw, 'Nowhere', true)).rejects.toMatchObject({ status: 404 });
   });
+
+  it('gives the imported bytes back as the source, and knows a message without Message-ID by them', async () => {
+    const source = 'Subject: No id\r\nX-Odd:  spacing kept \r\n\r\nCaf\xe9\r\n';
+    const raw = Buffer.from(source, 'latin1').toString('base64');
+    const first = await demo.api.importMessage<{ id: string; duplicate: boolean }>(raw, 'archive', false);
+    expect(first.duplicate).toBe(false);
+    expect((await demo.api.getMessage(first.id)).summary.folder).toBe('Archive');
+    const back = await demo.fetch(`messages/${first.id}/raw`);
+    expect(Buffer.from(await back.arrayBuffer()).toString('latin1')).toBe(source);
+    expect(await demo.api.importMessage(raw, 'Archive', false)).toEqual({ id: first.id, duplicate: true });
+  });
 });
 
 describe('change hook', () => {

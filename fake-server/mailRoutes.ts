@@ -1,9 +1,8 @@
 // Mail: the paged message list, one message with its thread, source and attachments, read and flag
-// changes, moves and deletions one at a time or in batches, junk filing, sending, drafts, the mail import
-// and the junk re-scan. Every id must name one of the caller's own messages.
+// changes, moves and deletions one at a time or in batches, junk filing, sending, drafts and the junk
+// re-scan. Every id must name one of the caller's own messages.
 import { authenticated } from './auth';
 import {
-  importMessage,
   junkMessages,
   junkScanStep,
   outgoingAttachments,
@@ -78,23 +77,6 @@ export function registerMailRoutes(router: Router, store: Store, api: Api): Rout
       }),
     )
     .post(
-      api('/messages/import'),
-      authenticated(store, (ctx) => {
-        const body = bodyOf(ctx);
-        const raw = requiredText(body, 'raw');
-        const folder = requiredText(body, 'folder');
-        ownFolder(store, ctx.user, folder);
-        if (!/^[A-Za-z0-9+/=\s]+$/.test(raw)) throw new HttpError(400, 'raw must be base64.');
-        return importMessage(
-          store,
-          ctx.user,
-          Buffer.from(raw, 'base64'),
-          folder,
-          optionalBoolean(body, 'isRead'),
-        );
-      }),
-    )
-    .post(
       api('/messages/junk-scan'),
       authenticated(store, (ctx) => {
         const body = bodyOf(ctx);
@@ -145,7 +127,8 @@ export function registerMailRoutes(router: Router, store: Store, api: Api): Rout
     .get(
       api('/messages/:id/raw'),
       authenticated(store, (ctx) => {
-        sendBytes(ctx, 'message/rfc822', toRawMessage(own(ctx.user, ctx.params.id)));
+        const message = own(ctx.user, ctx.params.id);
+        sendBytes(ctx, 'message/rfc822', message.raw ?? toRawMessage(message));
       }),
     )
     .get(

@@ -1,7 +1,7 @@
 // What the mail endpoints do to a mailbox, beyond one record: filing incoming mail, junk and blocking,
 // sending (with delivery to the double's own addresses), drafts, the import of a message source and the
 // junk re-scan. The routes read requests and check ownership; these functions assume both were done.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { parseMailbox } from '../client/addresses';
 import { parseRawMessage } from './mailRecords';
 import { domainOfAddress, looksLikeDomain } from './routeHelpers';
@@ -448,7 +448,9 @@ export function importMessage(
     throw new HttpError(400, 'raw is not a message.');
   }
   const mine = store.messagesOf(user.id);
-  const messageId = h('message-id') || `<${randomBytes(12).toString('hex')}@import.qelmail>`;
+  // without a Message-ID the bytes name the message, so a second import of the same file finds it
+  const messageId =
+    h('message-id') || `<${createHash('sha256').update(raw).digest('hex').slice(0, 32)}@import.qelmail>`;
   const existing = mine.find((m) => m.internetMessageId === messageId);
   if (existing) return { id: existing.id, duplicate: true };
 
@@ -484,6 +486,7 @@ export function importMessage(
       internetMessageId: messageId,
       inReplyTo: h('in-reply-to') || undefined,
       references: h('references') || undefined,
+      raw: new Uint8Array(raw),
     },
     'mail.updated',
   );

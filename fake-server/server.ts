@@ -9,6 +9,7 @@ import { EventQueues } from './eventQueues';
 import { registerEventRoutes } from './eventRoutes';
 import { seedDemoData } from './demoData';
 import { registerFolderRoutes } from './folderRoutes';
+import { ImportDouble, registerImportRoutes } from './importRoutes';
 import { registerMailRoutes } from './mailRoutes';
 import { QrSignIns, registerQrSignInRoutes } from './qrSignInRoutes';
 import { Router, type RouterOptions } from './router';
@@ -51,6 +52,8 @@ export interface FakeServer {
   storage: StorageDouble;
   /** Phone sign-in codes; tests play the phone through it. */
   qr: QrSignIns;
+  /** Steers the mail import's answers. */
+  imports: ImportDouble;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -66,7 +69,10 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   const queues = new EventQueues(store.now);
   const storage = await startStorageDouble();
   const qr = new QrSignIns(store);
-  const router = createRouter(store, queues, storage, qr, { onUnexpectedError: options.onUnexpectedError });
+  const imports = new ImportDouble();
+  const router = createRouter(store, queues, storage, qr, imports, {
+    onUnexpectedError: options.onUnexpectedError,
+  });
   const { onRequest } = options;
   const served = await serve(
     onRequest
@@ -84,6 +90,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     queues,
     storage,
     qr,
+    imports,
     apiBaseUrl: `${served.url}${API_BASE_PATH}`,
     store,
     failNext: (method, apiPath, status, message) =>
@@ -96,6 +103,7 @@ function createRouter(
   queues: EventQueues,
   storage: StorageDouble,
   qr: QrSignIns,
+  imports: ImportDouble,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -112,5 +120,6 @@ function createRouter(
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
   registerQrSignInRoutes(router, store, qr, api);
+  registerImportRoutes(router, store, api, imports);
   return router.get('/health', () => ({ ok: true }));
 }

@@ -133,6 +133,8 @@ export interface MessageRecord {
   /** The user said "not junk": the junk re-scan leaves it alone. */
   keptByUser?: boolean;
   draft?: DraftFields;
+  /** The source as it was imported, given back as the message's source. */
+  raw?: Uint8Array;
 }
 
 /** The members of a message that change after it is stored. */

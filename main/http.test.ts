@@ -55,6 +55,11 @@ describe('errorFrom', () => {
   ])('%s', async (_name, response, message) => {
     expect(await errorFrom(response)).toEqual(new ApiError(response.status, message));
   });
+
+  it('keeps the Retry-After header for callers that pace their retries', async () => {
+    const response = new Response('{"error":"Slow down."}', { status: 429, headers: { 'Retry-After': '7' } });
+    expect(await errorFrom(response)).toMatchObject({ status: 429, message: 'Slow down.', retryAfter: '7' });
+  });
 });
 
 describe('toSession and toBase64', () => {

@@ -50,7 +50,7 @@ export async function errorFrom(response: Response): Promise<ApiError> {
       else message = typeof error === 'string' ? error : JSON.stringify(error);
     }
   }
-  return new ApiError(response.status, message);
+  return new ApiError(response.status, message, response.headers.get('Retry-After') ?? undefined);
 }
 
 /** A sign-in step: no bearer token and no device header, only the JSON body. */

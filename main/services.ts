@@ -12,6 +12,7 @@ import { crmEngine } from './crm/runCrm';
 import { MCP_FILE, McpManager } from './mcp/mcpManager';
 import { createDownloadMarker } from './downloadMarks';
 import { ImportFlags, mailImportService } from './import/importFlags';
+import { createImportEngine } from './import/importEngine';
 import { DEFAULT_STORAGE_HOST, createUploads } from './uploads';
 import { createLiveEvents } from './liveEvents';
 import { broadcast } from './pushes';
@@ -104,7 +105,7 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
     files: { ...files, fetchRemoteImage: (url, maxBytes) => images.fetchRemoteImage(url, maxBytes) },
     siteIcons: createSiteIcons({ folder: join(folder, ICON_FOLDER), guard }),
     uploads: createUploads({ client, fetch, now, storageHost }),
-    mailImport: mailImportService(importFlags),
+    mailImport: mailImportService(importFlags, createImportEngine({ client, dialogs: desktop.dialogs })),
     mcp,
     crm: crmService(
       crmApprovals,

@@ -360,7 +360,8 @@ function macDialogs(run: CommandRunner): Dialogs {
       const kinds = (o.filters ?? []).flatMap((f) => f.extensions).filter((ext) => ext !== '*');
       const hasAll = (o.filters ?? []).some((f) => f.extensions.includes('*'));
       const stdout = await call(MAC_OPEN, [
-        o.title ?? '',
+        // the prompt is the only text these dialogs show
+        o.message ?? o.title ?? '',
         folder,
         props.includes('openDirectory') ? 'folder' : 'file',
         props.includes('multiSelections') ? 'multiple' : 'single',

@@ -176,10 +176,16 @@ export interface SaveDialogOptions {
 
 export interface OpenDialogOptions {
   title?: string;
+  /** A line of guidance shown in the dialog where the platform has room for one. */
+  message?: string;
+  buttonLabel?: string;
   defaultPath?: string;
   filters?: FileFilter[];
-  /** "openFile", "openDirectory", "multiSelections". */
-  properties?: Array<'openFile' | 'openDirectory' | 'multiSelections'>;
+  /**
+   * "openFile", "openDirectory", "multiSelections"; "treatPackageAsDirectory" lets macOS bundles (an
+   * exported ".mbox") be chosen as the folders they are.
+   */
+  properties?: Array<'openFile' | 'openDirectory' | 'multiSelections' | 'treatPackageAsDirectory'>;
 }
 
 export interface MessageBoxOptions {

@@ -3,7 +3,6 @@
 import type { ImportMailbox, ImportProgress } from '../../bridge/records';
 import type { DesktopWindow } from '../desktop/types';
 import type { MailImportService, PageReceiver } from '../hostServices';
-import { noMailImport } from '../interimServices';
 
 /** The largest mbox message sent; a larger one counts as failed. */
 export const MAX_BYTES = 62_914_560;
@@ -46,15 +45,7 @@ export interface ImportEngine {
   run(mailboxes: ImportMailbox[], receiver: PageReceiver, flags: ImportFlags): Promise<ImportProgress>;
 }
 
-const interimEngine = (): ImportEngine => {
-  const none = noMailImport();
-  return { pick: (win) => none.pick(win), run: (mailboxes, receiver) => none.run(mailboxes, receiver) };
-};
-
-export function mailImportService(
-  flags: ImportFlags,
-  engine: ImportEngine = interimEngine(),
-): MailImportService {
+export function mailImportService(flags: ImportFlags, engine: ImportEngine): MailImportService {
   return {
     pick: (win) => engine.pick(win),
     async run(mailboxes, receiver) {

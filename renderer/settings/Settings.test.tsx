@@ -97,7 +97,8 @@ describe('settings frame', () => {
       const wide = tab.id === 'branding' || tab.id === 'domains';
       expect(column().style.maxWidth).toBe(wide ? '1240px' : '720px');
       if (tab.id !== 'account') {
-        expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(tab.label);
+        const heading = tab.id === 'import' ? 'Import from Apple Mail' : tab.label;
+        expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(heading);
       }
       if (tab.id === 'branding') {
         expect(screen.getByText(/^Describe your brand and AI designs an email layout\./)).toBeInTheDocument();

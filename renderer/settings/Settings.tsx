@@ -2,6 +2,7 @@ import { motion } from 'motion/react';
 import { useUi } from '../core/uiStore';
 import { cn } from '../ui';
 import { AccountTab } from './AccountTab';
+import { ImportPanel } from './ImportPanel';
 import { PoweredBy } from './PoweredBy';
 import { BrandTemplatesTab, TabStandIn } from './TabStandIn';
 import { DEFAULT_TAB, NARROW, TABS, tabById, type SettingsTab } from './tabs';
@@ -19,6 +20,8 @@ function TabScreen({ tab, onLogout }: { tab: SettingsTab; onLogout: SettingsProp
   switch (tab.id) {
     case 'account':
       return <AccountTab onLogout={onLogout} />;
+    case 'import':
+      return <ImportPanel />;
     case 'branding':
       return <BrandTemplatesTab />;
     default:

@@ -61,6 +61,13 @@ export function pageBridge(session: PublicSession | null = null) {
       check: vi.fn(),
       install: vi.fn(),
     },
+    mailImport: {
+      pick: vi.fn<Qel['mailImport']['pick']>(),
+      run: vi.fn<Qel['mailImport']['run']>(),
+      cancel: vi.fn(),
+      // no import runs in these tests
+      onProgress: () => () => {},
+    },
   };
   (globalThis as { qel?: unknown }).qel = bridge;
   return {
