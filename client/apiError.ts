@@ -9,3 +9,6 @@ export class ApiError extends Error {
     this.status = status;
   }
 }
+
+/** An answer that came whole but cannot be read: not JSON, or not the shape it should have. */
+export const UNREADABLE_ANSWER = "The server sent an answer this app can't read.";
