@@ -196,6 +196,26 @@ describe('guards', () => {
   });
 });
 
+describe('content policy', () => {
+  it('comes with the page document as a header, the same as its meta tag, and keeps outside images out', async () => {
+    const response = await t.page.reload();
+    const meta = await t.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(response?.headers()['content-security-policy']).toBe(meta);
+    const refused = await t.page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), {
+            once: true,
+          });
+          const img = document.createElement('img');
+          img.src = 'https://outside.invalid/pixel.png';
+          document.body.append(img);
+        }),
+    );
+    expect(refused).toBe('img-src');
+  });
+});
+
 describe('a crashed page', () => {
   it('is made anew in the main window, signed in as before', async () => {
     await signInAs(t, 'lee@harbor.test');
