@@ -14,6 +14,7 @@ import { createPageRecovery } from './pageRecovery';
 import { logWindow, pageLog } from './pageLog';
 import { pushTo } from './pushes';
 import { registerIpc } from './registerIpc';
+import { tidyUserFolder } from './userFolder';
 
 export const APP_USER_MODEL_ID = 'com.tamselworks.mail';
 
@@ -47,6 +48,8 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     await app.quit();
     return null;
   }
+  // only this run writes here now: what a killed run left half-written can go
+  await tidyUserFolder(app.paths.userData, app.platform).catch(() => {});
   void app.setAsDefaultProtocolClient('mailto');
 
   app.on('second-instance', (argv) => {

@@ -1,5 +1,6 @@
 // The real host in headless Chromium: start-up, bridge, channels, mail links, guards, menu and logging.
-import { readFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
@@ -16,14 +17,22 @@ let server: FakeServer;
 /** What reached the server double, as "METHOD /path". */
 const heard: string[] = [];
 
+let root: string;
+/** What a run killed while it saved the session left behind. */
+const STALE = '.session.bin.0123456789ab.tmp';
+
 beforeAll(async () => {
   server = await startFakeServer({ seed: false, onRequest: (method, url) => heard.push(`${method} ${url}`) });
-  t = await startTestHost({ server, argv: ['--flag', 'mailto:first@northwind.test?subject=Hi'] });
+  root = await mkdtemp(join(tmpdir(), 'qel-e2e-'));
+  await mkdir(join(root, 'user'), { mode: 0o755 });
+  await writeFile(join(root, 'user', STALE), 'half');
+  t = await startTestHost({ server, root, argv: ['--flag', 'mailto:first@northwind.test?subject=Hi'] });
 });
 
 afterAll(async () => {
   await t?.close();
   await server?.close();
+  await rm(root, { recursive: true, force: true });
 });
 
 describe('host and bridge', () => {
@@ -276,5 +285,13 @@ describe('menu and log', () => {
     const text = await readFile(log, 'utf8');
     expect(text).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z WARN careful now \(/m);
     expect(text).not.toContain('just saying');
+  });
+
+  it("keeps the per-user folder its owner's alone, without what a killed run left", async () => {
+    const mode = async (path: string) => (await stat(path)).mode & 0o777;
+    expect(await mode(t.userData)).toBe(0o700);
+    expect(await mode(join(t.userData, 'device-id'))).toBe(0o600);
+    expect(await mode(join(t.userData, 'logs', 'renderer.log'))).toBe(0o600);
+    expect(await readdir(t.userData)).not.toContain(STALE);
   });
 });
