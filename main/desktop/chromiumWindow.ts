@@ -89,21 +89,22 @@ export class ChromiumWindow implements DesktopWindow {
       // a failed load of the page itself is left on its error page rather than tried again and again
       if (!isPageAddress(url) && !url.startsWith('chrome-error:')) this.hooks.onForeignDocument(url);
     };
-    const onClose = () => this.markClosed();
-    page.on('console', onConsole);
-    page.on('crash', onCrash);
-    page.on('domcontentloaded', onContentLoaded);
-    page.on('load', onLoad);
-    page.on('framenavigated', onNavigated);
-    page.on('close', onClose);
-    this.detach = () => {
-      page.off('console', onConsole);
-      page.off('crash', onCrash);
-      page.off('domcontentloaded', onContentLoaded);
-      page.off('load', onLoad);
-      page.off('framenavigated', onNavigated);
-      page.off('close', onClose);
+    const listeners = {
+      console: onConsole,
+      crash: onCrash,
+      domcontentloaded: onContentLoaded,
+      load: onLoad,
+      framenavigated: onNavigated,
+      close: () => this.markClosed(),
     };
+    // one list for both, so what is taken off is exactly what was put on
+    type Listener = (...args: never[]) => void;
+    const each = (act: (event: 'close', listener: () => void) => void) => {
+      for (const [event, listener] of Object.entries(listeners) as Array<[string, Listener]>)
+        act(event as 'close', listener as () => void);
+    };
+    each((event, listener) => page.on(event, listener));
+    this.detach = () => each((event, listener) => page.off(event, listener));
   }
 
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): () => void {
