@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
 import { startHost } from '../../main/host';
 import { createHostServices } from '../../main/services';
+import { faviconUrl } from '../../client/faviconUrl';
 import { CRASH_SCREEN_PATH } from '../../main/pageRecovery';
 import { DIST, pageOf, startTestDesktop } from '../support/desktopHarness';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
@@ -210,18 +211,24 @@ describe('content policy', () => {
     const response = await t.page.reload();
     const meta = await t.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(response?.headers()['content-security-policy']).toBe(meta);
-    const refused = await t.page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), {
-            once: true,
-          });
+    // the icon route answers a name it may not look up at once, without leaving the machine
+    const refused = await t.page.evaluate(async (icon) => {
+      const seen: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      );
+      const load = (src: string) =>
+        new Promise((resolve) => {
           const img = document.createElement('img');
-          img.src = 'https://outside.invalid/pixel.png';
+          img.onload = img.onerror = resolve;
+          img.src = src;
           document.body.append(img);
-        }),
-    );
-    expect(refused).toBe('img-src');
+        });
+      await Promise.all([load('https://outside.invalid/pixel.png'), load(icon)]);
+      // each copy of the policy reports it
+      return [...new Set(seen)];
+    }, faviconUrl('localhost'));
+    expect(refused).toEqual(['img-src https://outside.invalid/pixel.png']);
   });
 });
 
