@@ -74,8 +74,8 @@ export class FetchTransport implements Transport {
   ): Promise<MfaChallenge> {
     const answer = (await postJson(http, baseUrl, 'auth/login', { email, password })) as {
       mfa: MfaChallenge;
-    };
-    return answer.mfa;
+    } | null;
+    return answer?.mfa as MfaChallenge;
   }
 
   static async acceptInvite(
@@ -87,8 +87,8 @@ export class FetchTransport implements Transport {
   ): Promise<MfaChallenge> {
     const answer = (await postJson(http, baseUrl, 'auth/accept-invite', { email, code, password })) as {
       mfa: MfaChallenge;
-    };
-    return answer.mfa;
+    } | null;
+    return answer?.mfa as MfaChallenge;
   }
 
   static async verifyMfa(
@@ -98,8 +98,11 @@ export class FetchTransport implements Transport {
     http: HttpFunction = platformFetch,
     now: () => number = Date.now,
   ): Promise<Session> {
-    const answer = (await postJson(http, baseUrl, 'auth/mfa/verify', { mfaToken, code })) as SignInAnswer;
-    return toSession(baseUrl, answer.user, answer.tokens, now());
+    const answer = (await postJson(http, baseUrl, 'auth/mfa/verify', {
+      mfaToken,
+      code,
+    })) as SignInAnswer | null;
+    return toSession(baseUrl, answer?.user, answer?.tokens as Tokens, now());
   }
 
   static async enableMfa(
@@ -109,10 +112,13 @@ export class FetchTransport implements Transport {
     http: HttpFunction = platformFetch,
     now: () => number = Date.now,
   ): Promise<{ session: Session; recoveryCodes: string[] }> {
-    const answer = (await postJson(http, baseUrl, 'auth/mfa/enable', { mfaToken, code })) as SignInAnswer;
+    const answer = (await postJson(http, baseUrl, 'auth/mfa/enable', {
+      mfaToken,
+      code,
+    })) as SignInAnswer | null;
     return {
-      session: toSession(baseUrl, answer.user, answer.tokens, now()),
-      recoveryCodes: answer.recoveryCodes ?? [],
+      session: toSession(baseUrl, answer?.user, answer?.tokens as Tokens, now()),
+      recoveryCodes: answer?.recoveryCodes ?? [],
     };
   }
 
@@ -190,8 +196,8 @@ export class FetchTransport implements Transport {
         }
         return null;
       }
-      const answer = (await response.json()) as SignInAnswer;
-      const next = toSession(stored.baseUrl, answer.user, answer.tokens, this.now());
+      const answer = (await response.json()) as SignInAnswer | null;
+      const next = toSession(stored.baseUrl, answer?.user, answer?.tokens as Tokens, this.now());
       await this.store.save(next);
       return next;
     });

@@ -31,6 +31,11 @@ beforeAll(async () => {
       headers: { 'content-type': 'application/json' },
       body: '{"error":"The mailbox is full."}',
     },
+    '127.0.0.1/api/auth/mfa/verify': { headers: { 'content-type': 'application/json' }, body: 'null' },
+    '127.0.0.1/api/page/auth/mfa/verify': {
+      headers: { 'content-type': 'text/html' },
+      body: '<p>Welcome!</p>',
+    },
     '127.0.0.1/api/me': { headers: { 'content-type': 'application/json' }, body: '<!doctype html><p>hi' },
     '127.0.0.1/api/cut-json': { headers: { 'content-type': 'application/json' }, body: '{"items":[{"subj' },
     '127.0.0.1/api/cut-off': (_req, res) => {
@@ -88,6 +93,15 @@ describe('failures in plain words', () => {
       new ApiError(0, tooSlow(`127.0.0.1:${port}`)),
     );
     await dispatcher.close();
+  });
+
+  it('signing in: an answer that is not one', async () => {
+    await expect(FetchTransport.verifyMfa(base(site.port), 'token', '123456')).rejects.toThrow(
+      'The server answered without valid tokens.',
+    );
+    await expect(FetchTransport.verifyMfa(`${base(site.port)}/page`, 'token', '123456')).rejects.toEqual(
+      new ApiError(0, UNREADABLE_ANSWER),
+    );
   });
 
   it.each<[string, string, () => string]>([
