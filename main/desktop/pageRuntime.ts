@@ -173,7 +173,8 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
 
   // Every other way the top document would be replaced (script, a meta refresh, a blob:, data: or
   // about: address) is cancelled here and handed to the host; only the page origin's own documents go
-  // on, to the host's own check of the request.
+  // on, to the host's own check of the request. Going back in history cannot be cancelled: the host
+  // puts the page back when such a document arrives.
   const ownDocument = (url: string) => {
     try {
       const parsed = new URL(url);
