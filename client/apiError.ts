@@ -12,3 +12,6 @@ export class ApiError extends Error {
     if (retryAfter) this.retryAfter = retryAfter;
   }
 }
+
+/** An answer that came whole but cannot be read: not JSON, or not the shape it should have. */
+export const UNREADABLE_ANSWER = "The server sent an answer this app can't read.";

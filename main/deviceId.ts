@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { FILE_MODE, FOLDER_MODE } from './userFolder';
 
 export const DEVICE_ID_FILE = 'device-id';
 
@@ -27,8 +28,8 @@ export function createDeviceId(options: DeviceIdOptions): () => string {
     }
     if (!stored) {
       stored = `desktop-${platform}-${randomUUID()}`;
-      mkdirSync(options.folder, { recursive: true });
-      writeFileSync(file, stored, 'utf8');
+      mkdirSync(options.folder, { recursive: true, mode: FOLDER_MODE });
+      writeFileSync(file, stored, { encoding: 'utf8', mode: FILE_MODE });
     }
     id = stored;
     return id;

@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../client/apiError';
+import { ApiError, UNREADABLE_ANSWER } from '../client/apiError';
 import { DRAFT_FAILED, draftFor, FAILING_PROMPT } from '../fake-server/aiRoutes';
 import { Router, type RequestContext } from '../fake-server/router';
 import { serve, startFakeServer, type FakeServer, type Served } from '../fake-server/server';
 import type { UserRecord } from '../fake-server/store';
 import { FetchTransport, NOT_SIGNED_IN, SESSION_EXPIRED, type FetchTransportOptions } from './fetchTransport';
 import { toSession, type HttpFunction } from './http';
+import { requestElsewhere, signInElsewhere, unreachable } from './plainFailures';
+import { startSite, type Reply, type TestSite } from '../tests/support/loopbackWeb';
 import type { Session, SessionStorage } from './session';
 
 const T0 = Date.parse('2026-05-04T08:00:00Z');
@@ -143,14 +145,14 @@ describe('FetchTransport: renewing the access token', () => {
     expect(t.store.session?.refreshToken).not.toBe(session.refreshToken);
   });
 
-  it('fails with the network error and keeps the session when the refresh cannot reach the server', async () => {
+  it('fails in plain words and keeps the session when the refresh cannot reach the server', async () => {
     const gone = await serve(new Router());
     await gone.close();
     const session = { ...signedIn(), baseUrl: gone.url };
     const t = setUp(session);
     clock = session.accessExpiresAt;
     const error = await t.transport.request(me).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
+    expect(error).toEqual(new ApiError(0, unreachable(new URL(gone.url).host)));
     expect(t.store.session).toBe(session);
     expect(t.onSessionExpired).not.toHaveBeenCalled();
   });
@@ -282,7 +284,9 @@ describe('FetchTransport: requests', () => {
         `${path} ${responseType}`,
       ).toEqual(expected);
     }
-    await expect(t.transport.request({ method: 'GET', path: 'broken' })).rejects.toBeInstanceOf(SyntaxError);
+    await expect(t.transport.request({ method: 'GET', path: 'broken' })).rejects.toEqual(
+      new ApiError(0, UNREADABLE_ANSWER),
+    );
   });
 
   it('fails with "Not signed in." without a session, and sends nothing', async () => {
@@ -361,5 +365,70 @@ describe('FetchTransport: signing out', () => {
     const none = setUp(null);
     await none.transport.logout();
     expect(none.calls).toEqual([]);
+  });
+});
+
+describe('FetchTransport: redirects', () => {
+  let away: TestSite;
+  let here: TestSite;
+  const awayUrl = (path: string) => `http://127.0.0.1:${away.port}/api/${path}`;
+  const hereBase = () => `http://127.0.0.1:${here.port}/api`;
+  const elsewhere = (path: string): Reply => ({ status: 307, headers: { location: awayUrl(path) } });
+
+  beforeAll(async () => {
+    away = await startSite();
+    here = await startSite({
+      '127.0.0.1/api/auth/login': elsewhere('auth/login'),
+      '127.0.0.1/api/auth/accept-invite': elsewhere('auth/accept-invite'),
+      '127.0.0.1/api/auth/mfa/verify': elsewhere('auth/mfa/verify'),
+      '127.0.0.1/api/auth/mfa/enable': elsewhere('auth/mfa/enable'),
+      '127.0.0.1/api/auth/refresh': elsewhere('auth/refresh'),
+      '127.0.0.1/api/auth/logout': elsewhere('auth/logout'),
+      '127.0.0.1/api/moved': { status: 308, headers: { location: '/api/settled' } },
+      '127.0.0.1/api/settled': { headers: { 'content-type': 'application/json' }, body: '{"here":true}' },
+      '127.0.0.1/api/away': elsewhere('me'),
+    });
+  });
+
+  afterAll(async () => {
+    await away.close();
+    await here.close();
+  });
+
+  it('ends every sign-in step at a redirect, and nothing reaches its target', async () => {
+    const sentence = signInElsewhere(`127.0.0.1:${here.port}`, `127.0.0.1:${away.port}`);
+    const refused = new ApiError(307, sentence);
+    const base = hereBase();
+    await expect(FetchTransport.login(base, 'ines@harbor.test', 'secret')).rejects.toEqual(refused);
+    await expect(FetchTransport.acceptInvite(base, 'ines@harbor.test', 'ABCD', 'secret')).rejects.toEqual(
+      refused,
+    );
+    await expect(FetchTransport.verifyMfa(base, 'token', '123456')).rejects.toEqual(refused);
+    await expect(FetchTransport.enableMfa(base, 'token', '123456')).rejects.toEqual(refused);
+
+    // the refresh keeps the session, as for any refresh that fails; sign-out deletes it all the same
+    const session = { ...signedIn(), baseUrl: base };
+    const t = setUp(session);
+    clock = session.accessExpiresAt;
+    await expect(t.transport.request(me)).rejects.toEqual(refused);
+    expect(t.store.session).toBe(session);
+    expect(t.onSessionExpired).not.toHaveBeenCalled();
+    await t.transport.logout();
+    expect(t.store.session).toBeNull();
+
+    expect(away.requests).toEqual([]);
+  });
+
+  it('follows a redirect within the server, and carries the token nowhere else', async () => {
+    const t = setUp({ ...signedIn(), baseUrl: hereBase() });
+    expect(await t.transport.request({ method: 'GET', path: 'moved' })).toEqual({ here: true });
+    expect(here.headers.at(-1)?.authorization).toMatch(/^Bearer /);
+
+    await expect(t.transport.request({ method: 'GET', path: 'away' })).rejects.toEqual(
+      new ApiError(307, requestElsewhere(`127.0.0.1:${here.port}`, `127.0.0.1:${away.port}`)),
+    );
+    const stream = t.transport.stream({ method: 'POST', path: 'away' }, () => {});
+    await expect(stream).rejects.toBeInstanceOf(ApiError);
+    expect(away.requests).toEqual([]);
   });
 });

@@ -4,7 +4,18 @@
 import { ApiError } from '../client/apiError';
 import type { MfaChallenge } from '../client/session';
 import type { ApiRequest, StreamListener, Transport } from '../client/transport';
-import { buildUrl, errorFrom, postJson, toBase64, toSession, type HttpFunction, type Tokens } from './http';
+import {
+  buildUrl,
+  errorFrom,
+  postJson,
+  redirectTarget,
+  refuseRedirect,
+  toBase64,
+  toSession,
+  type HttpFunction,
+  type Tokens,
+} from './http';
+import { hostOf, plainly, requestElsewhere, tooManyRedirects } from './plainFailures';
 import type { Session, SessionStorage } from './session';
 import { readSse } from './sse';
 
@@ -14,6 +25,9 @@ export const STREAMING_UNSUPPORTED = 'Streaming is not supported by this runtime
 
 /** Renew when less than this is left of the access token. */
 export const REFRESH_MARGIN_MS = 60_000;
+
+/** Same-origin redirects followed by one request before it fails. */
+export const MAX_REDIRECTS = 5;
 
 /** Statuses with which the server says the refresh token is dead. */
 const REFUSED = new Set([400, 401, 403]);
@@ -60,8 +74,8 @@ export class FetchTransport implements Transport {
   ): Promise<MfaChallenge> {
     const answer = (await postJson(http, baseUrl, 'auth/login', { email, password })) as {
       mfa: MfaChallenge;
-    };
-    return answer.mfa;
+    } | null;
+    return answer?.mfa as MfaChallenge;
   }
 
   static async acceptInvite(
@@ -73,8 +87,8 @@ export class FetchTransport implements Transport {
   ): Promise<MfaChallenge> {
     const answer = (await postJson(http, baseUrl, 'auth/accept-invite', { email, code, password })) as {
       mfa: MfaChallenge;
-    };
-    return answer.mfa;
+    } | null;
+    return answer?.mfa as MfaChallenge;
   }
 
   static async verifyMfa(
@@ -84,8 +98,11 @@ export class FetchTransport implements Transport {
     http: HttpFunction = platformFetch,
     now: () => number = Date.now,
   ): Promise<Session> {
-    const answer = (await postJson(http, baseUrl, 'auth/mfa/verify', { mfaToken, code })) as SignInAnswer;
-    return toSession(baseUrl, answer.user, answer.tokens, now());
+    const answer = (await postJson(http, baseUrl, 'auth/mfa/verify', {
+      mfaToken,
+      code,
+    })) as SignInAnswer | null;
+    return toSession(baseUrl, answer?.user, answer?.tokens as Tokens, now());
   }
 
   static async enableMfa(
@@ -95,10 +112,13 @@ export class FetchTransport implements Transport {
     http: HttpFunction = platformFetch,
     now: () => number = Date.now,
   ): Promise<{ session: Session; recoveryCodes: string[] }> {
-    const answer = (await postJson(http, baseUrl, 'auth/mfa/enable', { mfaToken, code })) as SignInAnswer;
+    const answer = (await postJson(http, baseUrl, 'auth/mfa/enable', {
+      mfaToken,
+      code,
+    })) as SignInAnswer | null;
     return {
-      session: toSession(baseUrl, answer.user, answer.tokens, now()),
-      recoveryCodes: answer.recoveryCodes ?? [],
+      session: toSession(baseUrl, answer?.user, answer?.tokens as Tokens, now()),
+      recoveryCodes: answer?.recoveryCodes ?? [],
     };
   }
 
@@ -125,11 +145,13 @@ export class FetchTransport implements Transport {
     await response.body?.cancel();
   }
 
+  // a redirect is not followed: the answer is not examined anyway
   private postLogout(session: Session): Promise<Response> {
     return this.http(buildUrl(session.baseUrl, 'auth/logout'), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.accessToken}` },
       body: JSON.stringify({ refreshToken: session.refreshToken }),
+      redirect: 'manual',
     });
   }
 
@@ -156,23 +178,29 @@ export class FetchTransport implements Transport {
     if (!stored) return null;
     if (stored.refreshToken !== passed.refreshToken) return stored;
 
-    const response = await this.http(buildUrl(stored.baseUrl, 'auth/refresh'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ refreshToken: stored.refreshToken }),
-    });
-    if (!response.ok) {
-      await response.body?.cancel();
-      if (REFUSED.has(response.status)) {
-        await this.store.save(null);
-        this.onSessionExpired?.();
+    const url = buildUrl(stored.baseUrl, 'auth/refresh');
+    return plainly(url, async () => {
+      const response = await this.http(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refreshToken: stored.refreshToken }),
+        redirect: 'manual',
+      });
+      // the refresh token goes nowhere else; the session is kept, as for any refresh that fails
+      await refuseRedirect(response, url);
+      if (!response.ok) {
+        await response.body?.cancel();
+        if (REFUSED.has(response.status)) {
+          await this.store.save(null);
+          this.onSessionExpired?.();
+        }
+        return null;
       }
-      return null;
-    }
-    const answer = (await response.json()) as SignInAnswer;
-    const next = toSession(stored.baseUrl, answer.user, answer.tokens, this.now());
-    await this.store.save(next);
-    return next;
+      const answer = (await response.json()) as SignInAnswer | null;
+      const next = toSession(stored.baseUrl, answer?.user, answer?.tokens as Tokens, this.now());
+      await this.store.save(next);
+      return next;
+    });
   }
 
   /** A session whose access token has at least a minute left. */
@@ -199,20 +227,63 @@ export class FetchTransport implements Transport {
   }
 
   async send(request: ApiRequest, accept: string): Promise<Response> {
+    return (await this.exchange(request, accept)).response;
+  }
+
+  /** The final answer to a request, and the address it was sent to. */
+  private async exchange(request: ApiRequest, accept: string): Promise<{ response: Response; url: string }> {
     const session = await this.session();
-    const response = await this.fetchWith(session, request, accept);
-    if (response.status !== 401) return response;
-    await response.body?.cancel();
+    const first = await this.fetchWith(session, request, accept);
+    if (first.response.status !== 401) return first;
+    await first.response.body?.cancel();
     return this.fetchWith(await this.renewAfter401(session), request, accept);
   }
 
-  private fetchWith(session: Session, request: ApiRequest, accept: string): Promise<Response> {
+  private async fetchWith(
+    session: Session,
+    request: ApiRequest,
+    accept: string,
+  ): Promise<{ response: Response; url: string }> {
     const hasBody = request.body !== undefined;
-    return this.http(buildUrl(session.baseUrl, request.path, request.query), {
-      method: request.method,
-      headers: this.headersFor(session, accept, hasBody),
-      body: hasBody ? JSON.stringify(request.body) : undefined,
-    });
+    const url = buildUrl(session.baseUrl, request.path, request.query);
+    const response = await plainly(url, () =>
+      this.follow(url, {
+        method: request.method,
+        headers: this.headersFor(session, accept, hasBody),
+        body: hasBody ? JSON.stringify(request.body) : undefined,
+      }),
+    );
+    return { response, url };
+  }
+
+  /**
+   * Redirects are followed by hand, and only within the server's origin: the bearer token and the
+   * device header never go to another one.
+   */
+  private async follow(url: string, init: RequestInit): Promise<Response> {
+    const origin = new URL(url).origin;
+    let current = url;
+    let next: RequestInit = init;
+    for (let hop = 0; ; hop++) {
+      const response = await this.http(current, { ...next, redirect: 'manual' });
+      const target = redirectTarget(response, current);
+      if (!target) return response;
+      await response.body?.cancel();
+      if (target.origin !== origin)
+        throw new ApiError(response.status, requestElsewhere(hostOf(url), target.host));
+      if (hop >= MAX_REDIRECTS) throw new ApiError(response.status, tooManyRedirects(hostOf(url)));
+      // as browsers do: 303, and 301 or 302 after a POST, go on as a GET without the body
+      const method = String(next.method ?? 'GET').toUpperCase();
+      if (
+        response.status === 303 ||
+        ((response.status === 301 || response.status === 302) && method === 'POST')
+      ) {
+        const headers = new Headers(next.headers);
+        headers.delete('Content-Type');
+        next = { ...next, method: method === 'HEAD' ? 'HEAD' : 'GET', headers, body: undefined };
+      }
+      current = target.href;
+    }
   }
 
   // set after the extra headers, so none of them can replace the transport's own
@@ -225,35 +296,40 @@ export class FetchTransport implements Transport {
   }
 
   async request<T = unknown>(request: ApiRequest): Promise<T> {
-    const response = await this.send(request, 'application/json');
+    const { response, url } = await this.exchange(request, 'application/json');
     if (!response.ok) throw await errorFrom(response);
-    switch (request.responseType) {
-      case 'none':
-        await response.body?.cancel();
-        return undefined as T;
-      case 'text':
-        return (await response.text()) as T;
-      case 'base64':
-        return toBase64(new Uint8Array(await response.arrayBuffer())) as T;
-      default: {
-        if (response.status === 204) return undefined as T;
-        const text = await response.text();
-        return (text === '' ? undefined : JSON.parse(text)) as T;
+    return plainly(url, async () => {
+      switch (request.responseType) {
+        case 'none':
+          await response.body?.cancel();
+          return undefined as T;
+        case 'text':
+          return (await response.text()) as T;
+        case 'base64':
+          return toBase64(new Uint8Array(await response.arrayBuffer())) as T;
+        default: {
+          if (response.status === 204) return undefined as T;
+          const text = await response.text();
+          return (text === '' ? undefined : JSON.parse(text)) as T;
+        }
       }
-    }
+    });
   }
 
   /** Sent once: a 401 is reported as it is, without renewal, repeat or expiry. */
   async stream(request: ApiRequest, onEvent: StreamListener, signal?: AbortSignal): Promise<void> {
     const session = await this.session();
-    const response = await this.http(buildUrl(session.baseUrl, request.path, request.query), {
-      method: request.method,
-      headers: this.headersFor(session, 'text/event-stream', true),
-      body: request.body !== undefined ? JSON.stringify(request.body) : undefined,
-      signal,
+    const url = buildUrl(session.baseUrl, request.path, request.query);
+    await plainly(url, async () => {
+      const response = await this.follow(url, {
+        method: request.method,
+        headers: this.headersFor(session, 'text/event-stream', true),
+        body: request.body !== undefined ? JSON.stringify(request.body) : undefined,
+        signal,
+      });
+      if (!response.ok) throw await errorFrom(response);
+      if (!response.body) throw new ApiError(500, STREAMING_UNSUPPORTED);
+      await readSse(response.body, onEvent);
     });
-    if (!response.ok) throw await errorFrom(response);
-    if (!response.body) throw new ApiError(500, STREAMING_UNSUPPORTED);
-    await readSse(response.body, onEvent);
   }
 }

@@ -10,9 +10,11 @@ import { openableUrl } from './desktop/systemShell';
 import { MailLinks, bringToFront, firstMailto } from './mailLinks';
 import { FAVICON_PREFIX, faviconRoute } from './faviconRoute';
 import { pageFiles } from './pageFiles';
+import { createPageRecovery } from './pageRecovery';
 import { logWindow, pageLog } from './pageLog';
 import { pushTo } from './pushes';
 import { registerIpc } from './registerIpc';
+import { tidyUserFolder } from './userFolder';
 
 export const APP_USER_MODEL_ID = 'com.tamselworks.mail';
 
@@ -46,6 +48,8 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     await app.quit();
     return null;
   }
+  // only this run writes here now: what a killed run left half-written can go
+  await tidyUserFolder(app.paths.userData, app.platform).catch(() => {});
   void app.setAsDefaultProtocolClient('mailto');
 
   app.on('second-instance', (argv) => {
@@ -74,7 +78,11 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     if (parsed?.protocol === 'mailto:') mailLinks.send(url);
     else if (parsed) void desktop.shell.openExternal(url).catch(() => {});
   };
-  desktop.setNavigationGuards({ onNavigate: outside, onWindowOpen: outside });
+  desktop.setNavigationGuards({
+    // only what follows the user's own click or key press leaves the page
+    onNavigate: (url, _win, byUser) => (byUser ? outside(url) : log(`WARN blocked navigation to ${url}`)),
+    onWindowOpen: outside,
+  });
 
   await app.whenReady();
   app.setAppUserModelId(APP_USER_MODEL_ID);
@@ -91,6 +99,10 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   const initial = firstMailto(app.argv);
   if (initial) mailLinks.send(initial);
 
+  const recovery = createPageRecovery({
+    replaceWindow: () => createWindow(),
+    onReload: () => mailLinks.pageLoading(),
+  });
   const createWindow = async (): Promise<DesktopWindow> => {
     const dark = desktop.theme.shouldUseDarkColors();
     const created = await desktop.createWindow({
@@ -105,6 +117,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     });
     win = created;
     logWindow(created, log, desktop.pageUrl(FAVICON_PREFIX));
+    recovery.watch(created);
     created.on('ready-to-show', () => void created.show());
     created.on('focus', () => services.events.nudge());
     created.on('closed', () => {

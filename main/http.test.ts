@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../client/apiError';
 import { buildUrl, errorFrom, toBase64, toSession } from './http';
+import { errorPage } from './plainFailures';
 
 describe('buildUrl', () => {
   it.each<[string, string, Parameters<typeof buildUrl>[2], string]>([
@@ -44,8 +45,14 @@ describe('errorFrom', () => {
     ['the error member', new Response('{"error":"Folder exists."}', { status: 409 }), 'Folder exists.'],
     ['JSON without error: the whole text', new Response(longJson, { status: 422 }), longJson],
     ['error null: the whole text', new Response('{"error":null}', { status: 400 }), '{"error":null}'],
-    ['not JSON: first 300 characters', new Response(longPage, { status: 502 }), longPage.slice(0, 300)],
-    ['JSON null: as text', new Response('null', { status: 500 }), 'null'],
+    // never the page itself, a stack or a proxy's words: only the status
+    ['an HTML page', new Response(longPage, { status: 502 }), errorPage(502)],
+    [
+      'plain text',
+      new Response('Error: boom\n    at handler (server.js:1:1)', { status: 500 }),
+      errorPage(500),
+    ],
+    ['JSON null', new Response('null', { status: 500 }), errorPage(500)],
     [
       'empty body: status and reason',
       new Response('', { status: 503, statusText: 'Service Unavailable' }),

@@ -2,6 +2,7 @@
 import { ApiError } from '../client/apiError';
 import { pathProblem } from '../client/requestPath';
 import type { QueryValue } from '../client/transport';
+import { errorPage, hostOf, plainly, signInElsewhere } from './plainFailures';
 import type { Session } from './session';
 
 /** The platform's fetch, or a double of it in tests. */
@@ -13,7 +14,7 @@ export interface Tokens {
   expiresInSeconds: number;
 }
 
-const ERROR_TEXT_LIMIT = 300;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 export function buildUrl(baseUrl: string, path: string, query?: Record<string, QueryValue>): string {
   const relative = path.replace(/^\/+/, '');
@@ -27,46 +28,74 @@ export function buildUrl(baseUrl: string, path: string, query?: Record<string, Q
   return entries.length ? `${url}?${entries.join('&')}` : url;
 }
 
-/** The server's own message when it sent one, else as much of the answer as makes sense to show. */
+/**
+ * The server's own message when it sent one as JSON. Anything else (an HTML page, a proxy's text, a
+ * stack) says nothing to the user and is never shown: the status alone is named.
+ */
 export async function errorFrom(response: Response): Promise<ApiError> {
-  let message = `${response.status} ${response.statusText}`;
+  const retryAfter = response.headers.get('Retry-After') ?? undefined;
+  const fail = (message: string) => new ApiError(response.status, message, retryAfter);
   let text = '';
   try {
     text = await response.text();
   } catch {
-    // keep the status line
+    // a body cut off on the way counts as none
   }
-  if (text) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = null;
-    }
-    if (parsed === null) message = text.slice(0, ERROR_TEXT_LIMIT);
-    else {
-      const error = typeof parsed === 'object' ? (parsed as { error?: unknown }).error : undefined;
-      if (error === undefined || error === null) message = text;
-      else message = typeof error === 'string' ? error : JSON.stringify(error);
-    }
+  if (!text) return fail(`${response.status} ${response.statusText}`);
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON
   }
-  return new ApiError(response.status, message, response.headers.get('Retry-After') ?? undefined);
+  if (parsed === null) return fail(errorPage(response.status));
+  const error = typeof parsed === 'object' ? (parsed as { error?: unknown }).error : undefined;
+  if (error === undefined || error === null) return fail(text);
+  return fail(typeof error === 'string' ? error : JSON.stringify(error));
 }
 
-/** A sign-in step: no bearer token and no device header, only the JSON body. */
+/** Where a redirect answer sends the request, or null for any other answer. */
+export function redirectTarget(response: Response, from: string): URL | null {
+  if (!REDIRECTS.has(response.status)) return null;
+  const location = response.headers.get('location');
+  if (!location) return null;
+  try {
+    return new URL(location, from);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The sign-in steps follow no redirect: the password or token would go, re-posted, to wherever the
+ * server points. A redirect ends the step, naming both hosts.
+ */
+export async function refuseRedirect(response: Response, url: string): Promise<void> {
+  const target = redirectTarget(response, url);
+  if (!target) return;
+  await response.body?.cancel();
+  throw new ApiError(response.status, signInElsewhere(hostOf(url), target.host));
+}
+
+/** A sign-in step: no bearer token and no device header, only the JSON body, and no redirect followed. */
 export async function postJson(
   http: HttpFunction,
   baseUrl: string,
   path: string,
   body: unknown,
 ): Promise<unknown> {
-  const response = await http(buildUrl(baseUrl, path), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+  const url = buildUrl(baseUrl, path);
+  return plainly(url, async () => {
+    const response = await http(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      redirect: 'manual',
+    });
+    await refuseRedirect(response, url);
+    if (!response.ok) throw await errorFrom(response);
+    return response.json();
   });
-  if (!response.ok) throw await errorFrom(response);
-  return response.json();
 }
 
 /** The session of a sign-in or refresh answer; its expiry is counted from `now` on this machine's clock. */

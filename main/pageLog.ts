@@ -3,6 +3,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConsoleMessage, DesktopWindow } from './desktop/types';
+import { FILE_MODE, FOLDER_MODE } from './userFolder';
 
 export type LogLine = (line: string) => void;
 
@@ -10,8 +11,8 @@ export function pageLog(userData: string, now: () => Date = () => new Date()): L
   const folder = join(userData, 'logs');
   return (line) => {
     try {
-      mkdirSync(folder, { recursive: true });
-      appendFileSync(join(folder, 'renderer.log'), `${now().toISOString()} ${line}\n`);
+      mkdirSync(folder, { recursive: true, mode: FOLDER_MODE });
+      appendFileSync(join(folder, 'renderer.log'), `${now().toISOString()} ${line}\n`, { mode: FILE_MODE });
     } catch {
       /* the console still gets the line */
     }

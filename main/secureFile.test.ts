@@ -33,10 +33,10 @@ describe('SecureFile', () => {
     expect(await readdir(nested)).toEqual(['session.bin']);
     if (process.platform !== 'win32') {
       expect((await stat(f.path)).mode & 0o777).toBe(0o600);
-      // an existing file keeps its mode
-      await chmod(f.path, 0o640);
+      // a file opened up by hand is the owner's alone again at the next write
+      await chmod(f.path, 0o644);
       await f.write({ next: true });
-      expect((await stat(f.path)).mode & 0o777).toBe(0o640);
+      expect((await stat(f.path)).mode & 0o777).toBe(0o600);
     }
 
     await f.write(null);

@@ -2,9 +2,10 @@
 // Without encryption nothing goes to disk. A file that cannot be opened is never overwritten or deleted:
 // it may belong to a keyring that is only locked right now, so it is moved aside instead.
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Secrets } from './desktop/types';
+import { FILE_MODE, FOLDER_MODE } from './userFolder';
 
 /** Marks a file that holds its JSON in clear; read, never written. */
 const PLAIN = Buffer.from('plain:', 'ascii');
@@ -78,7 +79,7 @@ export class SecureFile<T = unknown> {
       await this.clear();
       return;
     }
-    await mkdir(this.folder, { recursive: true });
+    await mkdir(this.folder, { recursive: true, mode: FOLDER_MODE });
     const text = JSON.stringify(value);
     if (!(await this.secrets.isEncryptionAvailable())) {
       // the value lives only in the caller's memory for this run
@@ -107,18 +108,16 @@ export class SecureFile<T = unknown> {
     return true;
   }
 
-  /** Through a temporary file in the same folder, so a crash leaves the old file or the new one. */
+  /**
+   * Through a temporary file in the same folder, so a crash leaves the old file or the new one (and a
+   * temporary file that the next start removes). The new file is the owner's alone, as every file here.
+   */
   private async replace(bytes: Uint8Array): Promise<void> {
-    const existingMode = await stat(this.path).then(
-      (s) => s.mode & 0o777,
-      () => null,
-    );
     const temp = join(this.folder, `.${this.name}.${randomBytes(6).toString('hex')}.tmp`);
     try {
-      const handle = await open(temp, 'wx', 0o600);
+      const handle = await open(temp, 'wx', FILE_MODE);
       try {
         await handle.writeFile(bytes);
-        if (existingMode !== null) await handle.chmod(existingMode);
         await handle.sync();
       } finally {
         await handle.close();

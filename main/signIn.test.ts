@@ -14,13 +14,13 @@ import type { HttpFunction } from './http';
 import { SecureFile } from './secureFile';
 import { SESSION_FILE, SessionStore } from './sessionStore';
 import {
+  SERVER_HAS_QUERY,
   SERVER_HAS_USER,
   SERVER_NOT_ABSOLUTE,
   SERVER_NOT_HTTPS,
-  clean,
-  createSignIn,
   serverAddressProblem,
-} from './signIn';
+} from '../client/serverAddress';
+import { clean, createSignIn } from './signIn';
 
 const T0 = Date.parse('2026-07-01T10:00:00Z');
 const SECRET = 'KRUGS4ZANFZSAYJAONSWG4TFOQ';
@@ -194,6 +194,9 @@ describe('the server address a password goes to', () => {
     ['mail.lumen.test/api', SERVER_NOT_ABSOLUTE],
     ['ftp://mail.lumen.test/api', SERVER_NOT_ABSOLUTE],
     ['', SERVER_NOT_ABSOLUTE],
+    ['https://mail.lumen.test/api?tenant=a', SERVER_HAS_QUERY],
+    ['https://mail.lumen.test/api#top', SERVER_HAS_QUERY],
+    ['https://mail.lumen.test/api?', SERVER_HAS_QUERY],
   ])('%j: %j', (address, problem) => {
     expect(serverAddressProblem(address)).toBe(problem);
   });

@@ -4,6 +4,7 @@ import type { MfaChallenge, MfaEnableResult, PublicSession } from '../client/ses
 import { FetchTransport } from './fetchTransport';
 import type { HttpFunction } from './http';
 import { toPublicSession, type SessionStorage } from './session';
+import { cleanServerAddress, serverAddressProblem } from '../client/serverAddress';
 
 export interface SignInOptions {
   store: SessionStorage;
@@ -22,32 +23,7 @@ export interface SignIn {
 }
 
 /** A base URL as typed, without surrounding white space or trailing "/". */
-export function clean(baseUrl: string): string {
-  return baseUrl.trim().replace(/\/+$/, '');
-}
-
-export const SERVER_NOT_ABSOLUTE = 'Enter the server address in full, starting with https://.';
-export const SERVER_HAS_USER = "A server address can't hold a user name or password.";
-export const SERVER_NOT_HTTPS = 'The server address must start with https://.';
-
-// Plain http stays on this machine: the demo and the tests run their server on loopback.
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
-}
-
-/** Why a password or code must not go to this server address, or null when it may. */
-export function serverAddressProblem(baseUrl: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(clean(baseUrl));
-  } catch {
-    return SERVER_NOT_ABSOLUTE;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return SERVER_NOT_ABSOLUTE;
-  if (url.username !== '' || url.password !== '') return SERVER_HAS_USER;
-  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) return SERVER_NOT_HTTPS;
-  return null;
-}
+export const clean = cleanServerAddress;
 
 /** The cleaned address, or the failure the page shows; nothing is sent to a refused address. */
 function checked(baseUrl: string): string {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { isFetchableDomain, registrableDomain } from '../client/addresses';
 import { createGuardedFetch, type GuardedFetch } from './guardedFetch';
 import { createRemoteImages, IMAGE_TYPES, type ImageType, type SiteIcon } from './remoteImages';
+import { FILE_MODE, FOLDER_MODE } from './userFolder';
 
 export const HIT_TTL = 604_800_000;
 export const MISS_TTL = 86_400_000;
@@ -132,7 +133,7 @@ export function createSiteIcons(options: SiteIconsOptions): SiteIcons {
   let folderMade: Promise<unknown> | null = null;
 
   const ensureFolder = () => {
-    folderMade ??= mkdir(folder, { recursive: true }).catch((error: unknown) => {
+    folderMade ??= mkdir(folder, { recursive: true, mode: FOLDER_MODE }).catch((error: unknown) => {
       folderMade = null;
       throw error;
     });
@@ -167,7 +168,7 @@ export function createSiteIcons(options: SiteIconsOptions): SiteIcons {
 
   async function write(path: string, data: string | Uint8Array): Promise<void> {
     await ensureFolder();
-    await writeFile(path, data);
+    await writeFile(path, data, { mode: FILE_MODE });
   }
 
   async function loadOrFetch(domain: string): Promise<SiteIcon | null> {

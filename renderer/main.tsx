@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './shell/App';
-import { ErrorBoundary } from './shell/ErrorBoundary';
+import { CRASH_SCREEN_HASH } from '../client/crashScreen';
+import { CrashScreen, ErrorBoundary } from './shell/ErrorBoundary';
 import './styles.css';
 
 // The host copies console errors into its renderer log.
@@ -19,10 +20,19 @@ window.addEventListener('unhandledrejection', (event) => {
   );
 });
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ErrorBoundary>
-      <App />
-    </ErrorBoundary>
-  </StrictMode>,
-);
+/** What the host loads after the page crashed several times within a minute. */
+const CRASHED_AGAIN = 'The window stopped working several times within a minute.';
+
+const root = createRoot(document.getElementById('root')!);
+if (location.hash === CRASH_SCREEN_HASH) {
+  // the app is not started again: reloading without the mark is the user's choice
+  root.render(<CrashScreen message={CRASHED_AGAIN} onReload={() => location.replace(location.pathname)} />);
+} else {
+  root.render(
+    <StrictMode>
+      <ErrorBoundary>
+        <App />
+      </ErrorBoundary>
+    </StrictMode>,
+  );
+}

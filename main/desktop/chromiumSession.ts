@@ -3,12 +3,27 @@
 // every navigation and new window. No network port is opened for any of it.
 import { readFileSync } from 'node:fs';
 import { Script } from 'node:vm';
-import { chromium, type BrowserContext, type Page, type Route, type Request } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  type Route,
+  type Request,
+} from 'playwright-core';
 import type { KeyMatch } from './accelerators';
 import { parseAccelerator } from './accelerators';
 import { ChromiumWindow } from './chromiumWindow';
 import { toPage } from './pageValues';
-import { BINDING_NAME, DELIVER_NAME, INTERNAL_PREFIX, initScript, type RuntimeConfig } from './pageRuntime';
+import {
+  BINDING_NAME,
+  DELIVER_NAME,
+  GESTURE_MS,
+  INTERNAL_PREFIX,
+  initScript,
+  type RuntimeConfig,
+} from './pageRuntime';
+import { PAGE_ORIGIN, isPageAddress, withoutFragment } from './pageOrigin';
 import type {
   DesktopIpc,
   DesktopWindow,
@@ -24,8 +39,7 @@ import type {
   WindowOptions,
 } from './types';
 
-/** The one origin the page lives at, the same at every launch (local storage is kept per origin). */
-export const PAGE_ORIGIN = 'https://app.qel-mail.invalid';
+export { PAGE_ORIGIN };
 
 export interface ChromiumSessionOptions {
   executablePath: string;
@@ -116,6 +130,33 @@ export class ChromiumSession implements DesktopIpc {
 
   async createWindow(options: WindowOptions): Promise<DesktopWindow> {
     const firstLaunch = !this.context;
+    const { page, cdp } = await this.openPage(options, firstLaunch);
+    const win: ChromiumWindow = new ChromiumWindow(page, cdp, {
+      resolveUrl: (path) => new URL(path, PAGE_ORIGIN).href,
+      reopen: async () => {
+        const fresh = await this.openPage(options, false);
+        this.windows.delete(win.page);
+        this.windows.set(fresh.page, win);
+        return fresh;
+      },
+      onForeignDocument: (url) => {
+        this.guards.onNavigate?.(url, win, false);
+        void win.restorePage();
+      },
+    });
+    this.windows.set(page, win);
+    win.on('closed', () => {
+      this.windows.delete(win.page);
+      if (this.windows.size === 0 && !this.closing) this.options.onAllWindowsClosed();
+    });
+    return win;
+  }
+
+  /** A browser page set up as an app window: its colour, then the runtime and bridge in every document. */
+  private async openPage(
+    options: WindowOptions,
+    firstLaunch: boolean,
+  ): Promise<{ page: Page; cdp: CDPSession }> {
     const context = await this.launch(options);
     this.ownPagesPending++;
     let page: Page;
@@ -126,17 +167,10 @@ export class ChromiumSession implements DesktopIpc {
       this.ownPagesPending--;
     }
     const cdp = await context.newCDPSession(page);
-    const win = new ChromiumWindow(page, cdp, (path) => new URL(path, PAGE_ORIGIN).href);
-    this.windows.set(page, win);
-    win.on('closed', () => {
-      this.windows.delete(page);
-      if (this.windows.size === 0 && !this.closing) this.options.onAllWindowsClosed();
-    });
-
     const color = parseColor(options.backgroundColor);
     if (color) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color }).catch(() => {});
     await page.addInitScript({ content: this.initScriptFor(options) });
-    return win;
+    return { page, cdp };
   }
 
   private initScriptFor(options: WindowOptions): string {
@@ -146,6 +180,8 @@ export class ChromiumSession implements DesktopIpc {
       bindingName: BINDING_NAME,
       deliverName: DELIVER_NAME,
       internalPrefix: INTERNAL_PREFIX,
+      pageOrigin: PAGE_ORIGIN,
+      gestureMs: GESTURE_MS,
       syncValues,
       accelerators: this.menu.map((m) => m.match),
       preloadPath: options.preload ?? '',
@@ -216,8 +252,8 @@ export class ChromiumSession implements DesktopIpc {
     args: unknown[],
   ): Promise<unknown> {
     const win = this.windows.get(page);
-    // only the window's own top frame, showing the page origin, may call the host
-    if (!win || frame !== page.mainFrame() || originOf(page.mainFrame().url()) !== PAGE_ORIGIN) {
+    // only the window's own top frame, showing a document the host served from the page origin
+    if (!win || frame !== page.mainFrame() || !isPageAddress(page.mainFrame().url())) {
       throw new Error('Refused');
     }
     if (!Array.isArray(args)) args = [];
@@ -261,7 +297,7 @@ export class ChromiumSession implements DesktopIpc {
         this.guards.onWindowOpen?.(String(args[0]), win);
         break;
       case 'navigate':
-        this.guards.onNavigate?.(String(args[0]), win);
+        this.guards.onNavigate?.(String(args[0]), win, args[1] === true);
         break;
       case 'notification-click':
         this.notificationClicks.get(Number(args[0]))?.();
@@ -295,9 +331,13 @@ export class ChromiumSession implements DesktopIpc {
         return;
       }
       if (frame === page.mainFrame()) {
-        const own = url === win.expectedUrl || (originOf(url) === PAGE_ORIGIN && url === page.url());
+        // the page document being loaded, or the one shown being loaded again
+        const own =
+          isPageAddress(url) &&
+          (url === withoutFragment(win.expectedUrl ?? '') || url === withoutFragment(page.url()));
         if (!own) {
-          this.guards.onNavigate?.(url, win);
+          // the page's runtime hands on what the user asked for; what reaches this far came unasked
+          this.guards.onNavigate?.(url, win, false);
           // 204 keeps the current document where an abort would show an error page
           await route.fulfill({ status: 204 }).catch(() => {});
           return;

@@ -1,17 +1,40 @@
 // One app window: a page of the browser session, with the window operations done over the DevTools protocol.
 import { EventEmitter } from 'node:events';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, ConsoleMessage, Frame, Page } from 'playwright-core';
 import type { DesktopWindow, WindowEvents } from './types';
 import { DELIVER_NAME } from './pageRuntime';
+import { isPageAddress, withoutFragment } from './pageOrigin';
 import { toPage } from './pageValues';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+interface Bounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: WindowState;
+}
+
+/** What a window needs of its browser session. */
+export interface WindowHooks {
+  /** The page origin's address of a path. */
+  resolveUrl(path: string): string;
+  /** A fresh browser page for this window, whose page crashed: the driver cannot bring a crashed one back. */
+  reopen(): Promise<{ page: Page; cdp: CDPSession }>;
+  /** The top document became one that is not the page's own (a blob:, data: or about: document). */
+  onForeignDocument(url: string): void;
+}
 
 let nextId = 1;
 
 export class ChromiumWindow implements DesktopWindow {
   readonly id = nextId++;
   private readonly events = new EventEmitter();
+  private current!: Page;
+  private cdp!: CDPSession;
+  private detach: () => void = () => {};
+  private crashed = false;
   private focused = false;
   private destroyed = false;
   private loading = true;
@@ -20,29 +43,68 @@ export class ChromiumWindow implements DesktopWindow {
   expectedUrl: string | null = null;
 
   constructor(
-    readonly page: Page,
-    private readonly cdp: CDPSession,
-    private readonly resolveUrl: (path: string) => string,
+    page: Page,
+    cdp: CDPSession,
+    private readonly hooks: WindowHooks,
   ) {
-    page.on('console', (msg) => {
+    this.attach(page, cdp);
+  }
+
+  /** The browser page showing this window now; a new one after a crash. */
+  get page(): Page {
+    return this.current;
+  }
+
+  private attach(page: Page, cdp: CDPSession): void {
+    this.detach();
+    this.current = page;
+    this.cdp = cdp;
+    this.crashed = false;
+    const onConsole = (msg: ConsoleMessage) => {
       const type = msg.type();
       const level =
         type === 'error' ? 'error' : type === 'warning' ? 'warning' : type === 'debug' ? 'debug' : 'info';
       const loc = msg.location();
       this.emit('console-message', { level, message: msg.text(), source: loc.url, line: loc.lineNumber + 1 });
-    });
-    page.on('crash', () => this.emit('render-process-gone', { reason: 'crashed', exitCode: -1 }));
-    page.on('domcontentloaded', () => {
+    };
+    const onCrash = () => {
+      this.crashed = true;
+      this.loading = true;
+      this.setFocused(false);
+      this.emit('render-process-gone', { reason: 'crashed', exitCode: -1 });
+    };
+    const onContentLoaded = () => {
       if (this.shownOnce || !this.expectedUrl) return;
       this.shownOnce = true;
       this.emit('ready-to-show');
-    });
-    page.on('load', () => {
+    };
+    const onLoad = () => {
       if (!this.expectedUrl) return;
       this.loading = false;
       this.emit('did-finish-load');
-    });
-    page.on('close', () => this.markClosed());
+    };
+    const onNavigated = (frame: Frame) => {
+      if (frame !== page.mainFrame() || !this.expectedUrl) return;
+      const url = frame.url();
+      // a failed load of the page itself is left on its error page rather than tried again and again
+      if (!isPageAddress(url) && !url.startsWith('chrome-error:')) this.hooks.onForeignDocument(url);
+    };
+    const listeners = {
+      console: onConsole,
+      crash: onCrash,
+      domcontentloaded: onContentLoaded,
+      load: onLoad,
+      framenavigated: onNavigated,
+      close: () => this.markClosed(),
+    };
+    // one list for both, so what is taken off is exactly what was put on
+    type Listener = (...args: never[]) => void;
+    const each = (act: (event: 'close', listener: () => void) => void) => {
+      for (const [event, listener] of Object.entries(listeners) as Array<[string, Listener]>)
+        act(event as 'close', listener as () => void);
+    };
+    each((event, listener) => page.on(event, listener));
+    this.detach = () => each((event, listener) => page.off(event, listener));
   }
 
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): () => void {
@@ -64,21 +126,46 @@ export class ChromiumWindow implements DesktopWindow {
   markClosed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.detach();
     this.focused = false;
     this.emit('closed');
     this.events.removeAllListeners();
   }
 
+  /** Loads a page document; after a crash, in a fresh browser page where the old one stood. */
   async loadPage(path = '/index.html'): Promise<void> {
+    if (this.destroyed) return;
     this.loading = true;
-    this.expectedUrl = this.resolveUrl(path);
-    await this.page.goto(this.expectedUrl, { waitUntil: 'load' });
+    this.expectedUrl = this.hooks.resolveUrl(path);
+    if (this.crashed) await this.renew();
+    const target = this.expectedUrl;
+    // only the fragment changes: the browser would keep the document, and it has to start anew
+    const sameDocument =
+      target.includes('#') && withoutFragment(this.current.url()) === withoutFragment(target);
+    await this.current.goto(target, { waitUntil: 'load' });
+    if (sameDocument) await this.current.reload({ waitUntil: 'load' });
+  }
+
+  /** Back to the page document the window should show, away from whatever replaced it. */
+  async restorePage(): Promise<void> {
+    if (this.destroyed || this.crashed || !this.expectedUrl) return;
+    this.loading = true;
+    await this.current.goto(this.expectedUrl, { waitUntil: 'load' }).catch(() => {});
+  }
+
+  private async renew(): Promise<void> {
+    const old = this.current;
+    const bounds = await this.bounds().catch(() => null);
+    const { page, cdp } = await this.hooks.reopen();
+    this.attach(page, cdp);
+    await old.close().catch(() => {});
+    if (bounds) await this.setBounds(bounds).catch(() => {});
   }
 
   async show(): Promise<void> {
     if (this.destroyed) return;
     if ((await this.state()) === 'minimized') await this.setState('normal');
-    await this.page.bringToFront();
+    await this.current.bringToFront();
   }
 
   async focus(): Promise<void> {
@@ -119,7 +206,7 @@ export class ChromiumWindow implements DesktopWindow {
 
   async close(): Promise<void> {
     if (this.destroyed) return;
-    await this.page.close().catch(() => {});
+    await this.current.close().catch(() => {});
     this.markClosed();
   }
 
@@ -134,7 +221,7 @@ export class ChromiumWindow implements DesktopWindow {
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) return;
     // Pushes go out in order on the one protocol connection; a page that is navigating just misses them.
-    this.page
+    this.current
       .evaluate(
         ([name, ch, a]) =>
           (window as unknown as Record<string, (c: unknown, a: unknown) => void>)[name as string]?.(ch, a),
@@ -144,7 +231,7 @@ export class ChromiumWindow implements DesktopWindow {
   }
 
   url(): string {
-    return this.page.url();
+    return this.current.url();
   }
 
   // The app window keeps the browser's own title bar, so there is no overlay to recolour.
@@ -156,7 +243,19 @@ export class ChromiumWindow implements DesktopWindow {
   /** Runs a function in the page's main world (the layer's own use: notifications, badge, zoom). */
   evaluate<A>(fn: (arg: A) => unknown, arg: A): Promise<unknown> {
     if (this.destroyed) return Promise.resolve(undefined);
-    return this.page.evaluate(fn as (arg: unknown) => unknown, arg).catch(() => undefined);
+    return this.current.evaluate(fn as (arg: unknown) => unknown, arg).catch(() => undefined);
+  }
+
+  private async bounds(): Promise<Bounds> {
+    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: await this.windowId() });
+    return bounds as Bounds;
+  }
+
+  private async setBounds(bounds: Bounds): Promise<void> {
+    const { windowState = 'normal', ...box } = bounds;
+    if (windowState === 'normal')
+      await this.cdp.send('Browser.setWindowBounds', { windowId: await this.windowId(), bounds: box });
+    else await this.setState(windowState);
   }
 
   private async windowId(): Promise<number> {

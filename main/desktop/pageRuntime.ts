@@ -10,7 +10,13 @@ export const DELIVER_NAME = '__qelDeliver';
 /** Channels of the layer itself; the bridge cannot send or receive them. */
 export const INTERNAL_PREFIX = 'desktop:';
 
+/** How long after the user's own click or key press a navigation counts as the user's. */
+export const GESTURE_MS = 5_000;
+
 export interface RuntimeConfig {
+  /** Documents of this origin, over https, are the page's own; the host checks them further. */
+  pageOrigin: string;
+  gestureMs: number;
   bindingName: string;
   deliverName: string;
   internalPrefix: string;
@@ -126,6 +132,19 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
     true,
   );
 
+  // The user's own input, as the browser marks it: script cannot make a trusted event.
+  let lastGesture = -Infinity;
+  for (const type of ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend']) {
+    window.addEventListener(
+      type,
+      (event) => {
+        if (event.isTrusted) lastGesture = performance.now();
+      },
+      true,
+    );
+  }
+  const byUser = () => performance.now() - lastGesture < config.gestureMs;
+
   // New windows never open: the host decides what happens to the address.
   const openWindow = (url: string) => {
     report('open', new URL(url, location.href).href);
@@ -147,10 +166,31 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
       event.preventDefault();
       if (anchor.target === '_blank' || event.ctrlKey || event.metaKey || event.shiftKey)
         openWindow(url.href);
-      else report('navigate', url.href);
+      else report('navigate', url.href, event.isTrusted || byUser());
     },
     true,
   );
+
+  // Every other way the top document would be replaced (script, a meta refresh, a blob:, data: or
+  // about: address) is cancelled here and handed to the host; only the page origin's own documents go
+  // on, to the host's own check of the request. Going back in history cannot be cancelled: the host
+  // puts the page back when such a document arrives.
+  const ownDocument = (url: string) => {
+    try {
+      const parsed = new URL(url);
+      return parsed.protocol === 'https:' && parsed.origin === config.pageOrigin;
+    } catch {
+      return false;
+    }
+  };
+  type NavigateEvent = Event & { cancelable: boolean; destination: { url: string; sameDocument: boolean } };
+  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+  navigation?.addEventListener('navigate', (event) => {
+    const { destination, cancelable } = event as NavigateEvent;
+    if (destination.sameDocument || ownDocument(destination.url) || !cancelable) return;
+    event.preventDefault();
+    report('navigate', destination.url, byUser());
+  });
 
   return {
     ipc,

@@ -140,8 +140,12 @@ export interface PageRequest {
 export type PageRoute = (request: PageRequest) => Promise<PageResponse> | PageResponse;
 
 export interface NavigationGuards {
-  /** The page tries to leave its document; the navigation is cancelled either way. */
-  onNavigate?: (url: string, window: DesktopWindow) => void;
+  /**
+   * The top document of a window tries to leave for another, or was replaced by one the page made (a
+   * blob:, data: or about: document); the page document stays either way. `byUser` is true when the
+   * navigation followed the user's own click or key press.
+   */
+  onNavigate?: (url: string, window: DesktopWindow, byUser: boolean) => void;
   /** The page asks for a new window; none opens either way. */
   onWindowOpen?: (url: string, window: DesktopWindow) => void;
 }

@@ -1,5 +1,6 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Button } from '../ui';
+import './shell.css';
 
 interface State {
   error: Error | null;
@@ -27,28 +28,43 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     const { error, generation } = this.state;
     if (!error) return <Fragment key={generation}>{this.props.children}</Fragment>;
     return (
-      <div className="crash">
-        <div className="drag crash-drag" />
-        <div className="crash-card" role="alert">
-          <h1 className="crash-title">Something went wrong</h1>
-          <p className="crash-text">
-            Qel Mail hit an unexpected error. Your mail and drafts are safe on the server.
-          </p>
-          <pre className="crash-message selectable">{error.message}</pre>
-          <div className="crash-actions">
-            <Button type="button" variant="ghost" onClick={() => window.location.reload()}>
-              Reload
-            </Button>
-            <Button
-              type="button"
-              variant="primary"
-              onClick={() => this.setState({ error: null, generation: generation + 1 })}
-            >
-              Try to continue
-            </Button>
-          </div>
-        </div>
-      </div>
+      <CrashScreen
+        message={error.message}
+        onReload={() => window.location.reload()}
+        onContinue={() => this.setState({ error: null, generation: generation + 1 })}
+      />
     );
   }
+}
+
+interface CrashScreenProps {
+  message: string;
+  onReload: () => void;
+  /** Draws the app again; left out where there is nothing to go on with. */
+  onContinue?: () => void;
+}
+
+export function CrashScreen({ message, onReload, onContinue }: CrashScreenProps) {
+  return (
+    <div className="crash">
+      <div className="drag crash-drag" />
+      <div className="crash-card" role="alert">
+        <h1 className="crash-title">Something went wrong</h1>
+        <p className="crash-text">
+          Qel Mail hit an unexpected error. Your mail and drafts are safe on the server.
+        </p>
+        <pre className="crash-message selectable">{message}</pre>
+        <div className="crash-actions">
+          <Button type="button" variant={onContinue ? 'ghost' : 'primary'} onClick={onReload}>
+            Reload
+          </Button>
+          {onContinue && (
+            <Button type="button" variant="primary" onClick={onContinue}>
+              Try to continue
+            </Button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { DEFAULT_BASE_URL, discoverServer } from '../core/discovery';
 import { Login, PASSWORDS_DIFFER, SERVER_KEY, WRONG_PASSWORD } from './Login';
-import { SERVER_HAS_USER, SERVER_NOT_ABSOLUTE, SERVER_NOT_HTTPS } from './serverAddress';
+import { SERVER_HAS_QUERY, SERVER_HAS_USER, SERVER_NOT_ABSOLUTE, SERVER_NOT_HTTPS } from './serverAddress';
 
 vi.mock('../core/discovery', async (original) => ({
   ...(await original<typeof import('../core/discovery')>()),
@@ -118,6 +118,8 @@ describe('choosing the server', () => {
     ['https://ada:secret@mail.lumen.test/api', SERVER_HAS_USER],
     ['mail.lumen.test', SERVER_NOT_ABSOLUTE],
     ['ftp://mail.lumen.test', SERVER_NOT_ABSOLUTE],
+    ['https://mail.lumen.test/api?tenant=ada', SERVER_HAS_QUERY],
+    ['https://mail.lumen.test/api#main', SERVER_HAS_QUERY],
   ])('sends no password to %s', async (typed, problem) => {
     const { server, signIn } = renderLogin();
     await server(typed);

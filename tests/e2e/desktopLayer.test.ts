@@ -49,7 +49,7 @@ beforeAll(async () => {
   });
   desktop.ipc.handleSync('test:sync', () => ({ answer: 42 }));
   desktop.setNavigationGuards({
-    onNavigate: (url) => navigated.push(url),
+    onNavigate: (url, _win, byUser) => navigated.push(byUser ? `${url} (by the user)` : url),
     onWindowOpen: (url) => opened.push(url),
   });
   win = await t.open({ preload });
@@ -148,7 +148,7 @@ describe('bridge channels', () => {
 });
 
 describe('guards', () => {
-  it('hands outside navigation to the host and keeps the page', async () => {
+  it('hands outside navigation to the host, telling what the user asked for, and keeps the page', async () => {
     const page = pageOf(win);
     const before = page.url();
     await page.evaluate(() => {
@@ -161,14 +161,39 @@ describe('guards', () => {
       a.textContent = 'mail';
       document.body.append(a);
       a.click();
+      const out = document.createElement('a');
+      out.id = 'out';
+      out.href = 'https://outside.invalid/clicked';
+      out.textContent = 'out';
+      document.body.append(out);
       return location.href;
     });
     await vi.waitFor(() => expect(navigated).toContain('mailto:someone@northwind.test'));
+    await page.click('#out');
+    await vi.waitFor(() => expect(navigated).toContain('https://outside.invalid/clicked (by the user)'));
     expect(page.url()).toBe(before);
     expect(link).toBe(before);
     expect(await page.evaluate(() => typeof (window as unknown as { qelTest: unknown }).qelTest)).toBe(
       'object',
     );
+  });
+
+  it('answers no binding call from a document the page made, though its origin is the same', async () => {
+    const blob = await pageOf(win).evaluate(() =>
+      URL.createObjectURL(new Blob(['<p>made by the page</p>'], { type: 'text/html' })),
+    );
+    const other = await t.open({ preload: join(t.userData, '..', 'test-bridge.js') });
+    await pageOf(other).goto(blob);
+    const calls = senders.length;
+    const answer = await pageOf(other).evaluate(() =>
+      (window as unknown as { qelTest: { echo: () => Promise<unknown> } }).qelTest.echo().then(
+        () => 'answered',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(answer).toBe('Refused');
+    expect(senders).toHaveLength(calls);
+    await other.close();
   });
 
   it('opens no new window, whether asked by script or by a link', async () => {

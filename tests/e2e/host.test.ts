@@ -1,11 +1,14 @@
 // The real host in headless Chromium: start-up, bridge, channels, mail links, guards, menu and logging.
-import { readFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
 import { startHost } from '../../main/host';
 import { createHostServices } from '../../main/services';
-import { DIST, startTestDesktop } from '../support/desktopHarness';
+import { faviconUrl } from '../../client/faviconUrl';
+import { CRASH_SCREEN_PATH } from '../../main/pageRecovery';
+import { DIST, pageOf, startTestDesktop } from '../support/desktopHarness';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 type PageWindow = { qel: import('../../bridge/qel').Qel; got: unknown[] };
@@ -15,14 +18,22 @@ let server: FakeServer;
 /** What reached the server double, as "METHOD /path". */
 const heard: string[] = [];
 
+let root: string;
+/** What a run killed while it saved the session left behind. */
+const STALE = '.session.bin.0123456789ab.tmp';
+
 beforeAll(async () => {
   server = await startFakeServer({ seed: false, onRequest: (method, url) => heard.push(`${method} ${url}`) });
-  t = await startTestHost({ server, argv: ['--flag', 'mailto:first@northwind.test?subject=Hi'] });
+  root = await mkdtemp(join(tmpdir(), 'qel-e2e-'));
+  await mkdir(join(root, 'user'), { mode: 0o755 });
+  await writeFile(join(root, 'user', STALE), 'half');
+  t = await startTestHost({ server, root, argv: ['--flag', 'mailto:first@northwind.test?subject=Hi'] });
 });
 
 afterAll(async () => {
   await t?.close();
   await server?.close();
+  await rm(root, { recursive: true, force: true });
 });
 
 describe('host and bridge', () => {
@@ -126,7 +137,12 @@ describe('mail links', () => {
 });
 
 describe('guards', () => {
-  it('keeps the page, opens web links with the system and drops other schemes', async () => {
+  const log = () => readFile(join(t.userData, 'logs', 'renderer.log'), 'utf8').catch(() => '');
+
+  it('keeps the page, opens with the system only what the user asked for, and drops other schemes', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // a fresh document: no click of an earlier test counts as the user's
+    await t.win.loadPage('/index.html');
     const before = t.page.url();
     await t.page.evaluate(() => {
       window.open('ftp://files.northwind.test/report.pdf');
@@ -136,18 +152,109 @@ describe('guards', () => {
       a.target = '_blank';
       document.body.append(a);
       a.click();
+      location.href = 'https://outside.invalid/by-script';
+      const refresh = document.createElement('meta');
+      refresh.httpEquiv = 'refresh';
+      refresh.content = '0;url=https://outside.invalid/by-refresh';
+      document.head.append(refresh);
     });
+    await vi.waitFor(async () => {
+      const text = await log();
+      expect(text).toContain('WARN blocked navigation to https://outside.invalid/by-script\n');
+      expect(text).toContain('WARN blocked navigation to https://outside.invalid/by-refresh\n');
+    });
+    expect(t.shell.opened).toEqual(['https://outside.invalid/article']);
+
     await t.page.evaluate(() => {
-      location.href = 'https://outside.invalid/navigated';
+      const a = document.createElement('a');
+      a.id = 'read-more';
+      a.href = 'https://outside.invalid/clicked';
+      a.textContent = 'Read more';
+      document.body.append(a);
     });
+    await t.page.click('#read-more');
     await vi.waitFor(() =>
-      expect(t.shell.opened).toEqual([
-        'https://outside.invalid/article',
-        'https://outside.invalid/navigated',
-      ]),
+      expect(t.shell.opened).toEqual(['https://outside.invalid/article', 'https://outside.invalid/clicked']),
     );
     expect(t.page.url()).toBe(before);
     expect(t.page.context().pages()).toHaveLength(1);
+  });
+
+  it('refuses a blob: document in the main window, and puts the page back over one forced in', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await t.win.loadPage('/index.html');
+    const before = t.page.url();
+    const blob = await t.page.evaluate(() => {
+      const url = URL.createObjectURL(new Blob(['<p>not the page</p>'], { type: 'text/html' }));
+      location.href = url;
+      return url;
+    });
+    await vi.waitFor(async () => expect(await log()).toContain(`WARN blocked navigation to ${blob}\n`));
+    expect(t.page.url()).toBe(before);
+
+    // the browser itself can still be told to show one: the page comes back, with its bridge
+    const cdp = await t.page.context().newCDPSession(t.page);
+    await cdp.send('Page.navigate', { url: 'data:text/html,<p>not the page</p>' });
+    await vi.waitFor(async () => expect(await log()).toContain('WARN blocked navigation to data:text/html'));
+    await vi.waitFor(() => expect(t.page.url()).toBe(before));
+    await cdp.detach();
+    expect(
+      await t.page.evaluate(() =>
+        (window as unknown as PageWindow).qel.auth.session().then(() => 'answered'),
+      ),
+    ).toBe('answered');
+  });
+});
+
+describe('content policy', () => {
+  it('comes with the page document as a header, the same as its meta tag, and keeps outside images out', async () => {
+    const response = await t.page.reload();
+    const meta = await t.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(response?.headers()['content-security-policy']).toBe(meta);
+    // the icon route answers a name it may not look up at once, without leaving the machine
+    const refused = await t.page.evaluate(async (icon) => {
+      const seen: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      );
+      const load = (src: string) =>
+        new Promise((resolve) => {
+          const img = document.createElement('img');
+          img.onload = img.onerror = resolve;
+          img.src = src;
+          document.body.append(img);
+        });
+      await Promise.all([load('https://outside.invalid/pixel.png'), load(icon)]);
+      // each copy of the policy reports it
+      return [...new Set(seen)];
+    }, faviconUrl('localhost'));
+    expect(refused).toEqual(['img-src https://outside.invalid/pixel.png']);
+  });
+});
+
+describe('a crashed page', () => {
+  it('is made anew in the main window, signed in as before', async () => {
+    await signInAs(t, 'lee@harbor.test');
+    await t.win.loadPage('/index.html');
+    const crashed = pageOf(t.win);
+    await crashed.locator('.sidebar-user-name').getByText('lee').waitFor();
+    const cdp = await crashed.context().newCDPSession(crashed);
+    void cdp.send('Page.crash').catch(() => {});
+    await vi.waitFor(() => expect(pageOf(t.win)).not.toBe(crashed), { timeout: 10_000 });
+    const page = pageOf(t.win);
+    await page.locator('.sidebar-user-name').getByText('lee').waitFor();
+    expect(t.host.mainWindow()).toBe(t.win);
+    expect(t.desktop.getAllWindows()).toEqual([t.win]);
+    t.page = page;
+  });
+
+  it('shows the crash screen when asked, whose "Reload" starts the app again', async () => {
+    await t.win.loadPage(CRASH_SCREEN_PATH);
+    await t.page.getByRole('heading', { name: 'Something went wrong' }).waitFor();
+    expect(await t.page.getByRole('button').allTextContents()).toEqual(['Reload']);
+    await t.page.getByRole('button', { name: 'Reload' }).click();
+    await t.page.locator('.sidebar-user-name').waitFor();
+    expect(t.page.url()).toBe(t.desktop.pageUrl('/index.html'));
   });
 });
 
@@ -185,5 +292,13 @@ describe('menu and log', () => {
     const text = await readFile(log, 'utf8');
     expect(text).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z WARN careful now \(/m);
     expect(text).not.toContain('just saying');
+  });
+
+  it("keeps the per-user folder its owner's alone, without what a killed run left", async () => {
+    const mode = async (path: string) => (await stat(path)).mode & 0o777;
+    expect(await mode(t.userData)).toBe(0o700);
+    expect(await mode(join(t.userData, 'device-id'))).toBe(0o600);
+    expect(await mode(join(t.userData, 'logs', 'renderer.log'))).toBe(0o600);
+    expect(await readdir(t.userData)).not.toContain(STALE);
   });
 });

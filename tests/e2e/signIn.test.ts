@@ -8,6 +8,7 @@ import type { Qel } from '../../bridge/qel';
 import { SIGN_IN_NOT_KEPT } from '../../client/session';
 import { totpCode } from '../../fake-server/totp';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
+import { startSite } from '../support/loopbackWeb';
 
 type PageWindow = { qel: Qel };
 
@@ -78,6 +79,35 @@ describe('signing in', () => {
       (window as unknown as PageWindow).qel.auth.login('http://mail.lumen.test/api', 'mara@lumen.test', 'pw'),
     );
     expect(answer).toEqual({ ok: false, status: 0, error: 'The server address must start with https://.' });
+  });
+
+  it('ends a sign-in that the server sends elsewhere, saying so, and the password goes nowhere', async () => {
+    const away = await startSite();
+    const moved = await startSite({
+      '127.0.0.1/api/auth/login': {
+        status: 307,
+        headers: { location: `http://127.0.0.1:${away.port}/api/auth/login` },
+      },
+    });
+    try {
+      await signedOut();
+      await page.evaluate(
+        (server) => localStorage.setItem('qel.server', server),
+        `http://127.0.0.1:${moved.port}/api`,
+      );
+      await t.win.loadPage('/index.html');
+      await signIn('mara@lumen.test');
+      await expect
+        .poll(() => page.getByRole('alert').textContent())
+        .toBe(
+          `The server at 127.0.0.1:${moved.port} sent the sign-in elsewhere (127.0.0.1:${away.port}). Check the server address.`,
+        );
+      expect(moved.requests).toEqual(['127.0.0.1/api/auth/login']);
+      expect(away.requests).toEqual([]);
+    } finally {
+      await away.close();
+      await moved.close();
+    }
   });
 
   let codes: string[] = [];
