@@ -9,3 +9,6 @@ export class ApiError extends Error {
     this.status = status;
   }
 }
+
+/** An answer that came, but not in a shape the app knows. */
+export const UNREADABLE_ANSWER = "The server sent an answer this app can't read.";
