@@ -1,6 +1,15 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Button } from '../ui';
 
+interface Props {
+  children: ReactNode;
+  /**
+   * Set when the boundary holds one view of the shell, to a key of the view shown: the card then fills
+   * only the view's place, and showing another view forgets the error.
+   */
+  view?: string;
+}
+
 interface State {
   error: Error | null;
   /** Raised by "Try to continue", so the app below starts afresh. */
@@ -9,7 +18,7 @@ interface State {
 
 const asError = (value: unknown) => (value instanceof Error ? value : new Error(String(value)));
 
-export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+export class ErrorBoundary extends Component<Props, State> {
   override state: State = { error: null, generation: 0 };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
@@ -23,12 +32,22 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     );
   }
 
+  override componentDidUpdate(previous: Props): void {
+    if (this.state.error && previous.view !== this.props.view) this.forget();
+  }
+
+  private forget(): void {
+    this.setState(({ generation }) => ({ error: null, generation: generation + 1 }));
+  }
+
   override render() {
     const { error, generation } = this.state;
     if (!error) return <Fragment key={generation}>{this.props.children}</Fragment>;
+    const inView = this.props.view !== undefined;
     return (
       <div className="crash">
-        <div className="drag crash-drag" />
+        {/* the window has no title bar; a view's top bar still moves it */}
+        {!inView && <div className="drag crash-drag" />}
         <div className="crash-card" role="alert">
           <h1 className="crash-title">Something went wrong</h1>
           <p className="crash-text">
@@ -39,11 +58,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
             <Button type="button" variant="ghost" onClick={() => window.location.reload()}>
               Reload
             </Button>
-            <Button
-              type="button"
-              variant="primary"
-              onClick={() => this.setState({ error: null, generation: generation + 1 })}
-            >
+            <Button type="button" variant="primary" onClick={() => this.forget()}>
               Try to continue
             </Button>
           </div>
