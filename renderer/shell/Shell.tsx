@@ -14,6 +14,7 @@ import { Sidebar } from './Sidebar';
 import { TopBar } from './TopBar';
 import { useEventSync } from './useEventSync';
 import { useGlobalShortcuts } from './useGlobalShortcuts';
+import { useRefetchOnReconnect } from './useRefetchOnReconnect';
 
 export interface ShellProps {
   onLogout: () => void | Promise<void>;
@@ -43,6 +44,7 @@ export function Shell({ onLogout }: ShellProps) {
   const view = useUi((s) => s.view);
   useGlobalShortcuts();
   useEventSync();
+  useRefetchOnReconnect();
   useCalendarAlerts();
   useEffect(() => wireCrmEvents(), []);
 
