@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from './apiError';
 import { QelMailClient } from './qelMailClient';
 import type { ApiRequest, StreamListener, Transport } from './transport';
-import type { BrandTemplate, Contact, Preferences, Project, ProjectItem } from './records';
+import { detail, summary } from '../tests/support/mailFixtures';
+import type {
+  BrandTemplate,
+  CalendarEvent,
+  Contact,
+  Folder,
+  Preferences,
+  Project,
+  ProjectItem,
+} from './records';
 
 // Records every request and answers it from a script; 'none' answers give nothing, as every transport does.
 class RecordingTransport implements Transport {
@@ -55,8 +64,7 @@ const del = (path: string, query?: ApiRequest['query']): ApiRequest =>
     : { method: 'DELETE', path, responseType: 'none' };
 
 /** An answer holding a list under `name`, of which the operation gives only that list. */
-function member(name: string) {
-  const list = [`${name}-1`, `${name}-2`];
+function member(name: string, list: unknown[] = [{ n: 1 }, { n: 2 }]) {
   return { answer: { [name]: list, other: 'not handed on' }, gives: list };
 }
 
@@ -75,6 +83,61 @@ const item: ProjectItem = { id: IID, projectId: PID, kind: 'note', title: 'Seeds
 const template: BrandTemplate = { domain: 'example.com', name: 'Brand', html: '{{content}}', enabled: true };
 const payload = { to: [ADDR], subject: 'Hi' };
 const file = { id: 'f1', name: 'memo.webm', size: 10 };
+const folder: Folder = { name: 'Inbox', total: 3, unread: 1, isSystem: true };
+const event: CalendarEvent = {
+  id: 'e1',
+  calendarId: 'cal 1',
+  kind: 'appointment',
+  title: 'Standup',
+  start: '2027-01-04T09:00',
+  end: '2027-01-04T09:15',
+  allDay: false,
+  timeZone: 'Europe/Berlin',
+  startUtc: '2027-01-04T08:00:00Z',
+  endUtc: '2027-01-04T08:15:00Z',
+  occurrenceStart: '2027-01-04T09:00',
+  occurrenceEnd: '2027-01-04T09:15',
+};
+const ticket = { uploadUrl: 'https://store.example/u?sig=1', uploadHeaders: { 'x-blob': 'block' } };
+
+/** Well-formed answers of the operations whose answers are read as records, by operation. */
+const RECORDS: Record<string, unknown> = {
+  me: {
+    user: { id: 'u1', email: ADDR, displayName: 'Ann', role: 'user' },
+    addresses: [{ email: ADDR, enabled: true, domain: 'example.com' }],
+  },
+  preferences: prefs,
+  savePreferences: prefs,
+  mfaStatus: { enabled: true, recoveryCodesLeft: 8 },
+  subscribeEvents: { queueUrl: 'https://queue.example/q?sig=1', expiresUtc: '2027-01-01T00:00:00Z' },
+  uploadLimits: { enabled: true, maxBytes: 1024 },
+  createUpload: {
+    ...ticket,
+    downloadUrl: 'https://store.example/d',
+    fileName: 'a.pdf',
+    expiresUtc: '2027-01-01T00:00:00Z',
+  },
+  listMessages: { items: [summary('m1'), summary('m2')], continuation: 'c2' },
+  getMessage: detail(),
+  batch: { results: [{ ok: true }, { ok: false }], alsoJunked: [] },
+  markJunk: { alsoJunked: ['m2'], unsubscribed: ['news@example.com'] },
+  contacts: { contacts: [contact], total: 1 },
+  createContact: contact,
+  updateContact: contact,
+  aiStatus: { model: 'm', configured: true },
+  createProject: project,
+  updateProject: project,
+  duplicateProject: project,
+  createProjectItem: item,
+  updateProjectItem: item,
+  moveProjectItem: item,
+  lockProjectItem: item,
+  projectItemVersion: item,
+  restoreProjectItemVersion: item,
+  createProjectFile: { ...ticket, file },
+  createCalendarEvent: event,
+  updateCalendarEvent: event,
+};
 
 interface Row {
   /** The operation's name, then what the row shows. */
@@ -108,7 +171,7 @@ const rows: Row[] = [
     op: 'regenerateRecoveryCodes',
     call: ({ regenerateRecoveryCodes }) => regenerateRecoveryCodes('123456'),
     request: post('me/mfa/recovery-codes', { code: '123456' }),
-    ...member('recoveryCodes'),
+    ...member('recoveryCodes', ['c1', 'c2']),
   },
   {
     op: 'subscribeEvents',
@@ -155,7 +218,7 @@ const rows: Row[] = [
     op: 'thread',
     call: ({ thread }) => thread(ID),
     request: get(`messages/${ID_}/thread`),
-    ...member('messages'),
+    ...member('messages', [summary('m1')]),
   },
   {
     op: 'rawMessage',
@@ -251,7 +314,12 @@ const rows: Row[] = [
   },
 
   // folders
-  { op: 'folders', call: ({ folders }) => folders(), request: get('folders'), ...member('folders') },
+  {
+    op: 'folders',
+    call: ({ folders }) => folders(),
+    request: get('folders'),
+    ...member('folders', [folder]),
+  },
   {
     op: 'createFolder',
     call: ({ createFolder }) => createFolder('Work/Clients'),
@@ -288,7 +356,7 @@ const rows: Row[] = [
     op: 'senderList',
     call: ({ senderList }) => senderList('safe'),
     request: get('lists/safe'),
-    ...member('entries'),
+    ...member('entries', [{ entry: ADDR }]),
   },
   {
     op: 'addToSenderList',
@@ -312,7 +380,7 @@ const rows: Row[] = [
     op: 'contactsByEmail gives the list',
     call: ({ contactsByEmail }) => contactsByEmail(ADDR),
     request: get('contacts', { email: ADDR }),
-    ...member('contacts'),
+    ...member('contacts', [contact]),
   },
   {
     op: 'createContact',
@@ -409,7 +477,12 @@ const rows: Row[] = [
   },
 
   // projects
-  { op: 'projects', call: ({ projects }) => projects(), request: get('projects'), ...member('projects') },
+  {
+    op: 'projects',
+    call: ({ projects }) => projects(),
+    request: get('projects'),
+    ...member('projects', [project]),
+  },
   { op: 'project', call: ({ project }) => project(PID), request: get(`projects/${PID_}`) },
   {
     op: 'createProject',
@@ -506,7 +579,7 @@ const rows: Row[] = [
     op: 'searchProjectItems',
     call: ({ searchProjectItems }) => searchProjectItems({ contactId: 'c1', top: 300 }),
     request: get('project-items', { contactId: 'c1', top: 300 }),
-    ...member('items'),
+    ...member('items', [item]),
   },
   {
     op: 'createProjectFile',
@@ -546,7 +619,7 @@ const rows: Row[] = [
     op: 'calendarEvents',
     call: ({ calendarEvents }) => calendarEvents('2027-01-01', '2027-01-31'),
     request: get('calendar/events', { from: '2027-01-01', to: '2027-01-31' }),
-    ...member('events'),
+    ...member('events', [event]),
   },
   {
     op: 'createCalendarEvent',
@@ -567,7 +640,12 @@ const rows: Row[] = [
   },
 
   // brand templates
-  { op: 'templates', call: ({ templates }) => templates(), request: get('templates'), ...member('domains') },
+  {
+    op: 'templates',
+    call: ({ templates }) => templates(),
+    request: get('templates'),
+    ...member('domains', [{ domain: 'example.com', canEdit: true, template }]),
+  },
   {
     op: 'saveTemplate',
     call: ({ saveTemplate }) => saveTemplate(template),
@@ -856,7 +934,7 @@ const rows: Row[] = [
 describe('QelMailClient requests', () => {
   it.each(rows)('$op', async (row) => {
     const { transport, client } = setup();
-    transport.answer = 'answer' in row ? row.answer : { whole: 'answer' };
+    transport.answer = 'answer' in row ? row.answer : (RECORDS[row.op.split(' ')[0]] ?? { whole: 'answer' });
 
     const result = await row.call(client);
 
@@ -868,7 +946,8 @@ describe('QelMailClient requests', () => {
     expect(JSON.stringify(sent.body)).toBe(JSON.stringify(row.request.body));
     if (row.asGiven) expect(sent.body).toBe(row.request.body);
     const expected = 'gives' in row ? row.gives : sent.responseType === 'none' ? undefined : transport.answer;
-    expect(result).toBe(expected);
+    // records are read into copies; the rest is handed on as it came
+    expect(result).toEqual(expected);
   });
 
   it('has a row for every operation that is not streamed', () => {
@@ -884,6 +963,7 @@ describe('QelMailClient requests', () => {
 
   it('keeps unicode, spaces and the reserved marks of a name in one segment', async () => {
     const { transport, client } = setup();
+    transport.answer = event;
     await client.emptyFolder('Überweisungen 💶/2027');
     await client.updateCalendarEvent("it's-(ok)!~*._", 'a&b=c+d%20', {});
     expect(transport.requests.map((r) => r.path)).toEqual([

@@ -1,11 +1,16 @@
 // The one description of the server's HTTP API, shared by host and page: each operation turns its
 // arguments into an ApiRequest and hands it to whichever transport the process has. The client knows
-// nothing of tokens or processes and neither checks arguments nor catches errors.
+// nothing of tokens or processes and neither checks arguments nor catches errors. Answers that are
+// records are read with their schemas: bad entries of a list are left out with a warning, and an answer
+// that can't be read fails as ApiError.
 //
 // Operations are arrow members so that they stay bound: the page hands them to its query cache as plain
 // fetch functions. Operations whose answer is a record of another subsystem take that record's type as
-// a parameter.
+// a parameter, and their answers are handed on as they are.
+import * as z from 'zod/mini';
 import { ApiError } from './apiError';
+import { anyRecord, listOf, member, readAnswer, type Warn } from './answers';
+import * as schema from './recordSchemas';
 import type { ApiRequest, QueryValue, Transport } from './transport';
 import type {
   Account,
@@ -50,6 +55,11 @@ export type DeltaListener = (piece: string, text: string) => void;
 export type ProjectItemSearch = { search?: string; contactId?: string; top?: number };
 export type MailLogParams = { filter?: string; days?: number; search?: string };
 
+export interface QelMailClientOptions {
+  /** Where the warnings about left-out records go; the console when not given. */
+  warn?: Warn;
+}
+
 // Body members whose argument has no value are left out; false, 0, null and "" are sent as they are.
 function defined<T extends object>(members: T): T {
   return Object.fromEntries(Object.entries(members).filter(([, value]) => value !== undefined)) as T;
@@ -59,29 +69,38 @@ function memberOf(data: unknown, name: string): unknown {
   return data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[name] : undefined;
 }
 
+const get = (path: string, query?: Query): ApiRequest =>
+  query ? { method: 'GET', path, query } : { method: 'GET', path };
+
+// Every POST made here has a body, at least {}.
+const post = (path: string, body: unknown = {}): ApiRequest => ({ method: 'POST', path, body });
+
+const put = (path: string, body: unknown): ApiRequest => ({ method: 'PUT', path, body });
+
 const noBody = (method: 'DELETE' | 'POST', path: string, query?: Query): ApiRequest =>
   query ? { method, path, query, responseType: 'none' } : { method, path, responseType: 'none' };
 
 export class QelMailClient {
   private readonly transport: Transport;
+  // an object, so that no member but the operations is a function
+  private readonly log: { warn: Warn };
 
-  constructor(transport: Transport) {
+  constructor(transport: Transport, options: QelMailClientOptions = {}) {
     this.transport = transport;
+    this.log = { warn: options.warn ?? ((line) => console.warn(line)) };
   }
 
   // ---- helpers
 
-  private get<T>(path: string, query?: Query): Promise<T> {
-    return this.transport.request<T>(query ? { method: 'GET', path, query } : { method: 'GET', path });
+  /** The answer as the transport decoded it, for JSON the calling screen reads itself. */
+  private asIs<T>(request: ApiRequest): Promise<T> {
+    return this.transport.request<T>(request);
   }
 
-  // Every POST made here has a body, at least {}.
-  private post<T>(path: string, body: unknown = {}): Promise<T> {
-    return this.transport.request<T>({ method: 'POST', path, body });
-  }
-
-  private put<T>(path: string, body: unknown): Promise<T> {
-    return this.transport.request<T>({ method: 'PUT', path, body });
+  /** The answer read with its record's schema. */
+  private async read<T>(shape: z.ZodMiniType<T>, request: ApiRequest): Promise<T> {
+    const answer = await this.transport.request<unknown>(request);
+    return readAnswer(shape, answer, `${request.method} ${request.path}`, this.log.warn);
   }
 
   private remove(path: string, query?: Query): Promise<void> {
@@ -117,9 +136,14 @@ export class QelMailClient {
     return text;
   }
 
+  /** A list of records that only the calling screen reads: each entry must at least be an object. */
+  private records<T>(name: string, entry: string, request: ApiRequest): Promise<T[]> {
+    return this.read(member(name, listOf(anyRecord, entry)), request) as Promise<T[]>;
+  }
+
   // ---- account, two-step status and the device's event queue
 
-  me = () => this.get<Account>('me');
+  me = () => this.read<Account>(schema.account, get('me'));
 
   changePassword = (currentPassword: string, newPassword: string) =>
     this.transport.request<void>({
@@ -129,37 +153,49 @@ export class QelMailClient {
       responseType: 'none',
     });
 
-  preferences = () => this.get<Preferences>('me/preferences');
+  preferences = () => this.read<Preferences>(schema.preferences, get('me/preferences'));
 
-  savePreferences = (prefs: Preferences) => this.put<Preferences>('me/preferences', prefs);
+  savePreferences = (prefs: Preferences) =>
+    this.read<Preferences>(schema.preferences, put('me/preferences', prefs));
 
-  mfaStatus = () => this.get<MfaStatus>('me/mfa');
+  mfaStatus = () => this.read<MfaStatus>(schema.mfaStatus, get('me/mfa'));
 
   regenerateRecoveryCodes = (code: string) =>
-    this.post<{ recoveryCodes: string[] }>('me/mfa/recovery-codes', { code }).then((a) => a.recoveryCodes);
+    this.read<string[]>(
+      member('recoveryCodes', z.array(z.string())),
+      post('me/mfa/recovery-codes', { code }),
+    );
 
   subscribeEvents = (deviceId: string, platform: string) =>
-    this.post<EventSubscription>('me/events/subscribe', { deviceId, platform });
+    this.read<EventSubscription>(
+      schema.eventSubscription,
+      post('me/events/subscribe', { deviceId, platform }),
+    );
 
   unsubscribeEvents = (deviceId: string) => this.remove(`me/events/${enc(deviceId)}`);
 
-  testEvent = <T = unknown>() => this.post<T>('me/events/test');
+  testEvent = <T = unknown>() => this.asIs<T>(post('me/events/test'));
 
   // ---- upload links
 
-  uploadLimits = () => this.get<UploadLimits>('files/uploads');
+  uploadLimits = () => this.read<UploadLimits>(schema.uploadLimits, get('files/uploads'));
 
   createUpload = (fileName: string, contentType: string, size: number) =>
-    this.post<UploadTicket>('files/uploads', { fileName, contentType, size });
+    this.read<UploadTicket>(schema.uploadTicket, post('files/uploads', { fileName, contentType, size }));
 
   // ---- messages
 
-  listMessages = (p: MessageListParams = {}) => this.get<MessagePage>('messages', { ...p });
+  listMessages = (p: MessageListParams = {}) =>
+    this.read<MessagePage>(schema.messagePage, get('messages', { ...p }));
 
-  getMessage = (id: string, markRead = false) => this.get<MessageDetail>(`messages/${enc(id)}`, { markRead });
+  getMessage = (id: string, markRead = false) =>
+    this.read<MessageDetail>(schema.messageDetail, get(`messages/${enc(id)}`, { markRead }));
 
   thread = (id: string) =>
-    this.get<{ messages: MessageSummary[] }>(`messages/${enc(id)}/thread`).then((a) => a.messages);
+    this.read<MessageSummary[]>(
+      member('messages', listOf(schema.messageSummary, 'message')),
+      get(`messages/${enc(id)}/thread`),
+    );
 
   rawMessage = (id: string) =>
     this.transport.request<string>({ method: 'GET', path: `messages/${enc(id)}/raw`, responseType: 'text' });
@@ -176,42 +212,43 @@ export class QelMailClient {
     this.transport.request<T>({ method: 'PATCH', path: `messages/${enc(id)}`, body: patch });
 
   batch = (ids: string[], action: MailAction, folder?: string) =>
-    this.post<BatchResult>('messages/batch', defined({ ids, action, folder }));
+    this.read<BatchResult>(schema.batchResult, post('messages/batch', defined({ ids, action, folder })));
 
   deleteMessage = (id: string, permanent = false) => this.remove(`messages/${enc(id)}`, { permanent });
 
   markJunk = (id: string, addSenderToList = false) =>
-    this.post<JunkResult>(`messages/${enc(id)}/junk`, { addSenderToList });
+    this.read<JunkResult>(schema.junkResult, post(`messages/${enc(id)}/junk`, { addSenderToList }));
 
   markNotJunk = <T = unknown>(id: string, addSenderToList = false) =>
-    this.post<T>(`messages/${enc(id)}/not-junk`, { addSenderToList });
+    this.asIs<T>(post(`messages/${enc(id)}/not-junk`, { addSenderToList }));
 
-  markNotPhishing = <T = unknown>(id: string) => this.post<T>(`messages/${enc(id)}/not-phishing`);
+  markNotPhishing = <T = unknown>(id: string) => this.asIs<T>(post(`messages/${enc(id)}/not-phishing`));
 
-  send = <T = unknown>(payload: object) => this.post<T>('messages/send', payload);
+  send = <T = unknown>(payload: object) => this.asIs<T>(post('messages/send', payload));
 
   importMessage = <T = unknown>(rawBase64: string, folder: string, isRead: boolean) =>
-    this.post<T>('messages/import', { raw: rawBase64, folder, isRead });
+    this.asIs<T>(post('messages/import', { raw: rawBase64, folder, isRead }));
 
   junkScan = <T = unknown>(continuation?: string, skipErrors = false) =>
-    this.post<T>('messages/junk-scan', defined({ continuation, skipErrors }));
+    this.asIs<T>(post('messages/junk-scan', defined({ continuation, skipErrors })));
 
   // ---- drafts
 
   saveDraft = <T = unknown>(payload: object, id?: string) =>
-    id ? this.put<T>(`drafts/${enc(id)}`, payload) : this.post<T>('drafts', payload);
+    id ? this.asIs<T>(put(`drafts/${enc(id)}`, payload)) : this.asIs<T>(post('drafts', payload));
 
-  sendDraft = <T = unknown>(id: string) => this.post<T>(`drafts/${enc(id)}/send`);
+  sendDraft = <T = unknown>(id: string) => this.asIs<T>(post(`drafts/${enc(id)}/send`));
 
   // ---- folders
 
-  folders = () => this.get<{ folders: Folder[] }>('folders').then((a) => a.folders);
+  folders = () => this.read<Folder[]>(member('folders', listOf(schema.folder, 'folder')), get('folders'));
 
-  createFolder = <T = unknown>(name: string) => this.post<T>('folders', { name });
+  createFolder = <T = unknown>(name: string) => this.asIs<T>(post('folders', { name }));
 
-  fileDomain = <T = unknown>(address: string) => this.post<T>('folders/domain', { address });
+  fileDomain = <T = unknown>(address: string) => this.asIs<T>(post('folders/domain', { address }));
 
-  renameFolder = <T = unknown>(from: string, to: string) => this.post<T>('folders/rename', { from, to });
+  renameFolder = <T = unknown>(from: string, to: string) =>
+    this.asIs<T>(post('folders/rename', { from, to }));
 
   // A top-level folder is named in the path, a nested one in the query.
   deleteFolder = <T = unknown>(name: string, moveTo = 'Inbox') =>
@@ -221,71 +258,78 @@ export class QelMailClient {
         : { method: 'DELETE', path: `folders/${enc(name)}`, query: { moveTo } },
     );
 
-  emptyFolder = <T = unknown>(name: string) => this.post<T>(`folders/${enc(name)}/empty`);
+  emptyFolder = <T = unknown>(name: string) => this.asIs<T>(post(`folders/${enc(name)}/empty`));
 
   // ---- safe and block senders
 
   senderList = (list: SenderListName) =>
-    this.get<{ entries: SenderListEntry[] }>(`lists/${list}`).then((a) => a.entries);
+    this.read<SenderListEntry[]>(
+      member('entries', listOf(schema.senderListEntry, 'entry')),
+      get(`lists/${list}`),
+    );
 
   addToSenderList = <T = unknown>(list: SenderListName, entries: string[]) =>
-    this.post<T>(`lists/${list}`, { entries });
+    this.asIs<T>(post(`lists/${list}`, { entries }));
 
   removeFromSenderList = (list: SenderListName, entry: string) => this.remove(`lists/${list}/${enc(entry)}`);
 
   // ---- contacts
 
-  contacts = (search?: string) => this.get<ContactList>('contacts', { search });
+  contacts = (search?: string) => this.read<ContactList>(schema.contactList, get('contacts', { search }));
 
-  contactsByEmail = (email: string) => this.get<ContactList>('contacts', { email }).then((a) => a.contacts);
+  contactsByEmail = (email: string) =>
+    this.read<ContactList>(schema.contactList, get('contacts', { email })).then((a) => a.contacts);
 
-  createContact = (contact: Partial<Contact>) => this.post<Contact>('contacts', contact);
+  createContact = (contact: Partial<Contact>) =>
+    this.read<Contact>(schema.contact, post('contacts', contact));
 
-  updateContact = (contact: Contact) => this.put<Contact>(`contacts/${enc(contact.id)}`, contact);
+  updateContact = (contact: Contact) =>
+    this.read<Contact>(schema.contact, put(`contacts/${enc(contact.id)}`, contact));
 
   deleteContact = (id: string) => this.remove(`contacts/${enc(id)}`);
 
-  deleteContacts = <T = unknown>(ids: string[]) => this.post<T>('contacts/delete', { ids });
+  deleteContacts = <T = unknown>(ids: string[]) => this.asIs<T>(post('contacts/delete', { ids }));
 
   importContacts = <T = unknown>(contacts: Array<Partial<Contact>>, mode: ContactImportMode = 'merge') =>
-    this.post<T>('contacts/import', { contacts, mode });
+    this.asIs<T>(post('contacts/import', { contacts, mode }));
 
   // ---- AI services
 
-  aiStatus = () => this.get<AiStatus>('ai/status');
+  aiStatus = () => this.read<AiStatus>(schema.aiStatus, get('ai/status'));
 
   summarize = <T = unknown>(messageId: string, refresh = false) =>
-    this.post<T>('ai/summarize', { messageId, refresh });
+    this.asIs<T>(post('ai/summarize', { messageId, refresh }));
 
   triage = <T = unknown>(ids: string[], force = false) =>
-    this.post<{ items: T[] }>('ai/triage', { ids, force }).then((a) => a.items);
+    this.records<T>('items', 'triage result', post('ai/triage', { ids, force }));
 
   brief = <T = unknown>(campaignReplies?: unknown[]) =>
-    this.post<T>('ai/brief', campaignReplies && campaignReplies.length > 0 ? { campaignReplies } : {});
+    this.asIs<T>(post('ai/brief', campaignReplies && campaignReplies.length > 0 ? { campaignReplies } : {}));
 
   ask = <T = unknown>(question: string, history: unknown[] = []) =>
-    this.post<T>('ai/ask', { question, history });
+    this.asIs<T>(post('ai/ask', { question, history }));
 
   formatHtml = (html: string, instruction?: string) =>
-    this.post<{ html: string }>('ai/format-html', defined({ html, instruction })).then((a) => a.html);
+    this.read<string>(member('html', z.string()), post('ai/format-html', defined({ html, instruction })));
 
   detectEvent = <T = unknown>(messageId: string, timeZone: string) =>
-    this.post<T>('ai/detect-event', { messageId, timeZone });
+    this.asIs<T>(post('ai/detect-event', { messageId, timeZone }));
 
-  extractContact = <T = unknown>(messageId: string) => this.post<T>('ai/extract-contact', { messageId });
+  extractContact = <T = unknown>(messageId: string) =>
+    this.asIs<T>(post('ai/extract-contact', { messageId }));
 
-  designTemplate = <T = unknown>(req: object) => this.post<T>('ai/template', req);
+  designTemplate = <T = unknown>(req: object) => this.asIs<T>(post('ai/template', req));
 
   transcribeFile = <T = unknown>(file: ItemFile, summarize = false, projectId?: string) =>
-    this.post<T>('ai/transcribe', defined({ file, summarize, projectId }));
+    this.asIs<T>(post('ai/transcribe', defined({ file, summarize, projectId })));
 
   transcribeAudio = <T = unknown>(audioBase64: string, contentType: string) =>
-    this.post<T>('ai/transcribe', { audioBase64, contentType });
+    this.asIs<T>(post('ai/transcribe', { audioBase64, contentType }));
 
-  readLink = <T = unknown>(url: string) => this.post<T>('ai/link', { url });
+  readLink = <T = unknown>(url: string) => this.asIs<T>(post('ai/link', { url }));
 
   /** One model turn of the CRM agent (host only). */
-  agentTurn = <T = unknown>(body: object) => this.post<T>('ai/agent', body);
+  agentTurn = <T = unknown>(body: object) => this.asIs<T>(post('ai/agent', body));
 
   /** Streams a draft; gives the whole text, or the text received until the caller cancelled. */
   aiDraft = (req: object, onDelta: DeltaListener, signal?: AbortSignal) =>
@@ -293,57 +337,71 @@ export class QelMailClient {
 
   // ---- projects
 
-  projects = () => this.get<{ projects: Project[] }>('projects').then((a) => a.projects);
+  projects = () =>
+    this.read<Project[]>(member('projects', listOf(schema.project, 'project')), get('projects'));
 
-  project = <T = unknown>(id: string) => this.get<T>(`projects/${enc(id)}`);
+  project = <T = unknown>(id: string) => this.asIs<T>(get(`projects/${enc(id)}`));
 
-  createProject = (project: Partial<Project>) => this.post<Project>('projects', project);
+  createProject = (project: Partial<Project>) =>
+    this.read<Project>(schema.project, post('projects', project));
 
-  updateProject = (project: Project) => this.put<Project>(`projects/${enc(project.id)}`, project);
+  updateProject = (project: Project) =>
+    this.read<Project>(schema.project, put(`projects/${enc(project.id)}`, project));
 
   /** The one deletion whose answer is decoded. */
   deleteProject = <T = unknown>(id: string) =>
     this.transport.request<T>({ method: 'DELETE', path: `projects/${enc(id)}` });
 
   duplicateProject = (id: string, name: string, startDate: string) =>
-    this.post<Project>(`projects/${enc(id)}/duplicate`, { name, startDate });
+    this.read<Project>(schema.project, post(`projects/${enc(id)}/duplicate`, { name, startDate }));
 
   createProjectItem = (projectId: string, item: Partial<ProjectItem>) =>
-    this.post<ProjectItem>(`projects/${enc(projectId)}/items`, item);
+    this.read<ProjectItem>(schema.projectItem, post(`projects/${enc(projectId)}/items`, item));
 
   updateProjectItem = (item: ProjectItem) =>
-    this.put<ProjectItem>(`projects/${enc(item.projectId)}/items/${enc(item.id)}`, item);
+    this.read<ProjectItem>(
+      schema.projectItem,
+      put(`projects/${enc(item.projectId)}/items/${enc(item.id)}`, item),
+    );
 
   deleteProjectItem = (projectId: string, itemId: string) =>
     this.remove(`projects/${enc(projectId)}/items/${enc(itemId)}`);
 
   /** The path names the project the item is in, the body the one it moves to. */
   moveProjectItem = (projectId: string, itemId: string, toProjectId: string) =>
-    this.post<ProjectItem>(`projects/${enc(projectId)}/items/${enc(itemId)}/move`, {
-      projectId: toProjectId,
-    });
+    this.read<ProjectItem>(
+      schema.projectItem,
+      post(`projects/${enc(projectId)}/items/${enc(itemId)}/move`, {
+        projectId: toProjectId,
+      }),
+    );
 
   lockProjectItem = (projectId: string, itemId: string) =>
-    this.post<ProjectItem>(`projects/${enc(projectId)}/items/${enc(itemId)}/lock`);
+    this.read<ProjectItem>(schema.projectItem, post(`projects/${enc(projectId)}/items/${enc(itemId)}/lock`));
 
   unlockProjectItem = (projectId: string, itemId: string) =>
     this.remove(`projects/${enc(projectId)}/items/${enc(itemId)}/lock`);
 
   projectItemVersions = <T = unknown>(projectId: string, itemId: string) =>
-    this.get<{ versions: T[] }>(`projects/${enc(projectId)}/items/${enc(itemId)}/versions`).then(
-      (a) => a.versions,
-    );
+    this.records<T>('versions', 'version', get(`projects/${enc(projectId)}/items/${enc(itemId)}/versions`));
 
   projectItemVersion = (projectId: string, itemId: string, version: number) =>
-    this.get<ProjectItem>(`projects/${enc(projectId)}/items/${enc(itemId)}/versions/${version}`);
+    this.read<ProjectItem>(
+      schema.projectItem,
+      get(`projects/${enc(projectId)}/items/${enc(itemId)}/versions/${version}`),
+    );
 
   restoreProjectItemVersion = (projectId: string, itemId: string, version: number) =>
-    this.post<ProjectItem>(`projects/${enc(projectId)}/items/${enc(itemId)}/versions/${version}/restore`);
+    this.read<ProjectItem>(
+      schema.projectItem,
+      post(`projects/${enc(projectId)}/items/${enc(itemId)}/versions/${version}/restore`),
+    );
 
-  projectMembers = <T = unknown>(projectId: string) => this.get<T>(`projects/${enc(projectId)}/members`);
+  projectMembers = <T = unknown>(projectId: string) =>
+    this.asIs<T>(get(`projects/${enc(projectId)}/members`));
 
   shareProject = <T = unknown>(projectId: string, email: string, role: string) =>
-    this.post<T>(`projects/${enc(projectId)}/members`, { email, role });
+    this.asIs<T>(post(`projects/${enc(projectId)}/members`, { email, role }));
 
   /** The user id "me" leaves a project shared with the caller. */
   unshareProject = (projectId: string, userId: string) =>
@@ -361,19 +419,25 @@ export class QelMailClient {
   // ---- search across projects and project files
 
   searchProjectItems = (query: ProjectItemSearch) =>
-    this.get<{ items: ProjectItem[] }>('project-items', query).then((a) => a.items);
+    this.read<ProjectItem[]>(
+      member('items', listOf(schema.projectItem, 'project item')),
+      get('project-items', query),
+    );
 
   createProjectFile = (fileName: string, contentType: string, size: number, projectId?: string) =>
-    this.post<ProjectFileTicket>('project-files', { fileName, contentType, size, projectId });
+    this.read<ProjectFileTicket>(
+      schema.projectFileTicket,
+      post('project-files', { fileName, contentType, size, projectId }),
+    );
 
   // ---- calendar
 
-  calendar = <T = unknown>() => this.get<T>('calendar');
+  calendar = <T = unknown>() => this.asIs<T>(get('calendar'));
 
-  saveCalendarProfile = <T = unknown>(profile: object) => this.put<T>('calendar/profile', profile);
+  saveCalendarProfile = <T = unknown>(profile: object) => this.asIs<T>(put('calendar/profile', profile));
 
   shareCalendar = <T = unknown>(email: string, role: string) =>
-    this.put<T>('calendar/members', { email, role });
+    this.asIs<T>(put('calendar/members', { email, role }));
 
   unshareCalendar = (userId: string) => this.remove(`calendar/members/${enc(userId)}`);
 
@@ -381,31 +445,39 @@ export class QelMailClient {
 
   /** Both dates "yyyy-MM-dd", both days included. */
   calendarEvents = (from: string, to: string) =>
-    this.get<{ events: CalendarEvent[] }>('calendar/events', { from, to }).then((a) => a.events);
+    this.read<CalendarEvent[]>(
+      member('events', listOf(schema.calendarEvent, 'calendar event')),
+      get('calendar/events', { from, to }),
+    );
 
-  createCalendarEvent = (event: object) => this.post<CalendarEvent>('calendar/events', event);
+  createCalendarEvent = (event: object) =>
+    this.read<CalendarEvent>(schema.calendarEvent, post('calendar/events', event));
 
   updateCalendarEvent = (calendarId: string, id: string, event: object) =>
-    this.put<CalendarEvent>(`calendar/events/${enc(calendarId)}/${enc(id)}`, event);
+    this.read<CalendarEvent>(
+      schema.calendarEvent,
+      put(`calendar/events/${enc(calendarId)}/${enc(id)}`, event),
+    );
 
   deleteCalendarEvent = (calendarId: string, id: string) =>
     this.remove(`calendar/events/${enc(calendarId)}/${enc(id)}`);
 
   // ---- brand templates
 
-  templates = () => this.get<{ domains: TemplateEntry[] }>('templates').then((a) => a.domains);
+  templates = () =>
+    this.read<TemplateEntry[]>(member('domains', listOf(schema.templateEntry, 'template')), get('templates'));
 
   saveTemplate = <T = unknown>(template: BrandTemplate) =>
-    this.put<T>(`templates/${enc(template.domain)}`, template);
+    this.asIs<T>(put(`templates/${enc(template.domain)}`, template));
 
   deleteTemplate = (domain: string) => this.remove(`templates/${enc(domain)}`);
 
   uploadTemplateLogo = <T = unknown>(domain: string, contentBase64: string) =>
-    this.post<T>(`templates/${enc(domain)}/logo`, { contentBase64 });
+    this.asIs<T>(post(`templates/${enc(domain)}/logo`, { contentBase64 }));
 
   // ---- administration: people, addresses and domains
 
-  adminUsers = <T = unknown>() => this.get<{ users: T[] }>('manage/users').then((a) => a.users);
+  adminUsers = <T = unknown>() => this.records<T>('users', 'user', get('manage/users'));
 
   updateUser = <T = unknown>(id: string, patch: object) =>
     this.transport.request<T>({ method: 'PATCH', path: `manage/users/${enc(id)}`, body: patch });
@@ -417,98 +489,101 @@ export class QelMailClient {
     this.transport.request<void>(noBody('POST', `manage/users/${enc(userId)}/mfa/reset`));
 
   adminAddresses = <T = unknown>(userId?: string) =>
-    this.get<{ addresses: T[] }>('manage/addresses', { userId }).then((a) => a.addresses);
+    this.records<T>('addresses', 'address', get('manage/addresses', { userId }));
 
   assignAddress = <T = unknown>(address: string, userId: string, displayName?: string) =>
-    this.put<T>(`manage/addresses/${enc(address)}`, defined({ userId, displayName }));
+    this.asIs<T>(put(`manage/addresses/${enc(address)}`, defined({ userId, displayName })));
 
   removeAddress = (address: string) => this.remove(`manage/addresses/${enc(address)}`);
 
-  adminDomains = <T = unknown>() => this.get<{ domains: T[] }>('manage/domains').then((a) => a.domains);
+  adminDomains = <T = unknown>() => this.records<T>('domains', 'domain', get('manage/domains'));
 
   /** An empty user id removes the catch-all. */
   setCatchAll = <T = unknown>(domain: string, userId: string) =>
-    this.put<T>(`manage/domains/${enc(domain)}`, { catchAllUserId: userId });
+    this.asIs<T>(put(`manage/domains/${enc(domain)}`, { catchAllUserId: userId }));
 
   setDomainAdmins = <T = unknown>(domain: string, userIds: string[]) =>
-    this.put<T>(`manage/domains/${enc(domain)}`, { adminUserIds: userIds });
+    this.asIs<T>(put(`manage/domains/${enc(domain)}`, { adminUserIds: userIds }));
 
   // ---- administration: invitations, mail log and aliases
 
-  invites = <T = unknown>() => this.get<{ invites: T[] }>('manage/invites').then((a) => a.invites);
+  invites = <T = unknown>() => this.records<T>('invites', 'invitation', get('manage/invites'));
 
-  createInvite = <T = unknown>(req: object) => this.post<T>('manage/invites', req);
+  createInvite = <T = unknown>(req: object) => this.asIs<T>(post('manage/invites', req));
 
   resendInvite = <T = unknown>(userId: string, sendTo?: string) =>
-    this.post<T>(`manage/invites/${enc(userId)}/resend`, defined({ sendTo }));
+    this.asIs<T>(post(`manage/invites/${enc(userId)}/resend`, defined({ sendTo })));
 
   // Sent as text both ways: a false value would otherwise be dropped and the server's default applied.
   revokeInvite = (userId: string, deleteUser = true) =>
     this.remove(`manage/invites/${enc(userId)}`, { deleteUser: String(deleteUser) });
 
-  mailLog = <T = unknown>(p: MailLogParams = {}) => this.get<T>('manage/mail-log', { ...p });
+  mailLog = <T = unknown>(p: MailLogParams = {}) => this.asIs<T>(get('manage/mail-log', { ...p }));
 
   setMailLogVerdict = <T = unknown>(
     mailbox: string,
     id: string,
     decision: string,
     updateSenderList = false,
-  ) => this.post<T>(`manage/mail-log/${enc(mailbox)}/${enc(id)}/verdict`, { decision, updateSenderList });
+  ) =>
+    this.asIs<T>(post(`manage/mail-log/${enc(mailbox)}/${enc(id)}/verdict`, { decision, updateSenderList }));
 
-  aliases = <T = unknown>() => this.get<T>('manage/aliases');
+  aliases = <T = unknown>() => this.asIs<T>(get('manage/aliases'));
 
   saveAlias = <T = unknown>(address: string, body: object) =>
-    this.put<T>(`manage/aliases/${enc(address)}`, body);
+    this.asIs<T>(put(`manage/aliases/${enc(address)}`, body));
 
   deleteAlias = (address: string) => this.remove(`manage/aliases/${enc(address)}`);
 
-  resendAliasVerification = <T = unknown>(email: string) => this.post<T>('manage/aliases/verify', { email });
+  resendAliasVerification = <T = unknown>(email: string) =>
+    this.asIs<T>(post('manage/aliases/verify', { email }));
 
   // ---- administration: connected apps and their linked accounts
 
-  trustedApps = <T = unknown>() => this.get<{ apps: T[] }>('manage/apps').then((a) => a.apps);
+  trustedApps = <T = unknown>() => this.records<T>('apps', 'app', get('manage/apps'));
 
-  saveTrustedApp = <T = unknown>(appId: string, app: object) => this.put<T>(`manage/apps/${enc(appId)}`, app);
+  saveTrustedApp = <T = unknown>(appId: string, app: object) =>
+    this.asIs<T>(put(`manage/apps/${enc(appId)}`, app));
 
   deleteTrustedApp = (appId: string) => this.remove(`manage/apps/${enc(appId)}`);
 
   appLinks = <T = unknown>(filter: Query = {}) =>
-    this.get<{ links: T[] }>('manage/links', filter).then((a) => a.links);
+    this.records<T>('links', 'link', get('manage/links', filter));
 
   /** The subject joins site domain and address with "|"; encoding keeps it one segment. */
   saveAppLink = <T = unknown>(appId: string, subject: string, userId: string) =>
-    this.put<T>(`manage/links/${enc(appId)}/${enc(subject)}`, { userId });
+    this.asIs<T>(put(`manage/links/${enc(appId)}/${enc(subject)}`, { userId }));
 
   deleteAppLink = (appId: string, subject: string) =>
     this.remove(`manage/links/${enc(appId)}/${enc(subject)}`);
 
   // ---- API tokens and webhooks
 
-  apiTokens = <T = unknown>() => this.get<{ tokens: T[] }>('tokens').then((a) => a.tokens);
+  apiTokens = <T = unknown>() => this.records<T>('tokens', 'token', get('tokens'));
 
   createApiToken = <T = unknown>(name: string, scope: string, domain?: string, expiresInDays?: number) =>
-    this.post<T>('tokens', defined({ name, scope, domain, expiresInDays }));
+    this.asIs<T>(post('tokens', defined({ name, scope, domain, expiresInDays })));
 
   /** A token for an AI assistant: the same endpoint, without a domain. */
   createMcpToken = <T = unknown>(name: string, scope: string, expiresInDays?: number) =>
-    this.post<T>('tokens', defined({ name, scope, expiresInDays }));
+    this.asIs<T>(post('tokens', defined({ name, scope, expiresInDays })));
 
   revokeApiToken = (id: string) => this.remove(`tokens/${enc(id)}`);
 
-  webhooks = <T = unknown>() => this.get<{ webhooks: T[] }>('webhooks').then((a) => a.webhooks);
+  webhooks = <T = unknown>() => this.records<T>('webhooks', 'webhook', get('webhooks'));
 
   createWebhook = <T = unknown>(url: string, domain: string) =>
-    this.post<T>('webhooks', { url, domain, events: ['mail.received'] });
+    this.asIs<T>(post('webhooks', { url, domain, events: ['mail.received'] }));
 
   deleteWebhook = (id: string) => this.remove(`webhooks/${enc(id)}`);
 
-  testWebhook = <T = unknown>(id: string) => this.post<T>(`webhooks/${enc(id)}/test`);
+  testWebhook = <T = unknown>(id: string) => this.asIs<T>(post(`webhooks/${enc(id)}/test`));
 
   // ---- phone sign-in by QR code (with the bearer token, unlike the sign-in steps)
 
-  qrSignInStart = <T = unknown>() => this.post<T>('auth/qr/start');
+  qrSignInStart = <T = unknown>() => this.asIs<T>(post('auth/qr/start'));
 
-  qrSignInStatus = <T = unknown>(code: string) => this.post<T>('auth/qr/status', { code });
+  qrSignInStatus = <T = unknown>(code: string) => this.asIs<T>(post('auth/qr/status', { code }));
 
   qrSignInDecide = (code: string, approve: boolean) =>
     this.transport.request<void>({
@@ -520,30 +595,32 @@ export class QelMailClient {
 
   // ---- domain migration (only the first step names its domain in the body)
 
-  migrations = <T = unknown>() => this.get<{ migrations: T[] }>('migrations').then((a) => a.migrations);
+  migrations = <T = unknown>() => this.records<T>('migrations', 'migration', get('migrations'));
 
-  migration = <T = unknown>(domain: string) => this.get<T>(`migrations/${enc(domain)}`);
+  migration = <T = unknown>(domain: string) => this.asIs<T>(get(`migrations/${enc(domain)}`));
 
   deleteMigration = (domain: string) => this.remove(`migrations/${enc(domain)}`);
 
-  inspectDomain = <T = unknown>(domain: string) => this.post<T>('migrations/inspect', { domain });
+  inspectDomain = <T = unknown>(domain: string) => this.asIs<T>(post('migrations/inspect', { domain }));
 
   importMigrationRecords = <T = unknown>(domain: string, input: object) =>
-    this.post<T>(`migrations/${enc(domain)}/records`, input);
+    this.asIs<T>(post(`migrations/${enc(domain)}/records`, input));
 
   updateMigrationRecords = <T = unknown>(domain: string, records: unknown[]) =>
-    this.put<T>(`migrations/${enc(domain)}/records`, { records });
+    this.asIs<T>(put(`migrations/${enc(domain)}/records`, { records }));
 
-  copyMigration = <T = unknown>(domain: string) => this.post<T>(`migrations/${enc(domain)}/copy`);
+  copyMigration = <T = unknown>(domain: string) => this.asIs<T>(post(`migrations/${enc(domain)}/copy`));
 
-  verifyMigration = <T = unknown>(domain: string) => this.post<T>(`migrations/${enc(domain)}/verify`);
+  verifyMigration = <T = unknown>(domain: string) => this.asIs<T>(post(`migrations/${enc(domain)}/verify`));
 
-  checkDelegation = <T = unknown>(domain: string) => this.post<T>(`migrations/${enc(domain)}/delegation`);
+  checkDelegation = <T = unknown>(domain: string) =>
+    this.asIs<T>(post(`migrations/${enc(domain)}/delegation`));
 
-  switchMigrationEmail = <T = unknown>(domain: string) => this.post<T>(`migrations/${enc(domain)}/email`);
+  switchMigrationEmail = <T = unknown>(domain: string) =>
+    this.asIs<T>(post(`migrations/${enc(domain)}/email`));
 
   rollbackMigrationEmail = <T = unknown>(domain: string) =>
-    this.post<T>(`migrations/${enc(domain)}/email/rollback`);
+    this.asIs<T>(post(`migrations/${enc(domain)}/email/rollback`));
 
-  migrationHealth = <T = unknown>(domain: string) => this.post<T>(`migrations/${enc(domain)}/health`);
+  migrationHealth = <T = unknown>(domain: string) => this.asIs<T>(post(`migrations/${enc(domain)}/health`));
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { occurrence } from '../../tests/support/calendarFixtures';
 import type { CalendarEvent, CalendarInfo } from './calendarModel';
-import { UNKNOWN_COLOR, colorOf, drawable, draftOf, initials } from './calendarModel';
+import { QelMailClient } from '../../client/qelMailClient';
+import { UNKNOWN_COLOR, colorOf, draftOf, initials } from './calendarModel';
 
 const calendar: CalendarInfo = {
   id: 'cal-own',
@@ -60,9 +61,11 @@ it('drafts the whole event from any of its occurrences', () => {
   });
 });
 
-it('leaves out an occurrence the page could not draw, and keeps members it does not know', () => {
+it('leaves out an occurrence the page could not draw, and keeps members it does not know', async () => {
   const { occurrenceEnd: _missing, ...broken } = occurrence({ id: 'broken' });
-  const kept = drawable([occurrence({ extra: 1 } as Partial<CalendarEvent>), broken, null, 'text']);
+  const events = [occurrence({ extra: 1 } as Partial<CalendarEvent>), broken, null, 'text'];
+  const client = new QelMailClient({ request: async () => ({ events }) } as never, { warn: () => {} });
+  const kept = await client.calendarEvents('2027-03-01', '2027-04-01');
   expect(kept.map((e) => e.id)).toEqual(['evt-1']);
   expect(kept[0]).toHaveProperty('extra', 1);
 });

@@ -1,6 +1,5 @@
 // What every calendar screen shares beyond dates: the repeat and alert choices, the colours and the colour of
 // an event, the calendar an event lies in, and the drafts the event editor opens with.
-import { z } from 'zod';
 import type {
   CalendarEvent,
   CalendarEventInput,
@@ -112,29 +111,4 @@ export function draftOf(event: CalendarEvent): CalendarEventDraft {
 /** A new event on a day; the editor fills in its times. */
 export function draftOn(day: string, kind: CalendarEventKind = 'appointment'): CalendarEventDraft {
   return { kind, start: day, allDay: false };
-}
-
-const text = z.string();
-const occurrence = z.looseObject({
-  id: text,
-  calendarId: text,
-  kind: z.enum(['appointment', 'reminder']),
-  title: text,
-  start: text,
-  end: text.optional(),
-  allDay: z.boolean(),
-  timeZone: text,
-  reminders: z.array(z.number()).optional(),
-  startUtc: text,
-  endUtc: text,
-  occurrenceStart: text,
-  occurrenceEnd: text,
-});
-
-/** The occurrences a screen can draw; a record without what drawing it needs is left out. */
-export function drawable(events: readonly unknown[]): CalendarEvent[] {
-  return events.flatMap((e) => {
-    const parsed = occurrence.safeParse(e);
-    return parsed.success ? [parsed.data as unknown as CalendarEvent] : [];
-  });
 }

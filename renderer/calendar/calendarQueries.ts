@@ -2,7 +2,7 @@
 // every range that is loaded, the month page's and the alert loop's alike.
 import { keepPreviousData, queryOptions, useQuery } from '@tanstack/react-query';
 import { api } from '../core/api';
-import { drawable, type CalendarOverview } from './calendarModel';
+import type { CalendarOverview } from './calendarModel';
 
 export const ck = {
   overview: ['calendar'] as const,
@@ -27,7 +27,7 @@ export function useCalendars() {
 export function eventsQuery(from: string, to: string) {
   return queryOptions({
     queryKey: ck.events(from, to),
-    queryFn: async () => drawable(await api.calendarEvents(from, to)),
+    queryFn: () => api.calendarEvents(from, to),
     staleTime: 30_000,
     placeholderData: keepPreviousData,
   });

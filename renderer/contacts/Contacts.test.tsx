@@ -2,7 +2,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../client/apiError';
+import { ApiError, UNREADABLE_ANSWER } from '../../client/apiError';
 import type { Contact } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
 import { serveApi } from '../../tests/support/testTransport';
@@ -103,6 +103,28 @@ describe('the list', () => {
     expect(row('Cy Lund')).toHaveTextContent('Fernwood');
     expect(within(row('Fay Wren')).getByLabelText('Favorite')).toBeInTheDocument();
     expect(open()).toBe('Ada Park');
+  });
+
+  it('shows a failed load as a failure with "Try again", never as an empty address book', async () => {
+    client.setDefaultOptions({ queries: { retry: false } });
+    server.routes['GET contacts'] = () => {
+      throw new ApiError(0, "The server sent an answer this app can't read.");
+    };
+    render(
+      <QueryClientProvider client={client}>
+        <Contacts />
+      </QueryClientProvider>,
+    );
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent("Couldn't load your contacts");
+    expect(failure).toHaveTextContent(UNREADABLE_ANSWER);
+    expect(screen.queryByText('No contacts yet')).toBeNull();
+    expect(screen.queryByText('0 people')).toBeNull();
+
+    server.routes['GET contacts'] = () => ({ contacts: book, total: 42 });
+    fireEvent.click(within(failure).getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('list', { name: 'People' });
+    expect(screen.getByText('42 people')).toBeInTheDocument();
   });
 
   it.each([

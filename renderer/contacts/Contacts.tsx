@@ -7,7 +7,7 @@ import type { Contact } from '../../client/records';
 import { api, errorMessage } from '../core/api';
 import { useContacts } from '../core/dataHooks';
 import { qk } from '../core/queryKeys';
-import { Avatar, Button, Chip, Empty, IconButton, Input, cn, confirmDialog } from '../ui';
+import { Avatar, Button, Chip, Empty, IconButton, Input, LoadFailed, cn, confirmDialog } from '../ui';
 import { ContactDetail } from './ContactDetail';
 import { allTags, filterContacts, pick, secondLine, type PickState } from './contactList';
 import './contacts.css';
@@ -59,7 +59,9 @@ export function Contacts() {
       <div className="contacts-list-pane">
         <header className="contacts-head">
           <h1 className="page-title">Contacts</h1>
-          <span className="page-sub">{query.data?.total ?? 0} people</span>
+          <span className="page-sub">
+            {query.data ? `${query.data.total} people` : query.error ? 'Not loaded' : ''}
+          </span>
         </header>
         <label className="contacts-search">
           <Search aria-hidden />
@@ -94,7 +96,14 @@ export function Contacts() {
             </Button>
           </div>
         )}
-        {query.isPending ? null : filtered.length === 0 ? (
+        {query.isPending ? null : !query.data ? (
+          <LoadFailed
+            title="Couldn't load your contacts"
+            message={errorMessage(query.error)}
+            busy={query.isFetching}
+            onRetry={() => void query.refetch()}
+          />
+        ) : filtered.length === 0 ? (
           <Empty
             icon={<Users />}
             title="No contacts yet"

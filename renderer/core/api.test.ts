@@ -24,7 +24,7 @@ describe('page api', () => {
         stream: () => ({ cancel() {}, done: Promise.resolve({ ok: true }) }),
       },
     };
-    expect(await api.folders()).toEqual([{ name: 'Inbox' }]);
+    expect(await api.folders()).toEqual([{ name: 'Inbox', total: 0, unread: 0, isSystem: false }]);
     expect(seen).toEqual([{ method: 'GET', path: 'folders' }]);
   });
 });

@@ -1,6 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, UNREADABLE_ANSWER } from '../../client/apiError';
 import type { MessagePage, MessageSummary } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
 import { serveApi } from '../../tests/support/testTransport';
@@ -221,5 +222,54 @@ describe('header and body', () => {
     unmount();
     show({ folder: 'Inbox' });
     expect(await screen.findByText('1,234 emails · 1 unread')).toBeInTheDocument();
+  });
+});
+
+describe('a list that fails', () => {
+  beforeEach(() => client.setDefaultOptions({ queries: { retry: false } }));
+
+  it('shows what went wrong in place of the list, never the empty folder, and fills on "Try again"', async () => {
+    const server = serve([[msg('m1')]]);
+    const answer = server.routes['GET messages'];
+    server.routes['GET messages'] = () => {
+      throw new ApiError(0, "Can't reach mail.lumen.test: nothing answers there.");
+    };
+    show({ folder: 'Inbox' });
+    const failure = await screen.findByRole('alert');
+    expect(within(failure).getByText("Couldn't load your mail")).toBeInTheDocument();
+    expect(
+      within(failure).getByText("Can't reach mail.lumen.test: nothing answers there."),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('All clear')).toBeNull();
+    expect(screen.queryByText(/0 (messages|emails)/)).toBeNull();
+    expect(screen.getByText('Not loaded')).toBeInTheDocument();
+
+    server.routes['GET messages'] = answer;
+    fireEvent.click(within(failure).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => row('Subject m1'));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps the loaded pages when a later one fails, with a row at the end that asks again', async () => {
+    const server = serve([[msg('m1')], [msg('m2')]]);
+    const answer = server.routes['GET messages'] as (r: ApiRequest) => MessagePage;
+    let down = true;
+    server.routes['GET messages'] = (req: ApiRequest) => {
+      if (down && (req.query as { continuation?: string })?.continuation)
+        throw new ApiError(0, UNREADABLE_ANSWER);
+      return answer(req);
+    };
+    show({ folder: 'Inbox' });
+    const retry = await screen.findByRole('alert');
+    expect(within(retry).getByText("Couldn't load more mail")).toBeInTheDocument();
+    expect(within(retry).getByText(UNREADABLE_ANSWER)).toBeInTheDocument();
+    expect(row('Subject m1')).toBeInTheDocument();
+    // scrolling to the end again does not hammer a failing server
+    expect(server.callsTo('GET messages')).toHaveLength(2);
+
+    down = false;
+    fireEvent.click(within(retry).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => row('Subject m2'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -18,12 +18,13 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MessagePage } from '../../client/records';
 import type { Conversation } from '../core/conversations';
+import { errorMessage } from '../core/api';
 import { isUnreadEverywhere, useFolders, useMessages, useMyAddresses } from '../core/dataHooks';
 import { renameFolder } from '../core/folders';
 import type { MailAction } from '../core/messageRecords';
 import { qk } from '../core/queryKeys';
 import { useUi, type MailView } from '../core/uiStore';
-import { askText, Button, Chip, cn, Empty, IconButton, Spinner } from '../ui';
+import { askText, Button, Chip, cn, Empty, IconButton, LoadFailed, Spinner } from '../ui';
 import { EmptyFolderButton, MarkAllReadButton, MarkFolderReadButton } from './FolderButtons';
 import {
   checkedSelection,
@@ -67,6 +68,7 @@ export function MessageList({ view }: { view: MailView }) {
   const query = useMessages(view);
   const {
     data,
+    error,
     isPending,
     isFetching,
     hasNextPage,
@@ -74,6 +76,8 @@ export function MessageList({ view }: { view: MailView }) {
     isFetchNextPageError,
     fetchNextPage,
   } = query;
+  // a list whose first page failed has nothing to show, which is not the same as an empty folder
+  const failed = !data && !!error;
   const mine = useMyAddresses();
   const { data: folders } = useFolders();
   const density = useUi((s) => s.local.density);
@@ -218,6 +222,7 @@ export function MessageList({ view }: { view: MailView }) {
   if (isPlainFolder(view) && folderInfo)
     subtitle = `${thousands(folderInfo.total)} ${plural(folderInfo.total, 'email')} · ${thousands(folderInfo.unread)} unread`;
   else if (isPending) subtitle = 'Loading…';
+  else if (failed) subtitle = 'Not loaded';
   else
     subtitle = `${shown.length} messages${hasNextPage ? '+' : ''}${unreadLoaded.length > 0 ? ` · ${unreadLoaded.length} unread` : ''}`;
 
@@ -344,6 +349,13 @@ export function MessageList({ view }: { view: MailView }) {
               </div>
             ))}
           </div>
+        ) : failed ? (
+          <LoadFailed
+            title="Couldn't load your mail"
+            message={errorMessage(error)}
+            busy={isFetching}
+            onRetry={() => void query.refetch()}
+          />
         ) : convs.length === 0 ? (
           <Empty icon={<MailIcon />} title={empty.title} hint={empty.hint} />
         ) : (
@@ -378,7 +390,18 @@ export function MessageList({ view }: { view: MailView }) {
                 );
               })}
             </div>
-            <div className="mlist-foot">{isFetchingNextPage && <Spinner />}</div>
+            <div className="mlist-foot">
+              {isFetchNextPageError && !isFetchingNextPage ? (
+                <LoadFailed
+                  row
+                  title="Couldn't load more mail"
+                  message={errorMessage(error)}
+                  onRetry={() => void fetchNextPage()}
+                />
+              ) : (
+                isFetchingNextPage && <Spinner />
+              )}
+            </div>
           </>
         )}
       </div>

@@ -37,3 +37,27 @@ it('replaces the page with the error card, logs both stacks, and draws the app a
   expect(screen.getByText('Drawn')).toBeInTheDocument();
   logged.mockRestore();
 });
+
+it('holding one view, shows the card in its place only and forgets the failure when the view changes', () => {
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+  fail = true;
+  const page = (view: string) => (
+    <>
+      <nav>Sidebar</nav>
+      <ErrorBoundary view={view}>
+        <Fragile />
+      </ErrorBoundary>
+    </>
+  );
+  const { container, rerender } = render(page('inbox'));
+  expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeInTheDocument();
+  expect(screen.getByText('Sidebar')).toBeInTheDocument();
+  // the top bar beside the view moves the window, so the card has no drag strip of its own
+  expect(container.querySelector('.crash-drag')).toBeNull();
+
+  fail = false;
+  rerender(page('contacts'));
+  expect(screen.getByText('Drawn')).toBeInTheDocument();
+  expect(screen.queryByRole('heading', { name: 'Something went wrong' })).toBeNull();
+  logged.mockRestore();
+});

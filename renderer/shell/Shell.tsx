@@ -9,10 +9,12 @@ import { Projects } from '../projects';
 import { Settings } from '../settings';
 import { BadgeWatcher } from './BadgeWatcher';
 import { CommandPalette } from './CommandPalette';
+import { ErrorBoundary } from './ErrorBoundary';
 import { Sidebar } from './Sidebar';
 import { TopBar } from './TopBar';
 import { useEventSync } from './useEventSync';
 import { useGlobalShortcuts } from './useGlobalShortcuts';
+import { useRefetchOnReconnect } from './useRefetchOnReconnect';
 
 export interface ShellProps {
   onLogout: () => void | Promise<void>;
@@ -42,6 +44,7 @@ export function Shell({ onLogout }: ShellProps) {
   const view = useUi((s) => s.view);
   useGlobalShortcuts();
   useEventSync();
+  useRefetchOnReconnect();
   useCalendarAlerts();
   useEffect(() => wireCrmEvents(), []);
 
@@ -52,7 +55,10 @@ export function Shell({ onLogout }: ShellProps) {
         <div className="shell-main">
           <TopBar />
           <div className="shell-page">
-            <Page view={view} onLogout={onLogout} />
+            {/* a view that fails to draw leaves the sidebar, the top bar and the composers working */}
+            <ErrorBoundary view={JSON.stringify(view)}>
+              <Page view={view} onLogout={onLogout} />
+            </ErrorBoundary>
           </div>
         </div>
       </div>

@@ -4,6 +4,7 @@ import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import type { EventStatus } from '../../bridge/records';
+import { UNREADABLE_ANSWER } from '../../client/apiError';
 import type { Account, Folder } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
 import { pageBridge } from '../../tests/support/pageBridge';
@@ -145,6 +146,33 @@ describe('counts', () => {
 });
 
 describe('the tree', () => {
+  it('says so when the folders did not load, and fills on "Try again"; collapsed, it keeps the way to ask again', async () => {
+    client.setDefaultOptions({ queries: { retry: false } });
+    serve({ 'GET folders': { folders: 'x' } });
+    render(
+      <QueryClientProvider client={client}>
+        <Sidebar />
+      </QueryClientProvider>,
+    );
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent("Couldn't load your folders");
+    expect(failure).toHaveTextContent(UNREADABLE_ANSWER);
+    // the fixed entries stand, without counts
+    expect(row('Inbox').querySelector('.nav-count')).toBeNull();
+
+    act(() => useUi.getState().setLocal({ sidebarCollapsed: true }));
+    expect(
+      screen.getByRole('button', { name: `Couldn't load your folders: ${UNREADABLE_ANSWER} Try again` }),
+    ).toBeInTheDocument();
+    act(() => useUi.getState().setLocal({ sidebarCollapsed: false }));
+
+    server.routes['GET folders'] = { folders: FOLDERS };
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: 'Receipts' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(countOf('Inbox')).toBe('4');
+  });
+
   it('opens a folder on a click and marks it as the open entry', async () => {
     await show();
     fireEvent.click(screen.getByRole('button', { name: 'Acme' }));

@@ -1,6 +1,7 @@
 import {
   Archive,
   Calendar,
+  CloudOff,
   File,
   Flag,
   FolderKanban,
@@ -22,11 +23,12 @@ import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { Folder } from '../../client/records';
 import { composeNew, composeWithAi } from '../compose';
+import { errorMessage } from '../core/api';
 import { UNREAD_EXCLUDED, useFolders, useMe } from '../core/dataHooks';
 import type { MailAction } from '../core/messageRecords';
 import { useUi, type View } from '../core/uiStore';
 import { useMailActions } from '../mail';
-import { Avatar, Button, cn, IconButton, qelMark } from '../ui';
+import { Avatar, Button, cn, IconButton, LoadFailed, qelMark } from '../ui';
 import { DomainGroup } from './DomainGroup';
 import { myDomains } from './domainGroups';
 import { LiveDot } from './LiveDot';
@@ -115,10 +117,27 @@ const FIXED: Fixed[] = [
   { icon: ICONS.Trash, label: 'Trash', target: { kind: 'mail', folder: 'Trash' }, drop: 'Trash' },
 ];
 
+/** Folders that did not load: said so, with the way to ask again, instead of a tree without folders. */
+function FoldersFailed(props: { message: string; collapsed: boolean; busy: boolean; onRetry: () => void }) {
+  const { message, collapsed, busy, onRetry } = props;
+  const title = "Couldn't load your folders";
+  if (!collapsed) return <LoadFailed row title={title} message={message} busy={busy} onRetry={onRetry} />;
+  return (
+    <IconButton type="button" label={`${title}: ${message} Try again`} disabled={busy} onClick={onRetry}>
+      <CloudOff />
+    </IconButton>
+  );
+}
+
 /** The left column: live state, compose, the mail entries and folders, the domains and the other views. */
 export function Sidebar() {
   const { data: account } = useMe();
-  const { data: folders } = useFolders();
+  const {
+    data: folders,
+    error: foldersError,
+    isFetching: fetchingFolders,
+    refetch: refetchFolders,
+  } = useFolders();
   const collapsed = useUi((s) => s.local.sidebarCollapsed);
   const setLocal = useUi((s) => s.setLocal);
   const { run } = useMailActions();
@@ -175,7 +194,16 @@ export function Sidebar() {
             onDropIds={drop ? (ids) => dropIds(ids, drop) : undefined}
           />
         ))}
-        <FolderTree folders={folders ?? []} collapsed={collapsed} onDropIds={dropIds} />
+        {!folders && foldersError ? (
+          <FoldersFailed
+            message={errorMessage(foldersError)}
+            collapsed={collapsed}
+            busy={fetchingFolders}
+            onRetry={() => void refetchFolders()}
+          />
+        ) : (
+          <FolderTree folders={folders ?? []} collapsed={collapsed} onDropIds={dropIds} />
+        )}
         {!collapsed && domains.length > 0 && (
           <div className="sidebar-caption domain-caption">{domains.length > 1 ? 'Domains' : 'Domain'}</div>
         )}

@@ -11,6 +11,7 @@ export { AiBadge } from './AiBadge';
 export { Modal, ModalTitle, type ModalProps } from './Modal';
 export { Empty, type EmptyProps } from './Empty';
 export { EmptyPage, type EmptyPageProps } from './EmptyPage';
+export { LoadFailed, type LoadFailedProps } from './LoadFailed';
 export { Favicon, type FaviconProps } from './Favicon';
 export { Avatar, type AvatarProps } from './Avatar';
 export { SystemIcon, type IconSystem } from './SystemIcon';

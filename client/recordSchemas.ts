@@ -1,0 +1,313 @@
+// The shapes the server's records must have where they enter a process, one schema per record of
+// `records.ts`. Lenient where real servers differ: missing or null optional members read as missing,
+// empty texts and lists may be left out, and members this version does not know are kept. Strict where a
+// wrong type would break a screen: ids, texts that are drawn, lists and flags must have their types.
+import * as z from 'zod/mini';
+import { absentAs, count, flag, id, listOf, listOr, maybeText, optional, positionalListOf } from './answers';
+import type {
+  Account,
+  AccountAddress,
+  AccountUser,
+  AiStatus,
+  BatchResult,
+  BrandTemplate,
+  CalendarEvent,
+  Contact,
+  ContactList,
+  DraftFields,
+  EventSubscription,
+  Folder,
+  ItemFile,
+  JunkResult,
+  MessageAttachment,
+  MessageDetail,
+  MessagePage,
+  MessageSummary,
+  MfaStatus,
+  Preferences,
+  Project,
+  ProjectFileTicket,
+  ProjectItem,
+  SenderListEntry,
+  TemplateEntry,
+  UploadLimits,
+  UploadTicket,
+} from './records';
+
+const texts = (name: string) => listOr(z.string(), name);
+// some servers write an empty map as an empty list
+const textMap = absentAs(
+  z.pipe(
+    z.union([z.record(z.string(), z.string()), z.tuple([])]),
+    z.transform((map): Record<string, string> => (Array.isArray(map) ? {} : map)),
+  ),
+  () => ({}),
+);
+
+// ---- Account, preferences and live events
+
+export const accountUser = z.looseObject({
+  id,
+  email: z.string(),
+  displayName: maybeText,
+  role: maybeText,
+}) satisfies z.ZodMiniType<AccountUser>;
+
+export const accountAddress = z.looseObject({
+  email: z.string(),
+  enabled: flag,
+  domain: maybeText,
+}) satisfies z.ZodMiniType<AccountAddress>;
+
+export const account = z.looseObject({
+  user: accountUser,
+  addresses: listOr(accountAddress, 'address'),
+  adminDomains: optional(listOf(z.string(), 'domain')),
+}) satisfies z.ZodMiniType<Account>;
+
+export const preferences = z.looseObject({
+  signatures: textMap,
+  defaultFrom: optional(z.string()),
+  ai: optional(
+    z.looseObject({
+      autoTriage: optional(z.boolean()),
+      autoSummarize: optional(z.boolean()),
+      tone: optional(z.string()),
+      length: optional(z.string()),
+      signOff: optional(z.string()),
+      language: optional(z.string()),
+      about: optional(z.string()),
+      voiceSample: optional(z.string()),
+    }),
+  ),
+  crm: optional(
+    z.looseObject({
+      mode: optional(z.enum(['off', 'ask', 'auto'])),
+      instructions: optional(z.string()),
+    }),
+  ),
+  imageSenders: optional(listOf(z.string(), 'image sender')),
+}) satisfies z.ZodMiniType<Preferences>;
+
+export const mfaStatus = z.looseObject({
+  enabled: flag,
+  enrolledUtc: optional(z.string()),
+  recoveryCodesLeft: count,
+}) satisfies z.ZodMiniType<MfaStatus>;
+
+export const eventSubscription = z.looseObject({
+  queueUrl: z.string().check(z.minLength(1)),
+  expiresUtc: maybeText,
+}) satisfies z.ZodMiniType<EventSubscription>;
+
+export const aiStatus = z.looseObject({
+  model: maybeText,
+  configured: flag,
+}) satisfies z.ZodMiniType<AiStatus>;
+
+// ---- Upload links
+
+export const uploadLimits = z.looseObject({ enabled: flag }) satisfies z.ZodMiniType<UploadLimits>;
+
+export const uploadTicket = z.looseObject({
+  uploadUrl: z.string().check(z.minLength(1)),
+  uploadHeaders: textMap,
+  downloadUrl: z.string(),
+  fileName: maybeText,
+  expiresUtc: maybeText,
+}) satisfies z.ZodMiniType<UploadTicket>;
+
+export const itemFile = z.looseObject({
+  id,
+  name: maybeText,
+  url: optional(z.string()),
+  contentType: optional(z.string()),
+  size: count,
+}) satisfies z.ZodMiniType<ItemFile>;
+
+export const projectFileTicket = z.looseObject({
+  uploadUrl: z.string().check(z.minLength(1)),
+  uploadHeaders: textMap,
+  file: itemFile,
+}) satisfies z.ZodMiniType<ProjectFileTicket>;
+
+// ---- Mail
+
+export const folder = z.looseObject({
+  name: z.string().check(z.minLength(1)),
+  total: count,
+  unread: count,
+  isSystem: flag,
+}) satisfies z.ZodMiniType<Folder>;
+
+export const messageSummary = z.looseObject({
+  id,
+  subject: maybeText,
+  from: maybeText,
+  fromAddress: maybeText,
+  to: maybeText,
+  cc: maybeText,
+  snippet: maybeText,
+  folder: maybeText,
+  direction: maybeText,
+  isRead: flag,
+  isFlagged: flag,
+  hasAttachments: flag,
+  receivedUtc: maybeText,
+  sentDate: optional(z.string()),
+  recipientAddress: optional(z.string()),
+  aiCategory: optional(z.string()),
+  aiPriority: optional(z.number()),
+  aiGist: optional(z.string()),
+}) satisfies z.ZodMiniType<MessageSummary>;
+
+export const messagePage = z.looseObject({
+  items: listOf(messageSummary, 'message'),
+  continuation: optional(z.string()),
+}) satisfies z.ZodMiniType<MessagePage>;
+
+export const messageAttachment = z.looseObject({
+  fileName: maybeText,
+  contentType: optional(z.string()),
+  sizeBytes: count,
+  inline: flag,
+  contentId: optional(z.string()),
+}) satisfies z.ZodMiniType<MessageAttachment>;
+
+/** Stands in for an attachment that can't be read: an inline part, so no file list offers it. */
+export const UNREADABLE_ATTACHMENT: z.output<typeof messageAttachment> = {
+  fileName: '',
+  sizeBytes: 0,
+  inline: true,
+};
+
+export const draftFields = z.looseObject({
+  from: optional(z.string()),
+  to: optional(listOf(z.string(), 'address')),
+  cc: optional(listOf(z.string(), 'address')),
+  bcc: optional(listOf(z.string(), 'address')),
+  subject: optional(z.string()),
+  html: optional(z.string()),
+  text: optional(z.string()),
+  inReplyTo: optional(z.string()),
+}) satisfies z.ZodMiniType<DraftFields>;
+
+export const messageDetail = z.looseObject({
+  summary: messageSummary,
+  replyTo: optional(z.string()),
+  htmlBody: optional(z.string()),
+  textBody: optional(z.string()),
+  // attachments are addressed by position, so an unreadable one keeps its place
+  attachments: absentAs(positionalListOf(messageAttachment, 'attachment', UNREADABLE_ATTACHMENT), () => []),
+  draft: optional(draftFields),
+  messageId: optional(z.string()),
+  inReplyTo: optional(z.string()),
+  references: optional(z.string()),
+  junkReason: optional(z.string()),
+  linksDisabled: optional(z.boolean()),
+}) satisfies z.ZodMiniType<MessageDetail>;
+
+export const batchResult = z.looseObject({
+  results: optional(listOf(z.looseObject({ ok: z.boolean() }), 'outcome')),
+  blocked: optional(listOf(z.string(), 'blocked sender')),
+  unsubscribed: optional(listOf(z.string(), 'mailing list')),
+  alsoJunked: optional(listOf(z.string(), 'message id')),
+}) satisfies z.ZodMiniType<BatchResult>;
+
+export const junkResult = z.looseObject({
+  alsoJunked: texts('message id'),
+  unsubscribed: optional(listOf(z.string(), 'mailing list')),
+}) satisfies z.ZodMiniType<JunkResult>;
+
+export const senderListEntry = z.looseObject({
+  entry: z.string().check(z.minLength(1)),
+}) satisfies z.ZodMiniType<SenderListEntry>;
+
+// ---- Contacts
+
+export const contact = z.looseObject({
+  id,
+  name: maybeText,
+  emails: texts('e-mail address'),
+  phones: texts('phone number'),
+  tags: texts('tag'),
+  favorite: flag,
+  source: maybeText,
+  company: optional(z.string()),
+  title: optional(z.string()),
+  website: optional(z.string()),
+  address: optional(z.string()),
+  birthday: optional(z.string()),
+  notes: optional(z.string()),
+}) satisfies z.ZodMiniType<Contact>;
+
+export const contactList = z.pipe(
+  z.looseObject({ contacts: listOf(contact, 'contact'), total: optional(z.number()) }),
+  // a server that leaves the count out has sent every contact
+  z.transform((answer) => ({ ...answer, total: answer.total ?? answer.contacts.length })),
+) satisfies z.ZodMiniType<ContactList>;
+
+// ---- Projects and calendar
+
+export const project = z.looseObject({
+  id,
+  name: maybeText,
+  isFolder: optional(z.boolean()),
+  parentId: optional(z.string()),
+  pinned: flag,
+  status: maybeText,
+  icon: optional(z.string()),
+  color: optional(z.string()),
+  idea: optional(z.string()),
+  startDate: optional(z.string()),
+  tags: texts('tag'),
+}) satisfies z.ZodMiniType<Project>;
+
+export const projectItem = z.looseObject({
+  id,
+  projectId: z.string(),
+  kind: maybeText,
+  title: maybeText,
+  body: optional(z.string()),
+  summary: optional(z.string()),
+  url: optional(z.string()),
+  files: listOr(itemFile, 'file'),
+  version: optional(z.number()),
+}) satisfies z.ZodMiniType<ProjectItem>;
+
+export const calendarEvent = z.looseObject({
+  id,
+  calendarId: z.string(),
+  kind: z.enum(['appointment', 'reminder']),
+  title: maybeText,
+  start: z.string(),
+  end: optional(z.string()),
+  allDay: flag,
+  timeZone: z.string(),
+  location: optional(z.string()),
+  notes: optional(z.string()),
+  reminders: optional(listOf(z.number(), 'reminder')),
+  repeat: optional(z.enum(['none', 'daily', 'weekly', 'monthly', 'yearly'])),
+  repeatUntil: optional(z.string()),
+  messageId: optional(z.string()),
+  source: optional(z.string()),
+  startUtc: z.string(),
+  endUtc: z.string(),
+  occurrenceStart: z.string(),
+  occurrenceEnd: z.string(),
+}) satisfies z.ZodMiniType<CalendarEvent>;
+
+// ---- Brand templates
+
+export const brandTemplate = z.looseObject({
+  domain: z.string().check(z.minLength(1)),
+  name: maybeText,
+  html: maybeText,
+  enabled: flag,
+}) satisfies z.ZodMiniType<BrandTemplate>;
+
+export const templateEntry = z.looseObject({
+  domain: z.string().check(z.minLength(1)),
+  canEdit: flag,
+  template: optional(brandTemplate),
+}) satisfies z.ZodMiniType<TemplateEntry>;
