@@ -266,6 +266,11 @@ export class Store {
   readonly preferences = new Map<string, PreferencesRecord>();
   /** By user id, then list. */
   readonly senderLists = new Map<string, Record<SenderListName, SenderEntryRecord[]>>();
+  /**
+   * Message ids that batch calls answer as failed and leave alone, for tests of what a client does with
+   * a partly refused batch.
+   */
+  readonly refusedInBatches = new Set<string>();
 
   private readonly listeners = new Set<ChangeListener>();
 

@@ -74,5 +74,6 @@ export function keepStore(store: Store): () => void {
     for (const [id, p] of fresh.preferences) store.preferences.set(id, p);
     store.senderLists.clear();
     for (const [id, l] of fresh.senderLists) store.senderLists.set(id, l);
+    store.refusedInBatches.clear();
   };
 }
