@@ -62,20 +62,34 @@ const VALUE = `"[^"]*"|'[^']*'|[^\\s"'>]+`;
 /** One attribute of a start tag: its name and, when it has one, its value as written (quotes included). */
 export const ATTR = new RegExp(`(${ATTR_NAME})(?:\\s*=\\s*(${VALUE}))?`, 'g');
 
+export type TokenKind = 'comment' | 'cdata' | 'pi' | 'declaration' | 'end' | 'start' | 'text' | 'lone';
+
+export interface TokenForm {
+  kind: TokenKind;
+  /** Sticky: it matches at `lastIndex` or not at all. */
+  pattern: RegExp;
+  /** The form cannot match unless this text follows; looked for first, so broken markup stays linear. */
+  needs?: string;
+}
+
 /** The reader's tokens; at each place the first form that matches is taken, and one always does. */
-export const TOKEN = new RegExp(
-  [
-    '(?<comment><!--[\\s\\S]*?-->)',
-    '<!\\[CDATA\\[(?<cdata>[\\s\\S]*?)\\]\\]>',
-    '(?<pi><\\?[\\s\\S]*?\\?>)',
-    '(?<declaration><![^>]*>)',
-    `</(?<end>${NAME})\\s*>`,
-    `<(?<start>${NAME})(?<attrs>(?:\\s+${ATTR_NAME}(?:\\s*=\\s*(?:${VALUE}))?)*)\\s*(?<empty>/?)>`,
-    '(?<text>[^<]+)',
-    '(?<lone><)',
-  ].join('|'),
-  'y',
-);
+export const TOKEN: readonly TokenForm[] = [
+  { kind: 'comment', pattern: /<!--[\s\S]*?-->/y, needs: '-->' },
+  { kind: 'cdata', pattern: /<!\[CDATA\[([\s\S]*?)\]\]>/y, needs: ']]>' },
+  { kind: 'pi', pattern: /<\?[\s\S]*?\?>/y, needs: '?>' },
+  { kind: 'declaration', pattern: /<![^>]*>/y, needs: '>' },
+  { kind: 'end', pattern: new RegExp(`</(${NAME})\\s*>`, 'y'), needs: '>' },
+  {
+    kind: 'start',
+    pattern: new RegExp(`<(${NAME})((?:\\s+${ATTR_NAME}(?:\\s*=\\s*(?:${VALUE}))?)*)\\s*(/?)>`, 'y'),
+    needs: '>',
+  },
+  { kind: 'text', pattern: /[^<]+/y },
+  { kind: 'lone', pattern: /</y },
+];
+
+/** Elements nested deeper are read flat, so that what walks the tree never runs out of stack. */
+export const MAX_DEPTH = 200;
 
 export interface XmlNode {
   /** Lower case; "#root" for the root. */
@@ -144,32 +158,63 @@ function attributesOf(text: string): Record<string, string> {
   return attrs;
 }
 
+/** Where each closing text next occurs from a place on, found once for the whole walk. */
+function closerFinder(text: string) {
+  const found = new Map<string, number>();
+  return (closer: string, from: number): boolean => {
+    const at = found.get(closer);
+    if (at === -1) return false;
+    if (at !== undefined && at >= from) return true;
+    const next = text.indexOf(closer, from);
+    found.set(closer, next);
+    return next >= 0;
+  };
+}
+
+function nextToken(text: string, at: number, follows: ReturnType<typeof closerFinder>) {
+  for (const form of TOKEN) {
+    if (form.needs && !follows(form.needs, at)) continue;
+    form.pattern.lastIndex = at;
+    const match = form.pattern.exec(text);
+    if (match) return { kind: form.kind, match };
+  }
+  // not reached, since text or a lone "<" matches anywhere; the walk goes on all the same
+  return { kind: 'text' as const, match: [text[at]] as unknown as RegExpExecArray };
+}
+
 /** A tree of the text's elements; unclosed elements stay open to the end and stray end tags are ignored. */
 export function parseXml(text: string): XmlNode {
   const root: XmlNode = { tag: '#root', attrs: Object.create(null), children: [] };
   const open: XmlNode[] = [root];
-  const token = new RegExp(TOKEN.source, 'y');
+  const follows = closerFinder(text);
   let at = 0;
   while (at < text.length) {
-    token.lastIndex = at;
-    const groups = token.exec(text)?.groups ?? { lone: '<' };
-    at = token.lastIndex || at + 1;
+    const { kind, match } = nextToken(text, at, follows);
+    at += match[0].length;
     const current = open[open.length - 1];
-    if (groups.cdata !== undefined) current.children.push(groups.cdata);
-    else if (groups.end !== undefined) {
-      const name = groups.end.toLowerCase();
-      const i = open.findLastIndex((node, index) => index > 0 && node.tag === name);
-      if (i > 0) open.length = i;
-    } else if (groups.start !== undefined) {
-      const node: XmlNode = {
-        tag: groups.start.toLowerCase(),
-        attrs: attributesOf(groups.attrs ?? ''),
-        children: [],
-      };
-      current.children.push(node);
-      if (groups.empty !== '/' && !VOID.has(node.tag)) open.push(node);
-    } else if (groups.text !== undefined) current.children.push(decodeXmlEntities(groups.text));
-    else if (groups.lone !== undefined) current.children.push('<');
+    switch (kind) {
+      case 'cdata':
+        current.children.push(match[1]);
+        break;
+      case 'end': {
+        const name = match[1].toLowerCase();
+        const i = open.findLastIndex((node, index) => index > 0 && node.tag === name);
+        if (i > 0) open.length = i;
+        break;
+      }
+      case 'start': {
+        const node: XmlNode = { tag: match[1].toLowerCase(), attrs: attributesOf(match[2]), children: [] };
+        current.children.push(node);
+        if (match[3] !== '/' && !VOID.has(node.tag) && open.length <= MAX_DEPTH) open.push(node);
+        break;
+      }
+      case 'text':
+        current.children.push(decodeXmlEntities(match[0]));
+        break;
+      case 'lone':
+        current.children.push('<');
+        break;
+    }
   }
   return root;
 }

@@ -79,6 +79,8 @@ describe('to-dos and the other text', () => {
     ])
       expect(() => enmlToMarkdown(text)).not.toThrow();
     expect(enmlToMarkdown('a < b').markdown).toBe('a < b');
+    // nesting past the reader's depth is read flat, its text kept
+    expect(enmlToMarkdown(`${'<div><span>'.repeat(5000)}deep`).markdown).toBe('deep');
   });
 });
 
