@@ -224,6 +224,8 @@ export const CHANNELS = {
     run: request('crm:run', arg('task', crmTask), arg('options', crmRunOptions)).answers<CrmRunResult>(),
     onStep: push<[runId: string, step: CrmStep]>('crm:step'),
     onApproval: push<[approval: CrmApproval]>('crm:approval'),
+    /** The host stopped waiting for an answer (its time-out declined it), so the page stops asking. */
+    onApprovalDeclined: push<[requestId: string]>('crm:approvalDeclined'),
     respond: oneWay('crm:respond', arg('requestId', text), arg('approved', flag)),
     call: request(
       'crm:call',

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MessageSummary } from '../client/records';
 import { DEMO_EMAIL } from './demoData';
 import { JUNK_BY_USER } from './mailbox';
-import { BATCH_LIMIT, INVALID_CONTINUATION } from './mailRoutes';
+import { BATCH_LIMIT, INVALID_CONTINUATION, REFUSED_IN_BATCH } from './mailRoutes';
 import { startFakeServer, type FakeServer } from './server';
 import type { StoreChange } from './store';
 import { clientFor, keepStore, type TestClient } from '../tests/support/testClient';
@@ -209,6 +209,17 @@ describe('batch', () => {
     );
     await demo.api.batch([a.id], 'delete');
     await expect(demo.api.getMessage(a.id)).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('fails the ids a test had refused and still changes the others', async () => {
+    const [a, b] = (await demo.api.listMessages({ folder: 'Inbox', unread: true, top: 2 })).items;
+    server.store.refusedInBatches.add(b.id);
+    const result = await demo.api.batch([a.id, b.id], 'read');
+    expect(result.results).toEqual([
+      { id: a.id, ok: true },
+      { id: b.id, ok: false, error: REFUSED_IN_BATCH },
+    ]);
+    expect([server.store.message(a.id)?.isRead, server.store.message(b.id)?.isRead]).toEqual([true, false]);
   });
 
   it('refuses more than 200 ids, an unknown action and a move without a folder of the caller', async () => {

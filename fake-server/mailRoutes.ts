@@ -35,6 +35,7 @@ export const DEFAULT_TOP = 50;
 export const MAX_TOP = 500;
 export const BATCH_LIMIT = 200;
 export const INVALID_CONTINUATION = 'The continuation is not valid.';
+export const REFUSED_IN_BATCH = 'The message could not be changed.';
 
 export const MAIL_ACTIONS = [
   'move',
@@ -247,8 +248,8 @@ function readOutgoing(body: Body): Outgoing {
 }
 
 /**
- * POST messages/batch: one outcome per id, in the order sent; ids that are not the caller's messages
- * fail alone and the others are still changed.
+ * POST messages/batch: one outcome per id, in the order sent; ids that are not the caller's messages, or
+ * that the store refuses in batches, fail alone and the others are still changed.
  */
 function batch(store: Store, user: UserRecord, body: Body) {
   const ids = textList(body, 'ids');
@@ -265,13 +266,14 @@ function batch(store: Store, user: UserRecord, body: Body) {
   const mine = new Map<string, MessageRecord>();
   for (const id of ids) {
     const message = store.message(id);
-    if (message && message.userId === user.id) mine.set(id, message);
+    if (message && message.userId === user.id && !store.refusedInBatches.has(id)) mine.set(id, message);
   }
   const messages = [...mine.values()];
   const targets = messages.map((m) => m.id);
-  const results = ids.map((id) =>
-    mine.has(id) ? { id, ok: true } : { id, ok: false, error: NO_SUCH_MESSAGE },
-  );
+  const results = ids.map((id) => {
+    if (mine.has(id)) return { id, ok: true };
+    return { id, ok: false, error: store.refusedInBatches.has(id) ? REFUSED_IN_BATCH : NO_SUCH_MESSAGE };
+  });
   if (targets.length === 0) return { results };
 
   const moveTo = (target: string) => store.moveMessages(targets, target);

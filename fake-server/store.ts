@@ -275,6 +275,11 @@ export class Store {
   /** By user id, then list. */
   readonly senderLists = new Map<string, Record<SenderListName, SenderEntryRecord[]>>();
   readonly calendars: CalendarBook;
+  /**
+   * Message ids that batch calls answer as failed and leave alone, for tests of what a client does with
+   * a partly refused batch.
+   */
+  readonly refusedInBatches = new Set<string>();
 
   private readonly listeners = new Set<ChangeListener>();
 

@@ -35,14 +35,24 @@ describe('CRM approvals', () => {
     expect(approvals.waiting).toBe(0);
   });
 
-  it('declines after the time-out, and an answer after it does nothing', async () => {
+  it('declines after the time-out and tells the page; an answer after it does nothing', async () => {
     const { approvals, timers, page } = setup();
     const first = approvals.ask(page, REQUEST);
     const second = approvals.ask(page, REQUEST);
     timers[0].fire();
+    expect(page.sent.at(-1)).toEqual(['crm:approvalDeclined', 'req-1']);
     approvals.respond('req-1', true);
     approvals.respond('req-2', true);
     expect([await first, await second]).toEqual([false, true]);
+  });
+
+  it('tells a page closed meanwhile nothing when the time-out declines', async () => {
+    const { approvals, timers, page } = setup();
+    const answer = approvals.ask(page, REQUEST);
+    await page.close();
+    timers[0].fire();
+    expect(await answer).toBe(false);
+    expect(page.sent.map(([channel]) => channel)).toEqual(['crm:approval']);
   });
 
   it('declines at once, without a push, when the page is gone', async () => {

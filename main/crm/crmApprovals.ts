@@ -22,6 +22,7 @@ export interface CrmApprovalOptions {
 
 export interface CrmApprovals {
   /** The user's answer; false at once when the page is gone, and false after the time-out. */
+  /** The page is told when the time-out declines, so that it stops showing the question. */
   ask(page: PageReceiver, request: ApprovalRequest): Promise<boolean>;
   /** An unknown or already answered id does nothing. */
   respond(requestId: string, approved: boolean): void;
@@ -53,7 +54,10 @@ export function createCrmApprovals(options: CrmApprovalOptions = {}): CrmApprova
       if (page.isDestroyed()) return Promise.resolve(false);
       const requestId = newId();
       return new Promise<boolean>((resolve) => {
-        const cancel = schedule(() => respond(requestId, false), timeoutMs);
+        const cancel = schedule(() => {
+          respond(requestId, false);
+          if (!page.isDestroyed()) pushTo(page, CHANNELS.crm.onApprovalDeclined, requestId);
+        }, timeoutMs);
         pending.set(requestId, (approved) => {
           cancel();
           resolve(approved);

@@ -1,13 +1,5 @@
-// Stand-ins for the CRM overlays and their event wiring: nothing starts a CRM run yet, so there is no
-// run to list and no approval to ask for.
-
-let wired = false;
-
-/** Subscribes once per page to the host's CRM pushes. */
-export function wireCrmEvents(): void {
-  if (wired) return;
-  wired = true;
-}
+// Stand-ins for the CRM overlays: the panel that lists the runs and the dialog that asks the user's
+// approval come with the CRM screens. The store they read is the page's core's.
 
 export function CrmPanel() {
   return null;

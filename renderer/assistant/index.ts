@@ -1,5 +1,6 @@
 // What other page folders take from the assistant.
 export { AskPanel } from './AskPanel';
 export { Campaigns, type CampaignsView } from './Campaigns';
-export { CrmApprovalDialog, CrmPanel, wireCrmEvents } from './crm';
+export { CrmApprovalDialog, CrmPanel } from './crm';
+export { wireCrmEvents } from '../core/crm';
 export { Today } from './Today';

@@ -1,9 +1,10 @@
 // The one way screens open a new composer, and the small functions composers share: the cached
 // preferences and account read outside components, signatures, quoting bodies and brand templates.
 // Everything here reads the query cache and never fetches: what is not cached counts as missing.
-import type { Account, BrandTemplate, MessageDetail, Preferences, TemplateEntry } from '../../client/records';
+import type { Account, BrandTemplate, MessageDetail, TemplateEntry } from '../../client/records';
 import { parseAddressList } from '../core/addressList';
 import { applyTemplate } from '../core/brandTemplate';
+import { cachedPrefs } from '../core/dataHooks';
 import { escapeHtml } from '../core/htmlText';
 import { queryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
@@ -12,9 +13,7 @@ import { useUi, type ComposerState } from '../core/uiStore';
 /** Seconds between pressing Send and the sending, while "Undo" is offered. */
 export const UNDO_SECONDS = 6;
 
-export function prefs(): Partial<Preferences> {
-  return queryClient.getQueryData<Preferences>(qk.prefs) ?? {};
-}
+export { cachedPrefs as prefs };
 
 const account = () => queryClient.getQueryData<Account>(qk.me);
 
@@ -34,7 +33,7 @@ export function firstIdentity(): string | undefined {
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 export function signatureFor(address?: string): string {
-  const signatures = prefs().signatures ?? {};
+  const signatures = cachedPrefs().signatures ?? {};
   const own = address ? signatures[address.toLowerCase()] : undefined;
   if (nonEmpty(own)) return own;
   return nonEmpty(signatures['*']) ? signatures['*'] : '';
@@ -53,7 +52,7 @@ export function bodyHtml(detail: MessageDetail): string {
 }
 
 export function crmDefault(): boolean {
-  const mode = prefs().crm?.mode;
+  const mode = cachedPrefs().crm?.mode;
   return !!mode && mode !== 'off';
 }
 
@@ -73,7 +72,7 @@ export function defaultFrom(detail?: MessageDetail): string | undefined {
     const own = candidates.map((a) => a.toLowerCase()).find((a) => a !== '' && mine.has(a));
     if (own) return own;
   }
-  return prefs().defaultFrom || firstIdentity();
+  return cachedPrefs().defaultFrom || firstIdentity();
 }
 
 /** Opens a composer from the sender, signed body and CRM default, with the given fields over them. */

@@ -10,6 +10,7 @@ import { useMemo } from 'react';
 import { toast } from 'sonner';
 import type { MessageListParams, MessagePage, Preferences } from '../../client/records';
 import { api, errorMessage } from './api';
+import { queryClient } from './queryClient';
 import { qk, type MailViewFields } from './queryKeys';
 
 export type { Account, ContactList, Folder, Preferences } from '../../client/records';
@@ -88,6 +89,11 @@ export function useContacts() {
 
 export function usePrefs() {
   return useQuery({ queryKey: qk.prefs, queryFn: api.preferences, staleTime: 5 * MINUTE });
+}
+
+/** The preferences as cached, for code outside components; never fetches, so empty until loaded. */
+export function cachedPrefs(): Partial<Preferences> {
+  return queryClient.getQueryData<Preferences>(qk.prefs) ?? {};
 }
 
 /** The user's own addresses in lower case, the sign-in address first; empty until the account loads. */

@@ -80,6 +80,8 @@ export interface UiState {
   /** Oldest first. */
   composers: ComposerState[];
   signInBusy: boolean;
+  /** Editors other than composers that hold changes not saved yet. */
+  unsavedEditors: string[];
   paletteOpen: boolean;
   askOpen: boolean;
   askSeed: string | null;
@@ -97,6 +99,7 @@ export interface UiState {
   closeAsk(): void;
   setLocal(patch: Partial<LocalPrefs>): void;
   setSignInBusy(busy: boolean): void;
+  setUnsaved(editor: string, unsaved: boolean): void;
 }
 
 // page-wide, so ids stay unique across stores and reopened composers
@@ -137,6 +140,7 @@ export function createUiStore({ onComposerDropped = saveDroppedComposer }: UiSto
     selection: [],
     composers: [],
     signInBusy: false,
+    unsavedEditors: [],
     paletteOpen: false,
     askOpen: false,
     askSeed: null,
@@ -180,6 +184,13 @@ export function createUiStore({ onComposerDropped = saveDroppedComposer }: UiSto
       set({ local });
     },
     setSignInBusy: (signInBusy) => set({ signInBusy }),
+    setUnsaved: (editor, unsaved) =>
+      set(({ unsavedEditors }) => {
+        if (unsavedEditors.includes(editor) === unsaved) return {};
+        return {
+          unsavedEditors: unsaved ? [...unsavedEditors, editor] : unsavedEditors.filter((e) => e !== editor),
+        };
+      }),
   }));
 }
 

@@ -1,28 +1,21 @@
 // The user's own folders: header (new folder, drop to file by domain or to the top level), search, the
 // tree with its folds, drops and menus.
 import { useQueryClient } from '@tanstack/react-query';
-import {
-  FolderInput,
-  FolderPlus,
-  FolderTree as FolderTreeIcon,
-  Merge,
-  PenLine,
-  Trash2,
-  X,
-} from 'lucide-react';
+import { FolderPlus, FolderTree as FolderTreeIcon, Merge, X } from 'lucide-react';
 import { useState, type DragEvent, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Folder } from '../../client/records';
 import { folderLeaf, folderParent, isSelfOrInside, renameFolder } from '../core/folders';
 import { useUi } from '../core/uiStore';
 import { askText, cn, IconButton, Input } from '../ui';
+import { DeleteFolderDialog } from '../mail';
 import { FloatingMenu, type FloatingMenuItem } from './FloatingMenu';
 import { FolderIcon } from './FolderIcon';
+import { folderMenuItems } from './folderMenu';
 import { FOLDER_DRAG, folderTree } from './folderTree';
 import { fileByDomain, folderRenamed, moveInto, newFolder } from './folderOps';
 import { FROM_DRAG, NavItem, type Point } from './NavItem';
 import { MoveFolderDialog } from './MoveFolderDialog';
 import { MergeFolderDialog } from './MergeFolderDialog';
-import { DeleteFolderDialog } from './DeleteFolderDialog';
 import { folderGone } from './folderGone';
 
 interface OpenMenu {
@@ -113,26 +106,18 @@ export function FolderTree({ folders, collapsed, onDropIds }: FolderTreeProps) {
     e.preventDefault();
     setMenu({
       at: { x: e.clientX, y: e.clientY },
-      items: [
-        {
-          icon: <FolderPlus />,
-          label: 'New subfolder…',
-          run: () => void newFolder(client, folder.name),
-        },
-        {
-          icon: <PenLine />,
-          label: 'Rename…',
-          run: () =>
-            void renameFolder(folder.name, (title, initial) =>
-              askText(title, { initial, confirmLabel: 'Rename' }),
-            ).then((next) => {
-              if (next !== null) folderRenamed(client, folder.name, next);
-            }),
-        },
-        { icon: <FolderInput />, label: 'Move to…', run: () => setMoving(folder) },
-        { icon: <Merge />, label: 'Merge into…', run: () => setMerging({ source: folder }) },
-        { icon: <Trash2 />, label: 'Clear or delete…', run: () => setDeleting(folder), danger: true },
-      ],
+      items: folderMenuItems({
+        onNewSubfolder: () => void newFolder(client, folder.name),
+        onRename: () =>
+          void renameFolder(folder.name, (title, initial) =>
+            askText(title, { initial, confirmLabel: 'Rename' }),
+          ).then((next) => {
+            if (next !== null) folderRenamed(client, folder.name, next);
+          }),
+        onMove: () => setMoving(folder),
+        onMerge: () => setMerging({ source: folder }),
+        onDelete: () => setDeleting(folder),
+      }),
     });
   };
 

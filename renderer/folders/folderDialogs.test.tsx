@@ -10,7 +10,7 @@ import { serveApi, type Answer } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
-import { DeleteFolderDialog } from './DeleteFolderDialog';
+import { DeleteFolderDialog } from '../mail';
 import { folderGone } from './folderGone';
 import { FolderTree } from './FolderTree';
 import { MergeFolderDialog } from './MergeFolderDialog';

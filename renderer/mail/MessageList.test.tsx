@@ -223,6 +223,30 @@ describe('header and body', () => {
     show({ folder: 'Inbox' });
     expect(await screen.findByText('1,234 emails · 1 unread')).toBeInTheDocument();
   });
+
+  it('deletes a custom folder from its header, then shows the Inbox', async () => {
+    const folders = [
+      { name: 'Inbox', total: 0, unread: 0, isSystem: true },
+      { name: 'Clients/Acme', total: 2, unread: 0, isSystem: false },
+    ];
+    const server = serve([[msg('m1', { folder: 'Clients/Acme' })]], {
+      'GET folders': { folders },
+      'DELETE folders': { moved: 2, movedTo: 'Trash' },
+    });
+    const { unmount } = show({ folder: 'Inbox' });
+    await screen.findByText('0 emails · 0 unread');
+    expect(screen.queryByRole('button', { name: 'Delete folder' })).toBeNull();
+    unmount();
+
+    show({ folder: 'Clients/Acme' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete folder' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading', { name: 'Delete Acme?' })).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete Folder and Emails' }));
+    await waitFor(() => expect(useUi.getState().view).toEqual({ kind: 'mail', folder: 'Inbox' }));
+    expect(server.callsTo('DELETE folders')[0].query).toEqual({ name: 'Clients/Acme', moveTo: 'Trash' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
 });
 
 describe('a list that fails', () => {

@@ -16,7 +16,7 @@ import {
   X,
 } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { MessagePage } from '../../client/records';
+import type { Folder, MessagePage } from '../../client/records';
 import type { Conversation } from '../core/conversations';
 import { errorMessage } from '../core/api';
 import { isUnreadEverywhere, useFolders, useMessages, useMyAddresses } from '../core/dataHooks';
@@ -25,6 +25,7 @@ import type { MailAction } from '../core/messageRecords';
 import { qk } from '../core/queryKeys';
 import { useUi, type MailView } from '../core/uiStore';
 import { askText, Button, Chip, cn, Empty, IconButton, LoadFailed, Spinner } from '../ui';
+import { DeleteFolderDialog } from './DeleteFolderDialog';
 import { EmptyFolderButton, MarkAllReadButton, MarkFolderReadButton } from './FolderButtons';
 import {
   checkedSelection,
@@ -91,6 +92,7 @@ export function MessageList({ view }: { view: MailView }) {
   const setView = useUi((s) => s.setView);
   const { run, refresh } = useMailActions();
   const [selecting, setSelecting] = useState(false);
+  const [deleting, setDeleting] = useState<Folder | null>(null);
 
   const items = useMemo(() => data?.pages.flatMap((p) => p.items) ?? [], [data]);
   const shown = useMemo(() => shownItems(items, view), [items, view]);
@@ -267,6 +269,11 @@ export function MessageList({ view }: { view: MailView }) {
               <PenLine />
             </IconButton>
           )}
+          {isPlainFolder(view) && folderInfo && !folderInfo.isSystem && (
+            <IconButton label="Delete folder" onClick={() => setDeleting(folderInfo)}>
+              <Trash2 />
+            </IconButton>
+          )}
           <IconButton
             label={grouping ? 'Conversation view on' : 'Conversation view off'}
             active={grouping}
@@ -405,6 +412,16 @@ export function MessageList({ view }: { view: MailView }) {
           </>
         )}
       </div>
+      <DeleteFolderDialog
+        folder={deleting}
+        folders={folders ?? []}
+        onClose={() => setDeleting(null)}
+        onDone={() => {
+          setDeleting(null);
+          setView({ kind: 'mail', folder: 'Inbox' });
+          void refresh();
+        }}
+      />
     </div>
   );
 }

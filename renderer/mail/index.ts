@@ -1,4 +1,5 @@
 // What other page folders take from mail.
+export { DeleteFolderDialog, type DeleteFolderDialogProps } from './DeleteFolderDialog';
 export { Mail } from './Mail';
 export {
   announceBlocked,

@@ -502,6 +502,29 @@ describe('marking read', () => {
     expect(server.callsTo('POST messages/batch')[0].body).toEqual({ ids: ['a'], action: 'read' });
   });
 
+  it('counts only the entries the server changed and reports the refused ones apart', async () => {
+    const refusing = (refused: string[]) => (r: ApiRequest) => ({
+      results: (r.body as { ids: string[] }).ids.map((id) => ({ id, ok: !refused.includes(id) })),
+    });
+    serveApi({
+      'GET messages': { items: [msg('a'), msg('b'), msg('c')] },
+      'POST messages/batch': refusing(['b']),
+    });
+    expect(await actions().markFolderRead('Inbox')).toBe(2);
+    expect(toast.error).toHaveBeenCalledWith("1 of 3 emails couldn't be changed", {
+      description: 'They may have been moved or deleted somewhere else.',
+    });
+
+    // nothing changed is a failure, not "nothing unread"
+    vi.mocked(toast.error).mockClear();
+    serveApi({
+      'GET messages': { items: [msg('a'), msg('b')] },
+      'POST messages/batch': refusing(['a', 'b']),
+    });
+    await expect(actions().markAllRead()).rejects.toThrow("2 of 2 emails couldn't be changed");
+    expect(toast.error).not.toHaveBeenCalled();
+  });
+
   it('passes failures on: a listing failure before any patch, a batch failure after the refresh', async () => {
     client.setQueryData(INBOX, pages([msg('a')]));
     serveApi({ 'GET messages': () => Promise.reject(new ApiError(500, 'List failed')) });

@@ -3,6 +3,7 @@
 import { useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { toast } from 'sonner';
+import { ApiError } from '../../client/apiError';
 import { api, errorMessage } from '../core/api';
 import { UNREAD_EXCLUDED } from '../core/dataHooks';
 import { folderLeaf } from '../core/folders';
@@ -31,6 +32,15 @@ function chunks<T>(list: T[]): T[][] {
 }
 
 const s = (n: number) => (n === 1 ? '' : 's');
+
+const refusedText = (failed: number, total: number) => `${failed} of ${total} emails couldn't be changed`;
+
+/** Entries the server refused in a batch that otherwise went through. */
+function announceRefused(failed: number, total: number): void {
+  toast.error(refusedText(failed, total), {
+    description: 'They may have been moved or deleted somewhere else.',
+  });
+}
 
 function patchPage(page: MessagePage, ids: Set<string>, patch: MessagePatch): MessagePage {
   const items: MessageSummary[] = [];
@@ -117,7 +127,10 @@ export interface MailActions {
   /** Moves the folder's own mail (not its subfolders') to Trash; the count moved, 0 after a failure. */
   deleteFolderContents(folder: string): Promise<number>;
   refresh(): Promise<void>;
-  /** Throws the failure; the caller words it. */
+  /**
+   * The number marked, without the entries the server refused (reported apart). Throws the failure, and
+   * when every entry was refused; the caller words it.
+   */
   markAllRead(onProgress?: ProgressListener): Promise<number>;
   markFolderRead(folder: string, onProgress?: ProgressListener): Promise<number>;
   notPhishing(id: string): Promise<void>;
@@ -164,11 +177,7 @@ export function mailActions(client: QueryClient): MailActions {
         alsoJunked.push(...(answer.alsoJunked ?? []));
         failed += (answer.results ?? []).filter((r) => r.ok === false).length;
       }
-      if (failed > 0) {
-        toast.error(`${failed} of ${ids.length} emails couldn't be changed`, {
-          description: 'They may have been moved or deleted somewhere else.',
-        });
-      }
+      if (failed > 0) announceRefused(failed, ids.length);
       if (blocked.length > 0) announceBlocked(blocked, alsoJunked, () => void refresh());
       if (unsubscribed.length === 1) {
         toast.success(`Unsubscribed from ${unsubscribed[0]}`, {
@@ -229,12 +238,16 @@ export function mailActions(client: QueryClient): MailActions {
   ) => {
     const ids = await listAll({ ...filter, unread: true }, (m) => m.isRead === false && keep(m));
     patchCachedMessages(client, ids, (m) => ({ ...m, isRead: true }));
+    let failed: number;
     try {
-      await sendInChunks(ids, 'read', (done) => onProgress?.(done, ids.length));
+      failed = await sendInChunks(ids, 'read', (done) => onProgress?.(done, ids.length));
     } finally {
       await refresh();
     }
-    return ids.length;
+    // with nothing marked, a count of 0 would read as "nothing unread"
+    if (failed > 0 && failed === ids.length) throw new ApiError(0, refusedText(failed, ids.length));
+    if (failed > 0) announceRefused(failed, ids.length);
+    return ids.length - failed;
   };
 
   const excluded: ReadonlySet<string> = new Set(UNREAD_EXCLUDED);

@@ -7,6 +7,7 @@ import type { PublicSession } from '../../client/session';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
+import { useCrm } from '../core/crm';
 import { queryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
 import { useDialogs } from '../ui';
@@ -129,6 +130,27 @@ describe('signing out', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sign out' }));
     await screen.findByRole('heading', { name: 'Welcome back' });
     expect(bridge.auth.logout).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the CRM pushes', () => {
+  it('reach the store once after the shell was mounted a second time', async () => {
+    bridge = pageBridge(ADA);
+    render(<App />);
+    await screen.findByText('ada@lumen.test');
+    cleanup();
+    render(<App />);
+    await screen.findByText('ada@lumen.test');
+    useCrm.setState({
+      runs: [{ id: 'crm-1', title: 'Ask', kind: 'ask', status: 'running', steps: [], startedAt: 1 }],
+      approvals: [],
+    });
+    act(() => {
+      bridge.crmStep('crm-1', { type: 'thinking', text: 'Looking' });
+      bridge.crmApproval({ requestId: 'req-1', serverName: 'Copperline CRM', tool: 'create_note', args: {} });
+    });
+    expect(useCrm.getState().runs[0].steps).toHaveLength(1);
+    expect(useCrm.getState().approvals).toHaveLength(1);
   });
 });
 

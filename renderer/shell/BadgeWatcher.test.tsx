@@ -58,6 +58,14 @@ describe('the badge', () => {
     expect(vi.mocked(bridge.app.setBadge).mock.calls.map(([count]) => count)).toEqual([0, 3, 1, 0]);
   });
 
+  it('goes back to 0 when the session ends and the watcher with it', async () => {
+    folders = [folder('Inbox', 5)];
+    mount();
+    await waitFor(() => expect(bridge.app.setBadge).toHaveBeenLastCalledWith(5, undefined));
+    cleanup();
+    expect(bridge.app.setBadge).toHaveBeenLastCalledWith(0);
+  });
+
   describe('on Windows', () => {
     let drawn: { font: string; texts: unknown[][] };
 

@@ -1,4 +1,4 @@
-// Keeps the dock or taskbar badge equal to the Inbox's unread count.
+// Keeps the dock or taskbar badge equal to the Inbox's unread count while a user is signed in.
 import { useEffect } from 'react';
 import { useFolders } from '../core/dataHooks';
 import { qel } from '../core/qel';
@@ -32,6 +32,9 @@ export function BadgeWatcher() {
     const overlay = count > 0 && bridge.platform === 'win32' ? badgeOverlay(count) : undefined;
     bridge.app.setBadge(count, overlay);
   }, [count]);
+
+  // the watcher goes with the session: the next user, or nobody, must not see this user's count
+  useEffect(() => () => qel().app.setBadge(0), []);
 
   return null;
 }

@@ -6,6 +6,7 @@ import type { Contact, Folder } from '../../client/records';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { testTransport } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
+import { useCrm } from '../core/crm';
 import { queryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
 import { CommandPalette } from './CommandPalette';
@@ -282,6 +283,15 @@ describe('running a row', () => {
     await show();
     choose(name);
     expect(useUi.getState().local.theme).toBe(next);
+  });
+
+  it('opens the CRM activity panel', async () => {
+    useCrm.setState({ panelOpen: false });
+    await show();
+    type('crm');
+    choose('CRM activity');
+    expect(useCrm.getState().panelOpen).toBe(true);
+    expect(useUi.getState().paletteOpen).toBe(false);
   });
 
   it('refreshes every cached query', async () => {

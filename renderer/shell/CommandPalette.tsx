@@ -1,5 +1,6 @@
 import { Command } from 'cmdk';
 import {
+  Activity,
   Archive,
   Ban,
   CalendarDays,
@@ -29,6 +30,7 @@ import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import type { Contact, Folder } from '../../client/records';
 import { composeNew, composeWithAi } from '../compose';
 import { formatMailbox } from '../core/addressList';
+import { useCrm } from '../core/crm';
 import { useContacts, useFolders } from '../core/dataHooks';
 import { queryClient } from '../core/queryClient';
 import { useUi, type View } from '../core/uiStore';
@@ -126,6 +128,7 @@ function actionsGroup(dark: boolean): PaletteGroup<ReactElement> {
       row('theme', dark ? <Sun /> : <Moon />, `Switch to ${dark ? 'light' : 'dark'} theme`, () =>
         useUi.getState().setLocal({ theme: dark ? 'light' : 'dark' }),
       ),
+      row('crm', <Activity />, 'CRM activity', () => useCrm.getState().setPanel(true)),
     ],
   };
 }

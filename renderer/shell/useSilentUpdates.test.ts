@@ -2,13 +2,14 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { useUi } from '../core/uiStore';
+import { useUnsavedChanges } from '../core/unsavedChanges';
 import { useSilentUpdates } from './useSilentUpdates';
 
 let bridge: ReturnType<typeof pageBridge>;
 
 beforeEach(() => {
   bridge = pageBridge();
-  useUi.setState({ composers: [], signInBusy: false });
+  useUi.setState({ composers: [], signInBusy: false, unsavedEditors: [] });
 });
 afterEach(() => {
   cleanup();
@@ -57,6 +58,20 @@ describe('silent updates', () => {
     useUi.getState().setView({ kind: 'contacts' });
     expect(bridge.updates.install).not.toHaveBeenCalled();
     useUi.getState().setSignInBusy(false);
+    expect(bridge.updates.install).toHaveBeenCalledOnce();
+  });
+
+  it('waits while any editor holds unsaved changes, and installs once none does', () => {
+    renderHook(useSilentUpdates);
+    const note = renderHook(({ unsaved }) => useUnsavedChanges(unsaved), { initialProps: { unsaved: true } });
+    const contact = renderHook(() => useUnsavedChanges(true));
+    act(() => bridge.updateState({ state: 'ready', version: '5.0.0' }));
+    note.rerender({ unsaved: false });
+    expect(bridge.updates.install).not.toHaveBeenCalled();
+    note.rerender({ unsaved: true });
+    contact.unmount();
+    expect(bridge.updates.install).not.toHaveBeenCalled();
+    note.rerender({ unsaved: false });
     expect(bridge.updates.install).toHaveBeenCalledOnce();
   });
 

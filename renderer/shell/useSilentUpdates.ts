@@ -1,4 +1,5 @@
-// A downloaded update installs itself as soon as nobody is writing or in the middle of signing in.
+// A downloaded update installs itself as soon as nobody is writing, no editor holds unsaved changes
+// and no sign-in is under way.
 import { useEffect } from 'react';
 import type { UpdateState } from '../../bridge/records';
 import { useUi, type UiState } from '../core/uiStore';
@@ -9,7 +10,7 @@ import { qel } from '../core/qel';
 let handledVersion = '';
 let waiting: (() => void) | null = null;
 
-const idle = (ui: UiState) => ui.composers.length === 0 && !ui.signInBusy;
+const idle = (ui: UiState) => ui.composers.length === 0 && ui.unsavedEditors.length === 0 && !ui.signInBusy;
 
 function install(): void {
   qel().updates.install();

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Qel } from '../../bridge/qel';
 import { SIGN_IN_NOT_KEPT } from '../../client/session';
 import { totpCode } from '../../fake-server/totp';
-import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
+import { deliverToInbox, signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 import { startSite } from '../support/loopbackWeb';
 
 type PageWindow = { qel: Qel };
@@ -228,9 +228,11 @@ describe('the session gate', () => {
     expect(await page.getByRole('heading', { name: 'Today' }).count()).toBe(1);
   });
 
-  it('saves an open composer as a draft before signing out', async () => {
+  it('saves an open composer as a draft before signing out, and leaves no unread count behind', async () => {
     const userId = await signInAs(t, 'cy@lumen.test');
+    deliverToInbox(t, userId, 'cy');
     await t.win.loadPage('/index.html');
+    await vi.waitFor(() => expect(t.desktop.app.getBadgeCount()).toBe(1));
     await page.getByRole('button', { name: 'Compose', exact: true }).click();
     await field('Subject').fill('Notes for Monday');
     await page.getByRole('button', { name: 'Settings' }).click();
@@ -239,6 +241,7 @@ describe('the session gate', () => {
     const drafts = t.server.store.messagesOf(userId).filter((m) => m.folder === 'Drafts');
     expect(drafts.map((m) => m.subject)).toEqual(['Notes for Monday']);
     expect(await t.services.sessionStore.load()).toBeNull();
+    await vi.waitFor(() => expect(t.desktop.app.getBadgeCount()).toBe(0));
   });
 });
 

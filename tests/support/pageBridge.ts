@@ -1,8 +1,9 @@
-// A bridge object for component tests: the sign-in and session calls the page makes, as mocks that
-// tests script, and the pushes they can raise (expiry, live events, update states).
+// A bridge object for component tests: the sign-in, session and CRM calls the page makes, as mocks that
+// tests script, and the pushes they can raise (expiry, live events, update states, CRM runs).
 import { vi } from 'vitest';
 import type { Qel } from '../../bridge/qel';
-import type { EventStatus, UpdateState } from '../../bridge/records';
+import type { CrmApproval, CrmRunResult, CrmStep, EventStatus, UpdateState } from '../../bridge/records';
+import type { ApiResult } from '../../client/apiResult';
 import type { ServerEvent } from '../../client/records';
 import type { PublicSession } from '../../client/session';
 
@@ -16,6 +17,11 @@ function pushes<A extends unknown[]>() {
     push: (...args: A) => listeners.forEach((callback) => callback(...args)),
   };
 }
+
+// the page subscribes to the CRM pushes once for its life, so they outlive any one double
+const crmSteps = pushes<[string, CrmStep]>();
+const crmApprovals = pushes<[CrmApproval]>();
+const crmDeclines = pushes<[string]>();
 
 export function pageBridge(session: PublicSession | null = null) {
   const expired = new Set<() => void>();
@@ -68,6 +74,17 @@ export function pageBridge(session: PublicSession | null = null) {
       // no import runs in these tests
       onProgress: () => () => {},
     },
+    crm: {
+      run: vi.fn<Qel['crm']['run']>(async (): Promise<ApiResult<CrmRunResult>> => ({
+        ok: false,
+        status: 0,
+        error: 'The CRM agent is not available in this version.',
+      })),
+      respond: vi.fn<Qel['crm']['respond']>(),
+      onStep: crmSteps.subscribe,
+      onApproval: crmApprovals.subscribe,
+      onApprovalDeclined: crmDeclines.subscribe,
+    },
   };
   (globalThis as { qel?: unknown }).qel = bridge;
   return {
@@ -82,6 +99,12 @@ export function pageBridge(session: PublicSession | null = null) {
     eventStatus: statuses.push,
     /** The host's "update:state" push. */
     updateState: updateStates.push,
+    /** The host's "crm:step" push. */
+    crmStep: crmSteps.push,
+    /** The host's "crm:approval" push. */
+    crmApproval: crmApprovals.push,
+    /** The host's "crm:approvalDeclined" push, after its time-out. */
+    crmDeclined: crmDeclines.push,
     uninstall: () => delete (globalThis as { qel?: unknown }).qel,
   };
 }

@@ -81,5 +81,6 @@ export function keepStore(store: Store): () => void {
     for (const [id, c] of fresh.calendars) store.calendars.calendars.set(id, c);
     store.calendars.events.clear();
     for (const [id, e] of fresh.events) store.calendars.events.set(id, e);
+    store.refusedInBatches.clear();
   };
 }

@@ -1,11 +1,12 @@
-// Clearing a folder (its own mail to Trash, the folder stays) or deleting it with its subfolders.
+// Clearing a folder (its own mail to Trash, the folder stays) or deleting it with its subfolders. Clearing
+// is a mail action, so the dialog lives with them, where the folder tree and the message list both reach it.
 import { useState } from 'react';
 import { toast } from 'sonner';
 import type { Folder } from '../../client/records';
 import { api, errorMessage } from '../core/api';
 import { folderLeaf, isDomainFolder, plural, subfolderNote, subtree } from '../core/folders';
-import { useMailActions } from '../mail';
 import { Button, Modal, ModalTitle } from '../ui';
+import { useMailActions } from './mailActions';
 
 export interface DeleteFolderDialogProps {
   folder: Folder | null;
