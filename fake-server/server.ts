@@ -10,6 +10,9 @@ import { registerEventRoutes } from './eventRoutes';
 import { seedDemoData } from './demoData';
 import { registerFolderRoutes } from './folderRoutes';
 import { registerMailRoutes } from './mailRoutes';
+import { registerManageRoutes } from './manageRoutes';
+import { registerMigrationRoutes } from './migrationRoutes';
+import { Migrations } from './migrations';
 import { QrSignIns, registerQrSignInRoutes } from './qrSignInRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
@@ -51,6 +54,8 @@ export interface FakeServer {
   storage: StorageDouble;
   /** Phone sign-in codes; tests play the phone through it. */
   qr: QrSignIns;
+  /** Domain migrations; tests set what a domain's DNS looks like and hold slow answers through it. */
+  migrations: Migrations;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -66,7 +71,10 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   const queues = new EventQueues(store.now);
   const storage = await startStorageDouble();
   const qr = new QrSignIns(store);
-  const router = createRouter(store, queues, storage, qr, { onUnexpectedError: options.onUnexpectedError });
+  const migrations = new Migrations(store, queues);
+  const router = createRouter(store, queues, storage, qr, migrations, {
+    onUnexpectedError: options.onUnexpectedError,
+  });
   const { onRequest } = options;
   const served = await serve(
     onRequest
@@ -84,6 +92,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     queues,
     storage,
     qr,
+    migrations,
     apiBaseUrl: `${served.url}${API_BASE_PATH}`,
     store,
     failNext: (method, apiPath, status, message) =>
@@ -96,6 +105,7 @@ function createRouter(
   queues: EventQueues,
   storage: StorageDouble,
   qr: QrSignIns,
+  migrations: Migrations,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -112,5 +122,7 @@ function createRouter(
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
   registerQrSignInRoutes(router, store, qr, api);
+  registerManageRoutes(router, store, api);
+  registerMigrationRoutes(router, store, migrations, api);
   return router.get('/health', () => ({ ok: true }));
 }
