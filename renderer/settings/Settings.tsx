@@ -1,4 +1,5 @@
 import { motion } from 'motion/react';
+import { DomainsPanel } from '../admin';
 import { useUi } from '../core/uiStore';
 import { cn } from '../ui';
 import { AccountTab } from './AccountTab';
@@ -19,6 +20,8 @@ function TabScreen({ tab, onLogout }: { tab: SettingsTab; onLogout: SettingsProp
   switch (tab.id) {
     case 'account':
       return <AccountTab onLogout={onLogout} />;
+    case 'domains':
+      return <DomainsPanel />;
     case 'branding':
       return <BrandTemplatesTab />;
     default:
