@@ -327,7 +327,7 @@ export class Migrations {
         log: [],
       };
       this.records.set(domain, m);
-      this.note(m, `Started: DNS at ${facts.provider}, email with ${facts.mailProvider}`);
+      this.note(m, 'Looked the domain up');
     }
     if (facts.dnssec) this.note(m, 'DNSSEC is on; it must be turned off before the move', 'warn');
     if (facts.alreadyOnCloudflare && !isAfter(m.status, 'verified')) {
@@ -368,7 +368,8 @@ export class Migrations {
     m.records = [...exported, ...discovered];
     m.warnings = warnings;
     if (!isAfter(m.status, 'records')) m.status = 'records';
-    this.note(m, `Imported ${m.records.length} records`);
+    const n = m.records.length;
+    this.note(m, `Imported ${n} record${n === 1 ? '' : 's'}`);
     return this.changed(m);
   }
 
