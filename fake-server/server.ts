@@ -11,6 +11,9 @@ import { seedDemoData } from './demoData';
 import { registerFolderRoutes } from './folderRoutes';
 import { ImportDouble, registerImportRoutes } from './importRoutes';
 import { registerMailRoutes } from './mailRoutes';
+import { registerManageRoutes } from './manageRoutes';
+import { registerMigrationRoutes } from './migrationRoutes';
+import { Migrations } from './migrations';
 import { QrSignIns, registerQrSignInRoutes } from './qrSignInRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
@@ -54,6 +57,8 @@ export interface FakeServer {
   qr: QrSignIns;
   /** Steers the mail import's answers. */
   imports: ImportDouble;
+  /** Domain migrations; tests set what a domain's DNS looks like and hold slow answers through it. */
+  migrations: Migrations;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -70,7 +75,8 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   const storage = await startStorageDouble();
   const qr = new QrSignIns(store);
   const imports = new ImportDouble();
-  const router = createRouter(store, queues, storage, qr, imports, {
+  const migrations = new Migrations(store, queues);
+  const router = createRouter(store, queues, storage, qr, imports, migrations, {
     onUnexpectedError: options.onUnexpectedError,
   });
   const { onRequest } = options;
@@ -91,6 +97,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     storage,
     qr,
     imports,
+    migrations,
     apiBaseUrl: `${served.url}${API_BASE_PATH}`,
     store,
     failNext: (method, apiPath, status, message) =>
@@ -104,6 +111,7 @@ function createRouter(
   storage: StorageDouble,
   qr: QrSignIns,
   imports: ImportDouble,
+  migrations: Migrations,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -121,5 +129,7 @@ function createRouter(
   registerUploadRoutes(router, store, api, storage);
   registerQrSignInRoutes(router, store, qr, api);
   registerImportRoutes(router, store, api, imports);
+  registerManageRoutes(router, store, api);
+  registerMigrationRoutes(router, store, migrations, api);
   return router.get('/health', () => ({ ok: true }));
 }

@@ -16,6 +16,10 @@ export interface DomainRecord {
   name: string;
   createdUtc: string;
   adminUserIds: string[];
+  /** Absent means enabled. */
+  enabled?: boolean;
+  /** Who gets mail for addresses nobody holds; absent or empty for nobody. */
+  catchAllUserId?: string;
 }
 
 export interface UserRecord {
@@ -33,6 +37,8 @@ export interface UserRecord {
   /** SHA-256 of each unused recovery code, normalised (lower-case letters and digits only). */
   recoveryCodeHashes: string[];
   createdUtc: string;
+  /** Turned off by an administrator. */
+  disabled?: boolean;
 }
 
 export interface InvitationRecord {

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clientFor, type TestClient } from '../tests/support/testClient';
+import { ADMINS_ONLY } from './adminAccess';
+import { startFakeServer, type FakeServer } from './server';
+
+type Domain = { name: string; enabled: boolean; adminUserIds: string[]; catchAllUserId?: string };
+type User = { id: string; email: string; role: string; disabled: boolean; mfaEnabled: boolean };
+
+let server: FakeServer;
+let root: TestClient;
+let dana: TestClient;
+let pat: TestClient;
+const ids: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await startFakeServer({ seed: false });
+  const { store } = server;
+  for (const [email, role] of [
+    ['root@fjord.test', 'admin'],
+    ['dana@fjord.test', 'user'],
+    ['pat@moss.test', 'user'],
+  ] as const) {
+    ids[email] = store.addUser({
+      email,
+      displayName: email.split('@')[0],
+      password: 'pw',
+      totpSecret: '',
+      role,
+    }).id;
+  }
+  store.addDomain('fjord.test', [ids['dana@fjord.test']]);
+  store.addDomain('moss.test').enabled = false;
+  root = clientFor(server, 'root@fjord.test');
+  dana = clientFor(server, 'dana@fjord.test');
+  pat = clientFor(server, 'pat@moss.test');
+});
+afterAll(() => server.close());
+
+describe('the administration lists', () => {
+  it('give system administrators everything, domain admins their own domains and people, others a 403', async () => {
+    expect(await root.api.adminDomains<Domain>()).toEqual([
+      { name: 'fjord.test', enabled: true, adminUserIds: [ids['dana@fjord.test']] },
+      { name: 'moss.test', enabled: false, adminUserIds: [] },
+    ]);
+    expect((await root.api.adminUsers<User>()).map((u) => u.email)).toEqual([
+      'root@fjord.test',
+      'dana@fjord.test',
+      'pat@moss.test',
+    ]);
+    expect((await dana.api.adminDomains<Domain>()).map((d) => d.name)).toEqual(['fjord.test']);
+    expect((await dana.api.adminUsers<User>()).map((u) => u.email)).toEqual([
+      'root@fjord.test',
+      'dana@fjord.test',
+    ]);
+    for (const call of [pat.api.adminDomains, pat.api.adminUsers]) {
+      await expect(call()).rejects.toMatchObject({ status: 403, message: ADMINS_ONLY });
+    }
+  });
+
+  it('change only the member sent: saving the admins keeps the catch-all, and the other way round', async () => {
+    const pid = ids['pat@moss.test'];
+    await root.api.setCatchAll('fjord.test', pid);
+    await root.api.setDomainAdmins('fjord.test', [ids['dana@fjord.test'], pid]);
+    expect(server.store.domains.get('fjord.test')).toMatchObject({
+      adminUserIds: [ids['dana@fjord.test'], pid],
+      catchAllUserId: pid,
+    });
+    await root.api.setCatchAll('fjord.test', '');
+    const fjord = (await root.api.adminDomains<Domain>())[0];
+    expect(fjord).toEqual({ name: 'fjord.test', enabled: true, adminUserIds: [ids['dana@fjord.test'], pid] });
+  });
+
+  it('refuse writes from anyone but a system administrator, unknown domains and unknown new people', async () => {
+    await expect(dana.api.setDomainAdmins('fjord.test', [])).rejects.toMatchObject({ status: 403 });
+    await expect(root.api.setDomainAdmins('nowhere.test', [])).rejects.toMatchObject({ status: 404 });
+    await expect(root.api.setDomainAdmins('moss.test', ['usr-9999'])).rejects.toMatchObject({
+      status: 400,
+      message: 'No such user: usr-9999',
+    });
+    // one already there may be gone from the people list and is kept, or removed, all the same
+    server.store.domains.get('moss.test')!.adminUserIds = ['usr-gone'];
+    await root.api.setDomainAdmins('moss.test', ['usr-gone', ids['pat@moss.test']]);
+    await root.api.setDomainAdmins('moss.test', [ids['pat@moss.test']]);
+    expect(server.store.domains.get('moss.test')!.adminUserIds).toEqual([ids['pat@moss.test']]);
+  });
+});

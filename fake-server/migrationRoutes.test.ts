@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clientFor, type TestClient } from '../tests/support/testClient';
+import { ADMINS_ONLY } from './adminAccess';
+import { NOT_A_DOMAIN } from './migrationRoutes';
+import {
+  LOCKED,
+  NOT_DELEGATED,
+  classify,
+  parseZone,
+  type MigrationJson,
+  type ZoneRecord,
+} from './migrations';
+import { startFakeServer, type FakeServer } from './server';
+
+const T0 = Date.parse('2026-05-04T08:00:00Z');
+let clock = T0;
+let server: FakeServer;
+let root: TestClient;
+let dana: TestClient;
+let pat: TestClient;
+
+const ZONE = `$ORIGIN fjord.test.
+$TTL 300
+@ IN SOA ns1.oldhost.test. hostmaster.fjord.test. (
+    2026050401 ; serial
+    3600 900 604800 300 )
+@        IN NS    ns1.oldhost.test.
+@        IN A     203.0.113.7
+www      IN CNAME fjord.test.
+api  600 IN A     203.0.113.8
+@        IN MX    10 mx.oldmail.test.
+@        IN TXT   "v=spf1 include:oldmail.test ~all"
+this line is not a record
+`;
+
+beforeAll(async () => {
+  server = await startFakeServer({ seed: false, now: () => clock });
+  const { store } = server;
+  for (const [email, role] of [
+    ['root@fjord.test', 'admin'],
+    ['dana@fjord.test', 'user'],
+    ['pat@moss.test', 'user'],
+  ] as const) {
+    store.addUser({ email, displayName: email.split('@')[0], password: 'pw', totpSecret: '', role });
+  }
+  store.addDomain('fjord.test', [store.userByEmail('dana@fjord.test')!.id]);
+  root = clientFor(server, 'root@fjord.test');
+  dana = clientFor(server, 'dana@fjord.test');
+  pat = clientFor(server, 'pat@moss.test');
+  server.migrations.zone('fjord.test', {
+    registrar: 'GoDaddy',
+    provider: 'godaddy',
+    mailProvider: 'google',
+    nameservers: ['ns1.oldhost.test', 'ns2.oldhost.test'],
+    records: [
+      { name: 'fjord.test', type: 'A', value: '203.0.113.7', ttl: 300 },
+      { name: 'www.fjord.test', type: 'CNAME', value: 'fjord.test', ttl: 300 },
+      { name: 'api.fjord.test', type: 'A', value: '203.0.113.99', ttl: 600 },
+      { name: 'fjord.test', type: 'MX', value: 'mx.oldmail.test', ttl: 300, priority: 10 },
+      { name: 'shop.fjord.test', type: 'CNAME', value: 'shops.example.test', ttl: 300 },
+    ],
+    verifyLag: 1,
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  clock = T0;
+});
+
+const pending = (email: string) => server.queues.pending(server.store.userByEmail(email)!.id, 'desk');
+
+describe('a migration on the double', () => {
+  it('walks from the look-up to complete, each step moving the status, each change an event for its admins', async () => {
+    for (const email of ['root@fjord.test', 'dana@fjord.test', 'pat@moss.test']) {
+      server.queues.subscribe(server.store.userByEmail(email)!.id, 'desk');
+    }
+    const api = dana.api;
+    let m = await api.inspectDomain<MigrationJson>(' Fjord.test ');
+    expect(m).toMatchObject({
+      domain: 'fjord.test',
+      status: 'inspected',
+      registrar: 'GoDaddy',
+      provider: 'godaddy',
+      mailProvider: 'google',
+      oldNameservers: ['ns1.oldhost.test', 'ns2.oldhost.test'],
+      records: [],
+    });
+    expect([pending('root@fjord.test'), pending('dana@fjord.test'), pending('pat@moss.test')]).toEqual([
+      1, 1, 0,
+    ]);
+
+    m = await api.importMigrationRecords<MigrationJson>('fjord.test', { text: ZONE, fileName: 'pasted' });
+    expect(m.status).toBe('records');
+    expect(m.warnings).toEqual(['1 line was not readable and left out.']);
+    expect(m.records.map((r) => [r.type, r.name, r.source, r.category, r.liveStatus, r.emailAction])).toEqual(
+      [
+        ['A', 'fjord.test', 'export', 'web', 'live', undefined],
+        ['CNAME', 'www.fjord.test', 'export', 'web', 'live', undefined],
+        ['A', 'api.fjord.test', 'export', 'api', 'mismatch', undefined],
+        ['MX', 'fjord.test', 'export', 'email', 'live', 'replace'],
+        ['TXT', 'fjord.test', 'export', 'email', 'missing', 'keep'],
+        ['CNAME', 'shop.fjord.test', 'discovered', 'web', 'live', undefined],
+      ],
+    );
+    expect(m.records[2].liveValue).toBe('203.0.113.99');
+
+    // leave out the record that answers differently today
+    const records = m.records.map((r) => (r.name === 'api.fjord.test' ? { ...r, include: false } : r));
+    m = await api.updateMigrationRecords<MigrationJson>('fjord.test', records);
+    expect(m.records[2]).toMatchObject({ include: false, liveValue: '203.0.113.99' });
+
+    m = await api.copyMigration<MigrationJson>('fjord.test');
+    expect(m.status).toBe('copied');
+    expect(m.cloudflareNameservers).toHaveLength(2);
+    // Cloudflare takes a moment to serve the copy
+    m = await api.verifyMigration<MigrationJson>('fjord.test');
+    expect(m).toMatchObject({ status: 'copied', verify: { ready: false, total: 5, matched: 0 } });
+    m = await api.verifyMigration<MigrationJson>('fjord.test');
+    expect(m).toMatchObject({ status: 'verified', verify: { ready: true, total: 5, matched: 5 } });
+
+    expect((await api.checkDelegation<MigrationJson>('fjord.test')).status).toBe('verified');
+    await expect(api.switchMigrationEmail('fjord.test')).rejects.toMatchObject({
+      status: 409,
+      message: NOT_DELEGATED,
+    });
+    server.migrations.delegate('fjord.test');
+    m = await api.migration<MigrationJson>('fjord.test');
+    expect(m).toMatchObject({ status: 'delegated', delegatedUtc: new Date(T0).toISOString() });
+    await expect(api.updateMigrationRecords('fjord.test', records)).rejects.toMatchObject({
+      status: 409,
+      message: LOCKED,
+    });
+
+    m = await api.switchMigrationEmail<MigrationJson>('fjord.test');
+    expect(m).toMatchObject({ status: 'monitoring', emailTestPassed: true });
+    clock += 72 * 3_600_000 - 1;
+    expect((await api.migrationHealth<MigrationJson>('fjord.test')).status).toBe('monitoring');
+    clock += 1;
+    m = await api.migrationHealth<MigrationJson>('fjord.test');
+    expect(m.status).toBe('done');
+    expect(m.monitor).toHaveLength(2);
+    expect(m.log.at(-1)!.text).toMatch(/^Complete/);
+
+    expect(pending('dana@fjord.test')).toBe(pending('root@fjord.test'));
+    expect(pending('pat@moss.test')).toBe(0);
+    await api.deleteMigration('fjord.test');
+    await expect(api.migration('fjord.test')).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('lands a domain already on Cloudflare on delegated, and rolls a failed email test back', async () => {
+    server.migrations.zone('cloud.test', { alreadyOnCloudflare: true, emailTestPasses: false });
+    let m = await root.api.inspectDomain<MigrationJson>('cloud.test');
+    expect(m).toMatchObject({ status: 'delegated', alreadyOnCloudflare: true });
+    m = await root.api.switchMigrationEmail<MigrationJson>('cloud.test');
+    expect(m).toMatchObject({ status: 'email', emailTestPassed: false });
+    m = await root.api.rollbackMigrationEmail<MigrationJson>('cloud.test');
+    expect(m).toMatchObject({ status: 'delegated', emailTestPassed: false });
+    expect(m.emailSwitchedUtc).toBeUndefined();
+  });
+
+  it('refuses people without the right, and names that are no domain', async () => {
+    await root.api.inspectDomain('moss.test');
+    for (const call of [
+      () => pat.api.migrations(),
+      () => pat.api.inspectDomain('moss.test'),
+      () => dana.api.migration('moss.test'),
+      () => dana.api.deleteMigration('moss.test'),
+    ]) {
+      await expect(call()).rejects.toMatchObject({ status: 403, message: ADMINS_ONLY });
+    }
+    expect((await dana.api.migrations<MigrationJson>()).map((m) => m.domain)).not.toContain('moss.test');
+    expect((await root.api.migrations<MigrationJson>()).map((m) => m.domain)).toContain('moss.test');
+    await expect(root.api.inspectDomain('not a domain')).rejects.toMatchObject({
+      status: 400,
+      message: NOT_A_DOMAIN,
+    });
+  });
+
+  it('holds step answers until released', async () => {
+    const release = server.migrations.hold();
+    let answered = false;
+    const lookUp = root.api.inspectDomain<MigrationJson>('slow.test').then((m) => {
+      answered = true;
+      return m;
+    });
+    await vi.waitFor(() => expect(server.migrations.waiting).toBe(1));
+    expect(answered).toBe(false);
+    release();
+    expect((await lookUp).domain).toBe('slow.test');
+  });
+});
+
+describe('reading zones', () => {
+  it('follows origins, relative and blank names, TTLs and priorities, and skips the SOA and apex NS', () => {
+    const { records, unread } = parseZone(ZONE, 'fjord.test');
+    expect(unread).toBe(1);
+    expect(records).toEqual([
+      { name: 'fjord.test', type: 'A', value: '203.0.113.7', ttl: 300 },
+      { name: 'www.fjord.test', type: 'CNAME', value: 'fjord.test', ttl: 300 },
+      { name: 'api.fjord.test', type: 'A', value: '203.0.113.8', ttl: 600 },
+      { name: 'fjord.test', type: 'MX', value: 'mx.oldmail.test', ttl: 300, priority: 10 },
+      { name: 'fjord.test', type: 'TXT', value: 'v=spf1 include:oldmail.test ~all', ttl: 300 },
+    ]);
+    expect(parseZone('shop 60 CNAME x.test.\n     TXT "a;b" ; note', 'm.test').records).toEqual([
+      { name: 'shop.m.test', type: 'CNAME', value: 'x.test', ttl: 60 },
+      { name: 'shop.m.test', type: 'TXT', value: 'a;b', ttl: 3600 },
+    ]);
+  });
+
+  it.each<[ZoneRecord['type'], string, string, string, string | undefined]>([
+    ['MX', 'm.test', 'mx.test', 'email', 'replace'],
+    ['CNAME', 'autodiscover.m.test', 'x.test', 'email', 'replace'],
+    ['TXT', '_dmarc.m.test', 'v=DMARC1; p=none', 'email', 'keep'],
+    ['TXT', 's1._domainkey.m.test', 'k=rsa', 'email', 'keep'],
+    ['TXT', 'm.test', 'google-site-verification=abc', 'verification', undefined],
+    ['NS', 'dev.m.test', 'ns.other.test', 'delegation', undefined],
+    ['A', 'api.m.test', '192.0.2.1', 'api', undefined],
+    ['AAAA', 'm.test', '2001:db8::1', 'web', undefined],
+    ['CAA', 'm.test', '0 issue "ca.test"', 'other', undefined],
+  ])('classifies %s %s', (type, name, value, category, emailAction) => {
+    expect(classify({ type, name, value, ttl: 300 }, 'm.test')).toEqual(
+      emailAction ? { category, emailAction } : { category },
+    );
+  });
+});

@@ -1,0 +1,543 @@
+// Domain migrations on the double: one record per domain, moved through its statuses by the step calls
+// in a fixed, repeatable way. What a domain's DNS looks like today (its registrar, hosts, nameservers and
+// live records) comes from `zone`, which tests and the demo set; every change is told to each device of
+// everyone who administers the domain, as a "migration." event naming it.
+import { administratorsOf } from './adminAccess';
+import type { EventQueues } from './eventQueues';
+import { HttpError } from './router';
+import type { Store } from './store';
+
+export const STATUSES = [
+  'inspected',
+  'records',
+  'copied',
+  'verified',
+  'delegated',
+  'email',
+  'monitoring',
+  'done',
+] as const;
+export type MigrationStatus = (typeof STATUSES)[number];
+
+export const NO_SUCH_MIGRATION = 'There is no migration for that domain.';
+export const LOCKED = "The nameservers have been switched, so the records can't change here any more.";
+export const NOT_DELEGATED = "The domain isn't served by Cloudflare's nameservers yet.";
+export const NOT_SWITCHED = "This domain's email hasn't been switched.";
+export const NOT_COPIED = 'Copy the records to Cloudflare first.';
+export const NOTHING_TO_COPY = 'Choose at least one record to migrate.';
+export const NOTHING_READ = 'No DNS records could be read from that.';
+
+/** How long the hosts are watched after the email switch before the migration is complete. */
+export const MONITOR_HOURS = 72;
+
+export interface ZoneRecord {
+  /** Full name, the domain itself for the apex. */
+  name: string;
+  type: string;
+  value: string;
+  ttl: number;
+  priority?: number;
+}
+
+/** A domain's DNS as it is today, and how the outside world will behave during its move. */
+export interface ZoneFacts {
+  registrar?: string;
+  provider: string;
+  mailProvider: string;
+  dnssec: boolean;
+  alreadyOnCloudflare: boolean;
+  nameservers: string[];
+  /** What the current DNS answers. */
+  records: ZoneRecord[];
+  /** Verifications that will still find Cloudflare serving nothing. */
+  verifyLag: number;
+  /** The registrar points at Cloudflare's nameservers. */
+  delegated: boolean;
+  /** The email switch's test message arrives. */
+  emailTestPasses: boolean;
+}
+
+export interface DnsRecordJson extends ZoneRecord {
+  include: boolean;
+  source: 'export' | 'discovered';
+  category: string;
+  liveStatus: 'live' | 'mismatch' | 'missing' | 'unknown';
+  liveValue?: string;
+  emailAction?: 'keep' | 'replace';
+  note?: string;
+  [member: string]: unknown;
+}
+
+export interface HostCheckJson {
+  host: string;
+  dnsOk: boolean;
+  httpStatus?: number;
+  certOk?: boolean;
+  error?: string;
+}
+
+export interface VerifyGroupJson {
+  match: boolean;
+  type: string;
+  name: string;
+  current: string[];
+  cloudflare: string[];
+}
+
+export interface MigrationJson {
+  domain: string;
+  status: MigrationStatus;
+  updatedUtc: string;
+  registrar?: string;
+  provider: string;
+  mailProvider: string;
+  dnssec: boolean;
+  alreadyOnCloudflare: boolean;
+  oldNameservers: string[];
+  cloudflareNameservers: string[];
+  records: DnsRecordJson[];
+  warnings: string[];
+  verify?: { ready: boolean; total: number; matched: number; groups: VerifyGroupJson[] };
+  delegatedUtc?: string;
+  emailSwitchedUtc?: string;
+  emailTest?: string;
+  emailTestPassed: boolean;
+  monitor: { at: string; healthy: boolean; hosts: HostCheckJson[] }[];
+  baseline: HostCheckJson[];
+  log: { at: string; level: string; text: string }[];
+}
+
+const RECORD_TYPES = new Set(
+  'A AAAA ALIAS CAA CERT CNAME DNSKEY DS HTTPS LOC MX NAPTR NS PTR SMIMEA SPF SRV SSHFP SVCB TLSA TXT URI'.split(
+    ' ',
+  ),
+);
+
+const CLOUDFLARE_NAMESERVERS = ['ada', 'bart', 'cleo', 'dave', 'elle', 'finn', 'gina', 'hugo'];
+
+const at = (list: readonly string[], seed: string, offset = 0) => {
+  let hash = 0;
+  for (const ch of seed) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+  return list[(hash + offset) % list.length];
+};
+
+function defaultFacts(domain: string): ZoneFacts {
+  return {
+    provider: 'other',
+    mailProvider: 'none',
+    dnssec: false,
+    alreadyOnCloudflare: false,
+    nameservers: [`ns1.${domain}`, `ns2.${domain}`],
+    records: [
+      { name: domain, type: 'A', value: '192.0.2.10', ttl: 3600 },
+      { name: `www.${domain}`, type: 'CNAME', value: domain, ttl: 3600 },
+    ],
+    verifyLag: 0,
+    delegated: false,
+    emailTestPasses: true,
+  };
+}
+
+const isAfter = (status: MigrationStatus, than: MigrationStatus) =>
+  STATUSES.indexOf(status) > STATUSES.indexOf(than);
+
+const sameRecord = (a: ZoneRecord, b: ZoneRecord) =>
+  a.name === b.name && a.type === b.type && a.value === b.value;
+
+/** What a record is for, and whether the email switch replaces it. */
+export function classify(
+  record: ZoneRecord,
+  domain: string,
+): Pick<DnsRecordJson, 'category' | 'emailAction'> {
+  const label = record.name === domain ? '' : record.name.slice(0, -(domain.length + 1));
+  const value = record.value.toLowerCase();
+  if (record.type === 'MX') return { category: 'email', emailAction: 'replace' };
+  if (record.type === 'CNAME' && /^autodiscover$/i.test(label)) {
+    return { category: 'email', emailAction: 'replace' };
+  }
+  if (record.type === 'TXT') {
+    if (value.startsWith('v=spf1') || label === '_dmarc' || label.endsWith('._domainkey')) {
+      return { category: 'email', emailAction: 'keep' };
+    }
+    return { category: 'verification' };
+  }
+  if (record.type === 'NS' && label) return { category: 'delegation' };
+  if (['A', 'AAAA', 'CNAME'].includes(record.type)) {
+    return { category: /(^|\.)api(\.|$)/i.test(label) ? 'api' : 'web' };
+  }
+  return { category: 'other' };
+}
+
+/**
+ * The records of a zone file: "$ORIGIN" and "$TTL", names relative to the origin or ending in ".", "@",
+ * a blank name for the last one, optional TTL and class. The SOA and the apex's own NS records are left
+ * out (Cloudflare brings its own); lines it cannot read are counted.
+ */
+export function parseZone(text: string, domain: string): { records: ZoneRecord[]; unread: number } {
+  let origin = domain;
+  let defaultTtl = 3600;
+  let last = domain;
+  let depth = 0;
+  let unread = 0;
+  const records: ZoneRecord[] = [];
+  const absolute = (name: string) => {
+    if (name === '@') return origin;
+    if (name.endsWith('.')) return name.slice(0, -1).toLowerCase();
+    return `${name}.${origin}`.toLowerCase();
+  };
+  for (const raw of text.split(/\r\n|\r|\n/)) {
+    const line = raw.replace(/;(?=(?:[^"]*"[^"]*")*[^"]*$).*/, '').trimEnd();
+    // the rest of a record in parentheses, such as the SOA's numbers
+    const opened = (line.match(/\(/g) ?? []).length - (line.match(/\)/g) ?? []).length;
+    if (depth > 0) {
+      depth += opened;
+      continue;
+    }
+    if (line.trim() === '') continue;
+    const directive = /^\$(ORIGIN|TTL)\s+(\S+)/i.exec(line);
+    if (directive) {
+      if (directive[1].toUpperCase() === 'ORIGIN') origin = directive[2].replace(/\.$/, '').toLowerCase();
+      else defaultTtl = Number(directive[2]) || defaultTtl;
+      continue;
+    }
+    const tokens = line.trim().match(/"[^"]*"|\S+/g) ?? [];
+    let name = last;
+    if (!/^\s/.test(line)) name = absolute(tokens.shift() ?? '@');
+    let ttl = defaultTtl;
+    if (/^\d+$/.test(tokens[0] ?? '')) ttl = Number(tokens.shift());
+    if (/^(IN|CH|HS)$/i.test(tokens[0] ?? '')) tokens.shift();
+    if (/^\d+$/.test(tokens[0] ?? '')) ttl = Number(tokens.shift());
+    const type = (tokens.shift() ?? '').toUpperCase();
+    last = name;
+    if (type === 'SOA') {
+      depth = Math.max(0, opened);
+      continue;
+    }
+    if (!RECORD_TYPES.has(type) || tokens.length === 0) {
+      unread += 1;
+      continue;
+    }
+    if (type === 'NS' && name === domain) continue;
+    let priority: number | undefined;
+    if ((type === 'MX' || type === 'SRV') && /^\d+$/.test(tokens[0] ?? '')) priority = Number(tokens.shift());
+    let value = tokens
+      .map((t) => (type === 'TXT' ? t.replace(/^"|"$/g, '') : t))
+      .join(type === 'TXT' ? '' : ' ');
+    if (['CNAME', 'NS', 'MX', 'PTR'].includes(type)) value = value.replace(/\.$/, '').toLowerCase();
+    records.push(priority === undefined ? { name, type, value, ttl } : { name, type, value, ttl, priority });
+  }
+  return { records, unread };
+}
+
+export class Migrations {
+  private readonly records = new Map<string, MigrationJson>();
+  private readonly zones = new Map<string, ZoneFacts>();
+  /** Step calls wait while held, so tests can act during a slow answer. */
+  private held: { promise: Promise<void>; release: () => void } | null = null;
+
+  constructor(
+    private readonly store: Store,
+    private readonly queues: EventQueues,
+  ) {}
+
+  /** Sets what the domain's DNS looks like today; facts left out keep their defaults. */
+  zone(domain: string, facts: Partial<ZoneFacts>): ZoneFacts {
+    const key = domain.toLowerCase();
+    const merged = { ...(this.zones.get(key) ?? defaultFacts(key)), ...facts };
+    this.zones.set(key, merged);
+    return merged;
+  }
+
+  /** Holds every step answer until the function it gives is called. */
+  hold(): () => void {
+    if (!this.held) {
+      let release = () => {};
+      const promise = new Promise<void>((resolve) => {
+        release = () => {
+          this.held = null;
+          resolve();
+        };
+      });
+      this.held = { promise, release };
+    }
+    return this.held.release;
+  }
+
+  private waiters = 0;
+
+  /** Step calls waiting for a hold to end. */
+  get waiting(): number {
+    return this.waiters;
+  }
+
+  async gate(): Promise<void> {
+    while (this.held) {
+      this.waiters += 1;
+      await this.held.promise.finally(() => (this.waiters -= 1));
+    }
+  }
+
+  /** The registrar now points at Cloudflare; the server's own watch finds it at once. */
+  delegate(domain: string): void {
+    this.zone(domain, { delegated: true });
+    const m = this.records.get(domain.toLowerCase());
+    if (m && (m.status === 'copied' || m.status === 'verified')) this.checkDelegation(m.domain);
+  }
+
+  list(visible: (domain: string) => boolean): MigrationJson[] {
+    return [...this.records.values()].filter((m) => visible(m.domain));
+  }
+
+  get(domain: string): MigrationJson {
+    const m = this.records.get(domain.toLowerCase());
+    if (!m) throw new HttpError(404, NO_SUCH_MIGRATION);
+    return m;
+  }
+
+  /** Starts the domain's migration, or looks the domain up again and refreshes what it found. */
+  inspect(name: string): MigrationJson {
+    const domain = name.toLowerCase();
+    const facts = this.zones.get(domain) ?? this.zone(domain, {});
+    const found = {
+      registrar: facts.registrar,
+      provider: facts.provider,
+      mailProvider: facts.mailProvider,
+      dnssec: facts.dnssec,
+      alreadyOnCloudflare: facts.alreadyOnCloudflare,
+      oldNameservers: [...facts.nameservers],
+    };
+    let m = this.records.get(domain);
+    if (m) {
+      Object.assign(m, found);
+      this.note(m, 'Looked the domain up again');
+    } else {
+      m = {
+        domain,
+        status: 'inspected',
+        updatedUtc: this.store.nowIso(),
+        ...found,
+        cloudflareNameservers: [],
+        records: [],
+        warnings: [],
+        emailTestPassed: false,
+        monitor: [],
+        baseline: facts.records
+          .filter((r) => ['A', 'AAAA', 'CNAME'].includes(r.type))
+          .map((r) => ({ host: r.name, dnsOk: true, httpStatus: 200, certOk: true })),
+        log: [],
+      };
+      this.records.set(domain, m);
+      this.note(m, 'Looked the domain up');
+    }
+    if (facts.dnssec) this.note(m, 'DNSSEC is on; it must be turned off before the move', 'warn');
+    if (facts.alreadyOnCloudflare && !isAfter(m.status, 'verified')) {
+      m.status = 'delegated';
+      m.delegatedUtc = this.store.nowIso();
+      this.note(m, 'The DNS is already on Cloudflare');
+    }
+    return this.changed(m);
+  }
+
+  /** Reads an export (a zone file as text, or a screenshot) into the records under review. */
+  importRecords(domain: string, body: Record<string, unknown>): MigrationJson {
+    const m = this.unlocked(domain);
+    const facts = this.zone(m.domain, {});
+    let read: ZoneRecord[];
+    const warnings: string[] = [];
+    if (typeof body.imageBase64 === 'string' && body.imageBase64 !== '') {
+      // the double reads no pictures: it "sees" the live zone
+      read = facts.records.map((r) => ({ ...r }));
+      warnings.push('These records were read from a screenshot: check each one before you continue.');
+    } else {
+      const text = typeof body.text === 'string' ? body.text : '';
+      const parsed = parseZone(text, m.domain);
+      read = parsed.records;
+      if (parsed.unread > 0) {
+        const one = parsed.unread === 1;
+        warnings.push(`${parsed.unread} line${one ? ' was' : 's were'} not readable and left out.`);
+      }
+    }
+    if (read.length === 0) throw new HttpError(400, NOTHING_READ);
+    const exported = read.map((r) => this.reviewed(m.domain, r, 'export', facts));
+    const discovered = facts.records
+      .filter((live) => !read.some((r) => r.name === live.name && r.type === live.type))
+      .map((live) => ({
+        ...this.reviewed(m.domain, live, 'discovered', facts),
+        note: 'Answers in your live DNS but was missing from the export.',
+      }));
+    m.records = [...exported, ...discovered];
+    m.warnings = warnings;
+    if (!isAfter(m.status, 'records')) m.status = 'records';
+    const n = m.records.length;
+    this.note(m, `Imported ${n} record${n === 1 ? '' : 's'}`);
+    return this.changed(m);
+  }
+
+  /** Replaces the records under review with the page's working copy, kept whole. */
+  updateRecords(domain: string, records: unknown): MigrationJson {
+    const m = this.unlocked(domain);
+    if (
+      !Array.isArray(records) ||
+      records.some(
+        (r) =>
+          typeof r !== 'object' || r === null || typeof r.name !== 'string' || typeof r.type !== 'string',
+      )
+    ) {
+      throw new HttpError(400, 'records must be a list of records with a name and a type.');
+    }
+    m.records = records as DnsRecordJson[];
+    if (m.status === 'inspected') m.status = 'records';
+    this.note(m, `Saved the selection: ${m.records.filter((r) => r.include).length} records will migrate`);
+    return this.changed(m);
+  }
+
+  copy(domain: string): MigrationJson {
+    const m = this.unlocked(domain);
+    if (m.status === 'inspected') throw new HttpError(409, NOT_COPIED);
+    const included = m.records.filter((r) => r.include);
+    if (included.length === 0) throw new HttpError(400, NOTHING_TO_COPY);
+    if (m.cloudflareNameservers.length === 0) {
+      const first = at(CLOUDFLARE_NAMESERVERS, m.domain);
+      const second = at(
+        CLOUDFLARE_NAMESERVERS.filter((n) => n !== first),
+        m.domain,
+        1,
+      );
+      m.cloudflareNameservers = [first, second].map((n) => `${n}.ns.cloudflare.com`);
+    }
+    delete m.verify;
+    m.status = 'copied';
+    this.note(m, `Copied ${included.length} records to Cloudflare`);
+    return this.changed(m);
+  }
+
+  /** Asks the current DNS and Cloudflare the same questions and compares the answers. */
+  verify(domain: string): MigrationJson {
+    const m = this.get(domain);
+    if (!isAfter(m.status, 'records')) throw new HttpError(409, NOT_COPIED);
+    const facts = this.zone(m.domain, {});
+    const behind = facts.verifyLag > 0;
+    if (behind) facts.verifyLag -= 1;
+    const sets = new Map<string, { type: string; name: string }>();
+    for (const r of m.records) if (r.include) sets.set(`${r.type} ${r.name}`, { type: r.type, name: r.name });
+    const groups = [...sets.values()].map(({ type, name }) => {
+      const values = (list: ZoneRecord[]) =>
+        list
+          .filter((r) => r.type === type && r.name === name)
+          .map((r) => r.value)
+          .sort();
+      const current = values(facts.records);
+      const cloudflare = behind ? [] : values(m.records.filter((r) => r.include));
+      // a record new with the move has nothing to compare with
+      const match = current.length === 0 ? !behind : current.join('\n') === cloudflare.join('\n');
+      return { match, type, name, current, cloudflare };
+    });
+    const matched = groups.filter((g) => g.match).length;
+    const ready = matched === groups.length;
+    m.verify = { ready, total: groups.length, matched, groups };
+    if (m.status === 'copied' || m.status === 'verified') m.status = ready ? 'verified' : 'copied';
+    this.note(m, `Verified: ${matched} of ${groups.length} record sets match`, ready ? 'info' : 'warn');
+    return this.changed(m);
+  }
+
+  checkDelegation(domain: string): MigrationJson {
+    const m = this.get(domain);
+    const facts = this.zone(m.domain, {});
+    if ((m.status === 'copied' || m.status === 'verified') && facts.delegated) {
+      m.status = 'delegated';
+      m.delegatedUtc = this.store.nowIso();
+      this.note(m, "The domain is now served by Cloudflare's nameservers");
+      return this.changed(m);
+    }
+    return m;
+  }
+
+  switchEmail(domain: string): MigrationJson {
+    const m = this.get(domain);
+    if (!m.delegatedUtc) throw new HttpError(409, NOT_DELEGATED);
+    const passes = this.zone(m.domain, {}).emailTestPasses;
+    m.emailSwitchedUtc = this.store.nowIso();
+    m.emailTestPassed = passes;
+    m.emailTest = passes
+      ? 'The test message arrived in Qel Mail after 4 seconds.'
+      : "The test message didn't arrive within 2½ minutes.";
+    m.status = passes ? 'monitoring' : 'email';
+    this.note(
+      m,
+      passes ? 'Switched email; the test message arrived' : 'Switched email; the test failed',
+      passes ? 'info' : 'error',
+    );
+    return this.changed(m);
+  }
+
+  rollbackEmail(domain: string): MigrationJson {
+    const m = this.get(domain);
+    if (!m.emailSwitchedUtc) throw new HttpError(409, NOT_SWITCHED);
+    delete m.emailSwitchedUtc;
+    delete m.emailTest;
+    m.emailTestPassed = false;
+    m.status = 'delegated';
+    this.note(m, 'Restored the previous email records');
+    return this.changed(m);
+  }
+
+  health(domain: string): MigrationJson {
+    const m = this.get(domain);
+    if (!m.delegatedUtc) throw new HttpError(409, NOT_DELEGATED);
+    m.monitor.push({ at: this.store.nowIso(), healthy: true, hosts: m.baseline.map((h) => ({ ...h })) });
+    const switched = m.emailSwitchedUtc ? Date.parse(m.emailSwitchedUtc) : NaN;
+    if (m.status === 'monitoring' && this.store.now() - switched >= MONITOR_HOURS * 3_600_000) {
+      m.status = 'done';
+      this.note(m, 'Complete: every host behaved as before for 72 hours');
+    } else {
+      this.note(m, 'Checked every host: all healthy');
+    }
+    return this.changed(m);
+  }
+
+  remove(domain: string): void {
+    const m = this.get(domain);
+    this.records.delete(m.domain);
+    this.tell(m.domain, 'migration.deleted');
+  }
+
+  private unlocked(domain: string): MigrationJson {
+    const m = this.get(domain);
+    if (m.delegatedUtc) throw new HttpError(409, LOCKED);
+    return m;
+  }
+
+  private reviewed(
+    domain: string,
+    record: ZoneRecord,
+    source: DnsRecordJson['source'],
+    facts: ZoneFacts,
+  ): DnsRecordJson {
+    const live = facts.records.filter((r) => r.name === record.name && r.type === record.type);
+    const same = live.some((r) => sameRecord(r, record));
+    const liveStatus = same ? 'live' : live.length > 0 ? 'mismatch' : 'missing';
+    return {
+      ...record,
+      include: true,
+      source,
+      ...classify(record, domain),
+      liveStatus,
+      ...(liveStatus === 'mismatch' ? { liveValue: live[0].value } : {}),
+    };
+  }
+
+  private note(m: MigrationJson, text: string, level = 'info'): void {
+    m.log.push({ at: this.store.nowIso(), level, text });
+  }
+
+  private changed(m: MigrationJson): MigrationJson {
+    m.updatedUtc = this.store.nowIso();
+    this.tell(m.domain, 'migration.updated');
+    return m;
+  }
+
+  private tell(domain: string, type: string): void {
+    for (const user of administratorsOf(this.store, domain))
+      this.queues.publish(user.id, { type, data: { domain } });
+  }
+}

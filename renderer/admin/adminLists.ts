@@ -1,0 +1,103 @@
+// The administration lists several tabs share: the people with an account and the hosted domains, read
+// leniently (an entry without its id or name is left out), and the rights a viewer has over them.
+import { useQuery } from '@tanstack/react-query';
+import { z } from 'zod';
+import { ApiError } from '../../client/apiError';
+import type { Account } from '../../client/records';
+import { api } from '../core/api';
+
+export interface AdminUser {
+  id: string;
+  displayName: string;
+  /** The sign-in address. */
+  email: string;
+  /** "admin" for a system administrator. */
+  role: string;
+  disabled: boolean;
+  mfaEnabled: boolean;
+}
+
+export interface HostedDomain {
+  name: string;
+  enabled: boolean;
+  /** Absent means none. */
+  adminUserIds?: string[];
+  /** Empty or absent means none. */
+  catchAllUserId?: string;
+}
+
+export const ak = {
+  users: ['admin-users'] as const,
+  domains: ['admin-domains'] as const,
+};
+
+export const UNREADABLE_LIST = "The server's answer could not be read.";
+
+const adminUser = z.object({
+  id: z.string().min(1),
+  displayName: z.string().catch(''),
+  email: z.string().catch(''),
+  role: z.string().catch('user'),
+  disabled: z.boolean().catch(false),
+  mfaEnabled: z.boolean().catch(false),
+});
+
+const hostedDomain = z.object({
+  name: z.string().min(1),
+  enabled: z.boolean().catch(true),
+  adminUserIds: z
+    .array(z.unknown())
+    .nullish()
+    .catch(undefined)
+    .transform((ids) => ids?.filter((id): id is string => typeof id === 'string')),
+  catchAllUserId: z.string().nullish().catch(undefined),
+});
+
+function entries<T>(schema: z.ZodType<T>, value: unknown): T[] {
+  if (!Array.isArray(value)) throw new ApiError(0, UNREADABLE_LIST);
+  return value.flatMap((item) => {
+    const parsed = schema.safeParse(item);
+    return parsed.success ? [parsed.data] : [];
+  });
+}
+
+export const readAdminUsers = (value: unknown) => entries(adminUser, value) as AdminUser[];
+export const readHostedDomains = (value: unknown) => entries(hostedDomain, value) as HostedDomain[];
+
+export function useAdminUsers(enabled: boolean) {
+  return useQuery({
+    queryKey: ak.users,
+    queryFn: async () => readAdminUsers(await api.adminUsers()),
+    enabled,
+  });
+}
+
+export function useAdminDomains(enabled: boolean) {
+  return useQuery({
+    queryKey: ak.domains,
+    queryFn: async () => readHostedDomains(await api.adminDomains()),
+    enabled,
+  });
+}
+
+export interface AdminRights {
+  /** The user's role is "admin". */
+  systemAdmin: boolean;
+  /** The user administers at least one domain. */
+  domainAdmin: boolean;
+  /** Either of the two. */
+  mayManage: boolean;
+}
+
+/** What the signed-in user may administer; null while the account is not known. */
+export function adminRights(account: Account | undefined): AdminRights | null {
+  if (!account) return null;
+  const systemAdmin = account.user.role === 'admin';
+  const domainAdmin = (account.adminDomains?.length ?? 0) > 0;
+  return { systemAdmin, domainAdmin, mayManage: systemAdmin || domainAdmin };
+}
+
+/** How an administration list names a person: the display name, else the address. */
+export function userLabel(user: AdminUser): string {
+  return user.displayName || user.email;
+}

@@ -1,0 +1,13 @@
+// What other page folders take from the administration screens.
+export { DomainsPanel } from './DomainsPanel';
+export { AdminsOnly } from './AdminsOnly';
+export {
+  adminRights,
+  ak,
+  useAdminDomains,
+  useAdminUsers,
+  userLabel,
+  type AdminRights,
+  type AdminUser,
+  type HostedDomain,
+} from './adminLists';
