@@ -2,13 +2,14 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/apiError';
 import type { ApiRequest } from '../../client/transport';
 import type { MessageDetail } from '../../client/records';
 import { occurrence, overview } from '../../tests/support/calendarFixtures';
 import { detail } from '../../tests/support/mailFixtures';
 import { testTransport } from '../../tests/support/testTransport';
+import { onDeviceIn } from '../../tests/support/deviceZone';
 import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
@@ -19,13 +20,7 @@ import type { DetectedEvent } from './calendarModel';
 MotionGlobalConfig.skipAnimations = true;
 vi.mock('sonner', () => import('../../tests/support/toasts'));
 
-const deviceZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Berlin';
-});
-afterAll(() => {
-  process.env.TZ = deviceZone;
-});
+onDeviceIn('Europe/Berlin');
 
 const VISIT: DetectedEvent = {
   title: 'Site visit',

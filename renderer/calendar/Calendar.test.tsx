@@ -2,11 +2,12 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CalendarEvent } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
 import { OWN, VIEWED, occurrence, overview } from '../../tests/support/calendarFixtures';
 import { testTransport } from '../../tests/support/testTransport';
+import { onDeviceIn } from '../../tests/support/deviceZone';
 import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
 import { Calendar, type CalendarView } from './Calendar';
@@ -15,13 +16,7 @@ import { HIDDEN_KEY, useHiddenCalendars } from './hiddenCalendars';
 MotionGlobalConfig.skipAnimations = true;
 vi.mock('sonner', () => import('../../tests/support/toasts'));
 
-const deviceZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'America/New_York';
-});
-afterAll(() => {
-  process.env.TZ = deviceZone;
-});
+onDeviceIn('America/New_York');
 
 /** A timed occurrence on the device's clock, in New York. */
 const at = (id: string, title: string, day: string, hour: string, over: Partial<CalendarEvent> = {}) =>

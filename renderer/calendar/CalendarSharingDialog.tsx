@@ -191,38 +191,37 @@ export function CalendarSharingDialog({ open, onClose }: CalendarSharingDialogPr
     refreshCalendars(client);
   };
 
-  const stopSharing = async (member: CalendarMember) => {
-    const ok = await confirmDialog(
-      `Stop sharing with ${member.name}?`,
-      'They will no longer see your calendar.',
-      {
-        confirmLabel: 'Stop sharing',
-        danger: true,
-      },
-    );
-    if (!ok) return;
+  /** Asks first; then makes the change, says so when it fails, and refreshes either way. */
+  const afterAsking = async (
+    title: string,
+    body: string,
+    confirmLabel: string,
+    change: () => Promise<unknown>,
+  ) => {
+    if (!(await confirmDialog(title, body, { confirmLabel, danger: true }))) return;
     try {
-      await api.unshareCalendar(member.userId);
+      await change();
     } catch (error) {
       toast.error(errorMessage(error));
     }
     refreshCalendars(client);
   };
 
-  const leave = async (calendar: CalendarInfo) => {
-    const ok = await confirmDialog(
+  const stopSharing = (member: CalendarMember) =>
+    afterAsking(
+      `Stop sharing with ${member.name}?`,
+      'They will no longer see your calendar.',
+      'Stop sharing',
+      () => api.unshareCalendar(member.userId),
+    );
+
+  const leave = (calendar: CalendarInfo) =>
+    afterAsking(
       `Remove ${calendar.name}'s calendar?`,
       `You will no longer see it. ${calendar.name} can share it with you again.`,
-      { confirmLabel: 'Remove', danger: true },
+      'Remove',
+      () => api.leaveCalendar(calendar.id),
     );
-    if (!ok) return;
-    try {
-      await api.leaveCalendar(calendar.id);
-    } catch (error) {
-      toast.error(errorMessage(error));
-    }
-    refreshCalendars(client);
-  };
 
   return (
     <Modal open={open} onClose={onClose} width={540} title="Calendar sharing">
