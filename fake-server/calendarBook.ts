@@ -42,6 +42,14 @@ export interface CalendarEventRecord {
   source?: string;
 }
 
+/** How an owner's calendar looks: a picture ("" removes it), a colour, and the colours of event sources. */
+export interface CalendarProfile {
+  photo?: string;
+  color?: string;
+  /** The whole map; a label whose colour is "" is dropped. */
+  sourceColors?: Record<string, string>;
+}
+
 export type NewCalendarEvent = Omit<CalendarEventRecord, 'id'> & { id?: string };
 
 /** What the book needs of the store around it. */
@@ -87,6 +95,37 @@ export class CalendarBook {
     else calendar.members.push((member = { userId, role }));
     this.report(calendar);
     return member;
+  }
+
+  /** Stops sharing the owner's calendar with a user; false when it was not shared with them. */
+  unshare(ownerId: string, userId: string): boolean {
+    const calendar = this.calendarOf(ownerId);
+    const before = calendar.members.length;
+    calendar.members = calendar.members.filter((m) => m.userId !== userId);
+    if (calendar.members.length === before) return false;
+    this.report(calendar, [userId]);
+    return true;
+  }
+
+  /** The user drops a calendar someone shared with them; false when it was not shared with them. */
+  leave(userId: string, calendarId: string): boolean {
+    const calendar = this.calendars.get(calendarId);
+    if (!calendar || calendar.ownerId === userId) return false;
+    return this.unshare(calendar.ownerId, userId);
+  }
+
+  /** Changes how the owner's calendar looks to the people who see it; left-out fields stay. */
+  setProfile(ownerId: string, profile: CalendarProfile): CalendarRecord {
+    const calendar = this.calendarOf(ownerId);
+    if (profile.photo !== undefined) calendar.photo = profile.photo || undefined;
+    if (profile.color !== undefined) calendar.color = profile.color;
+    if (profile.sourceColors !== undefined) {
+      calendar.sourceColors = Object.fromEntries(
+        Object.entries(profile.sourceColors).filter(([, color]) => color !== ''),
+      );
+    }
+    this.report(calendar);
+    return calendar;
   }
 
   /** The calendars the user sees: their own first, then those shared with them in the order of sharing. */
@@ -140,8 +179,9 @@ export class CalendarBook {
     return calendar;
   }
 
-  private report(calendar: CalendarRecord): void {
-    for (const userId of [calendar.ownerId, ...calendar.members.map((m) => m.userId)]) {
+  /** Tells everyone who sees the calendar, and those who just stopped seeing it. */
+  private report(calendar: CalendarRecord, former: readonly string[] = []): void {
+    for (const userId of [calendar.ownerId, ...calendar.members.map((m) => m.userId), ...former]) {
       this.host.changed(userId, calendar.id);
     }
   }

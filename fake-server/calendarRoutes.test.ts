@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CalendarEvent } from '../client/records';
-import { END_BEFORE_START, NO_SUCH_CALENDAR, UNTIL_BEFORE_START, VIEW_ONLY } from './calendarRoutes';
+import {
+  END_BEFORE_START,
+  MAX_PHOTO_CHARS,
+  NOT_A_MEMBER,
+  NO_SUCH_CALENDAR,
+  NO_SUCH_PERSON,
+  OWN_ADDRESS,
+  OWN_CALENDAR,
+  UNTIL_BEFORE_START,
+  VIEW_ONLY,
+} from './calendarRoutes';
 import { DEMO_EMAIL } from './demoData';
 import { startFakeServer, type FakeServer } from './server';
 import type { StoreChange } from './store';
@@ -201,5 +211,144 @@ describe('calendar events', () => {
     [{ from: '2027-1-1', to: '2027-02-01' }, 'from must be a date (YYYY-MM-DD).'],
   ])('refuses the range %j', async ({ from, to }, message) => {
     expect(await failure(demo.api.calendarEvents(from, to))).toEqual({ status: 400, message });
+  });
+});
+
+describe('how the calendar looks', () => {
+  const JPEG = `data:image/jpeg;base64,${'A'.repeat(40)}`;
+
+  it('sets, keeps and removes the picture, colour and source colours, answering the whole overview', async () => {
+    const first = await demo.api.saveCalendarProfile<Overview & { calendars: Array<{ photo?: string }> }>({
+      photo: JPEG,
+      color: '#e5484d',
+      sourceColors: { KQ: '#30A46C', 'Fernwood Studio': '', Brannow: '#F2C94C' },
+    });
+    expect(first.calendars[0]).toMatchObject({
+      photo: JPEG,
+      color: '#e5484d',
+      sourceColors: { KQ: '#30A46C', Brannow: '#F2C94C' },
+    });
+    // fields left out keep their values; "" removes the picture
+    const second = await demo.api.saveCalendarProfile<typeof first>({ photo: '' });
+    expect(second.calendars[0]).not.toHaveProperty('photo');
+    expect(second.calendars[0]).toMatchObject({ color: '#e5484d', sourceColors: { KQ: '#30A46C' } });
+    // the people it is shared with see the new colour
+    const noor = clientFor(server, 'noor@lumen.test');
+    const seen = await noor.api.calendar<Overview>();
+    expect(seen.calendars.find((c) => c.name === 'Robin Ashby')?.color).toBe('#e5484d');
+  });
+
+  it.each([
+    ['a picture that is no data URL', { photo: 'https://example.test/me.jpg' }],
+    ['a picture too large', { photo: `data:image/jpeg;base64,${'A'.repeat(MAX_PHOTO_CHARS)}` }],
+    ['a colour that is no hex colour', { color: 'red' }],
+    ['a blank source label', { sourceColors: { ' ': '#F2C94C' } }],
+    ['a source colour that is no colour', { sourceColors: { KQ: 'gold' } }],
+  ])('refuses %s and changes nothing', async (_case, profile) => {
+    const before = await overview();
+    expect(await failure(demo.api.saveCalendarProfile(profile))).toMatchObject({ status: 400 });
+    expect(await overview()).toEqual(before);
+  });
+});
+
+describe('sharing', () => {
+  const felix = () => clientFor(server, 'felix@harbor.test');
+
+  it('shares with another user by any of their addresses, changes the role and stops', async () => {
+    const added = await demo.api.shareCalendar<{ userId: string; name: string; role: string }>(
+      'Moorings@Harbor.test',
+      'viewer',
+    );
+    expect(added).toMatchObject({ name: 'Felix Hart', role: 'viewer', email: 'felix@harbor.test' });
+    const theirs = await felix().api.calendar<Overview>();
+    expect(theirs.calendars.map((c) => [c.name, c.role])).toEqual([
+      ['Felix Hart', 'editor'],
+      ['Robin Ashby', 'viewer'],
+    ]);
+
+    await demo.api.shareCalendar('felix@harbor.test', 'editor');
+    expect((await overview()).members.map((m) => [m.name, m.role])).toContainEqual(['Felix Hart', 'editor']);
+
+    const changes: StoreChange[] = [];
+    const stop = server.store.onChange((c) => void changes.push(c));
+    await demo.api.unshareCalendar(added.userId);
+    stop();
+    // the one who lost it hears of it too
+    expect(changes.map((c) => c.userId)).toContain(added.userId);
+    expect((await felix().api.calendar<Overview>()).calendars).toHaveLength(1);
+    expect(await failure(demo.api.unshareCalendar(added.userId))).toEqual({
+      status: 404,
+      message: NOT_A_MEMBER,
+    });
+  });
+
+  it.each([
+    ['an unknown address', 'nobody@harbor.test', 'viewer', 404, NO_SUCH_PERSON],
+    ['their own address', 'DEMO@northwind.test', 'viewer', 400, OWN_ADDRESS],
+    ['an unknown role', 'felix@harbor.test', 'owner', 400, 'role must be "viewer" or "editor".'],
+  ])('refuses to share with %s', async (_case, email, role, status, message) => {
+    expect(await failure(demo.api.shareCalendar(email, role))).toEqual({ status, message });
+  });
+
+  it('lets a user leave a calendar shared with them, but not their own', async () => {
+    const { calendars } = await overview();
+    const [mine, adas] = calendars;
+    await demo.api.leaveCalendar(adas.id);
+    expect((await overview()).calendars.map((c) => c.name)).not.toContain('Ada Brennan');
+    expect(await failure(demo.api.leaveCalendar(adas.id))).toEqual({
+      status: 404,
+      message: NO_SUCH_CALENDAR,
+    });
+    expect(await failure(demo.api.leaveCalendar(mine.id))).toEqual({ status: 400, message: OWN_CALENDAR });
+  });
+});
+
+describe('appointments in mail', () => {
+  const deliver = (subject: string, textBody: string, folder = 'Inbox') =>
+    server.store.addMessage({
+      userId: demo.userId,
+      folder,
+      threadId: `t-${subject}`,
+      from: 'Helen Cho <helen@bramble.test>',
+      fromAddress: 'helen@bramble.test',
+      to: DEMO_EMAIL,
+      cc: '',
+      subject,
+      textBody,
+      direction: 'inbound',
+      // a Sunday evening in New York, Monday morning in Berlin
+      receivedUtc: '2026-06-15T02:00:00.000Z',
+      isRead: false,
+      isFlagged: false,
+      internetMessageId: `<${subject.length}@bramble.test>`,
+    }).id;
+  const detect = (id: string, zone = 'Europe/Berlin') =>
+    demo.api.detectEvent<Record<string, unknown>>(id, zone);
+
+  it('answers the appointment a message names, and the event saved from it once there is one', async () => {
+    const id = deliver('Re: Site visit', 'Shall we say 12 March 2027 at 2:30pm?\nWhere: Pier 3');
+    const event = { title: 'Site visit', start: '2027-03-12T14:30', allDay: false, kind: 'appointment' };
+    expect(await detect(id)).toEqual({ event: { ...event, location: 'Pier 3' } });
+
+    const saved = await demo.api.createCalendarEvent({
+      ...input(await own(), { repeat: 'none', title: 'Site visit' }),
+      messageId: id,
+    });
+    const answer = await detect(id);
+    expect(answer.added).toMatchObject({
+      id: saved.id,
+      messageId: id,
+      occurrenceStart: saved.occurrenceStart,
+    });
+    expect(answer.event).toMatchObject(event);
+  });
+
+  it('answers nothing for a message that names no day, and refuses what it cannot read', async () => {
+    expect(await detect(deliver('Invoice', 'Please find the invoice attached.'))).toEqual({});
+    const id = deliver('Hello', 'On Monday at 9');
+    expect(await failure(detect(id, 'Mars/Olympus'))).toMatchObject({ status: 400 });
+    expect(await failure(clientFor(server, 'noor@lumen.test').api.detectEvent(id, 'UTC'))).toMatchObject({
+      status: 404,
+    });
   });
 });

@@ -1,20 +1,28 @@
 // Calendars: the overview of the calendars a user sees, the occurrences of their events between two days
-// (repeats expanded here, never by the client), and events created, replaced whole or deleted by those who
-// may edit the calendar.
+// (repeats expanded here, never by the client), events created, replaced whole or deleted by those who may
+// edit the calendar, how the owner's calendar looks and whom it is shared with, and the appointment a
+// message names.
 import { authenticated } from './auth';
-import type { CalendarEventRecord, CalendarRecord } from './calendarBook';
+import type {
+  CalendarEventRecord,
+  CalendarMemberRecord,
+  CalendarProfile,
+  CalendarRecord,
+} from './calendarBook';
+import { detectAppointment } from './eventDetection';
 import { firstOccurrence, occurrencesBetween, REPEATS, type Occurrence, type Repeat } from './recurrence';
 import {
   bodyOf,
   optionalBoolean,
   optionalText,
+  ownMessage,
   queryText,
   requiredText,
   type Api,
   type Body,
 } from './routeHelpers';
 import { HttpError, type Router } from './router';
-import type { Store } from './store';
+import { stripTags, type Store } from './store';
 import { DAY, isTimeZone, parseLocal } from './zonedTime';
 
 export const NO_SUCH_CALENDAR = 'No such calendar.';
@@ -23,9 +31,18 @@ export const VIEW_ONLY = 'You can only view this calendar.';
 export const END_BEFORE_START = 'An event cannot end before it starts.';
 export const UNTIL_BEFORE_START = 'A repeat cannot end before the event starts.';
 export const MAX_RANGE_DAYS = 400;
+export const NO_SUCH_PERSON = 'No one with that address has an account on this server.';
+export const OWN_ADDRESS = 'That is your own address.';
+export const NOT_A_MEMBER = 'Your calendar is not shared with them.';
+export const OWN_CALENDAR = 'You cannot remove your own calendar.';
+/** A picture the page shrinks stays far below this. */
+export const MAX_PHOTO_CHARS = 200_000;
+export const MAX_SOURCE_CHARS = 60;
 
 const LOCAL_DATE = /^\d{4}-\d{2}-\d{2}$/;
 const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
+const HEX_COLOR = /^#[0-9a-f]{6}$/i;
+const PICTURE = /^data:image\/(?:jpeg|png|webp|gif);base64,[A-Za-z0-9+/]+=*$/;
 
 type EventFields = Omit<CalendarEventRecord, 'id' | 'calendarId'>;
 
@@ -96,6 +113,64 @@ export function registerCalendarRoutes(router: Router, store: Store, api: Api): 
         book.removeEvent(eventIn(calendar, ctx.params.id).id);
         return undefined;
       }),
+    )
+    .put(
+      api('/calendar/profile'),
+      authenticated(store, (ctx) => {
+        book.setProfile(ctx.user.id, profileOf(bodyOf(ctx)));
+        return overviewOf(store, ctx.user.id);
+      }),
+    )
+    .put(
+      api('/calendar/members'),
+      authenticated(store, (ctx) => {
+        const body = bodyOf(ctx);
+        const role = body.role;
+        if (role !== 'viewer' && role !== 'editor')
+          throw new HttpError(400, 'role must be "viewer" or "editor".');
+        // any address of theirs finds them, not only the one they sign in with
+        const userId = store.addresses.get(requiredText(body, 'email').trim().toLowerCase())?.userId;
+        if (!userId) throw new HttpError(404, NO_SUCH_PERSON);
+        if (userId === ctx.user.id) throw new HttpError(400, OWN_ADDRESS);
+        return memberOf(store, book.share(ctx.user.id, userId, role));
+      }),
+    )
+    .delete(
+      api('/calendar/members/:userId'),
+      authenticated(store, (ctx) => {
+        if (!book.unshare(ctx.user.id, ctx.params.userId)) throw new HttpError(404, NOT_A_MEMBER);
+        return undefined;
+      }),
+    )
+    .delete(
+      api('/calendar/shared/:calendarId'),
+      authenticated(store, (ctx) => {
+        const { calendarId } = ctx.params;
+        if (book.calendars.get(calendarId)?.ownerId === ctx.user.id) throw new HttpError(400, OWN_CALENDAR);
+        if (!book.leave(ctx.user.id, calendarId)) throw new HttpError(404, NO_SUCH_CALENDAR);
+        return undefined;
+      }),
+    )
+    .post(
+      api('/ai/detect-event'),
+      authenticated(store, (ctx) => {
+        const body = bodyOf(ctx);
+        const message = ownMessage(store, ctx.user, requiredText(body, 'messageId'));
+        const zone = requiredText(body, 'timeZone');
+        if (!isTimeZone(zone))
+          throw new HttpError(400, 'timeZone must be an IANA time zone, such as Europe/Berlin.');
+        const saved = book
+          .eventsOf(book.visibleTo(ctx.user.id).map((c) => c.id))
+          .find((e) => e.messageId === message.id);
+        const text = message.textBody ?? stripTags(message.htmlBody ?? '');
+        return defined({
+          event: detectAppointment(
+            { subject: message.subject, text, receivedUtc: message.receivedUtc },
+            zone,
+          ),
+          added: saved && toEvent(saved, firstOccurrence(saved)),
+        });
+      }),
     );
 }
 
@@ -117,18 +192,7 @@ export function overviewOf(store: Store, userId: string) {
       sourceColors: Object.keys(c.sourceColors).length ? { ...c.sourceColors } : undefined,
     });
   });
-  const members = own.members.map((m) => {
-    const person = store.user(m.userId)!;
-    const theirs = [...book.calendars.values()].find((c) => c.ownerId === m.userId);
-    return defined({
-      userId: m.userId,
-      name: person.displayName,
-      email: person.email,
-      role: m.role,
-      photo: theirs?.photo,
-      color: theirs?.color,
-    });
-  });
+  const members = own.members.map((m) => memberOf(store, m));
   const labels = new Map<string, string>();
   const used = [
     ...Object.keys(own.sourceColors),
@@ -139,6 +203,20 @@ export function overviewOf(store: Store, userId: string) {
   }
   const sources = [...labels.values()].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' }));
   return { calendars, members, sources };
+}
+
+/** Someone a calendar is shared with, with how their own calendar looks. */
+function memberOf(store: Store, member: CalendarMemberRecord) {
+  const person = store.user(member.userId)!;
+  const theirs = [...store.calendars.calendars.values()].find((c) => c.ownerId === member.userId);
+  return defined({
+    userId: member.userId,
+    name: person.displayName,
+    email: person.email,
+    role: member.role,
+    photo: theirs?.photo,
+    color: theirs?.color,
+  });
 }
 
 /** One occurrence as the API lists it: the event's own fields, then where this occurrence falls. */
@@ -155,6 +233,34 @@ function dateQuery(value: string | undefined, name: string): string {
     throw new HttpError(400, `${name} must be a date (YYYY-MM-DD).`);
   }
   return value;
+}
+
+/** The profile fields a request body sets; a 400 for a picture, colour or label the calendar could not show. */
+function profileOf(body: Body): CalendarProfile {
+  const photo = optionalText(body, 'photo');
+  if (photo && !PICTURE.test(photo)) throw new HttpError(400, 'photo must be a picture as a data: URL.');
+  if (photo && photo.length > MAX_PHOTO_CHARS) throw new HttpError(400, 'That picture is too large.');
+  const color = optionalText(body, 'color');
+  if (color !== undefined && !HEX_COLOR.test(color)) {
+    throw new HttpError(400, 'color must be a colour such as #4F7CFF.');
+  }
+  const colors = body.sourceColors;
+  if (colors !== undefined && (typeof colors !== 'object' || colors === null || Array.isArray(colors))) {
+    throw new HttpError(400, 'sourceColors must map labels to colours.');
+  }
+  const sourceColors = colors as Record<string, unknown> | undefined;
+  for (const [label, value] of Object.entries(sourceColors ?? {})) {
+    if (!label.trim() || label.length > MAX_SOURCE_CHARS) {
+      throw new HttpError(400, `A source label must be 1 to ${MAX_SOURCE_CHARS} characters.`);
+    }
+    if (value !== '' && (typeof value !== 'string' || !HEX_COLOR.test(value))) {
+      throw new HttpError(
+        400,
+        `The colour of ${label} must be a colour such as #F2C94C, or empty to remove it.`,
+      );
+    }
+  }
+  return defined({ photo, color, sourceColors: sourceColors as Record<string, string> | undefined });
 }
 
 /** The fields of a saved event from a request body; a 400 for anything the calendar could not show. */

@@ -1,11 +1,15 @@
-// The calendar page, for now the least of it: a month of days with their occurrences, paging between months,
-// and the event editor for a new event or reminder and for any occurrence.
-import { Bell, ChevronLeft, ChevronRight, Plus } from 'lucide-react';
-import { useMemo, useState, type CSSProperties } from 'react';
+// The calendar page: a month of six weeks with the occurrences of every calendar shown on this device, the
+// selected day's agenda beside it, and the entries to the event editor and to sharing.
+import { Bell, ChevronLeft, ChevronRight, Plus, Share2 } from 'lucide-react';
+import { useMemo, useState, type KeyboardEvent } from 'react';
 import type { View } from '../core/uiStore';
-import { Button, IconButton, cn } from '../ui';
+import { Button, IconButton, Spinner, cn } from '../ui';
+import { CalendarChip } from './CalendarChip';
+import { CalendarSharingDialog } from './CalendarSharingDialog';
+import { CellEvent } from './CellEvent';
+import { DayAgenda } from './DayAgenda';
 import { EventDialog } from './EventDialog';
-import { dayLabel, dayOf, isOn, monthGrid, timeLabel, today, whenLabel, ymd } from './calendarDates';
+import { dayLabel, dayOf, isOn, monthGrid, today, ymd } from './calendarDates';
 import {
   calendarOf,
   colorOf,
@@ -21,7 +25,10 @@ import './calendar.css';
 
 export type CalendarView = Extract<View, { kind: 'calendar' }>;
 
+/** Weeks start on Sunday in every locale. */
 export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+/** The occurrences a day cell shows. */
+export const MAX_IN_CELL = 3;
 
 const NO_EVENTS: CalendarEvent[] = [];
 const NO_CALENDARS: CalendarInfo[] = [];
@@ -33,15 +40,13 @@ export function byTime(a: CalendarEvent, b: CalendarEvent): number {
   return a.title.localeCompare(b.title);
 }
 
-/** "9am", "9:30am", "14": the start as short as the locale allows. */
-function shortTime(instant: string): string {
-  return timeLabel(instant).replaceAll(':00', '').replace(/\s/g, '').toLowerCase();
-}
+const firstOfMonth = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1);
 
 export function Calendar({ view }: { view: CalendarView }) {
   const [selected, setSelected] = useState(() => view.date ?? today());
   const [month, setMonth] = useState(() => dayOf(view.date ?? today()));
   const [draft, setDraft] = useState<CalendarEventDraft | null>(null);
+  const [sharing, setSharing] = useState(false);
   // a later change of the view's date moves the page to it
   const [viewDate, setViewDate] = useState(view.date);
   if (view.date !== viewDate) {
@@ -55,19 +60,28 @@ export function Calendar({ view }: { view: CalendarView }) {
   const grid = useMemo(() => monthGrid(month), [month]);
   const events = useCalendarEvents(ymd(grid[0]), ymd(grid[41]));
   const calendars = useCalendars().data?.calendars ?? NO_CALENDARS;
-  const hidden = useHiddenCalendars((s) => s.hidden);
+  const { hidden, toggle } = useHiddenCalendars();
   const list = events.data ?? NO_EVENTS;
-  const days = useMemo(() => {
-    const shown = list.filter((e) => !hidden.includes(e.calendarId));
-    return grid.map((date) => {
-      const day = ymd(date);
-      return { date, day, events: shown.filter((e) => isOn(e, day)).sort(byTime) };
-    });
-  }, [grid, list, hidden]);
+  const shown = useMemo(() => list.filter((e) => !hidden.includes(e.calendarId)), [list, hidden]);
+  const days = useMemo(
+    () =>
+      grid.map((date) => {
+        const day = ymd(date);
+        return { date, day, events: shown.filter((e) => isOn(e, day)).sort(byTime) };
+      }),
+    [grid, shown],
+  );
+  const agenda =
+    days.find((d) => d.day === selected)?.events ?? shown.filter((e) => isOn(e, selected)).sort(byTime);
 
   const now = today();
   const shownMonth = month.getMonth();
   const pageTo = (offset: number) => setMonth(new Date(month.getFullYear(), month.getMonth() + offset, 1));
+  const selectDay = (date: Date, day: string) => {
+    setSelected(day);
+    if (date.getMonth() !== shownMonth) setMonth(firstOfMonth(date));
+  };
+  const open = (e: CalendarEvent) => setDraft(draftOf(e));
 
   return (
     <section className="page cal-page" aria-label="Calendar">
@@ -81,11 +95,29 @@ export function Calendar({ view }: { view: CalendarView }) {
         <IconButton label="Next month" onClick={() => pageTo(1)}>
           <ChevronRight />
         </IconButton>
+        <Button
+          type="button"
+          onClick={() => {
+            setMonth(new Date());
+            setSelected(today());
+          }}
+        >
+          Today
+        </Button>
+        {events.isFetching && <Spinner className="cal-head-spinner" />}
         <span className="cal-head-gap" />
-        <Button icon={<Bell />} onClick={() => setDraft(draftOn(selected, 'reminder'))}>
+        <div className="cal-chips" role="group" aria-label="Calendars">
+          {calendars.map((c) => (
+            <CalendarChip key={c.id} calendar={c} off={hidden.includes(c.id)} onToggle={() => toggle(c.id)} />
+          ))}
+        </div>
+        <Button type="button" icon={<Share2 />} onClick={() => setSharing(true)}>
+          Share
+        </Button>
+        <Button type="button" icon={<Bell />} onClick={() => setDraft(draftOn(selected, 'reminder'))}>
           Reminder
         </Button>
-        <Button variant="primary" icon={<Plus />} onClick={() => setDraft(draftOn(selected))}>
+        <Button type="button" variant="primary" icon={<Plus />} onClick={() => setDraft(draftOn(selected))}>
           New event
         </Button>
       </header>
@@ -95,62 +127,66 @@ export function Calendar({ view }: { view: CalendarView }) {
         </p>
       )}
 
-      <div className="cal-weekdays" aria-hidden>
-        {WEEKDAYS.map((d) => (
-          <span key={d}>{d}</span>
-        ))}
+      <div className="cal-body">
+        <div className="cal-month">
+          <div className="cal-weekdays" aria-hidden>
+            {WEEKDAYS.map((d) => (
+              <span key={d}>{d}</span>
+            ))}
+          </div>
+          <ol className="cal-grid" aria-label="Days">
+            {days.map(({ date, day, events: onDay }) => (
+              <li
+                key={day}
+                tabIndex={0}
+                aria-label={dayLabel(day, { weekday: 'long', month: 'long', day: 'numeric' })}
+                aria-current={day === selected ? 'date' : undefined}
+                className={cn(
+                  'cal-day',
+                  date.getMonth() !== shownMonth && 'is-other-month',
+                  day === selected && 'is-selected',
+                )}
+                onClick={() => selectDay(date, day)}
+                onKeyDown={(e: KeyboardEvent) => {
+                  if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+                    e.preventDefault();
+                    selectDay(date, day);
+                  }
+                }}
+                onDoubleClick={() => setDraft(draftOn(day))}
+              >
+                <span className={cn('cal-day-number', day === now && 'is-today')}>{date.getDate()}</span>
+                {onDay.slice(0, MAX_IN_CELL).map((e) => (
+                  <CellEvent
+                    key={`${e.id}|${e.occurrenceStart}`}
+                    event={e}
+                    calendar={calendarOf(calendars, e)}
+                    color={colorOf(calendars, e)}
+                    onOpen={() => open(e)}
+                  />
+                ))}
+                {onDay.length > MAX_IN_CELL && (
+                  <span className="cal-day-more">+{onDay.length - MAX_IN_CELL} more</span>
+                )}
+              </li>
+            ))}
+          </ol>
+        </div>
+        <DayAgenda
+          day={selected}
+          events={agenda}
+          calendars={calendars}
+          onOpen={open}
+          onNew={() => setDraft(draftOn(selected))}
+        />
       </div>
-      <ol className="cal-grid" aria-label="Days">
-        {days.map(({ date, day, events: onDay }) => (
-          <li
-            key={day}
-            aria-label={dayLabel(day, { weekday: 'long', month: 'long', day: 'numeric' })}
-            className={cn(
-              'cal-day',
-              date.getMonth() !== shownMonth && 'is-other-month',
-              day === selected && 'is-selected',
-            )}
-            onClick={() => {
-              setSelected(day);
-              if (date.getMonth() !== shownMonth) setMonth(new Date(date.getFullYear(), date.getMonth(), 1));
-            }}
-            onDoubleClick={() => setDraft(draftOn(day))}
-          >
-            <span className={cn('cal-day-number', day === now && 'is-today')}>{date.getDate()}</span>
-            {onDay.map((e) => {
-              const color = colorOf(calendars, e);
-              const owner = calendarOf(calendars, e);
-              const tip = [e.title, whenLabel(e), owner && !owner.mine ? owner.name : '']
-                .filter(Boolean)
-                .join(' · ');
-              return (
-                <button
-                  key={`${e.id}|${e.occurrenceStart}`}
-                  type="button"
-                  className={cn('cal-event', e.allDay && 'is-all-day')}
-                  style={{ '--event-color': color } as CSSProperties}
-                  title={tip}
-                  onClick={(click) => {
-                    click.stopPropagation();
-                    setDraft(draftOf(e));
-                  }}
-                  onDoubleClick={(click) => click.stopPropagation()}
-                >
-                  {e.kind === 'reminder' && <Bell aria-hidden />}
-                  {!e.allDay && <span className="cal-event-time">{shortTime(e.startUtc)}</span>}
-                  <span className="cal-event-title">{e.title}</span>
-                </button>
-              );
-            })}
-          </li>
-        ))}
-      </ol>
 
       <EventDialog
         draft={draft}
         onClose={() => setDraft(null)}
         onSaved={(saved) => setSelected(saved.start.slice(0, 10))}
       />
+      <CalendarSharingDialog open={sharing} onClose={() => setSharing(false)} />
     </section>
   );
 }

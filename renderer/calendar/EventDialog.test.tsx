@@ -3,11 +3,12 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { toast } from 'sonner';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/apiError';
 import type { ApiRequest } from '../../client/transport';
 import { EDITED, OWN, VIEWED, occurrence, overview } from '../../tests/support/calendarFixtures';
 import { testTransport } from '../../tests/support/testTransport';
+import { onDeviceIn } from '../../tests/support/deviceZone';
 import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
@@ -17,13 +18,7 @@ import { draftOf, draftOn, type CalendarEventDraft } from './calendarModel';
 MotionGlobalConfig.skipAnimations = true;
 vi.mock('sonner', () => import('../../tests/support/toasts'));
 
-const deviceZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'America/New_York';
-});
-afterAll(() => {
-  process.env.TZ = deviceZone;
-});
+onDeviceIn('America/New_York');
 
 let client: QueryClient;
 let server: ReturnType<typeof testTransport>;

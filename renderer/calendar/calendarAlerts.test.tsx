@@ -1,10 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiRequest } from '../../client/transport';
 import { OWN, VIEWED, occurrence, overview } from '../../tests/support/calendarFixtures';
 import { testTransport } from '../../tests/support/testTransport';
+import { onDeviceIn } from '../../tests/support/deviceZone';
 import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
 import { timeLabel } from './calendarDates';
@@ -17,13 +18,7 @@ const MINUTE = 60_000;
 const START = '2027-03-15T09:00:00.000Z';
 const at = (offsetMinutes: number) => Date.parse(START) + offsetMinutes * MINUTE;
 
-const deviceZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Berlin';
-});
-afterAll(() => {
-  process.env.TZ = deviceZone;
-});
+onDeviceIn('Europe/Berlin');
 
 let shown: Array<{ title: string; body?: string; tag?: string }>;
 let permission: NotificationPermission;

@@ -1,8 +1,9 @@
 // The calendar's cache keys and queries. Keys match by prefix: invalidating ["calendar-events"] refreshes
 // every range that is loaded, the month page's and the alert loop's alike.
-import { keepPreviousData, queryOptions, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { api } from '../core/api';
-import type { CalendarOverview } from './calendarModel';
+import { timeZone } from './calendarDates';
+import { detectionOf, type CalendarOverview } from './calendarModel';
 
 export const ck = {
   overview: ['calendar'] as const,
@@ -35,4 +36,26 @@ export function eventsQuery(from: string, to: string) {
 
 export function useCalendarEvents(from: string, to: string, enabled = true) {
   return useQuery({ ...eventsQuery(from, to), enabled });
+}
+
+/** After a change of who sees what: the calendars, and the occurrences of every range. */
+export function refreshCalendars(client: QueryClient): void {
+  void client.invalidateQueries({ queryKey: ck.overview });
+  void client.invalidateQueries({ queryKey: ck.allEvents });
+}
+
+/**
+ * The appointment the server finds in a message, asked in this device's zone (the one a found appointment
+ * is saved in). It never goes stale, is dropped half an hour after the last banner using it is gone, and
+ * a failure is not retried.
+ */
+export function useDetectedEvent(messageId: string, enabled: boolean) {
+  return useQuery({
+    queryKey: ck.detect(messageId),
+    queryFn: async () => detectionOf(await api.detectEvent(messageId, timeZone())),
+    staleTime: Infinity,
+    gcTime: 30 * 60_000,
+    retry: false,
+    enabled,
+  });
 }

@@ -1,5 +1,6 @@
 import { MailSearch } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { AddToCalendar } from '../calendar';
 import { useMessage } from '../core/dataHooks';
 import { listedFiles, senderOf, subjectOf } from '../core/messageRecords';
 import { useUi, type MailView } from '../core/uiStore';
@@ -82,6 +83,7 @@ function OpenMessage({ id }: { id: string }) {
         </div>
         <span className="mail-reader-time">{listTime(s.receivedUtc)}</span>
       </div>
+      <AddToCalendar key={s.id} message={data} />
       <MessageBody detail={data} />
       {files > 0 && (
         <p className="mail-reader-files">{files === 1 ? '1 attachment' : `${files} attachments`}</p>

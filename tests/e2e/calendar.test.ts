@@ -95,7 +95,7 @@ describe.each(['America/New_York', 'Europe/Berlin'])('on a device in %s', (zone)
   it('creates a weekly appointment with two alerts and an until date, and shows each occurrence at its time', async () => {
     const { page } = t;
     await page.getByRole('heading', { name: /March 2027/ }).waitFor();
-    await page.getByRole('button', { name: 'New event' }).click();
+    await page.getByRole('button', { name: 'New event', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'New event' });
     await dialog.getByRole('textbox', { name: 'Title' }).fill('Harbour board');
     await dialog.getByLabel('Starts on').fill('2027-03-08');
