@@ -70,8 +70,25 @@ const contact: Contact = {
   favorite: false,
   source: 'email',
 };
-const project: Project = { id: PID, name: 'Garden', pinned: false, status: 'active', tags: [] };
-const item: ProjectItem = { id: IID, projectId: PID, kind: 'note', title: 'Seeds', files: [] };
+const project: Project = {
+  id: PID,
+  name: 'Garden',
+  pinned: false,
+  status: 'active',
+  tags: [],
+  properties: [],
+};
+const item: ProjectItem = {
+  id: IID,
+  projectId: PID,
+  kind: 'note',
+  title: 'Seeds',
+  files: [],
+  people: [],
+  mentions: [],
+  tags: [],
+  pinned: false,
+};
 const template: BrandTemplate = { domain: 'example.com', name: 'Brand', html: '{{content}}', enabled: true };
 const payload = { to: [ADDR], subject: 'Hi' };
 const file = { id: 'f1', name: 'memo.webm', size: 10 };

@@ -12,6 +12,7 @@ import { registerFolderRoutes } from './folderRoutes';
 import { ImportDouble, registerImportRoutes } from './importRoutes';
 import { registerMailRoutes } from './mailRoutes';
 import { QrSignIns, registerQrSignInRoutes } from './qrSignInRoutes';
+import { registerProjectRoutes } from './projectRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
 import { startStorageDouble, type StorageDouble } from './storageDouble';
@@ -117,6 +118,7 @@ function createRouter(
   registerSenderListRoutes(router, store, api);
   registerContactRoutes(router, store, api);
   registerCalendarRoutes(router, store, api);
+  registerProjectRoutes(router, store, api);
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
   registerQrSignInRoutes(router, store, qr, api);
