@@ -22,7 +22,7 @@ export { MENTION, mentionMarkdown } from './mentions';
 export { plainText, titleFrom, entriesFromMarkdown, MAX_NOTE } from './markdownText';
 export { renderMarkdown, emailMarkdown } from './renderMarkdown';
 export { formatValue, stamp, fullStamp, shortStamp, when, bytes, duration } from './projectFormats';
-export { KIND_LABEL, PROJECT_COLORS, PROJECT_ICONS, randomProjectColor } from './projectLook';
+export { KIND_LABEL, PROJECT_COLORS, PROJECT_ICONS } from './projectLook';
 export type {
   IdeaMessage,
   ItemFile,

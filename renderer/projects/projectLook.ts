@@ -13,7 +13,7 @@ export const KIND_LABEL: Record<ItemKind, string> = {
   person: 'Person',
 };
 
-/** A new project takes one of these at random. */
+/** The colours a project can take; a new one gets one of them at random. */
 export const PROJECT_COLORS = [
   '#7c5cff',
   '#2f80ed',
@@ -52,7 +52,3 @@ export const PROJECT_ICONS = [
   '🎉',
   '⭐',
 ] as const;
-
-export function randomProjectColor(random: () => number = Math.random): string {
-  return PROJECT_COLORS[Math.floor(random() * PROJECT_COLORS.length) % PROJECT_COLORS.length];
-}
