@@ -3,6 +3,7 @@ import type { Project } from '../../client/records';
 import { entriesFromMarkdown, plainText, titleFrom } from './markdownText';
 import { mentionMarkdown } from './mentions';
 import { blobToBase64, isAudio, isImage } from './projectFiles';
+import { PROJECT_ICONS } from './projectLook';
 import { canEdit, isOwner, isShared, ownerKey, roleOf } from './projectRoles';
 import { ancestors, countAll, projectTree, type ProjectNode } from './projectTree';
 import { asWebUrl, hostOf } from './webAddress';
@@ -62,6 +63,15 @@ describe('the project tree', () => {
   it('counts every kind of item, a missing map as none', () => {
     expect(countAll(project('a', { counts: { note: 2, list: 1 } }))).toBe(3);
     expect(countAll(project('a'))).toBe(0);
+  });
+});
+
+describe('project icons', () => {
+  it('offer 24 emoji, the light bulb first, five stored with the variation selector', () => {
+    expect(PROJECT_ICONS).toHaveLength(24);
+    expect(new Set(PROJECT_ICONS).size).toBe(24);
+    expect(PROJECT_ICONS[0]).toBe('💡');
+    expect(PROJECT_ICONS.filter((icon) => icon.endsWith('\u{fe0f}'))).toEqual(['🛠️', '✈️', '🍽️', '❤️', '🏗️']);
   });
 });
 

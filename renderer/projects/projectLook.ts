@@ -25,7 +25,7 @@ export const PROJECT_COLORS = [
   '#d6409f',
 ] as const;
 
-/** The first is a new project's icon. Six carry the emoji variation selector, as they are stored. */
+/** The first is a new project's icon. Five carry the emoji variation selector, as they are stored. */
 export const PROJECT_ICONS = [
   '💡',
   '🚀',
