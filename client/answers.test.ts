@@ -191,3 +191,82 @@ describe('answers real servers give', () => {
     });
   });
 });
+
+describe('a project as the server sends it', () => {
+  const note = { id: 'i1', projectId: 'p1', kind: 'note', title: 'Seeds' };
+
+  it('fills what a server leaves out and leaves out the entries it cannot draw', async () => {
+    const { client, warnings } = clientAnswering({
+      project: {
+        id: 'p1',
+        name: 'Garden',
+        counts: [],
+        properties: [{ id: 'a1b2c3d4', name: 'Colour', type: 'colour' }],
+        lock: { by: 'x' },
+      },
+      items: [
+        note,
+        { ...note, id: 'i2', kind: 'sketch' },
+        {
+          id: 'i3',
+          projectId: 'p1',
+          kind: 'list',
+          entries: [{ id: 'l1', text: 'Rake' }, { text: 'no id' }],
+          values: [],
+        },
+        { ...note, id: 'i4', kind: 'person', values: { a1b2c3d4: { number: 5 } }, createdBy: null },
+      ],
+      people: [{ id: 'c1', name: 'Mira' }, { name: 'Nobody' }],
+    });
+    const detail = await client.project('p1');
+    expect(detail.project).toEqual({
+      id: 'p1',
+      name: 'Garden',
+      pinned: false,
+      status: 'active',
+      tags: [],
+      properties: [],
+      counts: {},
+      lock: { by: 'x' },
+    });
+    expect(detail.items.map((i) => i.id)).toEqual(['i1', 'i3', 'i4']);
+    expect(detail.items[0]).toMatchObject({
+      title: 'Seeds',
+      files: [],
+      people: [],
+      mentions: [],
+      pinned: false,
+    });
+    expect(detail.items[1]).toMatchObject({ title: '', entries: [{ id: 'l1', text: 'Rake', done: false }] });
+    expect(detail.items[1].values).toEqual({});
+    expect(detail.items[2].values).toEqual({ a1b2c3d4: { number: 5 } });
+    expect(detail.people).toEqual([{ id: 'c1', name: 'Mira' }]);
+    expect(warnings.map((w) => w.replace(/ \(.*/, ''))).toEqual([
+      "GET projects/p1: left out a person property it can't read",
+      "GET projects/p1: left out a project item it can't read",
+      "GET projects/p1: left out a list line it can't read",
+      "GET projects/p1: left out a person it can't read",
+    ]);
+  });
+
+  it.each([
+    ['a status it does not know', { status: 'archived' }],
+    ['a role it does not know', { role: 'admin' }],
+  ])('leaves out a project with %s', async (_, wrong) => {
+    const { client, warnings } = clientAnswering({
+      projects: [
+        { id: 'p1', name: 'Garden', status: 'onHold' },
+        { id: 'p2', name: 'Odd', ...wrong },
+      ],
+    });
+    expect((await client.projects()).map((p) => [p.id, p.status])).toEqual([['p1', 'onHold']]);
+    expect(warnings).toEqual([expect.stringMatching(/^GET projects: left out a project it can't read/)]);
+  });
+
+  it('fails in plain words for a detail without its project', async () => {
+    const failure = await clientAnswering({ items: [note] })
+      .client.project('p1')
+      .catch((e: unknown) => e);
+    expect((failure as ApiError).message).toBe(UNREADABLE_ANSWER);
+  });
+});

@@ -78,8 +78,25 @@ const contact: Contact = {
   favorite: false,
   source: 'email',
 };
-const project: Project = { id: PID, name: 'Garden', pinned: false, status: 'active', tags: [] };
-const item: ProjectItem = { id: IID, projectId: PID, kind: 'note', title: 'Seeds', files: [] };
+const project: Project = {
+  id: PID,
+  name: 'Garden',
+  pinned: false,
+  status: 'active',
+  tags: [],
+  properties: [],
+};
+const item: ProjectItem = {
+  id: IID,
+  projectId: PID,
+  kind: 'note',
+  title: 'Seeds',
+  files: [],
+  people: [],
+  mentions: [],
+  tags: [],
+  pinned: false,
+};
 const template: BrandTemplate = { domain: 'example.com', name: 'Brand', html: '{{content}}', enabled: true };
 const payload = { to: [ADDR], subject: 'Hi' };
 const file = { id: 'f1', name: 'memo.webm', size: 10 };
@@ -125,6 +142,7 @@ const RECORDS: Record<string, unknown> = {
   createContact: contact,
   updateContact: contact,
   aiStatus: { model: 'm', configured: true },
+  project: { project, items: [item], people: [{ id: 'c1', name: 'Mira' }] },
   createProject: project,
   updateProject: project,
   duplicateProject: project,

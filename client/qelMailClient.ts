@@ -33,6 +33,7 @@ import type {
   MfaStatus,
   Preferences,
   Project,
+  ProjectDetail,
   ProjectFileTicket,
   ProjectItem,
   SenderListEntry,
@@ -340,7 +341,7 @@ export class QelMailClient {
   projects = () =>
     this.read<Project[]>(member('projects', listOf(schema.project, 'project')), get('projects'));
 
-  project = <T = unknown>(id: string) => this.asIs<T>(get(`projects/${enc(id)}`));
+  project = (id: string) => this.read<ProjectDetail>(schema.projectDetail, get(`projects/${enc(id)}`));
 
   createProject = (project: Partial<Project>) =>
     this.read<Project>(schema.project, post('projects', project));

@@ -17,17 +17,23 @@ import type {
   DraftFields,
   EventSubscription,
   Folder,
+  IdeaMessage,
   ItemFile,
   JunkResult,
+  ListLine,
   MessageAttachment,
   MessageDetail,
   MessagePage,
   MessageSummary,
   MfaStatus,
+  PersonProperty,
   Preferences,
   Project,
+  ProjectDetail,
   ProjectFileTicket,
   ProjectItem,
+  ProjectPerson,
+  PropertyValue,
   SenderListEntry,
   TemplateEntry,
   UploadLimits,
@@ -36,13 +42,13 @@ import type {
 
 const texts = (name: string) => listOr(z.string(), name);
 // some servers write an empty map as an empty list
-const textMap = absentAs(
-  z.pipe(
-    z.union([z.record(z.string(), z.string()), z.tuple([])]),
-    z.transform((map): Record<string, string> => (Array.isArray(map) ? {} : map)),
-  ),
-  () => ({}),
-);
+function mapOf<S extends z.ZodMiniType>(value: S) {
+  return z.pipe(
+    z.union([z.record(z.string(), value), z.tuple([])]),
+    z.transform((map): Record<string, z.output<S>> => (Array.isArray(map) ? {} : map)),
+  );
+}
+const textMap = absentAs(mapOf(z.string()), () => ({}));
 
 // ---- Account, preferences and live events
 
@@ -249,31 +255,93 @@ export const contactList = z.pipe(
 
 // ---- Projects and calendar
 
+export const personProperty = z.looseObject({
+  id,
+  name: maybeText,
+  type: z.enum(['text', 'number', 'currency', 'checkbox', 'date', 'link', 'photo', 'choice']),
+  options: optional(listOf(z.string(), 'choice')),
+}) satisfies z.ZodMiniType<PersonProperty>;
+
+export const propertyValue = z.looseObject({
+  text: optional(z.string()),
+  number: optional(z.number()),
+  checked: optional(z.boolean()),
+  file: optional(itemFile),
+}) satisfies z.ZodMiniType<PropertyValue>;
+
 export const project = z.looseObject({
   id,
   name: maybeText,
   isFolder: optional(z.boolean()),
   parentId: optional(z.string()),
   pinned: flag,
-  status: maybeText,
+  status: absentAs(z.enum(['active', 'onHold', 'done']), () => 'active' as const),
   icon: optional(z.string()),
   color: optional(z.string()),
   idea: optional(z.string()),
   startDate: optional(z.string()),
   tags: texts('tag'),
+  properties: listOr(personProperty, 'person property'),
+  counts: optional(mapOf(z.number())),
+  role: optional(z.enum(['owner', 'editor', 'viewer'])),
+  sharedRootId: optional(z.string()),
+  owner: optional(z.looseObject({ userId: optional(z.string()), name: maybeText })),
+  members: optional(z.array(z.unknown())),
 }) satisfies z.ZodMiniType<Project>;
+
+export const projectPerson = z.looseObject({
+  id,
+  name: maybeText,
+  email: optional(z.string()),
+}) satisfies z.ZodMiniType<ProjectPerson>;
+
+export const listLine = z.looseObject({
+  id,
+  text: maybeText,
+  done: flag,
+  due: optional(z.string()),
+  assigneeId: optional(z.string()),
+}) satisfies z.ZodMiniType<ListLine>;
+
+export const ideaMessage = z.looseObject({
+  role: z.enum(['user', 'assistant']),
+  text: maybeText,
+  atUtc: maybeText,
+}) satisfies z.ZodMiniType<IdeaMessage>;
+
+const byName = optional(z.looseObject({ name: maybeText }));
 
 export const projectItem = z.looseObject({
   id,
   projectId: z.string(),
-  kind: maybeText,
+  kind: z.enum(['note', 'list', 'photo', 'voice', 'link', 'chat', 'email', 'person']),
   title: maybeText,
   body: optional(z.string()),
   summary: optional(z.string()),
   url: optional(z.string()),
   files: listOr(itemFile, 'file'),
+  entries: optional(listOf(listLine, 'list line')),
+  messages: optional(listOf(ideaMessage, 'AI turn')),
+  durationSeconds: optional(z.number()),
+  people: texts('contact id'),
+  mentions: texts('contact id'),
+  tags: texts('tag'),
+  pinned: flag,
+  contactId: optional(z.string()),
+  values: optional(mapOf(propertyValue)),
+  messageId: optional(z.string()),
   version: optional(z.number()),
+  createdUtc: optional(z.string()),
+  updatedUtc: optional(z.string()),
+  createdBy: byName,
+  updatedBy: byName,
 }) satisfies z.ZodMiniType<ProjectItem>;
+
+export const projectDetail = z.looseObject({
+  project,
+  items: listOr(projectItem, 'project item'),
+  people: optional(listOf(projectPerson, 'person')),
+}) satisfies z.ZodMiniType<ProjectDetail>;
 
 export const calendarEvent = z.looseObject({
   id,

@@ -248,33 +248,130 @@ export type ContactImportMode = 'merge' | 'skip';
 
 // ---- Projects and calendar
 
+export type ProjectStatus = 'active' | 'onHold' | 'done';
+/** Absent on a project means "owner". */
+export type ProjectRole = 'owner' | 'editor' | 'viewer';
+export type ItemKind = 'note' | 'list' | 'photo' | 'voice' | 'link' | 'chat' | 'email' | 'person';
+export type PropertyType = 'text' | 'number' | 'currency' | 'checkbox' | 'date' | 'link' | 'photo' | 'choice';
+
+/** One custom field of a project's person cards; the list order is the display order. */
+export interface PersonProperty {
+  /** 8 lower-case hexadecimal digits; kept when the name or type changes. */
+  id: string;
+  name: string;
+  type: PropertyType;
+  /** The choices of a "choice" property, in order. */
+  options?: string[];
+}
+
+/** A person card's value of one property; an empty field has no value at all. */
+export interface PropertyValue {
+  /** Text, link, choice and date (YYYY-MM-DD) values. */
+  text?: string;
+  /** Number and currency values. */
+  number?: number;
+  /** Checkbox values, always true. */
+  checked?: boolean;
+  /** Photo values. */
+  file?: ItemFile;
+}
+
+/** One turn of an AI conversation kept in a chat item. */
+export interface IdeaMessage {
+  role: 'user' | 'assistant';
+  /** Markdown for the AI's turns, plain for the user's. */
+  text: string;
+  atUtc: string;
+}
+
+/** A project or a folder of projects. */
 export interface Project {
   id: string;
   name: string;
+  /** A folder holds projects and folders, never items. */
   isFolder?: boolean;
+  /** A parent that is not in the list counts as top level. */
   parentId?: string;
   pinned: boolean;
-  status: string;
+  status: ProjectStatus;
   icon?: string;
   color?: string;
   idea?: string;
   /** YYYY-MM-DD */
   startDate?: string;
   tags: string[];
+  properties: PersonProperty[];
+  /** Item kind to the number of items of that kind. */
+  counts?: Record<string, number>;
+  role?: ProjectRole;
+  /** Inside a shared tree: the id of its topmost shared project. */
+  sharedRootId?: string;
+  /** Who owns a project shared with the user; the user's own projects carry no user id. */
+  owner?: { userId?: string; name: string };
+  /** On a shared root, the people it is shared with. */
+  members?: unknown[];
   [member: string]: unknown;
 }
 
+/** A person a shared project names: the owner's contact, so members see a name. */
+export interface ProjectPerson {
+  id: string;
+  name: string;
+  email?: string;
+}
+
+export interface ProjectDetail {
+  project: Project;
+  /** In the server's order. */
+  items: ProjectItem[];
+  people?: ProjectPerson[];
+}
+
+/** One line of a checklist. */
+export interface ListLine {
+  id: string;
+  /** May hold markdown and mention links. */
+  text: string;
+  done: boolean;
+  /** YYYY-MM-DD */
+  due?: string;
+  /** A contact id. */
+  assigneeId?: string;
+}
+
+/** One item of a project; saved by sending the whole record back. */
 export interface ProjectItem {
   id: string;
   projectId: string;
-  /** "note", "list", "photo", "voice", "link", "chat", "email" or "person". */
-  kind: string;
+  kind: ItemKind;
+  /** Possibly empty, never absent. */
   title: string;
+  /** Markdown of notes, saved mail and link notes; plain text of captions and transcripts. */
   body?: string;
   summary?: string;
   url?: string;
   files: ItemFile[];
+  entries?: ListLine[];
+  messages?: IdeaMessage[];
+  durationSeconds?: number;
+  /** Contact ids the user attached. */
+  people: string[];
+  /** Contact ids mentioned in the text; the server fills it. */
+  mentions: string[];
+  /** Without a leading "#". */
+  tags: string[];
+  pinned: boolean;
+  /** The contact a person card is about. */
+  contactId?: string;
+  /** A person card's values by property id. */
+  values?: Record<string, PropertyValue>;
+  messageId?: string;
+  /** Counted from 1. */
   version?: number;
+  createdUtc?: string;
+  updatedUtc?: string;
+  createdBy?: { name: string };
+  updatedBy?: { name: string };
   [member: string]: unknown;
 }
 

@@ -2,6 +2,7 @@
 // Every name, company and address here is made up; all domains use the reserved .test TLD.
 import { Secret } from 'otpauth';
 import { seedCalendars } from './calendarDemo';
+import { seedProjects } from './projectDemo';
 import type { AttachmentRecord, NewMessage, Store, UserRecord } from './store';
 
 export const DEMO_SEED = 7351;
@@ -681,6 +682,7 @@ export function seedDemoData(store: Store, options: DemoOptions = {}): DemoData 
   seedContacts(store, rng, user.id);
   seedPreferences(store, user.id);
   seedCalendars(store, user, colleagues, now);
+  seedProjects(store, user, colleagues, now);
   return { user, colleagues };
 }
 

@@ -15,6 +15,7 @@ import { registerManageRoutes } from './manageRoutes';
 import { registerMigrationRoutes } from './migrationRoutes';
 import { Migrations } from './migrations';
 import { QrSignIns, registerQrSignInRoutes } from './qrSignInRoutes';
+import { registerProjectRoutes } from './projectRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
 import { startStorageDouble, type StorageDouble } from './storageDouble';
@@ -125,6 +126,7 @@ function createRouter(
   registerSenderListRoutes(router, store, api);
   registerContactRoutes(router, store, api);
   registerCalendarRoutes(router, store, api);
+  registerProjectRoutes(router, store, api);
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
   registerQrSignInRoutes(router, store, qr, api);

@@ -2,6 +2,7 @@
 // so later endpoints can answer from these records with little mapping.
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { CalendarBook } from './calendarBook';
+import { ProjectBook } from './projectBook';
 
 export const SYSTEM_FOLDERS = ['Inbox', 'Sent', 'Drafts', 'Archive', 'Junk', 'Phishing', 'Trash'] as const;
 
@@ -215,7 +216,8 @@ export type ChangeType =
   | 'contacts.changed'
   | 'prefs.changed'
   | 'lists.changed'
-  | 'calendar.changed';
+  | 'calendar.changed'
+  | 'projects.changed';
 
 export interface StoreChange {
   type: ChangeType;
@@ -286,6 +288,7 @@ export class Store {
    * a partly refused batch.
    */
   readonly refusedInBatches = new Set<string>();
+  readonly projects: ProjectBook;
 
   private readonly listeners = new Set<ChangeListener>();
 
@@ -301,6 +304,12 @@ export class Store {
       nextId: (prefix) => this.nextId(prefix),
       user: (id) => this.users.get(id),
       changed: (userId, calendarId) => this.emit('calendar.changed', userId, { calendarId }),
+    });
+    this.projects = new ProjectBook({
+      nextId: (prefix) => this.nextId(prefix),
+      nowIso: () => this.nowIso(),
+      user: (id) => this.users.get(id),
+      changed: (userId, projectId) => this.emit('projects.changed', userId, { projectId }),
     });
   }
 

@@ -1,6 +1,7 @@
 // Upload tickets: the server's half of large attachments and project files. It hands out a write link
 // into the user's area of the blob storage and says where the file can be read afterwards.
 import { authenticated } from './auth';
+import { projectFileOwner } from './projectRoutes';
 import { bodyOf, optionalText, requiredText, type Api, type Body } from './routeHelpers';
 import { HttpError, type Router } from './router';
 import type { StorageDouble } from './storageDouble';
@@ -54,10 +55,9 @@ export function registerUploadRoutes(router: Router, store: Store, api: Api, sto
       authenticated(store, (ctx) => {
         const body = bodyOf(ctx);
         const { fileName, contentType, size } = fileOf(body);
-        // the project is only checked: the double keeps no project records yet
-        optionalText(body, 'projectId');
+        const owner = projectFileOwner(store, ctx.user.id, optionalText(body, 'projectId'));
         const id = store.nextId('file');
-        const path = blobPath('project-files', ctx.user.id, id, fileName);
+        const path = blobPath('project-files', owner, id, fileName);
         return {
           ...storage.writeLink(path, contentType),
           file: { id, name: fileName, url: storage.readLink(path), contentType, size },

@@ -138,6 +138,9 @@ describe('upload for a download link', () => {
 
 describe('project files', () => {
   it('uploads with the project and downloads the stored file back', async () => {
+    if (!api.store.projects.projects.has('p-7')) {
+      api.store.projects.addProject({ id: 'p-7', ownerId: api.user.id, name: 'Site' });
+    }
     const service = uploads();
     const file = await service.uploadProjectFile('site photo.jpg', 'image/jpeg', bytes('JPEG bytes'), 'p-7');
     expect(api.calls.at(-1)?.body).toEqual({

@@ -1,2 +1,39 @@
 // What other page folders take from projects.
 export { Projects, type ProjectsView } from './Projects';
+export { useProjects, useProject, fetchProject, pk } from './projectQueries';
+export {
+  useProjectActions,
+  projectActions,
+  putItem,
+  dropItem,
+  type ProjectActions,
+  type NewItemFields,
+  type NewProjectFields,
+} from './projectActions';
+export { wasDeleted } from './deletedItems';
+export { useProjectPeople } from './projectPeople';
+export { forgetProjectData } from './projectSession';
+export { useAutosave, AUTOSAVE_MS } from './useAutosave';
+export { roleOf, isOwner, canEdit, isShared, ownerKey } from './projectRoles';
+export { projectTree, ancestors, countAll, type ProjectNode } from './projectTree';
+export { asWebUrl, hostOf } from './webAddress';
+export { isImage, isAudio, blobToBase64, uploadProjectFile } from './projectFiles';
+export { MENTION, mentionMarkdown } from './mentions';
+export { plainText, titleFrom, entriesFromMarkdown, MAX_NOTE } from './markdownText';
+export { renderMarkdown, emailMarkdown } from './renderMarkdown';
+export { formatValue, stamp, fullStamp, shortStamp, when, bytes, duration } from './projectFormats';
+export { KIND_LABEL, PROJECT_COLORS, PROJECT_ICONS } from './projectLook';
+export type {
+  IdeaMessage,
+  ItemFile,
+  ItemKind,
+  ListLine,
+  PersonProperty,
+  Project,
+  ProjectDetail,
+  ProjectItem,
+  ProjectPerson,
+  ProjectRole,
+  PropertyType,
+  PropertyValue,
+} from '../../client/records';

@@ -10,6 +10,7 @@ import { setApiTransport } from '../core/api';
 import { useCrm } from '../core/crm';
 import { queryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
+import { projectActions, useProjectPeople, wasDeleted, type ProjectItem } from '../projects';
 import { useDialogs } from '../ui';
 import { App, forgetRun } from './App';
 
@@ -167,5 +168,26 @@ describe('the theme', () => {
     system.set(true);
     expect(root.classList.contains('dark')).toBe(true);
     expect(bridge.app.setTheme).toHaveBeenLastCalledWith('dark');
+  });
+});
+
+describe('what the projects keep beside the cache', () => {
+  it.each(['expiry', 'sign-out'])('is forgotten on %s', async (how) => {
+    bridge = pageBridge(ADA);
+    const user = userEvent.setup();
+    render(<App />);
+    await screen.findByText('ada@lumen.test');
+    server.routes['DELETE projects/p1/items/i1'] = undefined;
+    await projectActions(queryClient).deleteItem({ id: 'i1', projectId: 'p1' } as ProjectItem);
+    act(() => useProjectPeople.getState().add([{ id: 'c1', name: 'Owen Sato' }]));
+
+    if (how === 'expiry') act(() => bridge.expire());
+    else {
+      act(() => useUi.getState().setView({ kind: 'settings' }));
+      await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    }
+    await screen.findByRole('heading', { name: 'Welcome back' });
+    expect(wasDeleted('i1')).toBe(false);
+    expect(useProjectPeople.getState().byId).toEqual({});
   });
 });

@@ -8,7 +8,7 @@ import { confirmDialog, DialogHost, Spinner } from '../ui';
 import { Aurora } from './Aurora';
 import { Login } from '../signin';
 import { qel } from '../core/qel';
-import { resetUi, saveOpenComposers, userKey } from './session';
+import { forgetServerData, resetUi, saveOpenComposers, userKey } from './session';
 import { Shell } from './Shell';
 import { useSilentUpdates } from './useSilentUpdates';
 import { useTheme } from './useTheme';
@@ -62,7 +62,7 @@ export function App() {
     const unsubscribe = qel().auth.onExpired(() => {
       // the UI store stays: the same user finds their composers again after signing back in
       setGate({ kind: 'none' });
-      queryClient.clear();
+      forgetServerData();
     });
     return () => {
       live = false;
@@ -71,7 +71,7 @@ export function App() {
   }, []);
 
   const onLogin = useCallback((session: PublicSession) => {
-    queryClient.clear();
+    forgetServerData();
     const key = userKey(session);
     // what one user left open after an expiry is not the next user's
     if (lastUser !== null && lastUser !== key) resetUi();
@@ -93,7 +93,7 @@ export function App() {
       if (!go) return;
     }
     await qel().auth.logout();
-    queryClient.clear();
+    forgetServerData();
     resetUi();
     lastUser = null;
     setGate({ kind: 'none' });

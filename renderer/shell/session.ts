@@ -2,13 +2,21 @@
 import type { PublicSession } from '../../client/session';
 import { api } from '../core/api';
 import { draftPayload, hasDraftContent } from '../core/composerDraft';
+import { queryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
+import { forgetProjectData } from '../projects';
 
 /** Who a session belongs to: the same user id on the same server is the same person. */
 export function userKey(session: PublicSession): string {
   const user = (session.user ?? {}) as { id?: unknown; email?: unknown };
   const who = typeof user.id === 'string' && user.id ? user.id : String(user.email ?? '').toLowerCase();
   return `${session.baseUrl.replace(/\/+$/, '')}|${who}`;
+}
+
+/** Forgets the server's data the page holds: the query cache and what the projects keep beside it. */
+export function forgetServerData(): void {
+  queryClient.clear();
+  forgetProjectData();
 }
 
 /** Forgets what one user had open, so the next one starts on Today. */

@@ -16,6 +16,8 @@ export interface ApiCall {
 
 export interface SignedInClient {
   client: QelMailClient;
+  /** The transport under `client`, for page code whose `api` should reach the same server. */
+  transport: FetchTransport;
   store: Store;
   user: UserRecord;
   router: Router;
@@ -59,6 +61,7 @@ export async function signedInClient(
   );
   return {
     client: new QelMailClient(transport),
+    transport,
     store,
     user,
     router,

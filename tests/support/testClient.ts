@@ -51,7 +51,7 @@ export function clientFor(server: FakeServer, email: string): TestClient {
 }
 
 /**
- * Takes a copy of the store's mail, folders, contacts, preferences, sender lists and calendars; the function
+ * Takes a copy of the store's mail, folders, contacts, preferences, sender lists, calendars and projects; the function
  * it gives puts that copy back, so each test of a file can start from the same demo mailbox without seeding
  * again.
  * Users and tokens are left as they are.
@@ -65,6 +65,8 @@ export function keepStore(store: Store): () => void {
     senderLists: [...store.senderLists],
     calendars: [...store.calendars.calendars],
     events: [...store.calendars.events],
+    projects: [...store.projects.projects],
+    items: [...store.projects.items],
   });
   return () => {
     const fresh = structuredClone(copy);
@@ -82,5 +84,9 @@ export function keepStore(store: Store): () => void {
     store.calendars.events.clear();
     for (const [id, e] of fresh.events) store.calendars.events.set(id, e);
     store.refusedInBatches.clear();
+    store.projects.projects.clear();
+    for (const [id, p] of fresh.projects) store.projects.projects.set(id, p);
+    store.projects.items.clear();
+    for (const [id, i] of fresh.items) store.projects.items.set(id, i);
   };
 }

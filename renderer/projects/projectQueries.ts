@@ -1,0 +1,34 @@
+// The projects' cache keys and queries. Keys match by prefix: invalidating ["project"] refreshes every
+// project's detail and nothing else.
+import { useQuery } from '@tanstack/react-query';
+import type { ProjectDetail } from '../../client/records';
+import { api } from '../core/api';
+import { wasDeleted } from './deletedItems';
+import { useProjectPeople } from './projectPeople';
+
+export const pk = {
+  list: ['projects'] as const,
+  /** Prefix of every project's detail. */
+  allDetails: ['project'] as const,
+  detail: (id: string) => ['project', id] as const,
+};
+
+export function useProjects() {
+  return useQuery({ queryKey: pk.list, queryFn: api.projects, staleTime: 30_000 });
+}
+
+/** One project's detail, without the items deleted during this sign-in. */
+export async function fetchProject(id: string): Promise<ProjectDetail> {
+  const detail = await api.project(id);
+  if (detail.people?.length) useProjectPeople.getState().add(detail.people);
+  return { ...detail, items: detail.items.filter((item) => !wasDeleted(item.id)) };
+}
+
+export function useProject(id: string | null | undefined) {
+  return useQuery({
+    queryKey: pk.detail(id ?? ''),
+    queryFn: () => fetchProject(id as string),
+    enabled: !!id,
+    staleTime: 15_000,
+  });
+}

@@ -1,0 +1,22 @@
+// The bridge's project-file upload for page tests, answered by the host's own uploads service: the page's
+// bytes go to the server double for a write link and then to its storage double, as in the application.
+import type { QelMailClient } from '../../client/qelMailClient';
+import { wrap } from '../../main/ipcResult';
+import { createUploads } from '../../main/uploads';
+
+export function installProjectUploads(client: QelMailClient): { uninstall(): void } {
+  const uploads = createUploads({ client, storageHost: '127.0.0.1', allowLoopbackHttpForTests: true });
+  const holder = globalThis as { qel?: unknown };
+  const before = holder.qel;
+  holder.qel = {
+    projects: {
+      upload: (fileName: string, contentType: string, bytes: Uint8Array, projectId?: string) =>
+        wrap(() => uploads.uploadProjectFile(fileName, contentType, bytes, projectId)),
+    },
+  };
+  return {
+    uninstall: () => {
+      holder.qel = before;
+    },
+  };
+}
