@@ -98,6 +98,13 @@ describe('invitations', () => {
     expect(server.store.addresses.has('lo2@moss.test')).toBe(false);
     expect(server.store.domains.get('moss.test')!.catchAllUserId).toBeUndefined();
 
+    // a domain admin never gets a code for an administrator's account, nor removes it
+    const { user: boss } = await root.api.createInvite<Result>({ email: 'boss@fjord.test', role: 'admin' });
+    const bossId = server.store.userByEmail(boss.email)!.id;
+    await expect(dana.api.resendInvite(bossId)).rejects.toMatchObject({ status: 403 });
+    await expect(dana.api.revokeInvite(bossId)).rejects.toMatchObject({ status: 403 });
+    await root.api.revokeInvite(bossId);
+
     const { user: mo } = await root.api.createInvite<Result>({ email: 'mo@moss.test', role: 'admin' });
     await root.api.revokeInvite(server.store.userByEmail(mo.email)!.id, false);
     expect(server.store.userByEmail('mo@moss.test')?.role).toBe('admin');

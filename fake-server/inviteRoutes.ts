@@ -15,6 +15,7 @@ import { HttpError, type Router } from './router';
 import type { InvitationRecord, Store } from './store';
 
 export const NO_PENDING_INVITATION = 'This person has no pending invitation.';
+export const ADMIN_INVITATION = "Only system administrators can change an administrator's invitation.";
 
 function inviteJson(store: Store, invitation: InvitationRecord) {
   return {
@@ -49,6 +50,8 @@ export function registerInviteRoutes(router: Router, store: Store, api: Api): Ro
     const target = managedUser(store, ctx.user, ctx.params.userId);
     const invitation = store.pendingInvitation(target.id);
     if (!invitation) throw new HttpError(404, NO_PENDING_INVITATION);
+    // a fresh code for an administrator's account would hand its rights to whoever asks
+    if (invitation.role === 'admin' && !isSystemAdmin(ctx.user)) throw new HttpError(403, ADMIN_INVITATION);
     return invitation;
   };
 
@@ -75,9 +78,7 @@ export function registerInviteRoutes(router: Router, store: Store, api: Api): Ro
         freeAddress(store, email);
         const role = optionalText(body, 'role') ?? 'user';
         if (role !== 'user' && role !== 'admin') throw new HttpError(400, 'role must be "user" or "admin".');
-        if (role === 'admin' && !isSystemAdmin(ctx.user)) {
-          throw new HttpError(403, 'Only system administrators can invite administrators.');
-        }
+        if (role === 'admin' && !isSystemAdmin(ctx.user)) throw new HttpError(403, ADMIN_INVITATION);
         const extra: string[] = [];
         for (const text of textList(body, 'addresses')) {
           const address = addressParam(text);

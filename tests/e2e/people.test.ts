@@ -16,12 +16,17 @@ let root: UserRecord;
 let dana: UserRecord;
 let ada: UserRecord;
 let bo: UserRecord;
+/** Every request the double heard, as "METHOD /api/path". */
+const heard: string[] = [];
 
 const person = (email: string, displayName: string, extra: Partial<UserRecord> = {}) =>
   Object.assign(server.store.addUser({ email, displayName, password: 'pw', totpSecret: '' }), extra);
 
 beforeAll(async () => {
-  server = await startFakeServer({ seed: false });
+  server = await startFakeServer({
+    seed: false,
+    onRequest: (method, url) => heard.push(`${method} ${url.split('?')[0]}`),
+  });
   t = await startTestHost({ server });
   page = t.page;
   page.setDefaultTimeout(8000);
@@ -39,7 +44,7 @@ afterAll(async () => {
 });
 
 /** Signs the user in and opens the People tab. */
-async function openPeople(user: UserRecord): Promise<void> {
+async function openPeople(user: UserRecord, rows = true): Promise<void> {
   await saveSessionOf(t, user.id, user.email);
   await t.win.loadPage('/index.html');
   await page.getByRole('navigation', { name: 'Sidebar' }).getByRole('button', { name: 'Settings' }).click();
@@ -47,7 +52,7 @@ async function openPeople(user: UserRecord): Promise<void> {
     .getByRole('navigation', { name: 'Settings tabs' })
     .getByRole('button', { name: 'People' })
     .click();
-  await row('Root').waitFor();
+  if (rows) await row('Root').waitFor();
 }
 
 const row = (name: string) =>
@@ -146,6 +151,17 @@ describe('the controls', () => {
     expect(await page.getByText('As a domain admin you manage', { exact: false }).count()).toBe(
       viewer() === dana ? 1 : 0,
     );
+  });
+});
+
+describe('anyone else', () => {
+  it('sees only "Administrators only" and asks for none of the lists', async () => {
+    const mark = heard.length;
+    await openPeople(person('pat@moss.test', 'Pat'), false);
+    await page.getByText('Administrators only').waitFor();
+    await page.getByText('Ask an administrator to invite people or add addresses.').waitFor();
+    expect(await page.getByRole('button', { name: 'Invite someone' }).count()).toBe(0);
+    expect(heard.slice(mark).filter((r) => r.startsWith('GET /api/manage'))).toEqual([]);
   });
 });
 
