@@ -178,7 +178,14 @@ describe('invitations', () => {
     await openPeople(root);
     await page.getByRole('button', { name: 'Invite someone' }).click();
     const dialog = page.getByRole('dialog', { name: 'Invite someone' });
-    await dialog.getByRole('combobox', { name: 'Their name' }).fill('berg');
+    const name = dialog.getByRole('combobox', { name: 'Their name' });
+    await name.fill('berg');
+    await dialog.getByRole('option', { name: /Kim Berg/ }).waitFor();
+    // Escape closes the suggestions alone
+    await name.press('Escape');
+    await dialog.getByRole('listbox').waitFor({ state: 'detached' });
+    expect(await dialog.isVisible()).toBe(true);
+    await name.press('Backspace');
     await dialog.getByRole('option', { name: /Kim Berg/ }).click();
     const local = dialog.getByRole('textbox', { name: /also how they sign in/ });
     expect(await local.inputValue()).toBe('kim');
@@ -269,13 +276,14 @@ describe('invitations', () => {
 });
 
 describe('catch-alls and addresses', () => {
-  it('makes a catch-all that replaces another, one change at a time', async () => {
+  it('makes a catch-all that replaces another, naming a holder it does not know "another user"', async () => {
+    server.store.domains.get('moss.test')!.catchAllUserId = 'usr-gone';
     await openPeople(root);
     await row('Bo').getByRole('button', { name: 'Make catch-all…' }).click();
     const dialog = page.getByRole('dialog', { name: 'Make Bo a catch-all' });
     const fjord = dialog.getByRole('listitem', { name: 'fjord.test' });
     await fjord.getByText('Catch-all: Ada').waitFor();
-    await dialog.getByRole('listitem', { name: 'moss.test' }).getByText('No catch-all yet').waitFor();
+    await dialog.getByRole('listitem', { name: 'moss.test' }).getByText('Catch-all: another user').waitFor();
     await fjord.getByRole('button', { name: 'Make catch-all' }).click();
     await toast('Bo now receives the catch-all for fjord.test').waitFor();
     await fjord.getByText('Catch-all: Bo').waitFor();
