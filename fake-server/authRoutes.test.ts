@@ -70,17 +70,22 @@ describe('auth routes of the double', () => {
   });
 
   it('take an invitation once, with its code and a long enough password', async () => {
-    const { code } = server.store.addInvitation({ email: 'Guest@Quarry.test' });
-    expect(code).toMatch(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    const { code, userId } = server.store.addInvitation({ email: 'Guest@Quarry.test' });
+    expect(code).toMatch(/^[A-Z2-9]{8}$/);
+    // the account is there from the invitation on, and takes no password before it is accepted
+    expect(server.store.user(userId)?.email).toBe('guest@quarry.test');
+    expect((await post('auth/login', { email: 'guest@quarry.test', password: 'x' })).status).toBe(401);
     const accept = (body: object) =>
       post('auth/accept-invite', { email: 'guest@quarry.test', code, password: 'long enough', ...body });
 
     expect(await accept({ code: 'WRNG-CODE' })).toEqual({ status: 400, body: { error: INVITATION_INVALID } });
     expect((await accept({ password: 'short' })).status).toBe(400);
     expect((await accept({ email: undefined })).status).toBe(400);
-    const { status, body } = await accept({});
+    // as people type it: with the hyphen of its display form, in lower case
+    const { status, body } = await accept({ code: `${code.slice(0, 4)}-${code.slice(4)}`.toLowerCase() });
     expect(status).toBe(200);
     expect(body.mfa.step).toBe('setup');
+    expect(server.store.userByEmail('guest@quarry.test')?.id).toBe(userId);
     expect(await accept({})).toEqual({ status: 400, body: { error: INVITATION_INVALID } });
   });
 

@@ -4,7 +4,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import { Secret } from 'otpauth';
 import { authenticate } from './auth';
 import { HttpError, type RequestContext, type Router } from './router';
-import type { Store, UserRecord } from './store';
+import { normalInvitationCode, type Store, type UserRecord } from './store';
 import { otpAuthUri, totpValid } from './totp';
 
 export const RECOVERY_CODE_COUNT = 10;
@@ -14,6 +14,7 @@ export const WRONG_PASSWORD = 'Wrong e-mail address or password.';
 export const WRONG_CODE = 'That code is not correct.';
 export const SIGN_IN_EXPIRED = 'This sign-in has expired. Please start again.';
 export const INVITATION_INVALID = 'This invitation code is not valid.';
+export const ACCOUNT_DISABLED = 'This account is turned off. Ask an administrator.';
 export const REFRESH_REFUSED = 'The session has ended. Please sign in again.';
 
 export function publicUser(user: UserRecord) {
@@ -48,30 +49,27 @@ export function registerAuthRoutes(router: Router, store: Store, api: (path: str
       const { email, password } = fields(ctx, 'email', 'password');
       const user = store.userByEmail(email);
       if (!user || !store.checkPassword(user.id, password)) throw new HttpError(401, WRONG_PASSWORD);
+      if (user.disabled) throw new HttpError(403, ACCOUNT_DISABLED);
       return { mfa: challengeFor(user) };
     })
     .post(api('/auth/accept-invite'), (ctx) => {
       const { email, code, password } = fields(ctx, 'email', 'code', 'password');
       const invitation = store.invitation(email);
+      const user = invitation && store.user(invitation.userId);
       if (
         !invitation ||
+        !user ||
         invitation.acceptedUtc ||
         store.now() >= invitation.expiresAt ||
-        !sameText(invitation.code, code.trim())
+        !sameText(normalInvitationCode(invitation.code), normalInvitationCode(code))
       ) {
         throw new HttpError(400, INVITATION_INVALID);
       }
       if (password.length < MIN_PASSWORD_LENGTH) {
         throw new HttpError(400, `Choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`);
       }
-      if (store.userByEmail(invitation.email)) throw new HttpError(409, 'This account exists already.');
-      const user = store.addUser({
-        email: invitation.email,
-        displayName: invitation.displayName,
-        password,
-        role: invitation.role,
-        totpSecret: '',
-      });
+      // the account was made with the invitation; accepting gives it its password
+      store.setPassword(user.id, password);
       invitation.acceptedUtc = store.nowIso();
       return { mfa: challengeFor(user) };
     })

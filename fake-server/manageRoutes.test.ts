@@ -52,7 +52,7 @@ describe('the administration lists', () => {
       'root@fjord.test',
       'dana@fjord.test',
     ]);
-    for (const call of [pat.api.adminDomains, pat.api.adminUsers]) {
+    for (const call of [pat.api.adminDomains, pat.api.adminUsers, pat.api.adminAddresses, pat.api.invites]) {
       await expect(call()).rejects.toMatchObject({ status: 403, message: ADMINS_ONLY });
     }
   });
@@ -82,5 +82,68 @@ describe('the administration lists', () => {
     await root.api.setDomainAdmins('moss.test', ['usr-gone', ids['pat@moss.test']]);
     await root.api.setDomainAdmins('moss.test', [ids['pat@moss.test']]);
     expect(server.store.domains.get('moss.test')!.adminUserIds).toEqual([ids['pat@moss.test']]);
+  });
+});
+
+describe('people and their addresses', () => {
+  type Address = { email: string; userId: string };
+  const addressesOf = async (client: TestClient) =>
+    (await client.api.adminAddresses<Address>()).map((a) => `${a.email} ${a.userId}`);
+
+  it('give and take addresses on the domains the caller administers, and only those', async () => {
+    const pid = ids['pat@moss.test'];
+    // the domain admin reaches someone once they have an address on the admin's domain
+    await expect(dana.api.assignAddress('pat@fjord.test', pid)).rejects.toMatchObject({ status: 404 });
+    await root.api.assignAddress(' Pat.Moss@FJORD.test ', pid, 'pat');
+    await dana.api.assignAddress('billing@fjord.test', pid);
+    expect(await addressesOf(dana)).toEqual([
+      `root@fjord.test ${ids['root@fjord.test']}`,
+      `dana@fjord.test ${ids['dana@fjord.test']}`,
+      `pat.moss@fjord.test ${pid}`,
+      `billing@fjord.test ${pid}`,
+    ]);
+    expect(await root.api.adminAddresses<Address>(pid)).toHaveLength(3);
+
+    for (const [call, status] of [
+      [() => dana.api.assignAddress('more@moss.test', pid), 403],
+      [() => dana.api.assignAddress('more@nowhere.test', pid), 400],
+      [() => dana.api.assignAddress('not an address', pid), 400],
+      [() => dana.api.assignAddress('dana@fjord.test', pid), 409],
+      [() => dana.api.removeAddress('pat@moss.test'), 404],
+      [() => dana.api.removeAddress('dana@fjord.test'), 400],
+    ] as const) {
+      await expect(call()).rejects.toMatchObject({ status });
+    }
+    await dana.api.removeAddress('billing@fjord.test');
+    expect(server.store.addresses.has('billing@fjord.test')).toBe(false);
+  });
+
+  it('let only a system administrator turn a person off, never themselves, and reset two-step verification', async () => {
+    const pid = ids['pat@moss.test'];
+    const patUser = server.store.user(pid)!;
+    Object.assign(patUser, { mfaEnabled: true, totpSecret: 'JBSWY3DPEHPK3PXP' });
+    const before = clientFor(server, 'pat@moss.test');
+
+    await expect(dana.api.updateUser(pid, { disabled: true })).rejects.toMatchObject({ status: 403 });
+    await expect(root.api.updateUser(ids['root@fjord.test'], { disabled: true })).rejects.toMatchObject({
+      status: 400,
+    });
+    await root.api.updateUser(pid, { disabled: true });
+    expect((await root.api.adminUsers<User>()).find((u) => u.id === pid)?.disabled).toBe(true);
+    // signed out everywhere, and no new sign-in
+    await expect(before.api.me()).rejects.toMatchObject({ status: 401 });
+    const login = await fetch(`${server.apiBaseUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'pat@moss.test', password: 'pw' }),
+    });
+    expect(login.status).toBe(403);
+    await root.api.updateUser(pid, { disabled: false });
+
+    await expect(dana.api.resetUserMfa(pid)).rejects.toMatchObject({ status: 403 });
+    const signedIn = clientFor(server, 'pat@moss.test');
+    await root.api.resetUserMfa(pid);
+    expect(patUser).toMatchObject({ mfaEnabled: false, totpSecret: '', recoveryCodeHashes: [] });
+    await expect(signedIn.api.me()).rejects.toMatchObject({ status: 401 });
   });
 });

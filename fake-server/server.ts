@@ -10,6 +10,7 @@ import { registerEventRoutes } from './eventRoutes';
 import { seedDemoData } from './demoData';
 import { registerFolderRoutes } from './folderRoutes';
 import { ImportDouble, registerImportRoutes } from './importRoutes';
+import { registerInviteRoutes } from './inviteRoutes';
 import { registerMailRoutes } from './mailRoutes';
 import { registerManageRoutes } from './manageRoutes';
 import { registerMigrationRoutes } from './migrationRoutes';
@@ -132,6 +133,7 @@ function createRouter(
   registerQrSignInRoutes(router, store, qr, api);
   registerImportRoutes(router, store, api, imports);
   registerManageRoutes(router, store, api);
+  registerInviteRoutes(router, store, api);
   registerMigrationRoutes(router, store, migrations, api);
   return router.get('/health', () => ({ ok: true }));
 }

@@ -45,13 +45,18 @@ export interface UserRecord {
 export interface InvitationRecord {
   /** Lower-cased; the address the invited person signs in with. */
   email: string;
-  /** One-time code, as the invitation link carries it ("ABCD-EFGH"). */
+  /** The invited person's account, made with the invitation and without a password until accepted. */
+  userId: string;
+  /** One-time code as issued ("ABCDEFGH"); people may type it with a hyphen after the fourth letter. */
   code: string;
   displayName: string;
   role: Role;
   createdUtc: string;
   expiresAt: number;
   acceptedUtc?: string;
+  /** The outside address the invitation was e-mailed to. */
+  sentTo?: string;
+  note?: string;
 }
 
 export interface NewInvitation {
@@ -59,6 +64,8 @@ export interface NewInvitation {
   code?: string;
   displayName?: string;
   role?: Role;
+  sentTo?: string;
+  note?: string;
 }
 
 /** The pending second step of a sign-in: a code check, or the first set-up of the authenticator. */
@@ -179,7 +186,8 @@ export interface NewUser {
   id?: string;
   email: string;
   displayName: string;
-  password: string;
+  /** None for an invited person, who cannot sign in with a password until they choose one. */
+  password?: string;
   role?: Role;
   totpSecret: string;
   mfaEnabled?: boolean;
@@ -358,7 +366,7 @@ export class Store {
       email: input.email.toLowerCase(),
       displayName: input.displayName,
       role: input.role ?? 'user',
-      passwordHash: hashPassword(input.password),
+      passwordHash: input.password === undefined ? '' : hashPassword(input.password),
       totpSecret: input.totpSecret,
       mfaEnabled: input.mfaEnabled ?? false,
       ...(input.mfaEnabled ? { mfaEnrolledUtc: this.nowIso() } : {}),
@@ -699,6 +707,13 @@ export class Store {
     return { accessToken, refreshToken, expiresInSeconds: this.accessTokenSeconds };
   }
 
+  /** Revokes every token of the user: signed out everywhere. */
+  endSignIns(userId: string): void {
+    for (const tokens of [this.accessTokens, this.refreshTokens]) {
+      for (const [token, record] of tokens) if (record.userId === userId) tokens.delete(token);
+    }
+  }
+
   /** Revokes every token of the user but those of the sign-in that this access token belongs to. */
   endOtherSignIns(userId: string, accessToken: string): void {
     const kept = this.accessTokens.get(accessToken)?.signIn;
@@ -740,15 +755,22 @@ export class Store {
     this.accessTokens.delete(accessToken);
   }
 
+  /** Invites a person: their account (without a password) and mailbox exist from now on. */
   addInvitation(input: NewInvitation): InvitationRecord {
     const email = input.email.trim().toLowerCase();
+    const displayName = input.displayName ?? email.slice(0, email.indexOf('@'));
+    const role = input.role ?? 'user';
+    const user = this.userByEmail(email) ?? this.addUser({ email, displayName, role, totpSecret: '' });
     const invitation: InvitationRecord = {
       email,
+      userId: user.id,
       code: input.code ?? invitationCode(),
-      displayName: input.displayName ?? email.slice(0, email.indexOf('@')),
-      role: input.role ?? 'user',
+      displayName,
+      role,
       createdUtc: this.nowIso(),
       expiresAt: this.now() + INVITATION_SECONDS * 1000,
+      ...(input.sentTo ? { sentTo: input.sentTo } : {}),
+      ...(input.note ? { note: input.note } : {}),
     };
     this.invitations.set(email, invitation);
     return invitation;
@@ -756,6 +778,47 @@ export class Store {
 
   invitation(email: string): InvitationRecord | undefined {
     return this.invitations.get(email.trim().toLowerCase());
+  }
+
+  /** The user's invitation while it is not accepted, expired or not. */
+  pendingInvitation(userId: string): InvitationRecord | undefined {
+    for (const invitation of this.invitations.values()) {
+      if (invitation.userId === userId && !invitation.acceptedUtc) return invitation;
+    }
+    return undefined;
+  }
+
+  /** A fresh code and lifetime for a pending invitation; the old code stops working. */
+  renewInvitation(invitation: InvitationRecord): InvitationRecord {
+    invitation.code = invitationCode();
+    invitation.expiresAt = this.now() + INVITATION_SECONDS * 1000;
+    return invitation;
+  }
+
+  /** Removes the user with their addresses, folders, mail, contacts, invitation, roles and sign-ins. */
+  removeUser(userId: string): void {
+    this.requireUser(userId);
+    this.endSignIns(userId);
+    for (const [key, address] of this.addresses) if (address.userId === userId) this.addresses.delete(key);
+    for (let i = this.folders.length - 1; i >= 0; i--) {
+      if (this.folders[i].userId === userId) this.folders.splice(i, 1);
+    }
+    for (const [id, message] of this.messages) if (message.userId === userId) this.messages.delete(id);
+    for (const [id, contact] of this.contacts) if (contact.userId === userId) this.contacts.delete(id);
+    for (const [key, invitation] of this.invitations) {
+      if (invitation.userId === userId) this.invitations.delete(key);
+    }
+    for (const domain of this.domains.values()) {
+      domain.adminUserIds = domain.adminUserIds.filter((id) => id !== userId);
+      if (domain.catchAllUserId === userId) domain.catchAllUserId = undefined;
+    }
+    this.preferences.delete(userId);
+    this.senderLists.delete(userId);
+    this.users.delete(userId);
+  }
+
+  removeAddress(email: string): void {
+    this.addresses.delete(email.toLowerCase());
   }
 
   startMfaChallenge(userId: string, step: MfaChallengeRecord['step'], secret?: string): string {
@@ -823,10 +886,14 @@ export function verifyPassword(password: string, stored: string): boolean {
 
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-/** "ABCD-EFGH", without letters that read alike. */
+/** Eight letters and digits ("ABCDEFGH"), without those that read alike. */
 export function invitationCode(): string {
-  const pick = () => Array.from({ length: 4 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join('');
-  return `${pick()}-${pick()}`;
+  return Array.from({ length: 8 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join('');
+}
+
+/** A code as people type it: with or without the hyphen of its display form, blanks, any letter case. */
+export function normalInvitationCode(code: string): string {
+  return code.replace(/[\s-]+/g, '').toUpperCase();
 }
 
 function recoveryCodeHash(code: string): string {

@@ -29,6 +29,10 @@ export interface HostedDomain {
 export const ak = {
   users: ['admin-users'] as const,
   domains: ['admin-domains'] as const,
+  addresses: ['admin-addresses'] as const,
+  invites: ['admin-invites'] as const,
+  apps: ['admin-apps'] as const,
+  appLinks: ['admin-app-links'] as const,
 };
 
 export const UNREADABLE_LIST = "The server's answer could not be read.";
@@ -53,7 +57,8 @@ const hostedDomain = z.object({
   catchAllUserId: z.string().nullish().catch(undefined),
 });
 
-function entries<T>(schema: z.ZodType<T>, value: unknown): T[] {
+/** The entries of a list that fit the schema; a value that is no list at all fails in plain words. */
+export function readEntries<T>(schema: z.ZodType<T>, value: unknown): T[] {
   if (!Array.isArray(value)) throw new ApiError(0, UNREADABLE_LIST);
   return value.flatMap((item) => {
     const parsed = schema.safeParse(item);
@@ -61,8 +66,8 @@ function entries<T>(schema: z.ZodType<T>, value: unknown): T[] {
   });
 }
 
-export const readAdminUsers = (value: unknown) => entries(adminUser, value) as AdminUser[];
-export const readHostedDomains = (value: unknown) => entries(hostedDomain, value) as HostedDomain[];
+export const readAdminUsers = (value: unknown) => readEntries(adminUser, value) as AdminUser[];
+export const readHostedDomains = (value: unknown) => readEntries(hostedDomain, value) as HostedDomain[];
 
 export function useAdminUsers(enabled: boolean) {
   return useQuery({

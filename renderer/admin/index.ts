@@ -1,5 +1,6 @@
 // What other page folders take from the administration screens.
 export { DomainsPanel } from './DomainsPanel';
+export { PeoplePanel } from './PeoplePanel';
 export { AdminsOnly } from './AdminsOnly';
 export {
   adminRights,

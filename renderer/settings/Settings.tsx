@@ -1,5 +1,5 @@
 import { motion } from 'motion/react';
-import { DomainsPanel } from '../admin';
+import { DomainsPanel, PeoplePanel } from '../admin';
 import { useUi } from '../core/uiStore';
 import { cn } from '../ui';
 import { AccountTab } from './AccountTab';
@@ -23,6 +23,8 @@ function TabScreen({ tab, onLogout }: { tab: SettingsTab; onLogout: SettingsProp
       return <AccountTab onLogout={onLogout} />;
     case 'import':
       return <ImportPanel />;
+    case 'people':
+      return <PeoplePanel />;
     case 'domains':
       return <DomainsPanel />;
     case 'branding':

@@ -1,3 +1,4 @@
 // What other page folders take from signing in.
 export { Login } from './Login';
 export { MfaQrCode, type MfaQrCodeProps } from './MfaQrCode';
+export { inviteFromLink, type InviteLink } from './inviteLink';

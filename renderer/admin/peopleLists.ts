@@ -1,0 +1,88 @@
+// The People tab's own lists (who holds which address, the pending invitations), the lookups the rows
+// are drawn from, and the refresh every change of the tab ends with.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { z } from 'zod';
+import { api } from '../core/api';
+import { qk } from '../core/queryKeys';
+import { ak, readEntries, type HostedDomain } from './adminLists';
+
+export interface AddressAssignment {
+  userId: string;
+  email: string;
+}
+
+/** One pending invitation; the invited person has an account from the moment of invitation. */
+export interface Invite {
+  userId: string;
+  /** The code can no longer be used. */
+  expired: boolean;
+  expiresUtc: string;
+  /** The outside address the server e-mailed the invitation to. */
+  sentTo?: string;
+}
+
+const optionalText = z
+  .string()
+  .nullish()
+  .catch(undefined)
+  .transform((text) => text || undefined);
+
+const addressAssignment = z.object({ userId: z.string().min(1), email: z.string().min(1) });
+
+const invite = z.object({
+  userId: z.string().min(1),
+  expired: z.boolean().catch(false),
+  expiresUtc: z.string().catch(''),
+  sentTo: optionalText,
+});
+
+export const readAddressAssignments = (value: unknown) =>
+  readEntries(addressAssignment, value) as AddressAssignment[];
+export const readInvites = (value: unknown) => readEntries(invite, value) as Invite[];
+
+export function useAdminAddresses(enabled: boolean) {
+  return useQuery({
+    queryKey: ak.addresses,
+    queryFn: async () => readAddressAssignments(await api.adminAddresses()),
+    enabled,
+  });
+}
+
+export function useInvites(enabled: boolean) {
+  return useQuery({
+    queryKey: ak.invites,
+    queryFn: async () => readInvites(await api.invites()),
+    enabled,
+  });
+}
+
+/** Each user's addresses, in the list's order. */
+export function addressesByUser(list: readonly AddressAssignment[]): Map<string, string[]> {
+  const byUser = new Map<string, string[]>();
+  for (const { userId, email } of list) byUser.set(userId, [...(byUser.get(userId) ?? []), email]);
+  return byUser;
+}
+
+/** Each user's pending invitation; a later entry for the same user replaces an earlier one. */
+export function invitesByUser(list: readonly Invite[]): Map<string, Invite> {
+  return new Map(list.map((i) => [i.userId, i]));
+}
+
+/** The domains each user is the catch-all of, in the domain list's order. */
+export function catchAllsByUser(domains: readonly HostedDomain[]): Map<string, string[]> {
+  const byUser = new Map<string, string[]>();
+  for (const { name, catchAllUserId: holder } of domains) {
+    if (holder) byUser.set(holder, [...(byUser.get(holder) ?? []), name]);
+  }
+  return byUser;
+}
+
+/** Invalidates what the People tab shows, and the account (its addresses may have changed). */
+export function usePeopleRefresh(): () => Promise<void> {
+  const queryClient = useQueryClient();
+  return useCallback(async () => {
+    const keys = [ak.users, ak.addresses, ak.invites, ak.domains, ak.appLinks, qk.me];
+    await Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+  }, [queryClient]);
+}
