@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageSummary } from '../../client/records';
 import {
+  ago,
   checkedSelection,
   conversationsOf,
   dedupe,
@@ -141,4 +142,24 @@ it.each([
   [{}, 'All mail'],
 ])('titles the view %o as %s', (view, title) => {
   expect(listTitle(view)).toBe(title);
+});
+
+describe('relative time', () => {
+  const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
+  it.each([
+    [NOW - 30_000, 'just now'],
+    [NOW + 30_000, 'just now'],
+    [NOW - 90_000, '1m ago'],
+    [NOW - 59 * 60_000, '59m ago'],
+    [NOW - 60 * 60_000, '1h ago'],
+    [NOW + 3 * 3_600_000, 'in 3h'],
+    [NOW - 2 * 86_400_000, '2d ago'],
+    [NOW - 15 * 86_400_000, '2w ago'],
+    [NOW - 70 * 86_400_000, '2mo ago'],
+    [NOW - 800 * 86_400_000, '2y ago'],
+    [new Date(NOW - 5 * 60_000).toISOString(), '5m ago'],
+    ['not a time', ''],
+  ])('of %j is %j', (time, text) => {
+    expect(ago(time, NOW)).toBe(text);
+  });
 });

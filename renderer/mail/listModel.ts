@@ -38,6 +38,33 @@ export function listTime(iso: string, now: Date = new Date()): string {
   return format(d, 'MMM d, yyyy');
 }
 
+// each unit and how many of it make the next
+const AGO_UNITS: ReadonlyArray<[unit: string, perNext: number]> = [
+  ['m', 60],
+  ['h', 24],
+  ['d', 7],
+  ['w', 52 / 12],
+  ['mo', 12],
+  ['y', Infinity],
+];
+
+/** Relative time, compact: "just now", "5m ago", "3d ago", "in 2h". */
+export function ago(time: string | number, now: number = Date.now()): string {
+  const at = new Date(time).getTime();
+  if (Number.isNaN(at)) return '';
+  const seconds = (now - at) / 1000;
+  if (Math.abs(seconds) < 60) return 'just now';
+  let size = Math.abs(seconds) / 60;
+  for (const [unit, perNext] of AGO_UNITS) {
+    if (size < perNext) {
+      const n = `${Math.max(1, Math.floor(size))}${unit}`;
+      return seconds > 0 ? `${n} ago` : `in ${n}`;
+    }
+    size /= perNext;
+  }
+  return '';
+}
+
 const dupKey = (m: MessageSummary) => [m.fromAddress, m.subject, m.sentDate || m.id].join('|');
 
 /**
