@@ -2,6 +2,7 @@ import { motion } from 'motion/react';
 import { useUi } from '../core/uiStore';
 import { cn } from '../ui';
 import { AccountTab } from './AccountTab';
+import { CrmTab } from './CrmTab';
 import { ImportPanel } from './ImportPanel';
 import { PoweredBy } from './PoweredBy';
 import { BrandTemplatesTab, TabStandIn } from './TabStandIn';
@@ -22,6 +23,8 @@ function TabScreen({ tab, onLogout }: { tab: SettingsTab; onLogout: SettingsProp
       return <AccountTab onLogout={onLogout} />;
     case 'import':
       return <ImportPanel />;
+    case 'crm':
+      return <CrmTab />;
     case 'branding':
       return <BrandTemplatesTab />;
     default:
