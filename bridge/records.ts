@@ -217,6 +217,8 @@ export interface CrmRunResult {
 /** A writing tool call that waits for the user's answer. */
 export interface CrmApproval {
   requestId: string;
+  /** The run that asks, as the page named it. */
+  runId: string;
   serverName: string;
   tool: string;
   description?: string;

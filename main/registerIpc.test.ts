@@ -90,6 +90,15 @@ describe('channel registry', () => {
     });
   });
 
+  it('pushes a run’s steps to the page that asked, under the page’s run id, and to no other', async () => {
+    const task = { kind: 'ask', userName: 'the user', request: 'What is open?' };
+    const answer = await desktop.call('crm:run', win, task, { mode: 'ask', runId: 'crm-7' });
+    const noTools = 'No CRM tools are available. Connect a CRM (MCP server) in Settings → CRM.';
+    expect(answer).toMatchObject({ ok: true, data: { summary: noTools, wrote: false } });
+    // the desktop double has no broadcast: a push to every window would have failed the call
+    expect(win.sent).toEqual([['crm:step', 'crm-7', { type: 'error', text: noTools }]]);
+  });
+
   it.each([
     ['https://northwind.test/a', true],
     ['HTTP://northwind.test/a', true],

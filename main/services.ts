@@ -7,7 +7,12 @@ import type { HttpFunction } from './http';
 import type { HostServices } from './hostServices';
 import { QelMailClient } from '../client/qelMailClient';
 import { createFiles } from './attachments';
-import { createCrmApprovals, crmService, type CrmApprovals } from './crm/crmApprovals';
+import {
+  createCrmApprovals,
+  crmService,
+  type CrmApprovalOptions,
+  type CrmApprovals,
+} from './crm/crmApprovals';
 import { crmEngine } from './crm/runCrm';
 import { MCP_FILE, McpManager } from './mcp/mcpManager';
 import { createDownloadMarker } from './downloadMarks';
@@ -30,6 +35,8 @@ export interface ServiceOptions {
   env: Record<string, string | undefined>;
   fetch?: HttpFunction;
   now?: () => number;
+  /** The approval time-out and its timer. */
+  approvals?: CrmApprovalOptions;
 }
 
 export interface HostCore extends HostServices {
@@ -42,7 +49,7 @@ export interface HostCore extends HostServices {
   mcp: McpManager;
 }
 
-export function createHostServices({ desktop, env, fetch, now }: ServiceOptions): HostCore {
+export function createHostServices({ desktop, env, fetch, now, approvals }: ServiceOptions): HostCore {
   const { app } = desktop;
   const folder = app.paths.userData;
   const deviceId = createDeviceId({ folder, platform: app.platform });
@@ -71,7 +78,7 @@ export function createHostServices({ desktop, env, fetch, now }: ServiceOptions)
   });
   const guard = createGuardedFetch();
   const images = createRemoteImages({ guard });
-  const crmApprovals = createCrmApprovals();
+  const crmApprovals = createCrmApprovals(approvals);
   const mcp = new McpManager({
     file: new SecureFile(MCP_FILE, { folder, secrets: desktop.secrets }),
     version: app.version,

@@ -3,6 +3,7 @@ import { fakeWindow } from '../../tests/support/fakeDesktop';
 import { APPROVAL_TIMEOUT_MS, createCrmApprovals, crmService, type Schedule } from './crmApprovals';
 
 const REQUEST = {
+  runId: 'crm-1',
   serverName: 'Copperline CRM',
   tool: 'create_note',
   description: 'Adds a note',

@@ -21,8 +21,10 @@ export interface CrmApprovalOptions {
 }
 
 export interface CrmApprovals {
-  /** The user's answer; false at once when the page is gone, and false after the time-out. */
-  /** The page is told when the time-out declines, so that it stops showing the question. */
+  /**
+   * The user's answer; false at once when the page is gone, and false after the time-out, which the page
+   * is told of, so that it stops showing the question.
+   */
   ask(page: PageReceiver, request: ApprovalRequest): Promise<boolean>;
   /** An unknown or already answered id does nothing. */
   respond(requestId: string, approved: boolean): void;

@@ -50,13 +50,14 @@ describe('CRM runs for the page', () => {
     expect(page.sent[2][2]).toEqual({ type: 'done', text: 'Noted.' });
   });
 
-  it('asks the page in ask mode with the tool MCP name and the arguments as the model gave them', async () => {
+  it('asks the page in ask mode with the tool MCP name, the arguments as the model gave them and the run', async () => {
     writeNote();
     const page = fakeWindow();
     const running = engine.run(ASK, { mode: 'ask', runId: 'run-8' }, page);
     await expect.poll(() => page.sent.find(([c]) => c === 'crm:approval')).toBeTruthy();
     expect(page.sent.find(([c]) => c === 'crm:approval')?.[1]).toEqual({
       requestId: 'req-1',
+      runId: 'run-8',
       serverName: 'Copperline',
       tool: 'create_note',
       description: 'Adds a note to a contact.',
@@ -82,6 +83,8 @@ describe('direct CRM reads', () => {
     ['create_note', 'cl', NO_CRM],
     ['list_deals', undefined, NO_CRM],
     ['failing_sync', undefined, CRM_ERROR],
+    ['broken_lookup', undefined, 'database offline'],
+    ['list_campaigns', 'gone', 'Unknown MCP server.'],
   ])('%s on %s: %j', async (tool, serverId, answer) => {
     const call = engine.call(tool, {}, serverId);
     if (typeof answer === 'string') await expect(call).rejects.toThrow(answer);

@@ -49,6 +49,7 @@ export function crmEngine({ mcp, agentTurn, approvals }: CrmEngineOptions): Omit
           const decision = decideToolCall(tool.toolName, tool, { kind: task.kind, mode: options.mode });
           if (decision !== 'ask') return decision === 'run';
           return approvals.ask(page, {
+            runId: options.runId,
             serverName: tool.serverName,
             tool: tool.toolName,
             description: tool.description,

@@ -24,8 +24,9 @@ const LOG: CrmTask = {
     body: 'Here it is.',
   },
 };
-const approval = (requestId: string): CrmApproval => ({
+const approval = (requestId: string, runId = 'crm-1'): CrmApproval => ({
   requestId,
+  runId,
   serverName: 'Copperline CRM',
   tool: 'create_note',
   args: {},
@@ -49,6 +50,7 @@ beforeEach(() => {
   vi.mocked(toast.success).mockClear();
   vi.mocked(toast.message).mockClear();
   vi.mocked(toast.error).mockClear();
+  vi.mocked(toast.warning).mockClear();
 });
 afterEach(() => {
   queryClient.clear();
@@ -191,12 +193,23 @@ describe('approvals', () => {
     ]);
   });
 
-  it('leave the queue when the host declined them after its time-out', () => {
-    bridge.crmApproval(approval('req-1'));
-    bridge.crmApproval(approval('req-2'));
+  it('leave the queue when the host declined them after its time-out, with a toast naming the run', () => {
+    bridge.crm.run.mockReturnValue(new Promise(() => {}));
+    void runCrmTask(LOG, 'Logging “Quote” to CRM', 'm1');
+    const runId = useCrm.getState().runs[0].id;
+    bridge.crmApproval(approval('req-1', runId));
+    bridge.crmApproval(approval('req-2', 'crm-of-an-earlier-page'));
     bridge.crmDeclined('req-1');
-    expect(useCrm.getState().approvals.map((a) => a.requestId)).toEqual(['req-2']);
+    bridge.crmDeclined('req-2');
+    // a repeat finds nothing left to drop or tell
+    bridge.crmDeclined('req-1');
+    expect(useCrm.getState().approvals).toEqual([]);
     expect(bridge.crm.respond).not.toHaveBeenCalled();
+    const skipped = 'No answer came in time, so create_note on Copperline CRM was skipped.';
+    expect(vi.mocked(toast.warning).mock.calls).toEqual([
+      ['CRM change skipped', { description: `Logging “Quote” to CRM: ${skipped}`, duration: 8000 }],
+      ['CRM change skipped', { description: skipped, duration: 8000 }],
+    ]);
   });
 
   it('arrive once, as steps do, however often the pushes are wired', async () => {

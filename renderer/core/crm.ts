@@ -77,7 +77,21 @@ export function wireCrmEvents(): void {
   );
   crm.onApproval((approval) => useCrm.setState((s) => ({ approvals: [...s.approvals, approval] })));
   // the host gave up waiting: an answer now would change nothing there
-  crm.onApprovalDeclined(dropApproval);
+  crm.onApprovalDeclined(expireApproval);
+}
+
+/** Takes a question the host stopped waiting for off the queue, and says what did not happen. */
+function expireApproval(requestId: string): void {
+  const { approvals, runs } = useCrm.getState();
+  const approval = approvals.find((a) => a.requestId === requestId);
+  if (!approval) return;
+  dropApproval(requestId);
+  const run = runs.find((r) => r.id === approval.runId);
+  const skipped = `No answer came in time, so ${approval.tool} on ${approval.serverName} was skipped.`;
+  toast.warning('CRM change skipped', {
+    description: run ? `${run.title}: ${skipped}` : skipped,
+    duration: 8000,
+  });
 }
 
 /** Answers the agent's question; the dialog then shows the next one. */

@@ -27,4 +27,6 @@ export const qk = {
   aiStatus: ['ai-status'] as const,
   /** The brand templates of the user's domains, a `TemplateEntry` list. */
   templates: ['templates'] as const,
+  /** The MCP servers the host keeps, as `McpServerState` records. */
+  mcp: ['mcp'] as const,
 };

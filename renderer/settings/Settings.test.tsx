@@ -97,8 +97,11 @@ describe('settings frame', () => {
       const wide = tab.id === 'branding' || tab.id === 'domains';
       expect(column().style.maxWidth).toBe(wide ? '1240px' : '720px');
       if (tab.id !== 'account') {
-        const heading = tab.id === 'import' ? 'Import from Apple Mail' : tab.label;
-        expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(heading);
+        const own: Record<string, string> = {
+          import: 'Import from Apple Mail',
+          crm: 'Log emails to your CRM',
+        };
+        expect(screen.getAllByRole('heading', { level: 2 })[0].textContent).toBe(own[tab.id] ?? tab.label);
       }
       if (tab.id === 'branding') {
         expect(screen.getByText(/^Describe your brand and AI designs an email layout\./)).toBeInTheDocument();

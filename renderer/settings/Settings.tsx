@@ -3,6 +3,7 @@ import { DomainsPanel, PeoplePanel } from '../admin';
 import { useUi } from '../core/uiStore';
 import { cn } from '../ui';
 import { AccountTab } from './AccountTab';
+import { CrmTab } from './CrmTab';
 import { ImportPanel } from './ImportPanel';
 import { PoweredBy } from './PoweredBy';
 import { BrandTemplatesTab, TabStandIn } from './TabStandIn';
@@ -27,6 +28,8 @@ function TabScreen({ tab, onLogout }: { tab: SettingsTab; onLogout: SettingsProp
       return <PeoplePanel />;
     case 'domains':
       return <DomainsPanel />;
+    case 'crm':
+      return <CrmTab />;
     case 'branding':
       return <BrandTemplatesTab />;
     default:

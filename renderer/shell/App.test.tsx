@@ -148,7 +148,13 @@ describe('the CRM pushes', () => {
     });
     act(() => {
       bridge.crmStep('crm-1', { type: 'thinking', text: 'Looking' });
-      bridge.crmApproval({ requestId: 'req-1', serverName: 'Copperline CRM', tool: 'create_note', args: {} });
+      bridge.crmApproval({
+        requestId: 'req-1',
+        runId: 'crm-1',
+        serverName: 'Copperline CRM',
+        tool: 'create_note',
+        args: {},
+      });
     });
     expect(useCrm.getState().runs[0].steps).toHaveLength(1);
     expect(useCrm.getState().approvals).toHaveLength(1);

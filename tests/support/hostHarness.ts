@@ -2,6 +2,7 @@
 // folder, and gives the test the page of the main window.
 import type { Page } from 'playwright-core';
 import { startHost, type Host } from '../../main/host';
+import type { CrmApprovalOptions } from '../../main/crm/crmApprovals';
 import { createHostServices, type HostCore } from '../../main/services';
 import type { DesktopWindow } from '../../main/desktop/types';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
@@ -69,12 +70,16 @@ export function deliverToInbox(t: TestHost, userId: string, tag: string): void {
 }
 
 export async function startTestHost(
-  options: TestDesktopOptions & { server?: FakeServer; offerServer?: boolean } = {},
+  options: TestDesktopOptions & {
+    server?: FakeServer;
+    offerServer?: boolean;
+    approvals?: CrmApprovalOptions;
+  } = {},
 ): Promise<TestHost> {
   const server = options.server ?? (await startFakeServer({ port: 0, seed: false }));
   const shell = recordingShell();
   const t = await startTestDesktop({ shell, ...options });
-  const services = createHostServices({ desktop: t.desktop, env: {} });
+  const services = createHostServices({ desktop: t.desktop, env: {}, approvals: options.approvals });
   // as a development run does: the page starts on the double's address
   const pageConfig = options.offerServer ? { apiBaseUrl: server.apiBaseUrl } : null;
   const host = await startHost({ desktop: t.desktop, services, dist: DIST, pageConfig });

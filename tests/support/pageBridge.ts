@@ -1,4 +1,4 @@
-// A bridge object for component tests: the sign-in, session and CRM calls the page makes, as mocks that
+// A bridge object for component tests: the sign-in, session, MCP and CRM calls the page makes, as mocks that
 // tests script, and the pushes they can raise (expiry, live events, update states, CRM runs).
 import { vi } from 'vitest';
 import type { Qel } from '../../bridge/qel';
@@ -73,6 +73,13 @@ export function pageBridge(session: PublicSession | null = null) {
       cancel: vi.fn(),
       // no import runs in these tests
       onProgress: () => () => {},
+    },
+    mcp: {
+      list: vi.fn<Qel['mcp']['list']>(async () => []),
+      save: vi.fn<Qel['mcp']['save']>(),
+      remove: vi.fn<Qel['mcp']['remove']>(async () => {}),
+      reconnect: vi.fn<Qel['mcp']['reconnect']>(),
+      test: vi.fn<Qel['mcp']['test']>(),
     },
     crm: {
       run: vi.fn<Qel['crm']['run']>(async (): Promise<ApiResult<CrmRunResult>> => ({
