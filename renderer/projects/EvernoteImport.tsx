@@ -196,7 +196,8 @@ function ImportDialog({
         <p className="enex-summary">{summaryOf(result)}</p>
         {result.trimmed > 0 && (
           <Notice>
-            {plural(result.trimmed, 'note was', 'notes were')} longer than a note can hold and had the end left out.
+            {plural(result.trimmed, 'note was', 'notes were')} longer than a note can hold and had the end
+            left out.
           </Notice>
         )}
         {result.failedCount > 0 && (

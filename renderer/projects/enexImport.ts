@@ -128,7 +128,8 @@ export function fileNameOf(resource: EnexResource, n: number): string {
   return `attachment-${n}.${EXTENSIONS[resource.mime.trim().toLowerCase()] ?? 'bin'}`;
 }
 
-const today = () => new Date().toLocaleDateString(undefined, { year: 'numeric', month: 'long', day: 'numeric' });
+const today = () =>
+  new Date().toLocaleDateString(undefined, { year: 'numeric', month: 'long', day: 'numeric' });
 
 const emptyResult = (): EnexImportResult => ({
   projects: [],
@@ -175,7 +176,13 @@ async function importNote(
   // a note of recordings alone lives on as its voice items
   if (!empty || note.resources.length === 0) {
     if (note.kind === 'note') {
-      await api.createProjectItem(projectId, { kind: 'note', title: note.title, body: note.body, files, ...dated });
+      await api.createProjectItem(projectId, {
+        kind: 'note',
+        title: note.title,
+        body: note.body,
+        files,
+        ...dated,
+      });
       result.notes += 1;
     } else {
       const entries = note.entries.map((entry, i) => ({ id: String(i), ...entry }));
@@ -222,7 +229,8 @@ export async function importEnex(
         await importNote(note, project.id, options.transcribe, result);
       } catch (error) {
         result.failedCount += 1;
-        if (result.failed.length < MAX_FAILURES_LISTED) result.failed.push({ title, error: errorMessage(error) });
+        if (result.failed.length < MAX_FAILURES_LISTED)
+          result.failed.push({ title, error: errorMessage(error) });
       }
       done += 1;
       onProgress({ done, total, project: project.name, note: title });

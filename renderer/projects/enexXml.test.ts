@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  decodeXmlEntities,
-  ENTITIES,
-  enexDate,
-  parseXml,
-  tagText,
-  type XmlNode,
-} from './enexXml';
+import { decodeXmlEntities, ENTITIES, enexDate, parseXml, tagText, type XmlNode } from './enexXml';
 
 describe('character references', () => {
   it.each([

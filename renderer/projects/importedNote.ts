@@ -45,7 +45,9 @@ export function convertEnexNote(note: EnexNote): ImportedNote {
     return {
       ...base,
       kind: 'list',
-      entries: todos.slice(0, MAX_ENTRIES).map((todo) => ({ text: todo.text.slice(0, MAX_ENTRY), done: todo.done })),
+      entries: todos
+        .slice(0, MAX_ENTRIES)
+        .map((todo) => ({ text: todo.text.slice(0, MAX_ENTRY), done: todo.done })),
       trimmed: todos.length > MAX_ENTRIES,
     };
   }
