@@ -1,6 +1,6 @@
 // Transcription: "ai/transcribe" writes down a stored recording (with a summary and a title when asked) or
 // audio sent along. The double hears a recording's bytes as UTF-8 text, so tests choose what is "said".
-// Tests steer it through `TranscriptionDouble`: requests seen, and answers held back.
+// Tests steer it through `TranscriptionDouble`: the requests seen, and chosen answers held back.
 import { authenticated } from './auth';
 import { visibleProject } from './projectRoutes';
 import { bodyOf, optionalBoolean, optionalText, type Api } from './routeHelpers';
@@ -10,24 +10,26 @@ import type { Store } from './store';
 
 export const NOT_A_RECORDING = 'That recording is not in your storage.';
 
+type Held = { which: (body: Record<string, unknown>) => boolean; gate: Promise<void> };
+
 export class TranscriptionDouble {
   /** Bodies of the requests received, in order. */
   readonly requests: Record<string, unknown>[] = [];
-  private gate: Promise<void> | null = null;
+  private holds: Held[] = [];
 
-  /** Answers wait until the function given back is called; a later hold catches only later requests. */
-  hold(): () => void {
+  /** The answers to requests of this kind (every one by default) wait until the function given back is called. */
+  hold(which: Held['which'] = () => true): () => void {
     let open = () => {};
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    this.gate = gate;
+    const held: Held = { which, gate: new Promise<void>((resolve) => (open = resolve)) };
+    this.holds.push(held);
     return () => {
-      if (this.gate === gate) this.gate = null;
+      this.holds = this.holds.filter((h) => h !== held);
       open();
     };
   }
 
-  async wait(): Promise<void> {
-    if (this.gate) await this.gate;
+  async wait(body: Record<string, unknown>): Promise<void> {
+    await Promise.all(this.holds.filter((h) => h.which(body)).map((h) => h.gate));
   }
 }
 
@@ -56,7 +58,7 @@ export function registerTranscribeRoutes(
     authenticated(store, async (ctx) => {
       const body = bodyOf(ctx);
       double.requests.push(body);
-      await double.wait();
+      await double.wait(body);
       const audio = optionalText(body, 'audioBase64');
       if (audio !== undefined) return { text: heard(Buffer.from(audio, 'base64')) };
 
