@@ -1,7 +1,7 @@
 // The import run against the server double over real HTTP, its files stored through the host's uploads.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ItemRecord } from '../../fake-server/projectBook';
-import { base64Lines, chunkedFile, enexExport, enexNote, type NoteSpec } from '../../tests/support/enexFiles';
+import { base64Lines, chunkedFile, enexExport, enexNote, type NoteFields } from '../../tests/support/enexFiles';
 import { startProjectServer, type ProjectServer } from '../../tests/support/projectServer';
 import type { SignedInClient } from '../../tests/support/signedInClient';
 import { scanEnex } from './enexExport';
@@ -27,7 +27,7 @@ afterAll(() => server.close());
 beforeEach(() => server.use());
 afterEach(() => server.stop());
 
-async function entryOf(name: string, notes: NoteSpec[], chunk = 4_096): Promise<EnexFileEntry> {
+async function entryOf(name: string, notes: NoteFields[], chunk = 4_096): Promise<EnexFileEntry> {
   const file = chunkedFile(`${name}.enex`, enexExport(notes.map(enexNote)), chunk);
   return { file, name, counts: await scanEnex(file) };
 }

@@ -3,7 +3,7 @@
 // second file, and the report read.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ItemRecord } from '../../fake-server/projectBook';
-import { enexExport, enexNote, type NoteSpec } from '../support/enexFiles';
+import { enexExport, enexNote, type NoteFields } from '../support/enexFiles';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 let t: TestHost;
@@ -12,7 +12,7 @@ let userId: string;
 const LONG = 'The quay was quiet that morning. '.repeat(6_200);
 const pictures = Array.from({ length: 60 }, (_, i) => ({ mime: 'image/png', data: `picture ${i}` }));
 
-const travel: NoteSpec[] = [
+const travel: NoteFields[] = [
   {
     title: 'Lisbon plans',
     created: '20240131T235959Z',
@@ -52,14 +52,14 @@ const travel: NoteSpec[] = [
   { title: 'Long read', enml: `<div>${LONG}</div>` },
   { title: 'Packing', enml: '<div><en-todo/>Passport</div><div><en-todo checked="true"/>Charger</div>' },
 ];
-const work: NoteSpec[] = [
+const work: NoteFields[] = [
   {
     title: 'Standup',
     resources: [{ mime: 'audio/mp4', fileName: 'standup.m4a', data: 'Ship it on Friday' }],
   },
   { title: 'Never brought in', enml: '<div>left behind</div>' },
 ];
-const file = (name: string, notes: NoteSpec[]) => ({
+const file = (name: string, notes: NoteFields[]) => ({
   name,
   mimeType: 'application/xml',
   buffer: Buffer.from(enexExport(notes.map(enexNote))),

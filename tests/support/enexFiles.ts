@@ -1,7 +1,7 @@
 // Evernote exports of our own making, and chosen files whose bytes arrive in chunks of a given size, as a
 // browser's file stream hands them over.
 
-export interface ResourceSpec {
+export interface ResourceFields {
   mime?: string;
   fileName?: string;
   /** The attachment's bytes; text is encoded as UTF-8. */
@@ -10,7 +10,7 @@ export interface ResourceSpec {
   rawData?: string;
 }
 
-export interface NoteSpec {
+export interface NoteFields {
   title?: string;
   /** What the note's en-note element holds. */
   enml?: string;
@@ -21,7 +21,7 @@ export interface NoteSpec {
   updated?: string;
   tags?: string[];
   sourceUrl?: string;
-  resources?: ResourceSpec[];
+  resources?: ResourceFields[];
 }
 
 export const escapeXml = (text: string) =>
@@ -36,7 +36,7 @@ export function base64Lines(data: string | Uint8Array): string {
   return (btoa(binary).match(/.{1,76}/g) ?? []).join('\n');
 }
 
-function resourceXml(resource: ResourceSpec): string {
+function resourceXml(resource: ResourceFields): string {
   const data = resource.rawData ?? base64Lines(resource.data ?? '');
   const mime = resource.mime === undefined ? '' : `<mime>${escapeXml(resource.mime)}</mime>`;
   const attributes =
@@ -46,25 +46,25 @@ function resourceXml(resource: ResourceSpec): string {
   return `<resource><data encoding="base64">\n${data}\n</data>${mime}<width>10</width>${attributes}</resource>`;
 }
 
-export function enexNote(spec: NoteSpec): string {
+export function enexNote(note: NoteFields): string {
   const enml =
     '<?xml version="1.0" encoding="UTF-8" standalone="no"?>' +
     '<!DOCTYPE en-note SYSTEM "http://xml.evernote.com/pub/enml2.dtd">' +
-    `<en-note>${spec.enml ?? ''}</en-note>`;
-  const content = spec.encoding === 'entities' ? escapeXml(enml) : `<![CDATA[${enml}]]>`;
+    `<en-note>${note.enml ?? ''}</en-note>`;
+  const content = note.encoding === 'entities' ? escapeXml(enml) : `<![CDATA[${enml}]]>`;
   const source =
-    spec.sourceUrl === undefined
+    note.sourceUrl === undefined
       ? ''
-      : `<note-attributes><source-url>${escapeXml(spec.sourceUrl)}</source-url></note-attributes>`;
+      : `<note-attributes><source-url>${escapeXml(note.sourceUrl)}</source-url></note-attributes>`;
   return [
     '<note>',
-    spec.title === undefined ? '' : `<title>${escapeXml(spec.title)}</title>`,
+    note.title === undefined ? '' : `<title>${escapeXml(note.title)}</title>`,
     `<content>${content}</content>`,
-    spec.created ? `<created>${spec.created}</created>` : '',
-    spec.updated ? `<updated>${spec.updated}</updated>` : '',
-    ...(spec.tags ?? []).map((tag) => `<tag>${escapeXml(tag)}</tag>`),
+    note.created ? `<created>${note.created}</created>` : '',
+    note.updated ? `<updated>${note.updated}</updated>` : '',
+    ...(note.tags ?? []).map((tag) => `<tag>${escapeXml(tag)}</tag>`),
     source,
-    ...(spec.resources ?? []).map(resourceXml),
+    ...(note.resources ?? []).map(resourceXml),
     '</note>',
   ].join('\n');
 }
