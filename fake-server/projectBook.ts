@@ -226,7 +226,13 @@ export class ProjectBook {
     return [...this.items.values()].filter((item) => item.projectId === projectId);
   }
 
-  addItem(projectId: string, fields: ItemFields, byUserId: string): ItemRecord {
+  /** `dates` are kept as given: an import brings its notes' own times. */
+  addItem(
+    projectId: string,
+    fields: ItemFields,
+    byUserId: string,
+    dates: { createdUtc?: string; updatedUtc?: string } = {},
+  ): ItemRecord {
     const project = this.require(projectId);
     const now = this.host.nowIso();
     const by = { name: this.host.user(byUserId)?.displayName ?? '' };
@@ -237,8 +243,8 @@ export class ProjectBook {
       projectId,
       mentions: mentionsOf(rest),
       version: 1,
-      createdUtc: now,
-      updatedUtc: now,
+      createdUtc: dates.createdUtc ?? now,
+      updatedUtc: dates.updatedUtc ?? dates.createdUtc ?? now,
       createdBy: by,
       updatedBy: by,
     };

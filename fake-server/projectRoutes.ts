@@ -37,6 +37,7 @@ export const SEARCH_LIMIT = 1000;
 const DEFAULT_TOP = 50;
 
 const LOCAL_DATE = /^\d{4}-\d{2}-\d{2}$/;
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
 const OPTIONAL_TEXTS = ['icon', 'color', 'idea'] as const;
 
 /** The project, when the user sees it; a 404 otherwise, so another user's project is as unknown as none. */
@@ -177,7 +178,8 @@ export function registerProjectRoutes(router: Router, store: Store, api: Api): R
         if (typeof kind !== 'string' || !(ITEM_KINDS as readonly string[]).includes(kind)) {
           throw new HttpError(400, `kind must be one of ${ITEM_KINDS.join(', ')}.`);
         }
-        return toItem(book.addItem(project.id, itemFields(body, kind as ItemRecord['kind']), ctx.user.id));
+        const fields = itemFields(body, kind as ItemRecord['kind']);
+        return toItem(book.addItem(project.id, fields, ctx.user.id, itemDates(body)));
       }),
     )
     .put(
@@ -310,6 +312,18 @@ function itemFields(body: Body, kind: ItemRecord['kind']): ItemFields {
     tags: textList(body, 'tags'),
     pinned: optionalBoolean(body, 'pinned'),
   };
+}
+
+/** Times a new item brings along, as an import of older notes does; the server's own for any other text. */
+function itemDates(body: Body): { createdUtc?: string; updatedUtc?: string } {
+  const dates: { createdUtc?: string; updatedUtc?: string } = {};
+  for (const name of ['createdUtc', 'updatedUtc'] as const) {
+    const value = body[name];
+    if (typeof value === 'string' && ISO_TIME.test(value) && !Number.isNaN(Date.parse(value))) {
+      dates[name] = value;
+    }
+  }
+  return dates;
 }
 
 function topOf(text: string | undefined): number {

@@ -20,6 +20,7 @@ import { registerProjectRoutes } from './projectRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
 import { startStorageDouble, type StorageDouble } from './storageDouble';
+import { registerTranscribeRoutes, TranscriptionDouble } from './transcribeRoutes';
 import { registerUploadRoutes } from './uploadRoutes';
 import { Store } from './store';
 import { serve } from './serve';
@@ -61,6 +62,8 @@ export interface FakeServer {
   imports: ImportDouble;
   /** Domain migrations; tests set what a domain's DNS looks like and hold slow answers through it. */
   migrations: Migrations;
+  /** Transcriptions asked for; tests hold their answers through it. */
+  transcriptions: TranscriptionDouble;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -78,7 +81,8 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   const qr = new QrSignIns(store);
   const imports = new ImportDouble();
   const migrations = new Migrations(store, queues);
-  const router = createRouter(store, queues, storage, qr, imports, migrations, {
+  const transcriptions = new TranscriptionDouble();
+  const router = createRouter(store, queues, storage, qr, imports, migrations, transcriptions, {
     onUnexpectedError: options.onUnexpectedError,
   });
   const { onRequest } = options;
@@ -100,6 +104,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     qr,
     imports,
     migrations,
+    transcriptions,
     apiBaseUrl: `${served.url}${API_BASE_PATH}`,
     store,
     failNext: (method, apiPath, status, message) =>
@@ -114,6 +119,7 @@ function createRouter(
   qr: QrSignIns,
   imports: ImportDouble,
   migrations: Migrations,
+  transcriptions: TranscriptionDouble,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -130,6 +136,7 @@ function createRouter(
   registerProjectRoutes(router, store, api);
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
+  registerTranscribeRoutes(router, store, api, storage, transcriptions);
   registerQrSignInRoutes(router, store, qr, api);
   registerImportRoutes(router, store, api, imports);
   registerManageRoutes(router, store, api);

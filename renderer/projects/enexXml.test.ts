@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  countEnexNote,
-  decodeXmlEntities,
-  ENTITIES,
-  enexDate,
-  parseXml,
-  tagText,
-  type EnexCounts,
-  type XmlNode,
-} from './enexXml';
+import { decodeXmlEntities, ENTITIES, enexDate, parseXml, tagText, type XmlNode } from './enexXml';
 
 describe('character references', () => {
   it.each([
@@ -46,19 +37,6 @@ describe('simple elements', () => {
     ['Title', undefined],
     ['source-url', undefined],
   ])('give the text of <%s> as %j', (tag, text) => expect(tagText(note, tag)).toBe(text));
-});
-
-describe('counting a note', () => {
-  it('counts the note and its attachments by type', () => {
-    const counts: EnexCounts = { notes: 1, images: 0, audio: 0, otherFiles: 0 };
-    countEnexNote(
-      '<note><resource><mime> IMAGE/PNG </mime></resource><resource><mime>audio/wav</mime></resource>' +
-        '<resource><mime>application/pdf</mime></resource><mime type="x">image/gif</mime></note>',
-      counts,
-    );
-    countEnexNote('<note><title>plain</title></note>', counts);
-    expect(counts).toEqual({ notes: 3, images: 1, audio: 1, otherFiles: 1 });
-  });
 });
 
 /** The tree without its attribute maps' prototypes, for comparing. */

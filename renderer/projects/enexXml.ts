@@ -1,5 +1,5 @@
-// Reading Evernote exports: the few simple elements taken from a note's text, its dates, the count of
-// its attachments, and a tolerant reader that makes a tree of any XML-like text, however broken.
+// The XML of Evernote exports: character references, the few simple elements taken from a note's text,
+// its dates, and a tolerant reader that makes a tree of any XML-like text, however broken.
 
 /** The named character references decoded in ENEX text: lower-case names only. */
 export const ENTITIES: Readonly<Record<string, string>> = {
@@ -99,13 +99,6 @@ export interface XmlNode {
   children: Array<XmlNode | string>;
 }
 
-export interface EnexCounts {
-  notes: number;
-  images: number;
-  audio: number;
-  otherFiles: number;
-}
-
 const REFERENCE = /&(#[xX][0-9A-Fa-f]+|#[0-9]+|[A-Za-z][A-Za-z0-9]*);/g;
 
 /** Character references decoded, once; what is no known reference stays as written. */
@@ -136,17 +129,6 @@ export function tagText(xml: string, tag: string): string | undefined {
   const m = new RegExp(`<${name}(?:\\s[^>]*)?>([\\s\\S]*?)</${name}\\s*>`).exec(xml);
   if (!m) return undefined;
   return decodeXmlEntities(m[1].replace(/<!\[CDATA\[|\]\]>/g, '')).trim();
-}
-
-/** Adds one note and its attachments, by their MIME types, to the counts. */
-export function countEnexNote(xml: string, counts: EnexCounts): void {
-  counts.notes += 1;
-  for (const [, mime] of xml.matchAll(/<mime>([^<]*)<\/mime>/g)) {
-    const type = mime.trim().toLowerCase();
-    if (type.startsWith('image/')) counts.images += 1;
-    else if (type.startsWith('audio/')) counts.audio += 1;
-    else counts.otherFiles += 1;
-  }
 }
 
 function attributesOf(text: string): Record<string, string> {
