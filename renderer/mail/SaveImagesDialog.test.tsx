@@ -13,9 +13,9 @@ MotionGlobalConfig.skipAnimations = true;
 const PNG = 'iVBORw0KGgoAAAA';
 const saveImages = vi.fn();
 const reveal = vi.fn();
-const fetchEmailImage = vi.fn(async (url: string) =>
-  url.includes('broken') ? null : { contentType: 'image/png', base64: PNG },
-);
+const fromUrl = async (url: string) =>
+  url.includes('broken') ? null : { contentType: 'image/png', base64: PNG };
+const fetchEmailImage = vi.fn(fromUrl);
 
 const detail = {
   summary: { id: 'm1' },
@@ -28,6 +28,7 @@ beforeEach(() => {
   serveApi({ 'GET messages/m1/attachments/1': PNG });
   (globalThis as { qel?: unknown }).qel = { files: { fetchEmailImage, saveImages, reveal } };
   saveImages.mockReset();
+  fetchEmailImage.mockReset().mockImplementation(fromUrl);
   vi.mocked(toast.success).mockClear();
 });
 afterEach(() => {
@@ -144,9 +145,6 @@ describe('SaveImagesDialog', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(fetchEmailImage).toHaveBeenCalledTimes(6);
     expect(most).toBe(LOADS_AT_ONCE);
-    fetchEmailImage.mockImplementation(async (url: string) =>
-      url.includes('broken') ? null : { contentType: 'image/png', base64: PNG },
-    );
   });
 
   it.each([
