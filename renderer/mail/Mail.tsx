@@ -1,12 +1,12 @@
 import { MailSearch } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useMessage } from '../core/dataHooks';
-import { listedFiles, senderOf, subjectOf } from '../core/messageRecords';
+import { useMessage, useMyAddresses } from '../core/dataHooks';
+import { subjectOf } from '../core/messageRecords';
 import { useUi, type MailView } from '../core/uiStore';
-import { Avatar, Empty, Kbd, Spinner } from '../ui';
-import { listTime } from './listModel';
-import { MessageBody } from './MessageBody';
+import { Empty, Kbd, Spinner } from '../ui';
 import { MessageList } from './MessageList';
+import { QuickReply } from './QuickReply';
+import { ThreadMessage } from './ThreadMessage';
 import './mail.css';
 
 export const WIDTH_KEY = 'qel.listWidth';
@@ -58,9 +58,10 @@ function NothingOpen() {
   );
 }
 
-/** Until the reading pane arrives: who wrote the open message, and its body. */
+/** Until the reading pane arrives: the open message as one card that stays open, and the quick reply. */
 function OpenMessage({ id }: { id: string }) {
   const { data, isPending, error } = useMessage(id);
+  const mine = useMyAddresses();
   if (isPending)
     return (
       <div className="mail-reader is-loading">
@@ -68,24 +69,11 @@ function OpenMessage({ id }: { id: string }) {
       </div>
     );
   if (error || !data) return <Empty title="This email couldn't be loaded" hint={error?.message} />;
-  const s = data.summary;
-  const sender = senderOf(s);
-  const files = listedFiles(data).length;
   return (
     <article className="mail-reader" aria-label="Open message">
-      <h2 className="mail-reader-subject selectable">{subjectOf(s)}</h2>
-      <div className="mail-reader-from">
-        <Avatar name={sender.name} address={sender.address} size={36} />
-        <div>
-          <div className="mail-reader-name">{sender.name ?? sender.address}</div>
-          <div className="mail-reader-address">{sender.address}</div>
-        </div>
-        <span className="mail-reader-time">{listTime(s.receivedUtc)}</span>
-      </div>
-      <MessageBody detail={data} />
-      {files > 0 && (
-        <p className="mail-reader-files">{files === 1 ? '1 attachment' : `${files} attachments`}</p>
-      )}
+      <h2 className="mail-reader-subject selectable">{subjectOf(data.summary)}</h2>
+      <ThreadMessage summary={data.summary} defaultOpen mine={mine} fixed />
+      <QuickReply detail={data} />
     </article>
   );
 }
