@@ -1,6 +1,6 @@
 import { MailSearch } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useMessage, useMyAddresses } from '../core/dataHooks';
+import { useMessage, useMyAddresses, useThread } from '../core/dataHooks';
 import { subjectOf } from '../core/messageRecords';
 import { useUi, type MailView } from '../core/uiStore';
 import { Empty, Kbd, Spinner } from '../ui';
@@ -58,9 +58,13 @@ function NothingOpen() {
   );
 }
 
-/** Until the reading pane arrives: the open message as one card that stays open, and the quick reply. */
+/**
+ * Until the reading pane arrives: the open message's conversation as cards, the open message itself as one
+ * that stays open, and the quick reply to it.
+ */
 function OpenMessage({ id }: { id: string }) {
   const { data, isPending, error } = useMessage(id);
+  const thread = useThread(id);
   const mine = useMyAddresses();
   if (isPending)
     return (
@@ -69,10 +73,15 @@ function OpenMessage({ id }: { id: string }) {
       </div>
     );
   if (error || !data) return <Empty title="This email couldn't be loaded" hint={error?.message} />;
+  const messages = thread.data?.some((m) => m.id === id) ? thread.data : [data.summary];
   return (
     <article className="mail-reader" aria-label="Open message">
       <h2 className="mail-reader-subject selectable">{subjectOf(data.summary)}</h2>
-      <ThreadMessage summary={data.summary} defaultOpen mine={mine} fixed />
+      <div className="mail-reader-thread">
+        {messages.map((m) => (
+          <ThreadMessage key={m.id} summary={m} defaultOpen={false} mine={mine} fixed={m.id === id} />
+        ))}
+      </div>
       <QuickReply detail={data} />
     </article>
   );

@@ -101,6 +101,31 @@ describe('references a mail makes', () => {
   });
 });
 
+describe('the hostile corpus, one form at a time', () => {
+  const forms = ['tricks-in.html', 'mutations-in.html'].flatMap((name) =>
+    fixture(name)
+      .split('\n')
+      .filter(Boolean)
+      .map((form) => [name, form]),
+  );
+
+  it.each(forms)('%s: %s', (_, form) => {
+    for (const allowRemote of [false, true]) {
+      const doc = parsed(renderEmail(form, '', { ...LIGHT, allowRemote }).srcdoc);
+      const elements = [...doc.body.querySelectorAll('*')];
+      expect(
+        doc.body.querySelectorAll('script, iframe, frame, frameset, object, embed, form, noscript'),
+      ).toHaveLength(0);
+      const attributes = elements.flatMap((el) => [...el.attributes]);
+      expect(
+        attributes.filter((a) => a.name.startsWith('on') || /javascript:|beacon\.invalid/i.test(a.value)),
+      ).toEqual([]);
+      for (const style of doc.body.querySelectorAll('style'))
+        expect(style.textContent).not.toMatch(/beacon|@import/i);
+    }
+  });
+});
+
 describe('the document', () => {
   it('starts with the charset, the policy and the base target, and keeps "<body>" bare for the print header', () => {
     const { srcdoc } = renderEmail('<p>x</p>', '', LIGHT);
