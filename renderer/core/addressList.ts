@@ -52,6 +52,7 @@ const GT = 0x3e;
 const COMMA = 0x2c;
 const SEMICOLON = 0x3b;
 const COLON = 0x3a;
+const AT = 0x40;
 const OPEN = 0x28; // (
 const CLOSE = 0x29; // )
 const CR = 0x0d;
@@ -83,9 +84,12 @@ function splitAddresses(text: string, comments: boolean): string[] | null {
   let comment = 0;
   let depth = 0;
   let start = 0;
+  // whether the piece so far holds an at sign: a colon after one is no group name
+  let at = false;
   const cut = (i: number) => {
     pieces.push(text.slice(start, i));
     start = i + 1;
+    at = false;
   };
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -107,7 +111,8 @@ function splitAddresses(text: string, comments: boolean): string[] | null {
     else if (c === LT) depth++;
     else if (c === GT) depth = Math.max(0, depth - 1);
     else if (depth === 0 && (c === COMMA || c === SEMICOLON)) cut(i);
-    else if (depth === 0 && c === COLON && !text.slice(start, i).includes('@')) start = i + 1;
+    else if (c === AT) at = true;
+    else if (depth === 0 && c === COLON && !at) start = i + 1;
   }
   if (comment > 0) return null;
   pieces.push(text.slice(start));

@@ -1,6 +1,7 @@
 // What an address written in a mail points at, and style text with its references made safe. The frame
 // resolves a relative address against the app's own origin, where the page's files and the host's icon
 // route live: a relative address in a mail means nothing there, so it is never kept.
+import { CSS_URL } from './mailMarkup';
 
 export type Reference =
   /** On the web; protocol-relative addresses count, as HTTPS. `address` is the absolute form. */
@@ -52,7 +53,6 @@ export interface CssRewrite {
   blocked: number;
 }
 
-const CSS_URL_REF = /url\(\s*(['"]?)([^'")]*)\1\s*\)/gi;
 const IMPORT_RULE = /@import\b[^;]*;?/gi;
 const IMPORT_TARGET = /^@import\s*(?:url\(\s*)?(['"]?)([^'")\s;]*)/i;
 // what may still load once the plain forms are gone: an escaped or odd url(), an import, an image set
@@ -77,8 +77,9 @@ const keeps = (ref: Reference) => ref.kind === 'data' || ref.kind === 'blob' || 
 function stillLoads(css: string): boolean {
   const decoded = decodedCss(css);
   if (HIDDEN_LOADS.test(decoded)) return true;
-  for (const m of decoded.matchAll(/url\(\s*(['"]?)([^'")]*)/gi))
-    if (!keeps(referenceOf(m[2].trim()))) return true;
+  // every url(, closed or not: the browser ends an open one at the end of the text
+  for (const m of decoded.matchAll(/url\(\s*(['"]?)([^'"()\s]*)/gi))
+    if (!keeps(referenceOf(m[2]))) return true;
   return false;
 }
 
@@ -96,7 +97,7 @@ export function rewriteCss(css: string, allowRemote: boolean, copyOf: CopyOf): C
     countRemote(IMPORT_TARGET.exec(rule)?.[2] ?? '');
     return '';
   });
-  text = text.replace(CSS_URL_REF, (whole, _quote: string, value: string) => {
+  text = text.replace(CSS_URL, (whole, _quote: string, value: string) => {
     const ref = referenceOf(value.trim());
     if (keeps(ref)) return whole;
     if (ref.kind !== 'remote') return 'none';

@@ -204,7 +204,8 @@ export function renderEmail(
       let rewrite: CssRewrite;
       if (!allowRemote && /url\(/i.test(style)) {
         // every url() goes while remote content is blocked, counted once for the element
-        const plain = style.replace(/url\([^)]*\)/gi, 'none');
+        // up to the first bracket: one with a bracket inside is left to the check below
+        const plain = style.replace(/url\([^()]*\)/gi, 'none');
         const rest = rewriteCss(plain, false, NO_COPY);
         rewrite = { css: rest.css, blocked: 1 };
       } else rewrite = rewriteCss(style, allowRemote, copyOf);
