@@ -16,10 +16,12 @@ const ICON = 16;
 
 function copy(text: string, what: string) {
   // a clipboard the page may not write to says nothing
-  navigator.clipboard.writeText(text).then(
-    () => toast.success(`Copied ${what}`),
-    () => {},
-  );
+  Promise.resolve()
+    .then(() => navigator.clipboard.writeText(text))
+    .then(
+      () => toast.success(`Copied ${what}`),
+      () => {},
+    );
 }
 
 /** One toast from the asking to the outcome, the failure's own words when it fails. */
