@@ -15,9 +15,14 @@ describe('parseMailbox', () => {
     ['Ann < ann@example.com >', { name: 'Ann', address: 'ann@example.com' }],
     // an earlier bracketed piece that is no address belongs to the name
     ['Ann <sales> <ann@example.com>', { name: 'Ann <sales>', address: 'ann@example.com' }],
-    // text after the brackets defeats the bracketed form: the whole text is the address
-    ['Ann <ann@example.com> (work)', { address: 'ann <ann@example.com> (work)' }],
-    ['ann@example.com (Ann Lee)', { address: 'ann@example.com (ann lee)' }],
+    // comments never reach the address; one stands in for a missing name
+    ['Ann <ann@example.com> (work)', { name: 'Ann', address: 'ann@example.com' }],
+    ['ann@example.com (Ann Lee)', { name: 'Ann Lee', address: 'ann@example.com' }],
+    ['<ann@example.com> Ann Lee', { name: 'Ann Lee', address: 'ann@example.com' }],
+    ['<ann@example.com> (Ann)', { name: 'Ann', address: 'ann@example.com' }],
+    ['"Ann (Sales)" <ann@example.com>', { name: 'Ann (Sales)', address: 'ann@example.com' }],
+    ['Ann (unclosed <ann@example.com>', { name: 'Ann (unclosed', address: 'ann@example.com' }],
+    ['"Ann\r\n Lee" <ann@example.com>\r\n', { name: 'Ann Lee', address: 'ann@example.com' }],
     ['MAILTO:Ann@Example.com', { address: 'ann@example.com' }],
     ['Ann <@example.com>', { address: 'ann <@example.com>' }],
     ['Ann <ann@>', { address: 'ann <ann@>' }],

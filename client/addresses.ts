@@ -86,22 +86,91 @@ function bracketedAddress(text: string): { nameEnd: number; address: string } | 
   return { nameEnd: open, address };
 }
 
+/**
+ * A header value unfolded: a line break followed by a space or tab is folding white space, so only the
+ * line break goes. Any other line break stays, for the caller to treat as the end of an address.
+ */
+export function unfoldHeader(text: string): string {
+  return text.replace(/\r?\n(?=[ \t])/g, '');
+}
+
+/**
+ * The text without its comments, "(…)" outside quotes, nested and with backslash escapes, and the first
+ * comment that says something. Outside angle brackets a comment leaves a space, since it may stand between
+ * words; inside them it leaves nothing, since it may stand inside the address. An unclosed "(" is no
+ * comment and stays as written.
+ */
+function withoutComments(text: string): { rest: string; comment: string } {
+  let rest = '';
+  let comment = '';
+  let current = '';
+  let depth = 0;
+  let opened = 0;
+  let quoted = false;
+  let angle = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (depth > 0) {
+      if (c === '\\' && i + 1 < text.length) current += text[++i];
+      else if (c === '(') {
+        depth++;
+        current += c;
+      } else if (c === ')' && --depth === 0) {
+        if (!comment) comment = current.trim();
+        current = '';
+        if (angle === 0) rest += ' ';
+      } else current += c;
+    } else if (quoted) {
+      rest += c;
+      if (c === '\\' && i + 1 < text.length) rest += text[++i];
+      else if (c === '"') quoted = false;
+    } else if (c === '(') {
+      depth = 1;
+      opened = i;
+    } else {
+      if (c === '"') quoted = true;
+      else if (c === '<') angle++;
+      else if (c === '>') angle = Math.max(0, angle - 1);
+      rest += c;
+    }
+  }
+  if (depth > 0) rest += text.slice(opened);
+  return { rest, comment };
+}
+
+/** A display name as written: trimmed, one pair of surrounding quotes and the escapes of a quoted name undone. */
+function cleanName(written: string): string {
+  let name = written.trim();
+  if (name.length >= 2 && name.startsWith('"') && name.endsWith('"')) name = name.slice(1, -1);
+  return name.replace(/\\(["\\])/g, '$1').trim();
+}
+
 export function parseMailbox(raw: string): Mailbox | null {
-  const text = (raw ?? '').trim();
+  // no address ever holds a line break, nor a comment: the first comment may stand in for a missing name
+  const { rest, comment } = withoutComments(unfoldHeader(raw ?? '').replace(/[\r\n]+/g, ' '));
+  const text = rest.trim();
   if (!text) return null;
 
-  const bracketed = bracketedAddress(text);
+  // some programs write the name after the address: "<ann@example.com> Ann"
+  let head = text;
+  let after = '';
+  const close = text.lastIndexOf('>');
+  if (close >= 0 && close < text.length - 1 && !/[<>@]/.test(text.slice(close + 1))) {
+    head = text.slice(0, close + 1);
+    after = text.slice(close + 1);
+  }
+  const bracketed = bracketedAddress(head);
   if (bracketed) {
-    let name = text.slice(0, bracketed.nameEnd).trim();
-    if (name.length >= 2 && name.startsWith('"') && name.endsWith('"')) name = name.slice(1, -1);
-    // undo the escapes of a quoted name: \" and \\
-    name = name.replace(/\\(["\\])/g, '$1').trim();
+    const name = cleanName(head.slice(0, bracketed.nameEnd)) || cleanName(after) || comment;
     const address = bracketed.address.toLowerCase();
     return name ? { name, address } : { address };
   }
 
   const bare = text.replace(/^mailto:/i, '');
-  return bare.includes('@') ? { address: bare.toLowerCase() } : null;
+  if (!bare.includes('@')) return null;
+  // a comment beside the at sign or a dot left a space there
+  const address = bare.replace(/\s*([@.])\s*/g, '$1').toLowerCase();
+  return comment ? { name: comment, address } : { address };
 }
 
 const upperFirst = (s: string) => (s ? s[0].toUpperCase() + s.slice(1) : s);

@@ -135,6 +135,7 @@ const RECORDS: Record<string, unknown> = {
     expiresUtc: '2027-01-01T00:00:00Z',
   },
   listMessages: { items: [summary('m1'), summary('m2')], continuation: 'c2' },
+  extractContact: { name: 'Ann', phones: ['+1 555 0100'], emails: ['Ann@Example.com'], confidence: 0.9 },
   getMessage: detail(),
   batch: { results: [{ ok: true }, { ok: false }], alsoJunked: [] },
   markJunk: { alsoJunked: ['m2'], unsubscribed: ['news@example.com'] },

@@ -22,6 +22,7 @@ import type {
   ContactImportMode,
   ContactList,
   EventSubscription,
+  ExtractedContact,
   Folder,
   ItemFile,
   JunkResult,
@@ -316,8 +317,8 @@ export class QelMailClient {
   detectEvent = <T = unknown>(messageId: string, timeZone: string) =>
     this.asIs<T>(post('ai/detect-event', { messageId, timeZone }));
 
-  extractContact = <T = unknown>(messageId: string) =>
-    this.asIs<T>(post('ai/extract-contact', { messageId }));
+  extractContact = (messageId: string) =>
+    this.read<ExtractedContact>(schema.extractedContact, post('ai/extract-contact', { messageId }));
 
   designTemplate = <T = unknown>(req: object) => this.asIs<T>(post('ai/template', req));
 

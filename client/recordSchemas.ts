@@ -16,6 +16,7 @@ import type {
   ContactList,
   DraftFields,
   EventSubscription,
+  ExtractedContact,
   Folder,
   IdeaMessage,
   ItemFile,
@@ -246,6 +247,16 @@ export const contact = z.looseObject({
   birthday: optional(z.string()),
   notes: optional(z.string()),
 }) satisfies z.ZodMiniType<Contact>;
+
+export const extractedContact = z.looseObject({
+  name: optional(z.string()),
+  company: optional(z.string()),
+  title: optional(z.string()),
+  website: optional(z.string()),
+  address: optional(z.string()),
+  phones: optional(listOf(z.string(), 'phone number')),
+  emails: optional(listOf(z.string(), 'e-mail address')),
+}) satisfies z.ZodMiniType<ExtractedContact>;
 
 export const contactList = z.pipe(
   z.looseObject({ contacts: listOf(contact, 'contact'), total: optional(z.number()) }),

@@ -244,6 +244,19 @@ export interface ContactList {
   total: number;
 }
 
+/** What the server's AI found of a sender in one message, chiefly in its signature; every field may be missing. */
+export interface ExtractedContact {
+  name?: string;
+  company?: string;
+  title?: string;
+  website?: string;
+  address?: string;
+  phones?: string[];
+  /** In any case. */
+  emails?: string[];
+  [member: string]: unknown;
+}
+
 export type ContactImportMode = 'merge' | 'skip';
 
 // ---- Projects and calendar

@@ -1,6 +1,8 @@
-// The double's streaming route: "ai/draft" answers server-sent events as the real server does, with a
-// canned draft in pieces. It stands in until the AI endpoints are doubled properly.
+// The double's AI routes: "ai/draft" answers server-sent events as the real server does, with a canned
+// draft in pieces; "ai/extract-contact" reads a message's signature the same way every time.
 import { authenticated } from './auth';
+import { extractContactFrom } from './contactExtraction';
+import { bodyOf, ownMessage, requiredText } from './routeHelpers';
 import { HttpError, openEventStream, type Router } from './router';
 import type { Store } from './store';
 
@@ -15,6 +17,12 @@ export function draftFor(prompt: string): string {
 }
 
 export function registerAiRoutes(router: Router, store: Store, api: (path: string) => string): Router {
+  router.post(
+    api('/ai/extract-contact'),
+    authenticated(store, (ctx) =>
+      extractContactFrom(ownMessage(store, ctx.user, requiredText(bodyOf(ctx), 'messageId'))),
+    ),
+  );
   return router.post(
     api('/ai/draft'),
     authenticated(store, ({ req, res, body }) => {

@@ -411,7 +411,7 @@ function bodies(out: Outgoing): { htmlBody?: string; textBody?: string } {
   return { htmlBody: out.html, textBody };
 }
 
-function htmlToText(html: string): string {
+export function htmlToText(html: string): string {
   return stripTags(html.replace(/<br\s*\/?>/gi, '\n').replace(/<\/p>/gi, '\n\n'))
     .replace(/&nbsp;/g, ' ')
     .replace(/&lt;/g, '<')

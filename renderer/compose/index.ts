@@ -4,6 +4,7 @@ export {
   bodyHtml,
   brandedHtml,
   composeNew,
+  composeReply,
   composeWithAi,
   crmDefault,
   defaultFrom,

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Account, MessageDetail, Preferences, TemplateEntry } from '../../client/records';
+import { detail } from '../../tests/support/mailFixtures';
 import { queryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
@@ -7,6 +8,7 @@ import {
   bodyHtml,
   brandedHtml,
   composeNew,
+  composeReply,
   composeWithAi,
   crmDefault,
   defaultFrom,
@@ -135,6 +137,59 @@ describe('reading messages', () => {
     );
     expect(defaultFrom(detail)).toBe('ada@harbor.test');
     expect(defaultFrom(message({}, { to: 'team@quarry.test' }))).toBe('ada@harbor.test');
+  });
+});
+
+describe('composeReply', () => {
+  const original = (summary: Partial<MessageDetail['summary']>, fields: Partial<MessageDetail> = {}) =>
+    detail(
+      {
+        subject: 'Quarterly numbers',
+        from: 'Bo Quarry <bo@quarry.test>',
+        fromAddress: 'bo@quarry.test',
+        to: 'Team <team@quarry.test>, ADA@LUMEN.TEST',
+        cc: 'Cy <cy@quarry.test>, ada@harbor.test',
+        ...summary,
+      },
+      { textBody: 'See <attached>.', ...fields },
+    );
+
+  it('answers the sender from the address the mail came to, quoting it, with no instruction', () => {
+    cache({ signatures: { 'ada@lumen.test': 'Lumen sig' }, crm: { mode: 'auto' } });
+    const id = composeReply(original({}), false);
+    expect(opened()).toMatchObject({
+      id,
+      mode: 'reply',
+      from: 'ada@lumen.test',
+      to: ['Bo Quarry <bo@quarry.test>'],
+      cc: [],
+      showCc: false,
+      subject: 'Re: Quarterly numbers',
+      html: '<p></p><div data-signature="1">Lumen sig</div>',
+      sourceId: 'm1',
+      includeQuote: true,
+      logToCrm: true,
+    });
+    expect(opened().quoteHtml).toContain('<p>See &lt;attached&gt;.</p>');
+    expect(opened()).not.toHaveProperty('autoAi');
+  });
+
+  it('answers everyone but me on reply all, and drafts from the instruction', () => {
+    composeReply(original({ subject: 'RE : Quarterly numbers' }), true, 'accept, propose Thursday 2pm');
+    expect(opened()).toMatchObject({
+      mode: 'replyAll',
+      to: ['Bo Quarry <bo@quarry.test>'],
+      cc: ['Team <team@quarry.test>', 'Cy <cy@quarry.test>'],
+      showCc: true,
+      subject: 'RE : Quarterly numbers',
+      autoAi: 'accept, propose Thursday 2pm',
+      logToCrm: false,
+    });
+  });
+
+  it('knows my address behind an RFC 5322 comment', () => {
+    composeReply(original({ to: 'ada@harbor.test (Ada Lumen)', cc: 'Bo <bo@quarry.test> (boss)' }), true);
+    expect(opened()).toMatchObject({ from: 'ada@harbor.test', to: ['Bo Quarry <bo@quarry.test>'], cc: [] });
   });
 });
 

@@ -2,11 +2,12 @@
 // preferences and account read outside components, signatures, quoting bodies and brand templates.
 // Everything here reads the query cache and never fetches: what is not cached counts as missing.
 import type { Account, BrandTemplate, MessageDetail, TemplateEntry } from '../../client/records';
-import { parseAddressList } from '../core/addressList';
+import { formatMailbox, parseAddressList, replyRecipients } from '../core/addressList';
 import { applyTemplate } from '../core/brandTemplate';
 import { cachedPrefs } from '../core/dataHooks';
 import { escapeHtml } from '../core/htmlText';
 import { queryClient } from '../core/queryClient';
+import { quotedOriginalHtml, replySubject } from '../core/quoting';
 import { qk } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
 
@@ -92,6 +93,29 @@ export function composeWithAi(instruction?: string, recipients: string[] = []): 
   return instruction
     ? composeNew({ to: recipients, autoAi: instruction, aiFirst: false })
     : composeNew({ to: recipients, aiFirst: true });
+}
+
+/**
+ * A reply (or reply to all) from the address the message came to, with the original quoted below; with an
+ * instruction the composer drafts the reply by AI as soon as it is ready.
+ */
+export function composeReply(detail: MessageDetail, all: boolean, aiInstruction?: string): string {
+  const from = defaultFrom(detail);
+  const recipients = replyRecipients(detail, myAddresses(), all);
+  const cc = recipients.cc.map(formatMailbox);
+  return useUi.getState().openComposer({
+    mode: all ? 'replyAll' : 'reply',
+    from,
+    to: recipients.to.map(formatMailbox),
+    cc,
+    showCc: cc.length > 0,
+    subject: replySubject(detail.summary.subject ?? ''),
+    html: withSignature('', from),
+    sourceId: detail.summary.id,
+    quoteHtml: quotedOriginalHtml(detail, bodyHtml(detail)),
+    ...(aiInstruction === undefined ? {} : { autoAi: aiInstruction }),
+    logToCrm: crmDefault(),
+  });
 }
 
 const domainPart = (address: string) => address.slice(address.lastIndexOf('@') + 1);

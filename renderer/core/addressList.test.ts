@@ -79,6 +79,78 @@ describe('parseAddressList', () => {
   });
 });
 
+describe('parseAddressList on headers as mail programs write them', () => {
+  const john = { name: 'John Doe', address: 'jdoe@one.test' };
+  it.each([
+    [
+      'names with commas, Outlook style',
+      '"Doe, John" <jdoe@one.test>; "Roe, Ann" <ann@two.test>',
+      [
+        { name: 'Doe, John', address: 'jdoe@one.test' },
+        { name: 'Roe, Ann', address: 'ann@two.test' },
+      ],
+    ],
+    ['the old form, the name as a comment', 'jdoe@one.test (John Doe)', [john]],
+    [
+      'a comment holding a comma and a semicolon',
+      'jdoe@one.test (Doe, John; Sales), ann@two.test',
+      [{ name: 'Doe, John; Sales', address: 'jdoe@one.test' }, { address: 'ann@two.test' }],
+    ],
+    ['a comment after a named address', 'John Doe <jdoe@one.test> (my dear friend)', [john]],
+    ['the name after the address', '<jdoe@one.test> John Doe', [john]],
+    [
+      'comments inside the address, nested and escaped',
+      'Pete(A nice \\) chap) <pete(his account)@silly.test(his host)>',
+      [{ name: 'Pete', address: 'pete@silly.test' }],
+    ],
+    [
+      'a group with comments around it',
+      "A Group(Some people):Chris Jones <c@(Chris's host.)public.example>, joe@example.org, " +
+        'John <jdoe@one.test> (my dear friend); (the end of the group)',
+      [
+        { name: 'Chris Jones', address: 'c@public.example' },
+        { address: 'joe@example.org' },
+        { name: 'John', address: 'jdoe@one.test' },
+      ],
+    ],
+    [
+      'a folded list, Thunderbird style',
+      'Ann Lee <ann@one.test>,\r\n Bob Roe <bob@two.test>,\r\n\t"Cy\r\n Po" <cy@three.test>',
+      [
+        { name: 'Ann Lee', address: 'ann@one.test' },
+        { name: 'Bob Roe', address: 'bob@two.test' },
+        { name: 'Cy Po', address: 'cy@three.test' },
+      ],
+    ],
+    [
+      'a list across a line break without a comma',
+      'ann@one.test\r\nbob@two.test\nCy <cy@three.test>',
+      [{ address: 'ann@one.test' }, { address: 'bob@two.test' }, { name: 'Cy', address: 'cy@three.test' }],
+    ],
+    [
+      'an unclosed parenthesis is no comment',
+      'Ann (Sales <ann@one.test>, bob@two.test',
+      [{ name: 'Ann (Sales', address: 'ann@one.test' }, { address: 'bob@two.test' }],
+    ],
+  ])('%s', (_, header, expected) => {
+    const list = parseAddressList(header);
+    expect(list).toEqual(expected);
+    expect(list.some((m) => /[\r\n]/.test(m.address))).toBe(false);
+  });
+
+  it('leaves my own commented address out of reply-all', () => {
+    const message = detail({
+      from: 'jdoe@one.test (John Doe)',
+      fromAddress: 'jdoe@one.test',
+      to: 'Robin@Harbor.test (Robin)',
+      cc: 'ann@two.test (Ann)',
+    });
+    const r = replyRecipients(message, ['robin@harbor.test'], true);
+    expect(r.to).toEqual([john]);
+    expect(r.cc).toEqual([{ name: 'Ann', address: 'ann@two.test' }]);
+  });
+});
+
 describe('formatMailbox', () => {
   it.each([
     [{ address: 'ann@example.com' }, 'ann@example.com'],

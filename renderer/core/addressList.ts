@@ -1,6 +1,6 @@
 // Page-side address helpers: whole address headers, writing mailboxes back, typed addresses, the look of
 // people and companies, and who a reply goes to. Pure: no state, no failure for text input.
-import { parseMailbox, type Mailbox } from '../../client/addresses';
+import { parseMailbox, unfoldHeader, type Mailbox } from '../../client/addresses';
 import type { MessageDetail } from '../../client/records';
 
 export interface ReplyRecipients {
@@ -52,39 +52,71 @@ const GT = 0x3e;
 const COMMA = 0x2c;
 const SEMICOLON = 0x3b;
 const COLON = 0x3a;
+const AT = 0x40;
+const OPEN = 0x28; // (
+const CLOSE = 0x29; // )
+const CR = 0x0d;
+const LF = 0x0a;
 
 /**
- * Splits a whole address header at commas and semicolons that are outside quotes and angle brackets.
- * A backslash inside quotes escapes the next character, so a quoted display name can never split into
- * addresses of its own; a group's name ("Team: a@x, b@y;") is dropped and its members kept.
+ * Splits a whole address header at commas and semicolons that are outside quotes, comments and angle
+ * brackets. A backslash inside quotes or a comment escapes the next character, so a quoted display name
+ * can never split into addresses of its own; a group's name ("Team: a@x, b@y;") is dropped and its members
+ * kept. The header is unfolded first; a line break that is not folding white space ends an address too.
  */
 export function parseAddressList(header: string | null | undefined): Mailbox[] {
   if (!header) return [];
-  const pieces: string[] = [];
-  let quoted = false;
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < header.length; i++) {
-    const c = header.charCodeAt(i);
-    if (quoted) {
-      if (c === BACKSLASH) i++;
-      else if (c === QUOTE) quoted = false;
-    } else if (c === QUOTE) quoted = true;
-    else if (c === LT) depth++;
-    else if (c === GT) depth = Math.max(0, depth - 1);
-    else if (depth === 0 && (c === COMMA || c === SEMICOLON)) {
-      pieces.push(header.slice(start, i));
-      start = i + 1;
-    } else if (depth === 0 && c === COLON && !header.slice(start, i).includes('@')) start = i + 1;
-  }
-  pieces.push(header.slice(start));
-
+  const text = unfoldHeader(header);
+  // an unclosed "(" is no comment, and then no parenthesis is
+  const pieces = splitAddresses(text, true) ?? splitAddresses(text, false) ?? [];
   const list: Mailbox[] = [];
   for (const piece of pieces) {
     const mailbox = parseMailbox(piece);
     if (mailbox) list.push(mailbox);
   }
   return list;
+}
+
+/** The pieces between separators; null when comments are read and one is left open. */
+function splitAddresses(text: string, comments: boolean): string[] | null {
+  const pieces: string[] = [];
+  let quoted = false;
+  let comment = 0;
+  let depth = 0;
+  let start = 0;
+  // whether the piece so far holds an at sign: a colon after one is no group name
+  let at = false;
+  const cut = (i: number) => {
+    pieces.push(text.slice(start, i));
+    start = i + 1;
+    at = false;
+  };
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === CR || c === LF) {
+      if (comment > 0) return null;
+      // no quote or bracket runs on past the end of a line
+      cut(i);
+      quoted = false;
+      depth = 0;
+    } else if (quoted) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) quoted = false;
+    } else if (comment > 0) {
+      if (c === BACKSLASH) i++;
+      else if (c === OPEN) comment++;
+      else if (c === CLOSE) comment--;
+    } else if (c === QUOTE) quoted = true;
+    else if (c === OPEN && comments) comment = 1;
+    else if (c === LT) depth++;
+    else if (c === GT) depth = Math.max(0, depth - 1);
+    else if (depth === 0 && (c === COMMA || c === SEMICOLON)) cut(i);
+    else if (c === AT) at = true;
+    else if (depth === 0 && c === COLON && !at) start = i + 1;
+  }
+  if (comment > 0) return null;
+  pieces.push(text.slice(start));
+  return pieces;
 }
 
 // a colon too: unquoted it would read as the name of an address group

@@ -1,13 +1,13 @@
 import { MailSearch } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AddToCalendar } from '../calendar';
-import { useMessage } from '../core/dataHooks';
-import { listedFiles, senderOf, subjectOf } from '../core/messageRecords';
+import { useMessage, useMyAddresses, useThread } from '../core/dataHooks';
+import { subjectOf } from '../core/messageRecords';
 import { useUi, type MailView } from '../core/uiStore';
-import { Avatar, Empty, Kbd, Spinner } from '../ui';
-import { listTime } from './listModel';
-import { MessageBody } from './MessageBody';
+import { Empty, Kbd, Spinner } from '../ui';
 import { MessageList } from './MessageList';
+import { QuickReply } from './QuickReply';
+import { ThreadMessage } from './ThreadMessage';
 import './mail.css';
 
 export const WIDTH_KEY = 'qel.listWidth';
@@ -59,9 +59,14 @@ function NothingOpen() {
   );
 }
 
-/** Until the reading pane arrives: who wrote the open message, and its body. */
+/**
+ * Until the reading pane arrives: the open message's conversation as cards, the open message itself as one
+ * that stays open, and the quick reply to it.
+ */
 function OpenMessage({ id }: { id: string }) {
   const { data, isPending, error } = useMessage(id);
+  const thread = useThread(id);
+  const mine = useMyAddresses();
   if (isPending)
     return (
       <div className="mail-reader is-loading">
@@ -69,25 +74,17 @@ function OpenMessage({ id }: { id: string }) {
       </div>
     );
   if (error || !data) return <Empty title="This email couldn't be loaded" hint={error?.message} />;
-  const s = data.summary;
-  const sender = senderOf(s);
-  const files = listedFiles(data).length;
+  const messages = thread.data?.some((m) => m.id === id) ? thread.data : [data.summary];
   return (
     <article className="mail-reader" aria-label="Open message">
-      <h2 className="mail-reader-subject selectable">{subjectOf(s)}</h2>
-      <div className="mail-reader-from">
-        <Avatar name={sender.name} address={sender.address} size={36} />
-        <div>
-          <div className="mail-reader-name">{sender.name ?? sender.address}</div>
-          <div className="mail-reader-address">{sender.address}</div>
-        </div>
-        <span className="mail-reader-time">{listTime(s.receivedUtc)}</span>
+      <h2 className="mail-reader-subject selectable">{subjectOf(data.summary)}</h2>
+      <div className="mail-reader-thread">
+        {messages.map((m) => (
+          <ThreadMessage key={m.id} summary={m} defaultOpen={false} mine={mine} fixed={m.id === id} />
+        ))}
       </div>
-      <AddToCalendar key={s.id} message={data} />
-      <MessageBody detail={data} />
-      {files > 0 && (
-        <p className="mail-reader-files">{files === 1 ? '1 attachment' : `${files} attachments`}</p>
-      )}
+      <AddToCalendar key={data.summary.id} message={data} />
+      <QuickReply detail={data} />
     </article>
   );
 }

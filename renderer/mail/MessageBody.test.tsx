@@ -7,7 +7,7 @@ import { detail } from '../../tests/support/mailFixtures';
 import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import type { MessageDetail } from '../core/messageRecords';
-import { createQueryClient } from '../core/queryClient';
+import { createQueryClient, queryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
 import { MessageBody } from './MessageBody';
 import { PRINT_SANDBOX, printDocument, printMessage } from './printMessage';
@@ -175,8 +175,8 @@ describe('printing', () => {
   it.each([
     ['with a Cc line', 'Kim <kim@lumen.test>', true],
     ['without one', '', false],
-  ])('prints the header %s, escaped, and the remote images fetched by the host', async (_, cc, hasCc) => {
-    const doc = new DOMParser().parseFromString(await printDocument(message({ cc })), 'text/html');
+  ])('prints the header %s, escaped, and allowed remote images fetched by the host', async (_, cc, hasCc) => {
+    const doc = new DOMParser().parseFromString(await printDocument(message({ cc }), true), 'text/html');
     const header = doc.body.firstElementChild as HTMLElement;
     expect(header.firstElementChild?.textContent).toBe('Spring <sale>');
     expect(header.textContent).toContain('From: News <News@Lumen.test>');
@@ -184,6 +184,25 @@ describe('printing', () => {
     expect(header.textContent).toContain('Date:');
     expect(doc.querySelectorAll('img[src^="data:image/png"]')).toHaveLength(2);
     expect(fetchEmailImage).toHaveBeenCalledWith('https://cdn.beacon.invalid/a.png');
+  });
+
+  it.each([
+    ['blocked remote images stay out', {}, [], false, 0],
+    ['"Load images" on screen prints them', {}, [], true, 2],
+    ['a listed sender prints them', {}, ['news@lumen.test'], false, 2],
+    ['"always" prints them', { remoteImages: 'always' }, [], false, 2],
+  ] as const)('prints with the choice of the screen: %s', async (_, local, senders, loadedOnce, images) => {
+    useUi.getState().setLocal(local);
+    queryClient.setQueryData(['prefs'], { signatures: {}, imageSenders: senders });
+    printMessage(message(), loadedOnce);
+    await vi.waitFor(() => expect(document.querySelector('iframe')).not.toBeNull());
+    const printed = document.querySelector('iframe')!;
+    const doc = new DOMParser().parseFromString(printed.srcdoc, 'text/html');
+    expect(doc.querySelectorAll('img[src]')).toHaveLength(images);
+    expect(printed.srcdoc).not.toContain('cdn.beacon.invalid');
+    expect(fetchEmailImage).toHaveBeenCalledTimes(images);
+    printed.remove();
+    queryClient.clear();
   });
 
   it('prints from a hidden sandboxed frame and removes it a second after the print call', async () => {

@@ -4,13 +4,15 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { errorMessage } from '../core/api';
 import { usePrefs, useSavePrefs } from '../core/dataHooks';
-import { isOutbound, type MessageDetail } from '../core/messageRecords';
+import type { MessageDetail } from '../core/messageRecords';
 import { useUi } from '../core/uiStore';
 import { composeMailto } from '../compose';
 import { qel } from '../core/qel';
 import { Button } from '../ui';
 import { collectImages } from './messageImages';
+import { referenceOf } from './mailReferences';
 import { renderEmail } from './messageFrame';
+import { remoteImagesAllowed } from './remoteChoice';
 import { fetchInlineParts, fetchRemoteImages, inlineParts } from './remoteCopies';
 import { SaveImagesDialog } from './SaveImagesDialog';
 import './messageBody.css';
@@ -47,8 +49,9 @@ function openLink(e: MouseEvent) {
   if (!link) return;
   e.preventDefault();
   const href = (link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href') ?? '').trim();
-  if (/^mailto:/i.test(href)) composeMailto(href);
-  else if (/^https?:\/\//i.test(href)) qel().app.openExternal(href);
+  const ref = referenceOf(href);
+  if (ref.kind === 'mailto') composeMailto(href);
+  else if (ref.kind === 'remote') qel().app.openExternal(ref.address);
 }
 
 export function MessageBody({ detail }: { detail: MessageDetail }) {
@@ -64,11 +67,11 @@ export function MessageBody({ detail }: { detail: MessageDetail }) {
   const s = detail.summary;
   const sender = (s.fromAddress ?? '').toLowerCase();
   const senders = prefs.data?.imageSenders ?? [];
-  const allowRemote =
-    loadOnce ||
-    (!detail.linksDisabled && senders.some((a) => a.toLowerCase() === sender)) ||
-    remotePref === 'always' ||
-    isOutbound(s);
+  const allowRemote = remoteImagesAllowed(detail, {
+    imageSenders: senders,
+    remoteImages: remotePref,
+    loadedOnce: loadOnce,
+  });
   const dark = prefersDark(theme);
 
   const parts = useMemo(() => inlineParts(detail), [detail]);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import type { MessageDetail } from '../core/messageRecords';
-import { folderName, SaveImagesDialog } from './SaveImagesDialog';
+import { folderName, LOADS_AT_ONCE, SaveImagesDialog } from './SaveImagesDialog';
 
 vi.mock('sonner', () => import('../../tests/support/toasts'));
 MotionGlobalConfig.skipAnimations = true;
@@ -13,9 +13,9 @@ MotionGlobalConfig.skipAnimations = true;
 const PNG = 'iVBORw0KGgoAAAA';
 const saveImages = vi.fn();
 const reveal = vi.fn();
-const fetchEmailImage = vi.fn(async (url: string) =>
-  url.includes('broken') ? null : { contentType: 'image/png', base64: PNG },
-);
+const fromUrl = async (url: string) =>
+  url.includes('broken') ? null : { contentType: 'image/png', base64: PNG };
+const fetchEmailImage = vi.fn(fromUrl);
 
 const detail = {
   summary: { id: 'm1' },
@@ -28,6 +28,7 @@ beforeEach(() => {
   serveApi({ 'GET messages/m1/attachments/1': PNG });
   (globalThis as { qel?: unknown }).qel = { files: { fetchEmailImage, saveImages, reveal } };
   saveImages.mockReset();
+  fetchEmailImage.mockReset().mockImplementation(fromUrl);
   vi.mocked(toast.success).mockClear();
 });
 afterEach(() => {
@@ -114,6 +115,36 @@ describe('SaveImagesDialog', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(toast.error).toHaveBeenCalledTimes(errored ? 1 : 0);
     vi.mocked(toast.error).mockClear();
+  });
+
+  it('never has more than the chosen number of loads under way, and starts none after closing', async () => {
+    const waiting: Array<() => void> = [];
+    let running = 0;
+    let most = 0;
+    fetchEmailImage.mockClear().mockImplementation(async () => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      running--;
+      return { contentType: 'image/png', base64: PNG };
+    });
+    const many = {
+      ...detail,
+      htmlBody: Array.from({ length: 11 }, (_, i) => `<img src="https://cdn.test/${i}.png">`).join(''),
+      attachments: [],
+    } as MessageDetail;
+    const view = render(<SaveImagesDialog detail={many} open onClose={vi.fn()} />);
+    await waitFor(() => expect(waiting).toHaveLength(LOADS_AT_ONCE));
+    // two finish: two more start, never more
+    for (const resolve of waiting.splice(0, 2)) resolve();
+    await waitFor(() => expect(fetchEmailImage).toHaveBeenCalledTimes(6));
+    expect(waiting).toHaveLength(LOADS_AT_ONCE);
+    view.rerender(<SaveImagesDialog detail={many} open={false} onClose={vi.fn()} />);
+    await waitFor(() => expect(screen.queryByText('Save images (11)')).toBeNull());
+    for (const resolve of waiting.splice(0)) resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fetchEmailImage).toHaveBeenCalledTimes(6);
+    expect(most).toBe(LOADS_AT_ONCE);
   });
 
   it.each([

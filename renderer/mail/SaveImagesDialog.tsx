@@ -21,6 +21,9 @@ const GROUPS: Array<[ImageSource, string]> = [
   ['attached', 'Attached'],
 ];
 
+/** Images loading at the same time. */
+export const LOADS_AT_ONCE = 4;
+
 const plural = (n: number) => (n === 1 ? 'image' : 'images');
 
 async function loadImage(
@@ -76,19 +79,22 @@ function ImagesView({ detail, images, onClose }: ImagesViewProps) {
 
   useEffect(() => {
     let current = true;
-    for (const image of images) {
-      void loadImage(detail, image)
-        .catch(() => null)
-        .then((answer) => {
-          // answers for a closed dialog or another message are dropped
-          if (!current) return;
-          const load: Load = answer
-            ? { state: 'ok', ...answer, bytes: Math.floor((answer.base64.length * 3) / 4) }
-            : { state: 'failed' };
-          setLoads((all) => ({ ...all, [image.key]: load }));
-          if (!answer) setSelected((keys) => without(keys, image.key));
-        });
-    }
+    // a few at a time: a newsletter of a hundred pictures must not ask the host for all of them at once
+    const queue = [...images];
+    const next = async (): Promise<void> => {
+      const image = queue.shift();
+      if (!image || !current) return;
+      const answer = await loadImage(detail, image).catch(() => null);
+      // answers for a closed dialog or another message are dropped
+      if (!current) return;
+      const load: Load = answer
+        ? { state: 'ok', ...answer, bytes: Math.floor((answer.base64.length * 3) / 4) }
+        : { state: 'failed' };
+      setLoads((all) => ({ ...all, [image.key]: load }));
+      if (!answer) setSelected((keys) => without(keys, image.key));
+      return next();
+    };
+    for (let i = 0; i < LOADS_AT_ONCE; i++) void next();
     return () => {
       current = false;
     };

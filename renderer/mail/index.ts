@@ -9,3 +9,8 @@ export {
   type MessagePatch,
   type ProgressListener,
 } from './mailActions';
+export { MenuItem, Popover, type MenuItemProps, type PopoverProps } from './Popover';
+export { QuickReply } from './QuickReply';
+export { SenderMenu } from './SenderMenu';
+export { ThreadMessage, type ThreadMessageProps } from './ThreadMessage';
+export { fullTime } from './timeLabels';

@@ -3,8 +3,12 @@
 /** Below this natural width and height a picture counts as a logo or spacer, not worth saving. */
 export const SMALL = 64;
 
-/** A CSS address reference; the second group is the address. */
-export const CSS_URL = /url\(\s*(['"]?)([^'")]+)\1\s*\)/gi;
+/**
+ * A CSS address reference; the second group is the address. The address holds no white space and no
+ * bracket, as an unquoted one must not: every match then ends at the next bracket, so a crafted style of
+ * "url(" after "url(" costs one pass, not one per reference.
+ */
+export const CSS_URL = /url\(\s*(['"]?)([^'"()\s]+)\1\s*\)/gi;
 
 /** Escapes & < > and the double quote, for text put between tags or into a quoted attribute. */
 export function escape(text: string): string {

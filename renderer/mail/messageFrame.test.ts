@@ -27,7 +27,8 @@ const FETCHED = {
 
 describe('renderEmail on fixtures', () => {
   it.each([
-    ['hostile-in.html', 'hostile-out.html', LIGHT, 2],
+    ['hostile-in.html', 'hostile-out.html', LIGHT, 3],
+    ['references-in.html', 'references-out.html', LIGHT, 12],
     ['images-in.html', 'images-out.html', { ...LIGHT, inline: INLINE }, 6],
     [
       'images-in.html',
@@ -49,6 +50,79 @@ describe('renderEmail on fixtures', () => {
       'https://cdn.beacon.invalid/e.png',
       'https://cdn.beacon.invalid/f.png',
     ]);
+  });
+});
+
+describe('references a mail makes', () => {
+  const references = fixture('references-in.html');
+
+  it('never keeps a relative address or a style sheet import, even with remote content allowed', () => {
+    const r = renderEmail(references, '', { ...LIGHT, allowRemote: true });
+    const body = bodyOf(r.srcdoc);
+    expect(body).not.toMatch(/favicon|local\.css|\.css|index\.html|x\.png|[ab]\.png/);
+    expect(body).toContain('href="#p"');
+    expect(body).toContain('fill="url(#g)"');
+    // only pictures are asked of the host: no style sheet, no paint server, no pattern
+    expect(r.wanted).toEqual([
+      'https://cdn.beacon.invalid/slashes.png',
+      'https://svg.beacon.invalid/i.png',
+      'https://svg.beacon.invalid/fe.png',
+    ]);
+    expect(r.blockedImages).toBe(0);
+  });
+
+  it('shows an allowed SVG picture as its copy', () => {
+    const copy = 'data:image/png;base64,SQ==';
+    const html = '<svg><image href="https://svg.beacon.invalid/i.png"></image></svg>';
+    const r = renderEmail(html, '', {
+      ...LIGHT,
+      allowRemote: true,
+      fetched: { 'https://svg.beacon.invalid/i.png': copy },
+    });
+    expect(parsed(r.srcdoc).querySelector('image')?.getAttribute('href')).toBe(copy);
+  });
+
+  it.each([
+    [
+      'an escaped url() in a style attribute',
+      '<p style="background: \\75 rl(https://x.beacon.invalid/a.png)">x</p>',
+    ],
+    [
+      'an image set',
+      '<p style="background-image: -webkit-image-set(&quot;//x.beacon.invalid/a.png&quot; 1x)">x</p>',
+    ],
+    ['a url() split by a comment', '<p style="background: url(/**/https://x.beacon.invalid/a.png">x</p>'],
+  ])('drops a style that hides a reference: %s', (_, html) => {
+    for (const allowRemote of [false, true]) {
+      const r = renderEmail(html, '', { ...LIGHT, allowRemote });
+      expect(parsed(r.srcdoc).querySelector('p')?.hasAttribute('style')).toBe(false);
+      expect(r.blockedImages).toBe(allowRemote ? 0 : 1);
+    }
+  });
+});
+
+describe('the hostile corpus, one form at a time', () => {
+  const forms = ['tricks-in.html', 'mutations-in.html'].flatMap((name) =>
+    fixture(name)
+      .split('\n')
+      .filter(Boolean)
+      .map((form) => [name, form]),
+  );
+
+  it.each(forms)('%s: %s', (_, form) => {
+    for (const allowRemote of [false, true]) {
+      const doc = parsed(renderEmail(form, '', { ...LIGHT, allowRemote }).srcdoc);
+      const elements = [...doc.body.querySelectorAll('*')];
+      expect(
+        doc.body.querySelectorAll('script, iframe, frame, frameset, object, embed, form, noscript'),
+      ).toHaveLength(0);
+      const attributes = elements.flatMap((el) => [...el.attributes]);
+      expect(
+        attributes.filter((a) => a.name.startsWith('on') || /javascript:|beacon\.invalid/i.test(a.value)),
+      ).toEqual([]);
+      for (const style of doc.body.querySelectorAll('style'))
+        expect(style.textContent).not.toMatch(/beacon|@import/i);
+    }
   });
 });
 

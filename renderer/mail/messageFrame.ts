@@ -4,6 +4,7 @@
 import DOMPurify from 'dompurify';
 import { escapeHtml } from '../core/htmlText';
 import { bestOfSrcset, linkify } from './mailMarkup';
+import { mayReference, referenceOf, rewriteCss, type CopyOf, type CssRewrite } from './mailReferences';
 
 export interface RenderOptions {
   allowRemote: boolean;
@@ -40,6 +41,11 @@ const FORBID_TAGS = [
 const FORBID_ATTR = ['onerror', 'onload', 'onclick', 'formaction'];
 const LINK_ATTRS = ['href', 'action', 'formaction', 'xlink:href', 'ping', 'target'];
 const IMAGE_ATTRS = ['src', 'background', 'poster'];
+const HREF_ATTRS = ['href', 'xlink:href'];
+// SVG elements whose href shows a picture
+const SVG_PICTURES = new Set(['IMAGE', 'FEIMAGE']);
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const NO_COPY: CopyOf = () => null;
 
 interface Palette {
   background: string;
@@ -64,13 +70,6 @@ const DARK: Palette = {
   quote: '#9d9db5',
 };
 const DESIGNED: Palette = { ...LIGHT, background: '#ffffff' };
-
-/** The address a reference loads from the web, protocol-relative ones as HTTPS; null for anything else. */
-function remoteAddress(value: string): string | null {
-  if (/^https?:/i.test(value)) return value;
-  if (value.startsWith('//')) return `https:${value}`;
-  return null;
-}
 
 /** Mail that brings its own look: tables, images, or a division with a background. */
 export function isDesigned(html: string | null | undefined): boolean {
@@ -138,17 +137,43 @@ export function renderEmail(
   purify.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element;
     const name = el.nodeName.toUpperCase();
+    const isLink = name === 'A' || name === 'AREA';
     if (linksDisabled) {
       for (const attr of LINK_ATTRS) el.removeAttribute(attr);
-    } else if (name === 'A' || name === 'AREA') {
+    } else if (isLink) {
       // areas are links too: neither may navigate the frame
       el.setAttribute('target', '_blank');
       el.setAttribute('rel', 'noopener noreferrer');
     }
 
-    // a srcset would pick its remote candidates past the rules below: the element keeps its best one as src
+    /** One loading reference: a data: copy, the copy of an allowed remote address, or nothing. */
+    const image = (attr: string, value: string) => {
+      if (value.startsWith('cid:')) {
+        const id = value.slice(4).replace(/^</, '').replace(/>$/, '');
+        const part = Object.hasOwn(inline, id) ? inline[id] : undefined;
+        if (part) el.setAttribute(attr, part);
+        else el.removeAttribute(attr);
+        return;
+      }
+      const ref = referenceOf(value);
+      if (ref.kind === 'data' || ref.kind === 'blob') return;
+      if (ref.kind !== 'remote') {
+        el.removeAttribute(attr);
+        return;
+      }
+      const copy = allowRemote ? copyOf(ref.address) : null;
+      if (copy) el.setAttribute(attr, copy);
+      else el.removeAttribute(attr);
+      if (!allowRemote) blocked++;
+    };
+
+    // a srcset would pick candidates past the rules below: unless it is all data, the element keeps its
+    // best candidate as src
     const srcset = el.getAttribute('srcset');
-    if (srcset !== null && srcset.split(',').some((c) => remoteAddress(c.trim()) !== null)) {
+    if (
+      srcset !== null &&
+      !srcset.split(',').every((c) => referenceOf(c.trim().split(/\s+/)[0]).kind === 'data')
+    ) {
       const best = bestOfSrcset(srcset);
       el.removeAttribute('srcset');
       if (name === 'IMG' && !el.getAttribute('src') && best) el.setAttribute('src', best);
@@ -156,34 +181,54 @@ export function renderEmail(
 
     for (const attr of IMAGE_ATTRS) {
       const value = el.getAttribute(attr);
+      if (value) image(attr, value);
+    }
+
+    for (const attr of HREF_ATTRS) {
+      const value = el.getAttribute(attr);
       if (!value) continue;
-      if (value.startsWith('cid:')) {
-        const id = value.slice(4).replace(/^</, '').replace(/>$/, '');
-        const part = Object.hasOwn(inline, id) ? inline[id] : undefined;
-        if (part) el.setAttribute(attr, part);
-        else el.removeAttribute(attr);
-        continue;
+      const { kind } = referenceOf(value);
+      if (isLink) {
+        // a link into the app itself, where a relative address leads, does nothing
+        if (kind === 'relative' || kind === 'fragment') el.removeAttribute(attr);
+      } else if (SVG_PICTURES.has(name)) image(attr, value);
+      else if (kind !== 'fragment') {
+        // other SVG elements refer to their neighbours only
+        if (!allowRemote && kind === 'remote') blocked++;
+        el.removeAttribute(attr);
       }
-      const address = remoteAddress(value);
-      if (address === null) continue;
-      const copy = allowRemote ? copyOf(address) : null;
-      if (copy) el.setAttribute(attr, copy);
-      else el.removeAttribute(attr);
-      if (!allowRemote) blocked++;
     }
 
     const style = el.getAttribute('style');
-    if (style && /url\(/i.test(style)) {
-      if (!allowRemote) {
-        el.setAttribute('style', style.replace(/url\([^)]*\)/gi, 'none'));
-        blocked++;
-      } else {
-        el.setAttribute('style', swapRemoteUrls(style, copyOf));
+    if (style && mayReference(style)) {
+      let rewrite: CssRewrite;
+      if (!allowRemote && /url\(/i.test(style)) {
+        // every url() goes while remote content is blocked, counted once for the element
+        // up to the first bracket: one with a bracket inside is left to the check below
+        const plain = style.replace(/url\([^()]*\)/gi, 'none');
+        const rest = rewriteCss(plain, false, NO_COPY);
+        rewrite = { css: rest.css, blocked: 1 };
+      } else rewrite = rewriteCss(style, allowRemote, copyOf);
+      blocked += rewrite.blocked;
+      if (rewrite.css === null) el.removeAttribute('style');
+      else el.setAttribute('style', rewrite.css);
+    }
+
+    // presentation attributes of SVG are read as style: fill="url(…)" and the like
+    if (el.namespaceURI === SVG_NS) {
+      for (const { name: attr, value } of [...el.attributes]) {
+        if (attr === 'style' || HREF_ATTRS.includes(attr) || !mayReference(value)) continue;
+        const rewrite = rewriteCss(value, allowRemote, NO_COPY);
+        blocked += rewrite.blocked;
+        if (rewrite.css === null) el.removeAttribute(attr);
+        else if (rewrite.css !== value) el.setAttribute(attr, rewrite.css);
       }
     }
 
-    if (name === 'STYLE' && allowRemote && el.textContent) {
-      el.textContent = swapRemoteUrls(el.textContent, copyOf);
+    if (name === 'STYLE' && el.textContent && mayReference(el.textContent)) {
+      const rewrite = rewriteCss(el.textContent, allowRemote, copyOf);
+      blocked += rewrite.blocked;
+      el.textContent = rewrite.css ?? '';
     }
   });
 
@@ -206,14 +251,4 @@ export function renderEmail(
     `<style>\n${frameStyle(palette, designed)}\n</style>` +
     `</head><body>${clean}</body></html>`;
   return { srcdoc, blockedImages: blocked, wanted: [...wanted] };
-}
-
-// Remote url(…) references become their fetched copies, or "none" until there is one.
-function swapRemoteUrls(css: string, copyOf: (address: string) => string | null): string {
-  return css.replace(/url\(\s*(['"]?)([^'")]*)\1\s*\)/gi, (whole, _quote: string, value: string) => {
-    const address = remoteAddress(value.trim());
-    if (address === null) return whole;
-    const copy = copyOf(address);
-    return copy ? `url("${copy}")` : 'none';
-  });
 }

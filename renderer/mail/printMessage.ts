@@ -1,8 +1,12 @@
-// Printing one message from a hidden frame. Remote images print, fetched by the host like any other
-// time they show; the frame stays sandboxed, with modals allowed so that it may open the print dialog.
+// Printing one message from a hidden frame. Remote images print when they would show on screen, fetched
+// by the host like any other time they show, so printing never tells a tracker more than opening did; the
+// frame stays sandboxed, with modals allowed so that it may open the print dialog.
+import { cachedPrefs } from '../core/dataHooks';
 import type { MessageDetail } from '../core/messageRecords';
+import { useUi } from '../core/uiStore';
 import { escape } from './mailMarkup';
 import { renderEmail } from './messageFrame';
+import { remoteImagesAllowed } from './remoteChoice';
 import { fetchRemoteImages } from './remoteCopies';
 
 export const PRINT_SANDBOX = 'allow-same-origin allow-modals';
@@ -23,17 +27,27 @@ export function printHeader(detail: MessageDetail): string {
   );
 }
 
-/** The document printing shows: the message in light colours, its remote images in, its header on top. */
-export async function printDocument(detail: MessageDetail): Promise<string> {
-  const options = { allowRemote: true, dark: false, inline: {}, linksDisabled: detail.linksDisabled };
+/** The remote-image choice of the screen: the stored rules, and "Load images" when it was pressed. */
+export function printsRemoteImages(detail: MessageDetail, loadedOnce = false): boolean {
+  return remoteImagesAllowed(detail, {
+    imageSenders: cachedPrefs().imageSenders ?? [],
+    remoteImages: useUi.getState().local.remoteImages,
+    loadedOnce,
+  });
+}
+
+/** The document printing shows: the message in light colours, its header on top. */
+export async function printDocument(detail: MessageDetail, allowRemote: boolean): Promise<string> {
+  const options = { allowRemote, dark: false, inline: {}, linksDisabled: detail.linksDisabled };
   const first = renderEmail(detail.htmlBody, detail.textBody, options);
   const fetched = first.wanted.length ? await fetchRemoteImages(first.wanted) : {};
   const { srcdoc } = renderEmail(detail.htmlBody, detail.textBody, { ...options, fetched });
   return srcdoc.replace('<body>', `<body>${printHeader(detail)}`);
 }
 
-export function printMessage(detail: MessageDetail): void {
-  void printDocument(detail).then((srcdoc) => {
+/** Prints with the remote images the screen shows; `loadedOnce` when "Load images" was pressed there. */
+export function printMessage(detail: MessageDetail, loadedOnce = false): void {
+  void printDocument(detail, printsRemoteImages(detail, loadedOnce)).then((srcdoc) => {
     const frame = document.createElement('iframe');
     frame.setAttribute('sandbox', PRINT_SANDBOX);
     frame.setAttribute('aria-hidden', 'true');

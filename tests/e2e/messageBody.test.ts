@@ -3,7 +3,7 @@
 // the host's guard; the frame fits its content.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Qel } from '../../bridge/qel';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
@@ -24,12 +24,22 @@ p { font-family: Beacon; }</style>
 <details open ontoggle="parent.pwned = 'toggle'"><summary>more</summary>x</details>
 <form action="https://form.beacon.invalid/" target="_self"><input type="submit" id="go"></form>`;
 
+const fixture = (name: string) => readFileSync(join(FIXTURES, name), 'utf8');
+// one form per line, each in a mail of its own so that no form's parser state hides the next
+const FORMS = ['tricks-in.html', 'mutations-in.html'].flatMap((name) =>
+  fixture(name).split('\n').filter(Boolean),
+);
+
+const formSubject = (i: number) => `Corpus form-${String(i).padStart(2, '0')}`;
+
 let t: TestHost;
 let userId: string;
 /** Addresses the page asked for on beacon hosts, from any of its frames. */
 const beacons: string[] = [];
 /** Addresses the host was asked to fetch. */
 const hostFetched: string[] = [];
+/** Whatever a message frame asked for, from any address: it may ask for nothing at all. */
+const frameRequests: string[] = [];
 
 function add(
   id: string,
@@ -66,6 +76,9 @@ beforeAll(async () => {
     htmlBody:
       '<p>Look</p><img src="https://cdn.beacon.invalid/tall.svg"><div style="background:url(https://cdn.beacon.invalid/bg.png)">bg</div>',
   });
+  add('references', { subject: 'References', htmlBody: fixture('references-in.html') });
+  add('tricks', { subject: 'All tricks', htmlBody: FORMS.join('\n') });
+  FORMS.forEach((htmlBody, i) => add(`form-${i}`, { subject: formSubject(i), htmlBody }));
   add('phish', {
     subject: 'Phish',
     htmlBody: '<a href="https://bank.beacon.invalid/login">Sign in</a>',
@@ -83,6 +96,10 @@ beforeAll(async () => {
       await route.abort();
     },
   );
+  t.page.on('request', (request) => {
+    if (request.frame() !== t.page.mainFrame() && !request.url().startsWith('data:'))
+      frameRequests.push(request.url());
+  });
   await t.win.loadPage('/index.html');
   await t.page.getByRole('button', { name: 'Inbox', exact: true }).click();
 });
@@ -91,10 +108,15 @@ afterAll(() => t?.close());
 beforeEach(() => {
   beacons.length = 0;
   hostFetched.length = 0;
+  frameRequests.length = 0;
   t.shell.opened.length = 0;
 });
 
 async function open(page: Page, subject: string) {
+  // found by searching, so a long Inbox never hides it below the fold
+  const search = page.getByRole('textbox', { name: 'Search mail, or ask a question' });
+  await search.fill(subject);
+  await search.press('Enter');
   await page.getByRole('listbox', { name: 'Messages' }).getByText(subject, { exact: true }).click();
   const frame = page.locator('iframe[title="Email content"]');
   await frame.waitFor();
@@ -226,6 +248,129 @@ describe('a hostile message', () => {
     // whatever the click sent the host came before this answer
     await page.evaluate(() => (window as unknown as { qel: Qel }).qel.events.status());
     expect(t.shell.opened).toEqual([]);
+    expect(beacons).toEqual([]);
+  });
+});
+
+/** What the frame shows of an attack: no script ran, no handler or script address is left, it stayed put. */
+async function attackState(frame: Locator) {
+  return frame.evaluate((f: HTMLIFrameElement) => {
+    const doc = f.contentDocument!;
+    return {
+      pwned: (window as { pwned?: unknown }).pwned ?? null,
+      url: f.contentWindow!.location.href,
+      scripts: doc.querySelectorAll('script, iframe, frame, object, embed, form').length,
+      handlers: [...doc.querySelectorAll('*')].flatMap((el) =>
+        [...el.attributes].filter((a) => a.name.startsWith('on') || /javascript:/i.test(a.value)),
+      ).length,
+    };
+  });
+}
+
+/** Clicks every link the frame shows but mail links (a composer would cover the frame); none may leave it. */
+async function clickEveryLink(page: Page) {
+  const frame = page.locator('iframe[title="Email content"]');
+  const boxes = await frame.evaluate((f: HTMLIFrameElement) => {
+    const o = f.getBoundingClientRect();
+    return [...f.contentDocument!.querySelectorAll('a:not([href^="mailto:"]), area')]
+      .map((el) => el.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.height > 0)
+      .map((r) => ({ x: o.left + r.left + r.width / 2, y: o.top + r.top + r.height / 2 }));
+  });
+  for (const box of boxes) await page.mouse.click(box.x, box.y);
+  // whatever the clicks sent the host came before this answer
+  await page.evaluate(() => (window as unknown as { qel: Qel }).qel.events.status());
+}
+
+describe('the hostile corpus', () => {
+  const CLEAN = { pwned: null, url: 'about:srcdoc', scripts: 0, handlers: 0 };
+
+  /** The open message's frame once its document is complete: no script ran, its links stay put. */
+  async function checkOpen(page: Page, subject: string) {
+    const frame = page.locator('iframe[title="Email content"]');
+    await expect
+      .poll(() => frame.evaluate((f: HTMLIFrameElement) => f.contentDocument?.readyState))
+      .toBe('complete');
+    await clickEveryLink(page);
+    expect({ subject, ...(await attackState(frame)) }).toEqual({ subject, ...CLEAN });
+  }
+
+  it('loads nothing and runs nothing from all forms in one mail', async () => {
+    const { page } = t;
+    await open(page, 'All tricks');
+    await checkOpen(page, 'All tricks');
+    expect({ beacons, frameRequests, hostFetched, opened: t.shell.opened }).toEqual({
+      beacons: [],
+      frameRequests: [],
+      hostFetched: [],
+      opened: [],
+    });
+  });
+
+  it('loads nothing and runs nothing from each form alone, whatever parser state it leaves', async () => {
+    const { page } = t;
+    await open(page, formSubject(0));
+    const heading = page.locator('.mail-reader-subject');
+    const seen = new Set<string>();
+    // the rest by the list's "j", so each mail costs no new search
+    await page.getByRole('textbox', { name: 'Search mail, or ask a question' }).fill('Corpus');
+    await page.getByRole('textbox', { name: 'Search mail, or ask a question' }).press('Enter');
+    await expect
+      .poll(() =>
+        page
+          .getByRole('listbox', { name: 'Messages' })
+          .getByText(/^Corpus form-/)
+          .count(),
+      )
+      .toBeGreaterThan(0);
+    await page
+      .getByRole('listbox', { name: 'Messages' })
+      .getByText(/^Corpus form-/)
+      .first()
+      .click();
+    while (seen.size < FORMS.length) {
+      const subject = (await heading.textContent()) ?? '';
+      expect(seen.has(subject), `${subject} came round again`).toBe(false);
+      seen.add(subject);
+      await checkOpen(page, subject);
+      if (seen.size === FORMS.length) break;
+      // keys belong to the page, not to the frame the clicks went into
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('j');
+      await expect.poll(() => heading.textContent()).not.toBe(subject);
+    }
+    expect({ beacons, frameRequests, hostFetched, opened: t.shell.opened }).toEqual({
+      beacons: [],
+      frameRequests: [],
+      hostFetched: [],
+      opened: [],
+    });
+    expect(page.url()).toMatch(/\/index\.html$/);
+  });
+
+  it('keeps relative and styled references out, counts the remote ones, and opens only web links', async () => {
+    const { page } = t;
+    const frame = await open(page, 'References');
+    await page.getByText('Remote images blocked to protect your privacy', { exact: false }).waitFor();
+    await expect
+      .poll(() => frame.evaluate((f: HTMLIFrameElement) => f.contentDocument!.readyState))
+      .toBe('complete');
+    await clickEveryLink(page);
+    // a relative address would have reached the app's own origin: its files and the host's icon route
+    expect(frameRequests).toEqual([]);
+    expect(beacons).toEqual([]);
+    expect(t.shell.opened).toEqual(['https://shop.beacon.invalid/x']);
+    expect((await attackState(frame)).url).toBe('about:srcdoc');
+
+    await page.getByRole('button', { name: 'Load images' }).click();
+    await expect
+      .poll(() => [...hostFetched].sort())
+      .toEqual([
+        'https://cdn.beacon.invalid/slashes.png',
+        'https://svg.beacon.invalid/fe.png',
+        'https://svg.beacon.invalid/i.png',
+      ]);
+    expect(frameRequests).toEqual([]);
     expect(beacons).toEqual([]);
   });
 });
