@@ -19,6 +19,8 @@ import type {
   Folder,
   ItemFile,
   JunkResult,
+  JunkScanEntry,
+  JunkScanPage,
   MessageAttachment,
   MessageDetail,
   MessagePage,
@@ -30,6 +32,7 @@ import type {
   ProjectItem,
   SenderListEntry,
   TemplateEntry,
+  TriageResult,
   UploadLimits,
   UploadTicket,
 } from './records';
@@ -218,6 +221,28 @@ export const junkResult = z.looseObject({
   alsoJunked: texts('message id'),
   unsubscribed: optional(listOf(z.string(), 'mailing list')),
 }) satisfies z.ZodMiniType<JunkResult>;
+
+export const triageResult = z.looseObject({
+  id,
+  aiCategory: optional(z.string()),
+  aiPriority: optional(z.number()),
+  aiGist: optional(z.string()),
+}) satisfies z.ZodMiniType<TriageResult>;
+
+export const junkScanEntry = z.looseObject({
+  id,
+  from: maybeText,
+  subject: maybeText,
+}) satisfies z.ZodMiniType<JunkScanEntry>;
+
+export const junkScanPage = z.looseObject({
+  checked: count,
+  junked: listOr(junkScanEntry, 'junked message'),
+  retryAfterSeconds: optional(z.number()),
+  errors: count,
+  continuation: maybeText,
+  done: flag,
+}) satisfies z.ZodMiniType<JunkScanPage>;
 
 export const senderListEntry = z.looseObject({
   entry: z.string().check(z.minLength(1)),

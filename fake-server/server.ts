@@ -10,11 +10,13 @@ import { registerEventRoutes } from './eventRoutes';
 import { seedDemoData } from './demoData';
 import { registerFolderRoutes } from './folderRoutes';
 import { ImportDouble, registerImportRoutes } from './importRoutes';
+import { JunkScanDouble, registerJunkScanRoutes } from './junkScanRoutes';
 import { registerMailRoutes } from './mailRoutes';
 import { QrSignIns, registerQrSignInRoutes } from './qrSignInRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
 import { startStorageDouble, type StorageDouble } from './storageDouble';
+import { registerTriageRoutes, TriageDouble } from './triageRoutes';
 import { registerUploadRoutes } from './uploadRoutes';
 import { Store } from './store';
 import { serve } from './serve';
@@ -54,6 +56,10 @@ export interface FakeServer {
   qr: QrSignIns;
   /** Steers the mail import's answers. */
   imports: ImportDouble;
+  /** What triage was asked for. */
+  triage: TriageDouble;
+  /** Makes the junk model busy or failing for the junk re-scan. */
+  junkScan: JunkScanDouble;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -68,9 +74,13 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 
   const queues = new EventQueues(store.now);
   const storage = await startStorageDouble();
-  const qr = new QrSignIns(store);
-  const imports = new ImportDouble();
-  const router = createRouter(store, queues, storage, qr, imports, {
+  const doubles: Doubles = {
+    qr: new QrSignIns(store),
+    imports: new ImportDouble(),
+    triage: new TriageDouble(),
+    junkScan: new JunkScanDouble(),
+  };
+  const router = createRouter(store, queues, storage, doubles, {
     onUnexpectedError: options.onUnexpectedError,
   });
   const { onRequest } = options;
@@ -89,8 +99,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     close: () => Promise.all([served.close(), storage.close()]).then(() => {}),
     queues,
     storage,
-    qr,
-    imports,
+    ...doubles,
     apiBaseUrl: `${served.url}${API_BASE_PATH}`,
     store,
     failNext: (method, apiPath, status, message) =>
@@ -98,20 +107,24 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   };
 }
 
+/** The steering handles tests get of the routes that have one. */
+type Doubles = Pick<FakeServer, 'qr' | 'imports' | 'triage' | 'junkScan'>;
+
 function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
-  qr: QrSignIns,
-  imports: ImportDouble,
+  { qr, imports, triage, junkScan }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
   const router = new Router(options);
   registerAuthRoutes(router, store, api);
   registerAiRoutes(router, store, api);
+  registerTriageRoutes(router, store, api, triage);
   registerAgentRoutes(router, store, api);
   registerAccountRoutes(router, store, api);
+  registerJunkScanRoutes(router, store, api, junkScan);
   registerMailRoutes(router, store, api);
   registerFolderRoutes(router, store, api);
   registerSenderListRoutes(router, store, api);
