@@ -6,6 +6,7 @@ import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JunkScanPage } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
+import { junkStep } from '../../tests/support/mailFixtures';
 import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
@@ -26,14 +27,7 @@ afterEach(() => {
 });
 
 const inbox = (total: number) => ({ folders: [{ name: 'Inbox', total, unread: 1234, isSystem: true }] });
-const step = (over: Partial<JunkScanPage> = {}): JunkScanPage => ({
-  checked: 25,
-  junked: [],
-  errors: 0,
-  continuation: 'next',
-  done: false,
-  ...over,
-});
+const step = junkStep;
 
 /** The dialog behind a button that opens it, as the list header has it. */
 function Opener() {

@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/apiError';
 import type { JunkScanPage } from '../../client/records';
+import { junkStep } from '../../tests/support/mailFixtures';
 import { MAX_WAIT_SECONDS, runJunkScan, type JunkScanPhase, type JunkScanState } from './junkScan';
 
-const page = (over: Partial<JunkScanPage> = {}): JunkScanPage => ({
-  checked: 25,
-  junked: [],
-  errors: 0,
-  continuation: 'next',
-  done: false,
-  ...over,
-});
+const page = junkStep;
 const entry = (id: string) => ({ id, from: `From ${id}`, subject: `About ${id}` });
 const busy = (over: Partial<JunkScanPage> = {}) =>
   page({ checked: 0, retryAfterSeconds: 5, continuation: '', ...over });
