@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
+/** Server-side effects and refreshes of several round trips, on a loaded machine. */
+const SETTLED = { timeout: 10_000 };
 let t: TestHost;
 let userId: string;
 
@@ -67,7 +69,7 @@ it('waits on a busy model until stopped, puts the moved mail back, and then runs
 
   await dialog.getByRole('button', { name: 'Put them back' }).click();
   await page.getByText('Moved 3 back to the Inbox').waitFor();
-  await expect.poll(() => inJunk().length).toBe(0);
+  await expect.poll(() => inJunk().length, SETTLED).toBe(0);
   await dialog.getByRole('button', { name: 'Done' }).click();
   await dialog.waitFor({ state: 'detached' });
 
@@ -83,5 +85,5 @@ it('waits on a busy model until stopped, puts the moved mail back, and then runs
   );
   await dialog.getByRole('button', { name: 'Done' }).click();
   // the list was refreshed behind the dialog
-  await expect.poll(() => page.getByText('30 emails ·').count()).toBe(1);
+  await expect.poll(() => page.getByText('30 emails ·').count(), SETTLED).toBe(1);
 });

@@ -8,6 +8,8 @@ import type { MessageRecord } from '../../fake-server/store';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 const COUNT = 75;
+/** Server-side effects of several round trips (a triage pass waits 400 ms) on a loaded machine. */
+const SETTLED = { timeout: 10_000 };
 let t: TestHost;
 let userId: string;
 
@@ -145,7 +147,7 @@ it('triages new mail in the background, twenty at a time, asking for each messag
     .poll(async () => {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       return inFolder('Inbox').every((m) => m.aiCategory !== undefined);
-    })
+    }, SETTLED)
     .toBe(true);
   const asked = t.server.triage.requests;
   expect(asked.every((ids) => ids.length <= 20)).toBe(true);
@@ -171,7 +173,7 @@ it('selects a whole folder across its pages and archives it', async () => {
     .getByRole('button', { name: 'Archive (E)' })
     .click();
   await t.page.getByText('All clear').waitFor();
-  await expect.poll(() => inFolder('Bulk').length).toBe(0);
+  await expect.poll(() => inFolder('Bulk').length, SETTLED).toBe(0);
   expect(inFolder('Archive').filter((m) => m.subject.startsWith('Bulk '))).toHaveLength(130);
 });
 
@@ -182,8 +184,8 @@ it('moves a message dragged onto a folder of the sidebar', async () => {
     .getByRole('navigation', { name: 'Sidebar' })
     .getByRole('button', { name: 'Old stuff' });
   await row.dragTo(target);
-  await expect.poll(() => inFolder('Old stuff').some((m) => m.subject === 'Shipment 4')).toBe(true);
-  await expect.poll(() => list.getByText('Shipment 4', { exact: true }).count()).toBe(0);
+  await expect.poll(() => inFolder('Old stuff').some((m) => m.subject === 'Shipment 4'), SETTLED).toBe(true);
+  await expect.poll(() => list.getByText('Shipment 4', { exact: true }).count(), SETTLED).toBe(0);
 });
 
 it('deletes for good in Trash only once the user confirms', async () => {
@@ -199,7 +201,7 @@ it('deletes for good in Trash only once the user confirms', async () => {
   await row.hover();
   await row.getByRole('button', { name: 'Delete' }).click();
   await confirm.getByRole('button', { name: 'Delete' }).click();
-  await expect.poll(() => inFolder('Trash').map((m) => m.subject)).toEqual(['Binned 2']);
+  await expect.poll(() => inFolder('Trash').map((m) => m.subject), SETTLED).toEqual(['Binned 2']);
 });
 
 it('opens a draft in a composer, and brings that composer back when the draft is opened again', async () => {
@@ -226,6 +228,6 @@ it('deletes a custom folder from its header and shows the Inbox', async () => {
   const dialog = t.page.getByRole('dialog', { name: 'Delete Old stuff?' });
   await dialog.getByRole('button', { name: 'Delete Folder and Emails' }).click();
   await t.page.getByRole('heading', { name: 'Inbox', level: 1 }).waitFor();
-  await expect.poll(() => t.server.store.folder(userId, 'Old stuff')).toBeUndefined();
+  await expect.poll(() => t.server.store.folder(userId, 'Old stuff'), SETTLED).toBeUndefined();
   expect(inFolder('Trash').some((m) => m.subject === 'Old 1')).toBe(true);
 });
