@@ -174,6 +174,23 @@ describe('answers real servers give', () => {
     expect(warnings).toEqual([expect.stringContaining('put a blank in place of an attachment')]);
   });
 
+  it('reads a busy step of the junk re-scan with its lists and counts empty, and leaves out a bad triage entry', async () => {
+    const busy = await clientAnswering({ retryAfterSeconds: 5 }).client.junkScan('c1');
+    expect(busy).toEqual({
+      checked: 0,
+      junked: [],
+      retryAfterSeconds: 5,
+      errors: 0,
+      continuation: '',
+      done: false,
+    });
+    const { client, warnings } = clientAnswering({
+      items: [{ id: 'm1', aiCategory: 'important' }, { aiCategory: 'newsletter' }],
+    });
+    expect(await client.triage(['m1', 'm2'])).toEqual([{ id: 'm1', aiCategory: 'important' }]);
+    expect(warnings).toEqual([expect.stringContaining('left out a triage result')]);
+  });
+
   it('gives a message without attachments an empty list, and a contact list without a count its length', async () => {
     expect((await clientAnswering({ summary: summary('m1') }).client.getMessage('m1')).attachments).toEqual(
       [],

@@ -26,6 +26,7 @@ import type {
   Folder,
   ItemFile,
   JunkResult,
+  JunkScanPage,
   MailAction,
   MessageDetail,
   MessageListParams,
@@ -40,6 +41,7 @@ import type {
   SenderListEntry,
   SenderListName,
   TemplateEntry,
+  TriageResult,
   UploadLimits,
   UploadTicket,
 } from './records';
@@ -231,8 +233,11 @@ export class QelMailClient {
   importMessage = <T = unknown>(rawBase64: string, folder: string, isRead: boolean) =>
     this.asIs<T>(post('messages/import', { raw: rawBase64, folder, isRead }));
 
-  junkScan = <T = unknown>(continuation?: string, skipErrors = false) =>
-    this.asIs<T>(post('messages/junk-scan', defined({ continuation, skipErrors })));
+  junkScan = (continuation?: string, skipErrors = false) =>
+    this.read<JunkScanPage>(
+      schema.junkScanPage,
+      post('messages/junk-scan', defined({ continuation, skipErrors })),
+    );
 
   // ---- drafts
 
@@ -302,8 +307,11 @@ export class QelMailClient {
   summarize = <T = unknown>(messageId: string, refresh = false) =>
     this.asIs<T>(post('ai/summarize', { messageId, refresh }));
 
-  triage = <T = unknown>(ids: string[], force = false) =>
-    this.records<T>('items', 'triage result', post('ai/triage', { ids, force }));
+  triage = (ids: string[], force = false) =>
+    this.read<TriageResult[]>(
+      member('items', listOf(schema.triageResult, 'triage result')),
+      post('ai/triage', { ids, force }),
+    );
 
   brief = <T = unknown>(campaignReplies?: unknown[]) =>
     this.asIs<T>(post('ai/brief', campaignReplies && campaignReplies.length > 0 ? { campaignReplies } : {}));

@@ -22,6 +22,8 @@ import type {
   ItemFile,
   JunkResult,
   ListLine,
+  JunkScanEntry,
+  JunkScanPage,
   MessageAttachment,
   MessageDetail,
   MessagePage,
@@ -37,6 +39,7 @@ import type {
   PropertyValue,
   SenderListEntry,
   TemplateEntry,
+  TriageResult,
   UploadLimits,
   UploadTicket,
 } from './records';
@@ -225,6 +228,28 @@ export const junkResult = z.looseObject({
   alsoJunked: texts('message id'),
   unsubscribed: optional(listOf(z.string(), 'mailing list')),
 }) satisfies z.ZodMiniType<JunkResult>;
+
+export const triageResult = z.looseObject({
+  id,
+  aiCategory: optional(z.string()),
+  aiPriority: optional(z.number()),
+  aiGist: optional(z.string()),
+}) satisfies z.ZodMiniType<TriageResult>;
+
+export const junkScanEntry = z.looseObject({
+  id,
+  from: maybeText,
+  subject: maybeText,
+}) satisfies z.ZodMiniType<JunkScanEntry>;
+
+export const junkScanPage = z.looseObject({
+  checked: count,
+  junked: listOr(junkScanEntry, 'junked message'),
+  retryAfterSeconds: optional(z.number()),
+  errors: count,
+  continuation: maybeText,
+  done: flag,
+}) satisfies z.ZodMiniType<JunkScanPage>;
 
 export const senderListEntry = z.looseObject({
   entry: z.string().check(z.minLength(1)),

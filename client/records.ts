@@ -212,6 +212,36 @@ export interface JunkResult {
   unsubscribed?: string[];
 }
 
+/** One message's triage, as POST ai/triage answers it; merged whole into the cached summary. */
+export interface TriageResult {
+  id: string;
+  aiCategory?: string;
+  aiPriority?: number;
+  aiGist?: string;
+  [member: string]: unknown;
+}
+
+/** A message the junk re-scan moved to Junk, with what the dialog lists of it. */
+export interface JunkScanEntry {
+  id: string;
+  from: string;
+  subject: string;
+}
+
+/** One step of the junk re-scan, the answer of POST messages/junk-scan. */
+export interface JunkScanPage {
+  /** Messages the filter checked in this step. */
+  checked: number;
+  junked: JunkScanEntry[];
+  /** Present and above 0 when the junk model was busy: the same page is asked again after that long. */
+  retryAfterSeconds?: number;
+  /** Messages passed over unchecked; only meaningful for a request that carried `skipErrors`. */
+  errors: number;
+  /** Token of the next page; empty on the last. */
+  continuation: string;
+  done: boolean;
+}
+
 export type SenderListName = 'safe' | 'block';
 
 export interface SenderListEntry {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Secret } from 'otpauth';
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOTP_SECRET, seedDemoData } from './demoData';
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOTP_SECRET, ORDER_FOLDER, seedDemoData } from './demoData';
 import { Store } from './store';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
@@ -71,6 +71,17 @@ describe('demo data', () => {
     const later = demo(undefined, NOW + 10 * DAY).store;
     const first = (s: Store) => [...s.messages.values()][0].receivedUtc;
     expect(Date.parse(first(later)) - Date.parse(first(a.store))).toBe(10 * DAY);
+  });
+
+  it('has a folder of thousands of messages, newest first a few unread, spread over the history', () => {
+    const orders = a.store.listMessages(a.user.id, { folder: ORDER_FOLDER }, 5_000).items;
+    expect(orders.length).toBeGreaterThanOrEqual(2_000);
+    expect(new Set(orders.map((m) => m.subject)).size).toBe(orders.length);
+    expect(orders.slice(0, 12).every((m) => !m.isRead)).toBe(true);
+    expect(orders.slice(12).every((m) => m.isRead)).toBe(true);
+    expect(Date.parse(orders[0].receivedUtc) - Date.parse(orders.at(-1)!.receivedUtc)).toBeGreaterThan(
+      120 * DAY,
+    );
   });
 
   it('threads messages into conversations whose replies point at the message before', () => {

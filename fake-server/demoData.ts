@@ -678,12 +678,54 @@ export function seedDemoData(store: Store, options: DemoOptions = {}): DemoData 
 
   messages.sort((a, b) => a.receivedUtc.localeCompare(b.receivedUtc));
   for (const message of messages) store.addMessage({ ...message, userId: user.id });
+  // after the rest, so the ids and the random draws of the mail above stay as they were
+  seedOrderUpdates(store, user.id, now);
 
   seedContacts(store, rng, user.id);
   seedPreferences(store, user.id);
   seedCalendars(store, user, colleagues, now);
   seedProjects(store, user, colleagues, now);
   return { user, colleagues };
+}
+
+/** A large folder, for paging, selecting and scrolling through thousands of messages. */
+export const ORDER_FOLDER = 'Order updates';
+export const ORDER_UPDATES = 2_400;
+const ORDER_STEPS = ['confirmed', 'packed', 'shipped', 'out for delivery', 'delivered'];
+
+/** Shop notices, one every 1.8 hours back over the history; made without the random source. */
+function seedOrderUpdates(store: Store, userId: string, now: number): void {
+  store.addFolder(userId, ORDER_FOLDER);
+  const from = { name: 'Shopfront Orders', email: 'orders@shopfront.test' };
+  const gap = Math.floor((HISTORY_DAYS * DAY) / ORDER_UPDATES);
+  for (let i = 0; i < ORDER_UPDATES; i++) {
+    const order = `SF-${20_000 + Math.floor(i / ORDER_STEPS.length)}`;
+    const step = ORDER_STEPS[ORDER_STEPS.length - 1 - (i % ORDER_STEPS.length)];
+    const at = now - HOUR - i * gap;
+    const text = `Your order ${order} is ${step}. Track it any time from your Shopfront account.`;
+    store.addMessage(
+      {
+        userId,
+        folder: ORDER_FOLDER,
+        threadId: `ord-${String(i).padStart(4, '0')}`,
+        from: mailbox(from),
+        fromAddress: from.email,
+        to: mailbox({ name: ME.name, email: MY.northwind }),
+        cc: '',
+        subject: `Order ${order} ${step}`,
+        textBody: text,
+        htmlBody: `<p>${text}</p>`,
+        direction: 'inbound',
+        recipientAddress: MY.northwind,
+        receivedUtc: new Date(at).toISOString(),
+        sentDate: new Date(at - 30_000).toISOString(),
+        isRead: i >= 12,
+        isFlagged: false,
+        internetMessageId: `<order-${i}@shopfront.test>`,
+      },
+      false,
+    );
+  }
 }
 
 /** Signatures per address, a default sender, and the sender lists the junk filing has built up. */

@@ -30,6 +30,7 @@ describe('folder routes of the double', () => {
       ...SYSTEM_FOLDERS,
       'Clients',
       'Clients/Fernwood Studio',
+      'Order updates',
       'Receipts',
       'Travel',
     ]);

@@ -22,6 +22,9 @@ export function toSummary(m: MessageRecord) {
     receivedUtc: m.receivedUtc,
     sentDate: m.sentDate,
     recipientAddress: m.recipientAddress,
+    aiCategory: m.aiCategory,
+    aiPriority: m.aiPriority,
+    aiGist: m.aiGist,
   };
 }
 

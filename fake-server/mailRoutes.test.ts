@@ -270,33 +270,6 @@ describe('junk calls of one message', () => {
     expect(released.linksDisabled).toBeUndefined();
     expect((await demo.api.senderList('safe')).map((e) => e.entry)).not.toContain(phish.fromAddress);
   });
-
-  it('re-scans the Inbox page by page, moving bulk and blocked senders and keeping contacts', async () => {
-    const moved: string[] = [];
-    let continuation: string | undefined;
-    let checked = 0;
-    for (;;) {
-      const step = await demo.api.junkScan<{
-        checked: number;
-        junked: { id: string }[];
-        continuation: string;
-        done: boolean;
-      }>(continuation);
-      checked += step.checked;
-      moved.push(...step.junked.map((j) => j.id));
-      if (step.done) break;
-      continuation = step.continuation;
-    }
-    expect(moved.length).toBeGreaterThan(0);
-    const movedMail = moved.map((id) => server.store.message(id)!);
-    expect(movedMail.every((m) => m.folder === 'Junk')).toBe(true);
-    expect(new Set(movedMail.map((m) => m.fromAddress))).toEqual(
-      new Set(['newsletter@harbourledger.test', 'digest@typeforge.test']),
-    );
-    expect(checked).toBe(
-      server.store.messagesOf(demo.userId).filter((m) => m.folder === 'Inbox').length + moved.length,
-    );
-  });
 });
 
 describe('sending and drafts', () => {

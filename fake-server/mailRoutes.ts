@@ -1,10 +1,9 @@
 // Mail: the paged message list, one message with its thread, source and attachments, read and flag
-// changes, moves and deletions one at a time or in batches, junk filing, sending, drafts and the junk
-// re-scan. Every id must name one of the caller's own messages.
+// changes, moves and deletions one at a time or in batches, junk filing, sending and drafts. Every id must
+// name one of the caller's own messages.
 import { authenticated } from './auth';
 import {
   junkMessages,
-  junkScanStep,
   outgoingAttachments,
   outgoingOfDraft,
   releaseMessages,
@@ -19,6 +18,7 @@ import {
   optionalBoolean,
   optionalText,
   ownFolder,
+  paged,
   ownMessage,
   queryFlag,
   queryText,
@@ -34,7 +34,7 @@ import type { MessageFilter, MessageRecord, Store, UserRecord } from './store';
 export const DEFAULT_TOP = 50;
 export const MAX_TOP = 500;
 export const BATCH_LIMIT = 200;
-export const INVALID_CONTINUATION = 'The continuation is not valid.';
+export { INVALID_CONTINUATION } from './routeHelpers';
 export const REFUSED_IN_BATCH = 'The message could not be changed.';
 
 export const MAIL_ACTIONS = [
@@ -75,15 +75,6 @@ export function registerMailRoutes(router: Router, store: Store, api: Api): Rout
       authenticated(store, (ctx) => {
         const sent = sendMail(store, ctx.user, readOutgoing(bodyOf(ctx)));
         return { id: sent.id, messageId: sent.internetMessageId };
-      }),
-    )
-    .post(
-      api('/messages/junk-scan'),
-      authenticated(store, (ctx) => {
-        const body = bodyOf(ctx);
-        optionalBoolean(body, 'skipErrors');
-        const continuation = optionalText(body, 'continuation') || undefined;
-        return paged(() => junkScanStep(store, ctx.user, continuation));
       }),
     )
     .get(
@@ -220,16 +211,6 @@ function pageSize(ctx: RequestContext): number {
   const top = Number(text);
   if (!Number.isInteger(top) || top < 1) throw new HttpError(400, 'top must be a whole number above 0.');
   return Math.min(top, MAX_TOP);
-}
-
-/** A listing whose continuation the store could not read is the caller's mistake. */
-function paged<T>(list: () => T): T {
-  try {
-    return list();
-  } catch (error) {
-    if (error instanceof RangeError) throw new HttpError(400, INVALID_CONTINUATION);
-    throw error;
-  }
 }
 
 function readOutgoing(body: Body): Outgoing {

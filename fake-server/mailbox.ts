@@ -179,34 +179,66 @@ export interface JunkScanStep {
 
 export const JUNK_SCAN_PAGE = 25;
 
+export interface JunkScanOptions {
+  /** The junk model can't take the page now: only senders on a list are decided, the rest wait. */
+  busy?: boolean;
+  /** This many of the page's messages that need the model are passed over unchecked, as failures. */
+  failures?: number;
+}
+
 /**
  * One page of the Inbox through the junk filter: senders on the safe list or in the contacts stay, mail
- * the user took out of Junk stays, blocked senders and bulk senders go to Junk.
+ * the user took out of Junk stays, blocked senders and bulk senders go to Junk. A busy step answers the
+ * same page's continuation, so the page is asked again.
  */
-export function junkScanStep(store: Store, user: UserRecord, continuation: string | undefined): JunkScanStep {
+export function junkScanStep(
+  store: Store,
+  user: UserRecord,
+  continuation: string | undefined,
+  { busy = false, failures = 0 }: JunkScanOptions = {},
+): JunkScanStep {
   const page = store.listMessages(user.id, { folder: 'Inbox' }, JUNK_SCAN_PAGE, continuation);
   const contacts = new Set(store.contactsOf(user.id).flatMap((c) => c.emails.map((e) => e.toLowerCase())));
-  const checked = page.items.filter((m) => m.folder === 'Inbox' && m.direction !== 'outbound');
-  const junk = checked.filter((m) => {
-    if (m.keptByUser) return false;
+  const inbox = page.items.filter((m) => m.folder === 'Inbox' && m.direction !== 'outbound');
+  const junk: MessageRecord[] = [];
+  const forModel: MessageRecord[] = [];
+  for (const m of inbox) {
     const list = store.senderListOf(user.id, m.fromAddress);
-    if (list) return list === 'block';
-    if (contacts.has(m.fromAddress.toLowerCase())) return false;
-    return BULK_SENDER.test(m.fromAddress.slice(0, m.fromAddress.indexOf('@')));
-  });
+    if (m.keptByUser || list === 'safe') continue;
+    if (list === 'block') junk.push(m);
+    else if (!contacts.has(m.fromAddress.toLowerCase())) forModel.push(m);
+  }
+  let checked = junk.length;
+  if (!busy) {
+    const passed = forModel.slice(0, failures);
+    const judged = forModel.slice(passed.length);
+    junk.push(...judged.filter((m) => BULK_SENDER.test(m.fromAddress.slice(0, m.fromAddress.indexOf('@')))));
+    checked = inbox.length - passed.length;
+  }
   if (junk.length)
     store.updateMessages(
       junk.map((m) => m.id),
       { folder: 'Junk', junkReason: JUNK_BY_SCAN },
     );
+  if (busy) {
+    return {
+      checked,
+      junked: junk.map(junkedEntry),
+      errors: 0,
+      continuation: continuation ?? '',
+      done: false,
+    };
+  }
   return {
-    checked: checked.length,
-    junked: junk.map((m) => ({ id: m.id, from: m.from, subject: m.subject })),
-    errors: 0,
+    checked,
+    junked: junk.map(junkedEntry),
+    errors: Math.min(failures, forModel.length),
     continuation: page.continuation ?? '',
     done: page.continuation === null,
   };
 }
+
+const junkedEntry = (m: MessageRecord) => ({ id: m.id, from: m.from, subject: m.subject });
 
 // ---- sending and drafts
 

@@ -9,7 +9,19 @@ export const NO_SUCH_MESSAGE = 'No such message.';
 export const NO_SUCH_FOLDER = 'No such folder.';
 export const NO_SUCH_CONTACT = 'No such contact.';
 
+export const INVALID_CONTINUATION = 'The continuation is not valid.';
+
 export type Body = Record<string, unknown>;
+
+/** A listing whose continuation the store could not read is the caller's mistake. */
+export function paged<T>(list: () => T): T {
+  try {
+    return list();
+  } catch (error) {
+    if (error instanceof RangeError) throw new HttpError(400, INVALID_CONTINUATION);
+    throw error;
+  }
+}
 
 /** The JSON body as an object; a missing body counts as {}. */
 export function bodyOf(ctx: RequestContext): Body {

@@ -11,6 +11,7 @@ import { seedDemoData } from './demoData';
 import { registerFolderRoutes } from './folderRoutes';
 import { ImportDouble, registerImportRoutes } from './importRoutes';
 import { registerInviteRoutes } from './inviteRoutes';
+import { JunkScanDouble, registerJunkScanRoutes } from './junkScanRoutes';
 import { registerMailRoutes } from './mailRoutes';
 import { registerManageRoutes } from './manageRoutes';
 import { registerMigrationRoutes } from './migrationRoutes';
@@ -21,6 +22,7 @@ import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
 import { startStorageDouble, type StorageDouble } from './storageDouble';
 import { registerTranscribeRoutes, TranscriptionDouble } from './transcribeRoutes';
+import { registerTriageRoutes, TriageDouble } from './triageRoutes';
 import { registerUploadRoutes } from './uploadRoutes';
 import { Store } from './store';
 import { serve } from './serve';
@@ -64,6 +66,10 @@ export interface FakeServer {
   migrations: Migrations;
   /** Transcriptions asked for; tests hold their answers through it. */
   transcriptions: TranscriptionDouble;
+  /** What triage was asked for. */
+  triage: TriageDouble;
+  /** Makes the junk model busy or failing for the junk re-scan. */
+  junkScan: JunkScanDouble;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -78,11 +84,15 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 
   const queues = new EventQueues(store.now);
   const storage = await startStorageDouble();
-  const qr = new QrSignIns(store);
-  const imports = new ImportDouble();
-  const migrations = new Migrations(store, queues);
-  const transcriptions = new TranscriptionDouble();
-  const router = createRouter(store, queues, storage, qr, imports, migrations, transcriptions, {
+  const doubles: Doubles = {
+    qr: new QrSignIns(store),
+    imports: new ImportDouble(),
+    migrations: new Migrations(store, queues),
+    transcriptions: new TranscriptionDouble(),
+    triage: new TriageDouble(),
+    junkScan: new JunkScanDouble(),
+  };
+  const router = createRouter(store, queues, storage, doubles, {
     onUnexpectedError: options.onUnexpectedError,
   });
   const { onRequest } = options;
@@ -101,10 +111,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     close: () => Promise.all([served.close(), storage.close()]).then(() => {}),
     queues,
     storage,
-    qr,
-    imports,
-    migrations,
-    transcriptions,
+    ...doubles,
     apiBaseUrl: `${served.url}${API_BASE_PATH}`,
     store,
     failNext: (method, apiPath, status, message) =>
@@ -112,22 +119,24 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   };
 }
 
+/** The steering handles tests get of the routes that have one. */
+type Doubles = Pick<FakeServer, 'qr' | 'imports' | 'migrations' | 'transcriptions' | 'triage' | 'junkScan'>;
+
 function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
-  qr: QrSignIns,
-  imports: ImportDouble,
-  migrations: Migrations,
-  transcriptions: TranscriptionDouble,
+  { qr, imports, migrations, transcriptions, triage, junkScan }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
   const router = new Router(options);
   registerAuthRoutes(router, store, api);
   registerAiRoutes(router, store, api);
+  registerTriageRoutes(router, store, api, triage);
   registerAgentRoutes(router, store, api);
   registerAccountRoutes(router, store, api);
+  registerJunkScanRoutes(router, store, api, junkScan);
   registerMailRoutes(router, store, api);
   registerFolderRoutes(router, store, api);
   registerSenderListRoutes(router, store, api);

@@ -146,6 +146,10 @@ export interface MessageRecord {
   linksDisabled?: boolean;
   /** The user said "not junk": the junk re-scan leaves it alone. */
   keptByUser?: boolean;
+  /** Set once the message was triaged. */
+  aiCategory?: string;
+  aiPriority?: number;
+  aiGist?: string;
   draft?: DraftFields;
   /** The source as it was imported, given back as the message's source. */
   raw?: Uint8Array;
@@ -515,8 +519,12 @@ export class Store {
     return message;
   }
 
-  /** Changes the messages (all of one user) in place and reports one change for them. */
-  updateMessages(ids: string[], patch: MessagePatch, type: ChangeType = 'mail.updated'): MessageRecord[] {
+  /** Changes the messages (all of one user) in place and reports one change for them; false reports none. */
+  updateMessages(
+    ids: string[],
+    patch: MessagePatch,
+    type: ChangeType | false = 'mail.updated',
+  ): MessageRecord[] {
     const changed = this.requireMessages(ids);
     for (const message of changed) {
       Object.assign(message, patch);
@@ -525,7 +533,7 @@ export class Store {
         if (value === undefined) delete (message as unknown as Record<string, unknown>)[key];
       }
     }
-    this.reportMessages(type, changed);
+    if (type) this.reportMessages(type, changed);
     return changed;
   }
 

@@ -166,9 +166,8 @@ function ComposerWindow({ composer, index }: { composer: ComposerState; index: n
 export function ComposerDock() {
   const composers = useUi((s) => s.composers);
   const close = useUi((s) => s.closeComposer);
+  const restore = useUi((s) => s.restoreComposer);
   if (composers.length === 0) return null;
-  const restore = (id: string) =>
-    useUi.setState((s) => ({ composers: s.composers.map((c) => ({ ...c, minimized: c.id !== id })) }));
   const shown = composers.filter((c) => !c.minimized);
   const tabs = composers.filter((c) => c.minimized);
   return (

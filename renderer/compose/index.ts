@@ -3,6 +3,7 @@ export {
   UNDO_SECONDS,
   bodyHtml,
   brandedHtml,
+  composeFromDraft,
   composeNew,
   composeReply,
   composeWithAi,

@@ -88,6 +88,30 @@ export function composeNew(fields: Partial<ComposerState> = {}): string {
   });
 }
 
+/**
+ * Reopens a saved draft as it was stored: it already holds its signature and any quote, so none is added,
+ * and nothing is fetched.
+ */
+export function composeFromDraft(detail: MessageDetail): string {
+  const draft = detail.draft ?? {};
+  const cc = draft.cc ?? [];
+  const bcc = draft.bcc ?? [];
+  return useUi.getState().openComposer({
+    mode: 'draft',
+    draftId: detail.summary.id,
+    from: draft.from,
+    to: draft.to ?? [],
+    cc,
+    bcc,
+    showCc: cc.length + bcc.length > 0,
+    subject: draft.subject ?? '',
+    html: draft.html ? draft.html : `<p>${escapeHtml(draft.text ?? '')}</p>`,
+    sourceId: draft.inReplyTo,
+    includeQuote: false,
+    logToCrm: crmDefault(),
+  });
+}
+
 /** An AI-first composer: it drafts from the instruction at once, or focuses its prompt without one. */
 export function composeWithAi(instruction?: string, recipients: string[] = []): string {
   return instruction

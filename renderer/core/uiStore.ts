@@ -93,6 +93,8 @@ export interface UiState {
   toggleSelect(id: string, range?: string[]): void;
   openComposer(fields?: ComposerPatch): string;
   updateComposer(id: string, patch: ComposerPatch | ((current: ComposerState) => ComposerPatch)): void;
+  /** Shows the composer and minimises every other, in one write. */
+  restoreComposer(id: string): void;
   closeComposer(id: string): void;
   setPalette(open: boolean): void;
   openAsk(question?: string): void;
@@ -173,6 +175,8 @@ export function createUiStore({ onComposerDropped = saveDroppedComposer }: UiSto
       next[index] = { ...current, ...(typeof patch === 'function' ? patch(current) : patch) };
       set({ composers: next });
     },
+    restoreComposer: (id) =>
+      set(({ composers }) => ({ composers: composers.map((c) => ({ ...c, minimized: c.id !== id })) })),
     closeComposer: (id) => set(({ composers }) => ({ composers: composers.filter((c) => c.id !== id) })),
 
     setPalette: (paletteOpen) => set({ paletteOpen }),

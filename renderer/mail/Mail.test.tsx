@@ -100,3 +100,39 @@ describe('the right pane', () => {
     expect(article).toHaveTextContent('Ann Lee');
   });
 });
+
+describe('a draft opened from the list', () => {
+  const draft = detail(
+    { id: 'd1', folder: 'Drafts', direction: 'outbound', subject: 'Winter storage' },
+    { draft: { to: ['owen@tidewater.test'], subject: 'Winter storage', text: 'Hi Owen' } },
+  );
+
+  it('goes to a new composer and leaves the pane empty', async () => {
+    useUi.setState({ composers: [] });
+    client.setQueryData(['message', 'd1'], draft);
+    show();
+    act(() => useUi.getState().select('d1'));
+    await screen.findByText('Select a conversation');
+    expect(useUi.getState().selectedId).toBeNull();
+    expect(useUi.getState().composers).toMatchObject([
+      { mode: 'draft', draftId: 'd1', subject: 'Winter storage', html: '<p>Hi Owen</p>' },
+    ]);
+    expect(screen.queryByRole('article', { name: 'Open message' })).toBeNull();
+  });
+
+  it('brings back the composer that already edits it instead of opening a second', async () => {
+    useUi.setState({ composers: [] });
+    const editing = useUi.getState().openComposer({ draftId: 'd1', subject: 'Winter storage, edited' });
+    useUi.getState().openComposer({ subject: 'Something else' });
+    client.setQueryData(['message', 'd1'], draft);
+    show();
+    act(() => useUi.getState().select('d1'));
+    await screen.findByText('Select a conversation');
+    const composers = useUi.getState().composers;
+    expect(composers).toHaveLength(2);
+    expect(composers.map((c) => [c.id === editing, c.minimized])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+  });
+});

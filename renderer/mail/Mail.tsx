@@ -1,6 +1,9 @@
 import { MailSearch } from 'lucide-react';
+import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
+import type { MessageDetail } from '../../client/records';
 import { AddToCalendar } from '../calendar';
+import { composeFromDraft } from '../compose';
 import { useMessage, useMyAddresses, useThread } from '../core/dataHooks';
 import { subjectOf } from '../core/messageRecords';
 import { useUi, type MailView } from '../core/uiStore';
@@ -89,8 +92,24 @@ function OpenMessage({ id }: { id: string }) {
   );
 }
 
+/** A draft is written, not read: it goes to the composer already editing it, else to a new one. */
+function handOverDraft(draft: MessageDetail): void {
+  const ui = useUi.getState();
+  const editing = ui.composers.find((c) => c.draftId === draft.summary.id);
+  if (editing) ui.restoreComposer(editing.id);
+  else composeFromDraft(draft);
+  ui.select(null);
+}
+
 export function Mail({ view }: { view: MailView }) {
   const selectedId = useUi((s) => s.selectedId);
+  const { data: open } = useMessage(selectedId);
+  const isDraft = open?.summary.id === selectedId && open?.summary.folder === 'Drafts';
+
+  useEffect(() => {
+    // read the store again: the hand-over must happen once, however often the effect runs
+    if (isDraft && open && useUi.getState().selectedId === open.summary.id) handOverDraft(open);
+  }, [isDraft, open]);
   const [width, setWidth] = useState(storedWidth);
   const widthRef = useRef(width);
   const dragging = useRef(false);
@@ -137,13 +156,25 @@ export function Mail({ view }: { view: MailView }) {
         />
       </div>
       <div className="mail-pane">
-        {selectedId ? (
-          <div key={selectedId} className="mail-pane-enter">
-            <OpenMessage id={selectedId} />
-          </div>
-        ) : (
-          <NothingOpen />
-        )}
+        {/* the open message leaves before the next one enters */}
+        <AnimatePresence mode="wait" initial={false}>
+          {selectedId && !isDraft ? (
+            <motion.div
+              key={selectedId}
+              className="mail-pane-enter"
+              initial={{ opacity: 0, x: 8 }}
+              animate={{ opacity: 1, x: 0 }}
+              exit={{ opacity: 0, x: -8 }}
+              transition={{ duration: 0.16, ease: 'easeOut' }}
+            >
+              <OpenMessage id={selectedId} />
+            </motion.div>
+          ) : (
+            <motion.div key="nothing-open" className="mail-pane-enter" exit={{ opacity: 0 }}>
+              <NothingOpen />
+            </motion.div>
+          )}
+        </AnimatePresence>
       </div>
     </section>
   );

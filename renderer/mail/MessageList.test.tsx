@@ -9,8 +9,9 @@ import { setApiTransport } from '../core/api';
 import { defaults } from '../core/localPrefs';
 import { createQueryClient } from '../core/queryClient';
 import { useUi, type MailView } from '../core/uiStore';
+import { settleDialog, useDialogs } from '../ui/dialogStore';
 import { summary } from '../../tests/support/mailFixtures';
-import { MessageList } from './MessageList';
+import { FILL_PAGES, MessageList } from './MessageList';
 
 vi.mock('sonner', () => import('../../tests/support/toasts'));
 
@@ -41,6 +42,7 @@ let client: QueryClient;
 beforeEach(() => {
   client = createQueryClient();
   useUi.setState({ selection: [], selectedId: null, local: { ...defaults } });
+  useDialogs.setState({ current: null });
 });
 afterEach(() => {
   cleanup();
@@ -135,16 +137,27 @@ describe('keys', () => {
     expect(useUi.getState().selectedId).toBe('m2');
   });
 
-  it.each([
-    ['Inbox', 'trash'],
-    ['Trash', 'delete'],
-  ])('Delete in %s sends "%s" for the selection and clears it', async (folder, action) => {
-    const server = serve([['m1', 'm2', 'm3'].map((id) => msg(id, { folder }))]);
-    show({ folder });
+  it('Delete in the Inbox moves the selection to Trash at once and clears it', async () => {
+    const server = serve([['m1', 'm2', 'm3'].map((id) => msg(id))]);
+    show({ folder: 'Inbox' });
     await waitFor(() => row('Subject m1'));
     useUi.setState({ selection: ['m1', 'm3'], selectedId: 'm2' });
     key('Delete');
-    await waitFor(() => expect(batches(server)).toEqual([{ ids: ['m1', 'm3'], action }]));
+    await waitFor(() => expect(batches(server)).toEqual([{ ids: ['m1', 'm3'], action: 'trash' }]));
+    expect(useUi.getState().selection).toEqual([]);
+    expect(useDialogs.getState().current).toBeNull();
+  });
+
+  it('"e" archives the ticked rows, and does nothing without any', async () => {
+    const server = serve([['m1', 'm2', 'm3'].map((id) => msg(id))]);
+    show();
+    await waitFor(() => row('Subject m1'));
+    useUi.setState({ selection: [], selectedId: 'm2' });
+    key('e');
+    useUi.setState({ selection: ['m1', 'm3'] });
+    key('e', { ctrlKey: true });
+    key('e');
+    await waitFor(() => expect(batches(server)).toEqual([{ ids: ['m1', 'm3'], action: 'archive' }]));
     expect(useUi.getState().selection).toEqual([]);
   });
 
@@ -202,6 +215,49 @@ describe('bulk actions', () => {
   });
 });
 
+describe('deleting in Trash', () => {
+  const ways: Array<[string, () => void, string[]]> = [
+    ['the Delete key', () => key('Delete'), ['m1', 'm3']],
+    ['Backspace', () => key('Backspace'), ['m1', 'm3']],
+    [
+      'the bulk button',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Delete (Del)' })),
+      ['m1', 'm3'],
+    ],
+    [
+      'the hover button',
+      () => fireEvent.click(within(row('Subject m2')).getByRole('button', { name: 'Delete' })),
+      ['m2'],
+    ],
+  ];
+
+  it.each(ways)('by %s asks first, and deletes for good only once confirmed', async (_, press, ids) => {
+    const server = serve([['m1', 'm2', 'm3'].map((id) => msg(id, { folder: 'Trash' }))]);
+    show({ folder: 'Trash' });
+    await waitFor(() => row('Subject m1'));
+    act(() => useUi.setState({ selection: ['m1', 'm3'] }));
+
+    const answer = async (yes: boolean) => {
+      press();
+      const asked = await waitFor(() => useDialogs.getState().current!);
+      expect(asked).toMatchObject({
+        kind: 'confirm',
+        title: `Delete ${ids.length} ${ids.length === 1 ? 'email' : 'emails'}?`,
+        confirmLabel: 'Delete',
+        danger: true,
+      });
+      act(() => settleDialog(asked, yes));
+    };
+    await answer(false);
+    await act(async () => {});
+    expect(batches(server)).toEqual([]);
+    expect(useUi.getState().selection).toEqual(['m1', 'm3']);
+
+    await answer(true);
+    await waitFor(() => expect(batches(server)).toEqual([{ ids, action: 'delete' }]));
+  });
+});
+
 describe('header and body', () => {
   it.each([
     [{ filter: 'needs_reply' as const, folder: 'Inbox' }, 'Nothing needs a reply'],
@@ -246,6 +302,32 @@ describe('header and body', () => {
     await waitFor(() => expect(useUi.getState().view).toEqual({ kind: 'mail', folder: 'Inbox' }));
     expect(server.callsTo('DELETE folders')[0].query).toEqual({ name: 'Clients/Acme', moveTo: 'Trash' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
+describe('a filter of the list’s own', () => {
+  const none = (page: number) => [msg(`m${page}a`), msg(`m${page}b`)];
+
+  it('loads pages while nothing shows until matches turn up on a later page', async () => {
+    const server = serve([none(1), none(2), [msg('m3a', { aiCategory: 'needs_reply' })], none(4)]);
+    show({ folder: 'Inbox', filter: 'needs_reply' });
+    await waitFor(() => row('Subject m3a'));
+    expect(screen.queryByText('Nothing needs a reply')).toBeNull();
+    // one row does not fill the pane, so the list goes on to the last page
+    await waitFor(() => expect(server.callsTo('GET messages')).toHaveLength(4));
+  });
+
+  it('stops after a few pages of nothing and goes on only when asked', async () => {
+    const pages = Array.from({ length: 2 * FILL_PAGES + 5 }, (_, i) => none(i));
+    const server = serve(pages);
+    show({ folder: 'Inbox', filter: 'important' });
+    const more = await screen.findByRole('button', { name: 'Load more' });
+    expect(screen.getByText('All clear')).toBeInTheDocument();
+    expect(server.callsTo('GET messages')).toHaveLength(FILL_PAGES + 1);
+
+    fireEvent.click(more);
+    await screen.findByRole('button', { name: 'Load more' });
+    expect(server.callsTo('GET messages')).toHaveLength(2 * FILL_PAGES + 2);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   PenLine,
   RefreshCw,
   ShieldAlert,
+  ShieldCheck,
   Sparkles,
   Trash2,
   X,
@@ -19,14 +20,16 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { Folder, MessagePage } from '../../client/records';
 import type { Conversation } from '../core/conversations';
 import { errorMessage } from '../core/api';
-import { isUnreadEverywhere, useFolders, useMessages, useMyAddresses } from '../core/dataHooks';
+import { isUnreadEverywhere, useFolders, useMessages, useMyAddresses, usePrefs } from '../core/dataHooks';
 import { renameFolder } from '../core/folders';
 import type { MailAction } from '../core/messageRecords';
 import { qk } from '../core/queryKeys';
 import { useUi, type MailView } from '../core/uiStore';
-import { askText, Button, Chip, cn, Empty, IconButton, LoadFailed, Spinner } from '../ui';
+import { askText, Button, Chip, cn, confirmDialog, Empty, IconButton, LoadFailed, Spinner } from '../ui';
+import { useAutoTriage } from './autoTriage';
 import { DeleteFolderDialog } from './DeleteFolderDialog';
 import { EmptyFolderButton, MarkAllReadButton, MarkFolderReadButton } from './FolderButtons';
+import { JunkScanDialog } from './JunkScanDialog';
 import {
   checkedSelection,
   conversationsOf,
@@ -45,6 +48,11 @@ import { MessageRow, ROW_HEIGHT, type RowAction } from './MessageRow';
 
 /** Select all stops loading pages here. */
 export const SELECT_ALL_LIMIT = 5000;
+/**
+ * Pages the list loads by itself while what it shows is too short to scroll (a filter of the list's own
+ * may match nothing for many pages); then it waits for "Load more".
+ */
+export const FILL_PAGES = 10;
 const OVERSCAN_PX = 400;
 const BINS = ['Trash', 'Junk', 'Phishing'];
 
@@ -52,6 +60,16 @@ function isEditable(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   const tag = target.tagName;
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || target.isContentEditable;
+}
+
+/** Deleting in Trash is for good, so it asks first; anything else goes ahead. */
+function confirmDeletion(action: MailAction, count: number): Promise<boolean> {
+  if (action !== 'delete') return Promise.resolve(true);
+  return confirmDialog(
+    `Delete ${thousands(count)} ${plural(count, 'email')}?`,
+    `${count === 1 ? 'It is' : 'They are'} deleted permanently and can't be brought back.`,
+    { confirmLabel: 'Delete', danger: true },
+  );
 }
 
 function emptyText(view: MailView): { title: string; hint: string } {
@@ -93,8 +111,12 @@ export function MessageList({ view }: { view: MailView }) {
   const { run, refresh } = useMailActions();
   const [selecting, setSelecting] = useState(false);
   const [deleting, setDeleting] = useState<Folder | null>(null);
+  const [scanning, setScanning] = useState(false);
+  // triage is on unless switched off, also while the preferences load
+  const autoTriage = usePrefs().data?.ai?.autoTriage !== false;
 
   const items = useMemo(() => data?.pages.flatMap((p) => p.items) ?? [], [data]);
+  useAutoTriage(items, autoTriage);
   const shown = useMemo(() => shownItems(items, view), [items, view]);
   const convs = useMemo(() => conversationsOf(shown, view, grouping, mine), [shown, view, grouping, mine]);
   const checked = useMemo(() => new Set(selection), [selection]);
@@ -123,17 +145,47 @@ export function MessageList({ view }: { view: MailView }) {
   const rows = virtualizer.getVirtualItems();
   const lastShown = rows.length > 0 ? rows[rows.length - 1].index : -1;
 
+  // pages the list loaded by itself in this view since it was last long enough to scroll or "Load more"
+  const filled = useRef({ view: '', pages: 0 });
+  const viewKey = qk.messages(view).join('\u0000');
+  const [cappedView, setCappedView] = useState<string | null>(null);
+  const fillCapped = cappedView === viewKey;
+  const totalSize = virtualizer.getTotalSize();
   useEffect(() => {
     // a failed page stays failed until the list refetches, so scrolling does not hammer the server
-    if (
-      lastShown >= convs.length - 1 &&
-      lastShown >= 0 &&
-      hasNextPage &&
-      !isFetchingNextPage &&
-      !isFetchNextPageError
-    )
-      void fetchNextPage();
-  }, [lastShown, convs.length, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+    if (!data || !hasNextPage || isFetchingNextPage || isFetchNextPageError) return;
+    if (filled.current.view !== viewKey) filled.current = { view: viewKey, pages: 0 };
+    const height = scrollRef.current?.clientHeight ?? 0;
+    const short = convs.length === 0 || totalSize <= height;
+    if (!short) {
+      filled.current.pages = 0;
+      setCappedView(null);
+      if (lastShown >= convs.length - 1 && lastShown >= 0) void fetchNextPage();
+      return;
+    }
+    if (filled.current.pages >= FILL_PAGES) {
+      setCappedView(viewKey);
+      return;
+    }
+    filled.current.pages += 1;
+    void fetchNextPage();
+  }, [
+    data,
+    viewKey,
+    lastShown,
+    convs.length,
+    totalSize,
+    hasNextPage,
+    isFetchingNextPage,
+    isFetchNextPageError,
+    fetchNextPage,
+  ]);
+  const loadMore = () => {
+    filled.current = { view: viewKey, pages: 0 };
+    setCappedView(null);
+    void fetchNextPage();
+  };
+  const filling = hasNextPage && !fillCapped && !isFetchNextPageError;
 
   const selectAll = useCallback(async () => {
     const start = latest.current;
@@ -173,9 +225,21 @@ export function MessageList({ view }: { view: MailView }) {
       if (action === 'archive') void run(ids, 'archive');
       else if (action === 'read') void run(ids, conv.unreadCount > 0 ? 'read' : 'unread');
       else if (action === 'flag') void run([conv.latest.id], conv.flagged ? 'unflag' : 'flag');
-      else void run(ids, trashing);
+      else
+        void confirmDeletion(trashing, ids.length).then((ok) => {
+          if (ok) void run(ids, trashing);
+        });
     },
     [run, trashing],
+  );
+
+  const removeSelection = useCallback(
+    async (ids: string[]) => {
+      if (!(await confirmDeletion(trashing, ids.length))) return;
+      void run(ids, trashing);
+      setSelection([]);
+    },
+    [run, setSelection, trashing],
   );
 
   useEffect(() => {
@@ -197,13 +261,17 @@ export function MessageList({ view }: { view: MailView }) {
         void selectAll();
       } else if ((e.key === 'Delete' || e.key === 'Backspace') && plain && current.length > 0) {
         e.preventDefault();
-        void run(current, trashing);
+        void removeSelection(current);
+      } else if (e.key === 'e' && plain && current.length > 0) {
+        // with rows ticked, "e" archives them rather than the open conversation
+        e.preventDefault();
+        void run(current, 'archive');
         setSelection([]);
       } else if (e.key === 'Escape' && !e.altKey && current.length > 0) setSelection([]);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [run, select, selectAll, setSelection, trashing, virtualizer]);
+  }, [removeSelection, run, select, selectAll, setSelection, virtualizer]);
 
   const bulk = (action: MailAction, clear: boolean) => {
     void run(selection, action);
@@ -250,7 +318,34 @@ export function MessageList({ view }: { view: MailView }) {
     );
 
   const inFolder = !!view.folder && !view.search;
+  const customFolder = isPlainFolder(view) && !!view.folder && !SYSTEM_FOLDERS.includes(view.folder);
   const empty = emptyText(view);
+  const more = (
+    <Button type="button" size="sm" variant="ghost" onClick={loadMore}>
+      Load more
+    </Button>
+  );
+  const ghosts = (label: string) => (
+    <div aria-busy="true" aria-label={label}>
+      {Array.from({ length: 9 }, (_, i) => (
+        <div key={i} className={cn('mrow-ghost', `is-${density}`)} style={{ opacity: 1 - 0.09 * i }}>
+          <span className="mrow-ghost-avatar" />
+          <span className="mrow-ghost-lines">
+            <span />
+            <span />
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+  const nextFailed = isFetchNextPageError && !isFetchingNextPage && (
+    <LoadFailed
+      row
+      title="Couldn't load more mail"
+      message={errorMessage(error)}
+      onRetry={() => void fetchNextPage()}
+    />
+  );
 
   return (
     <div className="mlist">
@@ -263,13 +358,18 @@ export function MessageList({ view }: { view: MailView }) {
           {inFolder && view.folder && BINS.includes(view.folder) && (
             <EmptyFolderButton folder={view.folder} disabled={folderInfo?.total === 0} />
           )}
+          {inFolder && view.folder === 'Inbox' && (
+            <IconButton label="Check Inbox for junk" onClick={() => setScanning(true)}>
+              <ShieldCheck />
+            </IconButton>
+          )}
           {markRead}
-          {isPlainFolder(view) && view.folder && !SYSTEM_FOLDERS.includes(view.folder) && (
+          {customFolder && (
             <IconButton label="Rename folder" onClick={() => void rename()}>
               <PenLine />
             </IconButton>
           )}
-          {isPlainFolder(view) && folderInfo && !folderInfo.isSystem && (
+          {customFolder && folderInfo && (
             <IconButton label="Delete folder" onClick={() => setDeleting(folderInfo)}>
               <Trash2 />
             </IconButton>
@@ -334,7 +434,7 @@ export function MessageList({ view }: { view: MailView }) {
           <IconButton size="sm" label="Junk" onClick={() => bulk('junk', true)}>
             <ShieldAlert />
           </IconButton>
-          <IconButton size="sm" label="Delete (Del)" onClick={() => bulk(trashing, true)}>
+          <IconButton size="sm" label="Delete (Del)" onClick={() => void removeSelection(selection)}>
             <Trash2 />
           </IconButton>
           <IconButton size="sm" label="Clear selection" onClick={() => setSelection([])}>
@@ -345,17 +445,7 @@ export function MessageList({ view }: { view: MailView }) {
 
       <div className="mlist-scroll" ref={scrollRef}>
         {isPending ? (
-          <div aria-busy="true" aria-label="Loading mail">
-            {Array.from({ length: 9 }, (_, i) => (
-              <div key={i} className={cn('mrow-ghost', `is-${density}`)} style={{ opacity: 1 - 0.09 * i }}>
-                <span className="mrow-ghost-avatar" />
-                <span className="mrow-ghost-lines">
-                  <span />
-                  <span />
-                </span>
-              </div>
-            ))}
-          </div>
+          ghosts('Loading mail')
         ) : failed ? (
           <LoadFailed
             title="Couldn't load your mail"
@@ -363,8 +453,15 @@ export function MessageList({ view }: { view: MailView }) {
             busy={isFetching}
             onRetry={() => void query.refetch()}
           />
+        ) : convs.length === 0 && nextFailed ? (
+          <div className="mlist-foot">{nextFailed}</div>
+        ) : convs.length === 0 && filling ? (
+          // later pages may still hold what the list's own filter shows
+          ghosts('Looking for more mail')
         ) : convs.length === 0 ? (
-          <Empty icon={<MailIcon />} title={empty.title} hint={empty.hint} />
+          <Empty icon={<MailIcon />} title={empty.title} hint={empty.hint}>
+            {hasNextPage && more}
+          </Empty>
         ) : (
           <>
             <div
@@ -398,20 +495,12 @@ export function MessageList({ view }: { view: MailView }) {
               })}
             </div>
             <div className="mlist-foot">
-              {isFetchNextPageError && !isFetchingNextPage ? (
-                <LoadFailed
-                  row
-                  title="Couldn't load more mail"
-                  message={errorMessage(error)}
-                  onRetry={() => void fetchNextPage()}
-                />
-              ) : (
-                isFetchingNextPage && <Spinner />
-              )}
+              {nextFailed || (isFetchingNextPage ? <Spinner /> : hasNextPage && fillCapped && more)}
             </div>
           </>
         )}
       </div>
+      <JunkScanDialog open={scanning} onClose={() => setScanning(false)} />
       <DeleteFolderDialog
         folder={deleting}
         folders={folders ?? []}

@@ -25,7 +25,8 @@ const MEMBER_CHANGE: Partial<Record<MailAction, { isRead: boolean } | { isFlagge
   unflag: { isFlagged: false },
 };
 
-function chunks<T>(list: T[]): T[][] {
+/** The list in pieces of `CHUNK`, for bulk calls made one after another. */
+export function chunks<T>(list: T[]): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
   return out;

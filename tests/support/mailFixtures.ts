@@ -1,5 +1,5 @@
 // Listed and fetched messages for page tests; the fields a test cares about are given over the defaults.
-import type { MessageDetail, MessageSummary } from '../../client/records';
+import type { JunkScanPage, MessageDetail, MessageSummary } from '../../client/records';
 
 export const summary = (id: string, over: Partial<MessageSummary> = {}): MessageSummary => ({
   id,
@@ -23,3 +23,13 @@ export const detail = (
   listed: Partial<MessageSummary> = {},
   over: Partial<MessageDetail> = {},
 ): MessageDetail => ({ summary: summary('m1', listed), attachments: [], ...over });
+
+/** A step of the junk re-scan that checked 25 messages, moved none and has a next page. */
+export const junkStep = (over: Partial<JunkScanPage> = {}): JunkScanPage => ({
+  checked: 25,
+  junked: [],
+  errors: 0,
+  continuation: 'next',
+  done: false,
+  ...over,
+});
