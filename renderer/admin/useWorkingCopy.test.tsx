@@ -101,21 +101,34 @@ describe('the working copy of the records', () => {
   it('keeps an edit made during a slow save and sends it next, one save at a time', async () => {
     const api = server();
     const { hook, untick, wait } = mount([row('www'), row('api'), row('shop')]);
+    const sent = () => api.callsTo(SAVE).map((r) => included(sentRecords(r)));
     api.hold();
     await untick('www');
     await wait(SAVE_DELAY_MS);
     expect(hook.result.current.saving).toBe(true);
+    // the answer lands before this edit's own save is due
     await untick('api');
-    await wait(SAVE_DELAY_MS * 3);
-    expect(api.callsTo(SAVE)).toHaveLength(1);
-
+    await wait(100);
     await act(async () => api.release());
     await wait(0);
-    expect(api.callsTo(SAVE).map((r) => included(sentRecords(r)))).toEqual([
+    expect(included(hook.result.current.records)).toEqual(['www:false', 'api:false', 'shop:true']);
+    await wait(SAVE_DELAY_MS);
+    expect(sent()).toEqual([
       ['www:false', 'api:true', 'shop:true'],
       ['www:false', 'api:false', 'shop:true'],
     ]);
-    expect(included(hook.result.current.records)).toEqual(['www:false', 'api:false', 'shop:true']);
+
+    // this edit's save falls due while another is out: it waits for it
+    api.hold();
+    await untick('shop');
+    await wait(SAVE_DELAY_MS);
+    await untick('www');
+    await wait(SAVE_DELAY_MS * 3);
+    expect(sent()).toHaveLength(3);
+    await act(async () => api.release());
+    await wait(0);
+    expect(sent().at(-1)).toEqual(['www:true', 'api:false', 'shop:false']);
+    expect(included(hook.result.current.records)).toEqual(['www:true', 'api:false', 'shop:false']);
     expect(hook.result.current).toMatchObject({ dirty: false, saving: false });
   });
 
