@@ -1,9 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { ArrowRight, Check, CircleAlert, RefreshCw, ShieldCheck, Upload, X } from 'lucide-react';
 import { api } from '../core/api';
 import { Button, cn, confirmDialog } from '../ui';
 import { Card } from './Card';
 import { StepButton } from './StepButton';
-import { rel } from './migration';
+import { rel, type Migration } from './migration';
+import { mk } from './migrationQueries';
 import { counted, exclusionImpact, isRisky, riskyQuestion } from './recordRules';
 import { recordSavesSettled } from './useWorkingCopy';
 import type { StepProps } from './useStepRunner';
@@ -104,19 +106,21 @@ function Verification({ m, busy, run, onNext }: StepProps) {
 /** The third step: copy the chosen records to Cloudflare, then compare its answers with today's DNS. */
 export function StepCopy(props: StepProps) {
   const { m, busy, run } = props;
+  const queryClient = useQueryClient();
   const copied = m.status !== 'records' && m.cloudflareNameservers.length > 0;
   const included = m.records.filter((r) => r.include);
   const left = m.records.filter((r) => !r.include);
-  const risky = m.records.filter(isRisky);
 
   const copy = async () => {
+    // a selection changed just before leaving the records step may still be on its way
+    await recordSavesSettled(m.domain);
+    const latest = queryClient.getQueryData<Migration>(mk.one(m.domain)) ?? m;
+    const risky = latest.records.filter(isRisky);
     if (risky.length > 0) {
       const { title, body } = riskyQuestion(risky, m.domain);
       if (!(await confirmDialog(title, body, { confirmLabel: 'Copy without them', danger: true }))) return;
     }
     await run('copy', async () => {
-      // a selection changed just before leaving the records step is still on its way
-      await recordSavesSettled(m.domain);
       await api.copyMigration(m.domain);
       return api.verifyMigration(m.domain);
     });

@@ -149,21 +149,24 @@ describe('a domain moved from start to finish', () => {
     await risky.getByRole('button', { name: 'Copy without them' }).click();
     await page.getByRole('heading', { name: '0 of 5 record sets match' }).waitFor();
     expect(await page.getByRole('button', { name: 'Continue to nameservers' }).isDisabled()).toBe(true);
+    // Cloudflare serves the copy now: ready, and the wizard moves on by itself
+    await page.getByRole('button', { name: 'Verify again' }).click();
+    await expect.poll(() => currentStep().textContent()).toBe('4Nameservers');
 
     // back on Records, a change and at once the step bar: the change is saved and the copy uses it
     await steps().getByRole('button', { name: 'Records' }).click();
-    await tick('TXT @').waitFor();
     await tick('TXT @').uncheck();
     await steps().getByRole('button', { name: 'Copy & verify' }).click();
     await page.getByText("4 records won't be migrated").waitFor();
     expect(stored('fjord.test', 'fjord.test', 'TXT')?.include).toBe(false);
     await page.getByRole('button', { name: 'Copy again' }).click();
     await dialog('Leave out 2 live records?').getByRole('button', { name: 'Copy without them' }).click();
-    // ready: the wizard moves on by itself
-    await expect.poll(() => currentStep().textContent()).toBe('4Nameservers');
+    await page.getByRole('heading', { name: 'All 4 record sets match — safe to switch' }).waitFor();
     expect(server.migrations.get('fjord.test').log.map((e) => e.text)).toContain(
       'Copied 4 records to Cloudflare',
     );
+    await page.getByRole('button', { name: 'Continue to nameservers' }).click();
+    await expect.poll(() => currentStep().textContent()).toBe('4Nameservers');
 
     // Nameservers: the registrar's own steps, and a check that finds the delegation
     const [first, second] = server.migrations.get('fjord.test').cloudflareNameservers;
