@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientFor, type TestClient } from '../tests/support/testClient';
+import { FJORD_TODAY } from '../tests/support/zoneFixtures';
 import { ADMINS_ONLY } from './adminAccess';
 import { NOT_A_DOMAIN } from './migrationRoutes';
 import {
@@ -48,20 +49,7 @@ beforeAll(async () => {
   root = clientFor(server, 'root@fjord.test');
   dana = clientFor(server, 'dana@fjord.test');
   pat = clientFor(server, 'pat@moss.test');
-  server.migrations.zone('fjord.test', {
-    registrar: 'GoDaddy',
-    provider: 'godaddy',
-    mailProvider: 'google',
-    nameservers: ['ns1.oldhost.test', 'ns2.oldhost.test'],
-    records: [
-      { name: 'fjord.test', type: 'A', value: '203.0.113.7', ttl: 300 },
-      { name: 'www.fjord.test', type: 'CNAME', value: 'fjord.test', ttl: 300 },
-      { name: 'api.fjord.test', type: 'A', value: '203.0.113.99', ttl: 600 },
-      { name: 'fjord.test', type: 'MX', value: 'mx.oldmail.test', ttl: 300, priority: 10 },
-      { name: 'shop.fjord.test', type: 'CNAME', value: 'shops.example.test', ttl: 300 },
-    ],
-    verifyLag: 1,
-  });
+  server.migrations.zone('fjord.test', FJORD_TODAY);
 });
 afterAll(() => server.close());
 beforeEach(() => {

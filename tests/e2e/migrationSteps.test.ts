@@ -7,7 +7,13 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import { DNS_HOST_EXPORT, RECORDS_TABLE, REGISTRAR_EXPORT, SCREENSHOT_PNG } from '../support/zoneFixtures';
+import {
+  DNS_HOST_EXPORT,
+  FJORD_TODAY,
+  RECORDS_TABLE,
+  REGISTRAR_EXPORT,
+  SCREENSHOT_PNG,
+} from '../support/zoneFixtures';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 let server: FakeServer;
@@ -71,20 +77,7 @@ const dialog = (name: string) => page.getByRole('dialog', { name });
 
 describe('a domain moved from start to finish', () => {
   it('reviews its records, copies and verifies them, finds the delegation, switches email, undoes it and watches', async () => {
-    server.migrations.zone('fjord.test', {
-      registrar: 'GoDaddy LLC',
-      provider: 'godaddy',
-      mailProvider: 'google',
-      nameservers: ['ns1.oldhost.test', 'ns2.oldhost.test'],
-      records: [
-        { name: 'fjord.test', type: 'A', value: '203.0.113.7', ttl: 300 },
-        { name: 'www.fjord.test', type: 'CNAME', value: 'fjord.test', ttl: 300 },
-        { name: 'api.fjord.test', type: 'A', value: '203.0.113.99', ttl: 600 },
-        { name: 'fjord.test', type: 'MX', value: 'mx.oldmail.test', ttl: 300, priority: 10 },
-        { name: 'shop.fjord.test', type: 'CNAME', value: 'shops.example.test', ttl: 300 },
-      ],
-      verifyLag: 1,
-    });
+    server.migrations.zone('fjord.test', { ...FJORD_TODAY, registrar: 'GoDaddy LLC' });
     server.migrations.inspect('fjord.test');
     await openWizard('fjord.test');
 

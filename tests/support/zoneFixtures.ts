@@ -1,5 +1,23 @@
 // DNS exports of our own making, as the records step receives them: a registrar's zone file, a DNS host's
-// export as it comes off a Windows machine, a records table copied from a console, and a screenshot.
+// export as it comes off a Windows machine, a records table copied from a console, and a screenshot; and
+// what fjord.test's DNS answers today, which the registrar's export differs from.
+import type { ZoneFacts } from '../../fake-server/migrations';
+
+/** fjord.test today: api answers another address than the export says, and shop is missing from it. */
+export const FJORD_TODAY: Partial<ZoneFacts> = {
+  registrar: 'GoDaddy',
+  provider: 'godaddy',
+  mailProvider: 'google',
+  nameservers: ['ns1.oldhost.test', 'ns2.oldhost.test'],
+  records: [
+    { name: 'fjord.test', type: 'A', value: '203.0.113.7', ttl: 300 },
+    { name: 'www.fjord.test', type: 'CNAME', value: 'fjord.test', ttl: 300 },
+    { name: 'api.fjord.test', type: 'A', value: '203.0.113.99', ttl: 600 },
+    { name: 'fjord.test', type: 'MX', value: 'mx.oldmail.test', ttl: 300, priority: 10 },
+    { name: 'shop.fjord.test', type: 'CNAME', value: 'shops.example.test', ttl: 300 },
+  ],
+  verifyLag: 1,
+};
 
 /** A registrar's export: $ORIGIN, the SOA over several lines in parentheses, relative and inherited names. */
 export const REGISTRAR_EXPORT = `; Domain: fjord.test
