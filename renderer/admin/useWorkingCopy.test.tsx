@@ -156,10 +156,10 @@ describe('the working copy of the records', () => {
     await untick('www');
     api.hold();
     hook.unmount();
-    expect(api.callsTo(SAVE)).toHaveLength(1);
     let settled = false;
     void recordSavesSettled(D).then(() => (settled = true));
     await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(api.callsTo(SAVE)).toHaveLength(1);
     expect(settled).toBe(false);
     api.release();
     await act(() => vi.advanceTimersByTimeAsync(0));

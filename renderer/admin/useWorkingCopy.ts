@@ -70,7 +70,10 @@ export function useWorkingCopy(m: Migration, locked: boolean): WorkingCopy {
     }
     s.saving = true;
     setSaving(true);
+    // a save of this step's earlier visit may still be out
+    const earlier = recordSavesSettled(domain);
     const done = (async () => {
+      await earlier;
       let sent: DnsRecord[];
       do {
         s.again = false;
