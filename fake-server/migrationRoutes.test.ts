@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientFor, type TestClient } from '../tests/support/testClient';
+import { FJORD_TODAY } from '../tests/support/zoneFixtures';
 import { ADMINS_ONLY } from './adminAccess';
 import { NOT_A_DOMAIN } from './migrationRoutes';
 import {
   LOCKED,
   NOT_DELEGATED,
+  SCREENSHOT_READ,
+  TABLE_READ,
   classify,
-  parseZone,
   type MigrationJson,
   type ZoneRecord,
 } from './migrations';
@@ -47,20 +49,7 @@ beforeAll(async () => {
   root = clientFor(server, 'root@fjord.test');
   dana = clientFor(server, 'dana@fjord.test');
   pat = clientFor(server, 'pat@moss.test');
-  server.migrations.zone('fjord.test', {
-    registrar: 'GoDaddy',
-    provider: 'godaddy',
-    mailProvider: 'google',
-    nameservers: ['ns1.oldhost.test', 'ns2.oldhost.test'],
-    records: [
-      { name: 'fjord.test', type: 'A', value: '203.0.113.7', ttl: 300 },
-      { name: 'www.fjord.test', type: 'CNAME', value: 'fjord.test', ttl: 300 },
-      { name: 'api.fjord.test', type: 'A', value: '203.0.113.99', ttl: 600 },
-      { name: 'fjord.test', type: 'MX', value: 'mx.oldmail.test', ttl: 300, priority: 10 },
-      { name: 'shop.fjord.test', type: 'CNAME', value: 'shops.example.test', ttl: 300 },
-    ],
-    verifyLag: 1,
-  });
+  server.migrations.zone('fjord.test', FJORD_TODAY);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -158,6 +147,29 @@ describe('a migration on the double', () => {
     expect(m.emailSwitchedUtc).toBeUndefined();
   });
 
+  it('reads a pasted table by its head row and a screenshot as the live zone, each with its warning', async () => {
+    server.migrations.zone('table.test', {
+      records: [{ name: 'table.test', type: 'A', value: '192.0.2.5', ttl: 300 }],
+    });
+    await root.api.inspectDomain('table.test');
+    let m = await root.api.importMigrationRecords<MigrationJson>('table.test', {
+      text: 'Type,Name,Value\nA,@,192.0.2.5\nA,www,192.0.2.6\n',
+      fileName: 'pasted',
+    });
+    expect(m.warnings).toEqual([TABLE_READ]);
+    expect(m.records.map((r) => [r.name, r.liveStatus])).toEqual([
+      ['table.test', 'live'],
+      ['www.table.test', 'missing'],
+    ]);
+    m = await root.api.importMigrationRecords<MigrationJson>('table.test', {
+      imageBase64: 'iVBORw==',
+      imageType: 'image/png',
+      fileName: 'dns.png',
+    });
+    expect(m.warnings).toEqual([SCREENSHOT_READ]);
+    expect(m.records.map((r) => r.name)).toEqual(['table.test']);
+  });
+
   it('refuses people without the right, and names that are no domain', async () => {
     await root.api.inspectDomain('moss.test');
     for (const call of [
@@ -190,23 +202,7 @@ describe('a migration on the double', () => {
   });
 });
 
-describe('reading zones', () => {
-  it('follows origins, relative and blank names, TTLs and priorities, and skips the SOA and apex NS', () => {
-    const { records, unread } = parseZone(ZONE, 'fjord.test');
-    expect(unread).toBe(1);
-    expect(records).toEqual([
-      { name: 'fjord.test', type: 'A', value: '203.0.113.7', ttl: 300 },
-      { name: 'www.fjord.test', type: 'CNAME', value: 'fjord.test', ttl: 300 },
-      { name: 'api.fjord.test', type: 'A', value: '203.0.113.8', ttl: 600 },
-      { name: 'fjord.test', type: 'MX', value: 'mx.oldmail.test', ttl: 300, priority: 10 },
-      { name: 'fjord.test', type: 'TXT', value: 'v=spf1 include:oldmail.test ~all', ttl: 300 },
-    ]);
-    expect(parseZone('shop 60 CNAME x.test.\n     TXT "a;b" ; note', 'm.test').records).toEqual([
-      { name: 'shop.m.test', type: 'CNAME', value: 'x.test', ttl: 60 },
-      { name: 'shop.m.test', type: 'TXT', value: 'a;b', ttl: 3600 },
-    ]);
-  });
-
+describe('what a record is for', () => {
   it.each<[ZoneRecord['type'], string, string, string, string | undefined]>([
     ['MX', 'm.test', 'mx.test', 'email', 'replace'],
     ['CNAME', 'autodiscover.m.test', 'x.test', 'email', 'replace'],

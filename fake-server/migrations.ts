@@ -6,6 +6,9 @@ import { administratorsOf } from './adminAccess';
 import type { EventQueues } from './eventQueues';
 import { HttpError } from './router';
 import type { Store } from './store';
+import { parseZone, readRecordTable, type ZoneRecord } from './zoneExport';
+
+export type { ZoneRecord };
 
 export const STATUSES = [
   'inspected',
@@ -26,18 +29,12 @@ export const NOT_SWITCHED = "This domain's email hasn't been switched.";
 export const NOT_COPIED = 'Copy the records to Cloudflare first.';
 export const NOTHING_TO_COPY = 'Choose at least one record to migrate.';
 export const NOTHING_READ = 'No DNS records could be read from that.';
+export const SCREENSHOT_READ =
+  'These records were read from a screenshot: check each one before you continue.';
+export const TABLE_READ = 'These records were read from a table: check each one before you continue.';
 
 /** How long the hosts are watched after the email switch before the migration is complete. */
 export const MONITOR_HOURS = 72;
-
-export interface ZoneRecord {
-  /** Full name, the domain itself for the apex. */
-  name: string;
-  type: string;
-  value: string;
-  ttl: number;
-  priority?: number;
-}
 
 /** A domain's DNS as it is today, and how the outside world will behave during its move. */
 export interface ZoneFacts {
@@ -107,12 +104,6 @@ export interface MigrationJson {
   log: { at: string; level: string; text: string }[];
 }
 
-const RECORD_TYPES = new Set(
-  'A AAAA ALIAS CAA CERT CNAME DNSKEY DS HTTPS LOC MX NAPTR NS PTR SMIMEA SPF SRV SSHFP SVCB TLSA TXT URI'.split(
-    ' ',
-  ),
-);
-
 const CLOUDFLARE_NAMESERVERS = ['ada', 'bart', 'cleo', 'dave', 'elle', 'finn', 'gina', 'hugo'];
 
 const at = (list: readonly string[], seed: string, offset = 0) => {
@@ -166,67 +157,6 @@ export function classify(
     return { category: /(^|\.)api(\.|$)/i.test(label) ? 'api' : 'web' };
   }
   return { category: 'other' };
-}
-
-/**
- * The records of a zone file: "$ORIGIN" and "$TTL", names relative to the origin or ending in ".", "@",
- * a blank name for the last one, optional TTL and class. The SOA and the apex's own NS records are left
- * out (Cloudflare brings its own); lines it cannot read are counted.
- */
-export function parseZone(text: string, domain: string): { records: ZoneRecord[]; unread: number } {
-  let origin = domain;
-  let defaultTtl = 3600;
-  let last = domain;
-  let depth = 0;
-  let unread = 0;
-  const records: ZoneRecord[] = [];
-  const absolute = (name: string) => {
-    if (name === '@') return origin;
-    if (name.endsWith('.')) return name.slice(0, -1).toLowerCase();
-    return `${name}.${origin}`.toLowerCase();
-  };
-  for (const raw of text.split(/\r\n|\r|\n/)) {
-    const line = raw.replace(/;(?=(?:[^"]*"[^"]*")*[^"]*$).*/, '').trimEnd();
-    // the rest of a record in parentheses, such as the SOA's numbers
-    const opened = (line.match(/\(/g) ?? []).length - (line.match(/\)/g) ?? []).length;
-    if (depth > 0) {
-      depth += opened;
-      continue;
-    }
-    if (line.trim() === '') continue;
-    const directive = /^\$(ORIGIN|TTL)\s+(\S+)/i.exec(line);
-    if (directive) {
-      if (directive[1].toUpperCase() === 'ORIGIN') origin = directive[2].replace(/\.$/, '').toLowerCase();
-      else defaultTtl = Number(directive[2]) || defaultTtl;
-      continue;
-    }
-    const tokens = line.trim().match(/"[^"]*"|\S+/g) ?? [];
-    let name = last;
-    if (!/^\s/.test(line)) name = absolute(tokens.shift() ?? '@');
-    let ttl = defaultTtl;
-    if (/^\d+$/.test(tokens[0] ?? '')) ttl = Number(tokens.shift());
-    if (/^(IN|CH|HS)$/i.test(tokens[0] ?? '')) tokens.shift();
-    if (/^\d+$/.test(tokens[0] ?? '')) ttl = Number(tokens.shift());
-    const type = (tokens.shift() ?? '').toUpperCase();
-    last = name;
-    if (type === 'SOA') {
-      depth = Math.max(0, opened);
-      continue;
-    }
-    if (!RECORD_TYPES.has(type) || tokens.length === 0) {
-      unread += 1;
-      continue;
-    }
-    if (type === 'NS' && name === domain) continue;
-    let priority: number | undefined;
-    if ((type === 'MX' || type === 'SRV') && /^\d+$/.test(tokens[0] ?? '')) priority = Number(tokens.shift());
-    let value = tokens
-      .map((t) => (type === 'TXT' ? t.replace(/^"|"$/g, '') : t))
-      .join(type === 'TXT' ? '' : ' ');
-    if (['CNAME', 'NS', 'MX', 'PTR'].includes(type)) value = value.replace(/\.$/, '').toLowerCase();
-    records.push(priority === undefined ? { name, type, value, ttl } : { name, type, value, ttl, priority });
-  }
-  return { records, unread };
 }
 
 export class Migrations {
@@ -347,11 +277,13 @@ export class Migrations {
     if (typeof body.imageBase64 === 'string' && body.imageBase64 !== '') {
       // the double reads no pictures: it "sees" the live zone
       read = facts.records.map((r) => ({ ...r }));
-      warnings.push('These records were read from a screenshot: check each one before you continue.');
+      warnings.push(SCREENSHOT_READ);
     } else {
       const text = typeof body.text === 'string' ? body.text : '';
-      const parsed = parseZone(text, m.domain);
+      const table = readRecordTable(text, m.domain);
+      const parsed = table ?? parseZone(text, m.domain);
       read = parsed.records;
+      if (table) warnings.push(TABLE_READ);
       if (parsed.unread > 0) {
         const one = parsed.unread === 1;
         warnings.push(`${parsed.unread} line${one ? ' was' : 's were'} not readable and left out.`);

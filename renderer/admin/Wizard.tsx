@@ -10,10 +10,30 @@ import { EMAIL_STEP, stepFor, stepKey, type Migration } from './migration';
 import { mk, useMigration, useMigrationEvents } from './migrationQueries';
 import { StepBar } from './StepBar';
 import { StepDomain } from './StepDomain';
-import { StepStandIn } from './StepStandIn';
-import { useStepRunner } from './useStepRunner';
+import { StepCopy } from './StepCopy';
+import { StepEmail } from './StepEmail';
+import { StepMonitor } from './StepMonitor';
+import { StepNameservers } from './StepNameservers';
+import { StepRecords } from './StepRecords';
+import { useStepRunner, type StepProps } from './useStepRunner';
 
 const FADE = { duration: 0.15 } as const;
+
+/** The step after the Domain step at that index, drawn once a migration is loaded. */
+function laterStep(index: number, props: StepProps) {
+  switch (index) {
+    case 1:
+      return <StepRecords {...props} />;
+    case 2:
+      return <StepCopy {...props} />;
+    case 3:
+      return <StepNameservers {...props} />;
+    case 4:
+      return <StepEmail {...props} />;
+    default:
+      return <StepMonitor m={props.m} busy={props.busy} run={props.run} />;
+  }
+}
 
 export interface WizardProps {
   /** The migration's domain; null for a new one. */
@@ -73,12 +93,7 @@ export function Wizard({ domain: opened, onClose }: WizardProps) {
     onClose();
   };
 
-  const content =
-    step === 0 || !m ? (
-      <StepDomain key={m?.domain ?? ''} m={m} busy={busy} onInspect={(text) => void inspect(text)} />
-    ) : (
-      <StepStandIn m={m} index={step} />
-    );
+  const content = m && step > 0 ? laterStep(step, { m, busy, run, onNext: () => setStep(step + 1) }) : null;
 
   return (
     <div className="admin-screen mig-wizard">
@@ -110,7 +125,9 @@ export function Wizard({ domain: opened, onClose }: WizardProps) {
         animate={{ opacity: 1, x: 0 }}
         transition={FADE}
       >
-        {content}
+        {content ?? (
+          <StepDomain key={m?.domain ?? ''} m={m} busy={busy} onInspect={(text) => void inspect(text)} />
+        )}
       </motion.div>
       {m && <ActivityLog log={m.log} />}
     </div>

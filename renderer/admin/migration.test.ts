@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   STATUS_BADGES,
+  hostOk,
   STEPS,
   readMigration,
   readMigrations,
@@ -86,7 +87,7 @@ describe('reading answers', () => {
     const m = readMigration({
       domain: 'fjord.test',
       status: 'records',
-      records: [record, 'junk'],
+      records: [record, 'junk', { name: 'www.fjord.test', type: 'A', include: true }],
       log: null,
     });
     expect(m.records).toEqual([record]);
@@ -100,5 +101,19 @@ describe('reading answers', () => {
       { domain: 'a.test', status: 'done', updatedUtc: '' },
     ]);
     expect(readMigrations(undefined)).toEqual([]);
+  });
+});
+
+describe('a host after the move', () => {
+  it.each([
+    [{ dnsOk: true, httpStatus: 200, certOk: true }, true],
+    [{ dnsOk: true, httpStatus: 404 }, true],
+    [{ dnsOk: true, httpStatus: 499, certOk: false }, false],
+    [{ dnsOk: false, httpStatus: 200 }, false],
+    [{ dnsOk: true }, false],
+    [{ dnsOk: true, httpStatus: 0 }, false],
+    [{ dnsOk: true, httpStatus: 500 }, false],
+  ])('%o is ok: %s', (check, ok) => {
+    expect(hostOk({ host: 'www.fjord.test', ...check })).toBe(ok);
   });
 });

@@ -144,8 +144,8 @@ const migration = z.looseObject({
   alreadyOnCloudflare: flag,
   oldNameservers: listOf(text),
   cloudflareNameservers: listOf(text),
-  // records are saved back whole, so each one stays exactly as it came
-  records: listOf(z.looseObject({ name: text, type: text })),
+  // records are saved back whole, so each one stays exactly as it came; one the steps can't show is left out
+  records: listOf(z.looseObject({ name: text, type: text, value: text, include: z.boolean() })),
   warnings: listOf(text),
   verify: verifyResult.nullish().catch(undefined),
   delegatedUtc: optionalText,
@@ -270,7 +270,13 @@ export const MAIL_NAMES: Readonly<Record<string, string>> = {
   other: 'another provider',
 };
 
-/** A key's name in the table, or the key itself. */
-export function nameIn(table: Readonly<Record<string, string>>, key: string): string {
-  return Object.hasOwn(table, key) ? table[key] : key;
+/** A key's name in the table, or else the fallback, the key itself unless given. */
+export function nameIn(table: Readonly<Record<string, string>>, key: string, fallback = key): string {
+  return Object.hasOwn(table, key) ? table[key] : fallback;
+}
+
+/** A host answers as it should: its name resolves, HTTP answers below 500, and no certificate fault. */
+export function hostOk(h: HostCheck): boolean {
+  const status = h.httpStatus ?? 0;
+  return h.dnsOk && status >= 1 && status <= 499 && h.certOk !== false;
 }

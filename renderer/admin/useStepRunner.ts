@@ -19,6 +19,14 @@ export type Run = (
 
 export const STEP_ERROR_MS = 10_000;
 
+/** What the wizard frame gives each step after the first; the last has no next step. */
+export interface StepProps {
+  m: Migration;
+  busy: BusyLabel | null;
+  run: Run;
+  onNext: () => void;
+}
+
 /**
  * `busy` is the label of the action under way, or null; step actions are disabled while it is set.
  * `onAnswer` hears of each answered migration before the run resolves.
