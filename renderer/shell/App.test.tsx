@@ -65,6 +65,7 @@ afterEach(() => {
   setApiTransport(null);
   queryClient.clear();
   useDialogs.setState({ current: null });
+  useCrm.setState({ runs: [], approvals: [], panelOpen: false });
 });
 
 describe('the session gate', () => {
