@@ -2,6 +2,7 @@
 // Every name, company and address here is made up; all domains use the reserved .test TLD.
 import { Secret } from 'otpauth';
 import { seedCalendars } from './calendarDemo';
+import { seedDemoIntegrations } from './integrationRoutes';
 import type { AttachmentRecord, NewMessage, Store, UserRecord } from './store';
 
 export const DEMO_SEED = 7351;
@@ -536,6 +537,7 @@ export function seedDemoData(store: Store, options: DemoOptions = {}): DemoData 
   store.addAddress(felix.id, 'moorings@harbor.test', false);
 
   for (const name of ['Clients/Fernwood Studio', 'Receipts', 'Travel']) store.addFolder(user.id, name);
+  seedDemoIntegrations(store, user.id);
 
   const messages: Omit<NewMessage, 'userId'>[] = [];
   let threads = 0;

@@ -10,6 +10,7 @@ import { registerEventRoutes } from './eventRoutes';
 import { seedDemoData } from './demoData';
 import { registerFolderRoutes } from './folderRoutes';
 import { ImportDouble, registerImportRoutes } from './importRoutes';
+import { registerIntegrationRoutes } from './integrationRoutes';
 import { registerMailRoutes } from './mailRoutes';
 import { registerManageRoutes } from './manageRoutes';
 import { registerMigrationRoutes } from './migrationRoutes';
@@ -131,5 +132,6 @@ function createRouter(
   registerImportRoutes(router, store, api, imports);
   registerManageRoutes(router, store, api);
   registerMigrationRoutes(router, store, migrations, api);
+  registerIntegrationRoutes(router, store, api);
   return router.get('/health', () => ({ ok: true }));
 }
