@@ -35,7 +35,7 @@ export interface McpConnectionDetails {
   url: string;
   /** "Bearer " and the token's secret. */
   authorization: string;
-  access: string;
+  access: AssistantAccess;
   /** Five plain lines. */
   text: string;
   /** An "mcpServers" block. */
@@ -55,7 +55,7 @@ function shellWord(text: string): string {
 export function mcpConnectionDetails(
   baseUrl: string,
   secret: string,
-  access: string,
+  access: AssistantAccess,
   serverName: string = MCP_SERVER_NAME,
 ): McpConnectionDetails {
   const url = mcpServerUrl(baseUrl);
@@ -65,8 +65,7 @@ export function mcpConnectionDetails(
     'Transport: Streamable HTTP (remote MCP server)',
     `URL: ${url}`,
     `Header: Authorization: ${authorization}`,
-    // the token's scope reads only for any level but "full", and so do its details
-    `Access: ${ACCESS_TEXT[access === 'full' ? 'full' : 'read']}`,
+    `Access: ${ACCESS_TEXT[access]}`,
   ].join('\n');
   const json = JSON.stringify(
     { mcpServers: { [serverName]: { type: TRANSPORT, url, headers: { Authorization: authorization } } } },

@@ -10,6 +10,7 @@ import { PhoneSignInSection } from './PhoneSignInDialog';
 import { Section } from './Section';
 import { TwoStepSection } from './TwoStepSection';
 import { checkDisabled, toUpdateState, updateLine } from './updateLine';
+import { useServerAddress } from './useServerAddress';
 
 const MIN_PASSWORD_LENGTH = 8;
 /** Time to read the toast before the sign-in screen comes. */
@@ -87,19 +88,7 @@ function PasswordSection({ onLogout }: { onLogout: Logout }) {
 }
 
 function ServerSection() {
-  const [baseUrl, setBaseUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    qel()
-      .auth.session()
-      .then(
-        (session) => live && setBaseUrl(session?.baseUrl || null),
-        () => {},
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const baseUrl = useServerAddress();
 
   const copy = (address: string) =>
     navigator.clipboard.writeText(address).then(

@@ -86,6 +86,11 @@ const column = () => screen.getByRole('link', { name: 'Powered by Qel LLS' }).pa
 const region = (name: string) => screen.getByRole('region', { name });
 
 describe('settings frame', () => {
+  const FIRST_HEADING: Record<string, string> = {
+    import: 'Import from Apple Mail',
+    'connect-ai': 'Connect an AI assistant',
+  };
+
   it('opens the account tab without a tab, and routes every tab with its width', async () => {
     const { user } = show();
     expect(activeTabs()).toEqual(['Account']);
@@ -97,8 +102,8 @@ describe('settings frame', () => {
       const wide = tab.id === 'branding' || tab.id === 'domains';
       expect(column().style.maxWidth).toBe(wide ? '1240px' : '720px');
       if (tab.id !== 'account') {
-        const heading = tab.id === 'import' ? 'Import from Apple Mail' : tab.label;
-        expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(heading);
+        const heading = FIRST_HEADING[tab.id] ?? tab.label;
+        expect(screen.getAllByRole('heading', { level: 2 })[0].textContent).toBe(heading);
       }
       if (tab.id === 'branding') {
         expect(screen.getByText(/^Describe your brand and AI designs an email layout\./)).toBeInTheDocument();

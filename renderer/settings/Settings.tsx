@@ -3,7 +3,9 @@ import { DomainsPanel } from '../admin';
 import { useUi } from '../core/uiStore';
 import { cn } from '../ui';
 import { AccountTab } from './AccountTab';
+import { ApiTokensPanel } from './ApiTokensPanel';
 import { ImportPanel } from './ImportPanel';
+import { McpConnectPanel } from './McpConnectPanel';
 import { PoweredBy } from './PoweredBy';
 import { BrandTemplatesTab, TabStandIn } from './TabStandIn';
 import { DEFAULT_TAB, NARROW, TABS, tabById, type SettingsTab } from './tabs';
@@ -25,6 +27,10 @@ function TabScreen({ tab, onLogout }: { tab: SettingsTab; onLogout: SettingsProp
       return <ImportPanel />;
     case 'domains':
       return <DomainsPanel />;
+    case 'tokens':
+      return <ApiTokensPanel />;
+    case 'connect-ai':
+      return <McpConnectPanel />;
     case 'branding':
       return <BrandTemplatesTab />;
     default:
