@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { api } from '../core/api';
 import { ago } from '../core/ago';
 import { Button, Chip, Empty, IconButton } from '../ui';
-import { CredentialRow } from './CredentialRow';
+import { CredentialList, CredentialRow } from './CredentialRow';
 import { SecretOnce, type SecretOnShow } from './SecretOnce';
 import { TokenCreator } from './TokenCreator';
 import { useConfirmedRemoval } from './useConfirmedRemoval';
@@ -57,7 +57,8 @@ function TokenRow({ token }: { token: ApiToken }) {
 /** The API tokens tab: every token of the user, a new one shown once, and the webhooks below. */
 export function ApiTokensPanel() {
   const client = useQueryClient();
-  const { data: tokens = [] } = useApiTokens();
+  const query = useApiTokens();
+  const tokens = query.data ?? [];
   const [creating, setCreating] = useState(false);
   const [shown, setShown] = useState<SecretOnShow | null>(null);
 
@@ -77,19 +78,23 @@ export function ApiTokensPanel() {
             New token
           </Button>
         </div>
-        {tokens.length === 0 ? (
-          <Empty
-            icon={<KeyRound />}
-            title="No API tokens"
-            hint="Create a send-only token for a website that needs to send email from one of your domains."
-          />
-        ) : (
-          <ul className="credentials" aria-label="Tokens">
-            {tokens.map((token) => (
-              <TokenRow key={token.id} token={token} />
-            ))}
-          </ul>
-        )}
+        <CredentialList
+          label="Tokens"
+          query={query}
+          count={tokens.length}
+          failedTitle="Couldn't load your API tokens"
+          empty={
+            <Empty
+              icon={<KeyRound />}
+              title="No API tokens"
+              hint="Create a send-only token for a website that needs to send email from one of your domains."
+            />
+          }
+        >
+          {tokens.map((token) => (
+            <TokenRow key={token.id} token={token} />
+          ))}
+        </CredentialList>
       </section>
       <TokenCreator
         open={creating}

@@ -9,7 +9,7 @@ import { Button, Chip, Empty, IconButton } from '../ui';
 import { DANGER, expiryPart, ik, lastUsed, useApiTokens, type ApiToken } from './apiTokens';
 import { ConnectionCreator } from './ConnectionCreator';
 import { ConnectionDetails, type ConnectionOnShow } from './ConnectionDetails';
-import { CredentialRow } from './CredentialRow';
+import { CredentialList, CredentialRow } from './CredentialRow';
 import { useConfirmedRemoval } from './useConfirmedRemoval';
 import { useServerAddress } from './useServerAddress';
 import './integrations.css';
@@ -59,8 +59,8 @@ export function McpConnectPanel() {
   const client = useQueryClient();
   const baseUrl = useServerAddress();
   const address = baseUrl === null ? null : mcpServerUrl(baseUrl);
-  const { data: tokens = [] } = useApiTokens();
-  const connections = tokens.filter((t) => isMcpScope(t.scope));
+  const query = useApiTokens();
+  const connections = (query.data ?? []).filter((t) => isMcpScope(t.scope));
   const [creating, setCreating] = useState(false);
   const [shown, setShown] = useState<ConnectionOnShow | null>(null);
 
@@ -110,19 +110,23 @@ export function McpConnectPanel() {
           Other assistants that support remote MCP servers with sign-in work the same way.
         </p>
       </div>
-      {connections.length === 0 ? (
-        <Empty
-          icon={<Bot />}
-          title="No assistants connected yet"
-          hint="Assistants you allow appear here, and you can disconnect each one separately."
-        />
-      ) : (
-        <ul className="credentials" aria-label="Connected assistants">
-          {connections.map((token) => (
-            <ConnectionRow key={token.id} token={token} />
-          ))}
-        </ul>
-      )}
+      <CredentialList
+        label="Connected assistants"
+        query={query}
+        count={connections.length}
+        failedTitle="Couldn't load the connected assistants"
+        empty={
+          <Empty
+            icon={<Bot />}
+            title="No assistants connected yet"
+            hint="Assistants you allow appear here, and you can disconnect each one separately."
+          />
+        }
+      >
+        {connections.map((token) => (
+          <ConnectionRow key={token.id} token={token} />
+        ))}
+      </CredentialList>
       <details className="mcp-advanced">
         <summary>Advanced: access token</summary>
         <p className="integration-lead">

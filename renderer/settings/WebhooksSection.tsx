@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import { api, errorMessage } from '../core/api';
 import { Button, Chip, Empty, IconButton } from '../ui';
 import { ik, useWebhooks, webhookStatus, type WebhookSubscription } from './apiTokens';
-import { CredentialRow } from './CredentialRow';
+import { CredentialList, CredentialRow } from './CredentialRow';
 import { SecretOnce, type SecretOnShow } from './SecretOnce';
 import { useConfirmedRemoval } from './useConfirmedRemoval';
 import { WebhookCreator } from './WebhookCreator';
@@ -72,7 +72,8 @@ function WebhookRow({ hook }: { hook: WebhookSubscription }) {
 /** The webhooks of the API tokens tab: who hears about new mail, tests, and a new one's secret once. */
 export function WebhooksSection() {
   const client = useQueryClient();
-  const { data: hooks = [] } = useWebhooks();
+  const query = useWebhooks();
+  const hooks = query.data ?? [];
   const [creating, setCreating] = useState(false);
   const [shown, setShown] = useState<SecretOnShow | null>(null);
 
@@ -91,19 +92,23 @@ export function WebhooksSection() {
           New webhook
         </Button>
       </div>
-      {hooks.length === 0 ? (
-        <Empty
-          icon={<Webhook />}
-          title="No webhooks"
-          hint="Add one to notify a system like a support desk when mail arrives."
-        />
-      ) : (
-        <ul className="credentials" aria-label="Webhooks">
-          {hooks.map((hook) => (
-            <WebhookRow key={hook.id} hook={hook} />
-          ))}
-        </ul>
-      )}
+      <CredentialList
+        label="Webhooks"
+        query={query}
+        count={hooks.length}
+        failedTitle="Couldn't load your webhooks"
+        empty={
+          <Empty
+            icon={<Webhook />}
+            title="No webhooks"
+            hint="Add one to notify a system like a support desk when mail arrives."
+          />
+        }
+      >
+        {hooks.map((hook) => (
+          <WebhookRow key={hook.id} hook={hook} />
+        ))}
+      </CredentialList>
       <WebhookCreator
         open={creating}
         onClose={() => setCreating(false)}
