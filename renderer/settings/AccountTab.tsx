@@ -7,6 +7,7 @@ import { useMe } from '../core/dataHooks';
 import { qel } from '../core/qel';
 import { Button, Chip, Favicon, Input } from '../ui';
 import { PhoneSignInSection } from './PhoneSignInDialog';
+import { copyText } from './CredentialDialog';
 import { Section } from './Section';
 import { TwoStepSection } from './TwoStepSection';
 import { checkDisabled, toUpdateState, updateLine } from './updateLine';
@@ -91,9 +92,8 @@ function ServerSection() {
   const baseUrl = useServerAddress();
 
   const copy = (address: string) =>
-    navigator.clipboard.writeText(address).then(
-      () => toast.success('Copied server address'),
-      (e: unknown) => toast.error("Couldn't copy the address", { description: errorMessage(e) }),
+    copyText(address, 'Copied server address', (e) =>
+      toast.error("Couldn't copy the address", { description: errorMessage(e) }),
     );
 
   return (

@@ -1,15 +1,14 @@
 import { Bot } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
-import { toast } from 'sonner';
-import { api, errorMessage } from '../core/api';
+import { useState } from 'react';
+import { api } from '../core/api';
 import {
   mcpConnectionDetails,
   mcpScope,
   type AssistantAccess,
   type McpConnectionDetails,
 } from '../core/assistantConnection';
-import { Button, Modal } from '../ui';
 import { expiryDays, validName } from './apiTokens';
+import { CreatorForm, CredentialDialog } from './CredentialDialog';
 import { ChoiceChips, ExpiryField, NameField } from './CreatorFields';
 import type { CreatorProps } from './TokenCreator';
 
@@ -36,27 +35,21 @@ function ConnectionForm({ baseUrl, onClose, onCreated }: Props) {
   const [name, setName] = useState('');
   const [access, setAccess] = useState<AssistantAccess>('read');
   const [expiry, setExpiry] = useState('');
-  const [busy, setBusy] = useState(false);
   const trimmed = validName(name);
   const days = expiryDays(expiry);
-  const ready = trimmed !== null && days !== null && baseUrl !== null;
 
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
-    if (trimmed === null || days === null || baseUrl === null || busy) return;
-    setBusy(true);
-    try {
-      const { token, secret } = await api.createMcpToken(trimmed, mcpScope(access), days);
-      onCreated(token.name, mcpConnectionDetails(baseUrl, secret, access));
-    } catch (err) {
-      toast.error(errorMessage(err));
-    } finally {
-      setBusy(false);
-    }
+  const create = async () => {
+    const { token, secret } = await api.createMcpToken(trimmed ?? '', mcpScope(access), days ?? undefined);
+    onCreated(token.name, mcpConnectionDetails(baseUrl ?? '', secret, access));
   };
 
   return (
-    <form className="creator" onSubmit={(e) => void submit(e)}>
+    <CreatorForm
+      ready={trimmed !== null && days !== null && baseUrl !== null}
+      label="Create token"
+      onCancel={onClose}
+      create={create}
+    >
       <NameField
         label="Assistant name"
         placeholder="Claude Code, my inbox script…"
@@ -65,33 +58,15 @@ function ConnectionForm({ baseUrl, onClose, onCreated }: Props) {
       />
       <ChoiceChips label="What it may do" choices={ACCESS} value={access} onChange={setAccess} />
       <ExpiryField placeholder="90" value={expiry} onChange={setExpiry} />
-      <div className="creator-actions">
-        <Button type="button" variant="ghost" onClick={onClose}>
-          Cancel
-        </Button>
-        <Button type="submit" variant="primary" loading={busy} disabled={!ready}>
-          Create token
-        </Button>
-      </div>
-    </form>
+    </CreatorForm>
   );
 }
 
 /** The dialog that makes an access token for an assistant that cannot sign in. */
 export function ConnectionCreator({ open, ...props }: Props & { open: boolean }) {
   return (
-    <Modal
-      open={open}
-      onClose={props.onClose}
-      width={560}
-      title={
-        <span className="creator-title">
-          <Bot aria-hidden />
-          New access token
-        </span>
-      }
-    >
+    <CredentialDialog open={open} onClose={props.onClose} icon={<Bot aria-hidden />} title="New access token">
       <ConnectionForm {...props} />
-    </Modal>
+    </CredentialDialog>
   );
 }

@@ -1,8 +1,7 @@
-import { Bot, Copy } from 'lucide-react';
+import { Bot } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { toast } from 'sonner';
 import { ACCESS_TEXT, type McpConnectionDetails } from '../core/assistantConnection';
-import { Button, IconButton, Modal } from '../ui';
+import { CredentialDialog, SecretBox, copyText } from './CredentialDialog';
 import { ChoiceChips } from './CreatorFields';
 
 /** A new assistant token's details with the name it was given. Kept only while its dialog shows them. */
@@ -40,11 +39,6 @@ function Body({ shown, onClose }: { shown: ConnectionOnShow; onClose: () => void
   const [format, setFormat] = useState<Format>('text');
   const { details } = shown;
   const form = details[format];
-  const copy = () =>
-    navigator.clipboard.writeText(form).then(
-      () => toast.success('Copied'),
-      () => {},
-    );
 
   return (
     <div className="creator">
@@ -54,19 +48,13 @@ function Body({ shown, onClose }: { shown: ConnectionOnShow; onClose: () => void
         {ACCESS_TEXT[details.access]}.
       </p>
       <ChoiceChips label="Format" choices={FORMATS} value={format} onChange={setFormat} />
-      <div className="secret-box">
-        <pre className="secret-value details-form mono selectable" aria-label="Connection details">
-          {form}
-        </pre>
-        <IconButton label="Copy" type="button" onClick={() => void copy()}>
-          <Copy />
-        </IconButton>
-      </div>
-      <div className="creator-actions">
-        <Button type="button" variant="primary" onClick={onClose}>
-          Done
-        </Button>
-      </div>
+      <SecretBox
+        value={form}
+        label="Connection details"
+        copyLabel="Copy"
+        onCopy={() => void copyText(form, 'Copied')}
+        onDone={onClose}
+      />
     </div>
   );
 }
@@ -80,18 +68,14 @@ export function ConnectionDetails({
   onClose: () => void;
 }) {
   return (
-    <Modal
+    <CredentialDialog
       open={shown !== null}
       onClose={onClose}
+      icon={<Bot aria-hidden />}
+      title={shown?.name}
       width={620}
-      title={
-        <span className="creator-title">
-          <Bot aria-hidden />
-          {shown?.name}
-        </span>
-      }
     >
       {shown && <Body shown={shown} onClose={onClose} />}
-    </Modal>
+    </CredentialDialog>
   );
 }

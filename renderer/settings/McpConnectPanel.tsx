@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Bot, Copy, Unplug } from 'lucide-react';
 import { useState } from 'react';
-import { toast } from 'sonner';
 import { api } from '../core/api';
 import { ago } from '../core/ago';
 import { isMcpScope, mcpServerUrl } from '../core/assistantConnection';
@@ -9,6 +8,7 @@ import { Button, Chip, Empty, IconButton } from '../ui';
 import { DANGER, expiryPart, ik, lastUsed, useApiTokens, type ApiToken } from './apiTokens';
 import { ConnectionCreator } from './ConnectionCreator';
 import { ConnectionDetails, type ConnectionOnShow } from './ConnectionDetails';
+import { copyText } from './CredentialDialog';
 import { CredentialList, CredentialRow } from './CredentialRow';
 import { useConfirmedRemoval } from './useConfirmedRemoval';
 import { useServerAddress } from './useServerAddress';
@@ -64,12 +64,6 @@ export function McpConnectPanel() {
   const [creating, setCreating] = useState(false);
   const [shown, setShown] = useState<ConnectionOnShow | null>(null);
 
-  const copyAddress = (text: string) =>
-    navigator.clipboard.writeText(text).then(
-      () => toast.success('Copied server address'),
-      () => {},
-    );
-
   return (
     <div className="settings-screen">
       <div>
@@ -89,7 +83,7 @@ export function McpConnectPanel() {
             size="sm"
             icon={<Copy />}
             disabled={address === null}
-            onClick={() => address && void copyAddress(address)}
+            onClick={() => address && void copyText(address, 'Copied server address')}
           >
             Copy
           </Button>

@@ -1,7 +1,7 @@
-import { Copy, KeyRound } from 'lucide-react';
+import { KeyRound } from 'lucide-react';
 import { toast } from 'sonner';
 import { errorMessage } from '../core/api';
-import { Button, IconButton, Modal } from '../ui';
+import { CredentialDialog, SecretBox, copyText } from './CredentialDialog';
 
 /** A secret the server answered once, with what it belongs to. Kept only while its dialog shows it. */
 export interface SecretOnShow {
@@ -23,40 +23,31 @@ export function SecretOnce({
   onClose: () => void;
   note?: string;
 }) {
+  // the toast waits for the clipboard: a secret the user believes copied is gone once this closes
   const copy = (secret: string) =>
-    navigator.clipboard.writeText(secret).then(
-      () => toast.success('Token copied'),
-      (e: unknown) => toast.error("Couldn't copy the token", { description: errorMessage(e) }),
+    copyText(secret, 'Token copied', (e) =>
+      toast.error("Couldn't copy the token", { description: errorMessage(e) }),
     );
 
   return (
-    <Modal
+    <CredentialDialog
       open={shown !== null}
       onClose={onClose}
-      width={560}
-      title={
-        <span className="creator-title">
-          <KeyRound aria-hidden />
-          {shown?.title}
-        </span>
-      }
+      icon={<KeyRound aria-hidden />}
+      title={shown?.title}
     >
       {shown && (
         <div className="creator">
           <p className="creator-text">{note}</p>
-          <div className="secret-box">
-            <code className="secret-value mono selectable">{shown.secret}</code>
-            <IconButton label="Copy token" type="button" onClick={() => void copy(shown.secret)}>
-              <Copy />
-            </IconButton>
-          </div>
-          <div className="creator-actions">
-            <Button type="button" variant="primary" onClick={onClose}>
-              Done
-            </Button>
-          </div>
+          <SecretBox
+            value={shown.secret}
+            label="Secret"
+            copyLabel="Copy token"
+            onCopy={() => void copy(shown.secret)}
+            onDone={onClose}
+          />
         </div>
       )}
-    </Modal>
+    </CredentialDialog>
   );
 }

@@ -128,7 +128,7 @@ async function placesHolding(secret: string): Promise<string[]> {
 
 const toast = (text: string) => page.locator('[data-sonner-toast]').getByText(text, { exact: true });
 const row = (name: string) => page.getByRole('listitem', { name, exact: true });
-const secretOf = (dialog: Locator) => dialog.locator('.secret-value').textContent() as Promise<string>;
+const secretOf = (dialog: Locator) => dialog.getByLabel('Secret').textContent() as Promise<string>;
 
 /** Pastes text into a field the way a user does: from the clipboard. */
 async function paste(field: Locator, text: string): Promise<void> {
