@@ -15,6 +15,7 @@ import type { ApiRequest, QueryValue, Transport } from './transport';
 import type {
   Account,
   AiStatus,
+  ApiToken,
   BatchResult,
   BrandTemplate,
   CalendarEvent,
@@ -42,8 +43,12 @@ import type {
   SenderListName,
   TemplateEntry,
   TriageResult,
+  TokenCreated,
   UploadLimits,
   UploadTicket,
+  WebhookCreated,
+  WebhookSubscription,
+  WebhookTestResult,
 } from './records';
 
 type Query = Record<string, QueryValue>;
@@ -567,27 +572,38 @@ export class QelMailClient {
   deleteAppLink = (appId: string, subject: string) =>
     this.remove(`manage/links/${enc(appId)}/${enc(subject)}`);
 
-  // ---- API tokens and webhooks
+  // ---- API tokens and webhooks (a create answer carries the secret, shown once and kept nowhere)
 
-  apiTokens = <T = unknown>() => this.records<T>('tokens', 'token', get('tokens'));
+  apiTokens = () => this.read<ApiToken[]>(member('tokens', listOf(schema.apiToken, 'token')), get('tokens'));
 
-  createApiToken = <T = unknown>(name: string, scope: string, domain?: string, expiresInDays?: number) =>
-    this.asIs<T>(post('tokens', defined({ name, scope, domain, expiresInDays })));
+  createApiToken = (name: string, scope: string, domain?: string, expiresInDays?: number) =>
+    this.read<TokenCreated>(
+      schema.tokenCreated,
+      post('tokens', defined({ name, scope, domain, expiresInDays })),
+    );
 
   /** A token for an AI assistant: the same endpoint, without a domain. */
-  createMcpToken = <T = unknown>(name: string, scope: string, expiresInDays?: number) =>
-    this.asIs<T>(post('tokens', defined({ name, scope, expiresInDays })));
+  createMcpToken = (name: string, scope: string, expiresInDays?: number) =>
+    this.read<TokenCreated>(schema.tokenCreated, post('tokens', defined({ name, scope, expiresInDays })));
 
   revokeApiToken = (id: string) => this.remove(`tokens/${enc(id)}`);
 
-  webhooks = <T = unknown>() => this.records<T>('webhooks', 'webhook', get('webhooks'));
+  webhooks = () =>
+    this.read<WebhookSubscription[]>(
+      member('webhooks', listOf(schema.webhookSubscription, 'webhook')),
+      get('webhooks'),
+    );
 
-  createWebhook = <T = unknown>(url: string, domain: string) =>
-    this.asIs<T>(post('webhooks', { url, domain, events: ['mail.received'] }));
+  createWebhook = (url: string, domain: string) =>
+    this.read<WebhookCreated>(
+      schema.webhookCreated,
+      post('webhooks', { url, domain, events: ['mail.received'] }),
+    );
 
   deleteWebhook = (id: string) => this.remove(`webhooks/${enc(id)}`);
 
-  testWebhook = <T = unknown>(id: string) => this.asIs<T>(post(`webhooks/${enc(id)}/test`));
+  testWebhook = (id: string) =>
+    this.read<WebhookTestResult>(schema.webhookTestResult, post(`webhooks/${enc(id)}/test`));
 
   // ---- phone sign-in by QR code (with the bearer token, unlike the sign-in steps)
 

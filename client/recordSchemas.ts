@@ -9,6 +9,7 @@ import type {
   AccountAddress,
   AccountUser,
   AiStatus,
+  ApiToken,
   BatchResult,
   BrandTemplate,
   CalendarEvent,
@@ -40,8 +41,12 @@ import type {
   SenderListEntry,
   TemplateEntry,
   TriageResult,
+  TokenCreated,
   UploadLimits,
   UploadTicket,
+  WebhookCreated,
+  WebhookSubscription,
+  WebhookTestResult,
 } from './records';
 
 const texts = (name: string) => listOr(z.string(), name);
@@ -415,3 +420,48 @@ export const templateEntry = z.looseObject({
   canEdit: flag,
   template: optional(brandTemplate),
 }) satisfies z.ZodMiniType<TemplateEntry>;
+
+// ---- API tokens and webhooks
+
+// An optional text a server may send as "" too: the lists test for a domain or an error by its presence.
+const someText = z.pipe(
+  optional(z.string()),
+  z.transform((value) => value || undefined),
+);
+
+export const apiToken = z.looseObject({
+  id,
+  name: maybeText,
+  scope: z.string(),
+  domain: someText,
+  sendFrom: someText,
+  prefix: maybeText,
+  createdUtc: maybeText,
+  lastUsedUtc: someText,
+  expiresUtc: someText,
+}) satisfies z.ZodMiniType<ApiToken>;
+
+const secret = z.string().check(z.minLength(1));
+
+export const tokenCreated = z.looseObject({ token: apiToken, secret }) satisfies z.ZodMiniType<TokenCreated>;
+
+export const webhookSubscription = z.looseObject({
+  id,
+  url: z.string(),
+  domain: someText,
+  // a server that leaves it out has not turned the webhook off
+  enabled: absentAs(z.boolean(), () => true),
+  lastDeliveryUtc: someText,
+  lastError: someText,
+}) satisfies z.ZodMiniType<WebhookSubscription>;
+
+export const webhookCreated = z.looseObject({
+  webhook: webhookSubscription,
+  secret,
+}) satisfies z.ZodMiniType<WebhookCreated>;
+
+export const webhookTestResult = z.looseObject({
+  ok: flag,
+  status: count,
+  error: someText,
+}) satisfies z.ZodMiniType<WebhookTestResult>;

@@ -3,6 +3,7 @@
 import { Secret } from 'otpauth';
 import { seedCalendars } from './calendarDemo';
 import { seedProjects } from './projectDemo';
+import { seedDemoIntegrations } from './integrationRoutes';
 import type { AttachmentRecord, NewMessage, Store, UserRecord } from './store';
 
 export const DEMO_SEED = 7351;
@@ -537,6 +538,7 @@ export function seedDemoData(store: Store, options: DemoOptions = {}): DemoData 
   store.addAddress(felix.id, 'moorings@harbor.test', false);
 
   for (const name of ['Clients/Fernwood Studio', 'Receipts', 'Travel']) store.addFolder(user.id, name);
+  seedDemoIntegrations(store, user.id);
 
   const messages: Omit<NewMessage, 'userId'>[] = [];
   let threads = 0;

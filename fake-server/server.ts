@@ -12,6 +12,7 @@ import { registerFolderRoutes } from './folderRoutes';
 import { ImportDouble, registerImportRoutes } from './importRoutes';
 import { registerInviteRoutes } from './inviteRoutes';
 import { JunkScanDouble, registerJunkScanRoutes } from './junkScanRoutes';
+import { registerIntegrationRoutes } from './integrationRoutes';
 import { registerMailRoutes } from './mailRoutes';
 import { registerManageRoutes } from './manageRoutes';
 import { registerMigrationRoutes } from './migrationRoutes';
@@ -151,5 +152,6 @@ function createRouter(
   registerManageRoutes(router, store, api);
   registerInviteRoutes(router, store, api);
   registerMigrationRoutes(router, store, migrations, api);
+  registerIntegrationRoutes(router, store, api);
   return router.get('/health', () => ({ ok: true }));
 }

@@ -4,7 +4,9 @@ import { useUi } from '../core/uiStore';
 import { cn } from '../ui';
 import { AccountTab } from './AccountTab';
 import { CrmTab } from './CrmTab';
+import { ApiTokensPanel } from './ApiTokensPanel';
 import { ImportPanel } from './ImportPanel';
+import { McpConnectPanel } from './McpConnectPanel';
 import { PoweredBy } from './PoweredBy';
 import { BrandTemplatesTab, TabStandIn } from './TabStandIn';
 import { DEFAULT_TAB, NARROW, TABS, tabById, type SettingsTab } from './tabs';
@@ -30,6 +32,10 @@ function TabScreen({ tab, onLogout }: { tab: SettingsTab; onLogout: SettingsProp
       return <DomainsPanel />;
     case 'crm':
       return <CrmTab />;
+    case 'tokens':
+      return <ApiTokensPanel />;
+    case 'connect-ai':
+      return <McpConnectPanel />;
     case 'branding':
       return <BrandTemplatesTab />;
     default:
