@@ -14,6 +14,7 @@ import { registerMailRoutes } from './mailRoutes';
 import { QrSignIns, registerQrSignInRoutes } from './qrSignInRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
+import { registerTemplateRoutes } from './templateRoutes';
 import { startStorageDouble, type StorageDouble } from './storageDouble';
 import { registerUploadRoutes } from './uploadRoutes';
 import { Store } from './store';
@@ -119,6 +120,7 @@ function createRouter(
   registerCalendarRoutes(router, store, api);
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
+  registerTemplateRoutes(router, store, api, storage);
   registerQrSignInRoutes(router, store, qr, api);
   registerImportRoutes(router, store, api, imports);
   return router.get('/health', () => ({ ok: true }));
