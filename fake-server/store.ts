@@ -193,16 +193,21 @@ export interface PreferencesRecord {
 
 export type SenderListName = 'safe' | 'block';
 
-/** A hosted domain's brand template, kept as its administrators last saved it. */
-export interface TemplateRecord {
-  /** Lower case. */
+/** A brand template as its domain's administrators save it. */
+export interface NewTemplate {
   domain: string;
   name: string;
   html: string;
   enabled: boolean;
-  updatedUtc: string;
   /** Members the double does not know, kept as the client sent them. */
   [member: string]: unknown;
+}
+
+/** A hosted domain's brand template, kept as it was last saved. */
+export interface TemplateRecord extends NewTemplate {
+  /** Lower case. */
+  domain: string;
+  updatedUtc: string;
 }
 
 export interface SenderEntryRecord {
@@ -689,7 +694,7 @@ export class Store {
   }
 
   /** Stores a domain's template, stamped with the time of the save. */
-  setTemplate(template: Omit<TemplateRecord, 'updatedUtc'>): TemplateRecord {
+  setTemplate(template: NewTemplate): TemplateRecord {
     const domain = template.domain.toLowerCase();
     const stored: TemplateRecord = { ...structuredClone(template), domain, updatedUtc: this.nowIso() };
     this.templates.set(domain, stored);

@@ -4,7 +4,7 @@ import { authenticated } from './auth';
 import { bodyOf, optionalBoolean, optionalText, requiredText, type Api, type Body } from './routeHelpers';
 import { HttpError, type Router } from './router';
 import type { StorageDouble } from './storageDouble';
-import type { DomainRecord, Store, TemplateRecord, UserRecord } from './store';
+import type { DomainRecord, NewTemplate, Store, UserRecord } from './store';
 
 /** The largest logo the double takes, in bytes. */
 export const LOGO_LIMIT = 1024 * 1024;
@@ -38,7 +38,7 @@ function administered(store: Store, user: UserRecord, name: string): DomainRecor
 }
 
 /** The record a PUT stores: the body as sent, its known members checked, the domain from the path. */
-function templateOf(domain: string, body: Body): Omit<TemplateRecord, 'updatedUtc'> {
+function templateOf(domain: string, body: Body): NewTemplate {
   const named = optionalText(body, 'domain');
   if (named !== undefined && named.trim().toLowerCase() !== domain) {
     throw new HttpError(400, 'The template’s domain does not match the address.');
