@@ -3,7 +3,9 @@ export {
   UNDO_SECONDS,
   bodyHtml,
   brandedHtml,
+  composeForward,
   composeNew,
+  composeReply,
   composeWithAi,
   crmDefault,
   defaultFrom,
@@ -11,10 +13,11 @@ export {
   myAddresses,
   prefs,
   signatureFor,
-  templateFor,
   withSignature,
 } from './openers';
 export { ComposerDock } from './ComposerDock';
+export { Preview } from './Preview';
+export { loadDraftFiles, restoredDraftFields, type RestoredDraftFields } from './restoredDraft';
 export { sendWithUndo } from './sendWithUndo';
 export {
   embedInlineImages,
@@ -24,4 +27,5 @@ export {
   type SendPayload,
   type SendResult,
 } from './sendPayload';
+export { templateFor, templatesKey, useTemplateFor, useTemplates } from './templates';
 export { composeMailto } from './composeMailto';

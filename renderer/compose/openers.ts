@@ -1,14 +1,17 @@
 // The one way screens open a new composer, and the small functions composers share: the cached
 // preferences and account read outside components, signatures, quoting bodies and brand templates.
 // Everything here reads the query cache and never fetches: what is not cached counts as missing.
-import type { Account, BrandTemplate, MessageDetail, TemplateEntry } from '../../client/records';
-import { parseAddressList } from '../core/addressList';
+import type { Account, MessageDetail } from '../../client/records';
+import { formatMailbox, parseAddressList, replyRecipients } from '../core/addressList';
 import { applyTemplate } from '../core/brandTemplate';
 import { cachedPrefs } from '../core/dataHooks';
 import { escapeHtml } from '../core/htmlText';
 import { queryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
+import { forwardSubject, forwardedHtml, quotedOriginalHtml, replySubject } from '../core/quoting';
 import { useUi, type ComposerState } from '../core/uiStore';
+import { fetchSourceFiles, sourceFilePlaceholders } from './sourceFiles';
+import { BRAND_CONTENT_OPEN, templateFor } from './templates';
 
 /** Seconds between pressing Send and the sending, while "Undo" is offered. */
 export const UNDO_SECONDS = 6;
@@ -94,22 +97,51 @@ export function composeWithAi(instruction?: string, recipients: string[] = []): 
     : composeNew({ to: recipients, aiFirst: true });
 }
 
-const domainPart = (address: string) => address.slice(address.lastIndexOf('@') + 1);
-
-export function templateFor(address?: string): BrandTemplate | undefined {
-  if (!address || !address.includes('@')) return undefined;
-  const domain = domainPart(address).toLowerCase();
-  const entries = queryClient.getQueryData<TemplateEntry[]>(qk.templates);
-  const template = entries?.find((e) => e.domain === domain)?.template;
-  return template?.enabled ? template : undefined;
+/** A reply, or with `all` a reply to everyone; with an instruction the composer's AI drafts it at once. */
+export function composeReply(detail: MessageDetail, all: boolean, aiInstruction?: string): string {
+  const from = defaultFrom(detail);
+  const recipients = replyRecipients(detail, myAddresses(), all);
+  const cc = recipients.cc.map(formatMailbox);
+  return useUi.getState().openComposer({
+    mode: all ? 'replyAll' : 'reply',
+    from,
+    to: recipients.to.map(formatMailbox),
+    cc,
+    showCc: cc.length > 0,
+    subject: replySubject(detail.summary.subject),
+    html: withSignature('', from),
+    sourceId: detail.summary.id,
+    quoteHtml: quotedOriginalHtml(detail, bodyHtml(detail)),
+    autoAi: aiInstruction,
+    logToCrm: crmDefault(),
+  });
 }
+
+/** A forward without recipients; the message's files come along, fetched once the composer is open. */
+export function composeForward(detail: MessageDetail): string {
+  const from = defaultFrom(detail);
+  const id = useUi.getState().openComposer({
+    mode: 'forward',
+    from,
+    subject: forwardSubject(detail.summary.subject),
+    html: withSignature('', from),
+    sourceId: detail.summary.id,
+    quoteHtml: forwardedHtml(detail, bodyHtml(detail)),
+    attachments: sourceFilePlaceholders(detail, 'fwd'),
+    logToCrm: false,
+  });
+  fetchSourceFiles(id, detail, 'fwd');
+  return id;
+}
+
+const domainPart = (address: string) => address.slice(address.lastIndexOf('@') + 1);
 
 /** The body in the sender domain's brand template, when the composer brands and the domain has one. */
 export function brandedHtml(composer: ComposerState, body: string): string {
   const template = composer.brand ? templateFor(composer.from) : undefined;
   if (!template || !composer.from) return body;
   return applyTemplate(template.html, {
-    content: body,
+    content: `${BRAND_CONTENT_OPEN}${body}</div>`,
     senderName: account()?.user.displayName,
     senderEmail: composer.from,
     domain: domainPart(composer.from),

@@ -1,9 +1,10 @@
-import { MailSearch } from 'lucide-react';
+import { Forward, MailSearch, Reply, ReplyAll } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { composeForward, composeReply } from '../compose';
 import { useMessage } from '../core/dataHooks';
 import { listedFiles, senderOf, subjectOf } from '../core/messageRecords';
 import { useUi, type MailView } from '../core/uiStore';
-import { Avatar, Empty, Kbd, Spinner } from '../ui';
+import { Avatar, Button, Empty, Kbd, Spinner } from '../ui';
 import { listTime } from './listModel';
 import { MessageBody } from './MessageBody';
 import { MessageList } from './MessageList';
@@ -58,7 +59,7 @@ function NothingOpen() {
   );
 }
 
-/** Until the reading pane arrives: who wrote the open message, and its body. */
+/** Until the reading pane arrives: who wrote the open message, how to answer it, and its body. */
 function OpenMessage({ id }: { id: string }) {
   const { data, isPending, error } = useMessage(id);
   if (isPending)
@@ -81,6 +82,17 @@ function OpenMessage({ id }: { id: string }) {
           <div className="mail-reader-address">{sender.address}</div>
         </div>
         <span className="mail-reader-time">{listTime(s.receivedUtc)}</span>
+      </div>
+      <div className="mail-reader-actions">
+        <Button type="button" onClick={() => composeReply(data, false)}>
+          <Reply /> Reply
+        </Button>
+        <Button type="button" onClick={() => composeReply(data, true)}>
+          <ReplyAll /> Reply all
+        </Button>
+        <Button type="button" onClick={() => composeForward(data)}>
+          <Forward /> Forward
+        </Button>
       </div>
       <MessageBody detail={data} />
       {files > 0 && (
