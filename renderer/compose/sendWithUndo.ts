@@ -26,7 +26,7 @@ function reopen(record: ComposerState): void {
 }
 
 /** The CRM log task of a sent message, or nothing when logging is off now, whatever it was at opening. */
-export function crmLogTask(record: ComposerState, payload: SendPayload, result: SendResult): CrmTask | null {
+function crmLogTask(record: ComposerState, payload: SendPayload, result: SendResult): CrmTask | null {
   const { crm } = cachedPrefs();
   if (!record.logToCrm || !crm?.mode || crm.mode === 'off') return null;
   const email: Extract<CrmTask, { kind: 'log' }>['email'] = {
