@@ -696,6 +696,8 @@ const rows: Row[] = [
     op: 'uploadTemplateLogo',
     call: ({ uploadTemplateLogo }) => uploadTemplateLogo('example.com', 'iVBOR'),
     request: post('templates/example.com/logo', { contentBase64: 'iVBOR' }),
+    answer: { logoUrl: 'https://cdn.example.com/logo.png', other: 'not handed on' },
+    gives: 'https://cdn.example.com/logo.png',
   },
 
   // administration: people, addresses, domains

@@ -487,8 +487,12 @@ export class QelMailClient {
 
   deleteTemplate = (domain: string) => this.remove(`templates/${enc(domain)}`);
 
-  uploadTemplateLogo = <T = unknown>(domain: string, contentBase64: string) =>
-    this.asIs<T>(post(`templates/${enc(domain)}/logo`, { contentBase64 }));
+  /** Gives the public address of the stored logo. */
+  uploadTemplateLogo = (domain: string, contentBase64: string) =>
+    this.read<string>(
+      member('logoUrl', schema.logoUrl),
+      post(`templates/${enc(domain)}/logo`, { contentBase64 }),
+    );
 
   // ---- administration: people, addresses and domains
 

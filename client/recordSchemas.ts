@@ -413,6 +413,13 @@ export const brandTemplate = z.looseObject({
   name: maybeText,
   html: maybeText,
   enabled: flag,
+  prompt: optional(z.string()),
+  logoUrl: optional(z.string()),
+  primaryColor: optional(z.string()),
+  accentColor: optional(z.string()),
+  backgroundColor: optional(z.string()),
+  fontFamily: optional(z.string()),
+  updatedUtc: optional(z.string()),
 }) satisfies z.ZodMiniType<BrandTemplate>;
 
 export const templateEntry = z.looseObject({
@@ -420,6 +427,9 @@ export const templateEntry = z.looseObject({
   canEdit: flag,
   template: optional(brandTemplate),
 }) satisfies z.ZodMiniType<TemplateEntry>;
+
+/** The answer of a logo upload: where the stored logo can be read. */
+export const logoUrl = z.string().check(z.minLength(1));
 
 // ---- API tokens and webhooks
 

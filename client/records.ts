@@ -513,6 +513,16 @@ export interface BrandTemplate {
   name: string;
   html: string;
   enabled: boolean;
+  prompt?: string;
+  /** Public web address of the logo. */
+  logoUrl?: string;
+  /** CSS colours. */
+  primaryColor?: string;
+  accentColor?: string;
+  backgroundColor?: string;
+  fontFamily?: string;
+  /** Set by the server at each save. */
+  updatedUtc?: string;
   [member: string]: unknown;
 }
 

@@ -21,6 +21,7 @@ import { QrSignIns, registerQrSignInRoutes } from './qrSignInRoutes';
 import { registerProjectRoutes } from './projectRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
+import { registerTemplateRoutes } from './templateRoutes';
 import { startStorageDouble, type StorageDouble } from './storageDouble';
 import { registerTranscribeRoutes, TranscriptionDouble } from './transcribeRoutes';
 import { registerTriageRoutes, TriageDouble } from './triageRoutes';
@@ -146,6 +147,7 @@ function createRouter(
   registerProjectRoutes(router, store, api);
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
+  registerTemplateRoutes(router, store, api, storage);
   registerTranscribeRoutes(router, store, api, storage, transcriptions);
   registerQrSignInRoutes(router, store, qr, api);
   registerImportRoutes(router, store, api, imports);
