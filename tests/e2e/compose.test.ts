@@ -1,7 +1,9 @@
-// Replies, forwards and branded mail end to end: opened from the open message, sent after the undo delay
-// (skipped on the browser's fake clock), and found in the server double's Sent folder as it went out.
+// Replies, forwards, reopened drafts and branded mail end to end: opened from the open message or from
+// Drafts, sent after the undo delay (skipped on the browser's fake clock), and found in the server double's
+// Sent folder as it went out.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { UNDO_SECONDS } from '../../renderer/compose/openers';
+import { saveDraft } from '../../fake-server/mailbox';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
 import type { MessageRecord } from '../../fake-server/store';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
@@ -179,6 +181,57 @@ it('starts one CRM log run after a send, and none once logging has been turned o
   await t.page.getByText('Message sent').first().waitFor();
   expect(runs).toHaveBeenCalledTimes(1);
   await t.services.events.stop({ unsubscribe: true });
+});
+
+it('sends a reopened reply draft in its thread, with its file, wrapped in the template once', async () => {
+  // saved as the composer saves a branded reply: the body inside the template's content mark
+  const draft = saveDraft(server.store, server.store.user(userId)!, {
+    from: 'robin@harbor.test',
+    to: ['Ada Moss <ada@lumen.test>'],
+    cc: [],
+    bcc: [],
+    subject: 'Re: Quarterly numbers',
+    html: TEMPLATE_HTML.replace(
+      '{{content}}',
+      '<div data-brand-content="1"><p>Picking this up again.</p></div>',
+    )
+      .replace('{{sender_email}}', 'robin@harbor.test')
+      .replace('{{domain}}', 'harbor.test'),
+    inReplyTo: original.id,
+    attachments: [
+      {
+        fileName: 'notes.txt',
+        contentType: 'text/plain',
+        sizeBytes: 5,
+        inline: false,
+        content: new Uint8Array(Buffer.from('NOTES')),
+      },
+    ],
+  });
+  const { page } = t;
+  await page
+    .getByRole('navigation', { name: 'Sidebar' })
+    .getByRole('button', { name: 'Drafts', exact: true })
+    .click();
+  await page
+    .getByRole('listbox', { name: 'Messages' })
+    .getByText('Re: Quarterly numbers', { exact: true })
+    .click();
+  const composer = page.getByRole('region', { name: 'Re: Quarterly numbers' });
+  const body = await composer.getByRole('textbox', { name: 'Message' }).inputValue();
+  expect(body).toContain('Picking this up again.');
+  expect(body).not.toContain('Harbor Works');
+  const count = sent().length + 1;
+  const reply = await sendAndWait('Re: Quarterly numbers', count);
+
+  expect(reply).toMatchObject({ threadId: 't-numbers', inReplyTo: '<numbers-1@lumen.test>' });
+  const html = reply.htmlBody ?? '';
+  expect(html.split('<h1>Harbor Works</h1>')).toHaveLength(2);
+  expect(html).toContain('Picking this up again.');
+  expect(reply.attachments.map((a) => [a.fileName, Buffer.from(a.content).toString()])).toEqual([
+    ['notes.txt', 'NOTES'],
+  ]);
+  expect(server.store.message(draft.id)).toBeUndefined();
 });
 
 it('holds a downloaded update back while a message waits to be sent', async () => {
