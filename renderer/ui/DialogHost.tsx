@@ -29,7 +29,7 @@ export function DialogHost() {
   };
   const submit = () => {
     if (!current) return;
-    settleDialog(current, current.kind === 'prompt' ? value.trim() || null : true);
+    settleDialog(current, current.kind === 'prompt' ? value : true);
   };
 
   const req = current ?? shown;

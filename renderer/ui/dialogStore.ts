@@ -27,6 +27,8 @@ export interface AskTextOptions {
   cancelLabel?: string;
   danger?: boolean;
   body?: string;
+  /** An Apply with an empty field answers empty text, told apart from Cancel (null). */
+  allowEmpty?: boolean;
 }
 
 export interface ConfirmOptions {
@@ -49,12 +51,16 @@ export function settleDialog(req: DialogRequest, value: unknown): void {
 }
 
 export function askText(title: string, options: AskTextOptions = {}): Promise<string | null> {
+  const { allowEmpty = false, ...shown } = options;
   return new Promise((resolve) => {
     request({
       kind: 'prompt',
       title,
-      ...options,
-      resolve: (value) => resolve(typeof value === 'string' ? value : null),
+      ...shown,
+      resolve: (value) => {
+        const text = typeof value === 'string' ? value.trim() : null;
+        resolve(text === '' && !allowEmpty ? null : text);
+      },
     });
   });
 }
