@@ -8,7 +8,8 @@ import { queryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
 import { useUi } from '../core/uiStore';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
-import { ComposerDock, composerTitle } from './ComposerDock';
+import { composerTitle } from './Composer';
+import { ComposerDock } from './ComposerDock';
 import { clampPos, composerSize, startPos } from './floatingWindow';
 import * as sending from './sendWithUndo';
 
