@@ -58,8 +58,10 @@ export function editorExtensions(placeholder: string): Extensions {
     StarterKit.configure({
       heading: { levels: [1, 2, 3] },
       link: { openOnClick: false, autolink: true, HTMLAttributes: { rel: 'noopener noreferrer' } },
-      // an empty paragraph after the signature would move it away from the end of the body
+      // a paragraph after the signature, added by the kit or typed at a gap cursor below it, would move
+      // the block away from the end of the body
       trailingNode: false,
+      gapcursor: false,
     }),
     TextStyle,
     Color,
@@ -108,6 +110,15 @@ export function RichEditor(props: RichEditorProps) {
     editable: !streaming,
     editorProps: {
       attributes: { spellcheck: 'true', role: 'textbox', 'aria-multiline': 'true', 'aria-label': label },
+      handleDOMEvents: {
+        // a first click below the text lands where the caret was (at first the top), not in the signature
+        mousedown: (view, event) => {
+          if (event.target !== view.dom || view.hasFocus()) return false;
+          event.preventDefault();
+          view.focus();
+          return true;
+        },
+      },
       handlePaste: (_view, event) => {
         const files = event.clipboardData?.files;
         if (!carriesImages(files) || !made.current) return false;

@@ -81,7 +81,10 @@ describe('sendWithUndo', () => {
 
     // kept as a draft at once, sent only after the delay
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.callsTo('PUT drafts/d4')[0].body).toMatchObject({ subject: 'Plans', to: ['bo@quarry.test'] });
+    expect(server.callsTo('PUT drafts/d4')[0].body).toMatchObject({
+      subject: 'Plans',
+      to: ['bo@quarry.test'],
+    });
     await vi.advanceTimersByTimeAsync(5900);
     expect(server.callsTo('POST messages/send')).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
