@@ -52,6 +52,11 @@ export interface RichEditorProps {
   label?: string;
 }
 
+/** Images stand in the line, and never wider than the message: the style written exactly so. */
+const InlineImage = Image.extend({
+  renderHTML: ({ HTMLAttributes }) => ['img', { ...HTMLAttributes, style: 'max-width:100%;height:auto' }],
+});
+
 /** The formats a body may hold; nothing else survives a visual edit. */
 export function editorExtensions(placeholder: string): Extensions {
   return [
@@ -67,11 +72,7 @@ export function editorExtensions(placeholder: string): Extensions {
     Color,
     Highlight.configure({ multicolor: true }),
     TextAlign.configure({ types: ['heading', 'paragraph'], alignments: ['left', 'center', 'right'] }),
-    Image.configure({
-      inline: true,
-      allowBase64: true,
-      HTMLAttributes: { style: 'max-width:100%;height:auto' },
-    }),
+    InlineImage.configure({ inline: true, allowBase64: true }),
     Placeholder.configure({
       showOnlyCurrent: false,
       placeholder: ({ editor, pos }) => (pos === 0 && emptyBesideSignature(editor) ? placeholder : ''),
