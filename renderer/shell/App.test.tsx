@@ -65,6 +65,8 @@ afterEach(() => {
   setApiTransport(null);
   queryClient.clear();
   useDialogs.setState({ current: null });
+  // the store lives for the page: a question left waiting would cover the next test's shell
+  useCrm.setState({ runs: [], approvals: [], panelOpen: false });
 });
 
 describe('the session gate', () => {
