@@ -65,6 +65,7 @@ afterEach(() => {
   setApiTransport(null);
   queryClient.clear();
   useDialogs.setState({ current: null });
+  // the store lives for the page: a question left waiting would cover the next test's shell
   useCrm.setState({ runs: [], approvals: [], panelOpen: false });
 });
 
