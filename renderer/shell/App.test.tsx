@@ -65,6 +65,8 @@ afterEach(() => {
   setApiTransport(null);
   queryClient.clear();
   useDialogs.setState({ current: null });
+  // an approval left open would cover the next test's page
+  useCrm.setState({ runs: [], approvals: [] });
 });
 
 describe('the session gate', () => {
