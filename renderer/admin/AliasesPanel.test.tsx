@@ -60,6 +60,23 @@ describe('the aliases tab', () => {
     expect(within(row).queryByRole('button', { name: /Resend/ })).toBeNull();
   });
 
+  it('shows a copy kept for someone unlisted as such in the editor, and keeps it on saving', async () => {
+    const { server, user } = show(() => null);
+    server.routes['PUT manage/aliases/info%40fjord.test'] = { verificationSentTo: [] };
+    const row = await screen.findByRole('listitem', { name: 'info@fjord.test' });
+    await user.click(within(row).getByRole('button', { name: 'Edit' }));
+    const editor = screen.getByRole('dialog', { name: 'Edit info@fjord.test' });
+    const copy = within(editor).getByRole('combobox', { name: 'Also keep a copy in' }) as HTMLSelectElement;
+    expect(copy.selectedOptions[0].textContent).toBe("Another user's Qel Mail inbox");
+    await user.click(within(editor).getByRole('button', { name: 'Save alias' }));
+    await vi.waitFor(() => expect(server.callsTo('PUT manage/aliases/info%40fjord.test')).toHaveLength(1));
+    expect(server.callsTo('PUT manage/aliases/info%40fjord.test')[0].body).toEqual({
+      forwardTo: ['old@far.test'],
+      keepCopyUserId: 'usr-gone',
+      enabled: true,
+    });
+  });
+
   it('saves an alias that only keeps a copy, and keeps the editor open when the save fails', async () => {
     let fails = true;
     const { server, user } = show(() => {
