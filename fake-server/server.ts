@@ -2,6 +2,8 @@
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAgentRoutes } from './agentRoutes';
 import { registerAiRoutes } from './aiRoutes';
+import { Aliases, registerAliasRoutes } from './aliasRoutes';
+import { registerAppRoutes, TrustedApps } from './appRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { registerCalendarRoutes } from './calendarRoutes';
 import { registerContactRoutes } from './contactRoutes';
@@ -72,6 +74,10 @@ export interface FakeServer {
   triage: TriageDouble;
   /** Makes the junk model busy or failing for the junk re-scan. */
   junkScan: JunkScanDouble;
+  /** Connected apps and their linked accounts. */
+  apps: TrustedApps;
+  /** Forwarding aliases; tests confirm destinations and set warnings through it. */
+  aliases: Aliases;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -93,6 +99,8 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     transcriptions: new TranscriptionDouble(),
     triage: new TriageDouble(),
     junkScan: new JunkScanDouble(),
+    apps: new TrustedApps(store),
+    aliases: new Aliases(),
   };
   const router = createRouter(store, queues, storage, doubles, {
     onUnexpectedError: options.onUnexpectedError,
@@ -122,13 +130,16 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 }
 
 /** The steering handles tests get of the routes that have one. */
-type Doubles = Pick<FakeServer, 'qr' | 'imports' | 'migrations' | 'transcriptions' | 'triage' | 'junkScan'>;
+type Doubles = Pick<
+  FakeServer,
+  'qr' | 'imports' | 'migrations' | 'transcriptions' | 'triage' | 'junkScan' | 'apps' | 'aliases'
+>;
 
 function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
-  { qr, imports, migrations, transcriptions, triage, junkScan }: Doubles,
+  { qr, imports, migrations, transcriptions, triage, junkScan, apps, aliases }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -153,6 +164,8 @@ function createRouter(
   registerImportRoutes(router, store, api, imports);
   registerManageRoutes(router, store, api);
   registerInviteRoutes(router, store, api);
+  registerAppRoutes(router, store, api, apps);
+  registerAliasRoutes(router, store, api, aliases);
   registerMigrationRoutes(router, store, migrations, api);
   registerIntegrationRoutes(router, store, api);
   return router.get('/health', () => ({ ok: true }));
