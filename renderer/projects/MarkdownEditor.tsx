@@ -22,7 +22,7 @@ import { useContacts } from '../core/dataHooks';
 import { askText, Avatar, cn } from '../ui';
 import { avatarOf } from './contactMap';
 import { findMention, matches, mentionAt, type MentionAt } from './mentionPicking';
-import { NOTE_PLACEHOLDER, noteExtensions } from './noteKit';
+import { markdownOf, NOTE_PLACEHOLDER, noteExtensions } from './noteKit';
 import './projects.css';
 
 export interface MarkdownEditorProps {
@@ -224,7 +224,7 @@ export function MarkdownEditor({
       },
     },
     onUpdate: ({ editor: e }) => {
-      live.current.onChange(e.getMarkdown());
+      live.current.onChange(markdownOf(e));
       detect(e);
       setActive(0);
     },
@@ -261,7 +261,7 @@ export function MarkdownEditor({
   useEffect(() => {
     if (!editor) return;
     const { value: text } = live.current;
-    if (editor.getMarkdown() !== text) {
+    if (markdownOf(editor) !== text) {
       editor.commands.setContent(text, { contentType: 'markdown', emitUpdate: false });
     }
     if (!created.current) {

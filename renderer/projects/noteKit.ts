@@ -92,6 +92,11 @@ const MarkdownText = Extension.create({
   },
 });
 
+/** The note as markdown, without the blank lines that the empty paragraph kept after a last list or code block writes. */
+export function markdownOf(editor: Editor): string {
+  return editor.getMarkdown().trimEnd();
+}
+
 export function noteExtensions(placeholder: string): AnyExtension[] {
   return [
     StarterKit.configure({

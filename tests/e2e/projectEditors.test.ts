@@ -87,19 +87,26 @@ it('mentions a contact picked after "@", keeps the note\'s markdown and shows th
 
   await page.keyboard.type(' or @ad');
   await expect
-    .poll(() => popup.getByRole('option').allTextContents())
-    .toEqual(['Ada Mossada@lumen.test', 'Adam Parkadam@park.test']);
+    .poll(() => popup.locator('.pj-contact-name').allTextContents())
+    .toEqual(['Ada Moss', 'Adam Park']);
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowUp');
   // Enter takes the mention and leaves the paragraph whole
   await page.keyboard.press('Enter');
   await page.keyboard.type('today');
   expect(await popup.count()).toBe(0);
+  // pasted plain text is read as markdown
+  await page.keyboard.press('Enter');
+  await note.evaluate((el) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', '- [ ] water the **beds**');
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  });
   const pill = note.locator('a[href^="contact:"]');
   expect(await pill.textContent()).toBe('@Ada Moss');
 
   const mention = `[@Ada Moss](contact:${ada.id})`;
-  const saved = `${NOTE}\n\nWrite to robin@ad or ${mention} today`;
+  const saved = `${NOTE}\n\nWrite to robin@ad or ${mention} today\n\n- [ ] water the **beds**`;
   await expect.poll(() => itemNamed('Plan')?.body, { timeout: 5_000 }).toBe(saved);
   expect(itemNamed('Plan')?.mentions).toEqual([ada.id]);
 
