@@ -7,6 +7,7 @@ import { toast } from 'sonner';
 import type { ProjectItem } from '../../client/records';
 import { errorMessage } from '../core/api';
 import { IconButton, Input } from '../ui';
+import { changed } from './changed';
 import { LinkEditor } from './LinkEditor';
 import { readLinkInto, useIsReading } from './linkReading';
 import { ListEditor } from './ListEditor';
@@ -17,19 +18,12 @@ import { useAutosave } from './useAutosave';
 
 const READ_FIELDS = ['title', 'summary'] as const;
 
-/** The item with the change laid over it; a field changed to nothing is left out. */
-function withChange(item: ProjectItem, change: Partial<ProjectItem>): ProjectItem {
-  const next: Record<string, unknown> = { ...item, ...change };
-  for (const [key, value] of Object.entries(change)) if (value === undefined) delete next[key];
-  return next as ProjectItem;
-}
-
 export function ItemPanel({ item, onClose }: { item: ProjectItem; onClose: () => void }) {
   const { saveItem } = useProjectActions();
   const [draft, setDraft] = useState(item);
   const loaded = useRef(item);
   const reading = useIsReading(item.id);
-  const change = (partial: Partial<ProjectItem>) => setDraft((d) => withChange(d, partial));
+  const change = (partial: Partial<ProjectItem>) => setDraft((d) => changed(d, partial));
 
   useAutosave(item.id, draft, (d: ProjectItem) =>
     saveItem(d).catch((error: unknown) => toast.error(errorMessage(error))),
@@ -43,7 +37,7 @@ export function ItemPanel({ item, onClose }: { item: ProjectItem; onClose: () =>
     loaded.current = item;
     setDraft((d) => {
       const taken = READ_FIELDS.filter((field) => d[field] === before[field]);
-      return taken.length ? withChange(d, Object.fromEntries(taken.map((f) => [f, item[f]]))) : d;
+      return taken.length ? changed(d, Object.fromEntries(taken.map((f) => [f, item[f]]))) : d;
     });
   }, [reading, item]);
 

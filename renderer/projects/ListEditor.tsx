@@ -3,6 +3,7 @@
 import { Plus } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import type { ListLine } from '../../client/records';
+import { changed } from './changed';
 import { newLine } from './listLines';
 import { ListRow } from './ListRow';
 import './projects.css';
@@ -10,13 +11,6 @@ import './projects.css';
 export interface ListEditorProps {
   entries: readonly ListLine[];
   onChange: (lines: ListLine[]) => void;
-}
-
-/** The line with the fields changed; a field changed to nothing is left out. */
-function changed(line: ListLine, change: Partial<ListLine>): ListLine {
-  const next: Record<string, unknown> = { ...line, ...change };
-  for (const [key, value] of Object.entries(change)) if (value === undefined) delete next[key];
-  return next as unknown as ListLine;
 }
 
 export function ListEditor({ entries, onChange }: ListEditorProps) {

@@ -4,7 +4,7 @@ import { CalendarDays, Check, UserPlus, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { ListLine } from '../../client/records';
 import { isKept } from '../../client/keptEntries';
-import { Avatar, cn, IconButton } from '../ui';
+import { Avatar, Button, Chip, cn, IconButton } from '../ui';
 import { avatarOf, useContactMap } from './contactMap';
 import { ContactSearch } from './ContactSearch';
 import { dueLabel, isOverdue, pastedLines } from './listLines';
@@ -32,14 +32,13 @@ function DueDate({ entry, onChange }: Pick<ListRowProps, 'entry' | 'onChange'>) 
   return (
     <span className="pj-due">
       {entry.due ? (
-        <button
-          type="button"
+        <Chip
+          color={isOverdue(entry) ? 'var(--danger)' : undefined}
           className={cn('pj-due-chip', isOverdue(entry) && 'is-overdue')}
-          title="Due date"
           onClick={open}
         >
           {dueLabel(entry.due)}
-        </button>
+        </Chip>
       ) : (
         <IconButton label="Due date" size="sm" onClick={open}>
           <CalendarDays size={14} />
@@ -81,16 +80,18 @@ function Assignee({ entry, onChange }: Pick<ListRowProps, 'entry' | 'onChange'>)
   return (
     <Popover open={open} onClose={() => setOpen(false)} trigger={trigger} align="right">
       {assignee && (
-        <button
+        <Button
           type="button"
-          className="pj-menu-item"
+          variant="ghost"
+          size="sm"
+          className="pj-unassign"
           onClick={() => {
             onChange({ assigneeId: undefined });
             setOpen(false);
           }}
         >
           Unassign {assignee.name}
-        </button>
+        </Button>
       )}
       <ContactSearch
         onPick={(contact) => {

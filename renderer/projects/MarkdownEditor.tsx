@@ -62,6 +62,14 @@ export function Tool({ label, active = false, onClick, children }: ToolProps) {
 
 const schemeFirst = (text: string) => (/^[a-z]+:/i.test(text) ? text : `https://${text}`);
 
+/** What the Link tool's prompt answered: nothing for Cancel, empty text to take the link away, else an address. */
+export function applyLink(editor: Editor, typed: string | null): void {
+  if (typed === null) return;
+  const chain = editor.chain().focus().extendMarkRange('link');
+  if (typed === '') chain.unsetLink().run();
+  else chain.setLink({ href: schemeFirst(typed) }).run();
+}
+
 async function linkTool(editor: Editor): Promise<void> {
   const typed = await askText('Link', {
     placeholder: 'https://',
@@ -69,10 +77,7 @@ async function linkTool(editor: Editor): Promise<void> {
     confirmLabel: 'Apply',
     allowEmpty: true,
   });
-  if (typed === null) return;
-  const chain = editor.chain().focus().extendMarkRange('link');
-  if (typed === '') chain.unsetLink().run();
-  else chain.setLink({ href: schemeFirst(typed) }).run();
+  applyLink(editor, typed);
 }
 
 function Toolbar({ editor }: { editor: Editor }) {

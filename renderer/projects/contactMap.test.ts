@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import type { Contact } from '../../client/records';
 import { contactMapOf } from './contactMap';
 
-it('joins the people of shared projects with the address book, the user\'s own card winning', () => {
+it("joins the people of shared projects with the address book, the user's own card winning", () => {
   const own: Contact = {
     id: 'c1',
     name: 'Mira Castell',
