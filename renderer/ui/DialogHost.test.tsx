@@ -25,7 +25,7 @@ describe('prompt dialogs', () => {
   it.each([
     ['surrounding spaces are trimmed', '  Projects  ', {}, 'Projects'],
     ['only spaces count as cancelled', '    ', {}, null],
-    ['only spaces are empty text where an empty answer is allowed', '    ', { allowEmpty: true }, ''],
+    ['only spaces are empty text where empty is an answer', '    ', { allowEmpty: true }, ''],
   ])('%s', async (_, typed, options, expected) => {
     const user = userEvent.setup();
     render(<DialogHost />);

@@ -11,6 +11,7 @@ export interface DialogRequest {
   confirmLabel?: string;
   cancelLabel?: string;
   danger?: boolean;
+  allowEmpty?: boolean;
   resolve: (value: unknown) => void;
 }
 
@@ -27,7 +28,7 @@ export interface AskTextOptions {
   cancelLabel?: string;
   danger?: boolean;
   body?: string;
-  /** An Apply with an empty field answers empty text, told apart from Cancel (null). */
+  /** Confirming an empty field answers empty text, told apart from cancelling (null). */
   allowEmpty?: boolean;
 }
 
@@ -51,16 +52,12 @@ export function settleDialog(req: DialogRequest, value: unknown): void {
 }
 
 export function askText(title: string, options: AskTextOptions = {}): Promise<string | null> {
-  const { allowEmpty = false, ...shown } = options;
   return new Promise((resolve) => {
     request({
       kind: 'prompt',
       title,
-      ...shown,
-      resolve: (value) => {
-        const text = typeof value === 'string' ? value.trim() : null;
-        resolve(text === '' && !allowEmpty ? null : text);
-      },
+      ...options,
+      resolve: (value) => resolve(typeof value === 'string' ? value : null),
     });
   });
 }
