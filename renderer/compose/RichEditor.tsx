@@ -52,9 +52,19 @@ export interface RichEditorProps {
   label?: string;
 }
 
-/** Images stand in the line, and never wider than the message: the style written exactly so. */
+/**
+ * Images stand in the line, never wider than the message. Made as an element, since an attribute list
+ * would have its style rewritten by the browser ("max-width: 100%; …").
+ */
 const InlineImage = Image.extend({
-  renderHTML: ({ HTMLAttributes }) => ['img', { ...HTMLAttributes, style: 'max-width:100%;height:auto' }],
+  renderHTML: ({ HTMLAttributes }) => {
+    const img = document.createElement('img');
+    for (const [name, value] of Object.entries(HTMLAttributes as Record<string, unknown>)) {
+      if (value !== null && value !== undefined && name !== 'style') img.setAttribute(name, String(value));
+    }
+    img.setAttribute('style', 'max-width:100%;height:auto');
+    return img;
+  },
 });
 
 /** The formats a body may hold; nothing else survives a visual edit. */
