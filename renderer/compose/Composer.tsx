@@ -8,6 +8,7 @@ import {
   Maximize2,
   Minimize2,
   Minus,
+  Palette,
   Paperclip,
   Send,
   Sparkles,
@@ -120,6 +121,7 @@ export interface ComposerProps {
 export function Composer({ composer: c, index }: ComposerProps) {
   const update = useUi((s) => s.updateComposer);
   const close = useUi((s) => s.closeComposer);
+  const setView = useUi((s) => s.setView);
   const { pos, size, onPointerDown } = useFloatingWindow(index);
   const me = useMe().data;
   const prefs = usePrefs().data;
@@ -359,6 +361,17 @@ export function Composer({ composer: c, index }: ComposerProps) {
             >
               {replyLike && !prompt.trim() ? 'Draft reply' : 'Write'}
             </Button>
+          )}
+          {sender && (
+            // the designer has no window of its own yet: its place in the settings stands in
+            <IconButton
+              type="button"
+              size="sm"
+              label="Design this domain's brand template"
+              onClick={() => setView({ kind: 'settings', tab: 'branding' })}
+            >
+              <Palette />
+            </IconButton>
           )}
         </div>
 
