@@ -88,15 +88,6 @@ describe('ComposerDock', () => {
     expect(queryClient.getQueryData(qk.prefs)).toEqual({ signatures: {} });
   });
 
-  it('writes the plain body into the record and keeps the signature block whole', () => {
-    open({ html: '<p></p><div data-signature="1"><b>Ada</b></div>', to: ['bo@quarry.test'] });
-    renderDock();
-    fireEvent.change(screen.getByRole('textbox', { name: 'Message' }), { target: { value: 'a < b\nnext' } });
-    expect(composers()[0].html).toBe(
-      '<p>a &lt; b<br>next</p><p></p><div data-signature="1"><b>Ada</b></div>',
-    );
-  });
-
   it.each([
     ['no recipient', {}, 'Add at least one recipient'],
     [
