@@ -49,8 +49,8 @@ export function composerTitle(c: Pick<ComposerState, 'subject' | 'mode'>): strin
 
 const MENTIONS_ATTACHMENT = /\b(attached|attachment|attaching)\b/i;
 
-/** The checks before a send; true when the composer went to `sendWithUndo`. */
-export async function trySend(c: ComposerState): Promise<boolean> {
+/** The checks before a send from `sender`; true when the composer went to `sendWithUndo`. */
+export async function trySend(c: ComposerState, sender = c.from): Promise<boolean> {
   if (c.to.length + c.cc.length + c.bcc.length === 0) {
     toast.error('Add at least one recipient');
     return false;
@@ -69,7 +69,7 @@ export async function trySend(c: ComposerState): Promise<boolean> {
   }
   // the record may have moved on while the dialog was open
   const now = useUi.getState().composers.find((x) => x.id === c.id) ?? c;
-  sendWithUndo(now);
+  sendWithUndo({ ...now, from: sender });
   return true;
 }
 
@@ -155,7 +155,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
   const minimize = () => update(c.id, { minimized: true, maximized: false });
   const send = () => {
     const now = current();
-    if (now && !ai.busy) void trySend(now);
+    if (now && !ai.busy) void trySend(now, sender);
   };
   const currentHtml = () => (live ? live.getHTML() : (current()?.html ?? c.html));
 

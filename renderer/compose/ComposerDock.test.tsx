@@ -124,6 +124,27 @@ describe('ComposerDock', () => {
     send.mockRestore();
   });
 
+  it('sends from the first enabled identity when the composer names no sender', async () => {
+    const send = vi.spyOn(sending, 'sendWithUndo').mockImplementation(() => {});
+    serveApi({
+      'GET me/preferences': { signatures: {} },
+      'GET templates': { domains: [] },
+      'GET me': {
+        user: { id: 'u', email: 'robin@harbor.test', displayName: 'Robin', role: 'user' },
+        addresses: [
+          { email: 'old@harbor.test', enabled: false, domain: 'harbor.test' },
+          { email: 'Robin@Quay.test', enabled: true, domain: 'quay.test' },
+        ],
+      },
+    });
+    open({ to: ['bo@quarry.test'] });
+    renderDock();
+    await screen.findByText('Robin <robin@quay.test>');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    expect(send.mock.calls[0][0]).toMatchObject({ from: 'robin@quay.test' });
+  });
+
   it('maximises behind a backdrop, and minimising clears both flags', () => {
     open({ subject: 'Hi' });
     const { container } = renderDock();
