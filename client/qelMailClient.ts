@@ -41,6 +41,7 @@ import type {
   ProjectItem,
   SenderListEntry,
   SenderListName,
+  SummaryAnswer,
   TemplateEntry,
   TriageResult,
   TokenCreated,
@@ -309,8 +310,8 @@ export class QelMailClient {
 
   aiStatus = () => this.read<AiStatus>(schema.aiStatus, get('ai/status'));
 
-  summarize = <T = unknown>(messageId: string, refresh = false) =>
-    this.asIs<T>(post('ai/summarize', { messageId, refresh }));
+  summarize = (messageId: string, refresh = false) =>
+    this.read<SummaryAnswer>(schema.summaryAnswer, post('ai/summarize', { messageId, refresh }));
 
   triage = (ids: string[], force = false) =>
     this.read<TriageResult[]>(

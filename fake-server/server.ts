@@ -25,6 +25,7 @@ import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
 import { registerTemplateRoutes } from './templateRoutes';
 import { startStorageDouble, type StorageDouble } from './storageDouble';
+import { registerSummaryRoutes, SummaryDouble } from './summaryRoutes';
 import { registerTranscribeRoutes, TranscriptionDouble } from './transcribeRoutes';
 import { registerTriageRoutes, TriageDouble } from './triageRoutes';
 import { registerUploadRoutes } from './uploadRoutes';
@@ -74,6 +75,8 @@ export interface FakeServer {
   links: LinkReaderDouble;
   /** What triage was asked for. */
   triage: TriageDouble;
+  /** Conversation summaries asked for; tests give answers of their own and hold them through it. */
+  summaries: SummaryDouble;
   /** Makes the junk model busy or failing for the junk re-scan. */
   junkScan: JunkScanDouble;
   /**
@@ -97,6 +100,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     transcriptions: new TranscriptionDouble(),
     links: new LinkReaderDouble(),
     triage: new TriageDouble(),
+    summaries: new SummaryDouble(),
     junkScan: new JunkScanDouble(),
   };
   if (options.seed !== false) for (const [url, page] of DEMO_PAGES) doubles.links.pages.set(url, page);
@@ -130,14 +134,14 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 /** The steering handles tests get of the routes that have one. */
 type Doubles = Pick<
   FakeServer,
-  'qr' | 'imports' | 'migrations' | 'transcriptions' | 'links' | 'triage' | 'junkScan'
+  'qr' | 'imports' | 'migrations' | 'transcriptions' | 'links' | 'triage' | 'summaries' | 'junkScan'
 >;
 
 function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
-  { qr, imports, migrations, transcriptions, links, triage, junkScan }: Doubles,
+  { qr, imports, migrations, transcriptions, links, triage, summaries, junkScan }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -145,6 +149,7 @@ function createRouter(
   registerAuthRoutes(router, store, api);
   registerAiRoutes(router, store, api);
   registerTriageRoutes(router, store, api, triage);
+  registerSummaryRoutes(router, store, api, summaries);
   registerAgentRoutes(router, store, api);
   registerAccountRoutes(router, store, api);
   registerJunkScanRoutes(router, store, api, junkScan);
