@@ -94,9 +94,15 @@ async function sendInChunks(
 
 /**
  * Reports blocked senders and offers to undo the block: the entries leave the block list and the mail that
- * was junked along with them goes back.
+ * was junked along with them goes back. `toastId` is a toast on screen, such as a loading one, to turn into
+ * the report.
  */
-export function announceBlocked(entries: string[], alsoJunked: string[] = [], onUndone?: () => void): void {
+export function announceBlocked(
+  entries: string[],
+  alsoJunked: string[] = [],
+  onUndone?: () => void,
+  toastId?: string | number,
+): void {
   const names = entries.length === 1 ? entries[0] : `${entries.length} senders`;
   const n = alsoJunked.length;
   const undo = async () => {
@@ -112,6 +118,7 @@ export function announceBlocked(entries: string[], alsoJunked: string[] = [], on
     }
   };
   toast.success(`Blocked ${names}`, {
+    id: toastId,
     description:
       n > 0
         ? `Moved ${n} other email${s(n)} from them to Junk. Future mail goes there too.`
@@ -123,8 +130,11 @@ export function announceBlocked(entries: string[], alsoJunked: string[] = [], on
 export type ProgressListener = (done: number, total: number) => void;
 
 export interface MailActions {
-  /** Never throws: failures become toasts. `folder` is the target of "move". */
-  run(ids: string[], action: MailAction, folder?: string): Promise<void>;
+  /**
+   * Never throws: failures become toasts. `folder` is the target of "move". Resolves to whether the server
+   * took every message.
+   */
+  run(ids: string[], action: MailAction, folder?: string): Promise<boolean>;
   /** Moves the folder's own mail (not its subfolders') to Trash; the count moved, 0 after a failure. */
   deleteFolderContents(folder: string): Promise<number>;
   refresh(): Promise<void>;
@@ -165,7 +175,7 @@ export function mailActions(client: QueryClient): MailActions {
     try {
       if (ids.length === 1 && change) {
         await api.updateMessage(ids[0], change);
-        return;
+        return true;
       }
       let failed = 0;
       const blocked: string[] = [];
@@ -189,8 +199,10 @@ export function mailActions(client: QueryClient): MailActions {
           description: unsubscribed.join(', '),
         });
       }
+      return failed === 0;
     } catch (e) {
       toast.error("That didn't go through", { description: errorMessage(e) });
+      return false;
     } finally {
       await Promise.all([
         refresh(),
