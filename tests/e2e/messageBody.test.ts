@@ -310,7 +310,7 @@ describe('the hostile corpus', () => {
   it('loads nothing and runs nothing from each form alone, whatever parser state it leaves', async () => {
     const { page } = t;
     await open(page, formSubject(0));
-    const heading = page.locator('.mail-reader-subject');
+    const heading = page.locator('.reader-subject');
     const seen = new Set<string>();
     // the rest by the list's "j", so each mail costs no new search
     await page.getByRole('textbox', { name: 'Search mail, or ask a question' }).fill('Corpus');
