@@ -236,6 +236,7 @@ export const batchResult = z.looseObject({
 export const junkResult = z.looseObject({
   alsoJunked: texts('message id'),
   unsubscribed: optional(listOf(z.string(), 'mailing list')),
+  blocked: optional(listOf(z.string(), 'blocked sender')),
 }) satisfies z.ZodMiniType<JunkResult>;
 
 export const triageResult = z.looseObject({

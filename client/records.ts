@@ -210,6 +210,8 @@ export interface BatchResult {
 export interface JunkResult {
   alsoJunked: string[];
   unsubscribed?: string[];
+  /** The block-list entries added, when the server names them. */
+  blocked?: string[];
 }
 
 /** One message's triage, as POST ai/triage answers it; merged whole into the cached summary. */

@@ -46,8 +46,9 @@ export async function blockSender(
   }
   void client.invalidateQueries({ queryKey: qk.message(id) });
   void mail.refresh();
-  // the answer names no block-list entry: the sender's address is the one announced and undone
-  announceBlocked([fromAddress], result.alsoJunked, () => void mail.refresh(), toastId);
+  // the entries the server added, which Undo must take off; the sender's address when it names none
+  const entries = result.blocked?.length ? result.blocked : [fromAddress];
+  announceBlocked(entries, result.alsoJunked, () => void mail.refresh(), toastId);
   const [list] = result.unsubscribed ?? [];
   if (list) toast.success(`Unsubscribed from ${list}`);
 }
