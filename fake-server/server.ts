@@ -2,6 +2,8 @@
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAgentRoutes } from './agentRoutes';
 import { registerAiRoutes } from './aiRoutes';
+import { Aliases, registerAliasRoutes } from './aliasRoutes';
+import { registerAppRoutes, TrustedApps } from './appRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { registerCalendarRoutes } from './calendarRoutes';
 import { registerContactRoutes } from './contactRoutes';
@@ -79,6 +81,10 @@ export interface FakeServer {
   summaries: SummaryDouble;
   /** Makes the junk model busy or failing for the junk re-scan. */
   junkScan: JunkScanDouble;
+  /** Connected apps and their linked accounts. */
+  apps: TrustedApps;
+  /** Forwarding aliases; tests confirm destinations and set warnings through it. */
+  aliases: Aliases;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -102,6 +108,8 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     triage: new TriageDouble(),
     summaries: new SummaryDouble(),
     junkScan: new JunkScanDouble(),
+    apps: new TrustedApps(store),
+    aliases: new Aliases(),
   };
   if (options.seed !== false) for (const [url, page] of DEMO_PAGES) doubles.links.pages.set(url, page);
   const router = createRouter(store, queues, storage, doubles, {
@@ -134,14 +142,23 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 /** The steering handles tests get of the routes that have one. */
 type Doubles = Pick<
   FakeServer,
-  'qr' | 'imports' | 'migrations' | 'transcriptions' | 'links' | 'triage' | 'summaries' | 'junkScan'
+  | 'qr'
+  | 'imports'
+  | 'migrations'
+  | 'transcriptions'
+  | 'links'
+  | 'triage'
+  | 'summaries'
+  | 'junkScan'
+  | 'apps'
+  | 'aliases'
 >;
 
 function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
-  { qr, imports, migrations, transcriptions, links, triage, summaries, junkScan }: Doubles,
+  { qr, imports, migrations, transcriptions, links, triage, summaries, junkScan, apps, aliases }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -168,6 +185,8 @@ function createRouter(
   registerImportRoutes(router, store, api, imports);
   registerManageRoutes(router, store, api);
   registerInviteRoutes(router, store, api);
+  registerAppRoutes(router, store, api, apps);
+  registerAliasRoutes(router, store, api, aliases);
   registerMigrationRoutes(router, store, migrations, api);
   registerIntegrationRoutes(router, store, api);
   return router.get('/health', () => ({ ok: true }));
