@@ -55,7 +55,6 @@ export async function blockSender(
 
 export async function moveTo(mail: MailActions, ids: string[], path: string): Promise<void> {
   const toastId = toast.loading(`Moving to ${path}…`);
-  // a failure brings its own report
-  if (await mail.run(ids, 'move', path)) toast.success(`Moved to ${path}`, { id: toastId });
-  else toast.dismiss(toastId);
+  // a failure turns the same toast into its report
+  if (await mail.run(ids, 'move', path, toastId)) toast.success(`Moved to ${path}`, { id: toastId });
 }

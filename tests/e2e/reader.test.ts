@@ -91,7 +91,11 @@ beforeAll(async () => {
   const clients = projects.addProject({ ownerId: userId, name: 'Clients', isFolder: true });
   quarryId = projects.addProject({ ownerId: userId, name: 'Quarry', parentId: clients.id }).id;
   cyId = server.store.addContact({ userId, name: 'Cy Marsh', emails: ['cy@quarry.test'] }).id;
-  projects.addItem(quarryId, { kind: 'person', title: 'Cy', files: [], people: [cyId], tags: [], pinned: false }, userId);
+  projects.addItem(
+    quarryId,
+    { kind: 'person', title: 'Cy', files: [], people: [cyId], tags: [], pinned: false },
+    userId,
+  );
   add('c1', 18, { from: 'Cy Marsh <cy@quarry.test>', fromAddress: 'cy@quarry.test', subject: 'Site visit' });
   await t.win.loadPage('/index.html');
   await sidebar().getByRole('button', { name: 'Inbox', exact: true }).waitFor();
@@ -119,12 +123,7 @@ async function openFolder(name: string) {
 
 async function open(subject: string) {
   await list().getByText(subject, { exact: true }).first().click();
-  try {
-    await expect.poll(() => heading().textContent()).toBe(subject);
-  } catch (e) {
-    await page.screenshot({ path: `/tmp/reader-open-${subject}.png` });
-    throw e;
-  }
+  await expect.poll(() => heading().textContent()).toBe(subject);
 }
 
 async function more(entry: string) {
@@ -212,11 +211,9 @@ describe('single keys', () => {
 
     await press('e');
     await closed();
-    await expect.poll(() => ['p1', 'p2', 'p3'].map((id) => stored(id).folder)).toEqual([
-      'Archive',
-      'Archive',
-      'Archive',
-    ]);
+    await expect
+      .poll(() => ['p1', 'p2', 'p3'].map((id) => stored(id).folder))
+      .toEqual(['Archive', 'Archive', 'Archive']);
   });
 });
 
@@ -228,7 +225,9 @@ describe('the Move menu', () => {
     expect(entries).not.toContain('Inbox');
     expect(entries).not.toContain('Drafts');
     expect(entries).not.toContain('Sent');
-    expect(entries).toEqual(expect.arrayContaining(['Archive', 'Junk', 'Trash', 'Receipts', 'Receipts/2026']));
+    expect(entries).toEqual(
+      expect.arrayContaining(['Archive', 'Junk', 'Trash', 'Receipts', 'Receipts/2026']),
+    );
     await menuEntry('Receipts/2026').click();
     await closed();
     await toast('Moved to Receipts/2026').waitFor();
