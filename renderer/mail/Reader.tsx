@@ -77,7 +77,9 @@ export function Reader({ id }: { id: string }) {
   const target = tab === 'email' ? (root.data ?? latest.data) : (latest.data ?? root.data);
   const ids = messages.map((m) => m.id);
   const imageCount = useMemo(() => collectImages(target).length, [target]);
-  useMarkRead(messages, mail.run);
+  // a reader leaving the pane stays drawn while it fades out; by then it neither marks nor takes keys
+  const shown = useUi((s) => s.selectedId === id);
+  useMarkRead(shown ? messages : [], mail.run);
 
   const summary = target?.summary;
   const sender = summary ? senderOf(summary) : null;
@@ -154,7 +156,7 @@ export function Reader({ id }: { id: string }) {
     // the key files as junk even in Junk, where the toolbar offers "Not junk"
     '!': (a) => a.junk(),
   };
-  useReaderKeys(acts ? (key) => byKey[key](acts) : null);
+  useReaderKeys(acts && shown ? (key) => byKey[key](acts) : null);
 
   if (root.isError) {
     return <Empty icon={<MailX />} title="Message not found" hint={errorMessage(root.error)} />;

@@ -3,11 +3,11 @@ import { FolderPlus } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import type { MessageDetail, Project } from '../../client/records';
 import { useContacts } from '../core/dataHooks';
-import { Popover } from '../mail';
 import { IconButton } from '../ui';
 import { saveAndAnnounce, senderContact, type NoteTexts } from './emailNote';
 import { useMoveTargets } from './moveTargets';
 import { useProjectActions } from './projectActions';
+import { Popover } from './Popover';
 import { canEdit } from './projectRoles';
 import './emailNotes.css';
 
@@ -36,18 +36,21 @@ export function AddEmailToProject({ message }: { message: MessageDetail }) {
     setSaving(false);
   };
 
+  const trigger = (
+    <IconButton
+      type="button"
+      label="Add to a project as a note"
+      active={open}
+      disabled={saving}
+      onClick={() => setOpen((o) => !o)}
+    >
+      <FolderPlus size={16} />
+    </IconButton>
+  );
+
   return (
     <span className="email-note">
-      <IconButton
-        type="button"
-        label="Add to a project as a note"
-        active={open}
-        disabled={saving}
-        onClick={() => setOpen((o) => !o)}
-      >
-        <FolderPlus size={16} />
-      </IconButton>
-      <Popover open={open} onClose={close}>
+      <Popover open={open} onClose={close} trigger={trigger}>
         <div className="email-note-heading">Add to project as a note</div>
         {choices.some((n) => !n.project.isFolder) ? (
           <div className="email-note-list">

@@ -6,9 +6,9 @@ import { useCallback, useState } from 'react';
 import type { MessageDetail, Project } from '../../client/records';
 import { api } from '../core/api';
 import { useContacts } from '../core/dataHooks';
-import { Popover } from '../mail';
 import { Button } from '../ui';
 import { openNote, saveAndAnnounce, senderContact, type NoteTexts } from './emailNote';
+import { Popover } from './Popover';
 import { useProjectActions } from './projectActions';
 import { pk, useProjects } from './projectQueries';
 import './emailNotes.css';
@@ -84,10 +84,16 @@ export function SaveEmailToProject({ message }: { message: MessageDetail }) {
         )
       ) : (
         <span className="email-note">
-          <Button type="button" size="sm" loading={saving} onClick={() => setOpen((o) => !o)}>
-            Save as a note in…
-          </Button>
-          <Popover open={open} onClose={close} align="right">
+          <Popover
+            open={open}
+            onClose={close}
+            align="right"
+            trigger={
+              <Button type="button" size="sm" loading={saving} onClick={() => setOpen((o) => !o)}>
+                Save as a note in…
+              </Button>
+            }
+          >
             {matching.map((project) => (
               <button
                 key={project.id}
