@@ -126,7 +126,18 @@ async function open(subject: string) {
   await expect.poll(() => heading().textContent()).toBe(subject);
 }
 
+/** Toasts stand over the right end of the toolbar, where the More button is. */
+async function dismissToasts() {
+  await page.evaluate(() =>
+    document
+      .querySelectorAll<HTMLElement>('[data-sonner-toast] [aria-label="Close toast"]')
+      .forEach((b) => b.click()),
+  );
+  await expect.poll(() => page.locator('[data-sonner-toast]').count()).toBe(0);
+}
+
 async function more(entry: string) {
+  await dismissToasts();
   await toolbar().getByRole('button', { name: 'More' }).click();
   await menuEntry(entry).click();
 }
@@ -326,6 +337,7 @@ describe('the More menu and the sender', () => {
         source: 'email',
       }),
     ]);
+    await dismissToasts();
     await toolbar().getByRole('button', { name: 'More' }).click();
     await menuEntry('Look up sender in CRM').waitFor();
     await expect.poll(() => menuEntry('Add sender to contacts (AI)').count()).toBe(0);
