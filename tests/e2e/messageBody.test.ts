@@ -118,6 +118,8 @@ async function open(page: Page, subject: string) {
   await search.fill(subject);
   await search.press('Enter');
   await page.getByRole('listbox', { name: 'Messages' }).getByText(subject, { exact: true }).click();
+  // the pane that was open fades out, frame and all, before this one is drawn
+  await expect.poll(() => page.locator('.reader-subject').allTextContents()).toEqual([subject]);
   const frame = page.locator('iframe[title="Email content"]');
   await frame.waitFor();
   // the frame's own document has loaded when its body is there
