@@ -210,6 +210,8 @@ export interface BatchResult {
 export interface JunkResult {
   alsoJunked: string[];
   unsubscribed?: string[];
+  /** The block-list entries added, when the server names them. */
+  blocked?: string[];
 }
 
 /** One message's triage, as POST ai/triage answers it; merged whole into the cached summary. */
@@ -272,6 +274,39 @@ export interface Contact {
 export interface ContactList {
   contacts: Contact[];
   total: number;
+}
+
+/** A task the AI found in a conversation. */
+export interface InsightAction {
+  task: string;
+  /** "me" for the user, else a person's name as the AI gives it. */
+  owner: string;
+  /** Shown as given. */
+  due?: string;
+}
+
+export interface SuggestedReply {
+  /** The chip's short text. */
+  label: string;
+  /** What the AI drafting the reply is told. */
+  instruction: string;
+}
+
+/** What the server's AI makes of a conversation. */
+export interface MessageInsights {
+  tldr: string;
+  keyPoints: string[];
+  actionItems: InsightAction[];
+  suggestedReplies: SuggestedReply[];
+  /** "positive", "neutral", "negative" or "urgent"; anything else reads as neutral. */
+  sentiment: string;
+  needsReply: boolean;
+}
+
+/** The answer of POST ai/summarize; only `summary` is read. */
+export interface SummaryAnswer {
+  summary?: MessageInsights;
+  [member: string]: unknown;
 }
 
 /** What the server's AI found of a sender in one message, chiefly in its signature; every field may be missing. */

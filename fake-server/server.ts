@@ -27,6 +27,7 @@ import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
 import { registerTemplateRoutes } from './templateRoutes';
 import { startStorageDouble, type StorageDouble } from './storageDouble';
+import { registerSummaryRoutes, SummaryDouble } from './summaryRoutes';
 import { registerTranscribeRoutes, TranscriptionDouble } from './transcribeRoutes';
 import { registerTriageRoutes, TriageDouble } from './triageRoutes';
 import { registerUploadRoutes } from './uploadRoutes';
@@ -76,6 +77,8 @@ export interface FakeServer {
   links: LinkReaderDouble;
   /** What triage was asked for. */
   triage: TriageDouble;
+  /** Conversation summaries asked for; tests give answers of their own and hold them through it. */
+  summaries: SummaryDouble;
   /** Makes the junk model busy or failing for the junk re-scan. */
   junkScan: JunkScanDouble;
   /** Connected apps and their linked accounts. */
@@ -103,6 +106,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     transcriptions: new TranscriptionDouble(),
     links: new LinkReaderDouble(),
     triage: new TriageDouble(),
+    summaries: new SummaryDouble(),
     junkScan: new JunkScanDouble(),
     apps: new TrustedApps(store),
     aliases: new Aliases(),
@@ -138,14 +142,23 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 /** The steering handles tests get of the routes that have one. */
 type Doubles = Pick<
   FakeServer,
-  'qr' | 'imports' | 'migrations' | 'transcriptions' | 'links' | 'triage' | 'junkScan' | 'apps' | 'aliases'
+  | 'qr'
+  | 'imports'
+  | 'migrations'
+  | 'transcriptions'
+  | 'links'
+  | 'triage'
+  | 'summaries'
+  | 'junkScan'
+  | 'apps'
+  | 'aliases'
 >;
 
 function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
-  { qr, imports, migrations, transcriptions, links, triage, junkScan, apps, aliases }: Doubles,
+  { qr, imports, migrations, transcriptions, links, triage, summaries, junkScan, apps, aliases }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -153,6 +166,7 @@ function createRouter(
   registerAuthRoutes(router, store, api);
   registerAiRoutes(router, store, api);
   registerTriageRoutes(router, store, api, triage);
+  registerSummaryRoutes(router, store, api, summaries);
   registerAgentRoutes(router, store, api);
   registerAccountRoutes(router, store, api);
   registerJunkScanRoutes(router, store, api, junkScan);

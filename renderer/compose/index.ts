@@ -31,3 +31,4 @@ export {
 } from './sendPayload';
 export { templateFor, templatesKey, useTemplateFor, useTemplates } from './templates';
 export { composeMailto } from './composeMailto';
+export { SENTIMENT, sentimentLook, type SentimentLook } from './sentiment';

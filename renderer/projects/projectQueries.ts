@@ -11,6 +11,8 @@ export const pk = {
   /** Prefix of every project's detail. */
   allDetails: ['project'] as const,
   detail: (id: string) => ['project', id] as const,
+  /** The items that name a contact, across projects. */
+  person: (contactId: string) => ['project-person', contactId] as const,
 };
 
 export function useProjects() {

@@ -107,7 +107,7 @@ async function sendAndWait(title: string, count: number) {
 
 it('replies in the thread, in the brand template, with the original quoted', async () => {
   const pane = await openOriginal();
-  await pane.getByRole('button', { name: 'Reply', exact: true }).click();
+  await pane.getByRole('button', { name: 'Reply (R)' }).click();
   const composer = t.page.getByRole('region', { name: 'Re: Quarterly numbers' });
   expect(await composer.getByRole('textbox', { name: 'To', exact: true }).inputValue()).toBe(
     'Ada Moss <ada@lumen.test>',
@@ -132,7 +132,7 @@ it('replies in the thread, in the brand template, with the original quoted', asy
 it('forwards the message’s files, a file that fails to arrive left out', async () => {
   server.failNext('GET', `messages/${original.id}/attachments/3`, 500, 'Storage hiccup');
   const pane = await openOriginal();
-  await pane.getByRole('button', { name: 'Forward' }).click();
+  await pane.getByRole('button', { name: 'Forward (F)' }).click();
   const composer = t.page.getByRole('region', { name: 'Fwd: Quarterly numbers' });
   await composer.getByRole('textbox', { name: 'To', exact: true }).fill('kit@quarry.test');
   await vi.waitFor(() =>
