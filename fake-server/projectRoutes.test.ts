@@ -204,7 +204,10 @@ describe('items', () => {
       { version: 2, savedUtc: second.updatedUtc, chars: 10, by: { name: 'Robin Ashby' } },
       { version: 1, savedUtc: made.updatedUtc, chars: 3, by: { name: 'Robin Ashby' } },
     ]);
-    expect(await demo.api.projectItemVersion(garden.id, made.id, 1)).toMatchObject({ body: 'dig', version: 1 });
+    expect(await demo.api.projectItemVersion(garden.id, made.id, 1)).toMatchObject({
+      body: 'dig',
+      version: 1,
+    });
     const restored = await demo.api.restoreProjectItemVersion(garden.id, made.id, 1);
     expect(restored).toMatchObject({ body: 'dig', title: 'Beds', version: 3 });
     expect((await versions()).map((v) => [v.version, v.chars])).toEqual([
