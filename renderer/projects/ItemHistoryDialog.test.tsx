@@ -53,7 +53,7 @@ describe('the history dialog', () => {
   it('gives each version its change of length, none for equal lengths or the oldest', async () => {
     const item = savedAs('ab', 'abcd', 'wxyz', 'w');
     // a version from before history was kept has no saver
-    delete server.srv.store.projects.history.get(item.id)![0].updatedBy;
+    delete (server.srv.store.projects.history.get(item.id)![0] as { updatedBy?: unknown }).updatedBy;
     const me = server.srv.user.displayName;
     const dialog = show(item);
     const entries = await dialog.findAllByRole('button', { name: /^Version/ });

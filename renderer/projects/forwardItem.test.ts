@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import type { ItemFile, ProjectItem } from '../../client/records';
+import type { ItemFile } from '../../client/records';
 import { useUi } from '../core/uiStore';
+import { projectItem as item } from '../../tests/support/projectItems';
 import { startProjectServer, type ProjectServer } from '../../tests/support/projectServer';
 import { forwardItem, itemEmailHtml, MAX_FILE } from './forwardItem';
 
@@ -21,19 +22,6 @@ beforeEach(() => {
 afterEach(() => {
   server.stop();
   vi.clearAllMocks();
-});
-
-const item = (more: Partial<ProjectItem>): ProjectItem => ({
-  id: 'itm-1',
-  projectId: 'prj-1',
-  kind: 'note',
-  title: '',
-  files: [],
-  people: [],
-  mentions: [],
-  tags: [],
-  pinned: false,
-  ...more,
 });
 
 /** A stored file whose recorded size is `size`; its bytes are only its name. */

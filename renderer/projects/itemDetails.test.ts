@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Contact, Project, ProjectItem } from '../../client/records';
+import { projectItem } from '../../tests/support/projectItems';
 import { detailsText, itemDetails, type DetailGroup } from './itemDetails';
 
 const CREATED = '2027-03-05T10:00:00.000Z';
 const later = (ms: number) => new Date(Date.parse(CREATED) + ms).toISOString();
-
-const item = (more: Partial<ProjectItem> = {}): ProjectItem => ({
-  id: 'itm-1',
-  projectId: 'prj-1',
-  kind: 'note',
-  title: 'Plan',
-  files: [],
-  people: [],
-  mentions: [],
-  tags: [],
-  pinned: false,
-  ...more,
-});
 
 const garden: Project = {
   id: 'prj-1',
@@ -32,6 +20,7 @@ const garden: Project = {
 } as Project;
 
 const ada = { id: 'c1', name: 'Ada Moss' } as Contact;
+const item = (more: Partial<ProjectItem> = {}) => projectItem({ title: 'Plan', ...more });
 const details = (given: ProjectItem) => itemDetails(given, [garden], new Map([[ada.id, ada]]));
 const row = (groups: DetailGroup[], group: string, label: string) =>
   groups.find((g) => g.title === group)?.rows.find((r) => r.label === label)?.value;
