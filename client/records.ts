@@ -417,6 +417,21 @@ export interface ListLine {
   assigneeId?: string;
 }
 
+export interface ItemLock {
+  userId: string;
+  name: string;
+}
+
+/** One saved state of an item as its history lists it. */
+export interface ItemVersion {
+  version: number;
+  savedUtc: string;
+  /** Length of the item's text in that version. */
+  chars: number;
+  /** Absent for versions saved before the server kept history. */
+  by?: { name: string };
+}
+
 /** One item of a project; saved by sending the whole record back. */
 export interface ProjectItem {
   id: string;
@@ -444,6 +459,8 @@ export interface ProjectItem {
   /** A person card's values by property id. */
   values?: Record<string, PropertyValue>;
   messageId?: string;
+  /** Present while some user holds the item's edit lock. */
+  lock?: ItemLock;
   /** Counted from 1. */
   version?: number;
   createdUtc?: string;

@@ -32,7 +32,7 @@ import { registerTranscribeRoutes, TranscriptionDouble } from './transcribeRoute
 import { registerTriageRoutes, TriageDouble } from './triageRoutes';
 import { registerUploadRoutes } from './uploadRoutes';
 import { Store } from './store';
-import { serve } from './serve';
+import { serve, type TlsIdentity } from './serve';
 
 export { serve, type Served } from './serve';
 
@@ -50,6 +50,8 @@ export interface FakeServerOptions {
   /** Password of the demo users, when demo data is seeded. */
   demoPassword?: string;
   onUnexpectedError?: RouterOptions['onUnexpectedError'];
+  /** The storage double answers over TLS with this identity; plain HTTP without one. */
+  storageTls?: TlsIdentity;
   /** Told of every request that arrives, before it is answered: its method and its path with the query. */
   onRequest?: (method: string, url: string) => void;
 }
@@ -98,7 +100,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   if (options.seed !== false) seedDemoData(store, { seed: options.seed, password: options.demoPassword });
 
   const queues = new EventQueues(store.now);
-  const storage = await startStorageDouble();
+  const storage = await startStorageDouble(0, options.storageTls);
   const doubles: Doubles = {
     qr: new QrSignIns(store),
     imports: new ImportDouble(),

@@ -16,3 +16,4 @@ export { QuickReply } from './QuickReply';
 export { SenderMenu } from './SenderMenu';
 export { ThreadMessage, type ThreadMessageProps } from './ThreadMessage';
 export { fullTime } from './timeLabels';
+export { escape } from './mailMarkup';
