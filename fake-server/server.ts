@@ -15,6 +15,7 @@ import { ImportDouble, registerImportRoutes } from './importRoutes';
 import { registerInviteRoutes } from './inviteRoutes';
 import { JunkScanDouble, registerJunkScanRoutes } from './junkScanRoutes';
 import { registerIntegrationRoutes } from './integrationRoutes';
+import { MailLog, registerMailLogRoutes } from './mailLogRoutes';
 import { registerMailRoutes } from './mailRoutes';
 import { registerManageRoutes } from './manageRoutes';
 import { registerMigrationRoutes } from './migrationRoutes';
@@ -78,6 +79,8 @@ export interface FakeServer {
   apps: TrustedApps;
   /** Forwarding aliases; tests confirm destinations and set warnings through it. */
   aliases: Aliases;
+  /** The administrators' mail log of every mailbox. */
+  mailLog: MailLog;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -101,6 +104,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     junkScan: new JunkScanDouble(),
     apps: new TrustedApps(store),
     aliases: new Aliases(),
+    mailLog: new MailLog(store),
   };
   const router = createRouter(store, queues, storage, doubles, {
     onUnexpectedError: options.onUnexpectedError,
@@ -132,14 +136,14 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 /** The steering handles tests get of the routes that have one. */
 type Doubles = Pick<
   FakeServer,
-  'qr' | 'imports' | 'migrations' | 'transcriptions' | 'triage' | 'junkScan' | 'apps' | 'aliases'
+  'qr' | 'imports' | 'migrations' | 'transcriptions' | 'triage' | 'junkScan' | 'apps' | 'aliases' | 'mailLog'
 >;
 
 function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
-  { qr, imports, migrations, transcriptions, triage, junkScan, apps, aliases }: Doubles,
+  { qr, imports, migrations, transcriptions, triage, junkScan, apps, aliases, mailLog }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -166,6 +170,7 @@ function createRouter(
   registerInviteRoutes(router, store, api);
   registerAppRoutes(router, store, api, apps);
   registerAliasRoutes(router, store, api, aliases);
+  registerMailLogRoutes(router, store, api, mailLog);
   registerMigrationRoutes(router, store, migrations, api);
   registerIntegrationRoutes(router, store, api);
   return router.get('/health', () => ({ ok: true }));
