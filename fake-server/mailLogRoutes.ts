@@ -3,6 +3,7 @@
 // sender on that person's safe or block list. The log is the store's own received mail plus a generated,
 // deterministic history of several thousand older deliveries (made once, for the people there are at the
 // first request), so filters, periods and searches have something to chew on.
+import { parseMailbox } from '../client/addresses';
 import { requireSystemAdmin } from './adminAccess';
 import { authenticated } from './auth';
 import { createRandom, type Random } from './demoData';
@@ -44,7 +45,9 @@ interface Delivery extends MailLogEntry {
   userId?: string;
 }
 
-const PEOPLE = [
+type Sender = readonly [name: string, address: string];
+
+const PEOPLE: readonly Sender[] = [
   ['Mira Castell', 'mira@fernwood.test'],
   ['Tomas Reyes', 'tomas.reyes@copperline.test'],
   ['Helen Quist', 'helen@bramblefinch.test'],
@@ -53,14 +56,14 @@ const PEOPLE = [
   ['Priya Anand', 'priya.anand@kestrel.test'],
   ['Coastline Rail', 'tickets@coastlinerail.test'],
   ['Eastmere Permits Desk', 'permits@eastmere.test'],
-] as const;
-const SPAMMERS = [
+];
+const SPAMMERS: readonly Sender[] = [
   ['Prize Desk', 'winner@prize-claims.test'],
   ['Crypto Gains', 'alerts@quick-yield.test'],
   ['', 'no-reply@cheap-meds.test'],
   ['Account Security', 'security@paypa1-verify.test'],
   ['SEO Experts', 'rank@first-page-now.test'],
-] as const;
+];
 const SUBJECTS = [
   'Invoice {n} for last month',
   'Delivery window for order {n}',
@@ -160,7 +163,8 @@ export class MailLog {
         mailbox: user.email,
         id: m.id,
         folder: m.folder,
-        from: m.from,
+        // the name as a list shows it; a bare address has none
+        from: parseMailbox(m.from)?.name ?? '',
         fromAddress: m.fromAddress,
         subject: m.subject,
         receivedUtc: m.receivedUtc,

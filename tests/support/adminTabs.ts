@@ -12,14 +12,20 @@ export interface AdminHost {
   page: Page;
   /** Every request the double heard, as "METHOD /api/path". */
   heard: string[];
+  /** The same with each request's query, as "METHOD /api/path?query". */
+  heardUrls: string[];
   close(): Promise<void>;
 }
 
 export async function startAdminHost(): Promise<AdminHost> {
   const heard: string[] = [];
+  const heardUrls: string[] = [];
   const server = await startFakeServer({
     seed: false,
-    onRequest: (method, url) => heard.push(`${method} ${url.split('?')[0]}`),
+    onRequest: (method, url) => {
+      heard.push(`${method} ${url.split('?')[0]}`);
+      heardUrls.push(`${method} ${url}`);
+    },
   });
   const t = await startTestHost({ server });
   t.page.setDefaultTimeout(8000);
@@ -28,6 +34,7 @@ export async function startAdminHost(): Promise<AdminHost> {
     t,
     page: t.page,
     heard,
+    heardUrls,
     close: async () => {
       await t.close();
       await server.close();
