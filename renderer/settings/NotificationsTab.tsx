@@ -21,6 +21,8 @@ function LiveUpdatesSection() {
   const status = useQuery({
     queryKey: ['event-status'],
     queryFn: () => qel().events.status(),
+    // asked afresh each time the tab is shown, then on a steady beat
+    staleTime: 0,
     refetchInterval: STATUS_EVERY_MS,
   });
   const [testing, setTesting] = useState(false);
