@@ -2,7 +2,7 @@
 // 20-character search typed at 60 ms per key. Prints the log requests each search sent (goal: one) and
 // the time from the last key to the drawn answer.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { addPerson, openSettingsTab, startAdminHost, type AdminHost } from '../tests/support/adminTabs';
+import { addFjordStaff, openSettingsTab, startAdminHost, type AdminHost } from '../tests/support/adminTabs';
 
 // each search a text of its own, so none is answered from the cache
 const TEXTS = [
@@ -22,14 +22,7 @@ const drawn: number[] = [];
 
 beforeAll(async () => {
   host = await startAdminHost();
-  const root = addPerson(host.server, 'root@fjord.test', 'Root', { role: 'admin', mfaEnabled: true });
-  for (const [email, name] of [
-    ['ada@fjord.test', 'Ada'],
-    ['dana@fjord.test', 'Dana'],
-    ['lee@fjord.test', 'Lee'],
-  ])
-    addPerson(host.server, email, name);
-  host.server.store.addDomain('fjord.test', []);
+  const { root } = addFjordStaff(host.server);
   await openSettingsTab(host, root, 'Mail log');
   await host.page.locator('.maillog-total').waitFor();
 }, 60_000);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientFor, type TestClient } from '../tests/support/testClient';
 import { DEMO_EMAIL } from './demoData';
-import { MAIL_LOG_PAGE, NO_SUCH_ENTRY, type MailLogEntry } from './mailLogRoutes';
+import type { MailLogEntry } from '../client/records';
+import { MAIL_LOG_PAGE, NO_SUCH_ENTRY } from './mailLogRoutes';
 import { startFakeServer, type FakeServer } from './server';
 
 type Page = { total: number; items: MailLogEntry[] };

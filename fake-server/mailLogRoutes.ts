@@ -4,6 +4,7 @@
 // deterministic history of several thousand older deliveries (made once, for the people there are at the
 // first request), so filters, periods and searches have something to chew on.
 import { parseMailbox } from '../client/addresses';
+import type { MailLogEntry } from '../client/records';
 import { requireSystemAdmin } from './adminAccess';
 import { authenticated } from './auth';
 import { createRandom, type Random } from './demoData';
@@ -22,23 +23,6 @@ const DAY = 24 * 3600 * 1000;
 const HISTORY_DAYS = 120;
 const FILTERS = new Set(['all', 'inbox', 'junk', 'unrouted']);
 const JUNK_FOLDERS = new Set(['Junk', 'Phishing']);
-
-export interface MailLogEntry {
-  /** The sign-in address of the mailbox's owner; empty for unrouted mail. */
-  mailbox: string;
-  id: string;
-  folder: string;
-  from: string;
-  fromAddress: string;
-  subject: string;
-  receivedUtc: string;
-  recipient?: string;
-  unrouted: boolean;
-  mailboxName?: string;
-  junkSource?: string;
-  junkProbability?: number | null;
-  junkReason?: string;
-}
 
 /** A generated delivery: an entry and, when routed, the person whose mailbox holds it. */
 interface Delivery extends MailLogEntry {

@@ -1,17 +1,11 @@
 import { Inbox, ShieldAlert, ShieldCheck, ShieldX } from 'lucide-react';
+import type { MailLogDecision, MailLogEntry } from '../../client/records';
 import { ago } from '../core/ago';
 import { Avatar, Button, Chip } from '../ui';
-import {
-  JUNK_COLOURS,
-  junkColour,
-  junkPercent,
-  sourceLabel,
-  type Decision,
-  type MailLogEntry,
-} from './mailLog';
+import { JUNK_COLOURS, junkColour, junkPercent, sourceLabel } from './mailLog';
 
 export interface Correction {
-  decision: Decision;
+  decision: MailLogDecision;
   list: boolean;
 }
 

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { RefreshCw, ScrollText, Search } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
+import type { MailLogEntry } from '../../client/records';
 import { AdminsOnly, adminRights } from '../admin';
 import { api, errorMessage } from '../core/api';
 import { useMe } from '../core/dataHooks';
@@ -16,7 +17,6 @@ import {
   totalLine,
   useMailLog,
   verdictToast,
-  type MailLogEntry,
   type MailLogFilter,
 } from './mailLog';
 import { useSettledValue } from './useSettledValue';

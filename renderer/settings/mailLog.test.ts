@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MailLogEntry } from '../../client/records';
 import {
   JUNK_COLOURS,
   junkColour,
@@ -7,7 +8,6 @@ import {
   sourceLabel,
   totalLine,
   verdictToast,
-  type MailLogEntry,
 } from './mailLog';
 
 describe('sourceLabel', () => {

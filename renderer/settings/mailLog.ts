@@ -4,35 +4,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
 import { ApiError } from '../../client/apiError';
+import type { MailLogEntry, MailLogPage, MailLogVerdict } from '../../client/records';
 import { api } from '../core/api';
-
-export interface MailLogEntry {
-  mailbox: string;
-  id: string;
-  folder: string;
-  from: string;
-  fromAddress: string;
-  subject: string;
-  receivedUtc: string;
-  recipient?: string;
-  unrouted: boolean;
-  mailboxName?: string;
-  junkSource?: string;
-  junkProbability?: number | null;
-  junkReason?: string;
-}
-
-export interface MailLogPage {
-  total: number;
-  items: MailLogEntry[];
-}
-
-export type Decision = 'junk' | 'not_junk';
-
-export interface MailLogVerdict {
-  folder: string;
-  senderList?: string | null;
-}
 
 export const FILTERS = [
   { id: 'all', label: 'All' },

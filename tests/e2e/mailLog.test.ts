@@ -4,7 +4,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageRecord, UserRecord } from '../../fake-server/store';
-import { addPerson, openSettingsTab, screenshot, startAdminHost, type AdminHost } from '../support/adminTabs';
+import {
+  addFjordStaff,
+  openSettingsTab,
+  screenshot,
+  startAdminHost,
+  type AdminHost,
+} from '../support/adminTabs';
 
 let host: AdminHost;
 let page: Page;
@@ -16,10 +22,7 @@ let offer: MessageRecord;
 beforeAll(async () => {
   host = await startAdminHost();
   page = host.page;
-  root = addPerson(host.server, 'root@fjord.test', 'Root', { role: 'admin', mfaEnabled: true });
-  ada = addPerson(host.server, 'ada@fjord.test', 'Ada', { mfaEnabled: true });
-  dana = addPerson(host.server, 'dana@fjord.test', 'Dana', { mfaEnabled: true });
-  host.server.store.addDomain('fjord.test', [dana.id]);
+  ({ root, ada, dana } = addFjordStaff(host.server));
   offer = host.server.store.addMessage({
     userId: ada.id,
     folder: 'Inbox',

@@ -52,6 +52,15 @@ export function addPerson(
   return Object.assign(server.store.addUser({ email, displayName, password: 'pw', totpSecret: '' }), extra);
 }
 
+/** Three people of "fjord.test": Root, a system administrator; Ada, a user; Dana, the domain's admin. */
+export function addFjordStaff(server: FakeServer): { root: UserRecord; ada: UserRecord; dana: UserRecord } {
+  const root = addPerson(server, 'root@fjord.test', 'Root', { role: 'admin', mfaEnabled: true });
+  const ada = addPerson(server, 'ada@fjord.test', 'Ada', { mfaEnabled: true });
+  const dana = addPerson(server, 'dana@fjord.test', 'Dana', { mfaEnabled: true });
+  server.store.addDomain('fjord.test', [dana.id]);
+  return { root, ada, dana };
+}
+
 /** Signs the user in afresh and opens the settings tab with this label. */
 export async function openSettingsTab(host: AdminHost, user: UserRecord, label: string): Promise<void> {
   const { t, page } = host;
