@@ -119,6 +119,7 @@ describe('the AI tab', () => {
 
     await style.getByRole('button', { name: 'Save' }).click();
     await toast('Writing style saved').waitFor();
+    await screenshot(page, 'settings-ai');
     expect(prefs().ai).toEqual({ autoTriage: false, tone: 'direct', about: 'I run the harbour office.' });
   });
 });
@@ -147,6 +148,7 @@ describe('the safe and blocked senders', () => {
     await page.getByRole('button', { name: 'Remove spam@offers.test' }).click();
     await region('Blocked senders').getByText('None.').waitFor();
     expect(host.server.store.senderList(robin.id, 'block')).toEqual([]);
+    await screenshot(page, 'settings-senders');
   });
 });
 
@@ -172,6 +174,7 @@ describe('the appearance tab', () => {
     await region('Layout').getByRole('switch', { name: 'Always load remote images' }).click();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('qel.local-prefs') ?? '{}'));
     expect(stored).toMatchObject({ theme: 'dark', hue: 145, density: 'compact', remoteImages: 'always' });
+    await screenshot(page, 'settings-appearance');
 
     deliverToInbox(host.t, robin.id, 'compact');
     await page
@@ -191,5 +194,6 @@ describe('the notifications tab', () => {
     await vi.waitFor(() => expect(host.heard).toContain('POST /api/me/events/test'));
     host.t.services.events.nudge();
     await toast('Live updates are working').waitFor();
+    await screenshot(page, 'settings-notifications');
   });
 });
