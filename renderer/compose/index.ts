@@ -17,6 +17,7 @@ export {
   withSignature,
 } from './openers';
 export { ComposerDock } from './ComposerDock';
+export { hasDraftContent, saveDraft } from './draftSaves';
 export { Preview } from './Preview';
 export { loadDraftFiles, restoredDraftFields, type RestoredDraftFields } from './restoredDraft';
 export { sendWithUndo } from './sendWithUndo';

@@ -218,7 +218,7 @@ it('sends a reopened reply draft in its thread, with its file, wrapped in the te
     .getByText('Re: Quarterly numbers', { exact: true })
     .click();
   const composer = page.getByRole('region', { name: 'Re: Quarterly numbers' });
-  const body = await composer.getByRole('textbox', { name: 'Message' }).inputValue();
+  const body = (await composer.getByRole('textbox', { name: 'Message' }).textContent()) ?? '';
   expect(body).toContain('Picking this up again.');
   expect(body).not.toContain('Harbor Works');
   const count = sent().length + 1;
