@@ -251,6 +251,40 @@ export interface SenderListEntry {
   entry: string;
 }
 
+/** One incoming message in the administrators' mail log; the pair (`mailbox`, `id`) identifies it. */
+export interface MailLogEntry {
+  /** The mailbox that holds it; empty for unrouted mail. */
+  mailbox: string;
+  id: string;
+  folder: string;
+  from: string;
+  fromAddress: string;
+  subject: string;
+  receivedUtc: string;
+  recipient?: string;
+  /** No mailbox owns the recipient address. */
+  unrouted: boolean;
+  mailboxName?: string;
+  /** What decided the junk verdict. */
+  junkSource?: string;
+  junkProbability?: number | null;
+  junkReason?: string;
+}
+
+/** One answer of GET manage/mail-log: the newest matching entries, which may be fewer than `total`. */
+export interface MailLogPage {
+  total: number;
+  items: MailLogEntry[];
+}
+
+export type MailLogDecision = 'junk' | 'not_junk';
+
+/** The answer to a correction: where the message lies now, and the list its sender went on, if any. */
+export interface MailLogVerdict {
+  folder: string;
+  senderList?: string | null;
+}
+
 // ---- Contacts
 
 export interface Contact {

@@ -1,5 +1,6 @@
 // The double's AI routes: "ai/draft" answers server-sent events as the real server does, with a canned
-// draft in pieces; "ai/extract-contact" reads a message's signature the same way every time.
+// draft in pieces; "ai/extract-contact" reads a message's signature the same way every time; "ai/status"
+// names the model.
 import { authenticated } from './auth';
 import { extractContactFrom } from './contactExtraction';
 import { bodyOf, ownMessage, requiredText } from './routeHelpers';
@@ -16,7 +17,14 @@ export function draftFor(prompt: string): string {
   return `Hello,\n\nThank you for your note about ${prompt}. I will get back to you shortly.\n\nBest regards`;
 }
 
+/** The model the double's server says it runs on. */
+export const AI_MODEL = 'foundry-large-2';
+
 export function registerAiRoutes(router: Router, store: Store, api: (path: string) => string): Router {
+  router.get(
+    api('/ai/status'),
+    authenticated(store, () => ({ model: AI_MODEL, configured: true })),
+  );
   router.post(
     api('/ai/extract-contact'),
     authenticated(store, (ctx) =>

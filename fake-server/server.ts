@@ -16,6 +16,7 @@ import { registerInviteRoutes } from './inviteRoutes';
 import { JunkScanDouble, registerJunkScanRoutes } from './junkScanRoutes';
 import { registerIntegrationRoutes } from './integrationRoutes';
 import { LinkReaderDouble, registerLinkRoutes } from './linkRoutes';
+import { MailLog, registerMailLogRoutes } from './mailLogRoutes';
 import { registerMailRoutes } from './mailRoutes';
 import { registerManageRoutes } from './manageRoutes';
 import { registerMigrationRoutes } from './migrationRoutes';
@@ -87,6 +88,8 @@ export interface FakeServer {
   apps: TrustedApps;
   /** Forwarding aliases; tests confirm destinations and set warnings through it. */
   aliases: Aliases;
+  /** The administrators' mail log of every mailbox. */
+  mailLog: MailLog;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -112,6 +115,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     junkScan: new JunkScanDouble(),
     apps: new TrustedApps(store),
     aliases: new Aliases(),
+    mailLog: new MailLog(store),
   };
   if (options.seed !== false) for (const [url, page] of DEMO_PAGES) doubles.links.pages.set(url, page);
   const router = createRouter(store, queues, storage, doubles, {
@@ -154,13 +158,26 @@ type Doubles = Pick<
   | 'junkScan'
   | 'apps'
   | 'aliases'
+  | 'mailLog'
 >;
 
 function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
-  { qr, imports, migrations, transcriptions, links, triage, summaries, junkScan, apps, aliases }: Doubles,
+  {
+    qr,
+    imports,
+    migrations,
+    transcriptions,
+    links,
+    triage,
+    summaries,
+    junkScan,
+    apps,
+    aliases,
+    mailLog,
+  }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -189,6 +206,7 @@ function createRouter(
   registerInviteRoutes(router, store, api);
   registerAppRoutes(router, store, api, apps);
   registerAliasRoutes(router, store, api, aliases);
+  registerMailLogRoutes(router, store, api, mailLog);
   registerMigrationRoutes(router, store, migrations, api);
   registerIntegrationRoutes(router, store, api);
   return router.get('/health', () => ({ ok: true }));

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { Empty } from '../ui';
 
 /** What an administration tab shows, in place of everything else, to a viewer without the right. */
-export function AdminsOnly({ hint }: { hint?: ReactNode }) {
+export function AdminsOnly({ hint, icon = <ShieldAlert /> }: { hint?: ReactNode; icon?: ReactNode }) {
   return (
     <div className="admin-screen">
-      <Empty icon={<ShieldAlert />} title="Administrators only" hint={hint} />
+      <Empty icon={icon} title="Administrators only" hint={hint} />
     </div>
   );
 }

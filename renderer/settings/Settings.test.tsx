@@ -90,6 +90,11 @@ describe('settings frame', () => {
     import: 'Import from Apple Mail',
     'connect-ai': 'Connect an AI assistant',
     crm: 'Log emails to your CRM',
+    ai: 'AI assistant · ',
+    senders: 'Add a sender',
+    appearance: 'Theme',
+    notifications: 'Live updates',
+    shortcuts: 'Keyboard shortcuts',
   };
 
   it('opens the account tab without a tab, and routes every tab with its width', async () => {

@@ -3,13 +3,21 @@ import { AliasesPanel, ConnectedAppsPanel, DomainsPanel, PeoplePanel } from '../
 import { useUi } from '../core/uiStore';
 import { cn } from '../ui';
 import { AccountTab } from './AccountTab';
+import { AiTab } from './AiTab';
+import { AppearanceTab } from './AppearanceTab';
 import { CrmTab } from './CrmTab';
 import { ApiTokensPanel } from './ApiTokensPanel';
 import { ImportPanel } from './ImportPanel';
+import { MailLogPanel } from './MailLogPanel';
 import { McpConnectPanel } from './McpConnectPanel';
+import { NotificationsTab } from './NotificationsTab';
 import { PoweredBy } from './PoweredBy';
-import { BrandTemplatesTab, TabStandIn } from './TabStandIn';
+import { SendersTab } from './SendersTab';
+import { ShortcutsTab } from './ShortcutsTab';
+import { SignaturesTab } from './SignaturesTab';
+import { BrandTemplatesTab } from './TabStandIn';
 import { DEFAULT_TAB, NARROW, TABS, tabById, type SettingsTab } from './tabs';
+import './preferences.css';
 import './settings.css';
 
 export interface SettingsProps {
@@ -24,6 +32,8 @@ function TabScreen({ tab, onLogout }: { tab: SettingsTab; onLogout: SettingsProp
   switch (tab.id) {
     case 'account':
       return <AccountTab onLogout={onLogout} />;
+    case 'signatures':
+      return <SignaturesTab />;
     case 'import':
       return <ImportPanel />;
     case 'people':
@@ -32,6 +42,8 @@ function TabScreen({ tab, onLogout }: { tab: SettingsTab; onLogout: SettingsProp
       return <AliasesPanel />;
     case 'domains':
       return <DomainsPanel />;
+    case 'maillog':
+      return <MailLogPanel />;
     case 'apps':
       return <ConnectedAppsPanel />;
     case 'crm':
@@ -42,8 +54,18 @@ function TabScreen({ tab, onLogout }: { tab: SettingsTab; onLogout: SettingsProp
       return <McpConnectPanel />;
     case 'branding':
       return <BrandTemplatesTab />;
+    case 'ai':
+      return <AiTab />;
+    case 'senders':
+      return <SendersTab />;
+    case 'appearance':
+      return <AppearanceTab />;
+    case 'notifications':
+      return <NotificationsTab />;
+    case 'shortcuts':
+      return <ShortcutsTab />;
     default:
-      return <TabStandIn tab={tab} />;
+      return null;
   }
 }
 

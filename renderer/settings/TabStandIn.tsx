@@ -1,19 +1,7 @@
 import { Palette } from 'lucide-react';
 import { Empty } from '../ui';
-import type { SettingsTab } from './tabs';
 
 const LATER = 'These settings come in a later version of Qel Mail.';
-
-/** Stand-in for a tab whose screen is not built yet: its title and an empty state. */
-export function TabStandIn({ tab }: { tab: SettingsTab }) {
-  const Icon = tab.icon;
-  return (
-    <div className="settings-screen">
-      <h2 className="settings-screen-title">{tab.label}</h2>
-      <Empty icon={<Icon />} title="Nothing to set here yet" hint={LATER} />
-    </div>
-  );
-}
 
 /** The brand templates screen; the designer itself is a stand-in until it is built. */
 export function BrandTemplatesTab() {

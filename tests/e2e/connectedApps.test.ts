@@ -4,7 +4,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../fake-server/store';
-import { addPerson, openSettingsTab, screenshot, startAdminHost, type AdminHost } from '../support/adminTabs';
+import {
+  addFjordStaff,
+  openSettingsTab,
+  screenshot,
+  startAdminHost,
+  type AdminHost,
+} from '../support/adminTabs';
 
 const PUBLIC = '-----BEGIN PUBLIC KEY-----\nMFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAE\n-----END PUBLIC KEY-----';
 const PRIVATE = '-----BEGIN PRIVATE KEY-----\nMIGHAgEAMBMGByqGSM49AgEGCCqGSM49\n-----END PRIVATE KEY-----';
@@ -18,10 +24,7 @@ let dana: UserRecord;
 beforeAll(async () => {
   host = await startAdminHost();
   page = host.page;
-  root = addPerson(host.server, 'root@fjord.test', 'Root', { role: 'admin', mfaEnabled: true });
-  ada = addPerson(host.server, 'ada@fjord.test', 'Ada', { mfaEnabled: true });
-  dana = addPerson(host.server, 'dana@fjord.test', 'Dana', { mfaEnabled: true });
-  host.server.store.addDomain('fjord.test', [dana.id]);
+  ({ root, ada, dana } = addFjordStaff(host.server));
 });
 afterAll(() => host?.close());
 

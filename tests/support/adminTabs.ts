@@ -12,14 +12,20 @@ export interface AdminHost {
   page: Page;
   /** Every request the double heard, as "METHOD /api/path". */
   heard: string[];
+  /** The same with each request's query, as "METHOD /api/path?query". */
+  heardUrls: string[];
   close(): Promise<void>;
 }
 
 export async function startAdminHost(): Promise<AdminHost> {
   const heard: string[] = [];
+  const heardUrls: string[] = [];
   const server = await startFakeServer({
     seed: false,
-    onRequest: (method, url) => heard.push(`${method} ${url.split('?')[0]}`),
+    onRequest: (method, url) => {
+      heard.push(`${method} ${url.split('?')[0]}`);
+      heardUrls.push(`${method} ${url}`);
+    },
   });
   const t = await startTestHost({ server });
   t.page.setDefaultTimeout(8000);
@@ -28,6 +34,7 @@ export async function startAdminHost(): Promise<AdminHost> {
     t,
     page: t.page,
     heard,
+    heardUrls,
     close: async () => {
       await t.close();
       await server.close();
@@ -43,6 +50,15 @@ export function addPerson(
   extra: Partial<UserRecord> = {},
 ): UserRecord {
   return Object.assign(server.store.addUser({ email, displayName, password: 'pw', totpSecret: '' }), extra);
+}
+
+/** Three people of "fjord.test": Root, a system administrator; Ada, a user; Dana, the domain's admin. */
+export function addFjordStaff(server: FakeServer): { root: UserRecord; ada: UserRecord; dana: UserRecord } {
+  const root = addPerson(server, 'root@fjord.test', 'Root', { role: 'admin', mfaEnabled: true });
+  const ada = addPerson(server, 'ada@fjord.test', 'Ada', { mfaEnabled: true });
+  const dana = addPerson(server, 'dana@fjord.test', 'Dana', { mfaEnabled: true });
+  server.store.addDomain('fjord.test', [dana.id]);
+  return { root, ada, dana };
 }
 
 /** Signs the user in afresh and opens the settings tab with this label. */

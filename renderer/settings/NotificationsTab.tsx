@@ -1,0 +1,79 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { toast } from 'sonner';
+import type { EventStatus } from '../../bridge/records';
+import { errorMessage } from '../core/api';
+import { qel } from '../core/qel';
+import { useUi } from '../core/uiStore';
+import { Button, cn, Toggle } from '../ui';
+import { Section } from './Section';
+
+const STATUS_EVERY_MS = 5000;
+
+/** The dot's look and the words for the live-update state the host reports. */
+export function statusLine(status: EventStatus | undefined): { tone: string; text: string } {
+  if (status?.state === 'connected') return { tone: 'is-live', text: 'Connected' };
+  if (status?.state === 'error') return { tone: 'is-error', text: `Reconnecting… ${status.detail ?? ''}` };
+  return { tone: 'is-off', text: 'Not running' };
+}
+
+function LiveUpdatesSection() {
+  const status = useQuery({
+    queryKey: ['event-status'],
+    queryFn: () => qel().events.status(),
+    // asked afresh each time the tab is shown, then on a steady beat
+    staleTime: 0,
+    refetchInterval: STATUS_EVERY_MS,
+  });
+  const [testing, setTesting] = useState(false);
+  const { tone, text } = statusLine(status.data);
+
+  // the proof is the event itself: its toast comes from the event sync when it arrives
+  const sendTest = async () => {
+    setTesting(true);
+    try {
+      const answer = await qel().events.test();
+      if (!answer.ok) toast.error(answer.error);
+    } catch (e) {
+      toast.error(errorMessage(e));
+    } finally {
+      setTesting(false);
+    }
+  };
+
+  return (
+    <Section
+      title="Live updates"
+      hint="New mail and changes from your other devices arrive through a private Azure Storage Queue for this device."
+    >
+      <div className="prefs-row">
+        <span className={cn('live-status-dot', tone)} aria-hidden />
+        <span className="live-status-text" role="status">
+          {text}
+        </span>
+        <Button type="button" size="sm" variant="soft" loading={testing} onClick={() => void sendTest()}>
+          Send test event
+        </Button>
+      </div>
+    </Section>
+  );
+}
+
+/** Whether live updates reach this device, a test of them, and the new-mail notices. */
+export function NotificationsTab() {
+  const notifications = useUi((s) => s.local.notifications);
+  const setLocal = useUi((s) => s.setLocal);
+  return (
+    <div className="settings-screen">
+      <LiveUpdatesSection />
+      <Section title="Desktop notifications">
+        <Toggle
+          label="Notify me about new mail"
+          hint="A system notification when Qel Mail is in the background, a toast when it is in front. Junk is never announced."
+          checked={notifications}
+          onChange={(on) => setLocal({ notifications: on })}
+        />
+      </Section>
+    </div>
+  );
+}
