@@ -2,6 +2,7 @@
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAgentRoutes } from './agentRoutes';
 import { registerAiRoutes } from './aiRoutes';
+import { AssistantDouble, registerAssistantRoutes } from './assistantRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { registerCalendarRoutes } from './calendarRoutes';
 import { registerContactRoutes } from './contactRoutes';
@@ -70,6 +71,8 @@ export interface FakeServer {
   transcriptions: TranscriptionDouble;
   /** What triage was asked for. */
   triage: TriageDouble;
+  /** The briefs and questions asked for. */
+  assistant: AssistantDouble;
   /** Makes the junk model busy or failing for the junk re-scan. */
   junkScan: JunkScanDouble;
   /**
@@ -92,6 +95,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     migrations: new Migrations(store, queues),
     transcriptions: new TranscriptionDouble(),
     triage: new TriageDouble(),
+    assistant: new AssistantDouble(),
     junkScan: new JunkScanDouble(),
   };
   const router = createRouter(store, queues, storage, doubles, {
@@ -122,13 +126,16 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 }
 
 /** The steering handles tests get of the routes that have one. */
-type Doubles = Pick<FakeServer, 'qr' | 'imports' | 'migrations' | 'transcriptions' | 'triage' | 'junkScan'>;
+type Doubles = Pick<
+  FakeServer,
+  'qr' | 'imports' | 'migrations' | 'transcriptions' | 'triage' | 'assistant' | 'junkScan'
+>;
 
 function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
-  { qr, imports, migrations, transcriptions, triage, junkScan }: Doubles,
+  { qr, imports, migrations, transcriptions, triage, assistant, junkScan }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -136,6 +143,7 @@ function createRouter(
   registerAuthRoutes(router, store, api);
   registerAiRoutes(router, store, api);
   registerTriageRoutes(router, store, api, triage);
+  registerAssistantRoutes(router, store, api, assistant);
   registerAgentRoutes(router, store, api);
   registerAccountRoutes(router, store, api);
   registerJunkScanRoutes(router, store, api, junkScan);
