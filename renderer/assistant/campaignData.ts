@@ -1,6 +1,6 @@
 // Campaign data read from the user's connected CRMs: the campaign list, the replies matched to campaigns,
 // and what of them is new on this device since the user last looked.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo } from 'react';
 import { z } from 'zod';
 import { ApiError } from '../../client/apiError';
@@ -167,6 +167,13 @@ export function useCampaignReplies(systemId?: string, campaignId?: string) {
     [systemId, campaignId],
   );
   return useQuery({ queryKey: ck.replies, queryFn: listReplies, select, ...opts });
+}
+
+const CAMPAIGN_ROOTS: unknown[] = [ck.list[0], ck.one('', '')[0], ck.replies[0]];
+
+/** Asks every CRM again for everything about campaigns that is in use. */
+export function refreshCampaigns(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ predicate: (q) => CAMPAIGN_ROOTS.includes(q.queryKey[0]) });
 }
 
 /** Receipt times of the replies by CRM id, then campaign id. */

@@ -1,5 +1,6 @@
 // What other page folders take from mail.
 export { DeleteFolderDialog, type DeleteFolderDialogProps } from './DeleteFolderDialog';
+export { CATEGORY_META, listTime } from './listModel';
 export { Mail } from './Mail';
 export {
   announceBlocked,
@@ -10,7 +11,7 @@ export {
   type ProgressListener,
 } from './mailActions';
 export { MenuItem, Popover, type MenuItemProps, type PopoverProps } from './Popover';
-export { QuickReply } from './QuickReply';
+export { DEFAULT_INSTRUCTION, QuickReply } from './QuickReply';
 export { SenderMenu } from './SenderMenu';
 export { ThreadMessage, type ThreadMessageProps } from './ThreadMessage';
 export { fullTime } from './timeLabels';
