@@ -1,5 +1,5 @@
 import { motion } from 'motion/react';
-import { DomainsPanel, PeoplePanel } from '../admin';
+import { AliasesPanel, ConnectedAppsPanel, DomainsPanel, PeoplePanel } from '../admin';
 import { useUi } from '../core/uiStore';
 import { cn } from '../ui';
 import { AccountTab } from './AccountTab';
@@ -28,8 +28,12 @@ function TabScreen({ tab, onLogout }: { tab: SettingsTab; onLogout: SettingsProp
       return <ImportPanel />;
     case 'people':
       return <PeoplePanel />;
+    case 'aliases':
+      return <AliasesPanel />;
     case 'domains':
       return <DomainsPanel />;
+    case 'apps':
+      return <ConnectedAppsPanel />;
     case 'crm':
       return <CrmTab />;
     case 'tokens':
