@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Campaign, CampaignRecipient, CampaignSystemGroup } from '../core/campaigns';
+import type { CampaignRecipient, CampaignSystemGroup } from '../core/campaigns';
 import type { CampaignReply } from './campaignData';
+import { listedCampaign } from '../../tests/support/crmTools';
 import {
   accountDomains,
   campaignListing,
@@ -9,18 +10,7 @@ import {
   type CampaignsView,
 } from './campaignList';
 
-const campaign = (systemId: string, id: string, fromAddress?: string): Campaign => ({
-  id,
-  systemId,
-  subject: id,
-  fromAddress,
-  recipients: 1,
-  delivered: 1,
-  opened: 0,
-  replies: 0,
-  failed: 0,
-  openRate: 0,
-});
+const campaign = listedCampaign;
 const reply = (systemId: string, inboxId: string, campaignId: string): CampaignReply => ({
   systemId,
   inboxId,
