@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -206,12 +206,14 @@ describe('the campaigns page', () => {
 
     bridge.crm.callAll.mockClear();
     bridge.crm.call.mockClear();
-    await act(() => userEvent.click(screen.getByRole('button', { name: 'Refresh' })));
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() =>
+      expect(bridge.crm.call).toHaveBeenCalledWith('get_campaign', { campaignId: 'c2' }, 'copper'),
+    );
     expect(bridge.crm.callAll.mock.calls.map(([tool]) => tool).sort()).toEqual([
       'list_campaign_replies',
       'list_campaigns',
     ]);
-    expect(bridge.crm.call).toHaveBeenCalledWith('get_campaign', { campaignId: 'c2' }, 'copper');
   });
 
   it('says the campaigns could not be loaded, rather than that there are none', async () => {
