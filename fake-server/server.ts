@@ -4,6 +4,7 @@ import { registerAgentRoutes } from './agentRoutes';
 import { registerAiRoutes } from './aiRoutes';
 import { Aliases, registerAliasRoutes } from './aliasRoutes';
 import { registerAppRoutes, TrustedApps } from './appRoutes';
+import { AssistantDouble, registerAssistantRoutes } from './assistantRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { registerCalendarRoutes } from './calendarRoutes';
 import { registerContactRoutes } from './contactRoutes';
@@ -82,6 +83,8 @@ export interface FakeServer {
   triage: TriageDouble;
   /** Conversation summaries asked for; tests give answers of their own and hold them through it. */
   summaries: SummaryDouble;
+  /** The briefs and questions asked for. */
+  assistant: AssistantDouble;
   /** Makes the junk model busy or failing for the junk re-scan. */
   junkScan: JunkScanDouble;
   /** Connected apps and their linked accounts. */
@@ -112,6 +115,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     links: new LinkReaderDouble(),
     triage: new TriageDouble(),
     summaries: new SummaryDouble(),
+    assistant: new AssistantDouble(),
     junkScan: new JunkScanDouble(),
     apps: new TrustedApps(store),
     aliases: new Aliases(),
@@ -155,6 +159,7 @@ type Doubles = Pick<
   | 'links'
   | 'triage'
   | 'summaries'
+  | 'assistant'
   | 'junkScan'
   | 'apps'
   | 'aliases'
@@ -173,6 +178,7 @@ function createRouter(
     links,
     triage,
     summaries,
+    assistant,
     junkScan,
     apps,
     aliases,
@@ -186,6 +192,7 @@ function createRouter(
   registerAiRoutes(router, store, api);
   registerTriageRoutes(router, store, api, triage);
   registerSummaryRoutes(router, store, api, summaries);
+  registerAssistantRoutes(router, store, api, assistant);
   registerAgentRoutes(router, store, api);
   registerAccountRoutes(router, store, api);
   registerJunkScanRoutes(router, store, api, junkScan);

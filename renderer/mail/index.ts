@@ -1,5 +1,6 @@
 // What other page folders take from mail.
 export { DeleteFolderDialog, type DeleteFolderDialogProps } from './DeleteFolderDialog';
+export { CATEGORY_META, listTime } from './listModel';
 export { Mail } from './Mail';
 export {
   announceBlocked,
@@ -12,7 +13,7 @@ export {
 export { MenuItem, Popover, type MenuItemProps, type PopoverProps } from './Popover';
 export { renderEmail, type RenderOptions, type RenderedEmail } from './messageFrame';
 export { fetchRemoteImages } from './remoteCopies';
-export { QuickReply } from './QuickReply';
+export { DEFAULT_INSTRUCTION, QuickReply } from './QuickReply';
 export { SenderMenu } from './SenderMenu';
 export { ThreadMessage, type ThreadMessageProps } from './ThreadMessage';
 export { fullTime } from './timeLabels';
