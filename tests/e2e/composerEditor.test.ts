@@ -235,7 +235,7 @@ it('previews a reply in the brand template without loading a remote image while 
   await page.getByRole('listbox', { name: 'Messages' }).getByText('Pictures inside', { exact: true }).click();
   await page
     .getByRole('article', { name: 'Open message' })
-    .getByRole('button', { name: 'Reply', exact: true })
+    .getByRole('button', { name: 'Reply (R)' })
     .click();
   const composer = page.getByRole('region', { name: 'Re: Pictures inside' });
   await composer.getByRole('button', { name: 'Preview the branded email' }).click();
