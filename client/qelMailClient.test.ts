@@ -115,6 +115,8 @@ const event: CalendarEvent = {
   occurrenceStart: '2027-01-04T09:00',
   occurrenceEnd: '2027-01-04T09:15',
 };
+const token = { id: 't1', name: 'CI', scope: 'read', domain: 'example.com', prefix: 'qm_ab', createdUtc: '' };
+const webhook = { id: 'w1', url: 'https://hooks.example/in', domain: 'example.com', enabled: true };
 const ticket = { uploadUrl: 'https://store.example/u?sig=1', uploadHeaders: { 'x-blob': 'block' } };
 
 /** Well-formed answers of the operations whose answers are read as records, by operation. */
@@ -163,6 +165,10 @@ const RECORDS: Record<string, unknown> = {
   createProjectFile: { ...ticket, file },
   createCalendarEvent: event,
   updateCalendarEvent: event,
+  createApiToken: { token, secret: 'qm_secret' },
+  createMcpToken: { token, secret: 'qm_secret' },
+  createWebhook: { webhook, secret: 'whsec_1' },
+  testWebhook: { ok: false, status: 500, error: 'Refused' },
 };
 
 interface Row {
@@ -690,6 +696,8 @@ const rows: Row[] = [
     op: 'uploadTemplateLogo',
     call: ({ uploadTemplateLogo }) => uploadTemplateLogo('example.com', 'iVBOR'),
     request: post('templates/example.com/logo', { contentBase64: 'iVBOR' }),
+    answer: { logoUrl: 'https://cdn.example.com/logo.png', other: 'not handed on' },
+    gives: 'https://cdn.example.com/logo.png',
   },
 
   // administration: people, addresses, domains
@@ -848,7 +856,12 @@ const rows: Row[] = [
   },
 
   // tokens and webhooks
-  { op: 'apiTokens', call: ({ apiTokens }) => apiTokens(), request: get('tokens'), ...member('tokens') },
+  {
+    op: 'apiTokens',
+    call: ({ apiTokens }) => apiTokens(),
+    request: get('tokens'),
+    ...member('tokens', [token]),
+  },
   {
     op: 'createApiToken',
     call: ({ createApiToken }) => createApiToken('CI', 'read', 'example.com', 30),
@@ -865,7 +878,12 @@ const rows: Row[] = [
     request: post('tokens', { name: 'Assistant', scope: 'mail', expiresInDays: 90 }),
   },
   { op: 'revokeApiToken', call: ({ revokeApiToken }) => revokeApiToken(ID), request: del(`tokens/${ID_}`) },
-  { op: 'webhooks', call: ({ webhooks }) => webhooks(), request: get('webhooks'), ...member('webhooks') },
+  {
+    op: 'webhooks',
+    call: ({ webhooks }) => webhooks(),
+    request: get('webhooks'),
+    ...member('webhooks', [webhook]),
+  },
   {
     op: 'createWebhook subscribes to new mail only',
     call: ({ createWebhook }) => createWebhook('https://hooks.example/in', 'example.com'),

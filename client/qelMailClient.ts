@@ -10,11 +10,13 @@
 import * as z from 'zod/mini';
 import { ApiError } from './apiError';
 import { anyRecord, listOf, member, readAnswer, type Warn } from './answers';
+import { asSent } from './keptEntries';
 import * as schema from './recordSchemas';
 import type { ApiRequest, QueryValue, Transport } from './transport';
 import type {
   Account,
   AiStatus,
+  ApiToken,
   BatchResult,
   BrandTemplate,
   CalendarEvent,
@@ -42,8 +44,12 @@ import type {
   SenderListName,
   TemplateEntry,
   TriageResult,
+  TokenCreated,
   UploadLimits,
   UploadTicket,
+  WebhookCreated,
+  WebhookSubscription,
+  WebhookTestResult,
 } from './records';
 
 type Query = Record<string, QueryValue>;
@@ -352,11 +358,12 @@ export class QelMailClient {
 
   project = (id: string) => this.read<ProjectDetail>(schema.projectDetail, get(`projects/${enc(id)}`));
 
+  // entries kept as they came go back the same way (see keptEntries)
   createProject = (project: Partial<Project>) =>
-    this.read<Project>(schema.project, post('projects', project));
+    this.read<Project>(schema.project, post('projects', asSent(project)));
 
   updateProject = (project: Project) =>
-    this.read<Project>(schema.project, put(`projects/${enc(project.id)}`, project));
+    this.read<Project>(schema.project, put(`projects/${enc(project.id)}`, asSent(project)));
 
   /** The one deletion whose answer is decoded. */
   deleteProject = <T = unknown>(id: string) =>
@@ -366,12 +373,12 @@ export class QelMailClient {
     this.read<Project>(schema.project, post(`projects/${enc(id)}/duplicate`, { name, startDate }));
 
   createProjectItem = (projectId: string, item: Partial<ProjectItem>) =>
-    this.read<ProjectItem>(schema.projectItem, post(`projects/${enc(projectId)}/items`, item));
+    this.read<ProjectItem>(schema.projectItem, post(`projects/${enc(projectId)}/items`, asSent(item)));
 
   updateProjectItem = (item: ProjectItem) =>
     this.read<ProjectItem>(
       schema.projectItem,
-      put(`projects/${enc(item.projectId)}/items/${enc(item.id)}`, item),
+      put(`projects/${enc(item.projectId)}/items/${enc(item.id)}`, asSent(item)),
     );
 
   deleteProjectItem = (projectId: string, itemId: string) =>
@@ -482,8 +489,12 @@ export class QelMailClient {
 
   deleteTemplate = (domain: string) => this.remove(`templates/${enc(domain)}`);
 
-  uploadTemplateLogo = <T = unknown>(domain: string, contentBase64: string) =>
-    this.asIs<T>(post(`templates/${enc(domain)}/logo`, { contentBase64 }));
+  /** Gives the public address of the stored logo. */
+  uploadTemplateLogo = (domain: string, contentBase64: string) =>
+    this.read<string>(
+      member('logoUrl', schema.logoUrl),
+      post(`templates/${enc(domain)}/logo`, { contentBase64 }),
+    );
 
   // ---- administration: people, addresses and domains
 
@@ -567,27 +578,38 @@ export class QelMailClient {
   deleteAppLink = (appId: string, subject: string) =>
     this.remove(`manage/links/${enc(appId)}/${enc(subject)}`);
 
-  // ---- API tokens and webhooks
+  // ---- API tokens and webhooks (a create answer carries the secret, shown once and kept nowhere)
 
-  apiTokens = <T = unknown>() => this.records<T>('tokens', 'token', get('tokens'));
+  apiTokens = () => this.read<ApiToken[]>(member('tokens', listOf(schema.apiToken, 'token')), get('tokens'));
 
-  createApiToken = <T = unknown>(name: string, scope: string, domain?: string, expiresInDays?: number) =>
-    this.asIs<T>(post('tokens', defined({ name, scope, domain, expiresInDays })));
+  createApiToken = (name: string, scope: string, domain?: string, expiresInDays?: number) =>
+    this.read<TokenCreated>(
+      schema.tokenCreated,
+      post('tokens', defined({ name, scope, domain, expiresInDays })),
+    );
 
   /** A token for an AI assistant: the same endpoint, without a domain. */
-  createMcpToken = <T = unknown>(name: string, scope: string, expiresInDays?: number) =>
-    this.asIs<T>(post('tokens', defined({ name, scope, expiresInDays })));
+  createMcpToken = (name: string, scope: string, expiresInDays?: number) =>
+    this.read<TokenCreated>(schema.tokenCreated, post('tokens', defined({ name, scope, expiresInDays })));
 
   revokeApiToken = (id: string) => this.remove(`tokens/${enc(id)}`);
 
-  webhooks = <T = unknown>() => this.records<T>('webhooks', 'webhook', get('webhooks'));
+  webhooks = () =>
+    this.read<WebhookSubscription[]>(
+      member('webhooks', listOf(schema.webhookSubscription, 'webhook')),
+      get('webhooks'),
+    );
 
-  createWebhook = <T = unknown>(url: string, domain: string) =>
-    this.asIs<T>(post('webhooks', { url, domain, events: ['mail.received'] }));
+  createWebhook = (url: string, domain: string) =>
+    this.read<WebhookCreated>(
+      schema.webhookCreated,
+      post('webhooks', { url, domain, events: ['mail.received'] }),
+    );
 
   deleteWebhook = (id: string) => this.remove(`webhooks/${enc(id)}`);
 
-  testWebhook = <T = unknown>(id: string) => this.asIs<T>(post(`webhooks/${enc(id)}/test`));
+  testWebhook = (id: string) =>
+    this.read<WebhookTestResult>(schema.webhookTestResult, post(`webhooks/${enc(id)}/test`));
 
   // ---- phone sign-in by QR code (with the bearer token, unlike the sign-in steps)
 

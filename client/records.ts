@@ -513,6 +513,16 @@ export interface BrandTemplate {
   name: string;
   html: string;
   enabled: boolean;
+  prompt?: string;
+  /** Public web address of the logo. */
+  logoUrl?: string;
+  /** CSS colours. */
+  primaryColor?: string;
+  accentColor?: string;
+  backgroundColor?: string;
+  fontFamily?: string;
+  /** Set by the server at each save. */
+  updatedUtc?: string;
   [member: string]: unknown;
 }
 
@@ -520,4 +530,56 @@ export interface TemplateEntry {
   domain: string;
   canEdit: boolean;
   template?: BrandTemplate;
+}
+
+// ---- API tokens and webhooks
+
+export interface ApiToken {
+  id: string;
+  /** What will use it, as the user named it. */
+  name: string;
+  /** "send", "read" or "full"; "mcp-read" or "mcp-full" for an AI assistant's connection. */
+  scope: string;
+  /** The one domain the token works for; absent for a token that is not limited to one. */
+  domain?: string;
+  /** The sender address of a send token that has no domain. */
+  sendFrom?: string;
+  /** The secret's first characters; "oauth" for an assistant connected by signing in. */
+  prefix: string;
+  createdUtc: string;
+  lastUsedUtc?: string;
+  /** Absent: the token never expires. */
+  expiresUtc?: string;
+}
+
+/** The answer to creating a token: its `secret` comes this once and is never kept by the page. */
+export interface TokenCreated {
+  token: ApiToken;
+  secret: string;
+}
+
+export interface WebhookSubscription {
+  id: string;
+  url: string;
+  /** The domain whose new mail is announced; absent for all domains. */
+  domain?: string;
+  /** False once the server turned it off after failed deliveries. */
+  enabled: boolean;
+  lastDeliveryUtc?: string;
+  /** Why the last delivery failed, when it failed. */
+  lastError?: string;
+}
+
+/** The answer to creating a webhook, with its signing secret, which comes this once. */
+export interface WebhookCreated {
+  webhook: WebhookSubscription;
+  secret: string;
+}
+
+export interface WebhookTestResult {
+  /** The receiving system accepted the test notice. */
+  ok: boolean;
+  /** The HTTP status the receiving system answered. */
+  status: number;
+  error?: string;
 }

@@ -3,6 +3,7 @@
 import { Secret } from 'otpauth';
 import { seedCalendars } from './calendarDemo';
 import { seedProjects } from './projectDemo';
+import { seedDemoIntegrations } from './integrationRoutes';
 import type { AttachmentRecord, NewMessage, Store, UserRecord } from './store';
 
 export const DEMO_SEED = 7351;
@@ -498,6 +499,24 @@ const EXTRA_COMPANIES = [
 const SHOOT_DAYS = ['3rd', '6th', '9th', '14th', '15th', '21st', '22nd', '26th'];
 const SEASONS = ['spring', 'summer', 'autumn', 'winter'];
 const GREETINGS = ['Hi {name},', 'Hello {name},', '{name},', 'Morning {name},'];
+/** The demo's one brand template: mail from harbor.test goes out in it. */
+const HARBOR_TEMPLATE = {
+  domain: 'harbor.test',
+  name: 'Harbor Works',
+  enabled: true,
+  primaryColor: '#0b4f6c',
+  accentColor: '#f2a541',
+  backgroundColor: '#eef3f6',
+  fontFamily: 'Georgia, serif',
+  html:
+    '<div style="background:#eef3f6;padding:24px 0;font-family:Georgia,serif">' +
+    '<table role="presentation" width="600" align="center" style="background:#ffffff;border-top:4px solid #0b4f6c">' +
+    '<tr><td style="padding:16px 24px;color:#0b4f6c;font-size:20px">Harbor Works</td></tr>' +
+    '<tr><td style="padding:0 24px 16px;color:#1b1b26">{{content}}</td></tr>' +
+    '<tr><td style="padding:12px 24px;border-top:1px solid #f2a541;color:#6b7280;font-size:12px">' +
+    '{{sender_name}} · {{sender_email}} · © {{year}} {{domain}}</td></tr></table></div>',
+};
+
 const SIGN_OFFS = ['Best,', 'Thanks,', 'Kind regards,', 'Cheers,', 'All the best,'];
 
 /** Fills the store with the demo domains, users, folders, mail and contacts, dated before the store's now. */
@@ -533,10 +552,12 @@ export function seedDemoData(store: Store, options: DemoOptions = {}): DemoData 
     'quarry.test': [leo.id],
   };
   for (const domain of DEMO_DOMAINS) store.addDomain(domain, admins[domain]);
+  store.setTemplate(HARBOR_TEMPLATE);
   store.addAddress(ada.id, 'orders@northwind.test');
   store.addAddress(felix.id, 'moorings@harbor.test', false);
 
   for (const name of ['Clients/Fernwood Studio', 'Receipts', 'Travel']) store.addFolder(user.id, name);
+  seedDemoIntegrations(store, user.id);
 
   const messages: Omit<NewMessage, 'userId'>[] = [];
   let threads = 0;

@@ -2,6 +2,8 @@
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAgentRoutes } from './agentRoutes';
 import { registerAiRoutes } from './aiRoutes';
+import { Aliases, registerAliasRoutes } from './aliasRoutes';
+import { registerAppRoutes, TrustedApps } from './appRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { registerCalendarRoutes } from './calendarRoutes';
 import { registerContactRoutes } from './contactRoutes';
@@ -13,14 +15,18 @@ import { registerFolderRoutes } from './folderRoutes';
 import { ImportDouble, registerImportRoutes } from './importRoutes';
 import { registerInviteRoutes } from './inviteRoutes';
 import { JunkScanDouble, registerJunkScanRoutes } from './junkScanRoutes';
+import { registerIntegrationRoutes } from './integrationRoutes';
+import { LinkReaderDouble, registerLinkRoutes } from './linkRoutes';
 import { registerMailRoutes } from './mailRoutes';
 import { registerManageRoutes } from './manageRoutes';
 import { registerMigrationRoutes } from './migrationRoutes';
 import { Migrations } from './migrations';
 import { QrSignIns, registerQrSignInRoutes } from './qrSignInRoutes';
+import { DEMO_PAGES } from './projectDemo';
 import { registerProjectRoutes } from './projectRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
+import { registerTemplateRoutes } from './templateRoutes';
 import { startStorageDouble, type StorageDouble } from './storageDouble';
 import { registerTranscribeRoutes, TranscriptionDouble } from './transcribeRoutes';
 import { registerTriageRoutes, TriageDouble } from './triageRoutes';
@@ -69,10 +75,16 @@ export interface FakeServer {
   migrations: Migrations;
   /** Transcriptions asked for; tests hold their answers through it. */
   transcriptions: TranscriptionDouble;
+  /** Web pages the link reader finds; tests hold its answers through it. */
+  links: LinkReaderDouble;
   /** What triage was asked for. */
   triage: TriageDouble;
   /** Makes the junk model busy or failing for the junk re-scan. */
   junkScan: JunkScanDouble;
+  /** Connected apps and their linked accounts. */
+  apps: TrustedApps;
+  /** Forwarding aliases; tests confirm destinations and set warnings through it. */
+  aliases: Aliases;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -97,9 +109,13 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     imports: new ImportDouble(),
     migrations: new Migrations(store, queues),
     transcriptions: new TranscriptionDouble(),
+    links: new LinkReaderDouble(),
     triage: new TriageDouble(),
     junkScan: new JunkScanDouble(),
+    apps: new TrustedApps(store),
+    aliases: new Aliases(),
   };
+  if (options.seed !== false) for (const [url, page] of DEMO_PAGES) doubles.links.pages.set(url, page);
   const router = createRouter(store, queues, storage, doubles, {
     onUnexpectedError: options.onUnexpectedError,
   });
@@ -128,13 +144,16 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 }
 
 /** The steering handles tests get of the routes that have one. */
-type Doubles = Pick<FakeServer, 'qr' | 'imports' | 'migrations' | 'transcriptions' | 'triage' | 'junkScan'>;
+type Doubles = Pick<
+  FakeServer,
+  'qr' | 'imports' | 'migrations' | 'transcriptions' | 'links' | 'triage' | 'junkScan' | 'apps' | 'aliases'
+>;
 
 function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
-  { qr, imports, migrations, transcriptions, triage, junkScan }: Doubles,
+  { qr, imports, migrations, transcriptions, links, triage, junkScan, apps, aliases }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -153,11 +172,16 @@ function createRouter(
   registerProjectRoutes(router, store, api);
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
+  registerTemplateRoutes(router, store, api, storage);
   registerTranscribeRoutes(router, store, api, storage, transcriptions);
+  registerLinkRoutes(router, store, api, links);
   registerQrSignInRoutes(router, store, qr, api);
   registerImportRoutes(router, store, api, imports);
   registerManageRoutes(router, store, api);
   registerInviteRoutes(router, store, api);
+  registerAppRoutes(router, store, api, apps);
+  registerAliasRoutes(router, store, api, aliases);
   registerMigrationRoutes(router, store, migrations, api);
+  registerIntegrationRoutes(router, store, api);
   return router.get('/health', () => ({ ok: true }));
 }

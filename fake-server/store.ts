@@ -212,6 +212,23 @@ export interface PreferencesRecord {
 
 export type SenderListName = 'safe' | 'block';
 
+/** A brand template as its domain's administrators save it. */
+export interface NewTemplate {
+  domain: string;
+  name: string;
+  html: string;
+  enabled: boolean;
+  /** Members the double does not know, kept as the client sent them. */
+  [member: string]: unknown;
+}
+
+/** A hosted domain's brand template, kept as it was last saved. */
+export interface TemplateRecord extends NewTemplate {
+  /** Lower case. */
+  domain: string;
+  updatedUtc: string;
+}
+
 export interface SenderEntryRecord {
   /** An address or a domain, lower-cased. */
   entry: string;
@@ -229,7 +246,8 @@ export type ChangeType =
   | 'prefs.changed'
   | 'lists.changed'
   | 'calendar.changed'
-  | 'projects.changed';
+  | 'projects.changed'
+  | 'template.changed';
 
 export interface StoreChange {
   type: ChangeType;
@@ -295,6 +313,8 @@ export class Store {
   readonly preferences = new Map<string, PreferencesRecord>();
   /** By user id, then list. */
   readonly senderLists = new Map<string, Record<SenderListName, SenderEntryRecord[]>>();
+  /** By lower-cased domain. */
+  readonly templates = new Map<string, TemplateRecord>();
   readonly calendars: CalendarBook;
   /**
    * Message ids that batch calls answer as failed and leave alone, for tests of what a client does with
@@ -630,7 +650,8 @@ export class Store {
       favorite: false,
       source: 'manual',
       ...input,
-      id: input.id ?? this.nextId('con'),
+      // contact ids are 32 lower-case hexadecimal digits, which mention links rely on
+      id: input.id ?? this.nextId('con').replace(/\D/g, '').padStart(32, 'c'),
     };
     this.contacts.set(contact.id, contact);
     this.emit('contacts.changed', contact.userId, { id: contact.id });
@@ -718,6 +739,29 @@ export class Store {
     if (names('safe')) return 'safe';
     if (names('block')) return 'block';
     return undefined;
+  }
+
+  /** Stores a domain's template, stamped with the time of the save. */
+  setTemplate(template: NewTemplate): TemplateRecord {
+    const domain = template.domain.toLowerCase();
+    const stored: TemplateRecord = { ...structuredClone(template), domain, updatedUtc: this.nowIso() };
+    this.templates.set(domain, stored);
+    this.templateChanged(domain);
+    return structuredClone(stored);
+  }
+
+  removeTemplate(domain: string): boolean {
+    const key = domain.toLowerCase();
+    if (!this.templates.delete(key)) return false;
+    this.templateChanged(key);
+    return true;
+  }
+
+  /** Everyone who sends from the domain or administers it sees the change. */
+  private templateChanged(domain: string): void {
+    const users = new Set(this.domains.get(domain)?.adminUserIds ?? []);
+    for (const a of this.addresses.values()) if (a.domain === domain) users.add(a.userId);
+    for (const userId of users) this.emit('template.changed', userId, { domain });
   }
 
   /** A new token pair; a renewal passes the sign-in it continues. */

@@ -6,12 +6,16 @@ import { Button, LoadFailed } from '../ui';
 import { AddAddressDialog } from './AddAddressDialog';
 import { adminRights, useAdminDomains, useAdminUsers } from './adminLists';
 import { AdminsOnly } from './AdminsOnly';
+import { useAppLinks, useTrustedApps, type AppLink } from './appLists';
 import { CatchAllDialog } from './CatchAllDialog';
 import { CodeDialog, showCode } from './CodeDialog';
 import { InviteDialog } from './InviteDialog';
+import { LinkAccountDialog } from './LinkAccountDialog';
+import { LinkedAccounts } from './LinkedAccounts';
 import {
   addressesByUser,
   catchAllsByUser,
+  groupByUser,
   invitesByUser,
   useAdminAddresses,
   useInvites,
@@ -21,32 +25,42 @@ import { PersonRow } from './PersonRow';
 import './admin.css';
 
 const NONE: readonly string[] = [];
+const NO_LINKS: readonly AppLink[] = [];
 
 /** The People tab: everyone the viewer manages, their addresses, catch-alls and invitations. */
 export function PeoplePanel() {
   const { data: account } = useMe();
   const rights = adminRights(account);
   const may = rights?.mayManage === true;
+  const systemAdmin = rights?.systemAdmin === true;
   const users = useAdminUsers(may);
   const addresses = useAdminAddresses(may);
   const invites = useInvites(may);
   const domains = useAdminDomains(may);
+  const apps = useTrustedApps(systemAdmin);
+  const links = useAppLinks(systemAdmin);
   const refresh = usePeopleRefresh();
   const [inviting, setInviting] = useState(false);
   const [addingFor, setAddingFor] = useState<string | null>(null);
   const [catchAllFor, setCatchAllFor] = useState<string | null>(null);
+  const [linkingFor, setLinkingFor] = useState<string | null>(null);
 
   const addressesOf = useMemo(() => addressesByUser(addresses.data ?? []), [addresses.data]);
   const inviteOf = useMemo(() => invitesByUser(invites.data ?? []), [invites.data]);
   const catchAllsOf = useMemo(() => catchAllsByUser(domains.data ?? []), [domains.data]);
   const domainNames = useMemo(() => (domains.data ?? []).map((d) => d.name), [domains.data]);
+  const linksOf = useMemo(() => groupByUser(links.data ?? [], (link) => link), [links.data]);
 
   if (rights && !rights.mayManage) {
     return <AdminsOnly hint="Ask an administrator to invite people or add addresses." />;
   }
 
   const people = users.data ?? [];
-  const lists = [users, addresses, invites, domains];
+  const appList = apps.data ?? [];
+  // the apps and their links are asked for only for system administrators
+  const lists = systemAdmin
+    ? [users, addresses, invites, domains, apps, links]
+    : [users, addresses, invites, domains];
   const broken = lists.filter((list) => list.isError);
   const ready = lists.every((list) => list.data !== undefined);
   const byId = (id: string | null) => people.find((u) => u.id === id) ?? null;
@@ -91,7 +105,7 @@ export function PeoplePanel() {
                 key={user.id}
                 user={user}
                 isViewer={user.id === account?.user.id}
-                systemAdmin={rights?.systemAdmin === true}
+                systemAdmin={systemAdmin}
                 addresses={addressesOf.get(user.id) ?? NONE}
                 catchAlls={catchAllsOf.get(user.id) ?? NONE}
                 invite={inviteOf.get(user.id)}
@@ -99,7 +113,17 @@ export function PeoplePanel() {
                 onAddAddress={() => setAddingFor(user.id)}
                 onCatchAll={() => setCatchAllFor(user.id)}
                 refresh={refresh}
-              />
+              >
+                {appList.length > 0 && (
+                  <LinkedAccounts
+                    user={user}
+                    links={linksOf.get(user.id) ?? NO_LINKS}
+                    apps={appList}
+                    onLink={() => setLinkingFor(user.id)}
+                    onChanged={refresh}
+                  />
+                )}
+              </PersonRow>
             ))}
           </ul>
         )
@@ -108,7 +132,7 @@ export function PeoplePanel() {
         open={inviting}
         onClose={() => setInviting(false)}
         domains={domainNames}
-        canMakeAdmin={rights?.systemAdmin === true}
+        canMakeAdmin={systemAdmin}
         onDone={(result) => {
           void refresh();
           showCode(result);
@@ -126,6 +150,12 @@ export function PeoplePanel() {
         domains={domains.data ?? []}
         users={people}
         onClose={() => setCatchAllFor(null)}
+        onDone={refresh}
+      />
+      <LinkAccountDialog
+        user={byId(linkingFor)}
+        apps={appList}
+        onClose={() => setLinkingFor(null)}
         onDone={refresh}
       />
     </div>

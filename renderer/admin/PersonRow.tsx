@@ -1,4 +1,5 @@
 import { AtSign, KeyRound, RefreshCw, UserX, X } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import { domainOf } from '../../client/addresses';
 import { ago } from '../core/ago';
@@ -26,6 +27,8 @@ export interface PersonRowProps {
   onAddAddress: () => void;
   onCatchAll: () => void;
   refresh: () => Promise<unknown>;
+  /** Drawn under the address chips: the person's linked accounts. */
+  children?: ReactNode;
 }
 
 const failed = (title: string, e: unknown) => toast.error(title, { description: errorMessage(e) });
@@ -188,6 +191,7 @@ export function PersonRow(props: PersonRowProps) {
             Add address
           </Button>
         </div>
+        {props.children}
       </div>
       <div className="person-actions">
         {invite && (

@@ -33,6 +33,7 @@ export const ak = {
   invites: ['admin-invites'] as const,
   apps: ['admin-apps'] as const,
   appLinks: ['admin-app-links'] as const,
+  aliases: ['admin-aliases'] as const,
 };
 
 export const UNREADABLE_LIST = "The server's answer could not be read.";
@@ -46,14 +47,27 @@ const adminUser = z.object({
   mfaEnabled: z.boolean().catch(false),
 });
 
+/** A text that may be missing; a blank one counts as missing. */
+export const optionalText = z
+  .string()
+  .nullish()
+  .catch(undefined)
+  .transform((text) => text || undefined);
+
+/** The texts of a list that may be missing; entries that are no text are left out. */
+export const optionalTexts = z
+  .array(z.unknown())
+  .nullish()
+  .catch(undefined)
+  .transform((list) => list?.filter((item): item is string => typeof item === 'string'));
+
+/** The same, with a missing list read as an empty one. */
+export const texts = optionalTexts.transform((list) => list ?? []);
+
 const hostedDomain = z.object({
   name: z.string().min(1),
   enabled: z.boolean().catch(true),
-  adminUserIds: z
-    .array(z.unknown())
-    .nullish()
-    .catch(undefined)
-    .transform((ids) => ids?.filter((id): id is string => typeof id === 'string')),
+  adminUserIds: optionalTexts,
   catchAllUserId: z.string().nullish().catch(undefined),
 });
 

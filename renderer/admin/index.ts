@@ -1,6 +1,8 @@
 // What other page folders take from the administration screens.
 export { DomainsPanel } from './DomainsPanel';
 export { PeoplePanel } from './PeoplePanel';
+export { AliasesPanel } from './AliasesPanel';
+export { ConnectedAppsPanel } from './ConnectedAppsPanel';
 export { AdminsOnly } from './AdminsOnly';
 export {
   adminRights,

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { ApiError } from '../../client/apiError';
 import { domainOf } from '../../client/addresses';
 import type { Contact } from '../../client/records';
-import { UNREADABLE_LIST } from './adminLists';
+import { optionalText, optionalTexts, UNREADABLE_LIST } from './adminLists';
 
 /** What the invite dialog holds. */
 export interface InviteFields {
@@ -136,16 +136,8 @@ export function fillFromContact(
 const inviteResult = z.object({
   code: z.string().min(1),
   expiresUtc: z.string().catch(''),
-  sentTo: z
-    .string()
-    .nullish()
-    .catch(undefined)
-    .transform((text) => text || undefined),
-  addresses: z
-    .array(z.unknown())
-    .nullish()
-    .catch(undefined)
-    .transform((list) => list?.filter((a): a is string => typeof a === 'string')),
+  sentTo: optionalText,
+  addresses: optionalTexts,
   user: z.object({ email: z.string().min(1), displayName: z.string().catch('') }),
 });
 

@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import { z } from 'zod';
 import { api } from '../core/api';
 import { qk } from '../core/queryKeys';
-import { ak, readEntries, type HostedDomain } from './adminLists';
+import { ak, optionalText, readEntries, type HostedDomain } from './adminLists';
 
 export interface AddressAssignment {
   userId: string;
@@ -21,12 +21,6 @@ export interface Invite {
   /** The outside address the server e-mailed the invitation to. */
   sentTo?: string;
 }
-
-const optionalText = z
-  .string()
-  .nullish()
-  .catch(undefined)
-  .transform((text) => text || undefined);
 
 const addressAssignment = z.object({ userId: z.string().min(1), email: z.string().min(1) });
 
@@ -57,12 +51,18 @@ export function useInvites(enabled: boolean) {
   });
 }
 
-/** Each user's addresses, in the list's order. */
-export function addressesByUser(list: readonly AddressAssignment[]): Map<string, string[]> {
-  const byUser = new Map<string, string[]>();
-  for (const { userId, email } of list) byUser.set(userId, [...(byUser.get(userId) ?? []), email]);
+/** What each user's entries give, in the list's order. */
+export function groupByUser<T extends { userId: string }, V>(
+  list: readonly T[],
+  value: (entry: T) => V,
+): Map<string, V[]> {
+  const byUser = new Map<string, V[]>();
+  for (const entry of list) byUser.set(entry.userId, [...(byUser.get(entry.userId) ?? []), value(entry)]);
   return byUser;
 }
+
+/** Each user's addresses, in the list's order. */
+export const addressesByUser = (list: readonly AddressAssignment[]) => groupByUser(list, (a) => a.email);
 
 /** Each user's pending invitation; a later entry for the same user replaces an earlier one. */
 export function invitesByUser(list: readonly Invite[]): Map<string, Invite> {

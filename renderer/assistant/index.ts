@@ -1,5 +1,11 @@
 // What other page folders take from the assistant.
 export { AskPanel } from './AskPanel';
+export {
+  useCampaignActivity,
+  useCampaignReplies,
+  useCampaignSystems,
+  type CampaignReply,
+} from './campaignData';
 export { Campaigns, type CampaignsView } from './Campaigns';
 export { CrmApprovalDialog } from './CrmApprovalDialog';
 export { CrmPanel } from './CrmPanel';

@@ -1,6 +1,11 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
+import { serveApi } from '../../tests/support/testTransport';
+import { setApiTransport } from '../core/api';
+import { queryClient } from '../core/queryClient';
+import { qk } from '../core/queryKeys';
 import { useUi } from '../core/uiStore';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
 import { ComposerDock, composerTitle } from './ComposerDock';
@@ -14,17 +19,26 @@ function pageWindow(width: number, height: number) {
 }
 
 const composers = () => useUi.getState().composers;
+const renderDock = () =>
+  render(
+    <QueryClientProvider client={queryClient}>
+      <ComposerDock />
+    </QueryClientProvider>,
+  );
 const open = (fields = {}) => act(() => void useUi.getState().openComposer(fields));
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  setApiTransport(null);
 });
 
 beforeEach(() => {
   pageWindow(1280, 800);
   vi.mocked(toast.error).mockClear();
   useUi.setState({ composers: [] });
+  queryClient.clear();
+  serveApi({ 'GET me/preferences': { signatures: {} }, 'GET templates': { domains: [] } });
 });
 
 describe('window geometry', () => {
@@ -46,7 +60,7 @@ describe('window geometry', () => {
 
   it('pulls a window back inside when the page window shrinks', () => {
     open({ subject: 'Hi' });
-    render(<ComposerDock />);
+    renderDock();
     act(() => {
       pageWindow(500, 500);
       window.dispatchEvent(new Event('resize'));
@@ -67,9 +81,15 @@ it.each([
 });
 
 describe('ComposerDock', () => {
+  it('keeps the preferences and the brand templates cached while no composer is open', async () => {
+    renderDock();
+    await vi.waitFor(() => expect(queryClient.getQueryData(qk.templates)).toEqual([]));
+    expect(queryClient.getQueryData(qk.prefs)).toEqual({ signatures: {} });
+  });
+
   it('writes the plain body into the record and keeps the signature block whole', () => {
     open({ html: '<p></p><div data-signature="1"><b>Ada</b></div>', to: ['bo@quarry.test'] });
-    render(<ComposerDock />);
+    renderDock();
     fireEvent.change(screen.getByRole('textbox', { name: 'Message' }), { target: { value: 'a < b\nnext' } });
     expect(composers()[0].html).toBe(
       '<p>a &lt; b<br>next</p><p></p><div data-signature="1"><b>Ada</b></div>',
@@ -89,7 +109,7 @@ describe('ComposerDock', () => {
   ])('refuses to send with %s', (_, fields, message) => {
     const send = vi.spyOn(sending, 'sendWithUndo');
     open(fields);
-    render(<ComposerDock />);
+    renderDock();
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     expect(toast.error).toHaveBeenCalledWith(message);
     expect(send).not.toHaveBeenCalled();
@@ -102,7 +122,7 @@ describe('ComposerDock', () => {
   ])('asks before sending a mention of an attachment with none; confirmed: %s', async (yes, sends) => {
     const send = vi.spyOn(sending, 'sendWithUndo').mockImplementation(() => {});
     open({ to: ['bo@quarry.test'], html: '<p>The report is ATTACHED.</p>' });
-    render(<ComposerDock />);
+    renderDock();
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     const asked = useDialogs.getState().current!;
     expect(asked).toMatchObject({ title: 'Send without an attachment?', confirmLabel: 'Send anyway' });
@@ -114,7 +134,7 @@ describe('ComposerDock', () => {
 
   it('maximises behind a backdrop, and minimising clears both flags', () => {
     open({ subject: 'Hi' });
-    const { container } = render(<ComposerDock />);
+    const { container } = renderDock();
     fireEvent.click(screen.getByRole('button', { name: 'Full screen' }));
     expect(container.querySelector('.composer-backdrop')).not.toBeNull();
     const bar = screen.getByText('Hi').closest('header')!;
@@ -128,7 +148,7 @@ describe('ComposerDock', () => {
     open({ subject: 'One' });
     open({ subject: 'Two' });
     open({ subject: 'Three' });
-    render(<ComposerDock />);
+    renderDock();
     fireEvent.click(screen.getByRole('button', { name: 'One' }));
     expect(composers().map((c) => c.minimized)).toEqual([false, true, true]);
     const tab = screen.getByRole('button', { name: 'Two' }).parentElement!;

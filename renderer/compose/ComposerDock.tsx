@@ -4,10 +4,12 @@ import { FileText, Maximize2, Minimize2, Minus, Send, X } from 'lucide-react';
 import { useState, type KeyboardEvent } from 'react';
 import { toast } from 'sonner';
 import { escapeHtml, htmlToPlain } from '../core/htmlText';
+import { usePrefs } from '../core/dataHooks';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { Button, IconButton, Input, Textarea, confirmDialog } from '../ui';
 import { useFloatingWindow } from './floatingWindow';
 import { sendWithUndo } from './sendWithUndo';
+import { useTemplates } from './templates';
 import './compose.css';
 
 const SIGNATURE_OPEN = '<div data-signature="1">';
@@ -164,6 +166,9 @@ function ComposerWindow({ composer, index }: { composer: ComposerState; index: n
 
 /** Every open composer as a floating window, the minimised ones as tabs along the bottom right. */
 export function ComposerDock() {
+  // kept loaded wherever composers live: openers and the send path read them from the cache
+  usePrefs();
+  useTemplates();
   const composers = useUi((s) => s.composers);
   const close = useUi((s) => s.closeComposer);
   const restore = useUi((s) => s.restoreComposer);

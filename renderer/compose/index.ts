@@ -3,6 +3,7 @@ export {
   UNDO_SECONDS,
   bodyHtml,
   brandedHtml,
+  composeForward,
   composeFromDraft,
   composeNew,
   composeReply,
@@ -13,10 +14,11 @@ export {
   myAddresses,
   prefs,
   signatureFor,
-  templateFor,
   withSignature,
 } from './openers';
 export { ComposerDock } from './ComposerDock';
+export { Preview } from './Preview';
+export { loadDraftFiles, restoredDraftFields, type RestoredDraftFields } from './restoredDraft';
 export { sendWithUndo } from './sendWithUndo';
 export {
   embedInlineImages,
@@ -26,4 +28,5 @@ export {
   type SendPayload,
   type SendResult,
 } from './sendPayload';
+export { templateFor, templatesKey, useTemplateFor, useTemplates } from './templates';
 export { composeMailto } from './composeMailto';

@@ -1,12 +1,22 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Account, MessageDetail, Preferences, TemplateEntry } from '../../client/records';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../client/apiError';
+import type {
+  Account,
+  MessageAttachment,
+  MessageDetail,
+  Preferences,
+  TemplateEntry,
+} from '../../client/records';
 import { detail } from '../../tests/support/mailFixtures';
+import { serveApi } from '../../tests/support/testTransport';
+import { setApiTransport } from '../core/api';
 import { queryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
 import {
   bodyHtml,
   brandedHtml,
+  composeForward,
   composeNew,
   composeReply,
   composeWithAi,
@@ -191,6 +201,83 @@ describe('composeReply', () => {
     composeReply(original({ to: 'ada@harbor.test (Ada Lumen)', cc: 'Bo <bo@quarry.test> (boss)' }), true);
     expect(opened()).toMatchObject({ from: 'ada@harbor.test', to: ['Bo Quarry <bo@quarry.test>'], cc: [] });
   });
+
+  describe('with a preferred sender and a signature', () => {
+    beforeEach(() =>
+      cache({
+        signatures: { 'ada@harbor.test': 'Harbor sig' },
+        defaultFrom: 'ada@lumen.test',
+        crm: { mode: 'auto' },
+      }),
+    );
+
+    it.each([
+      [
+        'a reply from the alias it reached, lower-cased, to the sender alone',
+        detail(
+          { from: 'Bo <bo@quarry.test>', to: 'ADA@Harbor.test, Kit <kit@quarry.test>', subject: 'Plans' },
+          { textBody: 'See you' },
+        ),
+        false,
+        { mode: 'reply', from: 'ada@harbor.test', to: ['Bo <bo@quarry.test>'], cc: [], showCc: false },
+      ],
+      [
+        'a reply to all, the others in Cc',
+        detail({
+          from: 'Bo <bo@quarry.test>',
+          to: 'ada@lumen.test, Kit <kit@quarry.test>',
+          cc: 'lu@quarry.test',
+        }),
+        true,
+        {
+          mode: 'replyAll',
+          from: 'ada@lumen.test',
+          to: ['Bo <bo@quarry.test>'],
+          cc: ['Kit <kit@quarry.test>', 'lu@quarry.test'],
+          showCc: true,
+        },
+      ],
+      [
+        'a reply to mail the user sent, to its To list',
+        detail({
+          from: 'Ada <ada@lumen.test>',
+          fromAddress: 'ada@lumen.test',
+          to: 'Bo <bo@quarry.test>',
+          direction: 'outbound',
+        }),
+        false,
+        { from: 'ada@lumen.test', to: ['Bo <bo@quarry.test>'] },
+      ],
+      [
+        'a reply to mail to none of the user’s addresses, from the preferred sender',
+        detail({ to: 'list@quarry.test' }),
+        false,
+        { from: 'ada@lumen.test', to: ['Bo <bo@example.test>'] },
+      ],
+    ])('opens %s', (_, message, all, expected) => {
+      const id = composeReply(message, all);
+      expect(opened()).toMatchObject({ id, ...expected, sourceId: 'm1', includeQuote: true, logToCrm: true });
+    });
+
+    it('signs an empty body, quotes the original below it and keeps the subject’s “Re:”', () => {
+      composeReply(
+        detail({ subject: 'RE: Plans', to: 'ada@harbor.test' }, { textBody: 'a < b' }),
+        false,
+        'Say yes',
+      );
+      const c = opened();
+      expect(c).toMatchObject({
+        subject: 'RE: Plans',
+        html: '<p></p><div data-signature="1">Harbor sig</div>',
+        autoAi: 'Say yes',
+      });
+      expect(c.quoteHtml).toContain('<blockquote');
+      expect(c.quoteHtml).toContain('<p>a &lt; b</p>');
+      composeReply(detail({ subject: 'Plans' }), false);
+      expect(opened().subject).toBe('Re: Plans');
+      expect(opened().autoAi).toBeUndefined();
+    });
+  });
 });
 
 describe('brand templates', () => {
@@ -208,7 +295,12 @@ describe('brand templates', () => {
     ({ brand: true, from: 'Ada@Lumen.test', ...fields }) as ComposerState;
 
   it.each([
-    ['an enabled template', [template(true)], {}, '<div>Ada Lumen · Lumen.test: <p>Body</p></div>'],
+    [
+      'an enabled template',
+      [template(true)],
+      {},
+      '<div>Ada Lumen · Lumen.test: <div data-brand-content="1"><p>Body</p></div></div>',
+    ],
     ['a disabled template', [template(false)], {}, '<p>Body</p>'],
     ['branding off', [template(true)], { brand: false }, '<p>Body</p>'],
     ['another domain', [template(true)], { from: 'ada@harbor.test' }, '<p>Body</p>'],
@@ -216,5 +308,86 @@ describe('brand templates', () => {
   ])('with %s', (_, entries, fields, expected) => {
     if (entries) queryClient.setQueryData(qk.templates, entries);
     expect(brandedHtml(composer(fields), '<p>Body</p>')).toBe(expected);
+  });
+});
+
+describe('composeForward', () => {
+  const part = (fileName: string, inline: boolean, contentType = 'application/pdf'): MessageAttachment => ({
+    fileName,
+    contentType,
+    sizeBytes: 1000,
+    inline,
+  });
+  const forwarded = detail(
+    { subject: 'Fwd: Report', to: 'ada@harbor.test' },
+    {
+      htmlBody: '<p>Numbers</p>',
+      attachments: [
+        part('logo.png', true, 'image/png'),
+        part('report.pdf', false),
+        part('chart.png', true, 'image/png'),
+        part('sheet.xlsx', false, ''),
+      ],
+    },
+  );
+
+  // each file's answer, settled by the test in any order
+  let answers: Map<number, { resolve: (v: string) => void; reject: (e: unknown) => void }>;
+  beforeEach(() => {
+    cache({ signatures: { '*': 'Sig' }, crm: { mode: 'auto' } });
+    answers = new Map();
+    const route = (n: number) => () =>
+      new Promise<string>((resolve, reject) => answers.set(n, { resolve, reject }));
+    serveApi({ 'GET messages/m1/attachments/2': route(2), 'GET messages/m1/attachments/4': route(4) });
+  });
+  afterEach(() => setApiTransport(null));
+
+  const files = () => opened().attachments.map(({ id, loading, base64 }) => ({ id, loading, base64 }));
+
+  it('opens without recipients or CRM logging, and brings the files that are not inline, by position', async () => {
+    const id = composeForward(forwarded);
+    expect(opened()).toMatchObject({
+      id,
+      mode: 'forward',
+      from: 'ada@harbor.test',
+      to: [],
+      subject: 'Fwd: Report',
+      html: '<p></p><div data-signature="1">Sig</div>',
+      sourceId: 'm1',
+      logToCrm: false,
+    });
+    expect(opened().quoteHtml).toContain('---------- Forwarded message ----------');
+    expect(opened().attachments).toEqual([
+      { id: 'fwd-2', fileName: 'report.pdf', contentType: 'application/pdf', size: 1000, loading: true },
+      {
+        id: 'fwd-4',
+        fileName: 'sheet.xlsx',
+        contentType: 'application/octet-stream',
+        size: 1000,
+        loading: true,
+      },
+    ]);
+    await vi.waitFor(() => expect([...answers.keys()].sort()).toEqual([2, 4]));
+
+    answers.get(4)!.resolve('U0hFRVQ=');
+    await vi.waitFor(() => expect(files()[1]).toEqual({ id: 'fwd-4', loading: false, base64: 'U0hFRVQ=' }));
+    answers.get(2)!.reject(new ApiError(404, 'No such attachment.'));
+    await vi.waitFor(() => expect(files()).toEqual([{ id: 'fwd-4', loading: false, base64: 'U0hFRVQ=' }]));
+  });
+
+  it('leaves a file the user removed, and a closed composer, alone', async () => {
+    const id = composeForward(forwarded);
+    await vi.waitFor(() => expect(answers.size).toBe(2));
+    useUi
+      .getState()
+      .updateComposer(id, (c) => ({ attachments: c.attachments.filter((a) => a.id !== 'fwd-2') }));
+    answers.get(2)!.resolve('UkVQT1JU');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(files().map((f) => f.id)).toEqual(['fwd-4']);
+
+    useUi.getState().closeComposer(id);
+    answers.get(4)!.reject(new ApiError(0, 'offline'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(useUi.getState().composers).toEqual([]);
   });
 });

@@ -1,15 +1,18 @@
 // The one way screens open a new composer, and the small functions composers share: the cached
 // preferences and account read outside components, signatures, quoting bodies and brand templates.
 // Everything here reads the query cache and never fetches: what is not cached counts as missing.
-import type { Account, BrandTemplate, MessageDetail, TemplateEntry } from '../../client/records';
+import type { Account, MessageDetail } from '../../client/records';
 import { formatMailbox, parseAddressList, replyRecipients } from '../core/addressList';
 import { applyTemplate } from '../core/brandTemplate';
 import { cachedPrefs } from '../core/dataHooks';
 import { escapeHtml } from '../core/htmlText';
 import { queryClient } from '../core/queryClient';
-import { quotedOriginalHtml, replySubject } from '../core/quoting';
 import { qk } from '../core/queryKeys';
+import { forwardSubject, forwardedHtml, quotedOriginalHtml, replySubject } from '../core/quoting';
 import { useUi, type ComposerState } from '../core/uiStore';
+import { loadDraftFiles, restoredDraftFields } from './restoredDraft';
+import { fetchSourceFiles, sourceFilePlaceholders } from './sourceFiles';
+import { BRAND_CONTENT_OPEN, templateFor } from './templates';
 
 /** Seconds between pressing Send and the sending, while "Undo" is offered. */
 export const UNDO_SECONDS = 6;
@@ -89,14 +92,14 @@ export function composeNew(fields: Partial<ComposerState> = {}): string {
 }
 
 /**
- * Reopens a saved draft as it was stored: it already holds its signature and any quote, so none is added,
- * and nothing is fetched.
+ * Reopens a saved draft: it already holds its signature and any quote, so none is added. Its body comes
+ * out of the brand template its save wrapped it in, and its files and pictures are fetched back.
  */
 export function composeFromDraft(detail: MessageDetail): string {
   const draft = detail.draft ?? {};
   const cc = draft.cc ?? [];
   const bcc = draft.bcc ?? [];
-  return useUi.getState().openComposer({
+  const id = useUi.getState().openComposer({
     mode: 'draft',
     draftId: detail.summary.id,
     from: draft.from,
@@ -105,11 +108,12 @@ export function composeFromDraft(detail: MessageDetail): string {
     bcc,
     showCc: cc.length + bcc.length > 0,
     subject: draft.subject ?? '',
-    html: draft.html ? draft.html : `<p>${escapeHtml(draft.text ?? '')}</p>`,
-    sourceId: draft.inReplyTo,
+    ...restoredDraftFields(detail),
     includeQuote: false,
     logToCrm: crmDefault(),
   });
+  loadDraftFiles(id, detail);
+  return id;
 }
 
 /** An AI-first composer: it drafts from the instruction at once, or focuses its prompt without one. */
@@ -133,7 +137,7 @@ export function composeReply(detail: MessageDetail, all: boolean, aiInstruction?
     to: recipients.to.map(formatMailbox),
     cc,
     showCc: cc.length > 0,
-    subject: replySubject(detail.summary.subject ?? ''),
+    subject: replySubject(detail.summary.subject),
     html: withSignature('', from),
     sourceId: detail.summary.id,
     quoteHtml: quotedOriginalHtml(detail, bodyHtml(detail)),
@@ -142,22 +146,31 @@ export function composeReply(detail: MessageDetail, all: boolean, aiInstruction?
   });
 }
 
-const domainPart = (address: string) => address.slice(address.lastIndexOf('@') + 1);
-
-export function templateFor(address?: string): BrandTemplate | undefined {
-  if (!address || !address.includes('@')) return undefined;
-  const domain = domainPart(address).toLowerCase();
-  const entries = queryClient.getQueryData<TemplateEntry[]>(qk.templates);
-  const template = entries?.find((e) => e.domain === domain)?.template;
-  return template?.enabled ? template : undefined;
+/** A forward without recipients; the message's files come along, fetched once the composer is open. */
+export function composeForward(detail: MessageDetail): string {
+  const from = defaultFrom(detail);
+  const id = useUi.getState().openComposer({
+    mode: 'forward',
+    from,
+    subject: forwardSubject(detail.summary.subject),
+    html: withSignature('', from),
+    sourceId: detail.summary.id,
+    quoteHtml: forwardedHtml(detail, bodyHtml(detail)),
+    attachments: sourceFilePlaceholders(detail, 'fwd'),
+    logToCrm: false,
+  });
+  fetchSourceFiles(id, detail, 'fwd');
+  return id;
 }
+
+const domainPart = (address: string) => address.slice(address.lastIndexOf('@') + 1);
 
 /** The body in the sender domain's brand template, when the composer brands and the domain has one. */
 export function brandedHtml(composer: ComposerState, body: string): string {
   const template = composer.brand ? templateFor(composer.from) : undefined;
   if (!template || !composer.from) return body;
   return applyTemplate(template.html, {
-    content: body,
+    content: `${BRAND_CONTENT_OPEN}${body}</div>`,
     senderName: account()?.user.displayName,
     senderEmail: composer.from,
     domain: domainPart(composer.from),

@@ -79,7 +79,8 @@ describe('toPayload', () => {
     ['reply', 'm7'],
     ['replyAll', 'm7'],
     ['forward', undefined],
-    ['draft', undefined],
+    // a reopened reply draft: its source is the message it answers
+    ['draft', 'm7'],
     ['new', undefined],
   ] as const)('refers a %s to the source message: %s', (mode, inReplyTo) => {
     expect(toPayload(composer({ mode, sourceId: 'm7' })).inReplyTo).toBe(inReplyTo);
@@ -89,9 +90,13 @@ describe('toPayload', () => {
     [
       'quote on, brand on',
       { includeQuote: true, brand: true },
-      '<main><p>Hi</p><blockquote>Q</blockquote></main>',
+      '<main><div data-brand-content="1"><p>Hi</p><blockquote>Q</blockquote></div></main>',
     ],
-    ['quote off', { includeQuote: false, brand: true }, '<main><p>Hi</p></main>'],
+    [
+      'quote off',
+      { includeQuote: false, brand: true },
+      '<main><div data-brand-content="1"><p>Hi</p></div></main>',
+    ],
     ['brand off', { includeQuote: true, brand: false }, '<p>Hi</p><blockquote>Q</blockquote>'],
     ['a disabled template', { from: 'ada@harbor.test', includeQuote: false, brand: true }, '<p>Hi</p>'],
   ])('with %s', (_, fields, html) => {

@@ -3,6 +3,7 @@ import { ApiError } from '../../client/apiError';
 import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { queryClient } from '../core/queryClient';
+import { qk } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { sendingDescription, sendWithUndo } from './sendWithUndo';
 
@@ -142,6 +143,90 @@ describe('sendWithUndo', () => {
       'Two',
     ]);
     expect(composers().map((c) => c.id)).toEqual([first.id]);
+  });
+});
+
+describe('a pending send', () => {
+  const busy = () => useUi.getState().unsavedEditors.length > 0;
+
+  it.each([
+    ['leaves', async () => {}, false],
+    ['is undone', async () => undo(), true],
+    [
+      'fails',
+      async () => {
+        server.routes['POST messages/send'] = () => Promise.reject(new ApiError(502, 'Relay down'));
+      },
+      true,
+    ],
+  ])('keeps the page busy until it %s', async (_, during, reopened) => {
+    useUi.setState({ unsavedEditors: [] });
+    sendWithUndo(openOne());
+    expect(busy()).toBe(true);
+    await during();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(busy()).toBe(false);
+    expect(composers().length > 0).toBe(reopened);
+  });
+});
+
+describe('CRM logging after a send', () => {
+  const run = vi.fn();
+  beforeEach(() => {
+    run.mockReset().mockResolvedValue({ ok: true, data: { summary: 'Logged', steps: [], wrote: true } });
+    (globalThis as { qel?: unknown }).qel = { crm: { run } };
+    queryClient.setQueryData(qk.me, { user: { displayName: 'Ada Lumen' }, addresses: [] });
+  });
+  afterEach(() => delete (globalThis as { qel?: unknown }).qel);
+
+  const sendWith = async (crm: object | undefined, fields: Partial<ComposerState>) => {
+    queryClient.setQueryData(qk.prefs, { signatures: {}, crm });
+    sendWithUndo(openOne({ from: 'ada@lumen.test', cc: ['kit@harbor.test'], ...fields }));
+    await vi.advanceTimersByTimeAsync(6000);
+  };
+
+  it('starts one log run with the sent message, titled after its subject', async () => {
+    await sendWith(
+      { mode: 'ask', instructions: 'Log to the deal' },
+      { logToCrm: true, html: '<p>Hi <b>Bo</b></p>' },
+    );
+    expect(run).toHaveBeenCalledTimes(1);
+    const [task, options] = run.mock.calls[0];
+    expect(task).toEqual({
+      kind: 'log',
+      userName: 'Ada Lumen',
+      instructions: 'Log to the deal',
+      email: {
+        id: 'sent-1',
+        messageId: '<x@y>',
+        direction: 'sent',
+        from: 'ada@lumen.test',
+        to: ['bo@quarry.test'],
+        cc: ['kit@harbor.test'],
+        subject: 'Plans',
+        date: new Date(Date.now()).toISOString(),
+        body: 'Hi Bo',
+      },
+    });
+    expect(options).toMatchObject({ mode: 'ask' });
+    expect(shown.find((t) => t.kind === 'loading' && t.title.startsWith('Logging'))?.title).toBe(
+      'Logging “Plans” to CRM',
+    );
+  });
+
+  it.each([
+    ['the mode has been turned off since', { mode: 'off' }, true],
+    ['there are no CRM settings', undefined, true],
+    ['the composer’s switch is off', { mode: 'auto' }, false],
+  ])('starts none when %s', async (_, crm, logToCrm) => {
+    await sendWith(crm, { logToCrm });
+    expect(server.callsTo('POST messages/send')).toHaveLength(1);
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it('names an empty subject “email”', async () => {
+    await sendWith({ mode: 'auto' }, { logToCrm: true, subject: '' });
+    expect(shown.some((t) => t.title === 'Logging “email” to CRM')).toBe(true);
   });
 });
 

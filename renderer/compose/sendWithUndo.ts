@@ -1,12 +1,15 @@
 // Sending with a grace period: the window closes at once, and the message only leaves once the Undo
 // offer has run out. Each send keeps its own timer and toast, so several can wait side by side.
 import { toast } from 'sonner';
+import type { Account } from '../../client/records';
 import { api, errorMessage } from '../core/api';
+import { runCrmTask, type CrmTask } from '../core/crm';
+import { cachedPrefs } from '../core/dataHooks';
 import { queryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { UNDO_SECONDS } from './openers';
-import { inlineSignatureImages, toPayload, type SendResult } from './sendPayload';
+import { inlineSignatureImages, toPayload, type SendPayload, type SendResult } from './sendPayload';
 
 let sendCounter = 0;
 
@@ -22,14 +25,35 @@ function reopen(record: ComposerState): void {
   useUi.getState().openComposer({ ...record, minimized: false, rev: record.rev + 1 });
 }
 
-async function deliver(record: ComposerState): Promise<SendResult> {
+/** The CRM log task of a sent message, or nothing when logging is off now, whatever it was at opening. */
+function crmLogTask(record: ComposerState, payload: SendPayload, result: SendResult): CrmTask | null {
+  const { crm } = cachedPrefs();
+  if (!record.logToCrm || !crm?.mode || crm.mode === 'off') return null;
+  const email: Extract<CrmTask, { kind: 'log' }>['email'] = {
+    direction: 'sent',
+    from: record.from ?? '',
+    to: record.to,
+    cc: record.cc,
+    subject: record.subject,
+    date: new Date().toISOString(),
+    body: payload.text,
+  };
+  if (result.id) email.id = result.id;
+  if (result.messageId) email.messageId = result.messageId;
+  const userName = queryClient.getQueryData<Account>(qk.me)?.user.displayName || 'the user';
+  return { kind: 'log', userName, instructions: crm.instructions, email };
+}
+
+async function deliver(record: ComposerState): Promise<void> {
   const html = await inlineSignatureImages(record.html);
   const payload = toPayload({ ...record, html });
   const result = (await api.send<SendResult | null>(payload)) ?? {};
   void queryClient.invalidateQueries({ queryKey: ['messages'] });
   void queryClient.invalidateQueries({ queryKey: qk.folders });
   if (record.sourceId) void queryClient.invalidateQueries({ queryKey: qk.thread(record.sourceId) });
-  return result;
+  const task = crmLogTask(record, payload, result);
+  // the run reports through its own toasts; the send does not wait for it
+  if (task) void runCrmTask(task, `Logging “${record.subject || 'email'}” to CRM`, result.id);
 }
 
 /** Closes the composer and sends it after the undo delay unless Undo is chosen first. */
@@ -41,16 +65,23 @@ export function sendWithUndo(composer: ComposerState): void {
   const toastId = `send-${record.id}-${sendCounter}`;
   const delay = UNDO_SECONDS * 1000;
   let state: 'waiting' | 'cancelled' | 'sending' = 'waiting';
+  // a waiting update must not restart the page under a message that has not left yet
+  const busy = (pending: boolean) => useUi.getState().setUnsaved(toastId, pending);
+  busy(true);
 
   const timer = setTimeout(() => {
     if (state !== 'waiting') return;
     state = 'sending';
     toast.loading('Sending…', { id: toastId, description: undefined, action: undefined, duration: Infinity });
     deliver(record).then(
-      () => toast.success('Message sent', { id: toastId, duration: 2500 }),
+      () => {
+        toast.success('Message sent', { id: toastId, duration: 2500 });
+        busy(false);
+      },
       (e: unknown) => {
         toast.error(`Couldn't send: ${errorMessage(e)}`, { id: toastId, duration: 8000 });
         reopen(record);
+        busy(false);
       },
     );
   }, delay);
@@ -68,6 +99,7 @@ export function sendWithUndo(composer: ComposerState): void {
         clearTimeout(timer);
         toast.dismiss(toastId);
         reopen(record);
+        busy(false);
       },
     },
   });

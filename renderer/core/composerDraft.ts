@@ -4,7 +4,7 @@ import { api, errorMessage } from './api';
 import { htmlToPlain } from './htmlText';
 import { queryClient } from './queryClient';
 import { qk } from './queryKeys';
-import type { ComposerState } from './uiStore';
+import type { ComposerAttachment, ComposerState } from './uiStore';
 
 /** Attachments of this size or more stay out of drafts. */
 export const DRAFT_ATTACHMENT_LIMIT = 2 * 1024 * 1024;
@@ -44,6 +44,25 @@ export function bodyWithQuote(c: Pick<ComposerState, 'html' | 'includeQuote' | '
   return c.includeQuote && c.quoteHtml ? c.html + c.quoteHtml : c.html;
 }
 
+/** Files of the composer too large for its draft: they are sent, but a saved draft goes without them. */
+export function filesLeftOutOfDraft(c: Pick<ComposerState, 'attachments'>): ComposerAttachment[] {
+  return c.attachments.filter((a) => a.base64 && a.size >= DRAFT_ATTACHMENT_LIMIT);
+}
+
+// composer and file, so each autosave does not say it again
+const toldLeftOut = new Set<string>();
+
+/** Tells the user, once per composer and file, which files a draft save did not keep. */
+export function noteFilesLeftOut(c: Pick<ComposerState, 'id' | 'subject' | 'attachments'>): void {
+  const fresh = filesLeftOutOfDraft(c).filter((a) => !toldLeftOut.has(`${c.id}|${a.id}`));
+  if (fresh.length === 0) return;
+  for (const a of fresh) toldLeftOut.add(`${c.id}|${a.id}`);
+  const names = fresh.map((a) => `“${a.fileName}”`).join(', ');
+  toast.warning('Files of 2 MB or more aren’t kept in drafts', {
+    description: `Not saved with “${c.subject.trim() || 'New message'}”: ${names}. Attach them again when you reopen the draft.`,
+  });
+}
+
 /** The composer's attachments that hold their bytes and are smaller than the limit, in its order. */
 export function outgoingAttachments(c: ComposerState, limit = Infinity): OutgoingAttachment[] {
   return c.attachments
@@ -71,7 +90,10 @@ export function payloadFields(
     attachments,
   };
   if (c.from) payload.from = c.from;
-  if ((c.mode === 'reply' || c.mode === 'replyAll') && c.sourceId) payload.inReplyTo = c.sourceId;
+  // a reopened draft's source is the message its reply answers, so it stays in the thread
+  if ((c.mode === 'reply' || c.mode === 'replyAll' || c.mode === 'draft') && c.sourceId) {
+    payload.inReplyTo = c.sourceId;
+  }
   return payload;
 }
 
@@ -88,6 +110,7 @@ export async function saveDroppedComposer(c: ComposerState): Promise<void> {
   if (!hasDraftContent(c)) return;
   try {
     await api.saveDraft(draftPayload(c), c.draftId);
+    noteFilesLeftOut(c);
     void queryClient.invalidateQueries({ queryKey: qk.folders });
   } catch (e) {
     toast.error('Couldn’t save a closed message as a draft', { description: errorMessage(e) });

@@ -15,6 +15,7 @@ import {
   useMessage,
   useMessages,
   useMyAddresses,
+  useMyDomains,
   usePrefs,
   useSavePrefs,
   useThread,
@@ -216,6 +217,27 @@ describe('shared data', () => {
     expect(result.current).toEqual([]);
     await waitFor(() =>
       expect(result.current).toEqual(['ada@lattice.test', 'ada@lattice.test', 'sales@lattice.test']),
+    );
+  });
+
+  it('lists the domains of enabled addresses once each, lower-cased and in character order', async () => {
+    serveApi({
+      'GET me': {
+        ...account,
+        addresses: [
+          { email: 'ada@lattice.test', enabled: true, domain: 'lattice.test' },
+          { email: 'ADA@Zeta.test', enabled: true, domain: 'Zeta.test' },
+          { email: 'old@gone.test', enabled: false, domain: 'gone.test' },
+          { email: 'sales@Lattice.test', enabled: true, domain: '' },
+          { email: 'ada@beta.test', enabled: true, domain: 'beta.test' },
+          { email: 'b@Bravo.test', enabled: true, domain: 'Bravo.test' },
+        ],
+      },
+    });
+    const { result } = renderHook(() => useMyDomains(), { wrapper });
+    expect(result.current).toEqual([]);
+    await waitFor(() =>
+      expect(result.current).toEqual(['beta.test', 'bravo.test', 'lattice.test', 'zeta.test']),
     );
   });
 });

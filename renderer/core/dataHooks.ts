@@ -9,6 +9,7 @@ import {
 } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { toast } from 'sonner';
+import { domainOf } from '../../client/addresses';
 import type { MessageListParams, MessagePage, Preferences } from '../../client/records';
 import { api, errorMessage } from './api';
 import { withHeldPatches } from './messagePatches';
@@ -129,6 +130,19 @@ export function useMyAddresses(): string[] {
     () => (data ? [data.user.email, ...data.addresses.map((a) => a.email)].map((a) => a.toLowerCase()) : []),
     [data],
   );
+}
+
+/** The domains of the user's enabled addresses, lower-cased, once each, sorted; empty until the account loads. */
+export function useMyDomains(): string[] {
+  const { data } = useMe();
+  return useMemo(() => {
+    const domains = (data?.addresses ?? [])
+      .filter((a) => a.enabled)
+      .map((a) => (a.domain || domainOf(a.email)).toLowerCase())
+      .filter((d) => d !== '');
+    // code-unit order, not the locale's
+    return [...new Set(domains)].sort();
+  }, [data]);
 }
 
 /** The record a patch makes: one level deeper for `ai` and `crm`; `signatures` are replaced whole. */

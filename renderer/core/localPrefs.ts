@@ -1,7 +1,7 @@
 // Device preferences: kept in this page's local storage only, never sent to the server.
 
 /** What the user last saw of one campaign's activity. */
-export interface CampaignMark {
+export interface CampaignSeenMark {
   /** ISO time. */
   at: string;
   /** Opens at that time. */
@@ -23,7 +23,7 @@ export interface LocalPrefs {
   sidebarCollapsed: boolean;
   collapsedFolders: string[];
   /** Keyed by CRM system id, ":" and campaign id. */
-  campaignSeen: Record<string, CampaignMark>;
+  campaignSeen: Record<string, CampaignSeenMark>;
   /** ISO time campaign activity was first loaded on this device; "" until then. */
   campaignBaseline: string;
   openCampaignGroups: string[];

@@ -80,7 +80,7 @@ export interface UiState {
   /** Oldest first. */
   composers: ComposerState[];
   signInBusy: boolean;
-  /** Editors other than composers that hold changes not saved yet. */
+  /** Editors other than composers that hold changes not saved yet, and sends still waiting or under way. */
   unsavedEditors: string[];
   paletteOpen: boolean;
   askOpen: boolean;

@@ -1,13 +1,13 @@
-import { MailSearch } from 'lucide-react';
+import { Forward, MailSearch, Reply, ReplyAll } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import type { MessageDetail } from '../../client/records';
 import { AddToCalendar } from '../calendar';
-import { composeFromDraft } from '../compose';
+import { composeForward, composeFromDraft, composeReply } from '../compose';
 import { useMessage, useMyAddresses, useThread } from '../core/dataHooks';
 import { subjectOf } from '../core/messageRecords';
 import { useUi, type MailView } from '../core/uiStore';
-import { Empty, Kbd, Spinner } from '../ui';
+import { Button, Empty, Kbd, Spinner } from '../ui';
 import { MessageList } from './MessageList';
 import { QuickReply } from './QuickReply';
 import { ThreadMessage } from './ThreadMessage';
@@ -64,7 +64,7 @@ function NothingOpen() {
 
 /**
  * Until the reading pane arrives: the open message's conversation as cards, the open message itself as one
- * that stays open, and the quick reply to it.
+ * that stays open, how to answer it, and the quick reply to it.
  */
 function OpenMessage({ id }: { id: string }) {
   const { data, isPending, error } = useMessage(id);
@@ -85,6 +85,17 @@ function OpenMessage({ id }: { id: string }) {
         {messages.map((m) => (
           <ThreadMessage key={m.id} summary={m} defaultOpen={false} mine={mine} fixed={m.id === id} />
         ))}
+      </div>
+      <div className="mail-reader-actions">
+        <Button type="button" onClick={() => composeReply(data, false)}>
+          <Reply /> Reply
+        </Button>
+        <Button type="button" onClick={() => composeReply(data, true)}>
+          <ReplyAll /> Reply all
+        </Button>
+        <Button type="button" onClick={() => composeForward(data)}>
+          <Forward /> Forward
+        </Button>
       </div>
       <AddToCalendar key={data.summary.id} message={data} />
       <QuickReply detail={data} />

@@ -103,7 +103,7 @@ describe('run', () => {
     await waitFor(() => expect(result.current.list.data?.pages[0].items).toHaveLength(2));
     await waitFor(() => expect(result.current.folders.data?.[0].unread).toBe(2));
 
-    let done!: Promise<void>;
+    let done!: Promise<boolean>;
     act(() => {
       done = result.current.mail.run(['a'], 'archive');
     });

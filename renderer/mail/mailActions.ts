@@ -38,8 +38,9 @@ const s = (n: number) => (n === 1 ? '' : 's');
 const refusedText = (failed: number, total: number) => `${failed} of ${total} emails couldn't be changed`;
 
 /** Entries the server refused in a batch that otherwise went through. */
-function announceRefused(failed: number, total: number): void {
+function announceRefused(failed: number, total: number, id?: string | number): void {
   toast.error(refusedText(failed, total), {
+    id,
     description: 'They may have been moved or deleted somewhere else.',
   });
 }
@@ -116,8 +117,11 @@ export function announceBlocked(entries: string[], alsoJunked: string[] = [], on
 export type ProgressListener = (done: number, total: number) => void;
 
 export interface MailActions {
-  /** Never throws: failures become toasts. `folder` is the target of "move". */
-  run(ids: string[], action: MailAction, folder?: string): Promise<void>;
+  /**
+   * Never throws: failures become toasts, which replace the toast `toastId` when given. `folder` is the
+   * target of "move". True when every message was changed.
+   */
+  run(ids: string[], action: MailAction, folder?: string, toastId?: string | number): Promise<boolean>;
   /** Moves the folder's own mail (not its subfolders') to Trash; the count moved, 0 after a failure. */
   deleteFolderContents(folder: string): Promise<number>;
   refresh(): Promise<void>;
@@ -156,7 +160,7 @@ export function mailActions(client: QueryClient): MailActions {
     return ids;
   };
 
-  const run = async (ids: string[], action: MailAction, folder?: string) => {
+  const run = async (ids: string[], action: MailAction, folder?: string, toastId?: string | number) => {
     const change = MEMBER_CHANGE[action];
     const patch: MessagePatch = REMOVING.has(action) ? () => undefined : (m) => ({ ...m, ...change });
     // pages fetched while the calls go out show the patch too, not the server half way
@@ -165,7 +169,7 @@ export function mailActions(client: QueryClient): MailActions {
     try {
       if (ids.length === 1 && change) {
         await api.updateMessage(ids[0], change);
-        return;
+        return true;
       }
       let failed = 0;
       const blocked: string[] = [];
@@ -178,7 +182,7 @@ export function mailActions(client: QueryClient): MailActions {
         alsoJunked.push(...(answer.alsoJunked ?? []));
         failed += (answer.results ?? []).filter((r) => r.ok === false).length;
       }
-      if (failed > 0) announceRefused(failed, ids.length);
+      if (failed > 0) announceRefused(failed, ids.length, toastId);
       if (blocked.length > 0) announceBlocked(blocked, alsoJunked, () => void refresh());
       if (unsubscribed.length === 1) {
         toast.success(`Unsubscribed from ${unsubscribed[0]}`, {
@@ -189,8 +193,10 @@ export function mailActions(client: QueryClient): MailActions {
           description: unsubscribed.join(', '),
         });
       }
+      return failed === 0;
     } catch (e) {
-      toast.error("That didn't go through", { description: errorMessage(e) });
+      toast.error("That didn't go through", { id: toastId, description: errorMessage(e) });
+      return false;
     } finally {
       release();
       await Promise.all([refresh(), refreshDetails(ids)]);

@@ -7,9 +7,11 @@ import { useMe } from '../core/dataHooks';
 import { qel } from '../core/qel';
 import { Button, Chip, Favicon, Input } from '../ui';
 import { PhoneSignInSection } from './PhoneSignInDialog';
+import { copyText } from './CredentialDialog';
 import { Section } from './Section';
 import { TwoStepSection } from './TwoStepSection';
 import { checkDisabled, toUpdateState, updateLine } from './updateLine';
+import { useServerAddress } from './useServerAddress';
 
 const MIN_PASSWORD_LENGTH = 8;
 /** Time to read the toast before the sign-in screen comes. */
@@ -87,24 +89,11 @@ function PasswordSection({ onLogout }: { onLogout: Logout }) {
 }
 
 function ServerSection() {
-  const [baseUrl, setBaseUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    qel()
-      .auth.session()
-      .then(
-        (session) => live && setBaseUrl(session?.baseUrl || null),
-        () => {},
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const baseUrl = useServerAddress();
 
   const copy = (address: string) =>
-    navigator.clipboard.writeText(address).then(
-      () => toast.success('Copied server address'),
-      (e: unknown) => toast.error("Couldn't copy the address", { description: errorMessage(e) }),
+    copyText(address, 'Copied server address', (e) =>
+      toast.error("Couldn't copy the address", { description: errorMessage(e) }),
     );
 
   return (

@@ -86,6 +86,12 @@ const column = () => screen.getByRole('link', { name: 'Powered by Qel LLS' }).pa
 const region = (name: string) => screen.getByRole('region', { name });
 
 describe('settings frame', () => {
+  const FIRST_HEADING: Record<string, string> = {
+    import: 'Import from Apple Mail',
+    'connect-ai': 'Connect an AI assistant',
+    crm: 'Log emails to your CRM',
+  };
+
   it('opens the account tab without a tab, and routes every tab with its width', async () => {
     const { user } = show();
     expect(activeTabs()).toEqual(['Account']);
@@ -97,11 +103,8 @@ describe('settings frame', () => {
       const wide = tab.id === 'branding' || tab.id === 'domains';
       expect(column().style.maxWidth).toBe(wide ? '1240px' : '720px');
       if (tab.id !== 'account') {
-        const own: Record<string, string> = {
-          import: 'Import from Apple Mail',
-          crm: 'Log emails to your CRM',
-        };
-        expect(screen.getAllByRole('heading', { level: 2 })[0].textContent).toBe(own[tab.id] ?? tab.label);
+        const heading = FIRST_HEADING[tab.id] ?? tab.label;
+        expect(screen.getAllByRole('heading', { level: 2 })[0].textContent).toBe(heading);
       }
       if (tab.id === 'branding') {
         expect(screen.getByText(/^Describe your brand and AI designs an email layout\./)).toBeInTheDocument();

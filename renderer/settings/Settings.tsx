@@ -1,10 +1,12 @@
 import { motion } from 'motion/react';
-import { DomainsPanel, PeoplePanel } from '../admin';
+import { AliasesPanel, ConnectedAppsPanel, DomainsPanel, PeoplePanel } from '../admin';
 import { useUi } from '../core/uiStore';
 import { cn } from '../ui';
 import { AccountTab } from './AccountTab';
 import { CrmTab } from './CrmTab';
+import { ApiTokensPanel } from './ApiTokensPanel';
 import { ImportPanel } from './ImportPanel';
+import { McpConnectPanel } from './McpConnectPanel';
 import { PoweredBy } from './PoweredBy';
 import { BrandTemplatesTab, TabStandIn } from './TabStandIn';
 import { DEFAULT_TAB, NARROW, TABS, tabById, type SettingsTab } from './tabs';
@@ -26,10 +28,18 @@ function TabScreen({ tab, onLogout }: { tab: SettingsTab; onLogout: SettingsProp
       return <ImportPanel />;
     case 'people':
       return <PeoplePanel />;
+    case 'aliases':
+      return <AliasesPanel />;
     case 'domains':
       return <DomainsPanel />;
+    case 'apps':
+      return <ConnectedAppsPanel />;
     case 'crm':
       return <CrmTab />;
+    case 'tokens':
+      return <ApiTokensPanel />;
+    case 'connect-ai':
+      return <McpConnectPanel />;
     case 'branding':
       return <BrandTemplatesTab />;
     default:

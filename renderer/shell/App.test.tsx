@@ -52,6 +52,8 @@ beforeEach(() => {
   systemScheme(false);
   server = serveApi({ 'GET me': ACCOUNT, 'POST drafts': { id: 'd1' } });
   forgetRun();
+  // a request for approval left by an earlier test would hold its dialog over the page
+  useCrm.setState({ runs: [], approvals: [] });
   useUi.setState({
     composers: [],
     view: { kind: 'today' },
@@ -65,6 +67,8 @@ afterEach(() => {
   setApiTransport(null);
   queryClient.clear();
   useDialogs.setState({ current: null });
+  // the store lives for the page: a question left waiting would cover the next test's shell
+  useCrm.setState({ runs: [], approvals: [], panelOpen: false });
 });
 
 describe('the session gate', () => {

@@ -4,12 +4,14 @@ import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import type { EventStatus } from '../../bridge/records';
-import { UNREADABLE_ANSWER } from '../../client/apiError';
+import { ApiError, UNREADABLE_ANSWER } from '../../client/apiError';
 import type { Account, Folder } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
+import { answerCrmTools, crmAnswer, toolCampaign, toolReply } from '../../tests/support/crmTools';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { serveApi, type Answer } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
+import { useCrm, type CrmRun } from '../core/crm';
 import { LOCAL_KEY } from '../core/localPrefs';
 import { createQueryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
@@ -66,6 +68,7 @@ beforeEach(() => {
   useUi.getState().setLocal({ sidebarCollapsed: false, collapsedFolders: [] });
   vi.mocked(toast.success).mockClear();
   vi.mocked(toast.error).mockClear();
+  vi.mocked(toast.loading).mockClear();
   serve();
 });
 afterEach(() => {
@@ -235,14 +238,46 @@ describe('dropping messages', () => {
     ['Trash', 'trash', 'Trash'],
     ['Inbox', 'move', 'Inbox'],
     ['Acme', 'move', 'Clients/Acme'],
-  ])('on %s runs "%s" into %s and says so at once', async (label, action, folder) => {
+  ])('on %s runs "%s" into %s in one toast, from moving to moved', async (label, action, folder) => {
     await show();
     expect(fireEvent.dragOver(row(label), MESSAGES)).toBe(false);
     expect(row(label)).toHaveClass('is-over');
     fireEvent.drop(row(label), MESSAGES);
     expect(row(label)).not.toHaveClass('is-over');
-    expect(toast.success).toHaveBeenCalledWith(`Moved 2 to ${folder}`);
+    expect(toast.loading).toHaveBeenCalledWith(`Moving 2 to ${folder}…`);
+    expect(toast.success).not.toHaveBeenCalled();
     await waitFor(() => expect(batches()).toEqual([{ ids: ['m1', 'm2'], action, folder }]));
+    await waitFor(() =>
+      expect(toast.success).toHaveBeenCalledWith(`Moved 2 to ${folder}`, { id: 'toast-id' }),
+    );
+  });
+
+  it.each([
+    [
+      'refuses the call',
+      () => {
+        throw new ApiError(503, 'The server is busy.');
+      },
+      "That didn't go through",
+      { id: 'toast-id', description: 'The server is busy.' },
+    ],
+    [
+      'refuses one of them',
+      {
+        results: [
+          { id: 'm1', ok: true },
+          { id: 'm2', ok: false },
+        ],
+      },
+      "1 of 2 emails couldn't be changed",
+      { id: 'toast-id', description: 'They may have been moved or deleted somewhere else.' },
+    ],
+  ])('turns the moving toast into the failure when the server %s', async (_, batch, title, options) => {
+    serve({ 'POST messages/batch': batch });
+    await show();
+    fireEvent.drop(row('Acme'), MESSAGES);
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(title, options));
+    expect(toast.success).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -259,7 +294,7 @@ describe('dropping messages', () => {
     await show();
     expect(fireEvent.dragOver(row(label), MESSAGES)).toBe(true);
     fireEvent.drop(row(label), MESSAGES);
-    expect(toast.success).not.toHaveBeenCalled();
+    expect(toast.loading).not.toHaveBeenCalled();
     expect(batches()).toEqual([]);
   });
 
@@ -267,7 +302,7 @@ describe('dropping messages', () => {
     await show();
     fireEvent.drop(row('Junk'), dragOf({ 'application/x-qel-ids': '{"oops"' }));
     fireEvent.drop(row('Junk'), dragOf({ 'application/x-qel-ids': '{"id":"m1"}' }));
-    expect(toast.success).not.toHaveBeenCalled();
+    expect(toast.loading).not.toHaveBeenCalled();
     expect(batches()).toEqual([]);
   });
 });
@@ -486,5 +521,199 @@ describe('domains', () => {
     await show();
     fireEvent.click(await screen.findByRole('button', { name: 'lumen.test' }));
     expect(useUi.getState().view).toEqual({ kind: 'mail', folder: 'Inbox', domain: 'lumen.test' });
+  });
+});
+
+describe('campaigns', () => {
+  const COPPER = { id: 'copper', name: 'Copperline' };
+  const BRIGHT = { id: 'bright', name: 'Brightdesk' };
+  const BASELINE = '2030-01-01T00:00:00.000Z';
+  const LATER = '2030-01-05T00:00:00.000Z';
+  const ONE_DOMAIN: Account = {
+    ...ACCOUNT,
+    addresses: [{ email: 'robin@harbor.test', enabled: true, domain: 'harbor.test' }],
+  };
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) => toolCampaign(`m${i + 1}`, { fromAddress: 'news@harbor.test' }));
+
+  function connect(
+    copperCampaigns = [
+      toolCampaign('c1', { fromAddress: 'news@harbor.test' }),
+      toolCampaign('c2', { fromAddress: 'Sales <SALES@Lumen.TEST>', subject: '' }),
+      toolCampaign('c3'),
+      toolCampaign('c4', { fromAddress: 'x@elsewhere.test', bounced: 3 }),
+      toolCampaign('c5', { fromAddress: 'y@elsewhere.test' }),
+    ],
+  ) {
+    answerCrmTools(bridge, {
+      list_campaigns: [
+        crmAnswer(COPPER, { campaigns: copperCampaigns }),
+        crmAnswer({ id: 'pipe', name: 'Pipewell' }, 'Pipewell is offline.'),
+        crmAnswer(BRIGHT, { campaigns: [toolCampaign('c1', { fromAddress: 'hi@harbor.test' })] }),
+      ],
+      list_campaign_replies: [
+        crmAnswer(COPPER, {
+          replies: [toolReply('r1', 'c1', LATER), toolReply('r0', 'c1', '2029-12-01T00:00:00.000Z')],
+        }),
+        crmAnswer(BRIGHT, { replies: [toolReply('r2', 'c1', LATER)] }),
+      ],
+    });
+    useUi.getState().setLocal({
+      campaignBaseline: BASELINE,
+      // since they were looked at, c2 was opened twice more, c4 opened more and bounced
+      campaignSeen: { 'copper:c2': { at: LATER, o: 2, b: 0 }, 'copper:c4': { at: LATER, o: 1, b: 0 } },
+      openCampaignGroups: [],
+    });
+  }
+
+  /** An entry by its label and tooltip. */
+  const entry = (name: string, description: string) => screen.getByRole('button', { name, description });
+  const rowOf = (button: HTMLElement) => button.closest('.nav-item') as HTMLElement;
+  const unfold = (button: HTMLElement) =>
+    fireEvent.click(within(rowOf(button)).getByRole('button', { name: 'Show subfolders' }));
+  const dotOf = (button: HTMLElement) =>
+    rowOf(button).querySelector('.nav-dot')?.getAttribute('title') ?? null;
+  const countIn = (button: HTMLElement) => rowOf(button).querySelector('.nav-count')?.textContent ?? null;
+  const labels = () => [...document.querySelectorAll('.nav-label')].map((l) => l.textContent);
+
+  it('groups campaigns under their domains and the rest under Other campaigns, leaving a failed CRM out', async () => {
+    connect();
+    await show();
+    const harbor = await waitFor(() => entry('harbor.test', '2 campaigns'));
+    expect(entry('lumen.test', '1 campaigns')).toBeInTheDocument();
+    const other = entry('Other campaigns', '3 campaigns');
+
+    unfold(harbor);
+    unfold(other);
+    expect(labels()).toEqual(expect.arrayContaining(['Copperline', 'Brightdesk']));
+    expect(screen.queryByText('Pipewell')).toBeNull();
+    const copperHarbor = entry('Copperline', 'Copperline: 1 campaigns');
+    const copperOther = entry('Copperline', 'Copperline: 3 campaigns');
+
+    fireEvent.click(copperHarbor);
+    expect(useUi.getState().view).toEqual({ kind: 'campaigns', systemId: 'copper', domain: 'harbor.test' });
+    // the open CRM is marked in every group that lists it
+    expect(copperOther).toHaveAttribute('aria-current', 'page');
+    unfold(copperHarbor);
+    fireEvent.click(entry('Campaign c1', '9 delivered · 44% opened · 2 replies'));
+    expect(useUi.getState().view).toEqual({ kind: 'campaigns', systemId: 'copper', campaignId: 'c1' });
+    fireEvent.click(other);
+    expect(useUi.getState().view).toEqual({ kind: 'campaigns', domain: '*other' });
+    fireEvent.click(harbor);
+    expect(useUi.getState().view).toEqual({ kind: 'mail', folder: 'Inbox', domain: 'harbor.test' });
+  });
+
+  it('puts every campaign under the one domain of a user with one, without Other campaigns', async () => {
+    connect();
+    serve({ 'GET me': ONE_DOMAIN });
+    await show();
+    await waitFor(() => entry('harbor.test', '6 campaigns'));
+    expect(screen.queryByText('Other campaigns')).toBeNull();
+  });
+
+  it('counts new replies at every level and dots new bounces over new opens', async () => {
+    connect();
+    await show();
+    const harbor = await waitFor(() => entry('harbor.test', '2 campaigns'));
+    // Copperline's and Brightdesk's c1 each had one reply since the baseline
+    await waitFor(() => expect(countOf('Today')).toBe('2'));
+    expect(countIn(harbor)).toBe('2');
+    expect(dotOf(harbor)).toBeNull();
+    expect(dotOf(entry('lumen.test', '1 campaigns'))).toBe('New opens');
+    expect(dotOf(entry('Other campaigns', '3 campaigns'))).toBe('New bounces');
+
+    unfold(entry('lumen.test', '1 campaigns'));
+    unfold(entry('Copperline', 'Copperline: 1 campaigns'));
+    const untitled = entry('(no subject)', '9 delivered · 44% opened · 2 replies');
+    expect(dotOf(untitled)).toBe('New opens');
+    expect(countIn(untitled)).toBeNull();
+    unfold(harbor);
+    expect(countIn(entry('Brightdesk', 'Brightdesk: 1 campaigns'))).toBe('1');
+  });
+
+  it('lists the first 12 of 20 campaigns while the tooltips count all 20', async () => {
+    connect(many(20));
+    serve({ 'GET me': ONE_DOMAIN });
+    await show();
+    unfold(await waitFor(() => entry('harbor.test', '21 campaigns')));
+    unfold(entry('Copperline', 'Copperline: 20 campaigns'));
+    expect(labels().filter((t) => t?.startsWith('Campaign m'))).toEqual(
+      Array.from({ length: 12 }, (_, i) => `Campaign m${i + 1}`),
+    );
+  });
+
+  it('keeps the folds on the device, and unfolds nothing in the narrow sidebar', async () => {
+    connect();
+    await show();
+    unfold(await waitFor(() => entry('harbor.test', '2 campaigns')));
+    unfold(entry('Copperline', 'Copperline: 1 campaigns'));
+    expect(JSON.parse(localStorage.getItem(LOCAL_KEY)!).openCampaignGroups).toEqual([
+      'harbor.test',
+      'harbor.test|copper',
+    ]);
+    cleanup();
+    await show();
+    expect(await screen.findByText('Campaign c1')).toBeInTheDocument();
+
+    act(() => useUi.getState().setLocal({ sidebarCollapsed: true }));
+    expect(screen.queryByText('Campaign c1')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Copperline' })).toBeNull();
+    // the domains stay as icons, named by their tooltips; the other campaigns go
+    expect(screen.getByRole('button', { name: '2 campaigns' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '3 campaigns' })).toBeNull();
+
+    act(() => useUi.getState().setLocal({ sidebarCollapsed: false }));
+    fireEvent.click(
+      within(rowOf(entry('harbor.test', '2 campaigns'))).getByRole('button', { name: 'Hide subfolders' }),
+    );
+    expect(useUi.getState().local.openCampaignGroups).toEqual(['harbor.test|copper']);
+    expect(screen.queryByText('Campaign c1')).toBeNull();
+  });
+
+  it('shows the domains alone, and Today without a count, when the CRMs could not be asked', async () => {
+    connect();
+    bridge.crm.callAll.mockResolvedValue({ ok: false, status: 0, error: 'The host is busy.' });
+    await show();
+    await waitFor(() => expect(bridge.crm.callAll).toHaveBeenCalled());
+    const harbor = screen.getByRole('button', { name: 'harbor.test' });
+    expect(harbor).not.toHaveAttribute('title');
+    expect(within(rowOf(harbor)).queryByRole('button', { name: 'Show subfolders' })).toBeNull();
+    expect(screen.queryByText('Other campaigns')).toBeNull();
+    expect(countOf('Today')).toBeNull();
+  });
+});
+
+describe('the CRM activity button', () => {
+  const running: CrmRun = {
+    id: 'crm-1',
+    title: 'Ask',
+    kind: 'ask',
+    status: 'running',
+    steps: [],
+    startedAt: 1,
+  };
+  afterEach(() => useCrm.setState({ runs: [], panelOpen: false }));
+
+  it('opens the CRM panel, and pulses with a dot while a run is running', async () => {
+    await show();
+    const button = screen.getByRole('button', { name: 'CRM activity' });
+    const entry = button.closest('.nav-item') as HTMLElement;
+    expect(entry).not.toHaveClass('is-running');
+    fireEvent.click(button);
+    expect(useCrm.getState().panelOpen).toBe(true);
+
+    act(() => useCrm.setState({ runs: [{ ...running, status: 'done' }, running] }));
+    expect(entry).toHaveClass('is-running');
+    expect(entry.querySelector('.crm-activity-dot')).not.toBeNull();
+    act(() => useUi.getState().setLocal({ sidebarCollapsed: true }));
+    expect(screen.getByRole('button', { name: 'CRM activity' }).closest('.nav-item')).toHaveClass(
+      'is-running',
+    );
+    expect(document.querySelector('.crm-activity-dot')).toBeNull();
+
+    act(() => useCrm.setState({ runs: [{ ...running, status: 'error' }] }));
+    expect(screen.getByRole('button', { name: 'CRM activity' }).closest('.nav-item')).not.toHaveClass(
+      'is-running',
+    );
   });
 });

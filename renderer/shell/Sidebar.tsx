@@ -1,4 +1,5 @@
 import {
+  Activity,
   Archive,
   Calendar,
   CloudOff,
@@ -22,8 +23,11 @@ import {
 import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { Folder } from '../../client/records';
+import { useCampaignActivity, useCampaignSystems } from '../assistant';
 import { composeNew, composeWithAi } from '../compose';
 import { errorMessage } from '../core/api';
+import { campaignsFor, sumActivity } from '../core/campaigns';
+import { useCrm } from '../core/crm';
 import { UNREAD_EXCLUDED, useFolders, useMe } from '../core/dataHooks';
 import type { MailAction } from '../core/messageRecords';
 import { useUi, type View } from '../core/uiStore';
@@ -54,6 +58,8 @@ interface Fixed {
   label: string;
   target: View;
   count?: (folders: Map<string, Folder>) => number;
+  /** Counts the new replies to campaigns instead. */
+  newReplies?: boolean;
   /** The folder messages dropped on the entry go to. */
   drop?: string;
   accent?: boolean;
@@ -69,6 +75,7 @@ const FIXED: Fixed[] = [
     label: 'Today',
     target: { kind: 'today' },
     accent: true,
+    newReplies: true,
     title: "New replies to your campaigns are in today's brief",
   },
   {
@@ -129,6 +136,23 @@ function FoldersFailed(props: { message: string; collapsed: boolean; busy: boole
   );
 }
 
+/** Opens the CRM panel; pulses while a CRM run is running. */
+function CrmActivity({ collapsed }: { collapsed: boolean }) {
+  const running = useCrm((s) => s.runs.some((r) => r.status === 'running'));
+  const setPanel = useCrm((s) => s.setPanel);
+  return (
+    <div className={cn('nav-item crm-activity', running && 'is-running')}>
+      <button type="button" className="nav-main" title="CRM activity" onClick={() => setPanel(true)}>
+        <span className="nav-icon">
+          <Activity />
+        </span>
+        {!collapsed && <span className="nav-label">CRM activity</span>}
+        {!collapsed && running && <span className="crm-activity-dot" aria-hidden />}
+      </button>
+    </div>
+  );
+}
+
 /** The left column: live state, compose, the mail entries and folders, the domains and the other views. */
 export function Sidebar() {
   const { data: account } = useMe();
@@ -140,16 +164,31 @@ export function Sidebar() {
   } = useFolders();
   const collapsed = useUi((s) => s.local.sidebarCollapsed);
   const setLocal = useUi((s) => s.setLocal);
+  const openGroups = useUi((s) => s.local.openCampaignGroups);
   const { run } = useMailActions();
+  const { data: crmGroups } = useCampaignSystems();
+  const { of } = useCampaignActivity();
   const mac = qel().platform === 'darwin';
 
   const byName = new Map((folders ?? []).map((f) => [f.name, f]));
   const domains = myDomains(account);
+  const newReplies = crmGroups
+    ? sumActivity(crmGroups.flatMap((g) => g.campaigns.map(of))).replies
+    : undefined;
+  const otherCampaigns = !collapsed && crmGroups ? campaignsFor(crmGroups, null, domains) : [];
+
+  const toggleGroup = (key: string) => {
+    const list = useUi.getState().local.openCampaignGroups;
+    setLocal({ openCampaignGroups: list.includes(key) ? list.filter((k) => k !== key) : [...list, key] });
+  };
 
   const dropIds = (ids: string[], path: string) => {
-    // the action reports what the server refuses in its own toasts
-    void run(ids, DROP_ACTION[path] ?? 'move', path);
-    toast.success(`Moved ${ids.length} to ${path}`);
+    const done = `Moved ${ids.length} to ${path}`;
+    const id = toast.loading(`Moving ${ids.length} to ${path}…`);
+    // on failure the action turns this toast into its own report
+    void run(ids, DROP_ACTION[path] ?? 'move', path, id).then((ok) => {
+      if (ok) toast.success(done, { id });
+    });
   };
 
   return (
@@ -185,12 +224,12 @@ export function Sidebar() {
         </IconButton>
       </div>
       <div className="sidebar-nav">
-        {FIXED.map(({ count, drop, ...item }) => (
+        {FIXED.map(({ count, newReplies: replies, drop, ...item }) => (
           <NavItem
             key={item.label}
             {...item}
             collapsed={collapsed}
-            count={folders && count ? count(byName) : undefined}
+            count={replies ? newReplies : folders && count ? count(byName) : undefined}
             onDropIds={drop ? (ids) => dropIds(ids, drop) : undefined}
           />
         ))}
@@ -208,8 +247,26 @@ export function Sidebar() {
           <div className="sidebar-caption domain-caption">{domains.length > 1 ? 'Domains' : 'Domain'}</div>
         )}
         {domains.map((domain) => (
-          <DomainGroup key={domain} domain={domain} collapsed={collapsed} />
+          <DomainGroup
+            key={domain}
+            domain={domain}
+            collapsed={collapsed}
+            systems={crmGroups ? campaignsFor(crmGroups, domain, domains) : []}
+            activity={of}
+            openGroups={openGroups}
+            toggleGroup={toggleGroup}
+          />
         ))}
+        {otherCampaigns.length > 0 && (
+          <DomainGroup
+            domain={null}
+            collapsed={collapsed}
+            systems={otherCampaigns}
+            activity={of}
+            openGroups={openGroups}
+            toggleGroup={toggleGroup}
+          />
+        )}
       </div>
       <div className="sidebar-foot">
         <NavItem icon={<Calendar />} label="Calendar" target={{ kind: 'calendar' }} collapsed={collapsed} />
@@ -220,6 +277,7 @@ export function Sidebar() {
           collapsed={collapsed}
         />
         <NavItem icon={<Users />} label="Contacts" target={{ kind: 'contacts' }} collapsed={collapsed} />
+        <CrmActivity collapsed={collapsed} />
         <NavItem icon={<Settings />} label="Settings" target={{ kind: 'settings' }} collapsed={collapsed} />
         <div className="sidebar-user">
           {account && (

@@ -1,7 +1,7 @@
 // What the session gate does to the page's own state when the person at the keyboard changes.
 import type { PublicSession } from '../../client/session';
 import { api } from '../core/api';
-import { draftPayload, hasDraftContent } from '../core/composerDraft';
+import { draftPayload, hasDraftContent, noteFilesLeftOut } from '../core/composerDraft';
 import { queryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
 import { forgetProjectData } from '../projects';
@@ -44,7 +44,10 @@ export async function saveOpenComposers(): Promise<number> {
   let failed = 0;
   results.forEach((result, i) => {
     if (result.status === 'rejected') failed += 1;
-    else if (result.value?.id) useUi.getState().updateComposer(open[i].id, { draftId: result.value.id });
+    else {
+      noteFilesLeftOut(open[i]);
+      if (result.value?.id) useUi.getState().updateComposer(open[i].id, { draftId: result.value.id });
+    }
   });
   return failed;
 }

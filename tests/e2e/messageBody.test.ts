@@ -323,11 +323,14 @@ describe('the hostile corpus', () => {
           .count(),
       )
       .toBeGreaterThan(0);
-    await page
+    const first = page
       .getByRole('listbox', { name: 'Messages' })
       .getByText(/^Corpus form-/)
-      .first()
-      .click();
+      .first();
+    const firstSubject = (await first.textContent()) ?? '';
+    await first.click();
+    // the pane shows the clicked mail only once the one opened before has left
+    await expect.poll(() => heading.textContent()).toBe(firstSubject);
     while (seen.size < FORMS.length) {
       const subject = (await heading.textContent()) ?? '';
       expect(seen.has(subject), `${subject} came round again`).toBe(false);

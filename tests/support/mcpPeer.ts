@@ -54,7 +54,21 @@ const OBJECT = { type: 'object', properties: {} } as const;
 const QUERY = { type: 'object', properties: { query: { type: 'string' } } } as const;
 
 export const CONTACT = { name: 'Ada Moss', email: 'ada@lumen.test', stage: 'customer' };
-export const CAMPAIGNS = { campaigns: [{ id: 'c-1', name: 'Spring launch' }] };
+export const CAMPAIGNS = {
+  campaigns: [
+    {
+      id: 'c-1',
+      subject: 'Spring launch',
+      fromAddress: 'news@harbor.test',
+      recipients: 40,
+      delivered: 38,
+      opened: 19,
+      openRate: 50,
+      replies: 3,
+      failed: 2,
+    },
+  ],
+};
 
 const CATALOGUE: Array<Tool & { answer: Answer }> = [
   {

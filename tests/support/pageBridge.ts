@@ -1,5 +1,5 @@
-// A bridge object for component tests: the sign-in, session, MCP and CRM calls the page makes, as mocks that
-// tests script, and the pushes they can raise (expiry, live events, update states, CRM runs).
+// A bridge object for component tests: the sign-in, session, MCP and CRM calls the page makes (CRM tools
+// included), as mocks that tests script, and the pushes they can raise (expiry, live events, update states, CRM runs).
 import { vi } from 'vitest';
 import type { Qel } from '../../bridge/qel';
 import type { CrmApproval, CrmRunResult, CrmStep, EventStatus, UpdateState } from '../../bridge/records';
@@ -88,6 +88,13 @@ export function pageBridge(session: PublicSession | null = null) {
         error: 'The CRM agent is not available in this version.',
       })),
       respond: vi.fn<Qel['crm']['respond']>(),
+      call: vi.fn<Qel['crm']['call']>(async () => ({
+        ok: false,
+        status: 0,
+        error: 'No connected CRM offers this feature.',
+      })),
+      // no CRM is connected unless a test says otherwise
+      callAll: vi.fn<Qel['crm']['callAll']>(async () => ({ ok: true, data: [] })),
       onStep: crmSteps.subscribe,
       onApproval: crmApprovals.subscribe,
       onApprovalDeclined: crmDeclines.subscribe,
