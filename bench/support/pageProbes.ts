@@ -58,9 +58,14 @@ export async function armProbe(page: Page, trigger: 'click' | 'keydown', until: 
         const look = () => {
           if (document.querySelector('.qel-empty-title')?.textContent === 'All clear')
             state.sawAllClear = true;
+          if (finished && outside) {
+            const subjects = document.querySelectorAll('[aria-label="Messages"] .mrow-subject');
+            if ([...subjects].some((s) => outside.has(s.textContent ?? ''))) state.relapsed = true;
+          }
           if (finished || start === null || !holds()) return;
           finished = true;
-          watch.disconnect();
+          // a row probe watches on until `probeFlags`, for mail that comes back
+          if (!outside) watch.disconnect();
           const from = start;
           // the frame's own work runs in the animation callback; the task after it follows its paint
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from)));
