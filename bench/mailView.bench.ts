@@ -3,7 +3,8 @@
 // standard is timed from the user's own click or key press to the first frame painted after it shows,
 // and printed as a median beside a baseline measured in the same run: the window's own input-to-paint
 // floor, a plain list of the same size in the same window, a Map-based grouping, a raw binding round
-// trip. Sizes and runs: QEL_BENCH_SIZES (default "10000,100000") and QEL_BENCH_RUNS (default 3).
+// trip. Sizes and runs: QEL_BENCH_SIZES (default "10000,100000"; empty for the grouping alone) and
+// QEL_BENCH_RUNS (default 3).
 import { afterAll, bench, describe } from 'vitest';
 import { DEMO_EMAIL } from '../fake-server/demoData';
 import { API_BASE_PATH, startFakeServer, type FakeServer } from '../fake-server/server';
@@ -16,7 +17,7 @@ import { mailbox, ME } from './support/mailboxes';
 import { armProbe, probeFlags, probed, scrollFrames } from './support/pageProbes';
 import { timed } from './timing';
 
-const SIZES = (process.env.QEL_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
+const SIZES = (process.env.QEL_BENCH_SIZES ?? '10000,100000').split(',').filter(Boolean).map(Number);
 const RUNS = Math.max(1, Number(process.env.QEL_BENCH_RUNS ?? 3));
 const SMALL_FOLDER = 'Receipts';
 const SMALL = 1_000;
@@ -485,8 +486,11 @@ function measureGrouping(): void {
   const first: number[] = [];
   const again: number[] = [];
   const map: number[] = [];
-  // a fresh copy is new to the list's caches, but the header texts are those met before
-  timed(first, () => groupConversations(structuredClone(items), ME));
+  for (let i = 0; i < RUNS; i++) {
+    // a fresh copy is new to the list's caches; after the first run its header texts are those met before
+    const copy = structuredClone(items);
+    timed(first, () => groupConversations(copy, ME));
+  }
   for (let i = 0; i < RUNS + 2; i++) {
     timed(again, () => groupConversations(items, ME));
     timed(map, () => mapGrouping(items));
