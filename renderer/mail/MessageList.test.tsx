@@ -8,6 +8,7 @@ import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { defaults } from '../core/localPrefs';
 import { createQueryClient } from '../core/queryClient';
+import { qk } from '../core/queryKeys';
 import { useUi, type MailView } from '../core/uiStore';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
 import { summary } from '../../tests/support/mailFixtures';
@@ -252,6 +253,25 @@ describe('bulk actions', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Select all (Ctrl/Cmd+A)' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Select all' })).toBeEnabled());
     expect(useUi.getState().selection).toEqual(['m1']);
+  });
+});
+
+describe('a cached list', () => {
+  it('shows from the cache at once and, stale, asks again for its first page alone', async () => {
+    const pages = [0, 1, 2].map((p) => Array.from({ length: 60 }, (_, i) => msg(`m${p * 60 + i + 1}`)));
+    const server = serve(pages);
+    // three pages scrolled in earlier, then a live event while another view was shown
+    client.setQueryData(qk.messages({ folder: 'Inbox' }), {
+      pages: pages.map((items, i) => ({ items, continuation: i < 2 ? String(i + 1) : null })),
+      pageParams: [null, '1', '2'],
+    });
+    await client.invalidateQueries({ queryKey: ['messages'] });
+    show();
+    expect(screen.getByText('180 messages')).toBeInTheDocument();
+    expect(row('Subject m1')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('60 messages+')).toBeInTheDocument());
+    expect(server.callsTo('GET messages').map((c) => c.query)).toEqual([{ folder: 'Inbox', top: 60 }]);
+    expect(row('Subject m1')).toBeInTheDocument();
   });
 });
 
