@@ -10,7 +10,8 @@ import { registerCalendarRoutes } from './calendarRoutes';
 import { registerContactRoutes } from './contactRoutes';
 import { EventQueues } from './eventQueues';
 import { registerEventRoutes } from './eventRoutes';
-import { seedDemoData } from './demoData';
+import { seedBulkMail, type BulkMail } from './bulkMail';
+import { DEMO_EMAIL, seedDemoData } from './demoData';
 import { registerFolderRoutes } from './folderRoutes';
 import { ImportDouble, registerImportRoutes } from './importRoutes';
 import { registerInviteRoutes } from './inviteRoutes';
@@ -51,6 +52,8 @@ export interface FakeServerOptions {
   seed?: number | false;
   /** Password of the demo users, when demo data is seeded. */
   demoPassword?: string;
+  /** More mail for the demo account, by folder, for measuring at scale; needs the demo data. */
+  bulkMail?: BulkMail;
   onUnexpectedError?: RouterOptions['onUnexpectedError'];
   /** The storage double answers over TLS with this identity; plain HTTP without one. */
   storageTls?: TlsIdentity;
@@ -104,6 +107,11 @@ export interface FakeServer {
 export async function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
   const store = new Store({ now: options.now, accessTokenSeconds: options.accessTokenSeconds });
   if (options.seed !== false) seedDemoData(store, { seed: options.seed, password: options.demoPassword });
+  if (options.bulkMail) {
+    const demo = store.userByEmail(DEMO_EMAIL);
+    if (!demo) throw new Error('Bulk mail goes to the demo account, so it needs the demo data.');
+    seedBulkMail(store, demo.id, options.bulkMail);
+  }
 
   const queues = new EventQueues(store.now);
   const storage = await startStorageDouble(0, options.storageTls);
