@@ -1,6 +1,6 @@
 // What other page folders take from mail.
 export { DeleteFolderDialog, type DeleteFolderDialogProps } from './DeleteFolderDialog';
-export { CATEGORY_META, listTime } from './listModel';
+export { CATEGORY_META } from './listModel';
 export { Mail } from './Mail';
 export {
   announceBlocked,
@@ -16,5 +16,5 @@ export { fetchRemoteImages } from './remoteCopies';
 export { DEFAULT_INSTRUCTION, QuickReply } from './QuickReply';
 export { SenderMenu } from './SenderMenu';
 export { ThreadMessage, type ThreadMessageProps } from './ThreadMessage';
-export { fullTime } from './timeLabels';
+export { fullTime, listTime } from './timeLabels';
 export { escape } from './mailMarkup';
