@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { detail, summary } from '../tests/support/mailFixtures';
 import { ApiError, UNREADABLE_ANSWER } from './apiError';
+import { AS_IT_CAME, isKept } from './keptEntries';
 import { QelMailClient } from './qelMailClient';
+import type { ProjectItem } from './records';
 import type { ApiRequest, Transport } from './transport';
 
 /** A client whose transport answers every request with `answer`, and the warnings it logged. */
@@ -212,15 +214,10 @@ describe('answers real servers give', () => {
 describe('a project as the server sends it', () => {
   const note = { id: 'i1', projectId: 'p1', kind: 'note', title: 'Seeds' };
 
-  it('fills what a server leaves out and leaves out the entries it cannot draw', async () => {
+  it('fills what a server leaves out, leaves out what it cannot draw and keeps nested entries as they came', async () => {
+    const oddProperty = { id: 'a1b2c3d4', name: 'Colour', type: 'colour' };
     const { client, warnings } = clientAnswering({
-      project: {
-        id: 'p1',
-        name: 'Garden',
-        counts: [],
-        properties: [{ id: 'a1b2c3d4', name: 'Colour', type: 'colour' }],
-        lock: { by: 'x' },
-      },
+      project: { id: 'p1', name: 'Garden', counts: [], properties: [oddProperty], lock: { by: 'x' } },
       items: [
         note,
         { ...note, id: 'i2', kind: 'sketch' },
@@ -228,7 +225,10 @@ describe('a project as the server sends it', () => {
           id: 'i3',
           projectId: 'p1',
           kind: 'list',
-          entries: [{ id: 'l1', text: 'Rake' }, { text: 'no id' }],
+          entries: [
+            { id: 'l1', text: 'Rake' },
+            { text: 'no id', done: true },
+          ],
           values: [],
         },
         { ...note, id: 'i4', kind: 'person', values: { a1b2c3d4: { number: 5 } }, createdBy: null },
@@ -242,7 +242,7 @@ describe('a project as the server sends it', () => {
       pinned: false,
       status: 'active',
       tags: [],
-      properties: [],
+      properties: [{ id: 'a1b2c3d4', name: 'Colour', type: 'text', [AS_IT_CAME]: oddProperty }],
       counts: {},
       lock: { by: 'x' },
     });
@@ -254,16 +254,76 @@ describe('a project as the server sends it', () => {
       mentions: [],
       pinned: false,
     });
-    expect(detail.items[1]).toMatchObject({ title: '', entries: [{ id: 'l1', text: 'Rake', done: false }] });
+    expect(detail.items[1]).toMatchObject({
+      title: '',
+      entries: [
+        { id: 'l1', text: 'Rake', done: false },
+        { id: 'kept-1', text: 'no id', done: true, [AS_IT_CAME]: { text: 'no id', done: true } },
+      ],
+    });
     expect(detail.items[1].values).toEqual({});
     expect(detail.items[2].values).toEqual({ a1b2c3d4: { number: 5 } });
     expect(detail.people).toEqual([{ id: 'c1', name: 'Mira' }]);
     expect(warnings.map((w) => w.replace(/ \(.*/, ''))).toEqual([
-      "GET projects/p1: left out a person property it can't read",
+      "GET projects/p1: kept a person property it can't read as it came",
       "GET projects/p1: left out a project item it can't read",
-      "GET projects/p1: left out a list line it can't read",
+      "GET projects/p1: kept a list line it can't read as it came",
       "GET projects/p1: left out a person it can't read",
     ]);
+  });
+
+  it('sends the nested entries it could not read back unchanged with every save', async () => {
+    const strange = {
+      entries: [{ id: 'l1', text: 'Rake', done: false }, { id: 'l2', text: 'Sow', done: 'soon' }, 7],
+      files: [
+        { id: 'f1', name: 'plan.pdf', size: 10 },
+        { id: 'f2', name: 'scan', size: '12 KB' },
+      ],
+      values: { a1: { text: 'Tall' }, b2: { file: { id: 'f3', size: 'big' } } },
+      messages: [
+        { role: 'user', text: 'Hi', atUtc: '' },
+        { role: 'system', text: 'Be brief' },
+      ],
+    };
+    const saved: unknown[] = [];
+    const transport: Transport = {
+      request: async <T>(request: ApiRequest) => {
+        if (request.method === 'PUT') saved.push(structuredClone(request.body));
+        return structuredClone({ ...note, kind: 'list', ...strange }) as T;
+      },
+      stream: async () => {},
+    };
+    const client = new QelMailClient(transport, { warn: () => {} });
+    const item = await client.updateProjectItem({ ...note, kind: 'list' } as ProjectItem);
+    expect(item.entries?.map((l) => [l.id, l.text, isKept(l)])).toEqual([
+      ['l1', 'Rake', false],
+      ['l2', 'Sow', true],
+      ['kept-2', '', true],
+    ]);
+    expect(item.files.map((f) => [f.id, f.url, isKept(f)])).toEqual([
+      ['f1', undefined, false],
+      ['f2', undefined, true],
+    ]);
+    expect(isKept(item.values?.b2)).toBe(true);
+    expect(item.messages?.map((m) => [m.role, isKept(m)])).toEqual([
+      ['user', false],
+      ['assistant', true],
+    ]);
+
+    // the user ticks the line that can be read; everything else goes back as it came
+    const entries = item.entries?.map((l) => (l.id === 'l1' ? { ...l, done: true } : l));
+    await client.updateProjectItem({ ...item, entries, title: 'Garden jobs' });
+    expect(saved[1]).toEqual({
+      ...note,
+      kind: 'list',
+      ...strange,
+      title: 'Garden jobs',
+      entries: [{ id: 'l1', text: 'Rake', done: true }, ...strange.entries.slice(1)],
+      people: [],
+      mentions: [],
+      tags: [],
+      pinned: false,
+    });
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // screen ever draws what it cannot read.
 import * as z from 'zod/mini';
 import { ApiError, UNREADABLE_ANSWER } from './apiError';
+import { keptAs } from './keptEntries';
 
 type Schema = z.ZodMiniType;
 
@@ -91,6 +92,51 @@ export function positionalListOf<S extends Schema>(item: S, name: string, placeh
       }),
     ),
   );
+}
+
+/**
+ * A list of a record that is saved back whole: an entry that is not `item` stays in its place as the stand-in
+ * `standIn` makes, carrying the entry as it came (see keptEntries), so that saving the record keeps it.
+ */
+export function keptListOf<S extends Schema>(
+  item: S,
+  name: string,
+  standIn: (entry: unknown, index: number) => object,
+) {
+  return z.pipe(
+    z.array(z.unknown()),
+    z.transform((entries) =>
+      entries.map((entry, index) => readOrKeep(item, name, entry, () => standIn(entry, index))),
+    ),
+  );
+}
+
+/** A map of a record that is saved back whole, its unreadable values kept as `keptListOf` keeps entries. */
+export function keptMapOf<S extends Schema>(
+  value: S,
+  name: string,
+  standIn: (entry: unknown, key: string) => object,
+) {
+  return z.pipe(
+    // some servers write an empty map as an empty list
+    z.union([z.record(z.string(), z.unknown()), z.tuple([])]),
+    z.transform(
+      (map) =>
+        Object.fromEntries(
+          Object.entries(Array.isArray(map) ? {} : map).map(([key, entry]) => [
+            key,
+            readOrKeep(value, name, entry, () => standIn(entry, key)),
+          ]),
+        ) as Record<string, z.output<S>>,
+    ),
+  );
+}
+
+function readOrKeep<S extends Schema>(item: S, name: string, entry: unknown, standIn: () => object) {
+  const read = item.safeParse(entry);
+  if (read.success) return read.data as z.output<S>;
+  leftOut?.push(`kept ${article(name)} it can't read as it came (${describeIssues(read.error)})`);
+  return keptAs(entry, standIn()) as z.output<S>;
 }
 
 /** A member that may be missing or null, then is `fallback()`; any other value must be `schema`. */

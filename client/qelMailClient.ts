@@ -10,6 +10,7 @@
 import * as z from 'zod/mini';
 import { ApiError } from './apiError';
 import { anyRecord, listOf, member, readAnswer, type Warn } from './answers';
+import { asSent } from './keptEntries';
 import * as schema from './recordSchemas';
 import type { ApiRequest, QueryValue, Transport } from './transport';
 import type {
@@ -357,11 +358,12 @@ export class QelMailClient {
 
   project = (id: string) => this.read<ProjectDetail>(schema.projectDetail, get(`projects/${enc(id)}`));
 
+  // entries kept as they came go back the same way (see keptEntries)
   createProject = (project: Partial<Project>) =>
-    this.read<Project>(schema.project, post('projects', project));
+    this.read<Project>(schema.project, post('projects', asSent(project)));
 
   updateProject = (project: Project) =>
-    this.read<Project>(schema.project, put(`projects/${enc(project.id)}`, project));
+    this.read<Project>(schema.project, put(`projects/${enc(project.id)}`, asSent(project)));
 
   /** The one deletion whose answer is decoded. */
   deleteProject = <T = unknown>(id: string) =>
@@ -371,12 +373,12 @@ export class QelMailClient {
     this.read<Project>(schema.project, post(`projects/${enc(id)}/duplicate`, { name, startDate }));
 
   createProjectItem = (projectId: string, item: Partial<ProjectItem>) =>
-    this.read<ProjectItem>(schema.projectItem, post(`projects/${enc(projectId)}/items`, item));
+    this.read<ProjectItem>(schema.projectItem, post(`projects/${enc(projectId)}/items`, asSent(item)));
 
   updateProjectItem = (item: ProjectItem) =>
     this.read<ProjectItem>(
       schema.projectItem,
-      put(`projects/${enc(item.projectId)}/items/${enc(item.id)}`, item),
+      put(`projects/${enc(item.projectId)}/items/${enc(item.id)}`, asSent(item)),
     );
 
   deleteProjectItem = (projectId: string, itemId: string) =>

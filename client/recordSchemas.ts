@@ -3,7 +3,20 @@
 // empty texts and lists may be left out, and members this version does not know are kept. Strict where a
 // wrong type would break a screen: ids, texts that are drawn, lists and flags must have their types.
 import * as z from 'zod/mini';
-import { absentAs, count, flag, id, listOf, listOr, maybeText, optional, positionalListOf } from './answers';
+import {
+  absentAs,
+  count,
+  flag,
+  id,
+  keptListOf,
+  keptMapOf,
+  listOf,
+  listOr,
+  maybeText,
+  optional,
+  positionalListOf,
+} from './answers';
+import { keptId, keptText } from './keptEntries';
 import type {
   Account,
   AccountAddress,
@@ -139,6 +152,12 @@ export const itemFile = z.looseObject({
   contentType: optional(z.string()),
   size: count,
 }) satisfies z.ZodMiniType<ItemFile>;
+
+const keptFile = (entry: unknown, index: number | string): ItemFile => ({
+  id: keptId(entry, index),
+  name: keptText(entry, 'name'),
+  size: 0,
+});
 
 export const projectFileTicket = z.looseObject({
   uploadUrl: z.string().check(z.minLength(1)),
@@ -295,6 +314,9 @@ export const contactList = z.pipe(
 ) satisfies z.ZodMiniType<ContactList>;
 
 // ---- Projects and calendar
+// Items and projects are saved by sending them back whole, so their nested entries that can't be read are
+// kept as they came in stand-ins (see keptEntries): a file or line of a stand-in is neither shown as a
+// picture, downloaded nor edited.
 
 export const personProperty = z.looseObject({
   id,
@@ -310,6 +332,12 @@ export const propertyValue = z.looseObject({
   file: optional(itemFile),
 }) satisfies z.ZodMiniType<PropertyValue>;
 
+const keptProperty = (entry: unknown, index: number): PersonProperty => ({
+  id: keptId(entry, index),
+  name: keptText(entry, 'name'),
+  type: 'text',
+});
+
 export const project = z.looseObject({
   id,
   name: maybeText,
@@ -322,7 +350,7 @@ export const project = z.looseObject({
   idea: optional(z.string()),
   startDate: optional(z.string()),
   tags: texts('tag'),
-  properties: listOr(personProperty, 'person property'),
+  properties: absentAs(keptListOf(personProperty, 'person property', keptProperty), () => []),
   counts: optional(mapOf(z.number())),
   role: optional(z.enum(['owner', 'editor', 'viewer'])),
   sharedRootId: optional(z.string()),
@@ -344,11 +372,23 @@ export const listLine = z.looseObject({
   assigneeId: optional(z.string()),
 }) satisfies z.ZodMiniType<ListLine>;
 
+const keptLine = (entry: unknown, index: number): ListLine => ({
+  id: keptId(entry, index),
+  text: keptText(entry, 'text'),
+  done: (entry as { done?: unknown } | null)?.done === true,
+});
+
 export const ideaMessage = z.looseObject({
   role: z.enum(['user', 'assistant']),
   text: maybeText,
   atUtc: maybeText,
 }) satisfies z.ZodMiniType<IdeaMessage>;
+
+const keptTurn = (entry: unknown): IdeaMessage => ({
+  role: (entry as { role?: unknown } | null)?.role === 'user' ? 'user' : 'assistant',
+  text: keptText(entry, 'text'),
+  atUtc: keptText(entry, 'atUtc'),
+});
 
 const byName = optional(z.looseObject({ name: maybeText }));
 
@@ -360,16 +400,16 @@ export const projectItem = z.looseObject({
   body: optional(z.string()),
   summary: optional(z.string()),
   url: optional(z.string()),
-  files: listOr(itemFile, 'file'),
-  entries: optional(listOf(listLine, 'list line')),
-  messages: optional(listOf(ideaMessage, 'AI turn')),
+  files: absentAs(keptListOf(itemFile, 'file', keptFile), () => []),
+  entries: optional(keptListOf(listLine, 'list line', keptLine)),
+  messages: optional(keptListOf(ideaMessage, 'AI turn', keptTurn)),
   durationSeconds: optional(z.number()),
   people: texts('contact id'),
   mentions: texts('contact id'),
   tags: texts('tag'),
   pinned: flag,
   contactId: optional(z.string()),
-  values: optional(mapOf(propertyValue)),
+  values: optional(keptMapOf(propertyValue, 'property value', () => ({}))),
   messageId: optional(z.string()),
   version: optional(z.number()),
   createdUtc: optional(z.string()),

@@ -1,6 +1,7 @@
 // The demo projects: the demo user's own folders and projects, one of them shared with a colleague who
 // edits and one who only views, and a project of each of those colleagues shared back with the demo user,
 // one to edit and one to view. Person cards name contacts of each project's owner.
+import type { ReadPage } from './linkRoutes';
 import type { ItemContent, ProjectBook, ProjectRecord } from './projectBook';
 import type { ContactRecord, Store, UserRecord } from './store';
 
@@ -10,6 +11,24 @@ const TEAM = [
   { id: '3f9a0c21', name: 'Role', type: 'text' },
   { id: '7b1e44d0', name: 'Owns', type: 'text' },
   { id: 'c2d85a9e', name: 'Due', type: 'date' },
+];
+
+/** The web pages the demo's link reader finds, by address. */
+export const DEMO_PAGES: ReadonlyArray<[string, ReadPage]> = [
+  [
+    'https://solbergprint.test/specs',
+    {
+      title: 'Print specifications · Solberg Print',
+      summary: 'Paper weights, bleed and colour profiles the print shop works with.',
+    },
+  ],
+  [
+    'https://raisedbeds.test/guide',
+    {
+      title: 'Building a raised bed',
+      summary: 'A step-by-step guide to building raised garden beds from untreated timber.',
+    },
+  ],
 ];
 
 export function seedProjects(store: Store, user: UserRecord, colleagues: UserRecord[], now: number): void {

@@ -15,11 +15,13 @@ import { ImportDouble, registerImportRoutes } from './importRoutes';
 import { registerInviteRoutes } from './inviteRoutes';
 import { JunkScanDouble, registerJunkScanRoutes } from './junkScanRoutes';
 import { registerIntegrationRoutes } from './integrationRoutes';
+import { LinkReaderDouble, registerLinkRoutes } from './linkRoutes';
 import { registerMailRoutes } from './mailRoutes';
 import { registerManageRoutes } from './manageRoutes';
 import { registerMigrationRoutes } from './migrationRoutes';
 import { Migrations } from './migrations';
 import { QrSignIns, registerQrSignInRoutes } from './qrSignInRoutes';
+import { DEMO_PAGES } from './projectDemo';
 import { registerProjectRoutes } from './projectRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
@@ -70,6 +72,8 @@ export interface FakeServer {
   migrations: Migrations;
   /** Transcriptions asked for; tests hold their answers through it. */
   transcriptions: TranscriptionDouble;
+  /** Web pages the link reader finds; tests hold its answers through it. */
+  links: LinkReaderDouble;
   /** What triage was asked for. */
   triage: TriageDouble;
   /** Makes the junk model busy or failing for the junk re-scan. */
@@ -97,11 +101,13 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     imports: new ImportDouble(),
     migrations: new Migrations(store, queues),
     transcriptions: new TranscriptionDouble(),
+    links: new LinkReaderDouble(),
     triage: new TriageDouble(),
     junkScan: new JunkScanDouble(),
     apps: new TrustedApps(store),
     aliases: new Aliases(),
   };
+  if (options.seed !== false) for (const [url, page] of DEMO_PAGES) doubles.links.pages.set(url, page);
   const router = createRouter(store, queues, storage, doubles, {
     onUnexpectedError: options.onUnexpectedError,
   });
@@ -132,14 +138,14 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 /** The steering handles tests get of the routes that have one. */
 type Doubles = Pick<
   FakeServer,
-  'qr' | 'imports' | 'migrations' | 'transcriptions' | 'triage' | 'junkScan' | 'apps' | 'aliases'
+  'qr' | 'imports' | 'migrations' | 'transcriptions' | 'links' | 'triage' | 'junkScan' | 'apps' | 'aliases'
 >;
 
 function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
-  { qr, imports, migrations, transcriptions, triage, junkScan, apps, aliases }: Doubles,
+  { qr, imports, migrations, transcriptions, links, triage, junkScan, apps, aliases }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -160,6 +166,7 @@ function createRouter(
   registerUploadRoutes(router, store, api, storage);
   registerTemplateRoutes(router, store, api, storage);
   registerTranscribeRoutes(router, store, api, storage, transcriptions);
+  registerLinkRoutes(router, store, api, links);
   registerQrSignInRoutes(router, store, qr, api);
   registerImportRoutes(router, store, api, imports);
   registerManageRoutes(router, store, api);

@@ -634,7 +634,8 @@ export class Store {
       favorite: false,
       source: 'manual',
       ...input,
-      id: input.id ?? this.nextId('con'),
+      // contact ids are 32 lower-case hexadecimal digits, which mention links rely on
+      id: input.id ?? this.nextId('con').replace(/\D/g, '').padStart(32, 'c'),
     };
     this.contacts.set(contact.id, contact);
     this.emit('contacts.changed', contact.userId, { id: contact.id });

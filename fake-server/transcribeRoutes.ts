@@ -2,6 +2,7 @@
 // audio sent along. The double hears a recording's bytes as UTF-8 text, so tests choose what is "said".
 // Tests steer it through `TranscriptionDouble`: the requests seen, and chosen answers held back.
 import { authenticated } from './auth';
+import { HeldAnswers } from './heldAnswers';
 import { visibleProject } from './projectRoutes';
 import { bodyOf, optionalBoolean, optionalText, type Api } from './routeHelpers';
 import { HttpError, type Router } from './router';
@@ -10,27 +11,9 @@ import type { Store } from './store';
 
 export const NOT_A_RECORDING = 'That recording is not in your storage.';
 
-type Held = { which: (body: Record<string, unknown>) => boolean; gate: Promise<void> };
-
-export class TranscriptionDouble {
+export class TranscriptionDouble extends HeldAnswers<Record<string, unknown>> {
   /** Bodies of the requests received, in order. */
   readonly requests: Record<string, unknown>[] = [];
-  private holds: Held[] = [];
-
-  /** The answers to requests of this kind (every one by default) wait until the function given back is called. */
-  hold(which: Held['which'] = () => true): () => void {
-    let open = () => {};
-    const held: Held = { which, gate: new Promise<void>((resolve) => (open = resolve)) };
-    this.holds.push(held);
-    return () => {
-      this.holds = this.holds.filter((h) => h !== held);
-      open();
-    };
-  }
-
-  async wait(body: Record<string, unknown>): Promise<void> {
-    await Promise.all(this.holds.filter((h) => h.which(body)).map((h) => h.gate));
-  }
 }
 
 /** A summary and a title made from the words, as the AI would write shorter ones. */

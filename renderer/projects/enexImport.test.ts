@@ -1,7 +1,13 @@
 // The import run against the server double over real HTTP, its files stored through the host's uploads.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ItemRecord } from '../../fake-server/projectBook';
-import { base64Lines, chunkedFile, enexExport, enexNote, type NoteFields } from '../../tests/support/enexFiles';
+import {
+  base64Lines,
+  chunkedFile,
+  enexExport,
+  enexNote,
+  type NoteFields,
+} from '../../tests/support/enexFiles';
 import { startProjectServer, type ProjectServer } from '../../tests/support/projectServer';
 import type { SignedInClient } from '../../tests/support/signedInClient';
 import { scanEnex } from './enexExport';

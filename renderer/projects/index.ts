@@ -23,6 +23,17 @@ export { plainText, titleFrom, entriesFromMarkdown, MAX_NOTE } from './markdownT
 export { renderMarkdown, emailMarkdown } from './renderMarkdown';
 export { formatValue, stamp, fullStamp, shortStamp, when, bytes, duration } from './projectFormats';
 export { KIND_LABEL, PROJECT_COLORS, PROJECT_ICONS } from './projectLook';
+export { useContactMap } from './contactMap';
+export { Popover, type PopoverProps } from './Popover';
+export { ContactSearch, type ContactSearchProps } from './ContactSearch';
+export { PeopleRow, type PeopleRowProps } from './PeopleRow';
+export { AvatarStack, type AvatarStackProps } from './AvatarStack';
+export { MarkdownEditor, Tool, type MarkdownEditorProps } from './MarkdownEditor';
+export { mentionAt, matches, type MentionAt } from './mentionPicking';
+export { ListEditor, type ListEditorProps } from './ListEditor';
+export { ListRow, type ListRowProps } from './ListRow';
+export { LinkEditor, type LinkEditorProps } from './LinkEditor';
+export { readLinkInto, useAddLink, useReadingLinks, useIsReading } from './linkReading';
 export type {
   IdeaMessage,
   ItemFile,

@@ -52,6 +52,8 @@ beforeEach(() => {
   systemScheme(false);
   server = serveApi({ 'GET me': ACCOUNT, 'POST drafts': { id: 'd1' } });
   forgetRun();
+  // a request for approval left by an earlier test would hold its dialog over the page
+  useCrm.setState({ runs: [], approvals: [] });
   useUi.setState({
     composers: [],
     view: { kind: 'today' },

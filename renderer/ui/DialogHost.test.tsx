@@ -23,12 +23,13 @@ const open = <T,>(ask: () => Promise<T>) => {
 
 describe('prompt dialogs', () => {
   it.each([
-    ['surrounding spaces are trimmed', '  Projects  ', 'Projects'],
-    ['only spaces count as cancelled', '    ', null],
-  ])('%s', async (_, typed, expected) => {
+    ['surrounding spaces are trimmed', '  Projects  ', {}, 'Projects'],
+    ['only spaces count as cancelled', '    ', {}, null],
+    ['only spaces are empty text where empty is an answer', '    ', { allowEmpty: true }, ''],
+  ])('%s', async (_, typed, options, expected) => {
     const user = userEvent.setup();
     render(<DialogHost />);
-    const answer = open(() => askText('New folder'));
+    const answer = open(() => askText('New folder', options));
     const field = await screen.findByRole('textbox');
     await user.type(field, `${typed}{Enter}`);
     await expect(answer).resolves.toBe(expected);

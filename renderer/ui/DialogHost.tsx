@@ -29,7 +29,8 @@ export function DialogHost() {
   };
   const submit = () => {
     if (!current) return;
-    settleDialog(current, current.kind === 'prompt' ? value.trim() || null : true);
+    const text = value.trim();
+    settleDialog(current, current.kind === 'prompt' ? (text || current.allowEmpty ? text : null) : true);
   };
 
   const req = current ?? shown;

@@ -11,6 +11,7 @@ export interface DialogRequest {
   confirmLabel?: string;
   cancelLabel?: string;
   danger?: boolean;
+  allowEmpty?: boolean;
   resolve: (value: unknown) => void;
 }
 
@@ -27,6 +28,8 @@ export interface AskTextOptions {
   cancelLabel?: string;
   danger?: boolean;
   body?: string;
+  /** Confirming an empty field answers empty text, told apart from cancelling (null). */
+  allowEmpty?: boolean;
 }
 
 export interface ConfirmOptions {
