@@ -5,9 +5,10 @@ import { useState, type KeyboardEvent } from 'react';
 import { toast } from 'sonner';
 import { escapeHtml, htmlToPlain } from '../core/htmlText';
 import { usePrefs } from '../core/dataHooks';
-import { useUi, type ComposerState } from '../core/uiStore';
+import { useUi, type ComposerMode, type ComposerState } from '../core/uiStore';
 import { Button, IconButton, Input, Textarea, confirmDialog } from '../ui';
 import { useFloatingWindow } from './floatingWindow';
+import { RecipientInput } from './RecipientInput';
 import { sendWithUndo } from './sendWithUndo';
 import { useTemplates } from './templates';
 import './compose.css';
@@ -21,11 +22,7 @@ export function composerTitle(c: Pick<ComposerState, 'subject' | 'mode'>): strin
   return 'New message';
 }
 
-const list = (text: string) =>
-  text
-    .split(',')
-    .map((part) => part.trim())
-    .filter(Boolean);
+const REPLY_LIKE: ReadonlySet<ComposerMode> = new Set(['reply', 'replyAll', 'forward']);
 
 /** The text above the signature block, and the block itself, which plain editing must keep whole. */
 function splitSignature(html: string): [string, string] {
@@ -141,11 +138,11 @@ function ComposerWindow({ composer, index }: { composer: ComposerState; index: n
       </header>
       <div className="composer-fields">
         <div className="composer-from">From {composer.from ?? '—'}</div>
-        <Input
-          aria-label="To"
-          placeholder="To"
-          defaultValue={composer.to.join(', ')}
-          onChange={(e) => update(composer.id, { to: list(e.target.value) })}
+        <RecipientInput
+          label="To"
+          value={composer.to}
+          onChange={(to) => update(composer.id, { to })}
+          autoFocus={composer.to.length === 0 && !composer.aiFirst && !REPLY_LIKE.has(composer.mode)}
         />
         <Input
           aria-label="Subject"

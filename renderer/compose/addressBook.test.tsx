@@ -124,7 +124,7 @@ describe('suggestions and commits', () => {
 describe('useAddressBook', () => {
   afterEach(() => setApiTransport(null));
 
-  it('is built again when the contacts or the set of cached lists change, not when a list grows', async () => {
+  it('is built again when the contacts or the set of answered lists change, not when a list grows', async () => {
     let contacts = [contact('Ada Moss', ['ada@lumen.test'])];
     serveApi({ 'GET contacts': () => ({ contacts, total: contacts.length }) });
     const client = createQueryClient();
@@ -157,6 +157,15 @@ describe('useAddressBook', () => {
       'dee@harbor.test 1',
       'eve@harbor.test 1',
     ]);
+
+    // a list asked for before the book was built counts once its first answer is in
+    act(() => {
+      client.getQueryCache().build(client, { queryKey: ['messages', 'Archive'] });
+    });
+    act(() => {
+      client.setQueryData(['messages', 'Archive'], { pages: [page('fox@harbor.test')], pageParams: [null] });
+    });
+    expect(brief(result.current).at(-1)).toBe('fox@harbor.test 1');
 
     contacts = [...contacts, contact('Fay Wren', ['fay@lumen.test'], true)];
     void client.invalidateQueries({ queryKey: ['contacts'] });

@@ -65,9 +65,17 @@ function* cachedSummaries(client: QueryClient): Generator<MessageSummary> {
 
 const NO_CONTACTS: Contact[] = [];
 
+// queries still waiting for their first answer are not counted, or a list that arrives after the book was
+// built would stay out of it until some other query came or went
+const answeredQueries = (client: QueryClient) =>
+  client
+    .getQueryCache()
+    .getAll()
+    .filter((q) => q.state.data !== undefined).length;
+
 /**
- * The book, rebuilt only when the contact list answer changes or the cache gains or loses a query: a mail
- * list that only loads another page does not rebuild it.
+ * The book, rebuilt only when the contact list answer changes or the cache gains or loses an answered
+ * query: a mail list that only loads another page does not rebuild it.
  */
 export function useAddressBook(): AddressSuggestion[] {
   const client = useQueryClient();
@@ -75,7 +83,7 @@ export function useAddressBook(): AddressSuggestion[] {
   const cache = client.getQueryCache();
   const queries = useSyncExternalStore(
     (onChange) => cache.subscribe(onChange),
-    () => cache.getAll().length,
+    () => answeredQueries(client),
   );
   return useMemo(
     () => buildAddressBook(contacts, cachedSummaries(client)),
