@@ -25,6 +25,20 @@ export function isRobotAddress(address: string): boolean {
   return ROBOT.test(address);
 }
 
+// the cached summaries stay the same objects from one build to the next, so each is parsed once
+const parsed = new WeakMap<MessageSummary, Mailbox[]>();
+
+/** The sender, then the To and Cc mailboxes of a summary. */
+function mailboxesOf(s: MessageSummary): Mailbox[] {
+  let list = parsed.get(s);
+  if (!list) {
+    const from = parseMailbox(s.from ?? '');
+    list = [...(from ? [from] : []), ...parseAddressList(s.to), ...parseAddressList(s.cc)];
+    parsed.set(s, list);
+  }
+  return list;
+}
+
 /** The ranked book, best first; equal scores keep the order in which the addresses came in. */
 export function buildAddressBook(
   contacts: readonly Contact[],
@@ -42,12 +56,7 @@ export function buildAddressBook(
     if (entry) entry.score++;
     else book.set(m.address, { name: m.name, address: m.address, contact: false, score: 1 });
   };
-  for (const s of summaries) {
-    const from = parseMailbox(s.from ?? '');
-    if (from) seen(from);
-    parseAddressList(s.to).forEach(seen);
-    parseAddressList(s.cc).forEach(seen);
-  }
+  for (const s of summaries) mailboxesOf(s).forEach(seen);
   // the sort is stable, so ties stay in the order of the map
   return [...book.values()].sort((a, b) => b.score - a.score);
 }
