@@ -138,6 +138,17 @@ const RECORDS: Record<string, unknown> = {
   },
   listMessages: { items: [summary('m1'), summary('m2')], continuation: 'c2' },
   extractContact: { name: 'Ann', phones: ['+1 555 0100'], emails: ['Ann@Example.com'], confidence: 0.9 },
+  summarize: {
+    summary: {
+      tldr: 'Ann asks to move lunch.',
+      keyPoints: ['Thursday is out'],
+      actionItems: [{ task: 'Pick a day', owner: 'me', due: 'Friday' }],
+      suggestedReplies: [{ label: 'Propose Friday', instruction: 'Propose Friday at noon.' }],
+      sentiment: 'neutral',
+      needsReply: true,
+    },
+    cached: true,
+  },
   getMessage: detail(),
   batch: { results: [{ ok: true }, { ok: false }], alsoJunked: [] },
   markJunk: { alsoJunked: ['m2'], unsubscribed: ['news@example.com'] },

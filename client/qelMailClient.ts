@@ -42,6 +42,7 @@ import type {
   ProjectItem,
   SenderListEntry,
   SenderListName,
+  SummaryAnswer,
   TemplateEntry,
   TriageResult,
   TokenCreated,
@@ -310,8 +311,8 @@ export class QelMailClient {
 
   aiStatus = () => this.read<AiStatus>(schema.aiStatus, get('ai/status'));
 
-  summarize = <T = unknown>(messageId: string, refresh = false) =>
-    this.asIs<T>(post('ai/summarize', { messageId, refresh }));
+  summarize = (messageId: string, refresh = false) =>
+    this.read<SummaryAnswer>(schema.summaryAnswer, post('ai/summarize', { messageId, refresh }));
 
   triage = (ids: string[], force = false) =>
     this.read<TriageResult[]>(

@@ -31,6 +31,7 @@ import type {
   DraftFields,
   EventSubscription,
   ExtractedContact,
+  InsightAction,
   Folder,
   IdeaMessage,
   ItemFile,
@@ -40,6 +41,7 @@ import type {
   JunkScanPage,
   MessageAttachment,
   MessageDetail,
+  MessageInsights,
   MessagePage,
   MessageSummary,
   MfaStatus,
@@ -52,6 +54,8 @@ import type {
   ProjectPerson,
   PropertyValue,
   SenderListEntry,
+  SuggestedReply,
+  SummaryAnswer,
   TemplateEntry,
   TriageResult,
   TokenCreated,
@@ -251,6 +255,7 @@ export const batchResult = z.looseObject({
 export const junkResult = z.looseObject({
   alsoJunked: texts('message id'),
   unsubscribed: optional(listOf(z.string(), 'mailing list')),
+  blocked: optional(listOf(z.string(), 'blocked sender')),
 }) satisfies z.ZodMiniType<JunkResult>;
 
 export const triageResult = z.looseObject({
@@ -306,6 +311,30 @@ export const extractedContact = z.looseObject({
   phones: optional(listOf(z.string(), 'phone number')),
   emails: optional(listOf(z.string(), 'e-mail address')),
 }) satisfies z.ZodMiniType<ExtractedContact>;
+
+export const insightAction = z.looseObject({
+  task: z.string(),
+  owner: maybeText,
+  due: optional(z.string()),
+}) satisfies z.ZodMiniType<InsightAction>;
+
+export const suggestedReply = z.looseObject({
+  label: z.string(),
+  instruction: z.string(),
+}) satisfies z.ZodMiniType<SuggestedReply>;
+
+export const messageInsights = z.looseObject({
+  tldr: maybeText,
+  keyPoints: texts('key point'),
+  actionItems: listOr(insightAction, 'action item'),
+  suggestedReplies: listOr(suggestedReply, 'suggested reply'),
+  sentiment: maybeText,
+  needsReply: flag,
+}) satisfies z.ZodMiniType<MessageInsights>;
+
+export const summaryAnswer = z.looseObject({
+  summary: optional(messageInsights),
+}) satisfies z.ZodMiniType<SummaryAnswer>;
 
 export const contactList = z.pipe(
   z.looseObject({ contacts: listOf(contact, 'contact'), total: optional(z.number()) }),

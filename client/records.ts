@@ -210,6 +210,8 @@ export interface BatchResult {
 export interface JunkResult {
   alsoJunked: string[];
   unsubscribed?: string[];
+  /** The block-list entries added, when the server names them. */
+  blocked?: string[];
 }
 
 /** One message's triage, as POST ai/triage answers it; merged whole into the cached summary. */
@@ -272,6 +274,39 @@ export interface Contact {
 export interface ContactList {
   contacts: Contact[];
   total: number;
+}
+
+/** A task the AI found in a conversation. */
+export interface InsightAction {
+  task: string;
+  /** "me" for the user, else a person's name as the AI gives it. */
+  owner: string;
+  /** Shown as given. */
+  due?: string;
+}
+
+export interface SuggestedReply {
+  /** The chip's short text. */
+  label: string;
+  /** What the AI drafting the reply is told. */
+  instruction: string;
+}
+
+/** What the server's AI makes of a conversation. */
+export interface MessageInsights {
+  tldr: string;
+  keyPoints: string[];
+  actionItems: InsightAction[];
+  suggestedReplies: SuggestedReply[];
+  /** "positive", "neutral", "negative" or "urgent"; anything else reads as neutral. */
+  sentiment: string;
+  needsReply: boolean;
+}
+
+/** The answer of POST ai/summarize; only `summary` is read. */
+export interface SummaryAnswer {
+  summary?: MessageInsights;
+  [member: string]: unknown;
 }
 
 /** What the server's AI found of a sender in one message, chiefly in its signature; every field may be missing. */
@@ -382,6 +417,21 @@ export interface ListLine {
   assigneeId?: string;
 }
 
+export interface ItemLock {
+  userId: string;
+  name: string;
+}
+
+/** One saved state of an item as its history lists it. */
+export interface ItemVersion {
+  version: number;
+  savedUtc: string;
+  /** Length of the item's text in that version. */
+  chars: number;
+  /** Absent for versions saved before the server kept history. */
+  by?: { name: string };
+}
+
 /** One item of a project; saved by sending the whole record back. */
 export interface ProjectItem {
   id: string;
@@ -409,6 +459,8 @@ export interface ProjectItem {
   /** A person card's values by property id. */
   values?: Record<string, PropertyValue>;
   messageId?: string;
+  /** Present while some user holds the item's edit lock. */
+  lock?: ItemLock;
   /** Counted from 1. */
   version?: number;
   createdUtc?: string;

@@ -113,6 +113,8 @@ export class ProjectBook {
   readonly projects = new Map<string, ProjectRecord>();
   /** By item id. */
   readonly items = new Map<string, ItemRecord>();
+  /** Every saved state of each item, by item id, oldest first. */
+  readonly history = new Map<string, ItemRecord[]>();
 
   constructor(private readonly host: ProjectHost) {}
 
@@ -250,6 +252,7 @@ export class ProjectBook {
     };
     if (this.items.has(item.id)) throw new Error(`Item exists: ${item.id}`);
     this.items.set(item.id, item);
+    this.history.set(item.id, [structuredClone(item)]);
     this.report(project);
     return item;
   }
@@ -270,13 +273,32 @@ export class ProjectBook {
       updatedBy: { name: this.host.user(byUserId)?.displayName ?? '' },
     };
     this.items.set(id, item);
+    this.history.get(id)?.push(structuredClone(item));
     this.report(this.require(item.projectId));
     return item;
+  }
+
+  /** The item's saved states, newest first. */
+  versionsOf(id: string): ItemRecord[] {
+    return [...(this.history.get(id) ?? [])].reverse();
+  }
+
+  /** Saves the content of an earlier version as a new one. */
+  restoreVersion(id: string, version: number, byUserId: string): ItemRecord | undefined {
+    const old = this.history.get(id)?.find((v) => v.version === version);
+    if (!old) return undefined;
+    const content = Object.fromEntries(
+      Object.entries(structuredClone(old)).filter(
+        ([member]) => !(MANAGED_ITEM_MEMBERS as readonly string[]).includes(member),
+      ),
+    ) as ItemContent;
+    return this.updateItem(id, content, byUserId);
   }
 
   removeItem(id: string): void {
     const item = this.requireItem(id);
     this.items.delete(id);
+    this.history.delete(id);
     this.report(this.require(item.projectId));
   }
 

@@ -5,6 +5,7 @@ import {
   FOLDER_HOLDS_NO_ITEMS,
   INTO_ITSELF,
   NO_SUCH_PROJECT,
+  NO_SUCH_VERSION,
   OTHER_OWNER,
   OWNER_ONLY,
   VIEW_ONLY,
@@ -192,6 +193,36 @@ describe('items', () => {
     expect(saved).toMatchObject({ title: 'Ask Mira', mentions: [CONTACT], version: 2, extra: { a: 1 } });
     await demo.api.deleteProjectItem(garden.id, made.id);
     expect((await detail(demo, garden.id)).items.map((i) => i.id)).not.toContain(made.id);
+  });
+
+  it('keeps each saved state as a version and restores one as a new version', async () => {
+    const garden = await named(demo, 'Garden plan');
+    const made = await demo.api.createProjectItem(garden.id, { kind: 'note', title: 'Beds', body: 'dig' });
+    const second = await demo.api.updateProjectItem({ ...made, body: 'dig deeper' });
+    const versions = () => demo.api.projectItemVersions<Record<string, unknown>>(garden.id, made.id);
+    expect(await versions()).toEqual([
+      { version: 2, savedUtc: second.updatedUtc, chars: 10, by: { name: 'Robin Ashby' } },
+      { version: 1, savedUtc: made.updatedUtc, chars: 3, by: { name: 'Robin Ashby' } },
+    ]);
+    expect(await demo.api.projectItemVersion(garden.id, made.id, 1)).toMatchObject({
+      body: 'dig',
+      version: 1,
+    });
+    const restored = await demo.api.restoreProjectItemVersion(garden.id, made.id, 1);
+    expect(restored).toMatchObject({ body: 'dig', title: 'Beds', version: 3 });
+    expect((await versions()).map((v) => [v.version, v.chars])).toEqual([
+      [3, 3],
+      [2, 10],
+      [1, 3],
+    ]);
+    expect(await failure(demo.api.restoreProjectItemVersion(garden.id, made.id, 7))).toEqual({
+      status: 404,
+      message: NO_SUCH_VERSION,
+    });
+    const rota = await named(demo, 'Dock rota');
+    const [note] = (await detail(demo, rota.id)).items;
+    expect((await demo.api.projectItemVersions(rota.id, note.id)).length).toBe(1);
+    expect((await failure(demo.api.restoreProjectItemVersion(rota.id, note.id, 1))).status).toBe(403);
   });
 
   it('refuses items for viewers, in folders and of unknown kinds', async () => {

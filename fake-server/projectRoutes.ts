@@ -28,6 +28,7 @@ import type { Store } from './store';
 
 export const NO_SUCH_PROJECT = 'No such project.';
 export const NO_SUCH_ITEM = 'No such item.';
+export const NO_SUCH_VERSION = 'No such version of this item.';
 export const VIEW_ONLY = 'You can only view this project.';
 export const OWNER_ONLY = 'Only the owner can do that.';
 export const FOLDER_HOLDS_NO_ITEMS = 'A folder holds projects, not items.';
@@ -191,6 +192,33 @@ export function registerProjectRoutes(router: Router, store: Store, api: Api): R
         return toItem(book.updateItem(item.id, fields, ctx.user.id));
       }),
     )
+    .get(
+      api('/projects/:projectId/items/:itemId/versions'),
+      authenticated(store, (ctx) => {
+        const project = visibleProject(book, ctx.user.id, ctx.params.projectId);
+        const item = itemIn(project, ctx.params.itemId);
+        return { versions: book.versionsOf(item.id).map(versionEntry) };
+      }),
+    )
+    .get(
+      api('/projects/:projectId/items/:itemId/versions/:version'),
+      authenticated(store, (ctx) => {
+        const project = visibleProject(book, ctx.user.id, ctx.params.projectId);
+        const item = itemIn(project, ctx.params.itemId);
+        const version = book.versionsOf(item.id).find((v) => String(v.version) === ctx.params.version);
+        if (!version) throw new HttpError(404, NO_SUCH_VERSION);
+        return toItem(version);
+      }),
+    )
+    .post(
+      api('/projects/:projectId/items/:itemId/versions/:version/restore'),
+      authenticated(store, (ctx) => {
+        const item = itemIn(holdingItems(ctx), ctx.params.itemId);
+        const restored = book.restoreVersion(item.id, Number(ctx.params.version), ctx.user.id);
+        if (!restored) throw new HttpError(404, NO_SUCH_VERSION);
+        return toItem(restored);
+      }),
+    )
     .delete(
       api('/projects/:projectId/items/:itemId'),
       authenticated(store, (ctx) => {
@@ -343,6 +371,16 @@ function searchText(item: ItemRecord): string {
 
 function toItem(item: ItemRecord): ItemRecord {
   return structuredClone(item);
+}
+
+/** One line of an item's history: the length counted is that of its text. */
+function versionEntry(item: ItemRecord) {
+  return {
+    version: item.version,
+    savedUtc: item.updatedUtc,
+    chars: typeof item.body === 'string' ? item.body.length : 0,
+    by: item.updatedBy,
+  };
 }
 
 function toProject(store: Store, project: ProjectRecord, userId: string): Record<string, unknown> {

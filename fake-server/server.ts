@@ -27,11 +27,12 @@ import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
 import { registerTemplateRoutes } from './templateRoutes';
 import { startStorageDouble, type StorageDouble } from './storageDouble';
+import { registerSummaryRoutes, SummaryDouble } from './summaryRoutes';
 import { registerTranscribeRoutes, TranscriptionDouble } from './transcribeRoutes';
 import { registerTriageRoutes, TriageDouble } from './triageRoutes';
 import { registerUploadRoutes } from './uploadRoutes';
 import { Store } from './store';
-import { serve } from './serve';
+import { serve, type TlsIdentity } from './serve';
 
 export { serve, type Served } from './serve';
 
@@ -49,6 +50,8 @@ export interface FakeServerOptions {
   /** Password of the demo users, when demo data is seeded. */
   demoPassword?: string;
   onUnexpectedError?: RouterOptions['onUnexpectedError'];
+  /** The storage double answers over TLS with this identity; plain HTTP without one. */
+  storageTls?: TlsIdentity;
   /** Told of every request that arrives, before it is answered: its method and its path with the query. */
   onRequest?: (method: string, url: string) => void;
 }
@@ -76,6 +79,8 @@ export interface FakeServer {
   links: LinkReaderDouble;
   /** What triage was asked for. */
   triage: TriageDouble;
+  /** Conversation summaries asked for; tests give answers of their own and hold them through it. */
+  summaries: SummaryDouble;
   /** Makes the junk model busy or failing for the junk re-scan. */
   junkScan: JunkScanDouble;
   /** Connected apps and their linked accounts. */
@@ -95,7 +100,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   if (options.seed !== false) seedDemoData(store, { seed: options.seed, password: options.demoPassword });
 
   const queues = new EventQueues(store.now);
-  const storage = await startStorageDouble();
+  const storage = await startStorageDouble(0, options.storageTls);
   const doubles: Doubles = {
     qr: new QrSignIns(store),
     imports: new ImportDouble(),
@@ -103,6 +108,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     transcriptions: new TranscriptionDouble(),
     links: new LinkReaderDouble(),
     triage: new TriageDouble(),
+    summaries: new SummaryDouble(),
     junkScan: new JunkScanDouble(),
     apps: new TrustedApps(store),
     aliases: new Aliases(),
@@ -138,14 +144,23 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 /** The steering handles tests get of the routes that have one. */
 type Doubles = Pick<
   FakeServer,
-  'qr' | 'imports' | 'migrations' | 'transcriptions' | 'links' | 'triage' | 'junkScan' | 'apps' | 'aliases'
+  | 'qr'
+  | 'imports'
+  | 'migrations'
+  | 'transcriptions'
+  | 'links'
+  | 'triage'
+  | 'summaries'
+  | 'junkScan'
+  | 'apps'
+  | 'aliases'
 >;
 
 function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
-  { qr, imports, migrations, transcriptions, links, triage, junkScan, apps, aliases }: Doubles,
+  { qr, imports, migrations, transcriptions, links, triage, summaries, junkScan, apps, aliases }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
@@ -153,6 +168,7 @@ function createRouter(
   registerAuthRoutes(router, store, api);
   registerAiRoutes(router, store, api);
   registerTriageRoutes(router, store, api, triage);
+  registerSummaryRoutes(router, store, api, summaries);
   registerAgentRoutes(router, store, api);
   registerAccountRoutes(router, store, api);
   registerJunkScanRoutes(router, store, api, junkScan);

@@ -3,7 +3,7 @@
 // answer of a method anything the real storage might do (a 200, a redirect, a stalled body).
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { serve } from './serve';
+import { serve, type TlsIdentity } from './serve';
 
 export const BLOB_TYPE_HEADER = 'x-ms-blob-type';
 const DEFAULT_TYPE = 'application/octet-stream';
@@ -28,7 +28,7 @@ export interface StorageAnswer {
 }
 
 export interface StorageDouble {
-  /** Origin of the storage, "http://127.0.0.1:PORT". */
+  /** Origin of the storage, "http://127.0.0.1:PORT", or "https://…" over TLS. */
   url: string;
   port: number;
   /** A link that takes one PUT of the blob at `path` ("/uploads/…"), with the headers to send. */
@@ -56,7 +56,8 @@ async function drain(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-export async function startStorageDouble(port = 0): Promise<StorageDouble> {
+/** Over TLS when given an identity, as the real storage only answers. */
+export async function startStorageDouble(port = 0, tls?: TlsIdentity): Promise<StorageDouble> {
   const key = randomBytes(32);
   const blobs = new Map<string, StoredBlob>();
   const overrides = new Map<string, StorageAnswer[]>();
@@ -111,12 +112,16 @@ export async function startStorageDouble(port = 0): Promise<StorageDouble> {
     sendError(res, 405, 'UnsupportedHttpVerb');
   };
 
-  const served = await serve((req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) sendError(res, 500, 'InternalError');
-      else res.end();
-    });
-  }, port);
+  const served = await serve(
+    (req, res) => {
+      handle(req, res).catch(() => {
+        if (!res.headersSent) sendError(res, 500, 'InternalError');
+        else res.end();
+      });
+    },
+    port,
+    tls,
+  );
   origin = served.url;
 
   return {

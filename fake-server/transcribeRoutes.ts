@@ -1,5 +1,6 @@
 // Transcription: "ai/transcribe" writes down a stored recording (with a summary and a title when asked) or
-// audio sent along. The double hears a recording's bytes as UTF-8 text, so tests choose what is "said".
+// audio sent along. The double hears a recording's bytes as UTF-8 text, so tests choose what is "said";
+// real audio, which is no such text, is heard as `FIXED_TRANSCRIPT`.
 // Tests steer it through `TranscriptionDouble`: the requests seen, and chosen answers held back.
 import { authenticated } from './auth';
 import { HeldAnswers } from './heldAnswers';
@@ -27,7 +28,19 @@ function transcriptOf(text: string, summarize: boolean) {
   };
 }
 
-const heard = (bytes: Uint8Array) => new TextDecoder().decode(bytes).trim();
+/** What the double hears in any recording that is not text. */
+export const FIXED_TRANSCRIPT = 'Remember to water the raised beds on Friday morning.';
+
+function heard(bytes: Uint8Array): string {
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    // audio containers hold control bytes that plain text does not
+    const binary = [...text].some((c) => c.charCodeAt(0) < 0x09 || (c.charCodeAt(0) > 0x0d && c < ' '));
+    return binary ? FIXED_TRANSCRIPT : text.trim();
+  } catch {
+    return FIXED_TRANSCRIPT;
+  }
+}
 
 export function registerTranscribeRoutes(
   router: Router,

@@ -24,13 +24,13 @@ const SOON = /\b(today|tomorrow|asap|urgent|by (monday|tuesday|wednesday|thursda
 const GIST_LENGTH = 90;
 
 /** The writer's own words: the text above a quoted earlier message. */
-function ownText(m: MessageRecord): string {
+export function ownText(m: MessageRecord): string {
   const text = m.textBody ?? m.snippet;
   const quote = text.search(/^(On .+ wrote:|>)/m);
   return (quote < 0 ? text : text.slice(0, quote)).trim();
 }
 
-function gistOf(text: string, subject: string): string {
+export function gistOf(text: string, subject: string): string {
   const lines = text.split(/\n+/).map((l) => l.trim());
   // skip the greeting line of a letter
   const body = lines.length > 1 && /,$/.test(lines[0]) ? lines.slice(1) : lines;

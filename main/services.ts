@@ -25,6 +25,7 @@ import { createUpdates } from './updates';
 import { createGuardedFetch } from './guardedFetch';
 import { createRemoteImages } from './remoteImages';
 import { ICON_FOLDER, createSiteIcons } from './siteIcons';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SecureFile } from './secureFile';
 import { SESSION_FILE, SessionStore } from './sessionStore';
@@ -95,6 +96,9 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
   });
   // a development run may name another storage host, as it may name another server
   const storageHost = (!app.isPackaged && env.QEL_STORAGE_HOST?.trim()) || DEFAULT_STORAGE_HOST;
+  // and a storage of its own needs its own certificate authority, a PEM file
+  const caFile = !app.isPackaged ? env.QEL_STORAGE_CA?.trim() : undefined;
+  const storageCa = caFile ? readFileSync(caFile, 'utf8') : undefined;
   return {
     deviceId,
     sessionStore,
@@ -111,7 +115,7 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     }),
     files: { ...files, fetchRemoteImage: (url, maxBytes) => images.fetchRemoteImage(url, maxBytes) },
     siteIcons: createSiteIcons({ folder: join(folder, ICON_FOLDER), guard }),
-    uploads: createUploads({ client, fetch, now, storageHost }),
+    uploads: createUploads({ client, fetch, now, storageHost, storageCa }),
     mailImport: mailImportService(importFlags, createImportEngine({ client, dialogs: desktop.dialogs })),
     mcp,
     crm: crmService(

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStorageDouble, type StorageDouble } from '../fake-server/storageDouble';
 import { registerUploadRoutes } from '../fake-server/uploadRoutes';
+import { loopbackTls } from '../tests/support/loopbackTls';
 import { signedInClient, type SignedInClient } from '../tests/support/signedInClient';
 import type { HttpFunction } from './http';
 import {
@@ -240,5 +241,22 @@ describe('project files', () => {
     const failure = await service.downloadProjectFile(link).catch((error: Error) => error.message);
     expect(failure).toMatch(/time/i);
     expect(failure).not.toBe(STORAGE_UNREACHABLE);
+  });
+
+  it('fetches over TLS from a storage trusted by its own authority, and from no other', async () => {
+    const tls = loopbackTls();
+    const secure = await startStorageDouble(0, tls);
+    try {
+      const link = secure.add('/project-files/u/f-5/plan.txt', 'plan', 'text/plain');
+      const trusted = createUploads({ client: api.client, storageHost: '127.0.0.1', storageCa: tls.cert });
+      expect(await trusted.downloadProjectFile(link)).toEqual({
+        contentType: 'text/plain',
+        base64: Buffer.from('plan').toString('base64'),
+      });
+      const untrusting = createUploads({ client: api.client, storageHost: '127.0.0.1' });
+      await expect(untrusting.downloadProjectFile(link)).rejects.toThrow(STORAGE_UNREACHABLE);
+    } finally {
+      await secure.close();
+    }
   });
 });

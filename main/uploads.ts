@@ -1,5 +1,6 @@
 // Large files go straight to the user's area of the cloud storage through write links the server hands
 // out; the host only ever downloads project files back from the storage's own blob host.
+import { Agent, fetch as undiciFetch } from 'undici';
 import type { ProjectFileTicket, UploadLimits, UploadTicket } from '../client/records';
 import type { HttpFunction } from './http';
 import type { UploadsService } from './hostServices';
@@ -34,6 +35,8 @@ export interface UploadsOptions {
   now?: () => number;
   /** Host name of the storage's blob endpoint; project files download only from it or below it. */
   storageHost?: string;
+  /** PEM of the one certificate authority the storage's TLS is trusted by, in place of the system's. */
+  storageCa?: string;
   /** Tests only: lets plain http through to a loopback address, which must still match `storageHost`. */
   allowLoopbackHttpForTests?: boolean;
   downloadTimeoutMs?: number;
@@ -42,6 +45,12 @@ export interface UploadsOptions {
 export type Uploads = UploadsService;
 
 const platformFetch: HttpFunction = (url, init) => fetch(url, init);
+
+/** A fetch that trusts only the given authority, for a development storage of its own. */
+function trusting(ca: string): HttpFunction {
+  const dispatcher = new Agent({ connect: { ca } });
+  return (url, init) => undiciFetch(url, { ...init, dispatcher } as never) as unknown as Promise<Response>;
+}
 
 function onHost(hostname: string, storageHost: string): boolean {
   const host = storageHost.replace(/^\.+/, '').toLowerCase();
@@ -69,7 +78,7 @@ async function readCapped(response: Response): Promise<Uint8Array> {
 
 export function createUploads(options: UploadsOptions): Uploads {
   const { client } = options;
-  const http = options.fetch ?? platformFetch;
+  const http = options.storageCa ? trusting(options.storageCa) : (options.fetch ?? platformFetch);
   const now = options.now ?? Date.now;
   const storageHost = options.storageHost ?? DEFAULT_STORAGE_HOST;
   const timeoutMs = options.downloadTimeoutMs ?? DOWNLOAD_TIMEOUT_MS;

@@ -8,7 +8,7 @@ import { findBrowser, isExecutableFile, onPath } from '../main/desktop/programPa
 /** @typedef {import('../main/desktop/programPaths.mjs').Platform} Platform */
 /** @typedef {import('../main/desktop/programPaths.mjs').IsExecutable} IsExecutable */
 /** @typedef {import('../main/desktop/programPaths.mjs').Env} Env */
-/** @typedef {'browser' | 'gnome-keyring-daemon' | 'secret-tool' | 'dbus-run-session'} Program */
+/** @typedef {'browser' | 'gnome-keyring-daemon' | 'secret-tool' | 'dbus-run-session' | 'openssl'} Program */
 
 /**
  * The packages that bring each program, per system; null where that system does without it (macOS keeps
@@ -25,18 +25,20 @@ const PACKAGES = {
   },
   'secret-tool': { label: 'secret-tool', debian: 'libsecret-tools', fedora: 'libsecret', brew: null },
   'dbus-run-session': { label: 'dbus-run-session', debian: 'dbus', fedora: 'dbus-daemon', brew: null },
+  openssl: { label: 'openssl', debian: 'openssl', fedora: 'openssl', brew: 'openssl' },
 };
 
 /** What a private session bus with a throwaway keyring takes on Linux. @type {Program[]} */
 export const KEYRING_PROGRAMS = ['gnome-keyring-daemon', 'secret-tool', 'dbus-run-session'];
 
 /**
- * What the tests need: the browser, and on Linux the programs of a throwaway keyring.
+ * What the tests need: the browser, and on Linux the programs of a throwaway keyring and openssl, which
+ * makes the certificate of the doubles that answer over TLS.
  * @param {Platform} platform
  * @returns {Program[]}
  */
 export function testPrograms(platform) {
-  return platform === 'linux' ? ['browser', ...KEYRING_PROGRAMS] : ['browser'];
+  return platform === 'linux' ? ['browser', ...KEYRING_PROGRAMS, 'openssl'] : ['browser'];
 }
 
 /**

@@ -8,7 +8,7 @@ function machine(platform: Platform, files: string[], env: Record<string, string
   return { platform, env: { PATH: '/usr/bin', ...env }, isExecutable: (f: string) => files.includes(f) };
 }
 
-const ALL = ['chromium', 'gnome-keyring-daemon', 'secret-tool', 'dbus-run-session'].map(
+const ALL = ['chromium', 'gnome-keyring-daemon', 'secret-tool', 'dbus-run-session', 'openssl'].map(
   (p) => `/usr/bin/${p}`,
 );
 const without = (...names: string[]) => ALL.filter((f) => !names.some((n) => f.endsWith(`/${n}`)));
@@ -36,6 +36,7 @@ describe('what the tests need', () => {
       'gnome-keyring-daemon': '/usr/bin/gnome-keyring-daemon',
       'secret-tool': '/usr/bin/secret-tool',
       'dbus-run-session': '/usr/bin/dbus-run-session',
+      openssl: '/usr/bin/openssl',
     });
   });
 
@@ -43,13 +44,14 @@ describe('what the tests need', () => {
     [
       'nothing',
       [],
-      ['browser', 'gnome-keyring-daemon', 'secret-tool', 'dbus-run-session'],
-      ['chromium', 'gnome-keyring', 'libsecret-tools', 'dbus'],
+      ['browser', 'gnome-keyring-daemon', 'secret-tool', 'dbus-run-session', 'openssl'],
+      ['chromium', 'gnome-keyring', 'libsecret-tools', 'dbus', 'openssl'],
     ],
     ['the browser', without('chromium'), ['browser'], ['chromium']],
     ['the keyring daemon', without('gnome-keyring-daemon'), ['gnome-keyring-daemon'], ['gnome-keyring']],
     ['secret-tool', without('secret-tool'), ['secret-tool'], ['libsecret-tools']],
     ['the session bus', without('dbus-run-session'), ['dbus-run-session'], ['dbus']],
+    ['openssl', without('openssl'), ['openssl'], ['openssl']],
   ])('as root with apt-get, missing %s: installs just that', (_name, files, missing, packages) => {
     const result = planFor('linux', files, 0, true);
     expect(result.missing).toEqual(missing);

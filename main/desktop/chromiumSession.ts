@@ -48,6 +48,8 @@ export interface ChromiumSessionOptions {
   headless: boolean;
   /** The IANA time zone pages run in; the system's unless given. */
   timeZone?: string;
+  /** A WAV file heard as the microphone; the system's microphone unless given. */
+  fakeMicrophone?: string;
   platform: Platform;
   /** Chromium refuses to start as root with its sandbox on. */
   runningAsRoot: boolean;
@@ -205,7 +207,7 @@ export class ChromiumSession implements DesktopIpc {
   }
 
   private async start(options: WindowOptions): Promise<BrowserContext> {
-    const { headless, runningAsRoot, executablePath, profileDir, timeZone } = this.options;
+    const { headless, runningAsRoot, executablePath, profileDir, timeZone, fakeMicrophone } = this.options;
     const background = /^#[0-9a-f]{6}$/i.test(options.backgroundColor) ? options.backgroundColor : '#ffffff';
     const args = [
       ...BROWSER_FLAGS,
@@ -214,6 +216,9 @@ export class ChromiumSession implements DesktopIpc {
       `--app=data:text/html,<html style="background:${encodeURIComponent(background)}"></html>`,
     ];
     if (runningAsRoot) args.push('--test-type');
+    if (fakeMicrophone) {
+      args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${fakeMicrophone}`);
+    }
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,
@@ -223,7 +228,8 @@ export class ChromiumSession implements DesktopIpc {
       ignoreDefaultArgs: ['--enable-automation'],
       args,
     });
-    await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], {
+    // voice memos and dictation record from the page; the system still asks the user for the microphone
+    await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write', 'microphone'], {
       origin: PAGE_ORIGIN,
     });
     await context.exposeBinding(BINDING_NAME, (source, kind: string, channel: string, args: unknown[]) =>

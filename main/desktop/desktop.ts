@@ -43,6 +43,8 @@ export interface DesktopOptions {
   /** null: no keyring, so encryption is unavailable. */
   keyring?: Keyring | null;
   shell?: SystemShell;
+  /** A WAV file the windows hear as their microphone, in place of the system's (tests). */
+  fakeMicrophone?: string;
   /** Stands in for the built-in updater, which never finds a release. */
   updater?: Updater;
   run?: CommandRunner;
@@ -78,6 +80,7 @@ export function createDesktop(options: DesktopOptions): Desktop {
     profileDir: join(paths.userData, 'browser'),
     headless: options.headless ?? env.QEL_HEADLESS === '1',
     timeZone: options.timeZone,
+    fakeMicrophone: options.fakeMicrophone,
     platform,
     runningAsRoot: process.getuid?.() === 0,
     initialDark: false,

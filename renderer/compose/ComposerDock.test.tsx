@@ -8,7 +8,8 @@ import { queryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
 import { useUi } from '../core/uiStore';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
-import { ComposerDock, composerTitle } from './ComposerDock';
+import { composerTitle } from './Composer';
+import { ComposerDock } from './ComposerDock';
 import { clampPos, composerSize, startPos } from './floatingWindow';
 import * as sending from './sendWithUndo';
 
@@ -87,15 +88,6 @@ describe('ComposerDock', () => {
     expect(queryClient.getQueryData(qk.prefs)).toEqual({ signatures: {} });
   });
 
-  it('writes the plain body into the record and keeps the signature block whole', () => {
-    open({ html: '<p></p><div data-signature="1"><b>Ada</b></div>', to: ['bo@quarry.test'] });
-    renderDock();
-    fireEvent.change(screen.getByRole('textbox', { name: 'Message' }), { target: { value: 'a < b\nnext' } });
-    expect(composers()[0].html).toBe(
-      '<p>a &lt; b<br>next</p><p></p><div data-signature="1"><b>Ada</b></div>',
-    );
-  });
-
   it.each([
     ['no recipient', {}, 'Add at least one recipient'],
     [
@@ -130,6 +122,27 @@ describe('ComposerDock', () => {
     expect(send).toHaveBeenCalledTimes(sends);
     if (sends) expect(send.mock.calls[0][0]).toMatchObject({ to: ['bo@quarry.test'] });
     send.mockRestore();
+  });
+
+  it('sends from the first enabled identity when the composer names no sender', async () => {
+    const send = vi.spyOn(sending, 'sendWithUndo').mockImplementation(() => {});
+    serveApi({
+      'GET me/preferences': { signatures: {} },
+      'GET templates': { domains: [] },
+      'GET me': {
+        user: { id: 'u', email: 'robin@harbor.test', displayName: 'Robin', role: 'user' },
+        addresses: [
+          { email: 'old@harbor.test', enabled: false, domain: 'harbor.test' },
+          { email: 'Robin@Quay.test', enabled: true, domain: 'quay.test' },
+        ],
+      },
+    });
+    open({ to: ['bo@quarry.test'] });
+    renderDock();
+    await screen.findByText('Robin <robin@quay.test>');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    expect(send.mock.calls[0][0]).toMatchObject({ from: 'robin@quay.test' });
   });
 
   it('maximises behind a backdrop, and minimising clears both flags', () => {

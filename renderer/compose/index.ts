@@ -17,6 +17,7 @@ export {
   withSignature,
 } from './openers';
 export { ComposerDock } from './ComposerDock';
+export { hasDraftContent, saveDraft } from './draftSaves';
 export { Preview } from './Preview';
 export { loadDraftFiles, restoredDraftFields, type RestoredDraftFields } from './restoredDraft';
 export { sendWithUndo } from './sendWithUndo';
@@ -30,3 +31,4 @@ export {
 } from './sendPayload';
 export { templateFor, templatesKey, useTemplateFor, useTemplates } from './templates';
 export { composeMailto } from './composeMailto';
+export { SENTIMENT, sentimentLook, type SentimentLook } from './sentiment';

@@ -11,6 +11,7 @@ import { qk } from '../core/queryKeys';
 import { forwardSubject, forwardedHtml, quotedOriginalHtml, replySubject } from '../core/quoting';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { loadDraftFiles, restoredDraftFields } from './restoredDraft';
+import { signatureBlock } from './signatureBlock';
 import { fetchSourceFiles, sourceFilePlaceholders } from './sourceFiles';
 import { BRAND_CONTENT_OPEN, templateFor } from './templates';
 
@@ -46,7 +47,7 @@ export function signatureFor(address?: string): string {
 /** The body with the sender's signature block after an empty paragraph, where the composer finds it. */
 export function withSignature(html: string, address?: string): string {
   const signature = signatureFor(address);
-  return signature ? `${html}<p></p><div data-signature="1">${signature}</div>` : html;
+  return signature ? `${html}<p></p>${signatureBlock(signature)}` : html;
 }
 
 /** A message's body as HTML, for quoting and forwarding. */

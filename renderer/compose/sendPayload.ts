@@ -83,17 +83,29 @@ export async function inlineSignatureImages(html: string): Promise<string> {
   return doc.body.innerHTML;
 }
 
-/** The outgoing message of a composer; `attachmentLimit` keeps large files out of drafts. */
-export function toPayload(c: ComposerState, attachmentLimit = Infinity): SendPayload {
-  const { html, parts } = embedInlineImages(brandedHtml(c, bodyWithQuote(c)));
+/**
+ * The outgoing message of a composer; `attachmentLimit` keeps large files out of drafts, and `now` stamps
+ * the content ids of inline images.
+ */
+export function toPayload(c: ComposerState, attachmentLimit = Infinity, now = Date.now()): SendPayload {
+  const { html, parts } = embedInlineImages(brandedHtml(c, bodyWithQuote(c)), now);
   const payload: SendPayload = payloadFields(c, html, [...outgoingAttachments(c, attachmentLimit), ...parts]);
   if (c.draftId) payload.draftId = c.draftId;
   return payload;
 }
 
 /** What the autosave stores: the send payload with only small attachments and no draft id. */
-export function toDraftPayload(c: ComposerState): DraftPayload {
+export function toDraftPayload(c: ComposerState, now = Date.now()): DraftPayload {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  const { draftId, ...draft } = toPayload(c, DRAFT_ATTACHMENT_LIMIT);
+  const { draftId, ...draft } = toPayload(c, DRAFT_ATTACHMENT_LIMIT, now);
   return draft;
+}
+
+/**
+ * What a draft save stores, as one text: two states of a composer with the same key need no second save.
+ * Attachments are left out, and inline images keep one stamp, so the key changes with the text alone.
+ */
+export function draftKey(c: ComposerState): string {
+  const p = toDraftPayload(c, 0);
+  return JSON.stringify([p.to, p.cc, p.bcc, p.subject, p.html, p.from]);
 }

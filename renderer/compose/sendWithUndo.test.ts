@@ -5,6 +5,7 @@ import { setApiTransport } from '../core/api';
 import { queryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
+import { saveDraft } from './draftSaves';
 import { sendingDescription, sendWithUndo } from './sendWithUndo';
 
 interface Shown {
@@ -56,7 +57,10 @@ beforeEach(() => {
   shown.length = 0;
   useUi.setState({ composers: [] });
   queryClient.clear();
-  server = serveApi({ 'POST messages/send': { id: 'sent-1', messageId: '<x@y>' } });
+  server = serveApi({
+    'POST messages/send': { id: 'sent-1', messageId: '<x@y>' },
+    'PUT drafts/d4': { id: 'd4' },
+  });
 });
 
 afterEach(() => {
@@ -75,8 +79,14 @@ describe('sendWithUndo', () => {
       options: { description: 'To bo@quarry.test', duration: 6000 },
     });
 
+    // kept as a draft at once, sent only after the delay
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.callsTo('PUT drafts/d4')[0].body).toMatchObject({
+      subject: 'Plans',
+      to: ['bo@quarry.test'],
+    });
     await vi.advanceTimersByTimeAsync(5900);
-    expect(server.calls).toEqual([]);
+    expect(server.callsTo('POST messages/send')).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
     expect(shown[1]).toMatchObject({ kind: 'loading', title: 'Sending…', options: { action: undefined } });
     expect(server.callsTo('POST messages/send')[0].body).toMatchObject({
@@ -100,7 +110,7 @@ describe('sendWithUndo', () => {
     await vi.advanceTimersByTimeAsync(5900);
     undo();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(server.calls).toEqual([]);
+    expect(server.callsTo('POST messages/send')).toEqual([]);
     const back = composers().find((x) => x.id === c.id)!;
     expect(back).toEqual({ ...c, rev: c.rev + 1, minimized: false });
     expect(composers().find((x) => x.id !== c.id)!.minimized).toBe(true);
@@ -130,6 +140,32 @@ describe('sendWithUndo', () => {
       options: { duration: 8000 },
     });
     expect(composers()).toEqual([{ ...c, rev: c.rev + 1, minimized: false }]);
+  });
+
+  it('takes along the draft that keeps the message, even one whose first save answers after Send', async () => {
+    let answer!: (value: { id: string }) => void;
+    server.routes['POST drafts'] = () => new Promise((resolve) => (answer = resolve));
+    const c = openOne({ draftId: undefined });
+    // an autosave on its way when Send is pressed, and the save that keeps the message after it
+    void saveDraft(c);
+    sendWithUndo(c);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(server.callsTo('POST messages/send')).toEqual([]);
+    answer({ id: 'late-1' });
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(server.callsTo('POST messages/send')).toHaveLength(1));
+    expect(server.callsTo('POST drafts')).toHaveLength(1);
+    expect(server.callsTo('PUT drafts/late-1')).toHaveLength(1);
+    expect(server.callsTo('POST messages/send')[0].body).toMatchObject({ draftId: 'late-1' });
+  });
+
+  it('reopens on Undo with the draft that kept the message meanwhile', async () => {
+    server.routes['POST drafts'] = { id: 'kept-1' };
+    const c = openOne({ draftId: undefined });
+    sendWithUndo(c);
+    await vi.advanceTimersByTimeAsync(1000);
+    undo();
+    expect(composers().find((x) => x.id === c.id)).toMatchObject({ draftId: 'kept-1' });
   });
 
   it('keeps each of two waiting sends to its own timer', async () => {

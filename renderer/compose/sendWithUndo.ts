@@ -9,6 +9,7 @@ import { queryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { UNDO_SECONDS } from './openers';
+import { endForSend, forgetDrafts, resumeDrafts, saveDraft } from './draftSaves';
 import { inlineSignatureImages, toPayload, type SendPayload, type SendResult } from './sendPayload';
 
 let sendCounter = 0;
@@ -20,9 +21,13 @@ export function sendingDescription(to: readonly string[]): string | undefined {
   return `To ${to.slice(0, 2).join(', ')}${more}`;
 }
 
-/** Brings a composer back as it was sent; the raised rev makes the editor load its HTML again. */
+/**
+ * Brings a composer back as it was sent, with the draft that kept it meanwhile; the raised rev makes
+ * the editor load its HTML again.
+ */
 function reopen(record: ComposerState): void {
-  useUi.getState().openComposer({ ...record, minimized: false, rev: record.rev + 1 });
+  const draftId = resumeDrafts(record.id) ?? record.draftId;
+  useUi.getState().openComposer({ ...record, draftId, minimized: false, rev: record.rev + 1 });
 }
 
 /** The CRM log task of a sent message, or nothing when logging is off now, whatever it was at opening. */
@@ -45,12 +50,15 @@ function crmLogTask(record: ComposerState, payload: SendPayload, result: SendRes
 }
 
 async function deliver(record: ComposerState): Promise<void> {
+  // the send takes the draft with it, also one whose first save answers only now
+  const draftId = (await endForSend(record.id)) ?? record.draftId;
   const html = await inlineSignatureImages(record.html);
-  const payload = toPayload({ ...record, html });
+  const payload = toPayload({ ...record, html, draftId });
   const result = (await api.send<SendResult | null>(payload)) ?? {};
   void queryClient.invalidateQueries({ queryKey: ['messages'] });
   void queryClient.invalidateQueries({ queryKey: qk.folders });
   if (record.sourceId) void queryClient.invalidateQueries({ queryKey: qk.thread(record.sourceId) });
+  forgetDrafts(record.id);
   const task = crmLogTask(record, payload, result);
   // the run reports through its own toasts; the send does not wait for it
   if (task) void runCrmTask(task, `Logging “${record.subject || 'email'}” to CRM`, result.id);
@@ -60,6 +68,10 @@ async function deliver(record: ComposerState): Promise<void> {
 export function sendWithUndo(composer: ComposerState): void {
   // the record as it stood at Send; the closed window cannot change it any more
   const record: ComposerState = { ...composer };
+  // until the server confirms the send, the message is kept as a draft, so a reload or a crash in the
+  // undo delay finds it in Drafts; a failed save leaves the send to go ahead all the same
+  saveDraft(record).catch(() => undefined);
+  void endForSend(record.id);
   useUi.getState().closeComposer(record.id);
   sendCounter += 1;
   const toastId = `send-${record.id}-${sendCounter}`;

@@ -1,9 +1,7 @@
-// Saving a composer's text as a server draft, with the payload its autosave sends.
+// The parts of a composer's outgoing record that drafts and sends share, and the note on files a draft
+// leaves out.
 import { toast } from 'sonner';
-import { api, errorMessage } from './api';
 import { htmlToPlain } from './htmlText';
-import { queryClient } from './queryClient';
-import { qk } from './queryKeys';
 import type { ComposerAttachment, ComposerState } from './uiStore';
 
 /** Attachments of this size or more stay out of drafts. */
@@ -28,15 +26,6 @@ export interface DraftPayload {
   /** The message answered; replies only. */
   inReplyTo?: string;
   attachments: OutgoingAttachment[];
-}
-
-/** Whether there is anything to keep: a subject, or body text besides the signature. */
-export function hasDraftContent(c: Pick<ComposerState, 'subject' | 'html'>): boolean {
-  if (c.subject.trim() !== '') return true;
-  // parsed into an inert document: nothing in it runs or loads
-  const doc = new DOMParser().parseFromString(c.html, 'text/html');
-  doc.querySelectorAll('[data-signature]').forEach((el) => el.remove());
-  return (doc.body.textContent ?? '').trim() !== '';
 }
 
 /** The composer's body with its quote when included: what the message says before any template. */
@@ -95,24 +84,4 @@ export function payloadFields(
     payload.inReplyTo = c.sourceId;
   }
   return payload;
-}
-
-/** The draft body of a composer; the draft id travels in the path, not here. */
-export function draftPayload(c: ComposerState): DraftPayload {
-  return payloadFields(c, bodyWithQuote(c), outgoingAttachments(c, DRAFT_ATTACHMENT_LIMIT));
-}
-
-/**
- * Saves a composer that closed without its window's autosave getting the last word: updates its draft
- * when it has one, else creates one. The composer is gone, so a failure is the user's only warning.
- */
-export async function saveDroppedComposer(c: ComposerState): Promise<void> {
-  if (!hasDraftContent(c)) return;
-  try {
-    await api.saveDraft(draftPayload(c), c.draftId);
-    noteFilesLeftOut(c);
-    void queryClient.invalidateQueries({ queryKey: qk.folders });
-  } catch (e) {
-    toast.error('Couldn’t save a closed message as a draft', { description: errorMessage(e) });
-  }
 }

@@ -1,15 +1,14 @@
-// Logging one received or sent message to the CRM, as the reading pane and the command palette offer it.
-import { toast } from 'sonner';
+// The CRM jobs the reading pane starts: logging one received or sent message, and looking its sender up.
 import type { CrmTask } from '../../bridge/records';
+import { displayName, type Mailbox } from '../../client/addresses';
 import type { Account, MessageDetail, Preferences } from '../../client/records';
 import { parseAddressList } from './addressList';
-import { api, errorMessage } from './api';
-import { runCrmTask } from './crm';
 import { htmlToPlain } from './htmlText';
-import { queryClient } from './queryClient';
-import { qk } from './queryKeys';
 
 type LogTask = Extract<CrmTask, { kind: 'log' }>;
+type LookupTask = Extract<CrmTask, { kind: 'lookup' }>;
+
+const userNameOf = (account: Account | undefined) => account?.user.displayName || 'the user';
 
 const bare = (header: string) => parseAddressList(header).map((m) => m.address);
 
@@ -36,7 +35,7 @@ export function messageLogTask(
   if (detail.messageId) email.messageId = detail.messageId;
   if (detail.inReplyTo) email.inReplyTo = detail.inReplyTo;
   if (detail.references) email.references = detail.references;
-  const task: LogTask = { kind: 'log', userName: account?.user.displayName || 'the user', email };
+  const task: LogTask = { kind: 'log', userName: userNameOf(account), email };
   const instructions = prefs.crm?.instructions?.trim();
   if (instructions) task.instructions = prefs.crm?.instructions;
   return task;
@@ -44,21 +43,14 @@ export function messageLogTask(
 
 export const logTitle = (subject: string) => `Logging “${subject}” to CRM`;
 
-/** Logs one message whatever the CRM mode; the run's toast tells how it went. */
-export async function logMessageToCrm(id: string): Promise<void> {
-  let detail: MessageDetail;
-  let account: Account | undefined;
-  try {
-    [detail, account] = await Promise.all([
-      queryClient.ensureQueryData({ queryKey: qk.message(id), queryFn: () => api.getMessage(id) }),
-      queryClient.ensureQueryData({ queryKey: qk.me, queryFn: api.me }).catch(() => undefined),
-    ]);
-  } catch (e) {
-    toast.error('CRM logging failed', { description: errorMessage(e) });
-    return;
-  }
-  const prefs = await queryClient
-    .ensureQueryData({ queryKey: qk.prefs, queryFn: api.preferences })
-    .catch((): Partial<Preferences> => ({}));
-  await runCrmTask(messageLogTask(detail, account, prefs), logTitle(detail.summary.subject), id);
+/** Finding what the CRM knows of a sender; such a run may not write. */
+export function senderLookupTask(sender: Mailbox, account: Account | undefined): LookupTask {
+  return {
+    kind: 'lookup',
+    person: displayName(sender),
+    email: sender.address,
+    userName: userNameOf(account),
+  };
 }
+
+export const lookupTitle = (address: string) => `CRM lookup: ${address}`;

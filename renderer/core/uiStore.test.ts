@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import { serveApi, testTransport } from '../../tests/support/testTransport';
 import { setApiTransport } from './api';
 import { defaults, LOCAL_KEY } from './localPrefs';
-import { queryClient } from './queryClient';
-import { createUiStore, type ComposerState } from './uiStore';
+import { createUiStore } from './uiStore';
 
 vi.mock('sonner', () => import('../../tests/support/toasts'));
-
-const SIGNATURE = '<p></p><div data-signature="1"><p>Ada — Lattice &amp; Co</p></div>';
-const MiB = 1024 * 1024;
 
 beforeEach(() => {
   localStorage.clear();
@@ -19,7 +14,7 @@ afterEach(() => setApiTransport(null));
 
 describe('composers', () => {
   it('keeps the four newest, only the newest shown', () => {
-    const ui = createUiStore({ onComposerDropped: () => {} });
+    const ui = createUiStore();
     const ids = [1, 2, 3, 4, 5].map((n) => ui.getState().openComposer({ subject: `s${n}` }));
     const { composers } = ui.getState();
     expect(composers.map((c) => c.id)).toEqual(ids.slice(1));
@@ -27,7 +22,7 @@ describe('composers', () => {
   });
 
   it('takes a given id and still advances the counter', () => {
-    const ui = createUiStore({ onComposerDropped: () => {} });
+    const ui = createUiStore();
     const first = ui.getState().openComposer();
     expect(ui.getState().openComposer({ id: 'reopened', rev: 3 })).toBe('reopened');
     const third = ui.getState().openComposer();
@@ -38,7 +33,7 @@ describe('composers', () => {
   });
 
   it('patches a composer as it is at the time, and ignores unknown ids', () => {
-    const ui = createUiStore({ onComposerDropped: () => {} });
+    const ui = createUiStore();
     const id = ui.getState().openComposer({ attachments: [] });
     const before = ui.getState();
     ui.getState().updateComposer('nobody', { subject: 'x' });
@@ -46,73 +41,6 @@ describe('composers', () => {
     ui.getState().updateComposer(id, { subject: 'First' });
     ui.getState().updateComposer(id, (c) => ({ subject: `${c.subject}, then second` }));
     expect(ui.getState().composers[0].subject).toBe('First, then second');
-  });
-});
-
-describe('a fifth composer', () => {
-  function openFourThenOneMore(oldest: Partial<ComposerState>) {
-    const ui = createUiStore();
-    ui.getState().openComposer(oldest);
-    for (let i = 0; i < 4; i++) ui.getState().openComposer({ subject: `newer ${i}` });
-    return ui;
-  }
-
-  it('saves the pushed-out composer over its own draft, as its autosave would', async () => {
-    const server = serveApi({ 'PUT drafts/d%2F7': { id: 'd/7' } });
-    const invalidate = vi.spyOn(queryClient, 'invalidateQueries');
-    openFourThenOneMore({
-      mode: 'reply',
-      draftId: 'd/7',
-      sourceId: 'm1',
-      from: 'ada@lattice.test',
-      to: ['Bo <bo@example.test>'],
-      subject: 'Re: plans',
-      html: `<p>Half a thought</p>${SIGNATURE}`,
-      quoteHtml: '<blockquote class="qel-quote">old</blockquote>',
-      attachments: [
-        { id: 'a', fileName: 'small.txt', contentType: '', size: 1.5 * MiB, loading: false, base64: 'AAAA' },
-        { id: 'b', fileName: 'big.bin', contentType: 'x/y', size: 2 * MiB, loading: false, base64: 'BBBB' },
-        { id: 'c', fileName: 'late.txt', contentType: 'text/plain', size: 10, loading: true },
-      ],
-    });
-    await vi.waitFor(() => expect(server.calls).toHaveLength(1));
-    const body = server.calls[0].body as Record<string, unknown>;
-    expect(body).toMatchObject({
-      from: 'ada@lattice.test',
-      to: ['Bo <bo@example.test>'],
-      cc: [],
-      bcc: [],
-      subject: 'Re: plans',
-      html: `<p>Half a thought</p>${SIGNATURE}<blockquote class="qel-quote">old</blockquote>`,
-      inReplyTo: 'm1',
-      attachments: [
-        { fileName: 'small.txt', contentType: 'application/octet-stream', contentBase64: 'AAAA' },
-      ],
-    });
-    expect(body.text).toContain('Half a thought');
-    expect(body).not.toHaveProperty('draftId');
-    await vi.waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['folders'] }));
-    invalidate.mockRestore();
-  });
-
-  it.each([
-    ['creates a draft when it has none', { subject: 'Plans', mode: 'forward' as const, sourceId: 'm2' }, 1],
-    ['keeps nothing when only the signature is there', { subject: '  ', html: SIGNATURE }, 0],
-  ])('%s', async (_name, oldest, posts) => {
-    const server = serveApi({ 'POST drafts': { id: 'new' } });
-    openFourThenOneMore(oldest);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(server.calls).toHaveLength(posts);
-    if (posts) expect(server.calls[0].body).not.toHaveProperty('inReplyTo');
-  });
-
-  it('warns when the draft could not be saved', async () => {
-    setApiTransport(testTransport({}).transport);
-    openFourThenOneMore({ subject: 'Lost?' });
-    await vi.waitFor(() => expect(toast.error).toHaveBeenCalledTimes(1));
-    expect(vi.mocked(toast.error).mock.calls[0][1]).toMatchObject({
-      description: 'No answer for POST drafts',
-    });
   });
 });
 

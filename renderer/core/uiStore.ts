@@ -1,7 +1,6 @@
 // The page's own state: what is shown, what is selected, the open composers and the device preferences.
 // Navigation is nothing but a change of `view`.
 import { create } from 'zustand';
-import { saveDroppedComposer } from './composerDraft';
 import { loadLocal, storeLocal, type LocalPrefs } from './localPrefs';
 
 export type MailFilter = 'all' | 'unread' | 'needs_reply' | 'important' | 'flagged';
@@ -130,12 +129,7 @@ function newComposer(fields: ComposerPatch): ComposerState {
   };
 }
 
-export interface UiStoreOptions {
-  /** Keeps the text of a composer that a newer one pushed out; by default saved as a server draft. */
-  onComposerDropped?: (composer: ComposerState) => void;
-}
-
-export function createUiStore({ onComposerDropped = saveDroppedComposer }: UiStoreOptions = {}) {
+export function createUiStore() {
   return create<UiState>()((set, get) => ({
     view: { kind: 'today' },
     selectedId: null,
@@ -160,10 +154,8 @@ export function createUiStore({ onComposerDropped = saveDroppedComposer }: UiSto
     openComposer: (fields = {}) => {
       const composer = newComposer(fields);
       const all = [...get().composers.map((c) => ({ ...c, minimized: true })), composer];
-      const dropped = all.slice(0, Math.max(0, all.length - MAX_COMPOSERS));
+      // a pushed-out composer's tab saves its latest text as it goes
       set({ composers: all.slice(-MAX_COMPOSERS) });
-      // a pushed-out window never gets its autosave, so its latest text is saved here
-      for (const c of dropped) onComposerDropped(c);
       return composer.id;
     },
     updateComposer: (id, patch) => {

@@ -1,16 +1,13 @@
-import { Forward, MailSearch, Reply, ReplyAll } from 'lucide-react';
+import { MailSearch } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import type { MessageDetail } from '../../client/records';
-import { AddToCalendar } from '../calendar';
-import { composeForward, composeFromDraft, composeReply } from '../compose';
-import { useMessage, useMyAddresses, useThread } from '../core/dataHooks';
-import { subjectOf } from '../core/messageRecords';
+import { composeFromDraft } from '../compose';
+import { useMessage } from '../core/dataHooks';
 import { useUi, type MailView } from '../core/uiStore';
-import { Button, Empty, Kbd, Spinner } from '../ui';
+import { Empty, Kbd } from '../ui';
 import { MessageList } from './MessageList';
-import { QuickReply } from './QuickReply';
-import { ThreadMessage } from './ThreadMessage';
+import { Reader } from './Reader';
 import './mail.css';
 
 export const WIDTH_KEY = 'qel.listWidth';
@@ -59,47 +56,6 @@ function NothingOpen() {
         ))}
       </div>
     </Empty>
-  );
-}
-
-/**
- * Until the reading pane arrives: the open message's conversation as cards, the open message itself as one
- * that stays open, how to answer it, and the quick reply to it.
- */
-function OpenMessage({ id }: { id: string }) {
-  const { data, isPending, error } = useMessage(id);
-  const thread = useThread(id);
-  const mine = useMyAddresses();
-  if (isPending)
-    return (
-      <div className="mail-reader is-loading">
-        <Spinner />
-      </div>
-    );
-  if (error || !data) return <Empty title="This email couldn't be loaded" hint={error?.message} />;
-  const messages = thread.data?.some((m) => m.id === id) ? thread.data : [data.summary];
-  return (
-    <article className="mail-reader" aria-label="Open message">
-      <h2 className="mail-reader-subject selectable">{subjectOf(data.summary)}</h2>
-      <div className="mail-reader-thread">
-        {messages.map((m) => (
-          <ThreadMessage key={m.id} summary={m} defaultOpen={false} mine={mine} fixed={m.id === id} />
-        ))}
-      </div>
-      <div className="mail-reader-actions">
-        <Button type="button" onClick={() => composeReply(data, false)}>
-          <Reply /> Reply
-        </Button>
-        <Button type="button" onClick={() => composeReply(data, true)}>
-          <ReplyAll /> Reply all
-        </Button>
-        <Button type="button" onClick={() => composeForward(data)}>
-          <Forward /> Forward
-        </Button>
-      </div>
-      <AddToCalendar key={data.summary.id} message={data} />
-      <QuickReply detail={data} />
-    </article>
   );
 }
 
@@ -178,7 +134,7 @@ export function Mail({ view }: { view: MailView }) {
               exit={{ opacity: 0, x: -8 }}
               transition={{ duration: 0.16, ease: 'easeOut' }}
             >
-              <OpenMessage id={selectedId} />
+              <Reader id={selectedId} />
             </motion.div>
           ) : (
             <motion.div key="nothing-open" className="mail-pane-enter" exit={{ opacity: 0 }}>

@@ -25,10 +25,12 @@ import { renameFolder } from '../core/folders';
 import type { MailAction } from '../core/messageRecords';
 import { qk } from '../core/queryKeys';
 import { useUi, type MailView } from '../core/uiStore';
-import { askText, Button, Chip, cn, confirmDialog, Empty, IconButton, LoadFailed, Spinner } from '../ui';
+import { askText, Button, Chip, cn, Empty, IconButton, LoadFailed, Spinner } from '../ui';
 import { useAutoTriage } from './autoTriage';
 import { DeleteFolderDialog } from './DeleteFolderDialog';
 import { EmptyFolderButton, MarkAllReadButton, MarkFolderReadButton } from './FolderButtons';
+import { confirmDeletion } from './confirmDeletion';
+import { isEditable } from './editableTarget';
 import { JunkScanDialog } from './JunkScanDialog';
 import {
   checkedSelection,
@@ -55,22 +57,6 @@ export const SELECT_ALL_LIMIT = 5000;
 export const FILL_PAGES = 10;
 const OVERSCAN_PX = 400;
 const BINS = ['Trash', 'Junk', 'Phishing'];
-
-function isEditable(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  const tag = target.tagName;
-  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || target.isContentEditable;
-}
-
-/** Deleting in Trash is for good, so it asks first; anything else goes ahead. */
-function confirmDeletion(action: MailAction, count: number): Promise<boolean> {
-  if (action !== 'delete') return Promise.resolve(true);
-  return confirmDialog(
-    `Delete ${thousands(count)} ${plural(count, 'email')}?`,
-    `${count === 1 ? 'It is' : 'They are'} deleted permanently and can't be brought back.`,
-    { confirmLabel: 'Delete', danger: true },
-  );
-}
 
 function emptyText(view: MailView): { title: string; hint: string } {
   if (view.filter === 'needs_reply')

@@ -4,13 +4,12 @@ import { Ban, Copy, Mail, Search, ShieldCheck, UserPlus } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import { toast } from 'sonner';
 import { displayName, type Mailbox } from '../../client/addresses';
-import type { SenderListName } from '../../client/records';
-import { api, errorMessage } from '../core/api';
 import { useContacts } from '../core/dataHooks';
 import { useUi } from '../core/uiStore';
 import { composeNew } from '../compose';
 import { MenuItem, Popover } from './Popover';
 import { addSenderToContacts } from './senderContact';
+import { addToSenderList, TRUSTED, TRUSTING } from './senderLists';
 
 const ICON = 16;
 
@@ -22,17 +21,6 @@ function copy(text: string, what: string) {
       () => toast.success(`Copied ${what}`),
       () => {},
     );
-}
-
-/** One toast from the asking to the outcome, the failure's own words when it fails. */
-async function addToList(list: SenderListName, address: string, pending: string, done: string) {
-  const id = toast.loading(pending);
-  try {
-    await api.addToSenderList(list, [address]);
-    toast.success(done, { id });
-  } catch (e) {
-    toast.error(errorMessage(e), { id });
-  }
 }
 
 export interface SenderMenuProps {
@@ -103,21 +91,15 @@ export function SenderMenu({ id, from }: SenderMenuProps) {
         )}
         <MenuItem
           icon={<ShieldCheck size={ICON} />}
-          onClick={run(
-            () =>
-              void addToList(
-                'safe',
-                address,
-                'Adding the sender to the safe list…',
-                'Sender added to safe list',
-              ),
-          )}
+          onClick={run(() => void addToSenderList('safe', address, TRUSTING, TRUSTED))}
         >
           Always trust sender
         </MenuItem>
         <MenuItem
           icon={<Ban size={ICON} />}
-          onClick={run(() => void addToList('block', address, 'Blocking the sender…', 'Sender blocked'))}
+          onClick={run(
+            () => void addToSenderList('block', address, 'Blocking the sender…', 'Sender blocked'),
+          )}
         >
           Block sender
         </MenuItem>

@@ -10,7 +10,10 @@ export {
   type ProgressListener,
 } from './mailActions';
 export { MenuItem, Popover, type MenuItemProps, type PopoverProps } from './Popover';
+export { renderEmail, type RenderOptions, type RenderedEmail } from './messageFrame';
+export { fetchRemoteImages } from './remoteCopies';
 export { QuickReply } from './QuickReply';
 export { SenderMenu } from './SenderMenu';
 export { ThreadMessage, type ThreadMessageProps } from './ThreadMessage';
 export { fullTime } from './timeLabels';
+export { escape } from './mailMarkup';

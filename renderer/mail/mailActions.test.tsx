@@ -114,7 +114,7 @@ describe('run', () => {
 
     await act(async () => {
       rejectBatch(new ApiError(500, 'Server unavailable'));
-      await done;
+      expect(await done).toBe(false);
     });
     expect(toast.error).toHaveBeenCalledWith("That didn't go through", { description: 'Server unavailable' });
     // the closing refresh puts the server's list and counts back
@@ -248,7 +248,8 @@ describe('run', () => {
       },
     });
     client.setQueryData(qk.message('m449'), { summary: msg('m449') });
-    await actions().run(ids(450), 'trash');
+    // refused entries make the run count as not gone through
+    expect(await actions().run(ids(450), 'trash')).toBe(false);
     const sent = server.callsTo('POST messages/batch').map((c) => (c.body as { ids: string[] }).ids);
     expect(sent.map((c) => c.length)).toEqual([200, 200, 50]);
     expect(sent.flat()).toEqual(ids(450));

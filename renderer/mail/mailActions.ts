@@ -95,9 +95,15 @@ async function sendInChunks(
 
 /**
  * Reports blocked senders and offers to undo the block: the entries leave the block list and the mail that
- * was junked along with them goes back.
+ * was junked along with them goes back. `toastId` is a toast on screen, such as a loading one, to turn into
+ * the report.
  */
-export function announceBlocked(entries: string[], alsoJunked: string[] = [], onUndone?: () => void): void {
+export function announceBlocked(
+  entries: string[],
+  alsoJunked: string[] = [],
+  onUndone?: () => void,
+  toastId?: string | number,
+): void {
   const names = entries.length === 1 ? entries[0] : `${entries.length} senders`;
   const n = alsoJunked.length;
   const undo = async () => {
@@ -113,6 +119,7 @@ export function announceBlocked(entries: string[], alsoJunked: string[] = [], on
     }
   };
   toast.success(`Blocked ${names}`, {
+    id: toastId,
     description:
       n > 0
         ? `Moved ${n} other email${s(n)} from them to Junk. Future mail goes there too.`

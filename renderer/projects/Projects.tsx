@@ -1,4 +1,4 @@
-import { FolderKanban } from 'lucide-react';
+import { FolderKanban, Mic } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
 import { errorMessage } from '../core/api';
@@ -8,6 +8,8 @@ import { EvernoteImport } from './EvernoteImport';
 import { ItemPanel } from './ItemPanel';
 import { useAddLink } from './linkReading';
 import { useProject, useProjects } from './projectQueries';
+import { RecorderModal } from './RecorderModal';
+import { useTranscribing } from './transcription';
 import { KIND_LABEL } from './projectLook';
 import { renderMarkdown } from './renderMarkdown';
 import { asWebUrl } from './webAddress';
@@ -15,12 +17,14 @@ import './projects.css';
 
 export type ProjectsView = Extract<View, { kind: 'projects' }>;
 
-/** Stand-in for the project page: the project's items, a way to add a link, and the open item. */
+/** Stand-in for the project page: the project's items, ways to add a link or a voice memo, and the open item. */
 function ProjectStandIn({ projectId, itemId }: { projectId: string; itemId?: string }) {
   const { data } = useProject(projectId);
   const setView = useUi((s) => s.setView);
   const addLink = useAddLink(projectId);
   const [address, setAddress] = useState('');
+  const [recording, setRecording] = useState(false);
+  const transcribing = useTranscribing((s) => s.ids);
   const open = data?.items.find((item) => item.id === itemId);
 
   const add = async (e: FormEvent) => {
@@ -51,6 +55,9 @@ function ProjectStandIn({ projectId, itemId }: { projectId: string; itemId?: str
             onChange={(e) => setAddress(e.target.value)}
           />
           <Button type="submit">Add</Button>
+          <Button type="button" icon={<Mic size={15} />} onClick={() => setRecording(true)}>
+            Record
+          </Button>
         </form>
         <ul className="pj-standin-list" aria-label="Items">
           {data?.items.map((item) => (
@@ -62,6 +69,7 @@ function ProjectStandIn({ projectId, itemId }: { projectId: string; itemId?: str
                 onClick={() => setView({ kind: 'projects', projectId, itemId: item.id })}
               >
                 <span className="pj-standin-title">{item.title || KIND_LABEL[item.kind]}</span>
+                {transcribing.includes(item.id) && <span className="pj-standin-preview">Transcribing…</span>}
                 {item.kind === 'note' && item.body && (
                   <span
                     className="pj-standin-preview"
@@ -76,6 +84,12 @@ function ProjectStandIn({ projectId, itemId }: { projectId: string; itemId?: str
       {open && (
         <ItemPanel key={open.id} item={open} onClose={() => setView({ kind: 'projects', projectId })} />
       )}
+      <RecorderModal
+        open={recording}
+        projectId={projectId}
+        onClose={() => setRecording(false)}
+        onSaved={(item) => setView({ kind: 'projects', projectId, itemId: item.id })}
+      />
     </div>
   );
 }

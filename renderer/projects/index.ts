@@ -6,6 +6,7 @@ export {
   projectActions,
   putItem,
   dropItem,
+  cachedItem,
   type ProjectActions,
   type NewItemFields,
   type NewProjectFields,
@@ -17,6 +18,10 @@ export { useAutosave, AUTOSAVE_MS } from './useAutosave';
 export { roleOf, isOwner, canEdit, isShared, ownerKey } from './projectRoles';
 export { projectTree, ancestors, countAll, type ProjectNode } from './projectTree';
 export { asWebUrl, hostOf } from './webAddress';
+export { moveTargets, useMoveTargets } from './moveTargets';
+export { saveEmailAsNote } from './emailNote';
+export { AddEmailToProject } from './AddEmailToProject';
+export { SaveEmailToProject } from './SaveEmailToProject';
 export { isImage, isAudio, blobToBase64, uploadProjectFile } from './projectFiles';
 export { MENTION, mentionMarkdown } from './mentions';
 export { plainText, titleFrom, entriesFromMarkdown, MAX_NOTE } from './markdownText';

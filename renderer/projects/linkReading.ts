@@ -4,11 +4,10 @@
 import { useCallback } from 'react';
 import { toast } from 'sonner';
 import { create } from 'zustand';
-import type { ProjectDetail, ProjectItem } from '../../client/records';
+import type { ProjectItem } from '../../client/records';
 import { api, errorMessage } from '../core/api';
-import { queryClient } from '../core/queryClient';
 import { useProjectActions } from './projectActions';
-import { pk } from './projectQueries';
+import { latestCopy } from './projectQueries';
 import { hostOf } from './webAddress';
 
 /** Ids of the link items being read now; an id stands twice while two readings of it overlap. */
@@ -23,12 +22,6 @@ interface LinkReading {
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-
-/** The item as the page shows it now, with the edits made since the reading began. */
-function latestCopy(item: ProjectItem): ProjectItem {
-  const detail = queryClient.getQueryData<ProjectDetail>(pk.detail(item.projectId));
-  return detail?.items.find((i) => i.id === item.id) ?? item;
-}
 
 /**
  * Reads the link's page and saves its title (when the item is untitled, or always with `refresh`) and its

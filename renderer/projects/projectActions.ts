@@ -27,6 +27,14 @@ export function putItem(qc: QueryClient, item: ProjectItem): void {
   });
 }
 
+/** The item as its project's cached detail holds it, with the edits shown there. */
+export function cachedItem(
+  qc: QueryClient,
+  item: Pick<ProjectItem, 'id' | 'projectId'>,
+): ProjectItem | undefined {
+  return qc.getQueryData<ProjectDetail>(pk.detail(item.projectId))?.items.find((i) => i.id === item.id);
+}
+
 export function dropItem(qc: QueryClient, projectId: string, itemId: string): void {
   qc.setQueryData<ProjectDetail>(pk.detail(projectId), (detail) =>
     detail ? { ...detail, items: detail.items.filter((i) => i.id !== itemId) } : detail,

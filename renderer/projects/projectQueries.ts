@@ -1,8 +1,9 @@
 // The projects' cache keys and queries. Keys match by prefix: invalidating ["project"] refreshes every
 // project's detail and nothing else.
 import { useQuery } from '@tanstack/react-query';
-import type { ProjectDetail } from '../../client/records';
+import type { ProjectDetail, ProjectItem } from '../../client/records';
 import { api } from '../core/api';
+import { queryClient } from '../core/queryClient';
 import { wasDeleted } from './deletedItems';
 import { useProjectPeople } from './projectPeople';
 
@@ -11,6 +12,8 @@ export const pk = {
   /** Prefix of every project's detail. */
   allDetails: ['project'] as const,
   detail: (id: string) => ['project', id] as const,
+  /** The items that name a contact, across projects. */
+  person: (contactId: string) => ['project-person', contactId] as const,
 };
 
 export function useProjects() {
@@ -31,4 +34,10 @@ export function useProject(id: string | null | undefined) {
     enabled: !!id,
     staleTime: 15_000,
   });
+}
+
+/** The item as the page shows it now, with the edits made since `item` was taken; else `item` itself. */
+export function latestCopy(item: ProjectItem): ProjectItem {
+  const detail = queryClient.getQueryData<ProjectDetail>(pk.detail(item.projectId));
+  return detail?.items.find((i) => i.id === item.id) ?? item;
 }

@@ -3,7 +3,9 @@ import { toast } from 'sonner';
 import type { ItemFile, ProjectItem } from '../../client/records';
 import { NOT_A_RECORDING } from '../../fake-server/transcribeRoutes';
 import { startProjectServer, type ProjectServer } from '../../tests/support/projectServer';
+import { queryClient } from '../core/queryClient';
 import { forgetDeleted, markDeleted } from './deletedItems';
+import { pk } from './projectQueries';
 import { uploadProjectFile } from './projectFiles';
 import { transcribeItem, useTranscribing } from './transcription';
 
@@ -97,6 +99,23 @@ describe('transcribing a recording', () => {
     expect(save).not.toHaveBeenCalled();
     await transcribeItem(await memo('x'), async () => Promise.reject(new Error('refused')), true);
     expect(useTranscribing.getState().ids).toEqual([]);
+  });
+
+  it('writes the transcript onto the item as edited meanwhile', async () => {
+    const save = vi.fn(async (item: ProjectItem) => item);
+    const item = await memo('Buy rope');
+    const release = server.transcriptions.hold();
+    const work = transcribeItem(item, save, true);
+    await vi.waitFor(() => expect(server.transcriptions.requests.at(-1)?.file).toEqual(item.files[0]));
+    const edited = { ...item, title: 'Harbour errands', tags: ['boat'] };
+    queryClient.setQueryData(pk.detail(projectId), {
+      project: { id: projectId },
+      items: [edited],
+    });
+    release();
+    await work;
+    queryClient.clear();
+    expect(save).toHaveBeenCalledWith({ ...edited, body: 'Buy rope', summary: 'About: Buy rope' });
   });
 
   it('leaves alone an item deleted meanwhile, and one without a recording', async () => {

@@ -5,6 +5,7 @@ import { create } from 'zustand';
 import type { ProjectItem } from '../../client/records';
 import { api, errorMessage } from '../core/api';
 import { wasDeleted } from './deletedItems';
+import { latestCopy } from './projectQueries';
 
 export const useTranscribing = create<{ ids: string[] }>()(() => ({ ids: [] }));
 
@@ -33,12 +34,14 @@ export async function transcribeItem(
     if (wasDeleted(item.id)) return;
     const text = textOf(answer.text);
     const summary = textOf(answer.summary);
-    const { body: _body, summary: _summary, ...kept } = item;
+    // the transcript goes onto the item as it is now, so edits made meanwhile stay
+    const current = latestCopy(item);
+    const { body: _body, summary: _summary, ...kept } = current;
     await save({
       ...kept,
       ...(text ? { body: text } : {}),
       ...(summary ? { summary } : {}),
-      title: quiet ? item.title : textOf(answer.title) || item.title,
+      title: quiet ? current.title : textOf(answer.title) || current.title,
     });
     if (!text && !quiet) toast('Nothing was said in that recording');
   } catch (error) {

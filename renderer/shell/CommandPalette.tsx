@@ -31,7 +31,6 @@ import type { Contact, Folder } from '../../client/records';
 import { composeNew, composeWithAi } from '../compose';
 import { formatMailbox } from '../core/addressList';
 import { useCrm } from '../core/crm';
-import { logMessageToCrm } from '../core/crmTasks';
 import { useContacts, useFolders } from '../core/dataHooks';
 import { queryClient } from '../core/queryClient';
 import { useUi, type View } from '../core/uiStore';
@@ -118,13 +117,10 @@ function aiGroup(query: string): PaletteGroup<ReactElement> {
   };
 }
 
-function actionsGroup(dark: boolean, openMessage: string | null): PaletteGroup<ReactElement> {
+function actionsGroup(dark: boolean): PaletteGroup<ReactElement> {
   return {
     heading: 'Actions',
     rows: [
-      ...(openMessage
-        ? [row('crm-log', <Activity />, 'Log this email to CRM', () => void logMessageToCrm(openMessage))]
-        : []),
       row('new', <PenLine />, 'New message', () => composeNew(), 'C'),
       row('compose-ai', <Wand2 />, 'Compose with AI', () => composeWithAi()),
       row('ask', <MessageCircle />, 'Ask AI about your mail', () => openAsk(), 'Ctrl J'),
@@ -187,11 +183,10 @@ function PaletteBody() {
   const [peopleShown, setPeopleShown] = useState(PEOPLE_PAGE);
   const [highlighted, setHighlighted] = useState('');
   const dark = useUi((s) => s.local.theme) === 'dark';
-  const openMessage = useUi((s) => (s.view.kind === 'mail' ? s.selectedId : null));
   const { data: folders } = useFolders();
   const { data: contactList } = useContacts();
   // rows are made once per list, not per key, so a key re-renders only the rows that come or go
-  const actions = useMemo(() => actionsGroup(dark, openMessage), [dark, openMessage]);
+  const actions = useMemo(() => actionsGroup(dark), [dark]);
   const goTo = useMemo(() => goToGroup(folders ?? []), [folders]);
   const people = useMemo(() => peopleGroup(contactList?.contacts ?? []), [contactList]);
   const ai = useMemo(() => (query.trim().length > 2 ? [aiGroup(query)] : []), [query]);

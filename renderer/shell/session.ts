@@ -1,9 +1,9 @@
 // What the session gate does to the page's own state when the person at the keyboard changes.
 import type { PublicSession } from '../../client/session';
-import { api } from '../core/api';
-import { draftPayload, hasDraftContent, noteFilesLeftOut } from '../core/composerDraft';
+import { noteFilesLeftOut } from '../core/composerDraft';
 import { queryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
+import { hasDraftContent, saveDraft } from '../compose';
 import { forgetProjectData } from '../projects';
 
 /** Who a session belongs to: the same user id on the same server is the same person. */
@@ -38,16 +38,12 @@ export function resetUi(): void {
  */
 export async function saveOpenComposers(): Promise<number> {
   const open = useUi.getState().composers.filter(hasDraftContent);
-  const results = await Promise.allSettled(
-    open.map((c) => api.saveDraft<{ id?: string }>(draftPayload(c), c.draftId)),
-  );
+  // each after any save of the same composer still on its way, so none makes a second draft
+  const results = await Promise.allSettled(open.map(saveDraft));
   let failed = 0;
   results.forEach((result, i) => {
     if (result.status === 'rejected') failed += 1;
-    else {
-      noteFilesLeftOut(open[i]);
-      if (result.value?.id) useUi.getState().updateComposer(open[i].id, { draftId: result.value.id });
-    }
+    else noteFilesLeftOut(open[i]);
   });
   return failed;
 }

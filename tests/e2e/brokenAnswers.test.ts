@@ -116,7 +116,7 @@ it('fails an unreadable answer in its own place: a null list, a message answered
   await failure.getByRole('button', { name: 'Try again' }).click();
   const list = page.getByRole('listbox', { name: 'Messages' });
   await list.getByText('Shipment 1', { exact: true }).click();
-  await mail.getByText("This email couldn't be loaded").waitFor();
+  await mail.getByText('Message not found').waitFor();
   expect(await mail.getByText(UNREADABLE_ANSWER).count()).toBe(1);
   expect(await list.getByRole('option').count()).toBe(4);
   await expectShellWorking();

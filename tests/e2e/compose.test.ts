@@ -108,7 +108,7 @@ async function sendAndWait(title: string, count: number) {
 
 it('replies in the thread, in the brand template, with the original quoted', async () => {
   const pane = await openOriginal();
-  await pane.getByRole('button', { name: 'Reply', exact: true }).click();
+  await pane.getByRole('button', { name: 'Reply (R)' }).click();
   const composer = t.page.getByRole('region', { name: 'Re: Quarterly numbers' });
   expect(await recipientAddresses(composer)).toEqual(['ada@lumen.test']);
   expect(await composer.getByRole('group', { name: 'To', exact: true }).textContent()).toContain('Ada Moss');
@@ -132,7 +132,7 @@ it('replies in the thread, in the brand template, with the original quoted', asy
 it('forwards the message’s files, a file that fails to arrive left out', async () => {
   server.failNext('GET', `messages/${original.id}/attachments/3`, 500, 'Storage hiccup');
   const pane = await openOriginal();
-  await pane.getByRole('button', { name: 'Forward' }).click();
+  await pane.getByRole('button', { name: 'Forward (F)' }).click();
   const composer = t.page.getByRole('region', { name: 'Fwd: Quarterly numbers' });
   await composer.getByRole('combobox', { name: 'To', exact: true }).fill('kit@quarry.test');
   await vi.waitFor(() =>
@@ -218,7 +218,7 @@ it('sends a reopened reply draft in its thread, with its file, wrapped in the te
     .getByText('Re: Quarterly numbers', { exact: true })
     .click();
   const composer = page.getByRole('region', { name: 'Re: Quarterly numbers' });
-  const body = await composer.getByRole('textbox', { name: 'Message' }).inputValue();
+  const body = (await composer.getByRole('textbox', { name: 'Message' }).textContent()) ?? '';
   expect(body).toContain('Picking this up again.');
   expect(body).not.toContain('Harbor Works');
   const count = sent().length + 1;

@@ -155,8 +155,10 @@ describe('CRM runs and approvals', () => {
       .getByRole('button', { name: 'Inbox', exact: true })
       .click();
     await page.getByText('Quarterly numbers', { exact: true }).first().click();
-    await page.getByRole('article', { name: 'Open message' }).waitFor();
-    await palette('Log this email to CRM', 'log');
+    await page
+      .getByRole('article', { name: 'Open message' })
+      .getByRole('button', { name: 'Log to CRM' })
+      .click();
 
     await approval().waitFor();
     expect(await approval().textContent()).toContain('The AI wants to run create_note on Copperline');

@@ -209,7 +209,7 @@ it('opens a draft in a composer, and brings that composer back when the draft is
   const composer = t.page.getByRole('region', { name: 'Winter storage' });
   await list.getByText('Winter storage', { exact: true }).click();
   await composer.waitFor();
-  expect(await composer.getByRole('textbox', { name: 'Message' }).inputValue()).toBe(
+  expect(await composer.getByRole('textbox', { name: 'Message' }).textContent()).toBe(
     'Hi Owen, could we reserve a space',
   );
   expect(await t.page.getByText('Select a conversation').count()).toBe(1);

@@ -118,6 +118,8 @@ async function open(page: Page, subject: string) {
   await search.fill(subject);
   await search.press('Enter');
   await page.getByRole('listbox', { name: 'Messages' }).getByText(subject, { exact: true }).click();
+  // the pane that was open fades out, frame and all, before this one is drawn
+  await expect.poll(() => page.locator('.reader-subject').allTextContents()).toEqual([subject]);
   const frame = page.locator('iframe[title="Email content"]');
   await frame.waitFor();
   // the frame's own document has loaded when its body is there
@@ -310,7 +312,7 @@ describe('the hostile corpus', () => {
   it('loads nothing and runs nothing from each form alone, whatever parser state it leaves', async () => {
     const { page } = t;
     await open(page, formSubject(0));
-    const heading = page.locator('.mail-reader-subject');
+    const heading = page.locator('.reader-subject');
     const seen = new Set<string>();
     // the rest by the list's "j", so each mail costs no new search
     await page.getByRole('textbox', { name: 'Search mail, or ask a question' }).fill('Corpus');

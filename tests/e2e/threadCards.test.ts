@@ -1,6 +1,6 @@
-// Thread cards in the mail page against the server double: closed cards ask for nothing, files open and
-// save through the host by their position, the sender menu acts on the sender, and the quick reply
-// opens a reply.
+// Thread cards in the reader against the server double: closed cards ask for nothing, the Email tab's
+// card stays open, files open and save through the host by their position, the sender menu acts on the
+// sender, and the quick reply opens a reply.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
@@ -85,6 +85,7 @@ beforeAll(async () => {
   await t.win.loadPage('/index.html');
   await t.page.getByRole('button', { name: 'Inbox', exact: true }).click();
   await t.page.getByRole('listbox', { name: 'Messages' }).getByText('Lunch on Thursday').first().click();
+  await tab('Conversation (3)').click();
   await cards().nth(2).locator('iframe[title="Email content"]').waitFor();
 });
 afterAll(() => t?.close());
@@ -94,6 +95,7 @@ beforeEach(() => {
 });
 
 const cards = () => t.page.locator('article.tmsg');
+const tab = (name: string) => t.page.getByRole('tab', { name });
 const head = (card: Locator) => card.locator('.tmsg-head');
 const detailAsked = (id: string) => requests.filter((r) => r.endsWith(`/messages/${id}`)).length;
 const toast = (text: string) => t.page.locator('[data-sonner-toast]').filter({ hasText: text });
@@ -124,9 +126,16 @@ describe('the conversation', () => {
     await expect.poll(() => first.locator('iframe').count()).toBe(0);
     expect(await head(first).textContent()).toContain('Are you free');
 
-    // the fixed card stays open
-    await head(cards().nth(2)).click();
-    expect(await cards().nth(2).locator('iframe[title="Email content"]').count()).toBe(1);
+    // the Email tab's one card is fixed open, with the full time
+    await tab('Email').click();
+    await expect.poll(() => cards().count()).toBe(1);
+    const fixed = cards().first();
+    await fixed.locator('iframe[title="Email content"]').waitFor();
+    await head(fixed).click();
+    expect(await fixed.locator('iframe[title="Email content"]').count()).toBe(1);
+    expect(await head(fixed).getAttribute('aria-expanded')).toBeNull();
+    await tab('Conversation (3)').click();
+    await cards().nth(2).locator('iframe[title="Email content"]').waitFor();
   });
 });
 

@@ -31,6 +31,8 @@ export interface TestDesktopOptions {
   keyring?: Keyring | null;
   /** The device's time zone as the page sees it. */
   timeZone?: string;
+  /** A WAV file the page hears as its microphone. */
+  fakeMicrophone?: string;
   /** Runs as an installed build, which checks for updates with this updater. */
   packaged?: { updater: Updater };
 }
@@ -64,6 +66,7 @@ export async function startTestDesktop(options: TestDesktopOptions = {}): Promis
     env: { ...process.env, XDG_DATA_HOME: join(root, 'data') },
     headless: true,
     timeZone: options.timeZone,
+    fakeMicrophone: options.fakeMicrophone,
     paths: { userData, downloads: join(root, 'downloads'), temp: join(root, 'temp') },
     dialogs,
     keyring: options.keyring === undefined ? memoryKeyring() : options.keyring,

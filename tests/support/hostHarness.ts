@@ -6,6 +6,7 @@ import type { CrmApprovalOptions } from '../../main/crm/crmApprovals';
 import { createHostServices, type HostCore } from '../../main/services';
 import type { DesktopWindow } from '../../main/desktop/types';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
+import { loopbackTls } from './loopbackTls';
 import { DOH_URL } from '../../renderer/core/discovery';
 import {
   DIST,
@@ -74,12 +75,16 @@ export async function startTestHost(
     server?: FakeServer;
     offerServer?: boolean;
     approvals?: CrmApprovalOptions;
+    /** The server double's storage answers over TLS and the host trusts it, as it would the real one. */
+    trustedStorage?: boolean;
   } = {},
 ): Promise<TestHost> {
-  const server = options.server ?? (await startFakeServer({ port: 0, seed: false }));
+  const tls = options.trustedStorage ? loopbackTls() : undefined;
+  const server = options.server ?? (await startFakeServer({ port: 0, seed: false, storageTls: tls }));
   const shell = recordingShell();
   const t = await startTestDesktop({ shell, ...options });
-  const services = createHostServices({ desktop: t.desktop, env: {}, approvals: options.approvals });
+  const env = tls ? { QEL_STORAGE_HOST: '127.0.0.1', QEL_STORAGE_CA: tls.certFile } : {};
+  const services = createHostServices({ desktop: t.desktop, env, approvals: options.approvals });
   // as a development run does: the page starts on the double's address
   const pageConfig = options.offerServer ? { apiBaseUrl: server.apiBaseUrl } : null;
   const host = await startHost({ desktop: t.desktop, services, dist: DIST, pageConfig });

@@ -1,5 +1,6 @@
-// The bridge's project-file upload for page tests, answered by the host's own uploads service: the page's
-// bytes go to the server double for a write link and then to its storage double, as in the application.
+// The bridge's project-file upload and download for page tests, answered by the host's own uploads
+// service: the page's bytes go to the server double for a write link and then to its storage double, and
+// come back from there, as in the application.
 import type { QelMailClient } from '../../client/qelMailClient';
 import { wrap } from '../../main/ipcResult';
 import { createUploads } from '../../main/uploads';
@@ -12,6 +13,7 @@ export function installProjectUploads(client: QelMailClient): { uninstall(): voi
     projects: {
       upload: (fileName: string, contentType: string, bytes: Uint8Array, projectId?: string) =>
         wrap(() => uploads.uploadProjectFile(fileName, contentType, bytes, projectId)),
+      download: (url: string) => wrap(() => uploads.downloadProjectFile(url)),
     },
   };
   return {

@@ -67,6 +67,7 @@ export function keepStore(store: Store): () => void {
     events: [...store.calendars.events],
     projects: [...store.projects.projects],
     items: [...store.projects.items],
+    history: [...store.projects.history],
   });
   return () => {
     const fresh = structuredClone(copy);
@@ -88,5 +89,7 @@ export function keepStore(store: Store): () => void {
     for (const [id, p] of fresh.projects) store.projects.projects.set(id, p);
     store.projects.items.clear();
     for (const [id, i] of fresh.items) store.projects.items.set(id, i);
+    store.projects.history.clear();
+    for (const [id, h] of fresh.history) store.projects.history.set(id, h);
   };
 }
