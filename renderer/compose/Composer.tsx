@@ -21,7 +21,6 @@ import {
 import { useEffect, useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
 import { toast } from 'sonner';
 import { domainOf } from '../../client/addresses';
-import { formatMailbox, parseAddressList } from '../core/addressList';
 import { useMe, usePrefs } from '../core/dataHooks';
 import { formatBytes } from '../core/formatBytes';
 import { useUi, type ComposerState } from '../core/uiStore';
@@ -33,6 +32,7 @@ import { discardDraft, hasSavedDraft } from './draftSaves';
 import { EditorToolbar, type EditorMode } from './EditorToolbar';
 import { useFloatingWindow } from './floatingWindow';
 import { signatureFor } from './openers';
+import { RecipientInput } from './RecipientInput';
 import { RichEditor } from './RichEditor';
 import { sendWithUndo } from './sendWithUndo';
 import { bodyText, signatureBlock, stripSignature } from './signatureBlock';
@@ -71,45 +71,6 @@ export async function trySend(c: ComposerState, sender = c.from): Promise<boolea
   const now = useUi.getState().composers.find((x) => x.id === c.id) ?? c;
   sendWithUndo({ ...now, from: sender });
   return true;
-}
-
-const addressOf = (entry: string) => (parseAddressList(entry)[0]?.address ?? entry.trim()).toLowerCase();
-
-/** A comma-separated recipient field; the record keeps the addresses it can read, formatted. */
-function AddressField({
-  label,
-  value,
-  exclude = [],
-  autoFocus,
-  onChange,
-}: {
-  label: string;
-  value: string[];
-  exclude?: string[];
-  autoFocus?: boolean;
-  onChange: (next: string[]) => void;
-}) {
-  const [text, setText] = useState(() => value.join(', '));
-  return (
-    <label className="composer-row">
-      <span className="composer-row-label">{label}</span>
-      <Input
-        aria-label={label}
-        className="composer-row-input"
-        value={text}
-        autoFocus={autoFocus}
-        onChange={(e) => {
-          setText(e.target.value);
-          const taken = new Set(exclude.map(addressOf));
-          onChange(
-            parseAddressList(e.target.value)
-              .filter((m) => !taken.has(m.address))
-              .map(formatMailbox),
-          );
-        }}
-      />
-    </label>
-  );
 }
 
 export interface ComposerProps {
@@ -299,7 +260,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
               )}
             </div>
           )}
-          <AddressField
+          <RecipientInput
             label="To"
             value={c.to}
             autoFocus={c.to.length === 0 && !c.aiFirst && !replyLike}
@@ -307,8 +268,13 @@ export function Composer({ composer: c, index }: ComposerProps) {
           />
           {c.showCc && (
             <>
-              <AddressField label="Cc" value={c.cc} exclude={c.to} onChange={(cc) => update(c.id, { cc })} />
-              <AddressField
+              <RecipientInput
+                label="Cc"
+                value={c.cc}
+                exclude={c.to}
+                onChange={(cc) => update(c.id, { cc })}
+              />
+              <RecipientInput
                 label="Bcc"
                 value={c.bcc}
                 exclude={[...c.to, ...c.cc]}

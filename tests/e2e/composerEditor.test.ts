@@ -212,7 +212,7 @@ it('asks before discarding a composer with a saved draft, then deletes the draft
 
 it('asks before sending a message that says something is attached when nothing is', async () => {
   const { composer, body } = await compose('The report');
-  await composer.getByRole('textbox', { name: 'To', exact: true }).fill('ada@lumen.test');
+  await composer.getByRole('combobox', { name: 'To', exact: true }).fill('ada@lumen.test');
   await body.click();
   await page.keyboard.type('The report is attached.');
   const dialog = page.getByRole('dialog', { name: 'Send without an attachment?' });
