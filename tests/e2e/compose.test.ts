@@ -178,7 +178,8 @@ it('starts one CRM log run after a send, and none once logging has been turned o
   t.services.events.nudge();
   await vi.waitFor(() => expect(fetched()).toBeGreaterThan(before));
   await sendAndWait('Not logged', 4);
-  await t.page.getByText('Message sent').first().waitFor();
+  // the send has settled once no "Sending…" toast is left; its 2.5 s "Message sent" may be gone by then
+  await expect.poll(() => t.page.getByText('Sending…').count()).toBe(0);
   expect(runs).toHaveBeenCalledTimes(1);
   await t.services.events.stop({ unsubscribe: true });
 });
