@@ -5,7 +5,7 @@ import type { MessageDetail, Project } from '../../client/records';
 import { useContacts } from '../core/dataHooks';
 import { IconButton } from '../ui';
 import { saveAndAnnounce, senderContact, type NoteTexts } from './emailNote';
-import { useMoveTargets } from './moveTargets';
+import { indent, useMoveTargets } from './moveTargets';
 import { useProjectActions } from './projectActions';
 import { Popover } from './Popover';
 import { canEdit } from './projectRoles';
@@ -15,8 +15,6 @@ const TEXTS: NoteTexts = {
   done: (project) => `Added to ${project.name} as a note`,
   failed: "Couldn't add it to the project",
 };
-
-export const indent = (depth: number) => ({ paddingLeft: 8 + 14 * depth });
 
 export function AddEmailToProject({ message }: { message: MessageDetail }) {
   const [open, setOpen] = useState(false);
