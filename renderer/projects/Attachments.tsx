@@ -4,6 +4,7 @@ import { Paperclip, X } from 'lucide-react';
 import type { ItemFile, ProjectItem } from '../../client/records';
 import { confirmDialog } from '../ui';
 import { isImage } from './projectFiles';
+import { StoredImage } from './StoredImage';
 import './projects.css';
 
 export interface AttachmentsProps {
@@ -29,7 +30,7 @@ export function Attachments({ item, onChange }: AttachmentsProps) {
           <span key={file.id} className="pj-attachment">
             <a href={file.url} target="_blank" rel="noopener noreferrer" title={file.name}>
               {isImage(file) ? (
-                <img className="pj-attachment-thumb" src={file.url} alt={file.name} loading="lazy" />
+                <StoredImage className="pj-attachment-thumb" file={file} alt={file.name} loading="lazy" />
               ) : (
                 <span className="pj-attachment-chip">
                   <Paperclip size={13} aria-hidden />

@@ -61,9 +61,10 @@ describe('ItemCard', () => {
       {
         kind: 'chat',
         title: 'Ideas',
-        messages: ['user', 'assistant', 'user', 'assistant', 'user'].map((role, i) => ({
+        messages: (['user', 'assistant', 'user', 'assistant', 'user'] as const).map((role, i) => ({
           role,
           text: `Turn ${i}`,
+          atUtc: '2027-03-05T10:00:00Z',
         })),
       },
       'Ideas',

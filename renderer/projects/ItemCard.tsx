@@ -12,6 +12,7 @@ import { plainText } from './markdownText';
 import { isImage } from './projectFiles';
 import { duration, shortStamp } from './projectFormats';
 import { KIND_ICON, KIND_LABEL } from './projectLook';
+import { StoredImage } from './StoredImage';
 import { useTranscribing } from './transcription';
 import { hostOf } from './webAddress';
 import './projects.css';
@@ -78,7 +79,7 @@ export function ItemCard({ item, active = false, onOpen, onMenu }: ItemCardProps
       {...itemDragProps(item)}
     >
       {cover && (
-        <img className="pj-card-cover" src={cover.url} alt={title} loading="lazy" draggable={false} />
+        <StoredImage className="pj-card-cover" file={cover} alt={title} loading="lazy" draggable={false} />
       )}
       <span className="pj-card-kind">
         <Icon size={13} aria-hidden className={cn(item.kind === 'chat' && 'pj-card-chat-icon')} />

@@ -2,6 +2,7 @@
 import { ExternalLink } from 'lucide-react';
 import type { ProjectItem } from '../../client/records';
 import { Textarea } from '../ui';
+import { StoredImage } from './StoredImage';
 import './projects.css';
 
 export interface PhotoEditorProps {
@@ -14,7 +15,7 @@ export function PhotoEditor({ item, onChange }: PhotoEditorProps) {
     <div className="pj-photo">
       {item.files.map((file) => (
         <a key={file.id} className="pj-photo-frame" href={file.url} target="_blank" rel="noopener noreferrer">
-          <img className="pj-photo-picture" src={file.url} alt={item.title || file.name} />
+          <StoredImage className="pj-photo-picture" file={file} alt={item.title || file.name} />
           <span className="pj-photo-open">
             <ExternalLink size={12} aria-hidden /> Open
           </span>

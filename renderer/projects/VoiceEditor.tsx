@@ -4,6 +4,7 @@ import { Sparkles } from 'lucide-react';
 import type { ProjectItem } from '../../client/records';
 import { AiBadge, Button, Textarea } from '../ui';
 import { duration } from './projectFormats';
+import { useFileUrl } from './useFileUrl';
 import './projects.css';
 
 export interface VoiceEditorProps {
@@ -20,12 +21,13 @@ export function transcriptRows(transcript: string): number {
 
 export function VoiceEditor({ item, transcribing, onChange, onTranscribe }: VoiceEditorProps) {
   const file = item.files[0];
+  const src = useFileUrl(file?.url);
   const body = item.body ?? '';
   return (
     <div className="pj-voice">
       {file && (
         <div className="pj-voice-player">
-          <audio controls preload="metadata" src={file.url} aria-label="Recording" />
+          <audio controls preload="metadata" src={src} aria-label="Recording" />
           {!!item.durationSeconds && (
             <span className="pj-voice-length">{duration(item.durationSeconds)} recorded</span>
           )}
