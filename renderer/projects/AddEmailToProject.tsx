@@ -5,7 +5,8 @@ import type { MessageDetail, Project } from '../../client/records';
 import { useContacts } from '../core/dataHooks';
 import { IconButton } from '../ui';
 import { saveAndAnnounce, senderContact, type NoteTexts } from './emailNote';
-import { indent, useMoveTargets } from './moveTargets';
+import { useMoveTargets } from './moveTargets';
+import { ProjectChoices } from './ProjectChoices';
 import { useProjectActions } from './projectActions';
 import { Popover } from './Popover';
 import { canEdit } from './projectRoles';
@@ -52,23 +53,7 @@ export function AddEmailToProject({ message }: { message: MessageDetail }) {
         <div className="email-note-heading">Add to project as a note</div>
         {choices.some((n) => !n.project.isFolder) ? (
           <div className="email-note-list">
-            {choices.map(({ project, depth }) =>
-              project.isFolder ? (
-                <div key={project.id} className="email-note-folder" style={indent(depth)}>
-                  <span aria-hidden>{project.icon || '📁'}</span> {project.name}
-                </div>
-              ) : (
-                <button
-                  key={project.id}
-                  type="button"
-                  className="email-note-choice"
-                  style={indent(depth)}
-                  onClick={() => void choose(project)}
-                >
-                  <span aria-hidden>{project.icon || '💡'}</span> {project.name}
-                </button>
-              ),
-            )}
+            <ProjectChoices nodes={choices} icon="💡" onChoose={(project) => void choose(project)} />
           </div>
         ) : (
           <p className="email-note-empty">You have no projects yet. Create one in Projects first.</p>

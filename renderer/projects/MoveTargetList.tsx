@@ -1,7 +1,8 @@
 // The projects an item can move to, as the tree shows them, each a button that moves it there.
 import type { ProjectItem } from '../../client/records';
 import { allowedTargets, useMoveItem } from './itemMoves';
-import { indent, useMoveTargets } from './moveTargets';
+import { useMoveTargets } from './moveTargets';
+import { ProjectChoices } from './ProjectChoices';
 
 export interface MoveTargetListProps {
   item: ProjectItem;
@@ -16,23 +17,11 @@ export function MoveTargetList({ item, onMoved }: MoveTargetListProps) {
   }
   return (
     <div className="pj-move-list">
-      {allowed.map(({ project, depth }) =>
-        project.isFolder ? (
-          <div key={project.id} className="pj-move-folder" style={indent(depth)}>
-            <span aria-hidden>{project.icon || '📁'}</span> {project.name}
-          </div>
-        ) : (
-          <button
-            key={project.id}
-            type="button"
-            className="pj-move-choice"
-            style={indent(depth)}
-            onClick={() => void move(item, project).then((ok) => ok && onMoved?.(project.id))}
-          >
-            <span aria-hidden>{project.icon || '📄'}</span> {project.name}
-          </button>
-        ),
-      )}
+      <ProjectChoices
+        nodes={allowed}
+        icon="📄"
+        onChoose={(project) => void move(item, project).then((ok) => ok && onMoved?.(project.id))}
+      />
     </div>
   );
 }

@@ -11,7 +11,8 @@ import { ItemDrawer } from './ItemDrawer';
 import { useItemMenu } from './ItemMenu';
 import { ITEM_MOVED, useItemDrop } from './itemMoves';
 import { useAddLink } from './linkReading';
-import { indent, useMoveTargets } from './moveTargets';
+import { useMoveTargets } from './moveTargets';
+import { ProjectChoices } from './ProjectChoices';
 import { useProject, useProjects } from './projectQueries';
 import { RecorderModal } from './RecorderModal';
 import { asWebUrl } from './webAddress';
@@ -60,21 +61,20 @@ function TreeStandIn({ current }: { current?: string }) {
   const targets = useMoveTargets();
   return (
     <nav className="pj-standin-tree" aria-label="Project tree">
-      {targets.map(({ project, depth }) =>
-        project.isFolder ? (
-          <div key={project.id} className="pj-standin-folder" style={indent(depth)}>
-            <span aria-hidden>{project.icon || '📁'}</span> {project.name}
-          </div>
-        ) : (
+      <ProjectChoices
+        nodes={targets}
+        icon="💡"
+        onChoose={() => {}}
+        row={(project, style) => (
           <DropTarget
             key={project.id}
             project={project}
             className={cn('pj-standin-row', project.id === current && 'is-current')}
-            style={indent(depth)}
+            style={style}
             onClick={() => setView({ kind: 'projects', projectId: project.id })}
           />
-        ),
-      )}
+        )}
+      />
     </nav>
   );
 }
