@@ -1,31 +1,106 @@
 import { FolderKanban, Mic } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type DragEvent, type FormEvent } from 'react';
 import { toast } from 'sonner';
+import type { Project, ProjectItem } from '../../client/records';
 import { errorMessage } from '../core/api';
 import { useUi, type View } from '../core/uiStore';
-import { Button, Empty, Input } from '../ui';
+import { Button, cn, Empty, Input } from '../ui';
 import { EvernoteImport } from './EvernoteImport';
-import { ItemPanel } from './ItemPanel';
+import { ItemCard } from './ItemCard';
+import { ItemDrawer } from './ItemDrawer';
+import { useItemMenu } from './ItemMenu';
+import { ITEM_MOVED, useItemDrop } from './itemMoves';
 import { useAddLink } from './linkReading';
+import { useMoveTargets } from './moveTargets';
+import { ProjectChoices } from './ProjectChoices';
 import { useProject, useProjects } from './projectQueries';
 import { RecorderModal } from './RecorderModal';
-import { useTranscribing } from './transcription';
-import { KIND_LABEL } from './projectLook';
-import { renderMarkdown } from './renderMarkdown';
 import { asWebUrl } from './webAddress';
 import './projects.css';
 
 export type ProjectsView = Extract<View, { kind: 'projects' }>;
 
+/** The tags of the items, most used first, then in alphabetical order. */
+export function tagSuggestions(items: readonly ProjectItem[]): string[] {
+  const counts = new Map<string, number>();
+  for (const item of items) for (const tag of item.tags) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+  return [...counts].sort(([a, m], [b, n]) => n - m || a.localeCompare(b)).map(([tag]) => tag);
+}
+
+/** A project that takes dragged item cards, as the tree rows and sub-project chips will. */
+function DropTarget({
+  project,
+  className,
+  style,
+  onClick,
+}: {
+  project: Project;
+  className: string;
+  style?: CSSProperties;
+  onClick: () => void;
+}) {
+  const drop = useItemDrop(project);
+  return (
+    <button
+      type="button"
+      className={cn(className, drop.over && 'is-over')}
+      style={style}
+      onClick={onClick}
+      onDragOver={(e: DragEvent) => void drop.onDragOver(e)}
+      onDragLeave={drop.onDragLeave}
+      onDrop={(e: DragEvent) => void drop.onDrop(e)}
+    >
+      <span aria-hidden>{project.icon || '💡'}</span> {project.name}
+    </button>
+  );
+}
+
+/** Stand-in for the projects tree: every project, each opening its page and taking dragged items. */
+function TreeStandIn({ current }: { current?: string }) {
+  const setView = useUi((s) => s.setView);
+  const targets = useMoveTargets();
+  return (
+    <nav className="pj-standin-tree" aria-label="Project tree">
+      <ProjectChoices
+        nodes={targets}
+        icon="💡"
+        onChoose={() => {}}
+        row={(project, style) => (
+          <DropTarget
+            key={project.id}
+            project={project}
+            className={cn('pj-standin-row', project.id === current && 'is-current')}
+            style={style}
+            onClick={() => setView({ kind: 'projects', projectId: project.id })}
+          />
+        )}
+      />
+    </nav>
+  );
+}
+
 /** Stand-in for the project page: the project's items, ways to add a link or a voice memo, and the open item. */
 function ProjectStandIn({ projectId, itemId }: { projectId: string; itemId?: string }) {
   const { data } = useProject(projectId);
+  const projects = useProjects().data;
   const setView = useUi((s) => s.setView);
   const addLink = useAddLink(projectId);
   const [address, setAddress] = useState('');
   const [recording, setRecording] = useState(false);
-  const transcribing = useTranscribing((s) => s.ids);
   const open = data?.items.find((item) => item.id === itemId);
+  const openItem = (item: ProjectItem) => setView({ kind: 'projects', projectId, itemId: item.id });
+  const closeIfShown = (id: string) => {
+    if (useUi.getState().view.kind === 'projects' && id === itemId) setView({ kind: 'projects', projectId });
+  };
+  const menu = useItemMenu(openItem, (item) => closeIfShown(item.id));
+  const children = (projects ?? []).filter((p) => p.parentId === projectId);
+  const suggestions = useMemo(() => tagSuggestions(data?.items ?? []), [data?.items]);
+
+  useEffect(() => {
+    const moved = (e: Event) => closeIfShown((e as CustomEvent<string>).detail);
+    window.addEventListener(ITEM_MOVED, moved);
+    return () => window.removeEventListener(ITEM_MOVED, moved);
+  });
 
   const add = async (e: FormEvent) => {
     e.preventDefault();
@@ -47,6 +122,18 @@ function ProjectStandIn({ projectId, itemId }: { projectId: string; itemId?: str
     <div className="pj-standin">
       <div className="pj-standin-items">
         <h2 className="pj-standin-name">{data?.project.name ?? ''}</h2>
+        {children.length > 0 && (
+          <div className="pj-standin-chips" aria-label="Sub-projects" role="group">
+            {children.map((child) => (
+              <DropTarget
+                key={child.id}
+                project={child}
+                className="pj-standin-chip"
+                onClick={() => setView({ kind: 'projects', projectId: child.id })}
+              />
+            ))}
+          </div>
+        )}
         <form className="pj-standin-add" onSubmit={(e) => void add(e)}>
           <Input
             aria-label="Add a link"
@@ -60,30 +147,29 @@ function ProjectStandIn({ projectId, itemId }: { projectId: string; itemId?: str
           </Button>
         </form>
         <ul className="pj-standin-list" aria-label="Items">
-          {data?.items.map((item) => (
-            <li key={item.id}>
-              <button
-                type="button"
-                className="pj-standin-item"
-                aria-current={item.id === itemId || undefined}
-                onClick={() => setView({ kind: 'projects', projectId, itemId: item.id })}
-              >
-                <span className="pj-standin-title">{item.title || KIND_LABEL[item.kind]}</span>
-                {transcribing.includes(item.id) && <span className="pj-standin-preview">Transcribing…</span>}
-                {item.kind === 'note' && item.body && (
-                  <span
-                    className="pj-standin-preview"
-                    dangerouslySetInnerHTML={{ __html: renderMarkdown(item.body) }}
-                  />
-                )}
-              </button>
-            </li>
-          ))}
+          {data?.items
+            .filter((item) => item.kind !== 'person')
+            .map((item) => (
+              <li key={item.id}>
+                <ItemCard
+                  item={item}
+                  active={item.id === itemId}
+                  onOpen={() => openItem(item)}
+                  onMenu={(at) => menu.open(item, at)}
+                />
+              </li>
+            ))}
         </ul>
       </div>
       {open && (
-        <ItemPanel key={open.id} item={open} onClose={() => setView({ kind: 'projects', projectId })} />
+        <ItemDrawer
+          key={open.id}
+          item={open}
+          tagSuggestions={suggestions}
+          onClose={() => setView({ kind: 'projects', projectId })}
+        />
       )}
+      {menu.element}
       <RecorderModal
         open={recording}
         projectId={projectId}
@@ -105,7 +191,10 @@ export function Projects({ view }: { view: ProjectsView }) {
         <h1 className="page-title">Projects</h1>
       </header>
       {view.projectId ? (
-        <ProjectStandIn projectId={view.projectId} itemId={view.itemId} />
+        <div className="pj-standin-page">
+          <TreeStandIn current={view.projectId} />
+          <ProjectStandIn projectId={view.projectId} itemId={view.itemId} />
+        </div>
       ) : (
         <Empty
           icon={<FolderKanban />}
