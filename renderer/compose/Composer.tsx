@@ -23,11 +23,11 @@ import { toast } from 'sonner';
 import { domainOf } from '../../client/addresses';
 import { formatMailbox, parseAddressList } from '../core/addressList';
 import { useMe, usePrefs } from '../core/dataHooks';
-import { formatBytes } from '../core/formatBytes';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { MenuItem, Popover } from '../mail';
-import { Button, Favicon, IconButton, Input, Spinner, Textarea, cn, confirmDialog } from '../ui';
+import { Button, Favicon, IconButton, Input, Textarea, cn, confirmDialog } from '../ui';
 import { addFiles } from './attachFiles';
+import { AttachmentList } from './AttachmentList';
 import { BrandedPreview } from './BrandedPreview';
 import { discardDraft, hasSavedDraft } from './draftSaves';
 import { EditorToolbar, type EditorMode } from './EditorToolbar';
@@ -157,6 +157,11 @@ export function Composer({ composer: c, index }: ComposerProps) {
     const now = current();
     if (now && !ai.busy) void trySend(now, sender);
   };
+  // asked when an upload ends, which may be long after this drawing
+  const liveEditor = () => {
+    const now = current();
+    return now && !now.htmlMode && editor && !editor.isDestroyed ? editor : null;
+  };
   const currentHtml = () => (live ? live.getHTML() : (current()?.html ?? c.html));
 
   const startAi = () => {
@@ -231,7 +236,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
       onDrop={(e) => {
         if (e.dataTransfer.files.length === 0) return;
         e.preventDefault();
-        void addFiles(c.id, [...e.dataTransfer.files]);
+        void addFiles(c.id, [...e.dataTransfer.files], liveEditor);
       }}
     >
       <header
@@ -412,27 +417,12 @@ export function Composer({ composer: c, index }: ComposerProps) {
           </label>
         )}
 
-        {c.attachments.length > 0 && (
-          <ul className="composer-files" aria-label="Attachments">
-            {c.attachments.map((a) => (
-              <li key={a.id} className="composer-file">
-                {a.loading ? <Spinner /> : <Paperclip aria-hidden />}
-                <span className="composer-file-name">{a.fileName}</span>
-                <span className="composer-file-size">{formatBytes(a.size)}</span>
-                <IconButton
-                  type="button"
-                  size="sm"
-                  label={`Remove ${a.fileName}`}
-                  onClick={() =>
-                    update(c.id, (now) => ({ attachments: now.attachments.filter((x) => x.id !== a.id) }))
-                  }
-                >
-                  <X />
-                </IconButton>
-              </li>
-            ))}
-          </ul>
-        )}
+        <AttachmentList
+          attachments={c.attachments}
+          onRemove={(id) =>
+            update(c.id, (now) => ({ attachments: now.attachments.filter((x) => x.id !== id) }))
+          }
+        />
       </div>
 
       <footer className="composer-foot">
@@ -449,7 +439,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
           hidden
           aria-label="Files to attach"
           onChange={(e) => {
-            void addFiles(c.id, [...(e.target.files ?? [])]);
+            void addFiles(c.id, [...(e.target.files ?? [])], liveEditor);
             e.target.value = '';
           }}
         />

@@ -10,6 +10,7 @@ export {
   type ProgressListener,
 } from './mailActions';
 export { MenuItem, Popover, type MenuItemProps, type PopoverProps } from './Popover';
+export { escape } from './mailMarkup';
 export { renderEmail, type RenderOptions, type RenderedEmail } from './messageFrame';
 export { fetchRemoteImages } from './remoteCopies';
 export { QuickReply } from './QuickReply';
