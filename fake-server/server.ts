@@ -1,7 +1,7 @@
 // The server double: the API under API_BASE_PATH on 127.0.0.1, answering from an in-memory store.
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAgentRoutes } from './agentRoutes';
-import { registerAiRoutes } from './aiRoutes';
+import { AiDouble, registerAiRoutes } from './aiRoutes';
 import { Aliases, registerAliasRoutes } from './aliasRoutes';
 import { registerAppRoutes, TrustedApps } from './appRoutes';
 import { registerAuthRoutes } from './authRoutes';
@@ -78,6 +78,8 @@ export interface FakeServer {
   triage: TriageDouble;
   /** Makes the junk model busy or failing for the junk re-scan. */
   junkScan: JunkScanDouble;
+  /** The AI's draft streams, clean-ups and template designs; tests make a stream fail or hold through it. */
+  ai: AiDouble;
   /** Connected apps and their linked accounts. */
   apps: TrustedApps;
   /** Forwarding aliases; tests confirm destinations and set warnings through it. */
@@ -106,6 +108,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     junkScan: new JunkScanDouble(),
     apps: new TrustedApps(store),
     aliases: new Aliases(),
+    ai: new AiDouble(),
   };
   if (options.seed !== false) for (const [url, page] of DEMO_PAGES) doubles.links.pages.set(url, page);
   const router = createRouter(store, queues, storage, doubles, {
@@ -138,20 +141,29 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 /** The steering handles tests get of the routes that have one. */
 type Doubles = Pick<
   FakeServer,
-  'qr' | 'imports' | 'migrations' | 'transcriptions' | 'links' | 'triage' | 'junkScan' | 'apps' | 'aliases'
+  | 'qr'
+  | 'imports'
+  | 'migrations'
+  | 'transcriptions'
+  | 'links'
+  | 'triage'
+  | 'junkScan'
+  | 'apps'
+  | 'aliases'
+  | 'ai'
 >;
 
 function createRouter(
   store: Store,
   queues: EventQueues,
   storage: StorageDouble,
-  { qr, imports, migrations, transcriptions, links, triage, junkScan, apps, aliases }: Doubles,
+  { qr, imports, migrations, transcriptions, links, triage, junkScan, apps, aliases, ai }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
   const router = new Router(options);
   registerAuthRoutes(router, store, api);
-  registerAiRoutes(router, store, api);
+  registerAiRoutes(router, store, api, ai);
   registerTriageRoutes(router, store, api, triage);
   registerAgentRoutes(router, store, api);
   registerAccountRoutes(router, store, api);
@@ -164,7 +176,7 @@ function createRouter(
   registerProjectRoutes(router, store, api);
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
-  registerTemplateRoutes(router, store, api, storage);
+  registerTemplateRoutes(router, store, api, storage, ai);
   registerTranscribeRoutes(router, store, api, storage, transcriptions);
   registerLinkRoutes(router, store, api, links);
   registerQrSignInRoutes(router, store, qr, api);

@@ -8,11 +8,8 @@ import {
   Maximize2,
   Minimize2,
   Minus,
-  Palette,
   Paperclip,
   Send,
-  Sparkles,
-  Square,
   Trash2,
   Type,
   Users,
@@ -36,8 +33,11 @@ import { signatureFor } from './openers';
 import { RichEditor } from './RichEditor';
 import { sendWithUndo } from './sendWithUndo';
 import { bodyText, signatureBlock, stripSignature } from './signatureBlock';
+import { htmlToPlain } from '../core/htmlText';
 import { useTemplateFor } from './templates';
-import { DEFAULT_INSTRUCTION, isReplyLike, useAiDraft } from './useAiDraft';
+import { isReplyLike, useAiDraft } from './useAiDraft';
+import { AiBox } from './AiBox';
+import { RewritePanel } from './RewritePanel';
 import { useDraftAutosave } from './useDraftAutosave';
 
 export function composerTitle(c: Pick<ComposerState, 'subject' | 'mode'>): string {
@@ -143,6 +143,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
   const saved = useDraftAutosave(c, ai.busy);
   const crmOn = !!prefs?.crm?.mode && prefs.crm.mode !== 'off';
   const title = composerTitle(c);
+  const quoteShown = c.includeQuote && c.quoteHtml ? c.quoteHtml : '';
   const maximized = c.maximized;
 
   useEffect(() => {
@@ -163,11 +164,6 @@ export function Composer({ composer: c, index }: ComposerProps) {
     return now && !now.htmlMode && editor && !editor.isDestroyed ? editor : null;
   };
   const currentHtml = () => (live ? live.getHTML() : (current()?.html ?? c.html));
-
-  const startAi = () => {
-    const text = prompt.trim();
-    if (text || replyLike) void ai.run(text || DEFAULT_INSTRUCTION);
-  };
 
   const switchSender = (address: string) => {
     setFromOpen(false);
@@ -210,7 +206,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
       send();
     } else if (e.key === 'Escape' && !e.defaultPrevented) {
       e.stopPropagation();
-      if (!ai.busy) minimize();
+      if (!ai.busy && !ai.rewrite) minimize();
     }
   };
 
@@ -329,56 +325,17 @@ export function Composer({ composer: c, index }: ComposerProps) {
           />
         </div>
 
-        <div className="composer-ai">
-          <Sparkles className={cn('composer-ai-icon', ai.busy && 'is-busy')} aria-hidden />
-          <input
-            ref={promptField}
-            className="composer-ai-prompt"
-            aria-label="AI instruction"
-            value={prompt}
-            disabled={ai.busy}
-            placeholder={
-              ai.busy
-                ? 'AI is writing…'
-                : replyLike
-                  ? 'Tell the AI what to say, or just press Enter'
-                  : 'Describe the email you want — AI writes it'
-            }
-            onChange={(e) => setPrompt(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.ctrlKey && !e.metaKey) {
-                e.preventDefault();
-                startAi();
-              }
-            }}
-          />
-          {ai.busy ? (
-            <Button type="button" size="sm" icon={<Square />} onClick={ai.stop}>
-              Stop
-            </Button>
-          ) : (
-            <Button
-              type="button"
-              size="sm"
-              variant="ai"
-              disabled={!prompt.trim() && !replyLike}
-              onClick={startAi}
-            >
-              {replyLike && !prompt.trim() ? 'Draft reply' : 'Write'}
-            </Button>
-          )}
-          {sender && (
-            // the designer has no window of its own yet: its place in the settings stands in
-            <IconButton
-              type="button"
-              size="sm"
-              label="Design this domain's brand template"
-              onClick={() => setView({ kind: 'settings', tab: 'branding' })}
-            >
-              <Palette />
-            </IconButton>
-          )}
-        </div>
+        <AiBox
+          ai={ai}
+          prompt={prompt}
+          onPromptChange={setPrompt}
+          promptRef={promptField}
+          replyLike={replyLike}
+          bodyBlank={!bodyText(c.html).trim()}
+          nothingToClean={ai.busy || !htmlToPlain(stripSignature(c.html) + quoteShown).trim()}
+          defaultTone={prefs?.ai?.tone}
+          onDesign={sender ? () => setView({ kind: 'settings', tab: 'branding' }) : undefined}
+        />
 
         {(toolbar || c.htmlMode) && (
           <EditorToolbar editor={live} mode={c.htmlMode ? 'html' : 'rich'} onModeChange={setMode} />
@@ -401,10 +358,15 @@ export function Composer({ composer: c, index }: ComposerProps) {
               streaming={ai.busy}
               placeholder={replyLike ? 'Write your reply… or let AI draft it above' : 'Write your message…'}
               onReady={setEditor}
+              onRewriteSelection={(text, instruction) => void ai.rewriteSelection(text, instruction)}
               onChange={(html) => update(c.id, { html })}
             />
           )}
         </div>
+
+        {ai.rewrite && (
+          <RewritePanel rewrite={ai.rewrite} onReplace={ai.replaceRewrite} onDiscard={ai.discardRewrite} />
+        )}
 
         {c.quoteHtml && (
           <label className="composer-quote">
