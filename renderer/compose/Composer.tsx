@@ -22,12 +22,13 @@ import { formatMailbox, parseAddressList } from '../core/addressList';
 import { useMe, usePrefs } from '../core/dataHooks';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { MenuItem, Popover } from '../mail';
-import { Button, Favicon, IconButton, Input, Textarea, cn, confirmDialog } from '../ui';
+import { Button, Favicon, IconButton, Input, cn, confirmDialog } from '../ui';
 import { addFiles } from './attachFiles';
 import { AttachmentList } from './AttachmentList';
 import { BrandedPreview } from './BrandedPreview';
 import { discardDraft, hasSavedDraft } from './draftSaves';
 import { EditorToolbar, type EditorMode } from './EditorToolbar';
+import { HtmlSourceEditor } from './HtmlSourceEditor';
 import { useFloatingWindow } from './floatingWindow';
 import { signatureFor } from './openers';
 import { RichEditor } from './RichEditor';
@@ -343,14 +344,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
 
         <div className="composer-editor">
           {c.htmlMode ? (
-            <Textarea
-              aria-label="HTML source"
-              className="composer-source"
-              spellCheck={false}
-              placeholder="<p>Write or paste HTML…</p>"
-              value={c.html}
-              onChange={(e) => update(c.id, { html: e.target.value })}
-            />
+            <HtmlSourceEditor html={c.html} onChange={(html) => update(c.id, { html })} />
           ) : (
             <RichEditor
               html={c.html}
