@@ -91,7 +91,7 @@ function designFor(domain: string, body: Body, siteLogo: () => string) {
   const html = current
     ? `${current}${note}`
     : '<table width="100%" style="background:#f4f5f7"><tr><td>' +
-      `<div style="background:#1e2a4a;color:#fff;padding:16px"><img src="${escapeText(logoUrl)}" alt="" height="32"> ${escapeText(brand)}</div>` +
+      `<div style="background:#1e2a4a;color:#fff;padding:16px"><img src="${logoUrl.replace(/"/g, '%22')}" alt="" height="32"> ${escapeText(brand)}</div>` +
       `<div style="background:#fff;padding:24px">{{content}}</div>${note}` +
       '<div style="color:#888;font-size:12px;padding:12px">{{sender_name}} · {{domain}} · {{year}}</div>' +
       '</td></tr></table>';

@@ -36,6 +36,7 @@ import { sendWithUndo } from './sendWithUndo';
 import { bodyText, signatureBlock, stripSignature } from './signatureBlock';
 import { htmlToPlain } from '../core/htmlText';
 import { useTemplateFor } from './templates';
+import { TemplateDesignerModal } from './TemplateDesigner';
 import { isReplyLike, useAiDraft } from './useAiDraft';
 import { AiBox } from './AiBox';
 import { RewritePanel } from './RewritePanel';
@@ -122,7 +123,6 @@ export interface ComposerProps {
 export function Composer({ composer: c, index }: ComposerProps) {
   const update = useUi((s) => s.updateComposer);
   const close = useUi((s) => s.closeComposer);
-  const setView = useUi((s) => s.setView);
   const { pos, size, onPointerDown } = useFloatingWindow(index);
   const me = useMe().data;
   const prefs = usePrefs().data;
@@ -132,6 +132,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
   const [previewOpen, setPreviewOpen] = useState(false);
   const [dragging, setDragging] = useState(false);
   const [prompt, setPrompt] = useState('');
+  const [designerOpen, setDesignerOpen] = useState(false);
   const promptField = useRef<HTMLInputElement>(null);
   const chooser = useRef<HTMLInputElement>(null);
 
@@ -335,7 +336,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
           bodyBlank={!bodyText(c.html).trim()}
           nothingToClean={ai.busy || !htmlToPlain(stripSignature(c.html) + quoteShown).trim()}
           defaultTone={prefs?.ai?.tone}
-          onDesign={sender ? () => setView({ kind: 'settings', tab: 'branding' }) : undefined}
+          onDesign={sender ? () => setDesignerOpen(true) : undefined}
         />
 
         {(toolbar || c.htmlMode) && (
@@ -461,6 +462,13 @@ export function Composer({ composer: c, index }: ComposerProps) {
         <div className="composer-drop" aria-hidden>
           Drop files to attach
         </div>
+      )}
+      {sender && (
+        <TemplateDesignerModal
+          open={designerOpen}
+          onClose={() => setDesignerOpen(false)}
+          domain={domainOf(sender)}
+        />
       )}
       <BrandedPreview
         open={previewOpen}

@@ -31,3 +31,5 @@ export {
 } from './sendPayload';
 export { templateFor, templatesKey, useTemplateFor, useTemplates } from './templates';
 export { composeMailto } from './composeMailto';
+export { TemplateDesigner, TemplateDesignerModal } from './TemplateDesigner';
+export { HtmlSourceEditor } from './HtmlSourceEditor';

@@ -1,4 +1,4 @@
-import { Palette } from 'lucide-react';
+import { TemplateDesigner } from '../compose';
 import { Empty } from '../ui';
 import type { SettingsTab } from './tabs';
 
@@ -15,7 +15,7 @@ export function TabStandIn({ tab }: { tab: SettingsTab }) {
   );
 }
 
-/** The brand templates screen; the designer itself is a stand-in until it is built. */
+/** The brand templates screen: the designer, from the first domain. */
 export function BrandTemplatesTab() {
   return (
     <div className="settings-screen">
@@ -24,7 +24,7 @@ export function BrandTemplatesTab() {
         Describe your brand and AI designs an email layout. It&apos;s shared by every mailbox on the domain —
         desktop and iOS.
       </p>
-      <Empty icon={<Palette />} title="The template designer is not here yet" hint={LATER} />
+      <TemplateDesigner />
     </div>
   );
 }
