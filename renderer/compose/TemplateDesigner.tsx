@@ -13,7 +13,7 @@ import {
   Upload,
   Wand2,
 } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { BrandTemplate } from '../../client/records';
 import { api, errorMessage } from '../core/api';
@@ -43,6 +43,10 @@ export const LOGO_MAX = 1024 * 1024;
 
 const WIDTHS = { desktop: 640, mobile: 375 } as const;
 type Device = keyof typeof WIDTHS;
+const DEVICES: Array<{ device: Device; label: string; icon: ReactNode }> = [
+  { device: 'desktop', label: 'Desktop', icon: <Monitor /> },
+  { device: 'mobile', label: 'Mobile', icon: <Smartphone /> },
+];
 
 /** The answer of a design request. */
 export interface TemplateDesign {
@@ -415,24 +419,18 @@ export function TemplateDesigner({ initialDomain, compact = false }: TemplateDes
           </div>
           {view === 'preview' && (
             <div className="designer-switch" role="group" aria-label="Device">
-              <IconButton
-                type="button"
-                size="sm"
-                label="Desktop"
-                active={device === 'desktop'}
-                onClick={() => setDevice('desktop')}
-              >
-                <Monitor />
-              </IconButton>
-              <IconButton
-                type="button"
-                size="sm"
-                label="Mobile"
-                active={device === 'mobile'}
-                onClick={() => setDevice('mobile')}
-              >
-                <Smartphone />
-              </IconButton>
+              {DEVICES.map(({ device: d, label, icon }) => (
+                <IconButton
+                  key={d}
+                  type="button"
+                  size="sm"
+                  label={label}
+                  active={device === d}
+                  onClick={() => setDevice(d)}
+                >
+                  {icon}
+                </IconButton>
+              ))}
             </div>
           )}
         </div>
