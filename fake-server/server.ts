@@ -1,7 +1,7 @@
 // The server double: the API under API_BASE_PATH on 127.0.0.1, answering from an in-memory store.
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAgentRoutes } from './agentRoutes';
-import { registerAiRoutes } from './aiRoutes';
+import { AiDouble, registerAiRoutes } from './aiRoutes';
 import { Aliases, registerAliasRoutes } from './aliasRoutes';
 import { registerAppRoutes, TrustedApps } from './appRoutes';
 import { AssistantDouble, registerAssistantRoutes } from './assistantRoutes';
@@ -90,6 +90,8 @@ export interface FakeServer {
   assistant: AssistantDouble;
   /** Makes the junk model busy or failing for the junk re-scan. */
   junkScan: JunkScanDouble;
+  /** The AI's draft streams, clean-ups and template designs; tests make a stream fail or hold through it. */
+  ai: AiDouble;
   /** Connected apps and their linked accounts. */
   apps: TrustedApps;
   /** Forwarding aliases; tests confirm destinations and set warnings through it. */
@@ -128,6 +130,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     apps: new TrustedApps(store),
     aliases: new Aliases(),
     mailLog: new MailLog(store),
+    ai: new AiDouble(),
   };
   if (options.seed !== false) for (const [url, page] of DEMO_PAGES) doubles.links.pages.set(url, page);
   const router = createRouter(store, queues, storage, doubles, {
@@ -172,6 +175,7 @@ type Doubles = Pick<
   | 'apps'
   | 'aliases'
   | 'mailLog'
+  | 'ai'
 >;
 
 function createRouter(
@@ -191,13 +195,14 @@ function createRouter(
     apps,
     aliases,
     mailLog,
+    ai,
   }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
   const router = new Router(options);
   registerAuthRoutes(router, store, api);
-  registerAiRoutes(router, store, api);
+  registerAiRoutes(router, store, api, ai);
   registerTriageRoutes(router, store, api, triage);
   registerSummaryRoutes(router, store, api, summaries);
   registerAssistantRoutes(router, store, api, assistant);
@@ -212,7 +217,7 @@ function createRouter(
   registerProjectRoutes(router, store, api);
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
-  registerTemplateRoutes(router, store, api, storage);
+  registerTemplateRoutes(router, store, api, storage, ai);
   registerTranscribeRoutes(router, store, api, storage, transcriptions);
   registerLinkRoutes(router, store, api, links);
   registerQrSignInRoutes(router, store, qr, api);

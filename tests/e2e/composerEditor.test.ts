@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { MessageRecord } from '../../fake-server/store';
+import { composeWithSubject } from '../support/composerPage';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 const MiB = 1024 * 1024;
@@ -55,15 +56,7 @@ beforeEach(async () => {
 
 const drafts = (): MessageRecord[] => t.server.store.messagesOf(userId).filter((m) => m.folder === 'Drafts');
 
-async function compose(subject: string) {
-  await page.getByRole('button', { name: 'Compose' }).first().click();
-  await page
-    .getByRole('region', { name: 'New message' })
-    .getByRole('textbox', { name: 'Subject', exact: true })
-    .fill(subject);
-  const composer = page.getByRole('region', { name: subject });
-  return { composer, body: composer.getByRole('textbox', { name: 'Message' }) };
-}
+const compose = (subject: string) => composeWithSubject(page, subject);
 
 /** Closes the window, which saves its draft at once, and answers the draft's HTML. */
 async function closedDraftHtml(composer: Locator, subject: string): Promise<string> {
