@@ -83,20 +83,14 @@ export function editorExtensions(placeholder: string): Extensions {
     Highlight.configure({ multicolor: true }),
     TextAlign.configure({ types: ['heading', 'paragraph'], alignments: ['left', 'center', 'right'] }),
     InlineImage.configure({ inline: true, allowBase64: true }),
+    // whether the rest of the body is empty is left to editor.css: the editor's state that a placeholder
+    // could read is still the one before the change, so it would miss a body just emptied or reloaded
     Placeholder.configure({
       showOnlyCurrent: false,
-      placeholder: ({ editor, pos }) => (pos === 0 && emptyBesideSignature(editor) ? placeholder : ''),
+      placeholder: ({ pos }) => (pos === 0 ? placeholder : ''),
     }),
     SignatureBlock,
   ];
-}
-
-/** The document is empty apart from a signature block: the first paragraph shows the placeholder. */
-function emptyBesideSignature(editor: Editor): boolean {
-  const { doc } = editor.state;
-  const rest =
-    doc.childCount > 1 && doc.lastChild?.type.name === 'signature' ? doc.childCount - 1 : doc.childCount;
-  return rest <= 1 && doc.firstChild?.type.name === 'paragraph' && doc.firstChild.content.size === 0;
 }
 
 export function RichEditor(props: RichEditorProps) {

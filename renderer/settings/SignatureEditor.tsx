@@ -1,8 +1,9 @@
-// The editor box of the signatures tab. It edits one HTML text; the tab owns the text and raises `reloads`
-// whenever it replaces it from outside (another identity, a newly saved value), which an editor keeping
-// its own document uses to take the new content. For now the box is a plain HTML field; the formatting
-// toolbar with its rich and source modes takes this place without the tab changing.
-import { Textarea } from '../ui';
+// The editor box of the signatures tab: the formatting toolbar over the visual editor or the HTML source,
+// both editing the one HTML text that the tab owns. The tab raises `reloads` whenever it replaces that
+// text from outside (another identity, a newly saved value), so the visual editor takes the new content.
+import type { Editor } from '@tiptap/core';
+import { useState } from 'react';
+import { EditorToolbar, HtmlSourceEditor, RichEditor, type EditorMode } from '../compose';
 
 export interface SignatureEditorProps {
   html: string;
@@ -11,18 +12,38 @@ export interface SignatureEditorProps {
 }
 
 const PLACEHOLDER = '—\nYour Name · Title · Company';
+/** Of the HTML source; the visual editor's area is as high (preferences.css). */
+const HTML_HEIGHT = 200;
 
-export function SignatureEditor({ html, onChange }: SignatureEditorProps) {
+export function SignatureEditor({ html, reloads, onChange }: SignatureEditorProps) {
+  const [mode, setMode] = useState<EditorMode>('rich');
+  const [editor, setEditor] = useState<Editor | null>(null);
+  // back in the visual editor, what was typed as HTML is loaded into it
+  const [toRich, setToRich] = useState(0);
+  const live = mode === 'html' || !editor || editor.isDestroyed ? null : editor;
+
+  const switchMode = (next: EditorMode) => {
+    if (next === 'rich') setToRich((n) => n + 1);
+    setMode(next);
+  };
+
   return (
     <div className="signature-editor">
-      <Textarea
-        className="signature-html mono"
-        aria-label="Signature (HTML)"
-        spellCheck={false}
-        placeholder={PLACEHOLDER}
-        value={html}
-        onChange={(e) => onChange(e.target.value)}
-      />
+      <EditorToolbar editor={live} mode={mode} onModeChange={switchMode} />
+      <div className="signature-editor-body">
+        {mode === 'html' ? (
+          <HtmlSourceEditor html={html} onChange={onChange} minHeight={HTML_HEIGHT} />
+        ) : (
+          <RichEditor
+            html={html}
+            rev={reloads + toRich}
+            label="Signature"
+            placeholder={PLACEHOLDER}
+            onReady={setEditor}
+            onChange={onChange}
+          />
+        )}
+      </div>
     </div>
   );
 }

@@ -57,8 +57,10 @@ describe('the signatures tab', () => {
     const senders = region('Default sending address').getByRole('button');
     expect(await senders.allTextContents()).toEqual(['robin@harbor.test', 'Sales@Harbor.test']);
     expect(await senders.first().getAttribute('class')).toContain('is-active');
-    const editor = card.getByRole('textbox', { name: 'Signature (HTML)' });
-    await editor.fill('<p>Robin Ashby</p>');
+    const editor = card.getByRole('textbox', { name: 'Signature', exact: true });
+    await editor.fill('Robin Ashby');
+    await page.keyboard.press('ControlOrMeta+a');
+    await card.getByRole('button', { name: 'Bold (Ctrl+B)' }).click();
 
     // a save of another setting, and the refetch its event brings, replace the cached preferences
     const before = prefsFetches();
@@ -70,32 +72,46 @@ describe('the signatures tab', () => {
     await changedElsewhere((p) => {
       p.signatures = { '*': '<p>From the phone</p>', 'sales@harbor.test': '<p>Sales team</p>' };
     });
-    expect(await editor.inputValue()).toBe('<p>Robin Ashby</p>');
+    expect(await editor.innerHTML()).toBe('<p><strong>Robin Ashby</strong></p>');
 
     await card.getByRole('button', { name: 'Save signature' }).click();
     await toast('Signature saved').waitFor();
     expect(prefs().signatures).toEqual({
-      '*': '<p>Robin Ashby</p>',
+      '*': '<p><strong>Robin Ashby</strong></p>',
       'sales@harbor.test': '<p>Sales team</p>',
     });
 
+    // the HTML source edits the same text, and the visual editor takes it back
     await identities.getByRole('button', { name: 'sales@harbor.test' }).click();
-    expect(await editor.inputValue()).toBe('<p>Sales team</p>');
-    await editor.fill('<p>Sales · Harbor</p>');
+    await expect.poll(() => editor.textContent()).toBe('Sales team');
+    await card.getByRole('button', { name: 'HTML' }).click();
+    const source = card.getByRole('textbox', { name: 'HTML source' });
+    expect(await source.inputValue()).toBe('<p>Sales team</p>');
+    await source.fill('<p>Sales · <em>Harbor</em></p>');
     await card.getByRole('button', { name: 'Save signature' }).click();
-    await vi.waitFor(() => expect(prefs().signatures['sales@harbor.test']).toBe('<p>Sales · Harbor</p>'));
+    await vi.waitFor(() =>
+      expect(prefs().signatures['sales@harbor.test']).toBe('<p>Sales · <em>Harbor</em></p>'),
+    );
+    await card.getByRole('button', { name: 'Visual' }).click();
+    expect(await editor.innerHTML()).toBe('<p>Sales · <em>Harbor</em></p>');
     await screenshot(page, 'settings-signatures');
 
     await card.getByRole('button', { name: 'Remove' }).click();
-    await vi.waitFor(() => expect(prefs().signatures).toEqual({ '*': '<p>Robin Ashby</p>' }));
+    await vi.waitFor(() =>
+      expect(prefs().signatures).toEqual({ '*': '<p><strong>Robin Ashby</strong></p>' }),
+    );
     await card.getByRole('button', { name: 'Remove' }).waitFor({ state: 'detached' });
-    expect(await editor.inputValue()).toBe('');
+    await expect.poll(() => editor.textContent()).toBe('');
+    // emptied by the reload, it shows the placeholder's two lines
+    const placeholder = () =>
+      editor.evaluate((e) => getComputedStyle(e.firstElementChild!, '::before').content);
+    await expect.poll(placeholder).toContain('Your Name · Title · Company');
 
     // with nothing typed, a signature saved elsewhere shows at once
     await changedElsewhere((p) => {
       p.signatures['sales@harbor.test'] = '<p>Back again</p>';
     });
-    await expect.poll(() => editor.inputValue()).toBe('<p>Back again</p>');
+    await expect.poll(() => editor.innerHTML()).toBe('<p>Back again</p>');
   });
 });
 
