@@ -1,139 +1,196 @@
-import { FolderKanban, Mic } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
-import { toast } from 'sonner';
-import { errorMessage } from '../core/api';
+// The projects area: the sidebar with the tree and the search, and the main area showing search results,
+// the overview, or one folder or project. Dialogs and the project menu float over it.
+import { FileDown, FolderPlus, Plus, Search, X } from 'lucide-react';
+import { useCallback, useMemo, useState, type DragEvent } from 'react';
+import type { Project } from '../../client/records';
 import { useUi, type View } from '../core/uiStore';
-import { Button, Empty, Input } from '../ui';
+import { cn, IconButton, Input, Spinner } from '../ui';
 import { EvernoteImport } from './EvernoteImport';
-import { ItemPanel } from './ItemPanel';
-import { useAddLink } from './linkReading';
-import { useProject, useProjects } from './projectQueries';
-import { RecorderModal } from './RecorderModal';
-import { useTranscribing } from './transcription';
-import { KIND_LABEL } from './projectLook';
-import { renderMarkdown } from './renderMarkdown';
-import { asWebUrl } from './webAddress';
+import { FolderPage } from './FolderPage';
+import { Overview } from './Overview';
+import { PROJECT_DRAG, projectToMove } from './projectDrag';
+import { ProjectDialog } from './ProjectDialog';
+import { ProjectMenu } from './ProjectMenu';
+import { ProjectPage } from './ProjectPage';
+import { useProjects } from './projectQueries';
+import type { Point, ProjectDialogRequest, ProjectMenuRequest } from './projectRequests';
+import { SEARCH_MIN } from './projectSearch';
+import { projectTree } from './projectTree';
+import { SearchResults } from './SearchResults';
+import { ShareDialog } from './ShareDialog';
+import { TreeRow } from './TreeRow';
+import { useProjectCommands } from './useProjectCommands';
 import './projects.css';
 
 export type ProjectsView = Extract<View, { kind: 'projects' }>;
 
-/** Stand-in for the project page: the project's items, ways to add a link or a voice memo, and the open item. */
-function ProjectStandIn({ projectId, itemId }: { projectId: string; itemId?: string }) {
-  const { data } = useProject(projectId);
-  const setView = useUi((s) => s.setView);
-  const addLink = useAddLink(projectId);
-  const [address, setAddress] = useState('');
-  const [recording, setRecording] = useState(false);
-  const transcribing = useTranscribing((s) => s.ids);
-  const open = data?.items.find((item) => item.id === itemId);
+const NO_PROJECTS: Project[] = [];
 
-  const add = async (e: FormEvent) => {
-    e.preventDefault();
-    const url = asWebUrl(address);
-    if (!url) {
-      toast.error('That isn’t a web address.');
-      return;
-    }
-    try {
-      const item = await addLink(url);
-      setAddress('');
-      setView({ kind: 'projects', projectId, itemId: item.id });
-    } catch (error) {
-      toast.error(errorMessage(error));
-    }
+export function Projects({ view }: { view: ProjectsView }) {
+  const setView = useUi((s) => s.setView);
+  const query = useProjects();
+  const projects = query.data ?? NO_PROJECTS;
+  const loading = query.isPending;
+  const tree = useMemo(() => projectTree(projects), [projects]);
+  const current = projects.find((p) => p.id === view.projectId);
+
+  const [search, setSearch] = useState('');
+  const [dialog, setDialog] = useState<ProjectDialogRequest | null>(null);
+  const [importing, setImporting] = useState(false);
+  const [menu, setMenu] = useState<ProjectMenuRequest | null>(null);
+  const [sharing, setSharing] = useState<string | null>(null);
+  const [overRoot, setOverRoot] = useState(false);
+
+  const open = useCallback(
+    (projectId?: string, itemId?: string) => setView({ kind: 'projects', projectId, itemId }),
+    [setView],
+  );
+  const onMenu = useCallback((project: Project, at: Point) => setMenu({ project, at }), []);
+  const onShare = useCallback((project: Project) => setSharing(project.id), []);
+  const nav = { onOpen: open, onDialog: setDialog, onMenu };
+  const commands = useProjectCommands(projects, open);
+
+  const dropInto = (draggedId: string, targetId?: string) => {
+    const project = projectToMove(draggedId, targetId, projects);
+    if (project) void commands.move(project, targetId);
+  };
+  const openFromTree = (projectId: string) => {
+    setSearch('');
+    open(projectId);
   };
 
-  return (
-    <div className="pj-standin">
-      <div className="pj-standin-items">
-        <h2 className="pj-standin-name">{data?.project.name ?? ''}</h2>
-        <form className="pj-standin-add" onSubmit={(e) => void add(e)}>
-          <Input
-            aria-label="Add a link"
-            placeholder="Paste a web address"
-            value={address}
-            onChange={(e) => setAddress(e.target.value)}
-          />
-          <Button type="submit">Add</Button>
-          <Button type="button" icon={<Mic size={15} />} onClick={() => setRecording(true)}>
-            Record
-          </Button>
-        </form>
-        <ul className="pj-standin-list" aria-label="Items">
-          {data?.items.map((item) => (
-            <li key={item.id}>
-              <button
-                type="button"
-                className="pj-standin-item"
-                aria-current={item.id === itemId || undefined}
-                onClick={() => setView({ kind: 'projects', projectId, itemId: item.id })}
-              >
-                <span className="pj-standin-title">{item.title || KIND_LABEL[item.kind]}</span>
-                {transcribing.includes(item.id) && <span className="pj-standin-preview">Transcribing…</span>}
-                {item.kind === 'note' && item.body && (
-                  <span
-                    className="pj-standin-preview"
-                    dangerouslySetInnerHTML={{ __html: renderMarkdown(item.body) }}
-                  />
-                )}
-              </button>
-            </li>
-          ))}
-        </ul>
-      </div>
-      {open && (
-        <ItemPanel key={open.id} item={open} onClose={() => setView({ kind: 'projects', projectId })} />
-      )}
-      <RecorderModal
-        open={recording}
-        projectId={projectId}
-        onClose={() => setRecording(false)}
-        onSaved={(item) => setView({ kind: 'projects', projectId, itemId: item.id })}
-      />
-    </div>
-  );
-}
+  const isProjectDrag = (e: DragEvent) => e.dataTransfer.types.includes(PROJECT_DRAG);
+  const text = search.trim();
+  const sharedProject = projects.find((p) => p.id === sharing);
+  const menuProject = menu ? (projects.find((p) => p.id === menu.project.id) ?? menu.project) : null;
 
-/** Stand-in for the projects page: the projects to open, and the way into the Evernote import. */
-export function Projects({ view }: { view: ProjectsView }) {
-  const [importing, setImporting] = useState(false);
-  const setView = useUi((s) => s.setView);
-  const projects = useProjects().data?.filter((p) => !p.isFolder) ?? [];
   return (
-    <section className="page" aria-label="Projects">
-      <header className="page-head">
-        <h1 className="page-title">Projects</h1>
-      </header>
-      {view.projectId ? (
-        <ProjectStandIn projectId={view.projectId} itemId={view.itemId} />
-      ) : (
-        <Empty
-          icon={<FolderKanban />}
-          title={projects.length ? 'Your projects' : 'No projects to show'}
-          hint="Notes, checklists and saved mail will live here."
+    <section className="page pj-view" aria-label="Projects">
+      <aside className="pj-side" aria-label="Projects sidebar">
+        <header className="pj-side-head">
+          <button type="button" className="pj-side-title" onClick={() => open()}>
+            Projects
+          </button>
+          <IconButton size="sm" label="Import from Evernote" onClick={() => setImporting(true)}>
+            <FileDown size={15} />
+          </IconButton>
+          <IconButton size="sm" label="New folder" onClick={() => setDialog({ folder: true })}>
+            <FolderPlus size={15} />
+          </IconButton>
+          <IconButton size="sm" label="New project" onClick={() => setDialog({})}>
+            <Plus size={15} />
+          </IconButton>
+        </header>
+        <div className="pj-side-search">
+          <Search size={14} className="pj-side-search-icon" aria-hidden />
+          <Input
+            type="search"
+            aria-label="Search all projects"
+            placeholder="Search all projects"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+          />
+          {search && (
+            <IconButton size="sm" label="Clear search" onClick={() => setSearch('')}>
+              <X size={13} />
+            </IconButton>
+          )}
+        </div>
+        <div
+          className={cn('pj-tree', overRoot && 'is-over')}
+          onDragOver={(e) => {
+            if (!isProjectDrag(e)) return;
+            e.preventDefault();
+            e.dataTransfer.dropEffect = 'move';
+            setOverRoot(true);
+          }}
+          onDragLeave={(e) => {
+            if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setOverRoot(false);
+          }}
+          onDrop={(e) => {
+            setOverRoot(false);
+            if (!isProjectDrag(e)) return;
+            e.preventDefault();
+            dropInto(e.dataTransfer.getData(PROJECT_DRAG));
+          }}
         >
-          <div className="pj-standin-projects">
-            {projects.map((p) => (
-              <Button
-                key={p.id}
-                type="button"
-                variant="outline"
-                onClick={() => setView({ kind: 'projects', projectId: p.id })}
-              >
-                {p.name}
-              </Button>
-            ))}
-            <Button type="button" onClick={() => setImporting(true)}>
-              Import from Evernote
-            </Button>
-          </div>
-        </Empty>
-      )}
-      <EvernoteImport
-        open={importing}
-        onClose={() => setImporting(false)}
-        onOpenProject={(projectId) => setView({ kind: 'projects', projectId })}
+          {loading ? (
+            <Spinner />
+          ) : tree.length === 0 ? (
+            <p className="pj-tree-empty">Your projects will show up here.</p>
+          ) : (
+            <ul className="pj-tree-group" aria-label="Project tree">
+              {tree.map((node) => (
+                <TreeRow
+                  key={node.project.id}
+                  node={node}
+                  activeId={current?.id}
+                  onOpen={openFromTree}
+                  onDialog={setDialog}
+                  onMenu={onMenu}
+                  onDropProject={dropInto}
+                />
+              ))}
+            </ul>
+          )}
+        </div>
+      </aside>
+      <div className="pj-main">
+        {text.length >= SEARCH_MIN ? (
+          <SearchResults
+            text={text}
+            projects={projects}
+            onPick={(hit) => {
+              setSearch('');
+              open(hit.projectId, hit.id);
+            }}
+          />
+        ) : current?.isFolder ? (
+          <FolderPage folder={current} projects={projects} {...nav} />
+        ) : current ? (
+          <ProjectPage
+            key={current.id}
+            project={current}
+            projects={projects}
+            itemId={view.itemId}
+            onShare={onShare}
+            {...nav}
+          />
+        ) : (
+          <Overview
+            projects={projects}
+            loading={loading}
+            tree={tree}
+            onImport={() => setImporting(true)}
+            {...nav}
+          />
+        )}
+      </div>
+      <EvernoteImport open={importing} onClose={() => setImporting(false)} onOpenProject={(id) => open(id)} />
+      <ProjectDialog
+        open={!!dialog}
+        project={dialog?.project}
+        parentId={dialog?.parentId}
+        folder={dialog?.folder}
+        onClose={() => setDialog(null)}
+        onSaved={(saved) => {
+          if (!dialog?.project) open(saved.id);
+        }}
       />
+      {menu && menuProject && (
+        <ProjectMenu
+          project={menuProject}
+          at={menu.at}
+          projects={projects}
+          onClose={() => setMenu(null)}
+          onOpen={open}
+          onDialog={setDialog}
+          onShare={onShare}
+        />
+      )}
+      {sharedProject && (
+        <ShareDialog project={sharedProject} open onClose={() => setSharing(null)} onLeft={() => open()} />
+      )}
     </section>
   );
 }
