@@ -188,20 +188,15 @@ describe('texts of dates, statuses and deletions', () => {
       'Everything in it is deleted for good: notes, lists, photos, recordings, links, people cards and AI chats.',
     ],
   ])('the delete confirmation of %s', (_, target, body) => {
+    // work holds site and p2, site holds logo and p3 (and p3 one more), home holds garden
     const list = [
-      ...LIST,
+      ...LIST.filter((p) => p.id !== 'drafts'),
       project('p2', { parentId: 'work' }),
       project('p3', { parentId: 'site' }),
       project('p4', { parentId: 'p3' }),
       project('y', { parentId: 'x' }),
-    ].filter((p, i, all) => all.findIndex((q) => q.id === p.id) === i);
-    // "site" then holds logo, drafts and p3; keep it at two by leaving drafts out
-    expect(
-      deleteBody(
-        target,
-        list.filter((p) => p.id !== 'drafts'),
-      ),
-    ).toBe(body);
+    ];
+    expect(deleteBody(target, list)).toBe(body);
   });
 });
 
