@@ -4,10 +4,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProjectRecord } from '../../fake-server/projectBook';
+import { startFakeServer, type FakeServer } from '../../fake-server/server';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
+let server: FakeServer;
 let t: TestHost;
 let page: Page;
+/** The texts the page searched for, in order. */
+const searches: string[] = [];
 let userId: string;
 const ids: Record<string, string> = {};
 
@@ -49,7 +53,15 @@ async function toastAfter(text: string, action: () => Promise<void>) {
 }
 
 beforeAll(async () => {
-  t = await startTestHost();
+  server = await startFakeServer({
+    port: 0,
+    seed: false,
+    onRequest: (_, url) => {
+      const search = new URL(url, 'http://x').searchParams.get('search');
+      if (url.includes('/project-items') && search !== null) searches.push(search);
+    },
+  });
+  t = await startTestHost({ server });
   page = t.page;
   page.setDefaultTimeout(8000);
   userId = await signInAs(t, 'robin@harbor.test');
@@ -57,6 +69,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => {
   await t?.close();
+  await server?.close();
 });
 
 function seed() {
@@ -206,6 +219,17 @@ describe('search', () => {
 
     await box().fill('nothing like it');
     await page.getByText('Nothing in your projects matches that.').waitFor();
+
+    // the first text at once, then only the one left alone for a pause; a text asked for lately is not asked again
+    await box().fill('');
+    searches.length = 0;
+    await box().pressSequentially('beds', { delay: 40 });
+    await page.getByRole('button', { name: /Paths/ }).waitFor();
+    await expect.poll(() => searches).toEqual(['be', 'beds']);
+    await box().fill('gravel');
+    await page.getByRole('button', { name: /Paths/ }).waitFor();
+    await page.waitForTimeout(400);
+    expect(searches).toEqual(['be', 'beds']);
 
     await box().fill('gravel');
     await hit.click();
