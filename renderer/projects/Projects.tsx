@@ -1,14 +1,14 @@
 // The projects area: the sidebar with the tree and the search, and the main area showing search results,
 // the overview, or one folder or project. Dialogs and the project menu float over it.
 import { FileDown, FolderPlus, Plus, Search, X } from 'lucide-react';
-import { useCallback, useMemo, useState, type DragEvent } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { Project } from '../../client/records';
 import { useUi, type View } from '../core/uiStore';
-import { cn, IconButton, Input, Spinner } from '../ui';
+import { IconButton, Input } from '../ui';
 import { EvernoteImport } from './EvernoteImport';
 import { FolderPage } from './FolderPage';
 import { Overview } from './Overview';
-import { PROJECT_DRAG, projectToMove } from './projectDrag';
+import { projectToMove } from './projectDrag';
 import { ProjectDialog } from './ProjectDialog';
 import { ProjectMenu } from './ProjectMenu';
 import { ProjectPage } from './ProjectPage';
@@ -18,7 +18,7 @@ import { SEARCH_MIN } from './projectSearch';
 import { projectTree } from './projectTree';
 import { SearchResults } from './SearchResults';
 import { ShareDialog } from './ShareDialog';
-import { TreeRow } from './TreeRow';
+import { ProjectTree } from './ProjectTree';
 import { useProjectCommands } from './useProjectCommands';
 import './projects.css';
 
@@ -39,7 +39,6 @@ export function Projects({ view }: { view: ProjectsView }) {
   const [importing, setImporting] = useState(false);
   const [menu, setMenu] = useState<ProjectMenuRequest | null>(null);
   const [sharing, setSharing] = useState<string | null>(null);
-  const [overRoot, setOverRoot] = useState(false);
 
   const open = useCallback(
     (projectId?: string, itemId?: string) => setView({ kind: 'projects', projectId, itemId }),
@@ -50,16 +49,20 @@ export function Projects({ view }: { view: ProjectsView }) {
   const nav = { onOpen: open, onDialog: setDialog, onMenu };
   const commands = useProjectCommands(projects, open);
 
-  const dropInto = (draggedId: string, targetId?: string) => {
-    const project = projectToMove(draggedId, targetId, projects);
-    if (project) void commands.move(project, targetId);
-  };
-  const openFromTree = (projectId: string) => {
-    setSearch('');
-    open(projectId);
-  };
-
-  const isProjectDrag = (e: DragEvent) => e.dataTransfer.types.includes(PROJECT_DRAG);
+  const dropInto = useCallback(
+    (draggedId: string, targetId?: string) => {
+      const project = projectToMove(draggedId, targetId, projects);
+      if (project) void commands.move(project, targetId);
+    },
+    [projects, commands],
+  );
+  const openFromTree = useCallback(
+    (projectId: string) => {
+      setSearch('');
+      open(projectId);
+    },
+    [open],
+  );
   const text = search.trim();
   const sharedProject = projects.find((p) => p.id === sharing);
   const menuProject = menu ? (projects.find((p) => p.id === menu.project.id) ?? menu.project) : null;
@@ -96,44 +99,15 @@ export function Projects({ view }: { view: ProjectsView }) {
             </IconButton>
           )}
         </div>
-        <div
-          className={cn('pj-tree', overRoot && 'is-over')}
-          onDragOver={(e) => {
-            if (!isProjectDrag(e)) return;
-            e.preventDefault();
-            e.dataTransfer.dropEffect = 'move';
-            setOverRoot(true);
-          }}
-          onDragLeave={(e) => {
-            if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setOverRoot(false);
-          }}
-          onDrop={(e) => {
-            setOverRoot(false);
-            if (!isProjectDrag(e)) return;
-            e.preventDefault();
-            dropInto(e.dataTransfer.getData(PROJECT_DRAG));
-          }}
-        >
-          {loading ? (
-            <Spinner />
-          ) : tree.length === 0 ? (
-            <p className="pj-tree-empty">Your projects will show up here.</p>
-          ) : (
-            <ul className="pj-tree-group" aria-label="Project tree">
-              {tree.map((node) => (
-                <TreeRow
-                  key={node.project.id}
-                  node={node}
-                  activeId={current?.id}
-                  onOpen={openFromTree}
-                  onDialog={setDialog}
-                  onMenu={onMenu}
-                  onDropProject={dropInto}
-                />
-              ))}
-            </ul>
-          )}
-        </div>
+        <ProjectTree
+          tree={tree}
+          loading={loading}
+          activeId={current?.id}
+          onOpen={openFromTree}
+          onDialog={setDialog}
+          onMenu={onMenu}
+          onDropProject={dropInto}
+        />
       </aside>
       <div className="pj-main">
         {text.length >= SEARCH_MIN ? (
