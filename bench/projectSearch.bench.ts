@@ -5,6 +5,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Project } from '../client/records';
 import { startFakeServer, type FakeServer } from '../fake-server/server';
 import { projectTree } from '../renderer/projects/projectTree';
+import { recordSearches } from '../tests/support/projectSearches';
 import { signInAs, startTestHost, type TestHost } from '../tests/support/hostHarness';
 import { sink, timed } from './timing';
 
@@ -38,10 +39,7 @@ beforeAll(async () => {
   server = await startFakeServer({
     port: 0,
     seed: false,
-    onRequest: (_, url) => {
-      const search = new URL(url, 'http://x').searchParams.get('search');
-      if (url.includes('/project-items') && search !== null) searches.push(search);
-    },
+    onRequest: recordSearches(() => searches),
   });
   t = await startTestHost({ server });
   const userId = await signInAs(t, 'robin@harbor.test');

@@ -5,18 +5,9 @@ import type { Project } from '../../client/records';
 import { createQueryClient } from '../core/queryClient';
 import { projectTree } from './projectTree';
 import { TreeRow } from './TreeRow';
+import { projectRecord as project } from '../../tests/support/projectItems';
 
 afterEach(cleanup);
-
-const project = (id: string, more: Partial<Project> = {}): Project => ({
-  id,
-  name: id,
-  pinned: false,
-  status: 'active',
-  tags: [],
-  properties: [],
-  ...more,
-});
 
 function renderTree(projects: Project[]) {
   const none = () => {};

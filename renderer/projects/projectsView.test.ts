@@ -8,16 +8,8 @@ import { statusLabel } from './projectLook';
 import { cardFooter, overviewLine } from './projectSummaries';
 import { takesItem } from './useItemDrop';
 import { deleteBody } from './useProjectCommands';
+import { projectRecord as project } from '../../tests/support/projectItems';
 
-const project = (id: string, more: Partial<Project> = {}): Project => ({
-  id,
-  name: id,
-  pinned: false,
-  status: 'active',
-  tags: [],
-  properties: [],
-  ...more,
-});
 const folder = (id: string, more: Partial<Project> = {}) => project(id, { isFolder: true, ...more });
 const theirs = { role: 'editor' as const, owner: { userId: 'u-ines', name: 'Ines' } };
 

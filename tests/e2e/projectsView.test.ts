@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProjectRecord } from '../../fake-server/projectBook';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
+import { recordSearches } from '../support/projectSearches';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 let server: FakeServer;
@@ -56,10 +57,7 @@ beforeAll(async () => {
   server = await startFakeServer({
     port: 0,
     seed: false,
-    onRequest: (_, url) => {
-      const search = new URL(url, 'http://x').searchParams.get('search');
-      if (url.includes('/project-items') && search !== null) searches.push(search);
-    },
+    onRequest: recordSearches(() => searches),
   });
   t = await startTestHost({ server });
   page = t.page;
