@@ -333,5 +333,7 @@ describe('project menu', () => {
     await expect.poll(() => stored('Archive')).toBeUndefined();
     expect(stored('Acme site')).toBeUndefined();
     await expect.poll(() => row('Archive').count()).toBe(0);
+    // a top-level folder leaves the overview behind it
+    await page.getByRole('heading', { name: 'Projects', level: 1 }).waitFor();
   });
 });
