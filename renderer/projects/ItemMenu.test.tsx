@@ -7,7 +7,7 @@ import { projectItem } from '../../tests/support/projectItems';
 import { queryClient } from '../core/queryClient';
 import { allowedTargets } from './itemMoves';
 import { clampTo, ItemMenu } from './ItemMenu';
-import { moveTargets } from './moveTargets';
+import { flatTree } from './moveTargets';
 import { pk } from './projectQueries';
 
 afterEach(() => {
@@ -27,7 +27,7 @@ const PROJECTS = [
   project('Till', { owner: ines, role: 'viewer', sharedRootId: 'Till' }),
 ];
 const names = (item: ProjectItem, projects = PROJECTS) =>
-  allowedTargets(item, moveTargets(projects)).map((n) => n.project.name);
+  allowedTargets(item, flatTree(projects)).map((n) => n.project.name);
 
 describe('where an item may move', () => {
   it.each([
