@@ -59,6 +59,13 @@ describe('clampTo', () => {
   ])('keeps a menu opened at %o 8 px inside the window', (at, to) => {
     expect(clampTo(at, { width: 240, height: 200 }, { width: 1000, height: 800 })).toEqual(to);
   });
+
+  it('keeps 8 px at the top and left when the menu is taller than the window', () => {
+    expect(clampTo({ x: 10, y: 400 }, { width: 240, height: 800 }, { width: 1000, height: 700 })).toEqual({
+      x: 10,
+      y: 8,
+    });
+  });
 });
 
 function menuFor(item: ProjectItem, projects = PROJECTS, more: { onOpen?: () => void } = {}) {
