@@ -1,4 +1,5 @@
-// The demo projects: the demo user's own folders and projects, one of them shared with a colleague who
+// The demo projects: the demo user's own folders and projects (a folder inside a project, and folders
+// nested deeper than the tree shows), one of them shared with a colleague who
 // edits and one who only views, and a project of each of those colleagues shared back with the demo user,
 // one to edit and one to view. Person cards name contacts of each project's owner.
 import type { ReadPage } from './linkRoutes';
@@ -137,6 +138,18 @@ export function seedProjects(store: Store, user: UserRecord, colleagues: UserRec
     { kind: 'link', title: 'raisedbeds.test', url: 'https://raisedbeds.test/guide' },
   ]);
   book.addProject({ ownerId: user.id, name: 'Reading list', icon: '📚', color: '#7c5cff', pinned: true });
+  // a folder inside a project, as the project dialog allows
+  book.addProject({ ownerId: user.id, parentId: garden.id, name: 'Plant photos', isFolder: true });
+  // folders nested deeper than the tree draws
+  let archive = book.addProject({ ownerId: user.id, name: 'Archive', isFolder: true, icon: '🗄️' });
+  for (const year of [2026, 2025, 2024, 2023, 2022, 2021, 2020, 2019, 2018, 2017]) {
+    archive = book.addProject({
+      ownerId: user.id,
+      parentId: archive.id,
+      name: `Before ${year}`,
+      isFolder: true,
+    });
+  }
 
   // the colleagues' own projects, shared back with the demo user
   const owen = store.addContact({

@@ -65,6 +65,14 @@ describe('project list and detail', () => {
       ['Home', 'owner', true, null],
       ['Garden plan', 'owner', false, null],
       ['Reading list', 'owner', false, null],
+      ['Plant photos', 'owner', true, null],
+      ['Archive', 'owner', true, null],
+      ...[2026, 2025, 2024, 2023, 2022, 2021, 2020, 2019, 2018, 2017].map((year) => [
+        `Before ${year}`,
+        'owner',
+        true,
+        null,
+      ]),
       ['Warehouse move', 'editor', false, 'Felix Hart'],
       ['Dock rota', 'viewer', false, 'Ada Brennan'],
     ]);
@@ -154,7 +162,14 @@ describe('creating, changing and moving projects', () => {
     const work = await named(demo, 'Work');
     const inside = (await demo.api.projects()).filter((p) => p.parentId === work.id).map((p) => p.id);
     await demo.api.deleteProject(work.id);
-    expect(await names(demo)).toEqual(['Dock rota', 'Garden plan', 'Home', 'Reading list', 'Warehouse move']);
+    expect((await names(demo)).filter((name) => !/^(Archive|Before)/.test(name))).toEqual([
+      'Dock rota',
+      'Garden plan',
+      'Home',
+      'Plant photos',
+      'Reading list',
+      'Warehouse move',
+    ]);
     expect([...server.store.projects.items.values()].filter((i) => inside.includes(i.projectId))).toEqual([]);
     expect(await names(ada)).toEqual(['Dock rota']);
   });

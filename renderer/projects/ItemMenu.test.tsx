@@ -7,7 +7,7 @@ import { projectItem } from '../../tests/support/projectItems';
 import { queryClient } from '../core/queryClient';
 import { allowedTargets } from './itemMoves';
 import { clampTo, ItemMenu } from './ItemMenu';
-import { moveTargets } from './moveTargets';
+import { flatTree } from './moveTargets';
 import { pk } from './projectQueries';
 
 afterEach(() => {
@@ -27,7 +27,7 @@ const PROJECTS = [
   project('Till', { owner: ines, role: 'viewer', sharedRootId: 'Till' }),
 ];
 const names = (item: ProjectItem, projects = PROJECTS) =>
-  allowedTargets(item, moveTargets(projects)).map((n) => n.project.name);
+  allowedTargets(item, flatTree(projects)).map((n) => n.project.name);
 
 describe('where an item may move', () => {
   it.each([
@@ -58,6 +58,13 @@ describe('clampTo', () => {
     ],
   ])('keeps a menu opened at %o 8 px inside the window', (at, to) => {
     expect(clampTo(at, { width: 240, height: 200 }, { width: 1000, height: 800 })).toEqual(to);
+  });
+
+  it('keeps 8 px at the top and left when the menu is taller than the window', () => {
+    expect(clampTo({ x: 10, y: 400 }, { width: 240, height: 800 }, { width: 1000, height: 700 })).toEqual({
+      x: 10,
+      y: 8,
+    });
   });
 });
 

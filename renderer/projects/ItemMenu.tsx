@@ -21,6 +21,7 @@ import { cn, confirmDialog } from '../ui';
 import { canForward, forwardItem } from './forwardItem';
 import { ItemDetailsDialog } from './ItemDetailsDialog';
 import { MoveTargetList } from './MoveTargetList';
+import { indent as depthIndent } from './moveTargets';
 import { useProjectActions } from './projectActions';
 import { KIND_LABEL } from './projectLook';
 import { useProjects } from './projectQueries';
@@ -85,16 +86,19 @@ export interface RowProps {
   icon: ReactNode;
   label: string;
   trailing?: ReactNode;
+  /** The depth of a target in the tree, which indents the row. */
+  indent?: number;
   danger?: boolean;
   onClick: () => void;
 }
 
-export function Row({ icon, label, trailing, danger = false, onClick }: RowProps) {
+export function Row({ icon, label, trailing, indent, danger = false, onClick }: RowProps) {
   return (
     <button
       type="button"
       role="menuitem"
       className={cn('pj-menu-row', danger && 'is-danger')}
+      style={indent === undefined ? undefined : depthIndent(indent)}
       onClick={onClick}
     >
       <span className="pj-menu-icon" aria-hidden>

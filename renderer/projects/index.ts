@@ -18,7 +18,7 @@ export { useAutosave, AUTOSAVE_MS } from './useAutosave';
 export { roleOf, isOwner, canEdit, isShared, ownerKey } from './projectRoles';
 export { projectTree, ancestors, countAll, type ProjectNode } from './projectTree';
 export { asWebUrl, hostOf } from './webAddress';
-export { moveTargets, useMoveTargets } from './moveTargets';
+export { flatTree, moveTargets, useMoveTargets } from './moveTargets';
 export { saveEmailAsNote } from './emailNote';
 export { AddEmailToProject } from './AddEmailToProject';
 export { SaveEmailToProject } from './SaveEmailToProject';

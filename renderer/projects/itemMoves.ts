@@ -32,8 +32,13 @@ export function itemDragProps(item: ProjectItem) {
 }
 
 /** Whether the item may go into `target`, whose owner key is `owner`. */
-export function mayMoveInto(item: ProjectItem, owner: string, target: Project): boolean {
+export function mayMoveInto(item: Pick<ProjectItem, 'projectId'>, owner: string, target: Project): boolean {
   return target.id !== item.projectId && ownerKey(target) === owner && canEdit(target);
+}
+
+/** Whether a card of project `from` may be dropped on `target`: never on a folder. */
+export function takesItem(target: Project, from: Project | undefined, item: Pick<ProjectItem, 'projectId'>) {
+  return !target.isFolder && mayMoveInto(item, ownerKey(from), target);
 }
 
 /** The targets to list for the item, folders among them as headings; its project's owner decides. */
@@ -70,17 +75,19 @@ export function useItemDrop(project: Project) {
   const [over, setOver] = useState(false);
 
   const acceptable = (e: DragEvent) => {
-    if (!isItemDrag(e) || project.isFolder || !canEdit(project) || !dragged) return false;
-    if (dragged.projectId === project.id) return false;
+    if (!isItemDrag(e) || !dragged) return false;
     const from = qc.getQueryData<Project[]>(pk.list)?.find((p) => p.id === dragged?.projectId);
-    return ownerKey(from) === ownerKey(project);
+    return takesItem(project, from, dragged);
   };
 
   return {
     over,
     isItemDrag,
     onDragOver(e: DragEvent): boolean {
-      if (!acceptable(e)) return false;
+      if (!acceptable(e)) {
+        setOver(false);
+        return false;
+      }
       e.preventDefault();
       e.stopPropagation();
       e.dataTransfer.dropEffect = 'move';

@@ -20,16 +20,20 @@ export function formatValue(type: PropertyType, value?: PropertyValue, locale?: 
       return number === undefined ? '' : new Intl.NumberFormat(locale).format(number);
     case 'checkbox':
       return value.checked ? 'Yes' : '';
-    case 'date': {
-      const m = value.text ? LOCAL_DATE.exec(value.text) : null;
-      if (!m) return value.text ?? '';
-      // local midnight of that day, never a UTC instant that could fall on the day before
-      const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-      return new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric', year: 'numeric' }).format(day);
-    }
+    case 'date':
+      return formatDate(value.text, locale);
     default:
       return value.text ?? '';
   }
+}
+
+/** A yyyy-mm-dd day as "Mar 5, 2027" in the user's locale; other text as it is, nothing as empty text. */
+export function formatDate(date?: string | null, locale?: string): string {
+  const m = date ? LOCAL_DATE.exec(date) : null;
+  if (!m) return date ?? '';
+  // local midnight of that day, never a UTC instant that could fall on the day before
+  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric', year: 'numeric' }).format(day);
 }
 
 function dateOf(iso?: string | null): Date | null {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Project } from '../../client/records';
 import { entriesFromMarkdown, plainText, titleFrom } from './markdownText';
 import { mentionMarkdown } from './mentions';
 import { blobToBase64, isAudio, isImage } from './projectFiles';
@@ -7,18 +6,9 @@ import { PROJECT_ICONS } from './projectLook';
 import { canEdit, isOwner, isShared, ownerKey, roleOf } from './projectRoles';
 import { ancestors, countAll, projectTree, type ProjectNode } from './projectTree';
 import { asWebUrl, hostOf } from './webAddress';
+import { projectRecord as project } from '../../tests/support/projectItems';
 
 const ID = '0123456789abcdef0123456789abcdef';
-
-const project = (id: string, more: Partial<Project> = {}): Project => ({
-  id,
-  name: id,
-  pinned: false,
-  status: 'active',
-  tags: [],
-  properties: [],
-  ...more,
-});
 
 /** Each node as its name indented by depth, depth first. */
 const outline = (nodes: ProjectNode[]): string[] =>

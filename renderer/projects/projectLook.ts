@@ -1,6 +1,7 @@
 // How projects and items are named and decorated wherever they appear.
 import { Link2, ListChecks, Image, Mic, NotebookPen, Sparkles, User, type LucideIcon } from 'lucide-react';
-import type { ItemKind } from '../../client/records';
+import type { ItemKind, Project, ProjectStatus } from '../../client/records';
+import { tint } from '../ui';
 
 /** Screens lower-case a label inside a sentence. */
 export const KIND_LABEL: Record<ItemKind, string> = {
@@ -64,3 +65,22 @@ export const PROJECT_ICONS = [
   '🎉',
   '⭐',
 ] as const;
+
+/** Drawn for a project or folder that has no icon of its own. */
+export const FOLDER_ICON = '📁';
+
+export const STATUS: ReadonlyArray<{ value: ProjectStatus; label: string }> = [
+  { value: 'active', label: 'Active' },
+  { value: 'onHold', label: 'On hold' },
+  { value: 'done', label: 'Done' },
+];
+
+/** "Active" for a status this version does not know. */
+export function statusLabel(value?: string): string {
+  return STATUS.find((s) => s.value === value)?.label ?? 'Active';
+}
+
+/** The background behind a project's icon: its colour, or the theme's accent, made see-through. */
+export function projectTint(project: Pick<Project, 'color'>, percent = 16): string {
+  return tint(project.color || 'var(--accent)', percent);
+}

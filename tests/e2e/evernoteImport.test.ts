@@ -78,7 +78,10 @@ it('imports two exports into a folder, stops during the second and reports what 
   const { page, server } = t;
   await t.win.loadPage('/index.html');
   await page.getByRole('navigation', { name: 'Sidebar' }).getByRole('button', { name: 'Projects' }).click();
-  await page.getByRole('button', { name: 'Import from Evernote' }).click();
+  await page
+    .getByRole('complementary', { name: 'Projects sidebar' })
+    .getByRole('button', { name: 'Import from Evernote' })
+    .click();
   const dialog = page.getByRole('dialog', { name: 'Import from Evernote' });
 
   await dialog

@@ -62,9 +62,7 @@ const card = (page: Page, title: string) =>
 
 async function openProject(page: Page, name: string) {
   await page.getByRole('navigation', { name: 'Sidebar' }).getByRole('button', { name: 'Projects' }).click();
-  const tree = page.getByRole('navigation', { name: 'Project tree' });
-  if (await tree.count()) await tree.getByRole('button', { name, exact: true }).click();
-  else await page.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('list', { name: 'Project tree' }).getByRole('button', { name, exact: true }).click();
   await page.getByRole('heading', { name, exact: true }).waitFor();
 }
 
@@ -131,7 +129,7 @@ it('moves a card dragged onto a project or a sub-project chip, and by the item m
   const [ropes, fenders, buoys] = [add('Ropes'), add('Fenders'), add('Buoys')];
   await openProject(page, 'Dock');
   await openProject(page, 'Harbour');
-  const tree = page.getByRole('navigation', { name: 'Project tree' });
+  const tree = page.getByRole('list', { name: 'Project tree' });
 
   await card(page, 'Ropes').dragTo(tree.getByRole('button', { name: 'Dock', exact: true }));
   await toast(page, 'Moved to Dock').waitFor();

@@ -1,5 +1,16 @@
-// A project item for page tests: a note with nothing in it, with the given members over it.
-import type { ProjectItem } from '../../client/records';
+// Records for page tests with the given members over them: a note with nothing in it, and a project of
+// the user's own, named by its id.
+import type { Project, ProjectItem } from '../../client/records';
+
+export const projectRecord = (id: string, more: Partial<Project> = {}): Project => ({
+  id,
+  name: id,
+  pinned: false,
+  status: 'active',
+  tags: [],
+  properties: [],
+  ...more,
+});
 
 export const projectItem = (more: Partial<ProjectItem> = {}): ProjectItem => ({
   id: 'itm-1',
