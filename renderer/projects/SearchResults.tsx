@@ -1,7 +1,8 @@
 // The hits of the sidebar's search, in the order the server ranks them.
 import { Search } from 'lucide-react';
 import type { Project } from '../../client/records';
-import { Empty, Spinner } from '../ui';
+import { errorMessage } from '../core/api';
+import { Empty, LoadFailed, Spinner } from '../ui';
 import { plainText } from './markdownText';
 import { FOLDER_ICON, KIND_ICON, KIND_LABEL } from './projectLook';
 import { useProjectSearch, type ProjectSearchHit } from './projectSearch';
@@ -21,15 +22,23 @@ export interface SearchResultsProps {
 }
 
 export function SearchResults({ text, projects, onPick }: SearchResultsProps) {
-  const { data, isPending, isError } = useProjectSearch(text);
+  const search = useProjectSearch(text);
   const byId = new Map(projects.map((p) => [p.id, p]));
-  const hits = isError ? [] : data;
+  const hits = search.isError ? undefined : search.data;
   return (
     <section className="pj-search" aria-label="Search results">
       <h2 className="pj-search-head">Results for “{text}”</h2>
-      {!hits && isPending ? (
+      {search.isError ? (
+        // "no matches" here would tell the user their notes hold nothing of the kind
+        <LoadFailed
+          title="Couldn't search your projects"
+          message={errorMessage(search.error)}
+          busy={search.isFetching}
+          onRetry={() => void search.refetch()}
+        />
+      ) : !hits ? (
         <Spinner />
-      ) : !hits?.length ? (
+      ) : !hits.length ? (
         <Empty icon={<Search />} title="Nothing in your projects matches that." />
       ) : (
         <ul className="pj-hits">
