@@ -91,7 +91,7 @@ function bracketedAddress(text: string): { nameEnd: number; address: string } | 
  * line break goes. Any other line break stays, for the caller to treat as the end of an address.
  */
 export function unfoldHeader(text: string): string {
-  return text.replace(/\r?\n(?=[ \t])/g, '');
+  return text.includes('\n') ? text.replace(/\r?\n(?=[ \t])/g, '') : text;
 }
 
 /**
@@ -101,6 +101,8 @@ export function unfoldHeader(text: string): string {
  * comment and stays as written.
  */
 function withoutComments(text: string): { rest: string; comment: string } {
+  // most mailboxes have none, and building the text again char by char is what parsing them costs
+  if (!text.includes('(')) return { rest: text, comment: '' };
   let rest = '';
   let comment = '';
   let current = '';

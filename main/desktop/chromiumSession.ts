@@ -14,7 +14,7 @@ import {
 import type { KeyMatch } from './accelerators';
 import { parseAccelerator } from './accelerators';
 import { ChromiumWindow } from './chromiumWindow';
-import { toPage } from './pageValues';
+import { asJsonText, toPage } from './pageValues';
 import {
   BINDING_NAME,
   DELIVER_NAME,
@@ -270,7 +270,9 @@ export class ChromiumSession implements DesktopIpc {
       const handler = this.handlers.get(channel);
       if (!handler) return { ok: false, error: `No handler registered for "${channel}"` };
       try {
-        return { ok: true, data: toPage(await handler(event, ...args)) };
+        const data: unknown = await handler(event, ...args);
+        const json = asJsonText(data);
+        return json === null ? { ok: true, data: toPage(data) } : { ok: true, json };
       } catch (error) {
         return { ok: false, error: error instanceof Error ? error.message : String(error) };
       }

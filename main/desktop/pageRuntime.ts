@@ -75,8 +75,8 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
       if (internal(channel)) return Promise.reject(new Error(`Channel "${channel}" is not available`));
       // the layer's own envelope, around whatever the host's handler answered
       return binding('invoke', channel, toWire(args) as unknown[]).then((answer) => {
-        const a = answer as { ok: boolean; data?: unknown; error?: string };
-        if (a.ok) return a.data;
+        const a = answer as { ok: boolean; data?: unknown; json?: string; error?: string };
+        if (a.ok) return a.json === undefined ? a.data : JSON.parse(a.json);
         throw new Error(a.error);
       });
     },

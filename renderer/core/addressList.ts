@@ -65,16 +65,20 @@ const LF = 0x0a;
  * kept. The header is unfolded first; a line break that is not folding white space ends an address too.
  */
 export function parseAddressList(header: string | null | undefined): Mailbox[] {
-  if (!header) return [];
-  const text = unfoldHeader(header);
-  // an unclosed "(" is no comment, and then no parenthesis is
-  const pieces = splitAddresses(text, true) ?? splitAddresses(text, false) ?? [];
   const list: Mailbox[] = [];
-  for (const piece of pieces) {
+  for (const piece of addressPieces(header)) {
     const mailbox = parseMailbox(piece);
     if (mailbox) list.push(mailbox);
   }
   return list;
+}
+
+/** The texts of a header's mailboxes, as `parseAddressList` splits them, each for `parseMailbox`. */
+export function addressPieces(header: string | null | undefined): string[] {
+  if (!header) return [];
+  const text = unfoldHeader(header);
+  // an unclosed "(" is no comment, and then no parenthesis is
+  return splitAddresses(text, true) ?? splitAddresses(text, false) ?? [];
 }
 
 /** The pieces between separators; null when comments are read and one is left open. */

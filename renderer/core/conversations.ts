@@ -1,7 +1,8 @@
 // Groups message summaries into conversations in the page, without threading data from the server:
 // same subject after reply and forward prefixes, and at least one person in common besides the user.
 import type { MessageSummary } from '../../client/records';
-import { parseAddressList } from './addressList';
+import { parseMailbox } from '../../client/addresses';
+import { addressPieces } from './addressList';
 
 export interface Conversation {
   /** Id of the newest message. */
@@ -48,19 +49,29 @@ function idOf(address: string): number {
 
 const factsOf = new WeakMap<MessageSummary, Facts>();
 
-// Most mail of a mailbox carries the same few To and Cc headers (the user's own address above all), so
-// each header text is parsed once; the memo is emptied when it grows large.
-const HEADER_MEMO_LIMIT = 20_000;
+// Most mail of a mailbox carries the same few To and Cc headers (the user's own address above all), and
+// headers that differ still name the same people, so each header text and each mailbox text in it is
+// parsed once; a memo is emptied when it grows large.
+const MEMO_LIMIT = 20_000;
 const headerAddresses = new Map<string, readonly string[]>();
+const mailboxAddresses = new Map<string, string>();
+
+function addressOfMailbox(text: string): string {
+  let address = mailboxAddresses.get(text);
+  if (address === undefined) {
+    if (mailboxAddresses.size >= MEMO_LIMIT) mailboxAddresses.clear();
+    address = parseMailbox(text)?.address.toLowerCase() ?? '';
+    mailboxAddresses.set(text, address);
+  }
+  return address;
+}
 
 function addressesOf(header: string | undefined): readonly string[] {
   if (!header) return [];
   let found = headerAddresses.get(header);
   if (!found) {
-    if (headerAddresses.size >= HEADER_MEMO_LIMIT) headerAddresses.clear();
-    found = parseAddressList(header)
-      .map((box) => box.address.toLowerCase())
-      .filter(Boolean);
+    if (headerAddresses.size >= MEMO_LIMIT) headerAddresses.clear();
+    found = addressPieces(header).map(addressOfMailbox).filter(Boolean);
     headerAddresses.set(header, found);
   }
   return found;

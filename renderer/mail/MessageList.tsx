@@ -133,6 +133,8 @@ export function MessageList({ view }: { view: MailView }) {
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const rowHeight = ROW_HEIGHT[density];
+  // a new key function makes the virtualizer lay out every row again, so it changes with the rows only
+  const keyOf = useCallback((i: number) => convs[i].key, [convs]);
   // the page is not built with the React compiler, so nothing here is memoised behind our back
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -140,7 +142,7 @@ export function MessageList({ view }: { view: MailView }) {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
     overscan: Math.ceil(OVERSCAN_PX / rowHeight),
-    getItemKey: (i) => convs[i].key,
+    getItemKey: keyOf,
   });
   useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
   const rows = virtualizer.getVirtualItems();
