@@ -1,7 +1,7 @@
 // The address book: a searchable, filterable list with check marks, bulk delete, merge, import and export,
 // the suggestions above it, and the open contact.
 import { useQueryClient } from '@tanstack/react-query';
-import { Download, Search, Star, Trash2, Upload, UserPlus, Users } from 'lucide-react';
+import { Download, Search, Trash2, Upload, UserPlus, Users } from 'lucide-react';
 import { useMemo, useState, type MouseEvent } from 'react';
 import { toast } from 'sonner';
 import type { Contact } from '../../client/records';
@@ -10,10 +10,11 @@ import { contactsToVCard } from '../core/contactFiles';
 import { useContacts } from '../core/dataHooks';
 import { qel } from '../core/qel';
 import { qk } from '../core/queryKeys';
-import { Avatar, Button, Chip, Empty, IconButton, Input, LoadFailed, cn, confirmDialog } from '../ui';
+import { Button, Chip, Empty, IconButton, Input, LoadFailed, confirmDialog } from '../ui';
 import { ContactDetail } from './ContactDetail';
+import { ContactRows } from './ContactRows';
 import { ContactEditor, newContactDraft, type ContactDraft } from './ContactEditor';
-import { allTags, filterContacts, pick, secondLine, type PickState } from './contactList';
+import { allTags, filterContacts, pick, type PickState } from './contactList';
 import { ImportDialog } from './ImportDialog';
 import { MergeDialog } from './MergeDialog';
 import { SuggestedContacts } from './SuggestedContacts';
@@ -159,42 +160,7 @@ export function Contacts() {
             </Button>
           </Empty>
         ) : (
-          <ul className={cn('contacts-list', checked.length > 0 && 'is-checking')} aria-label="People">
-            {filtered.map((c, i) => {
-              const isChecked = checked.includes(c.id);
-              const isOpen = checked.length === 0 && c.id === picks.selected;
-              return (
-                <li
-                  key={c.id}
-                  className={cn('contact-row', isChecked && 'is-checked', isOpen && 'is-selected')}
-                  style={{ animationDelay: `${Math.min(i, 15) * 15}ms` }}
-                  onClick={(e) => onRow(c.id, e, false)}
-                >
-                  <input
-                    type="checkbox"
-                    className="contact-check"
-                    aria-label={`Select ${c.name}`}
-                    checked={isChecked}
-                    onChange={() => undefined}
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      onRow(c.id, e, true);
-                    }}
-                  />
-                  <button type="button" className="contact-row-main" aria-current={isOpen || undefined}>
-                    <Avatar name={c.name} address={c.emails[0]} size={34} />
-                    <span className="contact-row-text">
-                      <span className="contact-row-name">
-                        {c.name}
-                        {c.favorite && <Star className="contact-star" aria-label="Favorite" />}
-                      </span>
-                      <span className="contact-row-sub">{secondLine(c)}</span>
-                    </span>
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
+          <ContactRows contacts={filtered} checked={checked} selected={picks.selected} onPick={onRow} />
         )}
       </div>
       <div className="contacts-detail-pane">
