@@ -1,8 +1,11 @@
 // Contacts files and the address book at the sizes people bring: the readers must stay linear in the
-// file's size, the book is built once per change, and suggestions for one key stay well under a frame.
+// file's size, the book is built once per change, suggestions for one key stay well under a frame, the
+// contacts page's filter stays linear per keystroke, and an import of 50,000 goes out as 50 chunks.
 import { afterAll, bench, describe } from 'vitest';
 import type { Contact, MessageSummary } from '../client/records';
 import { buildAddressBook } from '../renderer/compose/addressBook';
+import { importInChunks } from '../renderer/contacts/contactImport';
+import { filterContacts } from '../renderer/contacts/contactList';
 import { suggestionsFor } from '../renderer/compose/recipientField';
 import { csvToContacts, parseVCards } from '../renderer/core/contactFiles';
 import { perTenThousand, sink, timed } from './timing';
@@ -65,18 +68,21 @@ function vcf(cards: number): string {
   return out.join('\r\n');
 }
 
-const contacts: Contact[] = Array.from({ length: 10_000 }, (_, i) => {
-  const p = person(i);
-  return {
-    id: i.toString(16).padStart(32, '0'),
-    name: `${p.first} ${p.last}`,
-    emails: [p.email],
-    phones: [],
-    tags: [],
-    favorite: i % 50 === 0,
-    source: '',
-  };
-});
+const cardsOf = (n: number): Contact[] =>
+  Array.from({ length: n }, (_, i) => {
+    const p = person(i);
+    return {
+      id: i.toString(16).padStart(32, '0'),
+      name: `${p.first} ${p.last}`,
+      emails: [p.email],
+      phones: [],
+      tags: [],
+      favorite: i % 50 === 0,
+      source: '',
+    };
+  });
+const contacts = cardsOf(10_000);
+const page = { small: cardsOf(4_000), large: cardsOf(20_000) };
 const summaries: MessageSummary[] = Array.from({ length: 50_000 }, (_, i) => {
   const from = person((i * 7) % 30_000);
   return {
@@ -116,7 +122,12 @@ const times = {
   book: [] as number[],
   rebuild: [] as number[],
   key: [] as number[],
+  filterSmall: [] as number[],
+  filterLarge: [] as number[],
+  importLarge: [] as number[],
 };
+let chunks = 0;
+const IMPORTED = csvToContacts(csv(50_000)).contacts;
 
 describe('contacts files', () => {
   bench('CSV, 10,000 rows', () => timed(times.csvSmall, () => csvToContacts(files.csvSmall)));
@@ -140,6 +151,24 @@ describe('address book', () => {
   );
 });
 
+describe('contacts page', () => {
+  bench('filter of 4,000 contacts for one key', () =>
+    timed(times.filterSmall, () => filterContacts(page.small, KEYS[key++ % KEYS.length], null)),
+  );
+  bench('filter of 20,000 contacts for one key', () =>
+    timed(times.filterLarge, () => filterContacts(page.large, KEYS[key++ % KEYS.length], null)),
+  );
+  bench('import of 50,000 contacts in chunks, the server answering at once', async () => {
+    chunks = 0;
+    const start = performance.now();
+    await importInChunks(IMPORTED, 'merge', async (chunk) => {
+      chunks++;
+      return { created: chunk.length, merged: 0, skipped: 0 };
+    });
+    times.importLarge.push(performance.now() - start);
+  });
+});
+
 afterAll(() => {
   const median = (runs: number[]) => [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)] ?? 0;
   void sink;
@@ -152,6 +181,10 @@ afterAll(() => {
       `  vCard, 20,000 cards: ${perTenThousand(times.vcfLarge, 20_000)}`,
       `address book of ${book.length.toLocaleString('en')} entries: built in ${median(times.book).toFixed(1)} ms, ` +
         `again with one more list in ${median(times.rebuild).toFixed(1)} ms; one key ${median(times.key).toFixed(2)} ms (goal: well under 16 ms)`,
+      'contacts page filter, time per 10,000 contacts for one key (linear when both sizes agree):',
+      `  4,000 contacts: ${perTenThousand(times.filterSmall, 4_000)}`,
+      `  20,000 contacts: ${perTenThousand(times.filterLarge, 20_000)}`,
+      `import of ${IMPORTED.length.toLocaleString('en')} contacts: ${chunks} chunks, ${median(times.importLarge).toFixed(1)} ms besides the server`,
     ].join('\n'),
   );
 });

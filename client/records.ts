@@ -358,6 +358,13 @@ export interface ExtractedContact {
 
 export type ContactImportMode = 'merge' | 'skip';
 
+/** What the server did with one chunk of an import. */
+export interface ContactImportResult {
+  created: number;
+  merged: number;
+  skipped: number;
+}
+
 // ---- Projects and calendar
 
 export type ProjectStatus = 'active' | 'onHold' | 'done';

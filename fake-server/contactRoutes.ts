@@ -23,7 +23,17 @@ const KNOWN = new Set([
 
 type ContactFields = Omit<ContactRecord, 'id' | 'userId'>;
 
-export function registerContactRoutes(router: Router, store: Store, api: Api): Router {
+/** What each contacts/import request carried, so tests see how an import was cut up. */
+export class ContactImports {
+  readonly calls: Array<{ count: number; mode: string; sources: string[] }> = [];
+}
+
+export function registerContactRoutes(
+  router: Router,
+  store: Store,
+  api: Api,
+  imports: ContactImports = new ContactImports(),
+): Router {
   return router
     .get(
       api('/contacts'),
@@ -60,7 +70,13 @@ export function registerContactRoutes(router: Router, store: Store, api: Api): R
         if (body.contacts.length > IMPORT_LIMIT) {
           throw new HttpError(400, `At most ${IMPORT_LIMIT} contacts per request.`);
         }
-        return importContacts(store, ctx.user.id, body.contacts as unknown[], mode);
+        const cards = body.contacts as unknown[];
+        imports.calls.push({
+          count: cards.length,
+          mode,
+          sources: [...new Set(cards.map((c) => String((c as Body | null)?.source)))],
+        });
+        return importContacts(store, ctx.user.id, cards, mode);
       }),
     )
     .post(

@@ -495,6 +495,48 @@ const EXTRA_COMPANIES = [
   { name: 'Orchard Lane Bakery', domain: 'orchardlane.test' },
   { name: 'Beacon Sailmakers', domain: 'beaconsails.test' },
 ];
+// the wider address book: people met once, enough of them to scroll, search and merge
+const CROWD_FIRST = [
+  'Anouk',
+  'Basil',
+  'Carys',
+  'Dario',
+  'Elin',
+  'Felix',
+  'Gwen',
+  'Henrik',
+  'Ines',
+  'Joost',
+  'Kaia',
+  'Lorcan',
+  'Maren',
+  'Nils',
+  'Oona',
+  'Pavel',
+  'Rhea',
+  'Soren',
+  'Tamsin',
+  'Viggo',
+];
+const CROWD_LAST = [
+  'Abbott',
+  'Brandt',
+  'Castell',
+  'Dunmore',
+  'Eriksen',
+  'Fairlie',
+  'Gallo',
+  'Holm',
+  'Ivers',
+  'Jory',
+  'Kell',
+  'Lowe',
+  'Marsh',
+  'Nyberg',
+  'Orme',
+];
+const CROWD_DOMAINS = ['tidewater.test', 'northfield.test', 'copperkettle.test', 'quayside.test'];
+const CROWD_SIZE = 260;
 
 const SHOOT_DAYS = ['3rd', '6th', '9th', '14th', '15th', '21st', '22nd', '26th'];
 const SEASONS = ['spring', 'summer', 'autumn', 'winter'];
@@ -919,6 +961,41 @@ function seedContacts(store: Store, rng: Random, userId: string): void {
       company: company.name,
       website: `https://www.${company.domain}`,
       notes: rng.chance(0.3) ? 'Met at the harbour trade fair.' : undefined,
+    });
+  }
+  seedCrowd(store, rng, userId);
+}
+
+/** A few hundred more cards, some of them duplicates of others as address books collect them. */
+function seedCrowd(store: Store, rng: Random, userId: string): void {
+  const crowd = CROWD_FIRST.flatMap((first) => CROWD_LAST.map((last) => [first, last] as const));
+  for (let i = crowd.length - 1; i > 0; i--) {
+    const j = rng.int(0, i);
+    [crowd[i], crowd[j]] = [crowd[j], crowd[i]];
+  }
+  const added = crowd.slice(0, CROWD_SIZE).map(([first, last]) => {
+    const domain = rng.pick(CROWD_DOMAINS);
+    return store.addContact({
+      userId,
+      name: `${first} ${last}`,
+      emails: [`${first}.${last}@${domain}`.toLowerCase()],
+      phones: rng.chance(0.4) ? [phone(rng)] : [],
+      tags: rng.chance(0.2) ? ['prospect'] : [],
+      favorite: false,
+      source: rng.chance(0.5) ? 'import' : 'email',
+    });
+  });
+  // duplicates: a card named by its address, and a second card under another address with the same phone
+  for (const c of added.slice(0, 6)) {
+    const byAddress = added.indexOf(c) % 2 === 0;
+    store.addContact({
+      userId,
+      name: byAddress ? c.emails[0] : c.name,
+      emails: byAddress ? [c.emails[0]] : [c.emails[0].replace(/@.*/, '@home.test')],
+      phones: c.phones.length ? c.phones : [phone(rng)],
+      tags: ['imported'],
+      favorite: false,
+      source: 'import',
     });
   }
 }

@@ -7,7 +7,7 @@ import { registerAppRoutes, TrustedApps } from './appRoutes';
 import { AssistantDouble, registerAssistantRoutes } from './assistantRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { registerCalendarRoutes } from './calendarRoutes';
-import { registerContactRoutes } from './contactRoutes';
+import { ContactImports, registerContactRoutes } from './contactRoutes';
 import { EventQueues } from './eventQueues';
 import { registerEventRoutes } from './eventRoutes';
 import { seedBulkMail, type BulkMail } from './bulkMail';
@@ -98,6 +98,8 @@ export interface FakeServer {
   aliases: Aliases;
   /** The administrators' mail log of every mailbox. */
   mailLog: MailLog;
+  /** The contacts imports received, one entry per request. */
+  contactImports: ContactImports;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -131,6 +133,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     aliases: new Aliases(),
     mailLog: new MailLog(store),
     ai: new AiDouble(),
+    contactImports: new ContactImports(),
   };
   if (options.seed !== false) for (const [url, page] of DEMO_PAGES) doubles.links.pages.set(url, page);
   const router = createRouter(store, queues, storage, doubles, {
@@ -176,6 +179,7 @@ type Doubles = Pick<
   | 'aliases'
   | 'mailLog'
   | 'ai'
+  | 'contactImports'
 >;
 
 function createRouter(
@@ -196,6 +200,7 @@ function createRouter(
     aliases,
     mailLog,
     ai,
+    contactImports,
   }: Doubles,
   options: RouterOptions = {},
 ): Router {
@@ -212,7 +217,7 @@ function createRouter(
   registerMailRoutes(router, store, api);
   registerFolderRoutes(router, store, api);
   registerSenderListRoutes(router, store, api);
-  registerContactRoutes(router, store, api);
+  registerContactRoutes(router, store, api, contactImports);
   registerCalendarRoutes(router, store, api);
   registerProjectRoutes(router, store, api);
   registerEventRoutes(router, store, queues, api);

@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, UNREADABLE_ANSWER } from '../../client/apiError';
 import type { Contact } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
@@ -33,6 +33,13 @@ const FIXTURE: Contact[] = [
   card('e', 'Eli Voss'),
   card('f', 'Fay Wren', { favorite: true }),
 ];
+
+// the list draws the rows in view; jsdom measures nothing, so it is given a viewport
+const original = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+beforeAll(() =>
+  Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 900 }),
+);
+afterAll(() => Object.defineProperty(Element.prototype, 'clientHeight', original));
 
 let client: QueryClient;
 let server: ReturnType<typeof serveApi>;
@@ -94,6 +101,15 @@ async function answerConfirm(title: string, yes: boolean) {
 }
 
 describe('the list', () => {
+  it('draws only the rows in view of a large address book', async () => {
+    book = Array.from({ length: 2000 }, (_, i) => card(`n${i}`, `Person ${String(i).padStart(4, '0')}`));
+    await show();
+    const drawn = names();
+    expect(drawn.length).toBeGreaterThan(10);
+    expect(drawn.length).toBeLessThan(60);
+    expect(drawn[0]).toBe('Person 0000');
+  });
+
   it("shows the server's total, second lines, and opens the first contact", async () => {
     await show();
     expect(screen.getByText('42 people')).toBeInTheDocument();

@@ -1,16 +1,23 @@
-// The address book: a searchable, filterable list with check marks and bulk delete, and the open contact.
+// The address book: a searchable, filterable list with check marks, bulk delete, merge, import and export,
+// the suggestions above it, and the open contact.
 import { useQueryClient } from '@tanstack/react-query';
-import { Search, Star, Trash2, UserPlus, Users } from 'lucide-react';
+import { Download, Search, Trash2, Upload, UserPlus, Users } from 'lucide-react';
 import { useMemo, useState, type MouseEvent } from 'react';
 import { toast } from 'sonner';
 import type { Contact } from '../../client/records';
 import { api, errorMessage } from '../core/api';
+import { contactsToVCard } from '../core/contactFiles';
 import { useContacts } from '../core/dataHooks';
+import { qel } from '../core/qel';
 import { qk } from '../core/queryKeys';
-import { Avatar, Button, Chip, Empty, IconButton, Input, LoadFailed, cn, confirmDialog } from '../ui';
+import { Button, Chip, Empty, IconButton, Input, LoadFailed, confirmDialog } from '../ui';
 import { ContactDetail } from './ContactDetail';
+import { ContactRows } from './ContactRows';
 import { ContactEditor, newContactDraft, type ContactDraft } from './ContactEditor';
-import { allTags, filterContacts, pick, secondLine, type PickState } from './contactList';
+import { allTags, filterContacts, pick, type PickState } from './contactList';
+import { ImportDialog } from './ImportDialog';
+import { MergeDialog } from './MergeDialog';
+import { SuggestedContacts } from './SuggestedContacts';
 import './contacts.css';
 
 const NO_CONTACTS: Contact[] = [];
@@ -24,11 +31,14 @@ export function Contacts() {
   const [picks, setPicks] = useState<PickState>({ checked: [], anchor: null, selected: null });
   const [deleting, setDeleting] = useState(false);
   const [editing, setEditing] = useState<ContactDraft | null>(null);
+  const [importOpen, setImportOpen] = useState(false);
+  const [mergeOpen, setMergeOpen] = useState(false);
 
   const tags = useMemo(() => allTags(contacts), [contacts]);
   const filtered = useMemo(() => filterContacts(contacts, search, tag), [contacts, search, tag]);
   const current = contacts.find((c) => c.id === picks.selected);
   const { checked } = picks;
+  const toMerge = useMemo(() => contacts.filter((c) => checked.includes(c.id)), [contacts, checked]);
 
   // a contact deleted elsewhere keeps its id here, so nothing else opens by itself
   if (picks.selected === null && filtered[0]) setPicks({ ...picks, selected: filtered[0].id });
@@ -56,9 +66,18 @@ export function Contacts() {
     }
   };
 
-  const saved = (contact: Contact) => {
-    setPicks((s) => ({ ...s, checked: [], selected: contact.id }));
+  const showOnly = (id: string) => {
+    setPicks((s) => ({ ...s, checked: [], selected: id }));
     void client.invalidateQueries({ queryKey: qk.contacts });
+  };
+
+  const exportAs = async () => {
+    try {
+      const path = await qel().files.saveText('contacts.vcf', contactsToVCard(contacts));
+      if (path) toast.success(`Exported ${contacts.length} contacts`);
+    } catch (e) {
+      toast.error(errorMessage(e));
+    }
   };
 
   return (
@@ -70,6 +89,12 @@ export function Contacts() {
             {query.data ? `${query.data.total} people` : query.error ? 'Not loaded' : ''}
           </span>
           <div className="contacts-head-actions">
+            <IconButton label="Import CSV / vCard" onClick={() => setImportOpen(true)}>
+              <Upload />
+            </IconButton>
+            <IconButton label="Export vCard" onClick={() => void exportAs()} disabled={!query.data}>
+              <Download />
+            </IconButton>
             <IconButton label="New contact" onClick={() => setEditing(newContactDraft())}>
               <UserPlus />
             </IconButton>
@@ -100,6 +125,14 @@ export function Contacts() {
         {checked.length > 0 && (
           <div className="contacts-selection" role="toolbar" aria-label="Selection">
             <span>{checked.length} selected</span>
+            <Button
+              variant="primary"
+              size="sm"
+              disabled={checked.length < 2}
+              onClick={() => setMergeOpen(true)}
+            >
+              Merge
+            </Button>
             <IconButton label="Delete selected" onClick={() => void removeChecked()} disabled={deleting}>
               <Trash2 />
             </IconButton>
@@ -108,6 +141,7 @@ export function Contacts() {
             </Button>
           </div>
         )}
+        <SuggestedContacts known={contacts} />
         {query.isPending ? null : !query.data ? (
           <LoadFailed
             title="Couldn't load your contacts"
@@ -120,44 +154,13 @@ export function Contacts() {
             icon={<Users />}
             title="No contacts yet"
             hint="Import from Google, Outlook or iCloud (CSV / vCard), or add people from emails."
-          />
+          >
+            <Button variant="primary" icon={<Upload />} onClick={() => setImportOpen(true)}>
+              Import contacts
+            </Button>
+          </Empty>
         ) : (
-          <ul className={cn('contacts-list', checked.length > 0 && 'is-checking')} aria-label="People">
-            {filtered.map((c, i) => {
-              const isChecked = checked.includes(c.id);
-              const isOpen = checked.length === 0 && c.id === picks.selected;
-              return (
-                <li
-                  key={c.id}
-                  className={cn('contact-row', isChecked && 'is-checked', isOpen && 'is-selected')}
-                  style={{ animationDelay: `${Math.min(i, 15) * 15}ms` }}
-                  onClick={(e) => onRow(c.id, e, false)}
-                >
-                  <input
-                    type="checkbox"
-                    className="contact-check"
-                    aria-label={`Select ${c.name}`}
-                    checked={isChecked}
-                    onChange={() => undefined}
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      onRow(c.id, e, true);
-                    }}
-                  />
-                  <button type="button" className="contact-row-main" aria-current={isOpen || undefined}>
-                    <Avatar name={c.name} address={c.emails[0]} size={34} />
-                    <span className="contact-row-text">
-                      <span className="contact-row-name">
-                        {c.name}
-                        {c.favorite && <Star className="contact-star" aria-label="Favorite" />}
-                      </span>
-                      <span className="contact-row-sub">{secondLine(c)}</span>
-                    </span>
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
+          <ContactRows contacts={filtered} checked={checked} selected={picks.selected} onPick={onRow} />
         )}
       </div>
       <div className="contacts-detail-pane">
@@ -172,7 +175,14 @@ export function Contacts() {
           <Empty icon={<Users />} title="Pick a contact" />
         )}
       </div>
-      <ContactEditor value={editing} onClose={() => setEditing(null)} onSaved={saved} />
+      <ContactEditor value={editing} onClose={() => setEditing(null)} onSaved={(c) => showOnly(c.id)} />
+      <MergeDialog
+        open={mergeOpen}
+        contacts={toMerge}
+        onClose={() => setMergeOpen(false)}
+        onMerged={showOnly}
+      />
+      <ImportDialog open={importOpen} onClose={() => setImportOpen(false)} />
     </section>
   );
 }

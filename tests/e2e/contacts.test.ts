@@ -1,5 +1,5 @@
-// The contacts page against the demo address book: every card listed, a search narrowing the list, and a
-// new message to the contact from its detail.
+// The contacts page against the demo address book of a few hundred people: the rows in view drawn, a search
+// narrowing the list, and a new message to the contact from its detail.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../../fake-server/demoData';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
@@ -29,11 +29,14 @@ it('lists the demo contacts, narrows them by a search and writes to one', async 
   await page.getByRole('navigation', { name: 'Sidebar' }).getByRole('button', { name: 'Contacts' }).click();
   const list = page.getByRole('list', { name: 'People' });
   const shown = () => list.locator('.contact-row-name').allTextContents();
-  await expect.poll(shown).toHaveLength(demoNames.length);
-  // the server sends them sorted, which the page keeps
-  expect(await shown()).toEqual(
-    [...demoNames].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })),
-  );
+  expect(demoNames.length).toBeGreaterThan(200);
+  await page.getByText(`${demoNames.length} people`).waitFor();
+  await expect.poll(async () => (await shown()).length).toBeGreaterThan(5);
+  // only the rows in view are drawn, in the server's sorted order
+  const drawn = await shown();
+  expect(drawn.length).toBeLessThan(60);
+  const sorted = [...demoNames].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' }));
+  expect(drawn).toEqual(sorted.slice(0, drawn.length));
   expect(demoNames).toContain('Noor Idris');
 
   await page.getByRole('searchbox', { name: 'Search people' }).fill('noor');
