@@ -37,11 +37,14 @@ export function ImportDialog({ open, onClose }: ImportDialogProps) {
 
   const read = async (file: File | undefined) => {
     if (!file) return;
-    let contacts: FileContact[] = [];
+    let contacts: FileContact[];
     try {
       contacts = parseContactsFile(file.name, await file.text());
     } catch (e) {
+      // one message: the reason the file could not be read says more than "none found"
       toast.error(errorMessage(e));
+      setParsed({ fileName: file.name, contacts: [] });
+      return;
     }
     if (contacts.length === 0) toast.error('No contacts found in that file.');
     setParsed({ fileName: file.name, contacts });
