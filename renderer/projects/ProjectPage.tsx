@@ -1,13 +1,16 @@
-// Stand-in for the project page: its sub-projects, its items, ways to add a link or a voice memo, and the
-// open item.
+// Stand-in for the project page: its sub-projects, its item cards with their menu, ways to add a link or a
+// voice memo, and the open item in the drawer.
 import { Ellipsis, Mic } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
-import type { Project } from '../../client/records';
+import type { Project, ProjectItem } from '../../client/records';
 import { errorMessage } from '../core/api';
+import { useUi } from '../core/uiStore';
 import { Button, IconButton, Input } from '../ui';
-import { ItemEntry } from './ItemEntry';
-import { ItemPanel } from './ItemPanel';
+import { ItemCard } from './ItemCard';
+import { ItemDrawer } from './ItemDrawer';
+import { useItemMenu } from './ItemMenu';
+import { ITEM_MOVED } from './itemMoves';
 import { useAddLink } from './linkReading';
 import { useProject } from './projectQueries';
 import type { ProjectsNav } from './projectRequests';
@@ -21,6 +24,13 @@ export interface ProjectPageProps extends ProjectsNav {
   /** The item to open first. */
   itemId?: string;
   onShare(project: Project): void;
+}
+
+/** The tags of the items, most used first, then in alphabetical order. */
+export function tagSuggestions(items: readonly ProjectItem[]): string[] {
+  const counts = new Map<string, number>();
+  for (const item of items) for (const tag of item.tags) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+  return [...counts].sort(([a, m], [b, n]) => n - m || a.localeCompare(b)).map(([tag]) => tag);
 }
 
 /** The project menu hangs under a "More" button, right-aligned with it. */
@@ -37,6 +47,20 @@ export function ProjectPage({ project, projects, itemId, onOpen, onMenu }: Proje
   const [recording, setRecording] = useState(false);
   const open = data?.items.find((item) => item.id === itemId);
   const children = projects.filter((p) => p.parentId === projectId);
+  const openItem = (item: ProjectItem) => onOpen(projectId, item.id);
+  // the view may have moved on by the time a menu command or a move finishes
+  const closeIfShown = (id: string) => {
+    const view = useUi.getState().view;
+    if (view.kind === 'projects' && view.projectId === projectId && view.itemId === id) onOpen(projectId);
+  };
+  const menu = useItemMenu(openItem, (item) => closeIfShown(item.id));
+  const suggestions = useMemo(() => tagSuggestions(data?.items ?? []), [data?.items]);
+
+  useEffect(() => {
+    const moved = (e: Event) => closeIfShown((e as CustomEvent<string>).detail);
+    window.addEventListener(ITEM_MOVED, moved);
+    return () => window.removeEventListener(ITEM_MOVED, moved);
+  });
 
   const add = async (e: FormEvent) => {
     e.preventDefault();
@@ -64,7 +88,7 @@ export function ProjectPage({ project, projects, itemId, onOpen, onMenu }: Proje
           </IconButton>
         </header>
         {children.length > 0 && (
-          <div className="pj-subchips" aria-label="Sub-projects">
+          <div className="pj-subchips" aria-label="Sub-projects" role="group">
             {children.map((child) => (
               <SubProjectChip key={child.id} project={child} onOpen={onOpen} onMenu={onMenu} />
             ))}
@@ -83,14 +107,29 @@ export function ProjectPage({ project, projects, itemId, onOpen, onMenu }: Proje
           </Button>
         </form>
         <ul className="pj-standin-list" aria-label="Items">
-          {data?.items.map((item) => (
-            <li key={item.id}>
-              <ItemEntry item={item} active={item.id === itemId} onOpen={() => onOpen(projectId, item.id)} />
-            </li>
-          ))}
+          {data?.items
+            .filter((item) => item.kind !== 'person')
+            .map((item) => (
+              <li key={item.id}>
+                <ItemCard
+                  item={item}
+                  active={item.id === itemId}
+                  onOpen={() => openItem(item)}
+                  onMenu={(at) => menu.open(item, at)}
+                />
+              </li>
+            ))}
         </ul>
       </div>
-      {open && <ItemPanel key={open.id} item={open} onClose={() => onOpen(projectId)} />}
+      {open && (
+        <ItemDrawer
+          key={open.id}
+          item={open}
+          tagSuggestions={suggestions}
+          onClose={() => onOpen(projectId)}
+        />
+      )}
+      {menu.element}
       <RecorderModal
         open={recording}
         projectId={projectId}
