@@ -6,6 +6,7 @@ import type { Project } from '../../client/records';
 import { startProjectServer, type ProjectServer } from '../../tests/support/projectServer';
 import { createQueryClient } from '../core/queryClient';
 import { ProjectDialog, today, withDictation } from './ProjectDialog';
+import { PROJECT_COLORS } from './projectLook';
 import { pk } from './projectQueries';
 
 vi.mock('sonner', () => import('../../tests/support/toasts'));
@@ -93,16 +94,7 @@ describe('the project dialog', () => {
       tags: [],
     });
     expect(body).not.toHaveProperty('idea');
-    expect([
-      '#7c5cff',
-      '#2f80ed',
-      '#0aa5a5',
-      '#2ea44f',
-      '#d99a00',
-      '#e8590c',
-      '#e5484d',
-      '#d6409f',
-    ]).toContain(body.color);
+    expect(PROJECT_COLORS).toContain(body.color);
     expect(onSaved.mock.calls[0][0]).toMatchObject({ name: 'Flyers', parentId: ids.Clients });
   });
 
