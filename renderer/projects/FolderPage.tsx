@@ -1,14 +1,15 @@
-// Stand-in for a folder's page: what it holds, as cards, and the ways to add more inside it.
+// A folder's page: what it holds, as cards, and the ways to add more inside it.
 import { Ellipsis, FolderPlus, Plus } from 'lucide-react';
 import { useMemo } from 'react';
 import type { Project } from '../../client/records';
 import { Button, Empty, IconButton } from '../ui';
+import { Breadcrumbs } from './Breadcrumbs';
 import { ProjectCard } from './ProjectCard';
 import { FOLDER_ICON, projectTint } from './projectLook';
 import { menuUnder } from './ProjectPage';
 import type { ProjectsNav } from './projectRequests';
 import { canEdit } from './projectRoles';
-import { projectTree } from './projectTree';
+import { ancestors, projectTree } from './projectTree';
 import { TagChips } from './TagChips';
 
 export interface FolderPageProps extends ProjectsNav {
@@ -26,11 +27,13 @@ export function FolderPage({ folder, projects, onOpen, onDialog, onMenu }: Folde
   const editable = canEdit(folder);
   return (
     <div className="pj-overview">
+      <Breadcrumbs ancestors={ancestors(folder, projects)} onOpen={onOpen} />
       <header className="pj-overview-head">
         <button
           type="button"
           className="pj-tile is-large"
           style={{ background: projectTint(folder, 20) }}
+          aria-label={editable ? 'Edit folder' : undefined}
           title={editable ? 'Edit folder' : undefined}
           disabled={!editable}
           onClick={() => onDialog({ project: folder })}

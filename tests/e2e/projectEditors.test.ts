@@ -191,8 +191,13 @@ it("fills in a new link's title and summary while its notes are being written, a
   });
   const release = server.links.hold();
   await openItem(page, 'Garden', 'Plan');
-  await page.getByRole('textbox', { name: 'Add a link' }).fill('www.lumen.test/lamps');
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page
+    .getByRole('toolbar', { name: 'Add to this project' })
+    .getByRole('button', { name: 'Link' })
+    .click();
+  const prompt = page.getByRole('dialog', { name: 'Add a link' });
+  await prompt.getByRole('textbox').fill('www.lumen.test/lamps');
+  await prompt.getByRole('button', { name: 'Add link' }).click();
 
   const panel = page.getByRole('complementary', { name: 'Link' });
   await expect.poll(() => panel.getByRole('textbox', { name: 'Title' }).inputValue()).toBe('lumen.test');

@@ -232,7 +232,7 @@ describe('search', () => {
     await box().fill('gravel');
     await hit.click();
     expect(await box().inputValue()).toBe('');
-    await page.getByRole('heading', { name: 'Garden', level: 2 }).waitFor();
+    await page.getByRole('heading', { name: 'Garden', level: 1 }).waitFor();
     expect(
       await page
         .getByRole('list', { name: 'Items' })
@@ -318,7 +318,7 @@ describe('project menu', () => {
     await prompt.getByText('The copy keeps the idea, the properties and the people').waitFor();
     expect(await prompt.getByRole('textbox').inputValue()).toBe('Garden copy');
     await prompt.getByRole('button', { name: 'Duplicate' }).click();
-    await page.getByRole('heading', { name: 'Garden copy', level: 2 }).waitFor();
+    await page.getByRole('heading', { name: 'Garden copy', level: 1 }).waitFor();
     expect(stored('Garden copy')).toBeDefined();
 
     await openMenu('Archive');
