@@ -27,28 +27,28 @@ export function ProjectCard({ project, subProjects, onOpen, onMenu }: ProjectCar
   return (
     <button
       type="button"
-      className="pj-card"
+      className="pj-pcard"
       onClick={() => onOpen(project.id)}
       onContextMenu={(e) => {
         e.preventDefault();
         onMenu(project, { x: e.clientX, y: e.clientY });
       }}
     >
-      <span className="pj-card-head">
+      <span className="pj-pcard-head">
         <span className="pj-tile" style={{ background: projectTint(project) }} aria-hidden>
           {project.icon || FOLDER_ICON}
         </span>
-        <span className="pj-card-title">
-          <span className="pj-card-name">{project.name}</span>
-          <span className="pj-card-sub">{project.isFolder ? 'Folder' : startLine(project)}</span>
+        <span className="pj-pcard-title">
+          <span className="pj-pcard-name">{project.name}</span>
+          <span className="pj-pcard-sub">{project.isFolder ? 'Folder' : startLine(project)}</span>
         </span>
         {project.pinned && <Pin size={14} className="pj-marker" aria-label="Pinned" />}
       </span>
       {!project.isFolder && (
-        <span className="pj-card-idea">{project.idea || 'No idea written down yet.'}</span>
+        <span className="pj-pcard-idea">{project.idea || 'No idea written down yet.'}</span>
       )}
       {project.tags.length > 0 && <TagChips tags={project.tags} />}
-      <span className="pj-card-foot">{cardFooter(project, subProjects)}</span>
+      <span className="pj-pcard-foot">{cardFooter(project, subProjects)}</span>
     </button>
   );
 }

@@ -112,8 +112,8 @@ describe('overview', () => {
     expect(await page.locator('.pj-overview-line').textContent()).toBe(
       '5 projects in 2 folders. Right-click one to move it into a folder.',
     );
-    const cards = page.locator('.pj-card');
-    expect(await cards.locator('.pj-card-name').allTextContents()).toEqual([
+    const cards = page.locator('.pj-pcard');
+    expect(await cards.locator('.pj-pcard-name').allTextContents()).toEqual([
       'Archive',
       'Clients',
       'Garden',
@@ -121,16 +121,16 @@ describe('overview', () => {
       'Shop',
     ]);
     const card = (name: string) => cards.filter({ hasText: name });
-    expect(await card('Clients').locator('.pj-card-foot').textContent()).toBe('1 inside');
-    expect(await card('Archive').locator('.pj-card-foot').textContent()).toBe('Empty');
-    expect(await card('Garden').locator('.pj-card-sub').textContent()).toBe('Started Mar 5, 2027');
-    expect(await card('Garden').locator('.pj-card-foot').textContent()).toBe('2 notes · 1 list');
-    expect(await card('Rota').locator('.pj-card-idea').textContent()).toBe('No idea written down yet.');
+    expect(await card('Clients').locator('.pj-pcard-foot').textContent()).toBe('1 inside');
+    expect(await card('Archive').locator('.pj-pcard-foot').textContent()).toBe('Empty');
+    expect(await card('Garden').locator('.pj-pcard-sub').textContent()).toBe('Started Mar 5, 2027');
+    expect(await card('Garden').locator('.pj-pcard-foot').textContent()).toBe('2 notes · 1 list');
+    expect(await card('Rota').locator('.pj-pcard-idea').textContent()).toBe('No idea written down yet.');
 
     // a card opens its project; the tree row of it is marked
     await card('Clients').click();
     await page.getByRole('heading', { name: 'Clients', level: 1 }).waitFor();
-    expect(await page.locator('.pj-card-sub').textContent()).toBe('On hold · Started Mar 5, 2027');
+    expect(await page.locator('.pj-pcard-sub').textContent()).toBe('On hold · Started Mar 5, 2027');
     expect(await row('Clients').getAttribute('class')).toContain('is-active');
   });
 
