@@ -8,14 +8,16 @@ export interface ToolButtonProps {
   onClick: () => void;
   /** Tooltip and accessible name. */
   label: string;
+  /** The look of the toolbar it stands in; the composer's by default. */
+  className?: string;
   children: ReactNode;
 }
 
-export function ToolButton({ active, onClick, label, children }: ToolButtonProps) {
+export function ToolButton({ active, onClick, label, className = 'tool-btn', children }: ToolButtonProps) {
   return (
     <button
       type="button"
-      className={cn('tool-btn', active && 'is-active')}
+      className={cn(className, active && 'is-active')}
       title={label}
       aria-label={label}
       aria-pressed={active}

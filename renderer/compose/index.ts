@@ -33,6 +33,7 @@ export { templateFor, templatesKey, useTemplateFor, useTemplates } from './templ
 export { composeMailto } from './composeMailto';
 export { SENTIMENT, sentimentLook, type SentimentLook } from './sentiment';
 export { TemplateDesigner, TemplateDesignerModal } from './TemplateDesigner';
+export { ToolButton, type ToolButtonProps } from './ToolButton';
 export { EditorToolbar, type EditorMode } from './EditorToolbar';
 export { HtmlSourceEditor } from './HtmlSourceEditor';
 export { RichEditor } from './RichEditor';

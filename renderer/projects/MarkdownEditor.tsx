@@ -15,9 +15,10 @@ import {
   Strikethrough,
   TextQuote,
 } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Contact } from '../../client/records';
+import { ToolButton, type ToolButtonProps } from '../compose';
 import { useContacts } from '../core/dataHooks';
 import { askText, Avatar, cn } from '../ui';
 import { avatarOf } from './contactMap';
@@ -37,27 +38,9 @@ export interface MarkdownEditorProps {
 const BLUR_CLOSE_MS = 150;
 const POPUP_WIDTH = 256;
 
-export interface ToolProps {
-  label: string;
-  active?: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}
-
-/** A toolbar button that leaves the focus, and so the selection, in the editor. */
-export function Tool({ label, active = false, onClick, children }: ToolProps) {
-  return (
-    <button
-      type="button"
-      className={cn('pj-tool', active && 'is-active')}
-      title={label}
-      aria-label={label}
-      onMouseDown={(e) => e.preventDefault()}
-      onClick={onClick}
-    >
-      {children}
-    </button>
-  );
+/** A toolbar button of the note editor: the composer's, in this toolbar's look. */
+function Tool(props: Omit<ToolButtonProps, 'className'>) {
+  return <ToolButton {...props} className="pj-tool" />;
 }
 
 const schemeFirst = (text: string) => (/^[a-z]+:/i.test(text) ? text : `https://${text}`);

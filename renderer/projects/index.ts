@@ -45,7 +45,7 @@ export { Popover, type PopoverProps } from './Popover';
 export { ContactSearch, type ContactSearchProps } from './ContactSearch';
 export { PeopleRow, type PeopleRowProps } from './PeopleRow';
 export { AvatarStack, type AvatarStackProps } from './AvatarStack';
-export { MarkdownEditor, Tool, type MarkdownEditorProps } from './MarkdownEditor';
+export { MarkdownEditor, type MarkdownEditorProps } from './MarkdownEditor';
 export { mentionAt, matches, type MentionAt } from './mentionPicking';
 export { ListEditor, type ListEditorProps } from './ListEditor';
 export { ListRow, type ListRowProps } from './ListRow';
