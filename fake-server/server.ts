@@ -24,6 +24,8 @@ import { Migrations } from './migrations';
 import { QrSignIns, registerQrSignInRoutes } from './qrSignInRoutes';
 import { DEMO_PAGES } from './projectDemo';
 import { registerProjectRoutes } from './projectRoutes';
+import { registerProjectShareRoutes } from './projectShareRoutes';
+import { IdeateDouble, registerIdeateRoutes } from './ideateRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
 import { registerTemplateRoutes } from './templateRoutes';
@@ -90,6 +92,8 @@ export interface FakeServer {
   aliases: Aliases;
   /** The administrators' mail log of every mailbox. */
   mailLog: MailLog;
+  /** The ideation chat's requests and scripted replies. */
+  ideate: IdeateDouble;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -116,6 +120,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     apps: new TrustedApps(store),
     aliases: new Aliases(),
     mailLog: new MailLog(store),
+    ideate: new IdeateDouble(),
   };
   if (options.seed !== false) for (const [url, page] of DEMO_PAGES) doubles.links.pages.set(url, page);
   const router = createRouter(store, queues, storage, doubles, {
@@ -159,6 +164,7 @@ type Doubles = Pick<
   | 'apps'
   | 'aliases'
   | 'mailLog'
+  | 'ideate'
 >;
 
 function createRouter(
@@ -177,6 +183,7 @@ function createRouter(
     apps,
     aliases,
     mailLog,
+    ideate,
   }: Doubles,
   options: RouterOptions = {},
 ): Router {
@@ -195,6 +202,8 @@ function createRouter(
   registerContactRoutes(router, store, api);
   registerCalendarRoutes(router, store, api);
   registerProjectRoutes(router, store, api);
+  registerProjectShareRoutes(router, store, api);
+  registerIdeateRoutes(router, store, api, ideate);
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
   registerTemplateRoutes(router, store, api, storage);

@@ -12,6 +12,7 @@ import { useAddLink } from './linkReading';
 import { useProject } from './projectQueries';
 import type { ProjectsNav } from './projectRequests';
 import { RecorderModal } from './RecorderModal';
+import { SharedChip } from './SharedChip';
 import { SubProjectChip } from './SubProjectChip';
 import { asWebUrl } from './webAddress';
 
@@ -29,7 +30,7 @@ export const menuUnder = (button: HTMLElement) => {
   return { x: box.right - 240, y: box.bottom + 6 };
 };
 
-export function ProjectPage({ project, projects, itemId, onOpen, onMenu }: ProjectPageProps) {
+export function ProjectPage({ project, projects, itemId, onOpen, onMenu, onShare }: ProjectPageProps) {
   const projectId = project.id;
   const { data } = useProject(projectId);
   const addLink = useAddLink(projectId);
@@ -59,6 +60,7 @@ export function ProjectPage({ project, projects, itemId, onOpen, onMenu }: Proje
       <div className="pj-standin-items">
         <header className="pj-page-head">
           <h2 className="pj-standin-name">{project.name}</h2>
+          <SharedChip project={project} onClick={() => onShare(project)} />
           <IconButton label="More" onClick={(e) => onMenu(project, menuUnder(e.currentTarget))}>
             <Ellipsis size={16} />
           </IconButton>
