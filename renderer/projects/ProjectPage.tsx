@@ -1,11 +1,12 @@
 // Stand-in for the project page: its sub-projects, its items, ways to add a link or a voice memo, and the
 // open item.
-import { Ellipsis, Mic } from 'lucide-react';
+import { Ellipsis, Mic, Sparkles } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
 import type { Project } from '../../client/records';
 import { errorMessage } from '../core/api';
 import { Button, IconButton, Input } from '../ui';
+import { IdeatePanel } from './IdeatePanel';
 import { ItemEntry } from './ItemEntry';
 import { ItemPanel } from './ItemPanel';
 import { useAddLink } from './linkReading';
@@ -36,6 +37,7 @@ export function ProjectPage({ project, projects, itemId, onOpen, onMenu, onShare
   const addLink = useAddLink(projectId);
   const [address, setAddress] = useState('');
   const [recording, setRecording] = useState(false);
+  const [ideating, setIdeating] = useState(false);
   const open = data?.items.find((item) => item.id === itemId);
   const children = projects.filter((p) => p.parentId === projectId);
 
@@ -83,6 +85,9 @@ export function ProjectPage({ project, projects, itemId, onOpen, onMenu, onShare
           <Button type="button" icon={<Mic size={15} />} onClick={() => setRecording(true)}>
             Record
           </Button>
+          <Button type="button" variant="ai" icon={<Sparkles size={15} />} onClick={() => setIdeating(true)}>
+            Ideate with AI
+          </Button>
         </form>
         <ul className="pj-standin-list" aria-label="Items">
           {data?.items.map((item) => (
@@ -92,7 +97,20 @@ export function ProjectPage({ project, projects, itemId, onOpen, onMenu, onShare
           ))}
         </ul>
       </div>
-      {open && <ItemPanel key={open.id} item={open} onClose={() => onOpen(projectId)} />}
+      {ideating || open?.kind === 'chat' ? (
+        <IdeatePanel
+          key={open?.id ?? 'new'}
+          project={project}
+          chat={ideating ? undefined : open}
+          onClose={() => (ideating ? setIdeating(false) : onOpen(projectId))}
+          onOpenItem={(item) => {
+            setIdeating(false);
+            onOpen(projectId, item.id);
+          }}
+        />
+      ) : (
+        open && <ItemPanel key={open.id} item={open} onClose={() => onOpen(projectId)} />
+      )}
       <RecorderModal
         open={recording}
         projectId={projectId}
