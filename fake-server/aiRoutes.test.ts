@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../client/apiError';
 import { signedInClient, type SignedInClient } from '../tests/support/signedInClient';
-import { registerAiRoutes } from './aiRoutes';
+import { AiDouble, DRAFT_FAILED, draftFor, registerAiRoutes } from './aiRoutes';
 import type { NewMessage } from './store';
 
 let t: SignedInClient;
+const ai = new AiDouble();
 beforeAll(async () => {
-  t = await signedInClient(registerAiRoutes);
+  t = await signedInClient((router, store, api) => registerAiRoutes(router, store, api, ai));
 });
 afterAll(() => t.close());
 
@@ -71,5 +72,49 @@ describe('POST ai/extract-contact', () => {
     });
     const id = message({ userId: other.id, textBody: 'x' });
     await expect(t.client.extractContact(id)).rejects.toEqual(new ApiError(404, 'No such message.'));
+  });
+});
+
+describe('POST ai/draft', () => {
+  const pieces = async (body: object) => {
+    const seen: string[] = [];
+    const whole = await t.client.aiDraft(body, (piece) => seen.push(piece)).catch((e: Error) => e);
+    return { seen, whole };
+  };
+
+  it('begins a new message with its subject line, and a reply without one', async () => {
+    const { seen, whole } = await pieces({ mode: 'compose', instruction: 'the lease' });
+    expect(whole).toBe(`Subject: About the lease\n\n${draftFor('the lease')}`);
+    expect(seen.length).toBeGreaterThan(3);
+    expect((await pieces({ mode: 'reply', instruction: 'the lease' })).whole).toBe(draftFor('the lease'));
+  });
+
+  it('rewrites a selection alone', async () => {
+    const { whole } = await pieces({
+      mode: 'rewrite',
+      instruction: 'shorter please',
+      selection: 'a long line',
+    });
+    expect(whole).toBe('shorter a long line');
+  });
+
+  it('fails after the pieces asked for, with the message or without one', async () => {
+    ai.failNext(2);
+    const failed = await pieces({ mode: 'reply', instruction: 'x' });
+    expect(failed.seen).toEqual(['Hello,\n\n', 'Thank ']);
+    expect(failed.whole).toMatchObject({ message: DRAFT_FAILED });
+    ai.failNext(0, null);
+    expect((await pieces({ mode: 'reply', instruction: 'x' })).whole).toMatchObject({
+      message: 'AI draft failed.',
+    });
+  });
+});
+
+describe('POST ai/format-html', () => {
+  it('drops spans, fonts and styles, and leaves the shelved markers in place', async () => {
+    const html =
+      '<p style="color:red"><span>Hi</span> <font face="x">there</font></p><img src="qel-shelved:0">';
+    expect(await t.client.formatHtml(html)).toBe('<p>Hi there</p><img src="qel-shelved:0">');
+    expect(ai.formats.at(-1)).toBe(html);
   });
 });

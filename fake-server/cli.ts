@@ -1,4 +1,5 @@
 // `npm run fake-server`: the server double with the demo data on 127.0.0.1, until SIGINT or SIGTERM.
+import { parseBulkMail } from './bulkMail';
 import { startFakeServer } from './server';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOTP_SECRET } from './demoData';
 import { totpCode } from './totp';
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
   const server = await startFakeServer({
     port: portFrom(process.env.QEL_FAKE_PORT),
     demoPassword: process.env.QEL_DEMO_PASSWORD || undefined,
+    // for measuring at scale by hand: "Inbox=100000" gives the demo account that much more mail
+    bulkMail: process.env.QEL_FAKE_BULK_MAIL ? parseBulkMail(process.env.QEL_FAKE_BULK_MAIL) : undefined,
   });
   // The demo launcher waits for exactly this line.
   process.stdout.write(`Qel Mail server double listening on ${server.url}\n`);

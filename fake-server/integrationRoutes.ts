@@ -180,6 +180,8 @@ function newToken(store: Store, integrations: Integrations, user: UserRecord, bo
   const domain = assistant ? undefined : ownDomain(store, user, requiredText(body, 'domain'));
   const days = expiryDays(body);
   const secret = newSecret(assistant ? 'qmm_' : 'qm_');
+  // one clock reading, so the expiry is exactly whole days after the creation
+  const now = store.now();
   const token = integrations.addToken({
     userId: user.id,
     name,
@@ -187,7 +189,8 @@ function newToken(store: Store, integrations: Integrations, user: UserRecord, bo
     domain,
     prefix: secret.slice(0, PREFIX_LENGTH),
     secret,
-    expiresUtc: days === undefined ? undefined : new Date(store.now() + days * DAY).toISOString(),
+    createdUtc: new Date(now).toISOString(),
+    expiresUtc: days === undefined ? undefined : new Date(now + days * DAY).toISOString(),
   });
   return { token: tokenJson(token), secret };
 }

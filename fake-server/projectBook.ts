@@ -1,6 +1,6 @@
 // The double's projects: trees of folders and projects owned by one user each, shared from any project
 // down with other users as viewers or editors, and the items each project holds. Every change is
-// reported to everyone who sees the project.
+// reported to everyone who sees the project. An item's edit lock lasts 90 seconds from its last take.
 import type { UserRecord } from './store';
 
 export type ProjectRole = 'owner' | 'editor' | 'viewer';
@@ -68,7 +68,16 @@ export const MANAGED_ITEM_MEMBERS = [
   'updatedUtc',
   'createdBy',
   'updatedBy',
+  'lock',
 ] as const;
+
+export const LOCK_MS = 90_000;
+
+/** Who holds an item's edit lock, until when (ms since the epoch). */
+export interface LockRecord {
+  userId: string;
+  until: number;
+}
 
 /** What the book needs of the store around it. */
 export interface ProjectHost {
@@ -115,6 +124,8 @@ export class ProjectBook {
   readonly items = new Map<string, ItemRecord>();
   /** Every saved state of each item, by item id, oldest first. */
   readonly history = new Map<string, ItemRecord[]>();
+  /** Edit locks by item id; one past its time counts as none. */
+  readonly locks = new Map<string, LockRecord>();
 
   constructor(private readonly host: ProjectHost) {}
 
@@ -311,6 +322,7 @@ export class ProjectBook {
     const item = this.requireItem(id);
     this.items.delete(id);
     this.history.delete(id);
+    this.locks.delete(id);
     this.report(this.require(item.projectId));
   }
 
@@ -325,11 +337,40 @@ export class ProjectBook {
     return item;
   }
 
+  /** The holder of the item's lock while it lasts. */
+  lockHolder(itemId: string): string | undefined {
+    const lock = this.locks.get(itemId);
+    if (lock && lock.until > this.nowMs()) return lock.userId;
+    this.locks.delete(itemId);
+    return undefined;
+  }
+
+  /** Takes or renews the lock for the user; answers the other holder instead when someone else has it. */
+  takeLock(itemId: string, userId: string): { heldBy?: string } {
+    const holder = this.lockHolder(itemId);
+    if (holder && holder !== userId) return { heldBy: holder };
+    this.locks.set(itemId, { userId, until: this.nowMs() + LOCK_MS });
+    // the others' cards and drawers show who is editing
+    if (!holder) this.report(this.require(this.requireItem(itemId).projectId));
+    return {};
+  }
+
+  /** Ends the user's own lock; another user's stays. */
+  releaseLock(itemId: string, userId: string): void {
+    if (this.lockHolder(itemId) !== userId) return;
+    this.locks.delete(itemId);
+    this.report(this.require(this.requireItem(itemId).projectId));
+  }
+
   /** Who sees the project: the owner and the members of every share above it. */
   audience(project: ProjectRecord): Set<string> {
     const users = new Set([project.ownerId]);
     for (const p of this.chain(project)) for (const m of p.members) users.add(m.userId);
     return users;
+  }
+
+  private nowMs(): number {
+    return Date.parse(this.host.nowIso());
   }
 
   private parentOf(project: ProjectRecord): ProjectRecord | undefined {

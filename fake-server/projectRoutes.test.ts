@@ -9,7 +9,9 @@ import {
   OTHER_OWNER,
   OWNER_ONLY,
   VIEW_ONLY,
+  editingText,
 } from './projectRoutes';
+import { LOCK_MS } from './projectBook';
 import { startFakeServer, type FakeServer } from './server';
 import type { StoreChange } from './store';
 import { clientFor, keepStore, type TestClient } from '../tests/support/testClient';
@@ -21,16 +23,21 @@ let demo: TestClient;
 let ada: TestClient;
 let felix: TestClient;
 let restore: () => void;
+let clock = NOW;
 
 beforeAll(async () => {
-  server = await startFakeServer({ now: () => NOW });
+  server = await startFakeServer({ now: () => clock });
   demo = clientFor(server, DEMO_EMAIL);
   ada = clientFor(server, 'ada@northwind.test');
   felix = clientFor(server, 'felix@harbor.test');
   restore = keepStore(server.store);
 });
 afterAll(() => server.close());
-beforeEach(() => restore());
+beforeEach(() => {
+  restore();
+  server.store.projects.locks.clear();
+  clock = NOW;
+});
 
 const named = async (who: TestClient, name: string) => {
   const found = (await who.api.projects()).find((p) => p.name === name);
@@ -294,6 +301,42 @@ describe('items', () => {
     expect(await clientFor(server, 'leo@quarry.test').api.searchProjectItems({ search: 'light' })).toEqual(
       [],
     );
+  });
+});
+
+describe('edit locks', () => {
+  it('gives the lock to one user at a time, refuses the others and their saves, and lets it run out', async () => {
+    const catalogue = await named(demo, 'Spring catalogue');
+    const [note] = (await detail(demo, catalogue.id)).items.filter((i) => i.kind === 'note');
+    const taken = await demo.api.lockProjectItem(catalogue.id, note.id);
+    expect(taken.lock).toEqual({ userId: demo.userId, name: expect.any(String) as string });
+    const demoName = taken.lock!.name;
+    const refused = { status: 423, message: editingText(demoName) };
+    expect(await failure(ada.api.lockProjectItem(catalogue.id, note.id))).toEqual(refused);
+    const [seen] = (await detail(ada, catalogue.id)).items.filter((i) => i.id === note.id);
+    expect(await failure(ada.api.updateProjectItem({ ...seen, title: 'Mine now' }))).toEqual(refused);
+    // the holder saves, and a lock sent back with the item is not stored
+    const saved = await demo.api.updateProjectItem({ ...taken, title: 'Cover copy' });
+    expect(server.store.projects.items.get(note.id)).not.toHaveProperty('lock');
+    expect(saved.lock?.userId).toBe(demo.userId);
+    // a viewer may not take it
+    expect((await failure(felix.api.lockProjectItem(catalogue.id, note.id))).status).toBe(403);
+
+    // a renewal keeps it past the first 90 seconds; then it runs out
+    clock += LOCK_MS - 1000;
+    await demo.api.lockProjectItem(catalogue.id, note.id);
+    clock += LOCK_MS - 1000;
+    expect((await failure(ada.api.lockProjectItem(catalogue.id, note.id))).status).toBe(423);
+    clock += 2000;
+    expect((await ada.api.lockProjectItem(catalogue.id, note.id)).lock?.userId).toBe(ada.userId);
+
+    // only the holder's release ends it, and then anyone may take it at once
+    await demo.api.unlockProjectItem(catalogue.id, note.id);
+    expect((await failure(demo.api.lockProjectItem(catalogue.id, note.id))).status).toBe(423);
+    await ada.api.unlockProjectItem(catalogue.id, note.id);
+    const [after] = (await detail(demo, catalogue.id)).items.filter((i) => i.id === note.id);
+    expect(after.lock).toBeUndefined();
+    expect((await demo.api.lockProjectItem(catalogue.id, note.id)).lock?.userId).toBe(demo.userId);
   });
 });
 

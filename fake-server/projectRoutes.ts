@@ -1,7 +1,8 @@
 // Projects: the list of every project and folder the user sees, one project with its items (and, when
 // shared, the owner's contacts it names), projects created, replaced or moved, deleted with all below them
 // and duplicated; items created, replaced, deleted and moved between projects of one owner; and the search
-// of items across projects by text or by contact.
+// of items across projects by text or by contact. An item of a project with a lock held by another user
+// answers 423 to saves and to lock takes; viewers may not lock.
 import { authenticated, type AuthContext } from './auth';
 import {
   bodyOf,
@@ -34,6 +35,7 @@ export const OWNER_ONLY = 'Only the owner can do that.';
 export const FOLDER_HOLDS_NO_ITEMS = 'A folder holds projects, not items.';
 export const OTHER_OWNER = 'Items and projects move only among the projects of one owner.';
 export const INTO_ITSELF = 'A project cannot move into itself.';
+export const editingText = (name: string) => `${name} is editing this item.`;
 export const SEARCH_LIMIT = 1000;
 const DEFAULT_TOP = 50;
 
@@ -64,6 +66,14 @@ export function registerProjectRoutes(router: Router, store: Store, api: Api): R
   const book = store.projects;
 
   const answerProject = (project: ProjectRecord, userId: string) => toProject(store, project, userId);
+  const answerItem = (item: ItemRecord) => withLock(store, item);
+  /** Refuses a change while another user holds the item's lock. */
+  const unlockedFor = (item: ItemRecord, userId: string) => {
+    const holder = book.lockHolder(item.id);
+    if (holder && holder !== userId) {
+      throw new HttpError(423, editingText(store.users.get(holder)?.displayName || 'Someone'));
+    }
+  };
   const itemIn = (project: ProjectRecord, id: string): ItemRecord => {
     const item = book.items.get(id);
     if (!item || item.projectId !== project.id) throw new HttpError(404, NO_SUCH_ITEM);
@@ -106,7 +116,7 @@ export function registerProjectRoutes(router: Router, store: Store, api: Api): R
         const items = book.itemsOf(project.id);
         const detail: Record<string, unknown> = {
           project: answerProject(project, ctx.user.id),
-          items: items.map(toItem),
+          items: items.map(answerItem),
         };
         if (project.ownerId !== ctx.user.id) detail.people = peopleOf(store, project, items);
         return detail;
@@ -180,7 +190,7 @@ export function registerProjectRoutes(router: Router, store: Store, api: Api): R
           throw new HttpError(400, `kind must be one of ${ITEM_KINDS.join(', ')}.`);
         }
         const fields = itemFields(body, kind as ItemRecord['kind']);
-        return toItem(book.addItem(project.id, fields, ctx.user.id, itemDates(body)));
+        return answerItem(book.addItem(project.id, fields, ctx.user.id, itemDates(body)));
       }),
     )
     .put(
@@ -188,8 +198,25 @@ export function registerProjectRoutes(router: Router, store: Store, api: Api): R
       authenticated(store, (ctx) => {
         const project = holdingItems(ctx);
         const item = itemIn(project, ctx.params.itemId);
+        unlockedFor(item, ctx.user.id);
         const { id: _id, ...fields } = itemFields(bodyOf(ctx), item.kind);
-        return toItem(book.updateItem(item.id, fields, ctx.user.id));
+        return answerItem(book.updateItem(item.id, fields, ctx.user.id));
+      }),
+    )
+    .post(
+      api('/projects/:projectId/items/:itemId/lock'),
+      authenticated(store, (ctx) => {
+        const item = itemIn(editableProject(book, ctx.user.id, ctx.params.projectId), ctx.params.itemId);
+        unlockedFor(item, ctx.user.id);
+        book.takeLock(item.id, ctx.user.id);
+        return answerItem(item);
+      }),
+    )
+    .delete(
+      api('/projects/:projectId/items/:itemId/lock'),
+      authenticated(store, (ctx) => {
+        const item = itemIn(visibleProject(book, ctx.user.id, ctx.params.projectId), ctx.params.itemId);
+        book.releaseLock(item.id, ctx.user.id);
       }),
     )
     .get(
@@ -214,9 +241,10 @@ export function registerProjectRoutes(router: Router, store: Store, api: Api): R
       api('/projects/:projectId/items/:itemId/versions/:version/restore'),
       authenticated(store, (ctx) => {
         const item = itemIn(holdingItems(ctx), ctx.params.itemId);
+        unlockedFor(item, ctx.user.id);
         const restored = book.restoreVersion(item.id, Number(ctx.params.version), ctx.user.id);
         if (!restored) throw new HttpError(404, NO_SUCH_VERSION);
-        return toItem(restored);
+        return answerItem(restored);
       }),
     )
     .delete(
@@ -234,7 +262,7 @@ export function registerProjectRoutes(router: Router, store: Store, api: Api): R
         const to = editableProject(book, ctx.user.id, requiredText(bodyOf(ctx), 'projectId'));
         if (to.isFolder) throw new HttpError(400, FOLDER_HOLDS_NO_ITEMS);
         if (to.ownerId !== from.ownerId) throw new HttpError(400, OTHER_OWNER);
-        return toItem(to.id === from.id ? item : book.moveItem(item.id, to.id));
+        return answerItem(to.id === from.id ? item : book.moveItem(item.id, to.id));
       }),
     )
     .get(
@@ -253,7 +281,7 @@ export function registerProjectRoutes(router: Router, store: Store, api: Api): R
           .filter((item) => words.every((word) => searchText(item).includes(word)))
           .sort((a, b) => b.updatedUtc.localeCompare(a.updatedUtc))
           .slice(0, top);
-        return { items: items.map(toItem) };
+        return { items: items.map(answerItem) };
       }),
     );
 }
@@ -371,6 +399,14 @@ function searchText(item: ItemRecord): string {
 
 function toItem(item: ItemRecord): ItemRecord {
   return structuredClone(item);
+}
+
+/** The item as answered, with who is editing it while a lock lasts. */
+function withLock(store: Store, item: ItemRecord): ItemRecord {
+  const answer = toItem(item);
+  const holder = store.projects.lockHolder(item.id);
+  if (holder) answer.lock = { userId: holder, name: store.users.get(holder)?.displayName ?? '' };
+  return answer;
 }
 
 /** One line of an item's history: the length counted is that of its text. */

@@ -1,15 +1,17 @@
 // The server double: the API under API_BASE_PATH on 127.0.0.1, answering from an in-memory store.
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAgentRoutes } from './agentRoutes';
-import { registerAiRoutes } from './aiRoutes';
+import { AiDouble, registerAiRoutes } from './aiRoutes';
 import { Aliases, registerAliasRoutes } from './aliasRoutes';
 import { registerAppRoutes, TrustedApps } from './appRoutes';
+import { AssistantDouble, registerAssistantRoutes } from './assistantRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { registerCalendarRoutes } from './calendarRoutes';
 import { registerContactRoutes } from './contactRoutes';
 import { EventQueues } from './eventQueues';
 import { registerEventRoutes } from './eventRoutes';
-import { seedDemoData } from './demoData';
+import { seedBulkMail, type BulkMail } from './bulkMail';
+import { DEMO_EMAIL, seedDemoData } from './demoData';
 import { registerFolderRoutes } from './folderRoutes';
 import { ImportDouble, registerImportRoutes } from './importRoutes';
 import { registerInviteRoutes } from './inviteRoutes';
@@ -52,6 +54,8 @@ export interface FakeServerOptions {
   seed?: number | false;
   /** Password of the demo users, when demo data is seeded. */
   demoPassword?: string;
+  /** More mail for the demo account, by folder, for measuring at scale; needs the demo data. */
+  bulkMail?: BulkMail;
   onUnexpectedError?: RouterOptions['onUnexpectedError'];
   /** The storage double answers over TLS with this identity; plain HTTP without one. */
   storageTls?: TlsIdentity;
@@ -84,8 +88,12 @@ export interface FakeServer {
   triage: TriageDouble;
   /** Conversation summaries asked for; tests give answers of their own and hold them through it. */
   summaries: SummaryDouble;
+  /** The briefs and questions asked for. */
+  assistant: AssistantDouble;
   /** Makes the junk model busy or failing for the junk re-scan. */
   junkScan: JunkScanDouble;
+  /** The AI's draft streams, clean-ups and template designs; tests make a stream fail or hold through it. */
+  ai: AiDouble;
   /** Connected apps and their linked accounts. */
   apps: TrustedApps;
   /** Forwarding aliases; tests confirm destinations and set warnings through it. */
@@ -105,6 +113,11 @@ export interface FakeServer {
 export async function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
   const store = new Store({ now: options.now, accessTokenSeconds: options.accessTokenSeconds });
   if (options.seed !== false) seedDemoData(store, { seed: options.seed, password: options.demoPassword });
+  if (options.bulkMail) {
+    const demo = store.userByEmail(DEMO_EMAIL);
+    if (!demo) throw new Error('Bulk mail goes to the demo account, so it needs the demo data.');
+    seedBulkMail(store, demo.id, options.bulkMail);
+  }
 
   const queues = new EventQueues(store.now);
   const storage = await startStorageDouble(0, options.storageTls);
@@ -116,11 +129,13 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     links: new LinkReaderDouble(),
     triage: new TriageDouble(),
     summaries: new SummaryDouble(),
+    assistant: new AssistantDouble(),
     junkScan: new JunkScanDouble(),
     apps: new TrustedApps(store),
     aliases: new Aliases(),
     mailLog: new MailLog(store),
     ideate: new IdeateDouble(),
+    ai: new AiDouble(),
   };
   if (options.seed !== false) for (const [url, page] of DEMO_PAGES) doubles.links.pages.set(url, page);
   const router = createRouter(store, queues, storage, doubles, {
@@ -160,11 +175,13 @@ type Doubles = Pick<
   | 'links'
   | 'triage'
   | 'summaries'
+  | 'assistant'
   | 'junkScan'
   | 'apps'
   | 'aliases'
   | 'mailLog'
   | 'ideate'
+  | 'ai'
 >;
 
 function createRouter(
@@ -179,20 +196,23 @@ function createRouter(
     links,
     triage,
     summaries,
+    assistant,
     junkScan,
     apps,
     aliases,
     mailLog,
     ideate,
+    ai,
   }: Doubles,
   options: RouterOptions = {},
 ): Router {
   const api = (path: string): string => `${API_BASE_PATH}${path}`;
   const router = new Router(options);
   registerAuthRoutes(router, store, api);
-  registerAiRoutes(router, store, api);
+  registerAiRoutes(router, store, api, ai);
   registerTriageRoutes(router, store, api, triage);
   registerSummaryRoutes(router, store, api, summaries);
+  registerAssistantRoutes(router, store, api, assistant);
   registerAgentRoutes(router, store, api);
   registerAccountRoutes(router, store, api);
   registerJunkScanRoutes(router, store, api, junkScan);
@@ -206,7 +226,7 @@ function createRouter(
   registerIdeateRoutes(router, store, api, ideate);
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
-  registerTemplateRoutes(router, store, api, storage);
+  registerTemplateRoutes(router, store, api, storage, ai);
   registerTranscribeRoutes(router, store, api, storage, transcriptions);
   registerLinkRoutes(router, store, api, links);
   registerQrSignInRoutes(router, store, qr, api);

@@ -304,7 +304,8 @@ export class Store {
   /** By lower-cased address. */
   readonly addresses = new Map<string, AddressRecord>();
   readonly folders: FolderRecord[] = [];
-  readonly messages = new Map<string, MessageRecord>();
+  /** Tests put records back here directly, so every change of the map drops the sorted lists. */
+  readonly messages: Map<string, MessageRecord> = new WatchedMap(() => this.newestFirstByUser.clear());
   readonly contacts = new Map<string, ContactRecord>();
   /** By lower-cased address. */
   readonly invitations = new Map<string, InvitationRecord>();
@@ -323,6 +324,8 @@ export class Store {
   readonly projects: ProjectBook;
 
   private readonly listeners = new Set<ChangeListener>();
+  /** Each user's mail newest first, kept from one listing to the next until mail comes, goes or is redated. */
+  private readonly newestFirstByUser = new Map<string, MessageRecord[]>();
 
   private readonly accessTokens = new Map<string, TokenRecord>();
   private readonly refreshTokens = new Map<string, TokenRecord>();
@@ -546,6 +549,8 @@ export class Store {
     type: ChangeType | false = 'mail.updated',
   ): MessageRecord[] {
     const changed = this.requireMessages(ids);
+    if (patch.receivedUtc !== undefined && changed.length > 0)
+      this.newestFirstByUser.delete(changed[0].userId);
     for (const message of changed) {
       Object.assign(message, patch);
       if (patch.attachments) message.hasAttachments = patch.attachments.some((a) => !a.inline);
@@ -596,17 +601,28 @@ export class Store {
   listMessages(userId: string, filter: MessageFilter, top: number, continuation?: string): MessageListing {
     const after = continuation === undefined ? undefined : decodeContinuation(continuation);
     if (continuation !== undefined && !after) throw new RangeError('Invalid continuation');
-    const matching = this.messagesOf(userId)
-      .filter((m) => matchesFilter(m, filter))
-      .sort(newestFirst);
-    const start = after ? matching.findIndex((m) => newestFirst(m, after) > 0) : 0;
-    const items = start < 0 ? [] : matching.slice(start, start + top);
-    const more = start >= 0 && start + top < matching.length;
+    const all = this.newestFirst(userId);
+    // one more than the page, to know whether another follows
+    const items: MessageRecord[] = [];
+    for (let i = after ? firstAfter(all, after) : 0; i < all.length && items.length <= top; i++) {
+      if (matchesFilter(all[i], filter)) items.push(all[i]);
+    }
+    const more = items.length > top;
+    if (more) items.pop();
     const last = items[items.length - 1];
     return {
       items,
       continuation: more && last ? encodeContinuation({ receivedUtc: last.receivedUtc, id: last.id }) : null,
     };
+  }
+
+  private newestFirst(userId: string): MessageRecord[] {
+    let sorted = this.newestFirstByUser.get(userId);
+    if (!sorted) {
+      sorted = this.messagesOf(userId).sort(newestFirst);
+      this.newestFirstByUser.set(userId, sorted);
+    }
+    return sorted;
   }
 
   message(id: string): MessageRecord | undefined {
@@ -977,6 +993,37 @@ interface Cursor {
 function newestFirst(a: Cursor, b: Cursor): number {
   if (a.receivedUtc !== b.receivedUtc) return a.receivedUtc < b.receivedUtc ? 1 : -1;
   return a.id === b.id ? 0 : a.id < b.id ? 1 : -1;
+}
+
+/** A map that tells of every entry set or taken out. */
+class WatchedMap<K, V> extends Map<K, V> {
+  constructor(private readonly changed: () => void) {
+    super();
+  }
+  override set(key: K, value: V): this {
+    this.changed();
+    return super.set(key, value);
+  }
+  override delete(key: K): boolean {
+    this.changed();
+    return super.delete(key);
+  }
+  override clear(): void {
+    this.changed();
+    super.clear();
+  }
+}
+
+/** The index of the first message after the cursor in a newest-first list. */
+function firstAfter(sorted: MessageRecord[], cursor: Cursor): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (newestFirst(sorted[mid], cursor) > 0) high = mid;
+    else low = mid + 1;
+  }
+  return low;
 }
 
 function encodeContinuation(cursor: Cursor): string {

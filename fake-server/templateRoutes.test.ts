@@ -137,4 +137,27 @@ describe('template routes of the double', () => {
     expect(read.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await read.arrayBuffer()).toString('base64')).toBe(PNG);
   });
+
+  it("design around the logo given or the website's own, and refine the HTML sent", async () => {
+    const fresh = await kit.api.designTemplate<Record<string, string>>({ domain: 'harbor.test' });
+    expect(fresh).toMatchObject({ name: 'Harbor brand', logoSource: 'website' });
+    expect(fresh.html).toContain('{{content}}');
+    expect((await fetch(fresh.logoUrl)).headers.get('content-type')).toBe('image/png');
+
+    const own = await kit.api.designTemplate<Record<string, string>>({
+      domain: 'harbor.test',
+      companyName: 'Harbor Works',
+      logoUrl: 'https://harbor.test/mark.png',
+    });
+    expect(own).toMatchObject({ name: 'Harbor Works brand', logoSource: 'user' });
+    expect(own.html).toContain('src="https://harbor.test/mark.png"');
+
+    const refined = await kit.api.designTemplate<Record<string, string>>({
+      domain: 'harbor.test',
+      prompt: 'gold <footer>',
+      currentHtml: '<div>{{content}}</div>',
+    });
+    expect(refined.html).toBe('<div>{{content}}</div><p class="brand-note">gold &lt;footer&gt;</p>');
+    expect(server.ai.designs.at(-1)).toMatchObject({ currentHtml: '<div>{{content}}</div>' });
+  });
 });

@@ -1,5 +1,7 @@
 // Brand templates: one per hosted domain, listed for every domain the user sends from, and saved, removed
-// or given a logo by that domain's administrators only.
+// or given a logo by that domain's administrators only. "ai/template" designs one the same way every
+// time; without a logo of the user's it takes the domain's own, which the double keeps in its storage.
+import type { AiDouble } from './aiRoutes';
 import { authenticated } from './auth';
 import { bodyOf, optionalBoolean, optionalText, requiredText, type Api, type Body } from './routeHelpers';
 import { HttpError, type Router } from './router';
@@ -68,13 +70,63 @@ function logoBytes(body: Body): { bytes: Buffer; type: string; extension: string
   return { bytes, type: kind.type, extension: kind.extension };
 }
 
+/** The picture the double finds on every domain's website: a 1 × 1 PNG. */
+export const SITE_LOGO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const escapeText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** A design: the brand name in a navy header, the logo beside it, the message, a footer with the domain. */
+function designFor(domain: string, body: Body, siteLogo: () => string) {
+  const companyName = optionalText(body, 'companyName')?.trim();
+  const prompt = optionalText(body, 'prompt')?.trim();
+  const given = optionalText(body, 'logoUrl')?.trim();
+  const current = optionalText(body, 'currentHtml');
+  const brand = companyName || domain.split('.')[0].replace(/^./, (c) => c.toUpperCase());
+  const logoUrl = given || siteLogo();
+  const note = prompt ? `<p class="brand-note">${escapeText(prompt)}</p>` : '';
+  const html = current
+    ? `${current}${note}`
+    : '<table width="100%" style="background:#f4f5f7"><tr><td>' +
+      `<div style="background:#1e2a4a;color:#fff;padding:16px"><img src="${logoUrl.replace(/"/g, '%22')}" alt="" height="32"> ${escapeText(brand)}</div>` +
+      `<div style="background:#fff;padding:24px">{{content}}</div>${note}` +
+      '<div style="color:#888;font-size:12px;padding:12px">{{sender_name}} · {{domain}} · {{year}}</div>' +
+      '</td></tr></table>';
+  return {
+    name: `${brand} brand`,
+    html,
+    logoUrl,
+    logoSource: given ? 'user' : 'website',
+    notes: current ? 'Refined the design as asked.' : `Navy header and a white card for ${brand}.`,
+    primaryColor: '#1e2a4a',
+    accentColor: '#c9a227',
+    backgroundColor: '#f4f5f7',
+    fontFamily: 'Georgia, serif',
+  };
+}
+
 export function registerTemplateRoutes(
   router: Router,
   store: Store,
   api: Api,
   storage: Pick<StorageDouble, 'add'>,
+  ai?: Pick<AiDouble, 'designs'>,
 ): Router {
   return router
+    .post(
+      api('/ai/template'),
+      authenticated(store, (ctx) => {
+        const body = bodyOf(ctx);
+        ai?.designs.push(body);
+        const domain = hostedDomain(store, requiredText(body, 'domain'));
+        const siteLogo = () =>
+          storage.add(`/logos/${encodeURIComponent(domain.name)}/site.png`, SITE_LOGO, 'image/png');
+        return designFor(domain.name, body, siteLogo);
+      }),
+    )
     .get(
       api('/templates'),
       authenticated(store, ({ user }) => {

@@ -300,7 +300,8 @@ describe('FetchTransport: requests', () => {
 });
 
 describe('FetchTransport: streams', () => {
-  const draft = (prompt: string) => ({ method: 'POST', path: 'ai/draft', body: { prompt } }) as const;
+  const draft = (prompt: string) =>
+    ({ method: 'POST', path: 'ai/draft', body: { instruction: prompt } }) as const;
 
   it('delivers the server-sent events in order, including a failure event', async () => {
     const t = setUp(signedIn());

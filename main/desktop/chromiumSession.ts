@@ -64,7 +64,6 @@ const BROWSER_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  '--disable-gpu',
   '--disable-features=Translate,MediaRouter',
 ];
 
@@ -211,6 +210,9 @@ export class ChromiumSession implements DesktopIpc {
     const background = /^#[0-9a-f]{6}$/i.test(options.backgroundColor) ? options.backgroundColor : '#ffffff';
     const args = [
       ...BROWSER_FLAGS,
+      // users' windows draw on the GPU (the browser falls back to software by itself where it fails);
+      // headless runs have none to draw on
+      ...(headless ? ['--disable-gpu'] : []),
       `--window-size=${options.width},${options.height}`,
       // the first paint before the page arrives already has the window's colour
       `--app=data:text/html,<html style="background:${encodeURIComponent(background)}"></html>`,

@@ -1,8 +1,9 @@
 // Campaign data read from the user's connected CRMs: the campaign list, the replies matched to campaigns,
 // and what of them is new on this device since the user last looked.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo } from 'react';
 import { z } from 'zod';
+import { ApiError } from '../../client/apiError';
 import {
   callAll,
   campaignKey,
@@ -11,10 +12,12 @@ import {
   opts,
   type Campaign,
   type CampaignActivity,
+  type CampaignRecipient,
   type CampaignSystemGroup,
   type CrmAnswer,
 } from '../core/campaigns';
 import type { CampaignSeenMark } from '../core/localPrefs';
+import { qel } from '../core/qel';
 import { useUi } from '../core/uiStore';
 
 /** A reply a CRM matched to one of its campaigns. */
@@ -55,6 +58,33 @@ const campaign = z.object({
   openRate: count,
   bounced: z.number().optional().catch(undefined),
 });
+
+const recipient = z.object({
+  deliveryId: text,
+  name: maybe,
+  address: z.string().catch(''),
+  status: z.string().catch(''),
+  error: maybe,
+  openedAt: maybe,
+  openCount: count,
+  replied: z.boolean().catch(false),
+});
+
+// a row that can't be read is left out; a table that is missing is an empty one
+const recipients = z
+  .array(z.unknown())
+  .catch([])
+  .transform((rows) =>
+    rows.flatMap((row): CampaignRecipient[] => {
+      const read = recipient.safeParse(row);
+      return read.success ? [read.data] : [];
+    }),
+  );
+
+const detail = campaign.extend({ recipientList: recipients });
+
+/** The CRM answered, but not with a campaign the detail can draw. */
+export const NO_CAMPAIGN_DETAIL = "The CRM's answer holds no campaign.";
 
 const reply = z.object({
   inboxId: text,
@@ -105,6 +135,24 @@ export function useCampaignSystems() {
   return useQuery({ queryKey: ck.list, queryFn: listCampaigns, ...opts });
 }
 
+async function getCampaign(systemId: string, id: string): Promise<Campaign> {
+  const answer = await qel().crm.call('get_campaign', { campaignId: id }, systemId);
+  if (!answer.ok) throw new ApiError(answer.status, answer.error);
+  const read = detail.safeParse(answer.data.data);
+  if (!read.success) throw new ApiError(0, NO_CAMPAIGN_DETAIL);
+  return { ...read.data, systemId };
+}
+
+/** One campaign with its delivery table, asked of its own CRM only; nothing is asked without both ids. */
+export function useCampaign(systemId: string | undefined, id: string | undefined) {
+  return useQuery({
+    queryKey: ck.one(systemId ?? '', id ?? ''),
+    queryFn: () => getCampaign(systemId as string, id as string),
+    enabled: !!systemId && !!id,
+    ...opts,
+  });
+}
+
 /** The replies of every CRM, newest first, narrowed to one CRM or campaign without a request of its own. */
 export function useCampaignReplies(systemId?: string, campaignId?: string) {
   const select = useCallback(
@@ -119,6 +167,13 @@ export function useCampaignReplies(systemId?: string, campaignId?: string) {
     [systemId, campaignId],
   );
   return useQuery({ queryKey: ck.replies, queryFn: listReplies, select, ...opts });
+}
+
+const CAMPAIGN_ROOTS: unknown[] = [ck.list[0], ck.one('', '')[0], ck.replies[0]];
+
+/** Asks every CRM again for everything about campaigns that is in use. */
+export function refreshCampaigns(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ predicate: (q) => CAMPAIGN_ROOTS.includes(q.queryKey[0]) });
 }
 
 /** Receipt times of the replies by CRM id, then campaign id. */

@@ -8,11 +8,8 @@ import {
   Maximize2,
   Minimize2,
   Minus,
-  Palette,
   Paperclip,
   Send,
-  Sparkles,
-  Square,
   Trash2,
   Type,
   Users,
@@ -21,23 +18,28 @@ import {
 import { useEffect, useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
 import { toast } from 'sonner';
 import { domainOf } from '../../client/addresses';
-import { formatMailbox, parseAddressList } from '../core/addressList';
 import { useMe, usePrefs } from '../core/dataHooks';
-import { formatBytes } from '../core/formatBytes';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { MenuItem, Popover } from '../mail';
-import { Button, Favicon, IconButton, Input, Spinner, Textarea, cn, confirmDialog } from '../ui';
+import { Button, Favicon, IconButton, Input, cn, confirmDialog } from '../ui';
 import { addFiles } from './attachFiles';
+import { AttachmentList } from './AttachmentList';
 import { BrandedPreview } from './BrandedPreview';
 import { discardDraft, hasSavedDraft } from './draftSaves';
 import { EditorToolbar, type EditorMode } from './EditorToolbar';
+import { HtmlSourceEditor } from './HtmlSourceEditor';
 import { useFloatingWindow } from './floatingWindow';
 import { signatureFor } from './openers';
+import { RecipientInput } from './RecipientInput';
 import { RichEditor } from './RichEditor';
 import { sendWithUndo } from './sendWithUndo';
 import { bodyText, signatureBlock, stripSignature } from './signatureBlock';
+import { htmlToPlain } from '../core/htmlText';
 import { useTemplateFor } from './templates';
-import { DEFAULT_INSTRUCTION, isReplyLike, useAiDraft } from './useAiDraft';
+import { TemplateDesignerModal } from './TemplateDesigner';
+import { isReplyLike, useAiDraft } from './useAiDraft';
+import { AiBox } from './AiBox';
+import { RewritePanel } from './RewritePanel';
 import { useDraftAutosave } from './useDraftAutosave';
 
 export function composerTitle(c: Pick<ComposerState, 'subject' | 'mode'>): string {
@@ -73,45 +75,6 @@ export async function trySend(c: ComposerState, sender = c.from): Promise<boolea
   return true;
 }
 
-const addressOf = (entry: string) => (parseAddressList(entry)[0]?.address ?? entry.trim()).toLowerCase();
-
-/** A comma-separated recipient field; the record keeps the addresses it can read, formatted. */
-function AddressField({
-  label,
-  value,
-  exclude = [],
-  autoFocus,
-  onChange,
-}: {
-  label: string;
-  value: string[];
-  exclude?: string[];
-  autoFocus?: boolean;
-  onChange: (next: string[]) => void;
-}) {
-  const [text, setText] = useState(() => value.join(', '));
-  return (
-    <label className="composer-row">
-      <span className="composer-row-label">{label}</span>
-      <Input
-        aria-label={label}
-        className="composer-row-input"
-        value={text}
-        autoFocus={autoFocus}
-        onChange={(e) => {
-          setText(e.target.value);
-          const taken = new Set(exclude.map(addressOf));
-          onChange(
-            parseAddressList(e.target.value)
-              .filter((m) => !taken.has(m.address))
-              .map(formatMailbox),
-          );
-        }}
-      />
-    </label>
-  );
-}
-
 export interface ComposerProps {
   composer: ComposerState;
   /** Its place among the open windows, for where it starts. */
@@ -121,7 +84,6 @@ export interface ComposerProps {
 export function Composer({ composer: c, index }: ComposerProps) {
   const update = useUi((s) => s.updateComposer);
   const close = useUi((s) => s.closeComposer);
-  const setView = useUi((s) => s.setView);
   const { pos, size, onPointerDown } = useFloatingWindow(index);
   const me = useMe().data;
   const prefs = usePrefs().data;
@@ -131,6 +93,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
   const [previewOpen, setPreviewOpen] = useState(false);
   const [dragging, setDragging] = useState(false);
   const [prompt, setPrompt] = useState('');
+  const [designerOpen, setDesignerOpen] = useState(false);
   const promptField = useRef<HTMLInputElement>(null);
   const chooser = useRef<HTMLInputElement>(null);
 
@@ -143,6 +106,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
   const saved = useDraftAutosave(c, ai.busy);
   const crmOn = !!prefs?.crm?.mode && prefs.crm.mode !== 'off';
   const title = composerTitle(c);
+  const quoteShown = c.includeQuote && c.quoteHtml ? c.quoteHtml : '';
   const maximized = c.maximized;
 
   useEffect(() => {
@@ -157,12 +121,12 @@ export function Composer({ composer: c, index }: ComposerProps) {
     const now = current();
     if (now && !ai.busy) void trySend(now, sender);
   };
-  const currentHtml = () => (live ? live.getHTML() : (current()?.html ?? c.html));
-
-  const startAi = () => {
-    const text = prompt.trim();
-    if (text || replyLike) void ai.run(text || DEFAULT_INSTRUCTION);
+  // asked when an upload ends, which may be long after this drawing
+  const liveEditor = () => {
+    const now = current();
+    return now && !now.htmlMode && editor && !editor.isDestroyed ? editor : null;
   };
+  const currentHtml = () => (live ? live.getHTML() : (current()?.html ?? c.html));
 
   const switchSender = (address: string) => {
     setFromOpen(false);
@@ -205,7 +169,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
       send();
     } else if (e.key === 'Escape' && !e.defaultPrevented) {
       e.stopPropagation();
-      if (!ai.busy) minimize();
+      if (!ai.busy && !ai.rewrite) minimize();
     }
   };
 
@@ -231,7 +195,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
       onDrop={(e) => {
         if (e.dataTransfer.files.length === 0) return;
         e.preventDefault();
-        void addFiles(c.id, [...e.dataTransfer.files]);
+        void addFiles(c.id, [...e.dataTransfer.files], liveEditor);
       }}
     >
       <header
@@ -299,7 +263,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
               )}
             </div>
           )}
-          <AddressField
+          <RecipientInput
             label="To"
             value={c.to}
             autoFocus={c.to.length === 0 && !c.aiFirst && !replyLike}
@@ -307,8 +271,13 @@ export function Composer({ composer: c, index }: ComposerProps) {
           />
           {c.showCc && (
             <>
-              <AddressField label="Cc" value={c.cc} exclude={c.to} onChange={(cc) => update(c.id, { cc })} />
-              <AddressField
+              <RecipientInput
+                label="Cc"
+                value={c.cc}
+                exclude={c.to}
+                onChange={(cc) => update(c.id, { cc })}
+              />
+              <RecipientInput
                 label="Bcc"
                 value={c.bcc}
                 exclude={[...c.to, ...c.cc]}
@@ -324,56 +293,17 @@ export function Composer({ composer: c, index }: ComposerProps) {
           />
         </div>
 
-        <div className="composer-ai">
-          <Sparkles className={cn('composer-ai-icon', ai.busy && 'is-busy')} aria-hidden />
-          <input
-            ref={promptField}
-            className="composer-ai-prompt"
-            aria-label="AI instruction"
-            value={prompt}
-            disabled={ai.busy}
-            placeholder={
-              ai.busy
-                ? 'AI is writing…'
-                : replyLike
-                  ? 'Tell the AI what to say, or just press Enter'
-                  : 'Describe the email you want — AI writes it'
-            }
-            onChange={(e) => setPrompt(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.ctrlKey && !e.metaKey) {
-                e.preventDefault();
-                startAi();
-              }
-            }}
-          />
-          {ai.busy ? (
-            <Button type="button" size="sm" icon={<Square />} onClick={ai.stop}>
-              Stop
-            </Button>
-          ) : (
-            <Button
-              type="button"
-              size="sm"
-              variant="ai"
-              disabled={!prompt.trim() && !replyLike}
-              onClick={startAi}
-            >
-              {replyLike && !prompt.trim() ? 'Draft reply' : 'Write'}
-            </Button>
-          )}
-          {sender && (
-            // the designer has no window of its own yet: its place in the settings stands in
-            <IconButton
-              type="button"
-              size="sm"
-              label="Design this domain's brand template"
-              onClick={() => setView({ kind: 'settings', tab: 'branding' })}
-            >
-              <Palette />
-            </IconButton>
-          )}
-        </div>
+        <AiBox
+          ai={ai}
+          prompt={prompt}
+          onPromptChange={setPrompt}
+          promptRef={promptField}
+          replyLike={replyLike}
+          bodyBlank={!bodyText(c.html).trim()}
+          nothingToClean={ai.busy || !htmlToPlain(stripSignature(c.html) + quoteShown).trim()}
+          defaultTone={prefs?.ai?.tone}
+          onDesign={sender ? () => setDesignerOpen(true) : undefined}
+        />
 
         {(toolbar || c.htmlMode) && (
           <EditorToolbar editor={live} mode={c.htmlMode ? 'html' : 'rich'} onModeChange={setMode} />
@@ -381,14 +311,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
 
         <div className="composer-editor">
           {c.htmlMode ? (
-            <Textarea
-              aria-label="HTML source"
-              className="composer-source"
-              spellCheck={false}
-              placeholder="<p>Write or paste HTML…</p>"
-              value={c.html}
-              onChange={(e) => update(c.id, { html: e.target.value })}
-            />
+            <HtmlSourceEditor html={c.html} onChange={(html) => update(c.id, { html })} />
           ) : (
             <RichEditor
               html={c.html}
@@ -396,10 +319,15 @@ export function Composer({ composer: c, index }: ComposerProps) {
               streaming={ai.busy}
               placeholder={replyLike ? 'Write your reply… or let AI draft it above' : 'Write your message…'}
               onReady={setEditor}
+              onRewriteSelection={(text, instruction) => void ai.rewriteSelection(text, instruction)}
               onChange={(html) => update(c.id, { html })}
             />
           )}
         </div>
+
+        {ai.rewrite && (
+          <RewritePanel rewrite={ai.rewrite} onReplace={ai.replaceRewrite} onDiscard={ai.discardRewrite} />
+        )}
 
         {c.quoteHtml && (
           <label className="composer-quote">
@@ -412,27 +340,12 @@ export function Composer({ composer: c, index }: ComposerProps) {
           </label>
         )}
 
-        {c.attachments.length > 0 && (
-          <ul className="composer-files" aria-label="Attachments">
-            {c.attachments.map((a) => (
-              <li key={a.id} className="composer-file">
-                {a.loading ? <Spinner /> : <Paperclip aria-hidden />}
-                <span className="composer-file-name">{a.fileName}</span>
-                <span className="composer-file-size">{formatBytes(a.size)}</span>
-                <IconButton
-                  type="button"
-                  size="sm"
-                  label={`Remove ${a.fileName}`}
-                  onClick={() =>
-                    update(c.id, (now) => ({ attachments: now.attachments.filter((x) => x.id !== a.id) }))
-                  }
-                >
-                  <X />
-                </IconButton>
-              </li>
-            ))}
-          </ul>
-        )}
+        <AttachmentList
+          attachments={c.attachments}
+          onRemove={(id) =>
+            update(c.id, (now) => ({ attachments: now.attachments.filter((x) => x.id !== id) }))
+          }
+        />
       </div>
 
       <footer className="composer-foot">
@@ -449,7 +362,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
           hidden
           aria-label="Files to attach"
           onChange={(e) => {
-            void addFiles(c.id, [...(e.target.files ?? [])]);
+            void addFiles(c.id, [...(e.target.files ?? [])], liveEditor);
             e.target.value = '';
           }}
         />
@@ -515,6 +428,13 @@ export function Composer({ composer: c, index }: ComposerProps) {
         <div className="composer-drop" aria-hidden>
           Drop files to attach
         </div>
+      )}
+      {sender && (
+        <TemplateDesignerModal
+          open={designerOpen}
+          onClose={() => setDesignerOpen(false)}
+          domain={domainOf(sender)}
+        />
       )}
       <BrandedPreview
         open={previewOpen}

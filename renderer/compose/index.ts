@@ -32,3 +32,5 @@ export {
 export { templateFor, templatesKey, useTemplateFor, useTemplates } from './templates';
 export { composeMailto } from './composeMailto';
 export { SENTIMENT, sentimentLook, type SentimentLook } from './sentiment';
+export { TemplateDesigner, TemplateDesignerModal } from './TemplateDesigner';
+export { HtmlSourceEditor } from './HtmlSourceEditor';

@@ -1,6 +1,6 @@
 // The open contact: its card's fields, a new message to it, and deleting it.
 import { useQueryClient } from '@tanstack/react-query';
-import { Building2, Cake, Globe, Mail, MapPin, Phone, Tag, Trash2 } from 'lucide-react';
+import { Building2, Cake, Globe, Mail, MapPin, Pencil, Phone, Tag, Trash2 } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { Contact } from '../../client/records';
@@ -12,6 +12,8 @@ import { Avatar, Button, IconButton, confirmDialog } from '../ui';
 
 export interface ContactDetailProps {
   contact: Contact;
+  /** Opens the editor on this contact. */
+  onEdit: () => void;
   /** Called once the contact is gone. */
   onDeleted: () => void;
 }
@@ -20,7 +22,7 @@ export function mailTo(contact: Contact, address: string): void {
   composeNew({ to: [formatMailbox({ name: contact.name, address })] });
 }
 
-export function ContactDetail({ contact, onDeleted }: ContactDetailProps) {
+export function ContactDetail({ contact, onEdit, onDeleted }: ContactDetailProps) {
   const client = useQueryClient();
   const [deleting, setDeleting] = useState(false);
   const main = contact.emails[0];
@@ -59,6 +61,9 @@ export function ContactDetail({ contact, onDeleted }: ContactDetailProps) {
               Email
             </Button>
           )}
+          <Button icon={<Pencil />} onClick={onEdit}>
+            Edit
+          </Button>
           <IconButton label="Delete" onClick={() => void remove()} disabled={deleting}>
             <Trash2 />
           </IconButton>

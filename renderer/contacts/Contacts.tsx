@@ -1,6 +1,6 @@
 // The address book: a searchable, filterable list with check marks and bulk delete, and the open contact.
 import { useQueryClient } from '@tanstack/react-query';
-import { Search, Star, Trash2, Users } from 'lucide-react';
+import { Search, Star, Trash2, UserPlus, Users } from 'lucide-react';
 import { useMemo, useState, type MouseEvent } from 'react';
 import { toast } from 'sonner';
 import type { Contact } from '../../client/records';
@@ -9,6 +9,7 @@ import { useContacts } from '../core/dataHooks';
 import { qk } from '../core/queryKeys';
 import { Avatar, Button, Chip, Empty, IconButton, Input, LoadFailed, cn, confirmDialog } from '../ui';
 import { ContactDetail } from './ContactDetail';
+import { ContactEditor, newContactDraft, type ContactDraft } from './ContactEditor';
 import { allTags, filterContacts, pick, secondLine, type PickState } from './contactList';
 import './contacts.css';
 
@@ -22,6 +23,7 @@ export function Contacts() {
   const [tag, setTag] = useState<string | null>(null);
   const [picks, setPicks] = useState<PickState>({ checked: [], anchor: null, selected: null });
   const [deleting, setDeleting] = useState(false);
+  const [editing, setEditing] = useState<ContactDraft | null>(null);
 
   const tags = useMemo(() => allTags(contacts), [contacts]);
   const filtered = useMemo(() => filterContacts(contacts, search, tag), [contacts, search, tag]);
@@ -54,6 +56,11 @@ export function Contacts() {
     }
   };
 
+  const saved = (contact: Contact) => {
+    setPicks((s) => ({ ...s, checked: [], selected: contact.id }));
+    void client.invalidateQueries({ queryKey: qk.contacts });
+  };
+
   return (
     <section className="page contacts-page" aria-label="Contacts">
       <div className="contacts-list-pane">
@@ -62,6 +69,11 @@ export function Contacts() {
           <span className="page-sub">
             {query.data ? `${query.data.total} people` : query.error ? 'Not loaded' : ''}
           </span>
+          <div className="contacts-head-actions">
+            <IconButton label="New contact" onClick={() => setEditing(newContactDraft())}>
+              <UserPlus />
+            </IconButton>
+          </div>
         </header>
         <label className="contacts-search">
           <Search aria-hidden />
@@ -153,12 +165,14 @@ export function Contacts() {
           <ContactDetail
             key={current.id}
             contact={current}
+            onEdit={() => setEditing(current)}
             onDeleted={() => setPicks((s) => ({ ...s, selected: null }))}
           />
         ) : (
           <Empty icon={<Users />} title="Pick a contact" />
         )}
       </div>
+      <ContactEditor value={editing} onClose={() => setEditing(null)} onSaved={saved} />
     </section>
   );
 }

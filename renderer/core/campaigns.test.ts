@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { pageBridge } from '../../tests/support/pageBridge';
+import { listedCampaign } from '../../tests/support/crmTools';
 import {
   callAll,
   campaignDomain,
@@ -7,22 +8,10 @@ import {
   campaignsFor,
   dotOf,
   sumActivity,
-  type Campaign,
   type CampaignSystemGroup,
 } from './campaigns';
 
-const campaign = (systemId: string, id: string, fromAddress?: string): Campaign => ({
-  id,
-  systemId,
-  subject: id,
-  fromAddress,
-  recipients: 1,
-  delivered: 1,
-  opened: 0,
-  replies: 0,
-  failed: 0,
-  openRate: 0,
-});
+const campaign = listedCampaign;
 
 const TWO = ['harbor.test', 'lumen.test'];
 

@@ -7,6 +7,21 @@ import { qel } from './qel';
 
 export type { CrmSystem };
 
+/** One row of a campaign's delivery table. */
+export interface CampaignRecipient {
+  /** Unique within the campaign. */
+  deliveryId: string;
+  name?: string;
+  address: string;
+  /** As the CRM reports it; "Failed" and "Bounced" mark a failed delivery. */
+  status: string;
+  error?: string;
+  /** ISO time of the first open. */
+  openedAt?: string;
+  openCount: number;
+  replied: boolean;
+}
+
 /** One campaign as a CRM's "list_campaigns" tool gives it, with the CRM it came from. */
 export interface Campaign {
   id: string;
@@ -26,6 +41,8 @@ export interface Campaign {
   openRate: number;
   /** Missing counts as 0. */
   bounced?: number;
+  /** Only in the "get_campaign" answer. */
+  recipientList?: CampaignRecipient[];
 }
 
 /** One CRM's share of the campaign list. */

@@ -1,5 +1,7 @@
+import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import {
+  contactsToVCard,
   csvToContacts,
   decodeQp,
   dedupe,
@@ -8,6 +10,7 @@ import {
   parseCsv,
   parseVCards,
   RULES,
+  type FileContact,
 } from './contactFiles';
 
 // header rows as the common address books export them
@@ -244,5 +247,250 @@ describe('choosing the reader', () => {
 describe('dedupe', () => {
   it('trims, drops empty values and keeps the first of values equal but for case', () => {
     expect(dedupe([' Abc ', 'aBC', '', '   ', 'b@x.test', 'B@X.test'])).toEqual(['Abc', 'b@x.test']);
+  });
+});
+
+const person = (name: string, more: Partial<FileContact> = {}): FileContact => ({
+  name,
+  emails: [],
+  phones: [],
+  tags: [],
+  ...more,
+});
+
+describe('files as address books export them', () => {
+  const crlf = (...lines: string[]) => lines.join('\r\n') + '\r\n';
+  it.each([
+    [
+      'CSV with label and group columns, a byte-order mark and doubled quotes',
+      'contacts.csv',
+      '\uFEFF' +
+        crlf(
+          'Name,Given Name,Family Name,Group Membership,E-mail 1 - Label,E-mail 1 - Value,Phone 1 - Label,Phone 1 - Value,Organization 1 - Name,Organization 1 - Title,Notes',
+          'Ada Moss,Ada,Moss,* myContacts ::: Friends ::: Work,* Home,ADA@Lumen.test ::: ada.moss@home.test,Mobile,+44 20 7946 0101 ::: +44 20 7946 0102,Lumen,CTO,"Met at ""Quay"", 2024"',
+          ',Bo,Lee,* myContacts,,bo@harbor.test,,,,,',
+        ),
+      [
+        person('Ada Moss', {
+          emails: ['ada@lumen.test', 'ada.moss@home.test'],
+          phones: ['+44 20 7946 0101', '+44 20 7946 0102'],
+          tags: ['Friends', 'Work'],
+          company: 'Lumen',
+          title: 'CTO',
+          notes: 'Met at "Quay", 2024',
+        }),
+        person('Bo Lee', { emails: ['bo@harbor.test'] }),
+      ],
+    ],
+    [
+      'CSV with ";" as delimiter and a quoted address over two lines',
+      'export.csv',
+      crlf(
+        'First Name;Last Name;E-mail Address;Mobile Phone;Business Street;Categories;Web Page',
+        'Jörg;Weiß;joerg@fernwood.test;+49 30 1234;"Hauptstr. 1; 2. OG\r\n""Hinterhaus""";"Kunden;Messe 2024";fernwood.test',
+      ),
+      [
+        person('Jörg Weiß', {
+          emails: ['joerg@fernwood.test'],
+          phones: ['+49 30 1234'],
+          address: 'Hauptstr. 1; 2. OG\r\n"Hinterhaus"',
+          tags: ['Kunden', 'Messe 2024'],
+          website: 'fernwood.test',
+        }),
+      ],
+    ],
+    [
+      'vCard 3.0 with item groups, labels and a folded photo',
+      'Mira Castell.vcf',
+      crlf(
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        'PRODID:-//Example//Address Book//EN',
+        'N:Castell;Mira;;;',
+        'FN:Mira Castell',
+        'ORG:Fernwood Labs;',
+        'TITLE:Head of Research',
+        'item1.EMAIL;type=INTERNET;type=pref:mira@fernwood.test',
+        'item1.X-ABLabel:_$!<Other>!$_',
+        'EMAIL;type=INTERNET;type=WORK:MIRA@Fernwood.test',
+        'item2.TEL;type=pref:+1 555 0140',
+        'item2.X-ABLabel:Studio',
+        'TEL;type=CELL;type=VOICE:+1 555 0141',
+        'item3.ADR;type=HOME;type=pref:;;12 Harbour Rd;Leith;;EH6 7AA;United Kingdom',
+        'item3.X-ABADR:gb',
+        'item4.URL;type=pref:https://fernwood.test',
+        'item4.X-ABLabel:_$!<HomePage>!$_',
+        'BDAY;value=date:1985-04-12',
+        'NOTE:Prefers mornings.\\nAllergic to nuts\\, seeds',
+        'CATEGORIES:Research,Friends',
+        'PHOTO;ENCODING=b;TYPE=JPEG:/9j/4AAQSkZJRgABAQ',
+        ' AAAQABAAD/2wBDAAMCAgMCAgMDAwMEAwMEBQgFBQQEBQoH',
+        // a group that is not an item group is no property read here
+        'home.TEL:+1 555 0199',
+        'END:VCARD',
+      ),
+      [
+        person('Mira Castell', {
+          emails: ['mira@fernwood.test'],
+          phones: ['+1 555 0140', '+1 555 0141'],
+          tags: ['Research', 'Friends'],
+          company: 'Fernwood Labs',
+          title: 'Head of Research',
+          address: '12 Harbour Rd, Leith, EH6 7AA, United Kingdom',
+          website: 'https://fernwood.test',
+          birthday: '1985-04-12',
+          notes: 'Prefers mornings.\nAllergic to nuts, seeds',
+        }),
+      ],
+    ],
+    [
+      'vCard 2.1 with quoted-printable names, soft line breaks and no FN',
+      'phone.vcf',
+      crlf(
+        'BEGIN:VCARD',
+        'VERSION:2.1',
+        'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:M=C3=BCller;J=C3=BCrgen;;;',
+        'TEL;CELL:+49 170 1234567',
+        'TEL;HOME;PREF:+49 170 1234567',
+        'EMAIL;INTERNET:juergen@fernwood.test',
+        'ADR;HOME;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:;;Stra=C3=9Fe 5;Berlin;;10115;Deutschl=',
+        'and',
+        'NOTE;ENCODING=QUOTED-PRINTABLE:Zeile eins=0AZeile zwei',
+        'END:VCARD',
+        'BEGIN:VCARD',
+        'VERSION:2.1',
+        'TEL;CELL:+49 170 0000000',
+        'END:VCARD',
+      ),
+      [
+        person('Jürgen Müller', {
+          emails: ['juergen@fernwood.test'],
+          phones: ['+49 170 1234567'],
+          address: 'Straße 5, Berlin, 10115, Deutschland',
+          notes: 'Zeile eins\nZeile zwei',
+        }),
+      ],
+    ],
+  ])('%s', (_, fileName, text, expected) => {
+    expect(parseContactsFile(fileName, text)).toEqual(expected);
+  });
+});
+
+describe('contactsToVCard', () => {
+  it('writes each card in its order, escaped, without ids, stars or sources', () => {
+    const ada = {
+      ...person('Ada de la Moss', {
+        emails: ['ada@lumen.test', 'a.moss@lumen.test'],
+        phones: ['+1 555; ext 2'],
+        company: 'Lumen, Inc.',
+        title: 'CTO',
+        website: 'https://lumen.test',
+        address: '1 Quay St\nLeith',
+        birthday: '1985-04-12',
+        notes: 'C:\\temp',
+        tags: ['Work', 'Friends, old'],
+      }),
+      id: '0123456789abcdef0123456789abcdef',
+      favorite: true,
+      source: 'import',
+    };
+    expect(contactsToVCard([ada, person('Kim')]).split('\r\n')).toEqual([
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Ada de la Moss',
+      'N:Moss;Ada de la;;;',
+      'EMAIL;TYPE=INTERNET:ada@lumen.test',
+      'EMAIL;TYPE=INTERNET:a.moss@lumen.test',
+      'TEL:+1 555\\; ext 2',
+      'ORG:Lumen\\, Inc.',
+      'TITLE:CTO',
+      'URL:https://lumen.test',
+      'ADR:;;1 Quay St\\nLeith;;;;',
+      'BDAY:1985-04-12',
+      'NOTE:C:\\\\temp',
+      'CATEGORIES:Work,Friends\\, old',
+      'END:VCARD',
+      // one word is the given name; no e-mail, no EMAIL line
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Kim',
+      'N:;Kim;;;',
+      'END:VCARD',
+    ]);
+    expect(contactsToVCard([person('Kim')])).not.toMatch(/\r\n$/);
+    expect(contactsToVCard([])).toBe('');
+  });
+
+  it('escapes an address that holds a line feed, a semicolon or a comma, so the card keeps its lines', () => {
+    const odd = person('Odd', { emails: ['o\nEND:VCARD;x,y@lumen.test'], phones: ['+1'] });
+    const file = contactsToVCard([odd]);
+    expect(file.split('\r\n')).toEqual([
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Odd',
+      'N:;Odd;;;',
+      'EMAIL;TYPE=INTERNET:o\\nEND:VCARD\\;x\\,y@lumen.test',
+      'TEL:+1',
+      'END:VCARD',
+    ]);
+    expect(parseVCards(file)).toEqual([{ ...odd, emails: ['o\nend:vcard;x,y@lumen.test'] }]);
+  });
+
+  const BOOK = [
+    person('Ada Moss', {
+      emails: ['ada@lumen.test', 'ada.moss@home.test'],
+      phones: ['+44 20 7946 0101', '(555) 010-2000'],
+      company: 'Lumen Labs',
+      title: 'Head of Research',
+      website: 'lumen.test/ada',
+      address: '1 Quay St, Leith',
+      birthday: '1985-04-12',
+      notes: 'Met at the harbour.\nLikes tea.',
+      tags: ['Work', 'Friends'],
+    }),
+    person('bo@harbor.test', { emails: ['bo@harbor.test'] }),
+    person('Kim', { phones: ['+1 555 0100'] }),
+  ];
+
+  it('reads back as it was written', () => {
+    expect(parseVCards(contactsToVCard(BOOK))).toEqual(BOOK);
+  });
+
+  it('is read by an independent vCard parser as the same contacts', () => {
+    // that parser takes "\;" for an escape only in values of several parts (ORG, ADR), as vCard 4.0 has it
+    const tricky = person('Lee, Bo (the 2nd)', {
+      emails: ['bo@harbor.test'],
+      company: 'Harbor; Freight, Ltd.',
+      address: 'Pier 4; Box 2\nPortland',
+      notes: 'a\\b, c\nnext line',
+      tags: ['VIP', 'Clients, new'],
+    });
+    const parsed = ICAL.parse(contactsToVCard([...BOOK, tricky])) as unknown as unknown[];
+    const read = parsed.map((jcard) => {
+      const card = new ICAL.Component(jcard as never);
+      const one = (name: string) => {
+        const value = card.getFirstPropertyValue(name);
+        return value === null ? undefined : String(value);
+      };
+      const all = (name: string) => card.getAllProperties(name).flatMap((p) => p.getValues().map(String));
+      const found: FileContact = {
+        name: String(card.getFirstPropertyValue('fn')),
+        emails: all('email'),
+        phones: all('tel'),
+        tags: all('categories'),
+      };
+      const adr = card.getFirstPropertyValue('adr') as string[] | null;
+      const text = {
+        company: all('org').join(),
+        title: one('title'),
+        website: one('url'),
+        address: adr?.[2],
+        birthday: one('bday'),
+        notes: one('note'),
+      };
+      for (const [key, value] of Object.entries(text)) if (value) found[key as 'title'] = value;
+      return found;
+    });
+    expect(read).toEqual([...BOOK, tricky]);
   });
 });

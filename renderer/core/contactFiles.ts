@@ -1,6 +1,6 @@
-// Contacts files as other address books write them, read into contact records: CSV with its many header
-// spellings, and vCard of any version. Users bring these files from elsewhere, so nothing here throws:
-// what cannot be read is left out.
+// Contacts files as other address books write them, read into contact records (CSV with its many header
+// spellings, and vCard of any version) and written back as vCard 3.0. Users bring these files from
+// elsewhere, so nothing here throws: what cannot be read is left out.
 import type { Contact } from '../../client/records';
 
 /** A contact as a file gives it: no server id, no star and no source yet. */
@@ -282,4 +282,35 @@ export function parseVCards(text: string): FileContact[] {
     .slice(1)
     .map(readCard)
     .filter((c): c is FileContact => c !== null);
+}
+
+// ---- vCard writing
+
+function escapeValue(value: string): string {
+  return value.replace(/\\/g, '\\\\').replace(/\n/g, '\\n').replace(/[,;]/g, '\\$&');
+}
+
+function cardLines(c: FileContact): string[] {
+  const words = c.name.split(/\s+/).filter(Boolean);
+  const family = words.length > 1 ? words[words.length - 1] : '';
+  const given = words.length > 1 ? words.slice(0, -1).join(' ') : (words[0] ?? '');
+  const lines = ['BEGIN:VCARD', 'VERSION:3.0', `FN:${escapeValue(c.name)}`];
+  lines.push(`N:${escapeValue(family)};${escapeValue(given)};;;`);
+  // an imported address may hold anything, and unescaped it could end the line or the card
+  for (const email of c.emails) lines.push(`EMAIL;TYPE=INTERNET:${escapeValue(email)}`);
+  for (const phone of c.phones) lines.push(`TEL:${escapeValue(phone)}`);
+  if (c.company) lines.push(`ORG:${escapeValue(c.company)}`);
+  if (c.title) lines.push(`TITLE:${escapeValue(c.title)}`);
+  if (c.website) lines.push(`URL:${escapeValue(c.website)}`);
+  if (c.address) lines.push(`ADR:;;${escapeValue(c.address)};;;;`);
+  if (c.birthday) lines.push(`BDAY:${escapeValue(c.birthday)}`);
+  if (c.notes) lines.push(`NOTE:${escapeValue(c.notes)}`);
+  if (c.tags.length > 0) lines.push(`CATEGORIES:${c.tags.map(escapeValue).join(',')}`);
+  lines.push('END:VCARD');
+  return lines;
+}
+
+/** A vCard 3.0 file of the contacts, lines never folded; ids, stars and sources stay out. */
+export function contactsToVCard(contacts: readonly FileContact[]): string {
+  return contacts.map((c) => cardLines(c).join('\r\n')).join('\r\n');
 }

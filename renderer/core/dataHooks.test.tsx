@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { toast } from 'sonner';
@@ -20,6 +20,7 @@ import {
   useSavePrefs,
   useThread,
 } from './dataHooks';
+import { holdPatch } from './messagePatches';
 import { createQueryClient } from './queryClient';
 import { qk } from './queryKeys';
 import { summary } from '../../tests/support/mailFixtures';
@@ -32,6 +33,8 @@ beforeEach(() => {
   vi.mocked(toast.error).mockClear();
 });
 afterEach(() => {
+  // a hook left mounted would render into the next test's cache
+  cleanup();
   client.clear();
   setApiTransport(null);
 });
@@ -80,6 +83,69 @@ describe('mail lists', () => {
     ],
   ] as const)('%s', (_name, view, query) => {
     expect(messageListParams(view)).toEqual(query);
+  });
+
+  describe('refetched', () => {
+    // three pages of two, and whatever the server holds now
+    let inbox: string[];
+    const serve = () =>
+      serveApi({
+        'GET messages': (r: ApiRequest) => {
+          const from = Number(r.query?.continuation ?? 0);
+          const next = from + 2 < inbox.length ? String(from + 2) : undefined;
+          return { items: inbox.slice(from, from + 2).map((id) => summary(id)), continuation: next };
+        },
+      });
+    const loadThree = async (shown: number) => {
+      const server = serve();
+      const hook = renderHook(() => useMessages({ folder: 'Inbox' }, shown), { wrapper });
+      // read at once, so the hook's result follows its data from here on
+      await waitFor(() => expect(ids(hook.result.current.data)).toEqual(['a', 'b']));
+      await act(() => hook.result.current.fetchNextPage());
+      await act(() => hook.result.current.fetchNextPage());
+      await waitFor(() => expect(ids(hook.result.current.data)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']));
+      server.calls.length = 0;
+      return { ...hook, server };
+    };
+    const ids = (data: { pages: Array<{ items: Array<{ id: string }> }> } | undefined) =>
+      data?.pages.flatMap((p) => p.items.map((m) => m.id));
+
+    beforeEach(() => {
+      inbox = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+    });
+
+    it('at the top, asks for the first page alone and drops the rest, showing the old rows until then', async () => {
+      const { result, server } = await loadThree(0);
+      inbox = ['new', ...inbox];
+      let during: string[] | undefined;
+      await act(async () => {
+        const refetch = client.invalidateQueries({ queryKey: ['messages'] });
+        during = ids(client.getQueryData(qk.messages({ folder: 'Inbox' })));
+        await refetch;
+      });
+      expect(during).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+      expect(server.calls).toHaveLength(1);
+      await waitFor(() => expect(ids(result.current.data)).toEqual(['new', 'a']));
+      expect(result.current.hasNextPage).toBe(true);
+    });
+
+    it('further down, as many pages as cover the rows on screen', async () => {
+      // the list's pages are of 60: 61 shown rows take two of them
+      const { result, server } = await loadThree(61);
+      await act(() => client.invalidateQueries({ queryKey: ['messages'] }));
+      expect(server.calls.map((c) => c.query?.continuation)).toEqual([undefined, '2']);
+      await waitFor(() => expect(ids(result.current.data)).toEqual(['a', 'b', 'c', 'd']));
+    });
+
+    it('leaves out what a mail action under way is moving', async () => {
+      const { result } = await loadThree(0);
+      const release = holdPatch(client, new Set(['a']), () => undefined);
+      await act(() => client.invalidateQueries({ queryKey: ['messages'] }));
+      await waitFor(() => expect(ids(result.current.data)).toEqual(['b']));
+      release();
+      await act(() => client.invalidateQueries({ queryKey: ['messages'] }));
+      await waitFor(() => expect(ids(result.current.data)).toEqual(['a', 'b']));
+    });
   });
 
   it('share a key where the views list the same mail', () => {

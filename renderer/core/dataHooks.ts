@@ -4,6 +4,7 @@ import {
   useMutation,
   useQuery,
   useQueryClient,
+  type InfiniteData,
   type QueryClient,
 } from '@tanstack/react-query';
 import { useMemo } from 'react';
@@ -11,6 +12,7 @@ import { toast } from 'sonner';
 import { domainOf } from '../../client/addresses';
 import type { MessageListParams, MessagePage, Preferences } from '../../client/records';
 import { api, errorMessage } from './api';
+import { withHeldPatches } from './messagePatches';
 import { queryClient } from './queryClient';
 import { qk, type MailViewFields } from './queryKeys';
 
@@ -54,15 +56,39 @@ export function useAiStatus() {
   return useQuery({ queryKey: qk.aiStatus, queryFn: api.aiStatus, staleTime: 10 * MINUTE });
 }
 
-export function useMessages(view: MailViewFields) {
+/** One page of a mail view, as the user should see it while mail actions are under way. */
+export async function listPage(
+  client: QueryClient,
+  view: MailViewFields,
+  continuation?: string | null,
+  top = PAGE_SIZE,
+): Promise<MessagePage> {
+  const page = await api.listMessages({ ...messageListParams(view, continuation), top });
+  return withHeldPatches(client, page);
+}
+
+/**
+ * The paged list of a mail view. A refetch (live events, the interval, the Refresh button) fetches the
+ * first pages again, as many as cover the `shown` items the list has on screen (one page at the top of
+ * the list), and drops the rest: walking every page once loaded made each refresh as slow as the
+ * scrolling that loaded them. The rows stay as they are until the fresh pages arrive.
+ */
+export function useMessages(view: MailViewFields, shown = 0) {
+  const client = useQueryClient();
+  const key = qk.messages(view);
+  // A refetch reads `pages` from the query's options (the kit's types leave it out, hence the spread
+  // below). A first load reads it too, so it never exceeds the pages already there.
+  const cached = client.getQueryData<InfiniteData<MessagePage>>(key)?.pages.length ?? 0;
+  const refetched = { pages: Math.max(1, Math.min(cached, Math.ceil(shown / PAGE_SIZE))) };
   return useInfiniteQuery({
-    queryKey: qk.messages(view),
-    queryFn: ({ pageParam }) => api.listMessages(messageListParams(view, pageParam)),
+    queryKey: key,
+    queryFn: ({ pageParam, client }) => listPage(client, view, pageParam),
     initialPageParam: null as string | null,
     // an empty token would fetch the first page again, so it ends the list like a missing one
     getNextPageParam: (last: MessagePage) => last.continuation || null,
     // live events refresh lists; this only catches what they miss
     refetchInterval: 5 * MINUTE,
+    ...refetched,
   });
 }
 

@@ -8,8 +8,18 @@ export function readAsDataUrl(file: Blob): Promise<string> {
   });
 }
 
-/** The file's bytes as plain base64, without the "data:" prefix. */
+/** A multiple of 3 bytes, so the pieces' base64 texts join without padding in between. */
+const PIECE = 3 * 1024 * 1024;
+
+/**
+ * The file's bytes as plain base64, without the "data:" prefix. Read in pieces, so a large file costs
+ * the page a little work between frames instead of one long stall.
+ */
 export async function fileToBase64(file: Blob): Promise<string> {
-  const url = await readAsDataUrl(file);
-  return url.slice(url.indexOf(',') + 1);
+  const parts: string[] = [];
+  for (let at = 0; at < file.size; at += PIECE) {
+    const url = await readAsDataUrl(file.slice(at, at + PIECE));
+    parts.push(url.slice(url.indexOf(',') + 1));
+  }
+  return parts.join('');
 }

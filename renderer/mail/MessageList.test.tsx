@@ -8,10 +8,11 @@ import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { defaults } from '../core/localPrefs';
 import { createQueryClient } from '../core/queryClient';
+import { qk } from '../core/queryKeys';
 import { useUi, type MailView } from '../core/uiStore';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
 import { summary } from '../../tests/support/mailFixtures';
-import { FILL_PAGES, MessageList } from './MessageList';
+import { FILL_PAGES, MessageList, SELECT_ALL_LIMIT } from './MessageList';
 
 vi.mock('sonner', () => import('../../tests/support/toasts'));
 
@@ -199,6 +200,46 @@ describe('bulk actions', () => {
     expect(server.callsTo('GET messages')).toHaveLength(3);
   });
 
+  it('archiving a select-all ends on the mail left in the folder, never "All clear" on the way', async () => {
+    // more mail than select all takes, so some stays behind
+    let inbox = Array.from({ length: SELECT_ALL_LIMIT + 90 }, (_, i) => msg(`m${i + 1}`));
+    const server = serve([], {
+      'GET messages': (req: ApiRequest): MessagePage => {
+        const { continuation, top = 60 } = req.query as { continuation?: string; top?: number };
+        const from = Number(continuation ?? 0);
+        const to = from + Number(top);
+        return { items: inbox.slice(from, to), continuation: to < inbox.length ? String(to) : null };
+      },
+      'POST messages/batch': (req: ApiRequest) => {
+        const moved = new Set((req.body as { ids: string[] }).ids);
+        inbox = inbox.filter((m) => !moved.has(m.id));
+        return { results: [] };
+      },
+    });
+    let sawAllClear = false;
+    const watch = new MutationObserver(() => {
+      if (screen.queryByText('All clear')) sawAllClear = true;
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    try {
+      show();
+      await waitFor(() => row('Subject m1'));
+      key('a', { ctrlKey: true });
+      await waitFor(() => expect(useUi.getState().selection.length).toBeGreaterThanOrEqual(SELECT_ALL_LIMIT));
+      const chosen = useUi.getState().selection.length;
+      key('e');
+      await waitFor(() => expect(batches(server).flatMap((b) => b.ids)).toHaveLength(chosen));
+      const left = `Subject m${chosen + 1}`;
+      await waitFor(() => row(left));
+      await waitFor(() => expect(client.isFetching()).toBe(0));
+      expect(row(left)).toBeInTheDocument();
+      expect(screen.queryByText('Subject m1')).toBeNull();
+      expect(sawAllClear).toBe(false);
+    } finally {
+      watch.disconnect();
+    }
+  });
+
   it('a page that fails while selecting all ends the loading with what was loaded', async () => {
     const server = serve([[msg('m1')], [msg('m2')]]);
     const first = server.routes['GET messages'] as (r: ApiRequest) => MessagePage;
@@ -212,6 +253,25 @@ describe('bulk actions', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Select all (Ctrl/Cmd+A)' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Select all' })).toBeEnabled());
     expect(useUi.getState().selection).toEqual(['m1']);
+  });
+});
+
+describe('a cached list', () => {
+  it('shows from the cache at once and, stale, asks again for its first page alone', async () => {
+    const pages = [0, 1, 2].map((p) => Array.from({ length: 60 }, (_, i) => msg(`m${p * 60 + i + 1}`)));
+    const server = serve(pages);
+    // three pages scrolled in earlier, then a live event while another view was shown
+    client.setQueryData(qk.messages({ folder: 'Inbox' }), {
+      pages: pages.map((items, i) => ({ items, continuation: i < 2 ? String(i + 1) : null })),
+      pageParams: [null, '1', '2'],
+    });
+    await client.invalidateQueries({ queryKey: ['messages'] });
+    show();
+    expect(screen.getByText('180 messages')).toBeInTheDocument();
+    expect(row('Subject m1')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('60 messages+')).toBeInTheDocument());
+    expect(server.callsTo('GET messages').map((c) => c.query)).toEqual([{ folder: 'Inbox', top: 60 }]);
+    expect(row('Subject m1')).toBeInTheDocument();
   });
 });
 

@@ -20,7 +20,15 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { Folder, MessagePage } from '../../client/records';
 import type { Conversation } from '../core/conversations';
 import { errorMessage } from '../core/api';
-import { isUnreadEverywhere, useFolders, useMessages, useMyAddresses, usePrefs } from '../core/dataHooks';
+import {
+  isUnreadEverywhere,
+  listPage,
+  PAGE_SIZE,
+  useFolders,
+  useMessages,
+  useMyAddresses,
+  usePrefs,
+} from '../core/dataHooks';
 import { renameFolder } from '../core/folders';
 import type { MailAction } from '../core/messageRecords';
 import { qk } from '../core/queryKeys';
@@ -41,11 +49,12 @@ import {
   listTitle,
   plural,
   shownItems,
+  StableConversations,
   stepIndex,
   SYSTEM_FOLDERS,
   thousands,
 } from './listModel';
-import { useMailActions } from './mailActions';
+import { CHUNK, useMailActions } from './mailActions';
 import { MessageRow, ROW_HEIGHT, type RowAction } from './MessageRow';
 
 /** Select all stops loading pages here. */
@@ -70,7 +79,9 @@ function emptyText(view: MailView): { title: string; hint: string } {
 
 export function MessageList({ view }: { view: MailView }) {
   const client = useQueryClient();
-  const query = useMessages(view);
+  // the loaded items up to the last row on screen: what a refetch keeps (one page at the top)
+  const [onScreen, setOnScreen] = useState(0);
+  const query = useMessages(view, onScreen);
   const {
     data,
     error,
@@ -104,7 +115,11 @@ export function MessageList({ view }: { view: MailView }) {
   const items = useMemo(() => data?.pages.flatMap((p) => p.items) ?? [], [data]);
   useAutoTriage(items, autoTriage);
   const shown = useMemo(() => shownItems(items, view), [items, view]);
-  const convs = useMemo(() => conversationsOf(shown, view, grouping, mine), [shown, view, grouping, mine]);
+  const [stable] = useState(() => new StableConversations());
+  const convs = useMemo(
+    () => stable.keep(conversationsOf(shown, view, grouping, mine), mine),
+    [stable, shown, view, grouping, mine],
+  );
   const checked = useMemo(() => new Set(selection), [selection]);
   const unreadLoaded = useMemo(() => items.filter((m) => !m.isRead), [items]);
   const folderInfo = view.folder ? folders?.find((f) => f.name === view.folder) : undefined;
@@ -130,6 +145,12 @@ export function MessageList({ view }: { view: MailView }) {
   useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
   const rows = virtualizer.getVirtualItems();
   const lastShown = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  const lastOnScreen = convs[lastShown]?.latest;
+  useEffect(() => {
+    // in whole pages, so scrolling draws the list again only when it crosses into another page
+    const through = lastOnScreen ? items.indexOf(lastOnScreen) + 1 : 0;
+    setOnScreen(Math.ceil(through / PAGE_SIZE) * PAGE_SIZE);
+  }, [items, lastOnScreen]);
 
   // pages the list loaded by itself in this view since it was last long enough to scroll or "Load more"
   const filled = useRef({ view: '', pages: 0 });
@@ -137,11 +158,14 @@ export function MessageList({ view }: { view: MailView }) {
   const [cappedView, setCappedView] = useState<string | null>(null);
   const fillCapped = cappedView === viewKey;
   const totalSize = virtualizer.getTotalSize();
+  // the height the virtualizer keeps from its resize observer: reading the element's would force a layout
+  const viewportHeight = virtualizer.scrollRect?.height ?? 0;
   useEffect(() => {
-    // a failed page stays failed until the list refetches, so scrolling does not hammer the server
-    if (!data || !hasNextPage || isFetchingNextPage || isFetchNextPageError) return;
+    // a failed page stays failed until the list refetches, so scrolling does not hammer the server; a
+    // refetch under way is left to finish, since asking for a page now would start it over
+    if (!data || !hasNextPage || isFetching || isFetchNextPageError) return;
     if (filled.current.view !== viewKey) filled.current = { view: viewKey, pages: 0 };
-    const height = scrollRef.current?.clientHeight ?? 0;
+    const height = viewportHeight;
     const short = convs.length === 0 || totalSize <= height;
     if (!short) {
       filled.current.pages = 0;
@@ -161,8 +185,9 @@ export function MessageList({ view }: { view: MailView }) {
     lastShown,
     convs.length,
     totalSize,
+    viewportHeight,
     hasNextPage,
-    isFetchingNextPage,
+    isFetching,
     isFetchNextPageError,
     fetchNextPage,
   ]);
@@ -176,17 +201,36 @@ export function MessageList({ view }: { view: MailView }) {
   const selectAll = useCallback(async () => {
     const start = latest.current;
     setSelection(idsOf(start.convs));
-    if (!start.hasNextPage) return;
+    if (!start.hasNextPage || start.items >= SELECT_ALL_LIMIT) return;
     setSelecting(true);
+    const key = qk.messages(start.view);
+    const endOf = (data: InfiniteData<MessagePage, string | null> | undefined) =>
+      data?.pages.at(-1)?.continuation || null;
     try {
+      // the ids are collected in pages of the bulk size, not the list's, and drawn once at the end
+      const from = endOf(client.getQueryData(key));
+      const pages: MessagePage[] = [];
+      const params: string[] = [];
       let count = start.items;
-      for (;;) {
-        const r = await fetchNextPage();
-        const now = r.data?.pages.reduce((n, p) => n + p.items.length, 0) ?? count;
-        if (r.isFetchNextPageError || now <= count) break;
-        count = now;
-        if (!r.hasNextPage || count >= SELECT_ALL_LIMIT) break;
+      for (let next = from; next && count < SELECT_ALL_LIMIT;) {
+        let page: MessagePage;
+        try {
+          page = await listPage(client, start.view, next, CHUNK);
+        } catch {
+          // the selection covers what was loaded before
+          break;
+        }
+        pages.push(page);
+        params.push(next);
+        count += page.items.length;
+        next = page.continuation || null;
       }
+      // only onto the list as it was: a refetch meanwhile began it anew
+      client.setQueryData<InfiniteData<MessagePage, string | null>>(key, (data) =>
+        data && endOf(data) === from
+          ? { pages: [...data.pages, ...pages], pageParams: [...data.pageParams, ...params] }
+          : data,
+      );
     } finally {
       // only what the list shows, so a bulk action never reaches a message hidden by its filters
       const { view: v, mine: own, grouping: grouped } = latest.current;
@@ -195,7 +239,7 @@ export function MessageList({ view }: { view: MailView }) {
       setSelection(idsOf(conversationsOf(shownItems(all, v), v, grouped, own)));
       setSelecting(false);
     }
-  }, [client, fetchNextPage, setSelection]);
+  }, [client, setSelection]);
 
   const onOpen = useCallback((conv: Conversation) => select(conv.latest.id), [select]);
   const onCheck = useCallback(
@@ -370,7 +414,7 @@ export function MessageList({ view }: { view: MailView }) {
           <IconButton label="Select all (Ctrl/Cmd+A)" onClick={() => void selectAll()}>
             <ListChecks />
           </IconButton>
-          <IconButton label="Refresh" onClick={() => void query.refetch()}>
+          <IconButton label="Refresh" onClick={() => void query.refetch({ cancelRefetch: false })}>
             <RefreshCw className={cn(isFetching && 'is-spinning')} />
           </IconButton>
         </div>
@@ -441,8 +485,9 @@ export function MessageList({ view }: { view: MailView }) {
           />
         ) : convs.length === 0 && nextFailed ? (
           <div className="mlist-foot">{nextFailed}</div>
-        ) : convs.length === 0 && filling ? (
-          // later pages may still hold what the list's own filter shows
+        ) : convs.length === 0 && (filling || isFetching) ? (
+          // later pages may still hold what the list's own filter shows, and a refetch may bring mail back:
+          // a list is not empty until it has asked
           ghosts('Looking for more mail')
         ) : convs.length === 0 ? (
           <Empty icon={<MailIcon />} title={empty.title} hint={empty.hint}>

@@ -6,7 +6,8 @@ import type { Conversation } from '../core/conversations';
 import { isOutbound, subjectOf } from '../core/messageRecords';
 import { qk } from '../core/queryKeys';
 import { Avatar, cn, IconButton, tint } from '../ui';
-import { avatarOf, CATEGORY_META, listTime, senderLabel } from './listModel';
+import { avatarOf, CATEGORY_META, senderLabel } from './listModel';
+import { listTime } from './timeLabels';
 
 export type RowAction = 'archive' | 'read' | 'flag' | 'delete';
 

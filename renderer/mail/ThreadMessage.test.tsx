@@ -9,9 +9,8 @@ import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import type { MessageSummary } from '../core/messageRecords';
 import { createQueryClient } from '../core/queryClient';
-import { listTime } from './listModel';
 import { ThreadMessage } from './ThreadMessage';
-import { fullTime } from './timeLabels';
+import { fullTime, listTime } from './timeLabels';
 
 vi.mock('sonner', () => import('../../tests/support/toasts'));
 MotionGlobalConfig.skipAnimations = true;

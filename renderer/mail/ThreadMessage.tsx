@@ -12,10 +12,9 @@ import { formatBytes } from '../core/formatBytes';
 import { listedFiles, senderOf, type ListedFile, type MessageSummary } from '../core/messageRecords';
 import { qel } from '../core/qel';
 import { Avatar, cn, IconButton, Num } from '../ui';
-import { listTime } from './listModel';
 import { MessageBody } from './MessageBody';
 import { SenderMenu } from './SenderMenu';
-import { fullTime } from './timeLabels';
+import { fullTime, listTime } from './timeLabels';
 import './thread.css';
 
 export interface ThreadMessageProps {

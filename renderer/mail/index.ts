@@ -1,5 +1,6 @@
 // What other page folders take from mail.
 export { DeleteFolderDialog, type DeleteFolderDialogProps } from './DeleteFolderDialog';
+export { CATEGORY_META } from './listModel';
 export { Mail } from './Mail';
 export {
   announceBlocked,
@@ -10,10 +11,10 @@ export {
   type ProgressListener,
 } from './mailActions';
 export { MenuItem, Popover, type MenuItemProps, type PopoverProps } from './Popover';
+export { escape } from './mailMarkup';
 export { renderEmail, type RenderOptions, type RenderedEmail } from './messageFrame';
 export { fetchRemoteImages } from './remoteCopies';
-export { QuickReply } from './QuickReply';
+export { DEFAULT_INSTRUCTION, QuickReply } from './QuickReply';
 export { SenderMenu } from './SenderMenu';
 export { ThreadMessage, type ThreadMessageProps } from './ThreadMessage';
-export { fullTime } from './timeLabels';
-export { escape } from './mailMarkup';
+export { fullTime, listTime } from './timeLabels';

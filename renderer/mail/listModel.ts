@@ -1,6 +1,5 @@
 // What the message list shows of a mail view: client-side filtering, de-duplication, conversations,
-// the sender text and time of a row, and the selection rules. Pure, so the list and its tests share it.
-import { format, isSameDay, isSameYear } from 'date-fns';
+// the sender text of a row, and the selection rules. Pure, so the list and its tests share it.
 import { displayName, parseMailbox } from '../../client/addresses';
 import type { MessageSummary } from '../../client/records';
 import { parseAddressList } from '../core/addressList';
@@ -28,15 +27,6 @@ export const CATEGORY_META: Readonly<Record<string, { label: string; color: stri
 };
 
 export const SYSTEM_FOLDERS = ['Inbox', 'Sent', 'Drafts', 'Archive', 'Junk', 'Phishing', 'Trash'];
-
-/** Compact time of a list row: the clock today, the day this year, else the date with its year. */
-export function listTime(iso: string, now: Date = new Date()): string {
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  if (isSameDay(d, now)) return format(d, 'HH:mm');
-  if (isSameYear(d, now)) return format(d, 'MMM d');
-  return format(d, 'MMM d, yyyy');
-}
 
 const dupKey = (m: MessageSummary) => [m.fromAddress, m.subject, m.sentDate || m.id].join('|');
 
@@ -93,6 +83,32 @@ export function conversationsOf(
   if (grouping && view.folder !== 'Drafts') return groupConversations(items, mine);
   const own = new Set(mine);
   return items.map((m) => single(m, own));
+}
+
+/**
+ * Hands back, from one grouping to the next, the record a conversation had when its messages are the very
+ * same records: the rows are memoised on their record, so only the rows of changed mail are drawn again.
+ */
+export class StableConversations {
+  private byKey = new Map<string, Conversation>();
+  private mine: readonly string[] = [];
+
+  /** `mine`: the addresses the conversations were made for; their counterparts depend on them. */
+  keep(next: Conversation[], mine: readonly string[]): Conversation[] {
+    const before = mine === this.mine ? this.byKey : new Map<string, Conversation>();
+    this.mine = mine;
+    this.byKey = new Map();
+    return next.map((conv) => {
+      const old = before.get(conv.key);
+      const same =
+        old !== undefined &&
+        old.messages.length === conv.messages.length &&
+        old.messages.every((m, i) => m === conv.messages[i]);
+      const kept = same ? old : conv;
+      this.byKey.set(kept.key, kept);
+      return kept;
+    });
+  }
 }
 
 const firstWord = (text: string) => text.split(' ')[0];
@@ -194,5 +210,6 @@ export function isPlainFolder(view: MailViewFields): boolean {
   );
 }
 
-export const thousands = (n: number) => n.toLocaleString('en-US');
+const THOUSANDS = new Intl.NumberFormat('en-US');
+export const thousands = (n: number) => THOUSANDS.format(n);
 export const plural = (n: number, word: string) => `${word}${n === 1 ? '' : 's'}`;

@@ -7,14 +7,15 @@ import { ApiError } from '../../client/apiError';
 import { api, errorMessage } from '../core/api';
 import { UNREAD_EXCLUDED } from '../core/dataHooks';
 import { folderLeaf } from '../core/folders';
+import { holdPatch, patchItems, type MessagePatch } from '../core/messagePatches';
 import type { MailAction, MessageListParams, MessagePage, MessageSummary } from '../core/messageRecords';
 import { qk } from '../core/queryKeys';
+import { refresherOf } from '../core/refreshes';
 
 /** Ids per batch call and items per listing page: keeps every request bounded whatever the selection. */
 export const CHUNK = 200;
 
-/** A changed copy of the message, or nothing to take it out of the list. */
-export type MessagePatch = (m: MessageSummary) => MessageSummary | undefined;
+export type { MessagePatch };
 
 const REMOVING: ReadonlySet<MailAction> = new Set(['move', 'archive', 'trash', 'delete', 'junk', 'notjunk']);
 
@@ -45,15 +46,7 @@ function announceRefused(failed: number, total: number, id?: string | number): v
 }
 
 function patchPage(page: MessagePage, ids: Set<string>, patch: MessagePatch): MessagePage {
-  const items: MessageSummary[] = [];
-  for (const item of page.items) {
-    if (!ids.has(item.id)) items.push(item);
-    else {
-      const next = patch(item);
-      if (next) items.push(next);
-    }
-  }
-  return { ...page, items };
+  return { ...page, items: patchItems(page.items, ids, patch) };
 }
 
 function isPage(data: unknown): data is MessagePage {
@@ -150,11 +143,15 @@ export interface MailActions {
 
 /** The mail operations over one cache; `useMailActions` binds them to the page's. */
 export function mailActions(client: QueryClient): MailActions {
-  const refresh = async () => {
-    await Promise.all([
-      client.invalidateQueries({ queryKey: ['messages'] }),
-      client.invalidateQueries({ queryKey: qk.folders }),
-    ]);
+  // at once, along with whatever live events asked for meanwhile, and never restarting a refetch
+  const refresh = () => refresherOf(client).refresh([['messages'], qk.folders], { now: true });
+  /** The cached details of these messages, found in one pass over the cache however many there are. */
+  const refreshDetails = (ids: string[]) => {
+    const wanted = new Set(ids);
+    return client.invalidateQueries(
+      { predicate: ({ queryKey: [kind, id] }) => kind === 'message' && wanted.has(id as string) },
+      { cancelRefetch: false },
+    );
   };
 
   const listAll = async (params: MessageListParams, keep: (m: MessageSummary) => boolean) => {
@@ -172,7 +169,10 @@ export function mailActions(client: QueryClient): MailActions {
 
   const run = async (ids: string[], action: MailAction, folder?: string, toastId?: string | number) => {
     const change = MEMBER_CHANGE[action];
-    patchCachedMessages(client, ids, REMOVING.has(action) ? () => undefined : (m) => ({ ...m, ...change }));
+    const patch: MessagePatch = REMOVING.has(action) ? () => undefined : (m) => ({ ...m, ...change });
+    // pages fetched while the calls go out show the patch too, not the server half way
+    const release = holdPatch(client, new Set(ids), patch);
+    patchCachedMessages(client, ids, patch);
     try {
       if (ids.length === 1 && change) {
         await api.updateMessage(ids[0], change);
@@ -205,10 +205,8 @@ export function mailActions(client: QueryClient): MailActions {
       toast.error("That didn't go through", { id: toastId, description: errorMessage(e) });
       return false;
     } finally {
-      await Promise.all([
-        refresh(),
-        ...ids.map((id) => client.invalidateQueries({ queryKey: qk.message(id) })),
-      ]);
+      release();
+      await Promise.all([refresh(), refreshDetails(ids)]);
     }
   };
 

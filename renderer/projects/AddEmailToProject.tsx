@@ -6,6 +6,7 @@ import { useContacts } from '../core/dataHooks';
 import { IconButton } from '../ui';
 import { saveAndAnnounce, senderContact, type NoteTexts } from './emailNote';
 import { useMoveTargets } from './moveTargets';
+import { ProjectChoices } from './ProjectChoices';
 import { useProjectActions } from './projectActions';
 import { Popover } from './Popover';
 import { canEdit } from './projectRoles';
@@ -15,8 +16,6 @@ const TEXTS: NoteTexts = {
   done: (project) => `Added to ${project.name} as a note`,
   failed: "Couldn't add it to the project",
 };
-
-export const indent = (depth: number) => ({ paddingLeft: 8 + 14 * depth });
 
 export function AddEmailToProject({ message }: { message: MessageDetail }) {
   const [open, setOpen] = useState(false);
@@ -54,23 +53,7 @@ export function AddEmailToProject({ message }: { message: MessageDetail }) {
         <div className="email-note-heading">Add to project as a note</div>
         {choices.some((n) => !n.project.isFolder) ? (
           <div className="email-note-list">
-            {choices.map(({ project, depth }) =>
-              project.isFolder ? (
-                <div key={project.id} className="email-note-folder" style={indent(depth)}>
-                  <span aria-hidden>{project.icon || '📁'}</span> {project.name}
-                </div>
-              ) : (
-                <button
-                  key={project.id}
-                  type="button"
-                  className="email-note-choice"
-                  style={indent(depth)}
-                  onClick={() => void choose(project)}
-                >
-                  <span aria-hidden>{project.icon || '💡'}</span> {project.name}
-                </button>
-              ),
-            )}
+            <ProjectChoices nodes={choices} icon="💡" onChoose={(project) => void choose(project)} />
           </div>
         ) : (
           <p className="email-note-empty">You have no projects yet. Create one in Projects first.</p>

@@ -14,28 +14,15 @@ import {
   Trash2,
   Users,
 } from 'lucide-react';
-import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Project } from '../../client/records';
-import { cn } from '../ui';
+import { clampTo, Row } from './ItemMenu';
 import { moveTargets } from './moveTargets';
 import { FOLDER_ICON } from './projectLook';
 import { canEdit, isOwner } from './projectRoles';
 import { kindOf, useProjectCommands } from './useProjectCommands';
 import type { Point, ProjectDialogRequest } from './projectRequests';
-
-/** Keeps the menu's top left corner where the whole menu stays `margin` px inside the viewport. */
-export function clampMenu(
-  at: Point,
-  size: { width: number; height: number },
-  viewport: { width: number; height: number },
-  margin = 8,
-): Point {
-  return {
-    x: Math.max(margin, Math.min(at.x, viewport.width - size.width - margin)),
-    y: Math.max(margin, Math.min(at.y, viewport.height - size.height - margin)),
-  };
-}
 
 export interface ProjectMenuProps {
   project: Project;
@@ -47,35 +34,7 @@ export interface ProjectMenuProps {
   onShare(project: Project): void;
 }
 
-interface RowProps {
-  icon: ReactNode;
-  label: string;
-  onClick(): void;
-  trailing?: ReactNode;
-  indent?: number;
-  danger?: boolean;
-}
-
-function Row({ icon, label, onClick, trailing, indent, danger }: RowProps) {
-  return (
-    <button
-      type="button"
-      role="menuitem"
-      className={cn('pj-menu-row', danger && 'is-danger')}
-      // the text starts 8 + 14 × depth px from the menu's edge
-      style={indent !== undefined ? { paddingLeft: 8 + 14 * indent } : undefined}
-      onClick={onClick}
-    >
-      <span className="pj-menu-icon" aria-hidden>
-        {icon}
-      </span>
-      <span className="pj-menu-label">{label}</span>
-      {trailing}
-    </button>
-  );
-}
-
-const Separator = () => <div role="separator" className="pj-menu-sep" />;
+const Separator = () => <div role="separator" className="pj-menu-separator" />;
 
 export function ProjectMenu({ project, at, projects, onClose, onOpen, onDialog, onShare }: ProjectMenuProps) {
   const commands = useProjectCommands(projects, onOpen);
@@ -88,7 +47,7 @@ export function ProjectMenu({ project, at, projects, onClose, onOpen, onDialog, 
     const el = ref.current;
     if (!el) return;
     setPos(
-      clampMenu(
+      clampTo(
         at,
         { width: el.offsetWidth, height: el.offsetHeight },
         { width: window.innerWidth, height: window.innerHeight },
@@ -205,7 +164,7 @@ export function ProjectMenu({ project, at, projects, onClose, onOpen, onDialog, 
             <Row
               icon={<FolderInput size={15} />}
               label="Move to folder"
-              trailing={<ChevronRight size={14} className="pj-menu-trailing" aria-hidden />}
+              trailing={<ChevronRight size={14} />}
               onClick={() => setMoving(true)}
             />
           )}

@@ -18,7 +18,7 @@ import { SEARCH_MIN } from './projectSearch';
 import { projectTree } from './projectTree';
 import { SearchResults } from './SearchResults';
 import { ShareDialog } from './ShareDialog';
-import { ProjectTree } from './ProjectTree';
+import { TreeList } from './TreeList';
 import { useProjectCommands } from './useProjectCommands';
 import './projects.css';
 
@@ -99,7 +99,7 @@ export function Projects({ view }: { view: ProjectsView }) {
             </IconButton>
           )}
         </div>
-        <ProjectTree
+        <TreeList
           tree={tree}
           loading={loading}
           activeId={current?.id}

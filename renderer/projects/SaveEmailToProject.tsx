@@ -95,12 +95,7 @@ export function SaveEmailToProject({ message }: { message: MessageDetail }) {
             }
           >
             {matching.map((project) => (
-              <button
-                key={project.id}
-                type="button"
-                className="email-note-choice"
-                onClick={() => void save(project)}
-              >
+              <button key={project.id} type="button" className="pj-choice" onClick={() => void save(project)}>
                 <span aria-hidden>{project.icon || '💡'}</span> {project.name}
                 {saved[project.id] && <Check size={14} aria-label="Saved here" className="email-note-tick" />}
               </button>

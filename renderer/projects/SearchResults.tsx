@@ -3,7 +3,7 @@ import { Search } from 'lucide-react';
 import type { Project } from '../../client/records';
 import { Empty, Spinner } from '../ui';
 import { plainText } from './markdownText';
-import { FOLDER_ICON, KIND_LABEL } from './projectLook';
+import { FOLDER_ICON, KIND_ICON, KIND_LABEL } from './projectLook';
 import { useProjectSearch, type ProjectSearchHit } from './projectSearch';
 
 /** The second line of a hit: its summary, else its text, else its list lines. */
@@ -35,9 +35,11 @@ export function SearchResults({ text, projects, onPick }: SearchResultsProps) {
         <ul className="pj-hits">
           {hits.map((hit) => {
             const project = byId.get(hit.projectId);
+            const Icon = KIND_ICON[hit.kind];
             return (
               <li key={hit.id}>
                 <button type="button" className="pj-hit" onClick={() => onPick(hit)}>
+                  <Icon size={15} className="pj-hit-kind" aria-hidden />
                   <span className="pj-hit-main">
                     <span className="pj-hit-title">{hit.title || KIND_LABEL[hit.kind]}</span>
                     <span className="pj-hit-line">{hitLine(hit)}</span>

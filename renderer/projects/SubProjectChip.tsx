@@ -4,7 +4,7 @@ import { cn } from '../ui';
 import { FOLDER_ICON, projectTint } from './projectLook';
 import type { Point } from './projectRequests';
 import { countAll } from './projectTree';
-import { useItemDrop } from './useItemDrop';
+import { useItemDrop } from './itemMoves';
 
 export interface SubProjectChipProps {
   project: Project;

@@ -8,7 +8,7 @@ import { FOLDER_ICON } from './projectLook';
 import type { Point, ProjectDialogRequest } from './projectRequests';
 import { canEdit, isOwner } from './projectRoles';
 import { countAll, type ProjectNode } from './projectTree';
-import { useItemDrop } from './useItemDrop';
+import { useItemDrop } from './itemMoves';
 
 /** Rows deeper than this offer no "new project inside". */
 const MAX_ADD_DEPTH = 3;

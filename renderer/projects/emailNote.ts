@@ -7,6 +7,7 @@ import { htmlToPlain } from '../core/htmlText';
 import { subjectOf } from '../core/messageRecords';
 import { useUi } from '../core/uiStore';
 import { fullTime } from '../mail';
+import { escapeLineStart } from './enmlMarkdown';
 import { MAX_NOTE } from './markdownText';
 import { mentionMarkdown } from './mentions';
 import type { ProjectActions } from './projectActions';
@@ -27,13 +28,27 @@ function senderText(message: MessageDetail, contact: Contact | undefined): strin
   return name && name.toLowerCase() !== address.toLowerCase() ? `${name} (${address})` : address;
 }
 
+/**
+ * The e-mail's text as markdown that reads as that text: its links, pictures, mention links and marks
+ * would otherwise hide where they point, load a remote address in the page or name any contact.
+ */
+export function escapeEmailText(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => escapeLineStart(line.replace(/[\\`*_[\]<>~|@]/g, '\\$&')))
+    .join('\n');
+}
+
 /** The note's markdown body. */
 export function emailNoteBody(message: MessageDetail, contact?: Contact): string {
   const own = (message.textBody ?? '').trim();
-  let text = own || htmlToPlain(message.htmlBody ?? '').trim();
-  if (text.length > MAX_NOTE) text = `${text.slice(0, MAX_NOTE)}\n\n${LEFT_OUT}`;
+  const text = own || htmlToPlain(message.htmlBody ?? '').trim();
+  const kept =
+    text.length > MAX_NOTE
+      ? `${escapeEmailText(text.slice(0, MAX_NOTE))}\n\n${LEFT_OUT}`
+      : escapeEmailText(text);
   const header = `From ${senderText(message, contact)} · ${fullTime(message.summary.receivedUtc)}`;
-  return `${header}\n\n${text}`;
+  return `${header}\n\n${kept}`;
 }
 
 export function saveEmailAsNote(

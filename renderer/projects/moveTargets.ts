@@ -35,3 +35,6 @@ export function useMoveTargets(): ProjectNode[] {
   const { data } = useProjects();
   return useMemo(() => flatTree(data ?? []), [data]);
 }
+
+/** The left padding of a target's row at its depth in the tree. */
+export const indent = (depth: number) => ({ paddingLeft: 8 + 14 * depth });

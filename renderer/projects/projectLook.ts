@@ -1,4 +1,5 @@
 // How projects and items are named and decorated wherever they appear.
+import { Link2, ListChecks, Image, Mic, NotebookPen, Sparkles, User, type LucideIcon } from 'lucide-react';
 import type { ItemKind, Project, ProjectStatus } from '../../client/records';
 import { tint } from '../ui';
 
@@ -12,6 +13,17 @@ export const KIND_LABEL: Record<ItemKind, string> = {
   chat: 'AI conversation',
   email: 'Email',
   person: 'Person',
+};
+
+export const KIND_ICON: Record<ItemKind, LucideIcon> = {
+  note: NotebookPen,
+  list: ListChecks,
+  photo: Image,
+  voice: Mic,
+  link: Link2,
+  chat: Sparkles,
+  email: NotebookPen,
+  person: User,
 };
 
 /** The colours a project can take; a new one gets one of them at random. */

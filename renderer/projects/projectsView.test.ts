@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Project } from '../../client/records';
+import { takesItem } from './itemMoves';
 import { moveTargets } from './moveTargets';
-import { clampMenu } from './ProjectMenu';
 import { projectToMove } from './projectDrag';
 import { formatDate } from './projectFormats';
 import { statusLabel } from './projectLook';
 import { cardFooter, overviewLine } from './projectSummaries';
-import { takesItem } from './useItemDrop';
 import { deleteBody } from './useProjectCommands';
 import { projectRecord as project } from '../../tests/support/projectItems';
 
@@ -189,21 +188,5 @@ describe('texts of dates, statuses and deletions', () => {
       project('y', { parentId: 'x' }),
     ];
     expect(deleteBody(target, list)).toBe(body);
-  });
-});
-
-describe('clampMenu', () => {
-  const size = { width: 240, height: 300 };
-  const viewport = { width: 1000, height: 700 };
-  it.each([
-    ['where it fits', { x: 100, y: 50 }, { x: 100, y: 50 }],
-    ['at the bottom right corner', { x: 999, y: 699 }, { x: 752, y: 392 }],
-    ['past the top left', { x: -20, y: 3 }, { x: 8, y: 8 }],
-  ])('%s', (_, at, expected) => {
-    expect(clampMenu(at, size, viewport)).toEqual(expected);
-  });
-
-  it('keeps 8 px at the top and left when the menu is taller than the window', () => {
-    expect(clampMenu({ x: 10, y: 400 }, { width: 240, height: 800 }, viewport)).toEqual({ x: 10, y: 8 });
   });
 });

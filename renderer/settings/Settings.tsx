@@ -15,7 +15,7 @@ import { PoweredBy } from './PoweredBy';
 import { SendersTab } from './SendersTab';
 import { ShortcutsTab } from './ShortcutsTab';
 import { SignaturesTab } from './SignaturesTab';
-import { BrandTemplatesTab } from './TabStandIn';
+import { BrandTemplatesTab } from './BrandTemplatesTab';
 import { DEFAULT_TAB, NARROW, TABS, tabById, type SettingsTab } from './tabs';
 import './preferences.css';
 import './settings.css';

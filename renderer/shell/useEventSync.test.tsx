@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerEvent } from '../../client/records';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { queryClient } from '../core/queryClient';
+import { REFRESH_WINDOW_MS } from '../core/refreshes';
 import { useUi } from '../core/uiStore';
 import { useEventSync } from './useEventSync';
 
@@ -83,9 +84,16 @@ describe('live events refresh the cache', () => {
     ['an inherited name', { type: 'constructor' }, []],
     ['no event at all', null, []],
   ])('%s', (_name, event, keys) => {
-    mount();
-    send(event);
-    expect(invalidated).toEqual(keys);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      mount();
+      send(event);
+      expect(invalidated).toEqual([]);
+      act(() => vi.advanceTimersByTime(REFRESH_WINDOW_MS));
+      expect(invalidated).toEqual(keys);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows a success toast for the test event and only a toast', async () => {

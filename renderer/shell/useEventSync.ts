@@ -1,5 +1,6 @@
-// The server's live events applied to the page: the cached data each one touches is refreshed, new mail
-// gets a toast while the window has the focus, and a clicked desktop notification opens its message.
+// The server's live events applied to the page: the cached data each one touches is refreshed (a burst
+// of events refreshes each key once), new mail gets a toast while the window has the focus, and a clicked
+// desktop notification opens its message.
 import type { QueryKey } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { toast } from 'sonner';
@@ -7,6 +8,7 @@ import { displayName, parseMailbox } from '../../client/addresses';
 import type { ServerEvent } from '../../client/records';
 import { queryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
+import { refresherOf } from '../core/refreshes';
 import { useUi } from '../core/uiStore';
 import { qel } from '../core/qel';
 
@@ -39,7 +41,7 @@ function openMessage(id: string, folder?: string): void {
 }
 
 function invalidate(keys: QueryKey[]): void {
-  for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey });
+  void refresherOf(queryClient).refresh(keys);
 }
 
 /** The sender as the toast names it: the parsed From, else the bare address, else "New email". */

@@ -63,7 +63,7 @@ async function expectShellWorking(): Promise<void> {
   await open('Contacts');
   await page.getByRole('heading', { name: 'Contacts', level: 1 }).waitFor();
   await page.getByRole('button', { name: 'Compose', exact: true }).click();
-  await page.getByRole('textbox', { name: 'To', exact: true }).waitFor();
+  await page.getByRole('combobox', { name: 'To', exact: true }).waitFor();
   await page.keyboard.press('Escape');
 }
 

@@ -8,6 +8,7 @@ import { startFakeServer, type FakeServer } from '../../fake-server/server';
 import type { MessageRecord } from '../../fake-server/store';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 import { updaterDouble } from '../support/updaterDouble';
+import { recipientAddresses } from '../support/recipientChips';
 
 const TEMPLATE_HTML =
   '<div class="harbor"><h1>Harbor Works</h1>{{content}}<footer>{{sender_email}} · {{domain}}</footer></div>';
@@ -109,9 +110,8 @@ it('replies in the thread, in the brand template, with the original quoted', asy
   const pane = await openOriginal();
   await pane.getByRole('button', { name: 'Reply (R)' }).click();
   const composer = t.page.getByRole('region', { name: 'Re: Quarterly numbers' });
-  expect(await composer.getByRole('textbox', { name: 'To', exact: true }).inputValue()).toBe(
-    'Ada Moss <ada@lumen.test>',
-  );
+  expect(await recipientAddresses(composer)).toEqual(['ada@lumen.test']);
+  expect(await composer.getByRole('group', { name: 'To', exact: true }).textContent()).toContain('Ada Moss');
   await composer.getByRole('textbox', { name: 'Message' }).fill('Thanks, Ada.');
   const reply = await sendAndWait('Re: Quarterly numbers', 1);
 
@@ -134,7 +134,7 @@ it('forwards the message’s files, a file that fails to arrive left out', async
   const pane = await openOriginal();
   await pane.getByRole('button', { name: 'Forward (F)' }).click();
   const composer = t.page.getByRole('region', { name: 'Fwd: Quarterly numbers' });
-  await composer.getByRole('textbox', { name: 'To', exact: true }).fill('kit@quarry.test');
+  await composer.getByRole('combobox', { name: 'To', exact: true }).fill('kit@quarry.test');
   await vi.waitFor(() =>
     expect(requests.filter((r) => r.includes(`/messages/${original.id}/attachments/`)).sort()).toEqual([
       `GET /api/messages/${original.id}/attachments/2`,
@@ -158,7 +158,7 @@ it('starts one CRM log run after a send, and none once logging has been turned o
   const compose = async (subject: string) => {
     await t.page.getByRole('button', { name: 'Compose' }).first().click();
     const composer = t.page.getByRole('region', { name: 'New message' });
-    await composer.getByRole('textbox', { name: 'To', exact: true }).fill('ada@lumen.test');
+    await composer.getByRole('combobox', { name: 'To', exact: true }).fill('ada@lumen.test');
     await composer.getByRole('textbox', { name: 'Subject', exact: true }).fill(subject);
   };
 
@@ -178,7 +178,8 @@ it('starts one CRM log run after a send, and none once logging has been turned o
   t.services.events.nudge();
   await vi.waitFor(() => expect(fetched()).toBeGreaterThan(before));
   await sendAndWait('Not logged', 4);
-  await t.page.getByText('Message sent').first().waitFor();
+  // the send has settled once no "Sending…" toast is left; its 2.5 s "Message sent" may be gone by then
+  await expect.poll(() => t.page.getByText('Sending…').count()).toBe(0);
   expect(runs).toHaveBeenCalledTimes(1);
   await t.services.events.stop({ unsubscribe: true });
 });
@@ -244,7 +245,7 @@ it('holds a downloaded update back while a message waits to be sent', async () =
     await packaged.win.loadPage('/index.html');
     await page.getByRole('button', { name: 'Compose' }).first().click();
     const composer = page.getByRole('region', { name: 'New message' });
-    await composer.getByRole('textbox', { name: 'To', exact: true }).fill('ada@lumen.test');
+    await composer.getByRole('combobox', { name: 'To', exact: true }).fill('ada@lumen.test');
     await composer.getByRole('button', { name: 'Send' }).click();
     await page.locator('[data-sonner-toast]').filter({ hasText: 'To ada@lumen.test' }).waitFor();
 

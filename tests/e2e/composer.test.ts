@@ -127,7 +127,7 @@ it('finds the message in Drafts after a reload, with the window open or its send
   await page.reload();
 
   const waiting = await compose('Sent at reload');
-  await waiting.getByRole('textbox', { name: 'To', exact: true }).fill('ada@lumen.test');
+  await waiting.getByRole('combobox', { name: 'To', exact: true }).fill('ada@lumen.test');
   await typeBody(waiting, 'On its way');
   await waiting.getByRole('button', { name: 'Send' }).click();
   await page.locator('[data-sonner-toast]').filter({ hasText: 'To ada@lumen.test' }).waitFor();
@@ -147,7 +147,7 @@ it('finds the message in Drafts after a reload, with the window open or its send
 
 it('sends with Ctrl+Enter, and Undo brings the composer back as it was', async () => {
   const composer = await compose('Quick one');
-  await composer.getByRole('textbox', { name: 'To', exact: true }).fill('ada@lumen.test');
+  await composer.getByRole('combobox', { name: 'To', exact: true }).fill('ada@lumen.test');
   await typeBody(composer, 'See you at noon');
   await composer.getByRole('textbox', { name: 'Subject', exact: true }).press('Control+Enter');
   await composer.waitFor({ state: 'detached' });

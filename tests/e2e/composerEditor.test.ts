@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { MessageRecord } from '../../fake-server/store';
+import { composeWithSubject } from '../support/composerPage';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 const MiB = 1024 * 1024;
@@ -55,15 +56,7 @@ beforeEach(async () => {
 
 const drafts = (): MessageRecord[] => t.server.store.messagesOf(userId).filter((m) => m.folder === 'Drafts');
 
-async function compose(subject: string) {
-  await page.getByRole('button', { name: 'Compose' }).first().click();
-  await page
-    .getByRole('region', { name: 'New message' })
-    .getByRole('textbox', { name: 'Subject', exact: true })
-    .fill(subject);
-  const composer = page.getByRole('region', { name: subject });
-  return { composer, body: composer.getByRole('textbox', { name: 'Message' }) };
-}
+const compose = (subject: string) => composeWithSubject(page, subject);
 
 /** Closes the window, which saves its draft at once, and answers the draft's HTML. */
 async function closedDraftHtml(composer: Locator, subject: string): Promise<string> {
@@ -212,7 +205,7 @@ it('asks before discarding a composer with a saved draft, then deletes the draft
 
 it('asks before sending a message that says something is attached when nothing is', async () => {
   const { composer, body } = await compose('The report');
-  await composer.getByRole('textbox', { name: 'To', exact: true }).fill('ada@lumen.test');
+  await composer.getByRole('combobox', { name: 'To', exact: true }).fill('ada@lumen.test');
   await body.click();
   await page.keyboard.type('The report is attached.');
   const dialog = page.getByRole('dialog', { name: 'Send without an attachment?' });
@@ -235,7 +228,7 @@ it('previews a reply in the brand template without loading a remote image while 
   await page.getByRole('listbox', { name: 'Messages' }).getByText('Pictures inside', { exact: true }).click();
   await page
     .getByRole('article', { name: 'Open message' })
-    .getByRole('button', { name: 'Reply', exact: true })
+    .getByRole('button', { name: 'Reply (R)' })
     .click();
   const composer = page.getByRole('region', { name: 'Re: Pictures inside' });
   await composer.getByRole('button', { name: 'Preview the branded email' }).click();

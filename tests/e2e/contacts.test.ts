@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../../fake-server/demoData';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
 import { saveSessionOf, startTestHost, type TestHost } from '../support/hostHarness';
+import { recipientAddresses } from '../support/recipientChips';
 
 let server: FakeServer;
 let t: TestHost;
@@ -43,7 +44,5 @@ it('lists the demo contacts, narrows them by a search and writes to one', async 
     .getByRole('article', { name: 'Noor Idris' })
     .getByRole('button', { name: 'Email', exact: true })
     .click();
-  await expect
-    .poll(() => page.getByRole('textbox', { name: 'To', exact: true }).inputValue())
-    .toContain('noor@lumen.test');
+  await expect.poll(() => recipientAddresses(page)).toContain('noor@lumen.test');
 });

@@ -101,12 +101,12 @@ describe('the CRM settings tab', () => {
     await editor.getByRole('button', { name: 'Test' }).click();
     await expect
       .poll(() => editor.getByRole('status').textContent())
-      .toMatch(/^Connected · 13 tools: search_contacts, list_campaigns, create_note, /);
+      .toMatch(/^Connected · 15 tools: search_contacts, list_campaigns, create_note, /);
     await editor.getByRole('button', { name: 'Save' }).click();
     await toast('Copperline saved').waitFor();
     const copperline = tab.getByRole('listitem', { name: 'Copperline' });
     await copperline
-      .getByText('13 tools · search_contacts, list_campaigns, create_note, checkout_order…')
+      .getByText('15 tools · search_contacts, list_campaigns, create_note, checkout_order…')
       .waitFor();
 
     await tab.getByRole('button', { name: 'Add connection' }).click();
@@ -131,7 +131,7 @@ describe('the CRM settings tab', () => {
       await editor.getByRole('button', { name: 'Save' }).click();
       await expect.poll(() => editor.count()).toBe(0);
     }
-    await copperline.getByText(/^13 tools · /).waitFor();
+    await copperline.getByText(/^15 tools · /).waitFor();
     const ledger = t.services.mcp.list().find((s) => s.name === 'Ledger')!;
     expect((await t.services.mcp.callTool(ledger.id, 'whoami', {})).text).toContain(ENV_TOKEN);
     expect(peer.requests.at(-1)?.authorization).toBe(`Bearer ${HEADER_TOKEN}`);

@@ -65,7 +65,7 @@ it('opens a composer with the title, the lines and the three files that fit, and
   await page.locator('[data-sonner-toast]').filter({ hasText: 'One file was too large to attach' }).waitFor();
   const composer = page.getByRole('region', { name: 'Errands' });
   expect(await composer.getByRole('textbox', { name: 'Subject', exact: true }).inputValue()).toBe('Errands');
-  await composer.getByRole('textbox', { name: 'To', exact: true }).fill('kit@quarry.test');
+  await composer.getByRole('combobox', { name: 'To', exact: true }).fill('kit@quarry.test');
   // the files may still be arriving: Send is refused until they are there
   await expect
     .poll(async () => {

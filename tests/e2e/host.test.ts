@@ -68,11 +68,12 @@ describe('host and bridge', () => {
     const result = await t.page.evaluate(async () => {
       const { qel } = window as unknown as PageWindow;
       const events: Record<string, unknown[]> = { held: [], full: [] };
-      const held = qel.api.stream({ method: 'POST', path: 'ai/draft', body: { prompt: 'hold' } }, (e, d) =>
-        events.held.push([e, d]),
+      const held = qel.api.stream(
+        { method: 'POST', path: 'ai/draft', body: { instruction: 'hold' } },
+        (e, d) => events.held.push([e, d]),
       );
       const full = qel.api.stream(
-        { method: 'POST', path: 'ai/draft', body: { prompt: 'the budget' } },
+        { method: 'POST', path: 'ai/draft', body: { instruction: 'the budget' } },
         (e, d) => events.full.push([e, d]),
       );
       const fullDone = await full.done;

@@ -5,6 +5,7 @@ import { startHost } from '../../main/host';
 import { createHostServices } from '../../main/services';
 import { DIST, startTestDesktop } from '../support/desktopHarness';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
+import { recipientAddresses } from '../support/recipientChips';
 
 let t: TestHost;
 
@@ -20,9 +21,7 @@ it('opens composers for the links of the first start and of a second instance', 
   await t.win.loadPage('/index.html');
   const subject = t.page.getByRole('textbox', { name: 'Subject', exact: true });
   await expect.poll(() => subject.inputValue()).toBe('Lunch plans');
-  expect(await t.page.getByRole('textbox', { name: 'To', exact: true }).inputValue()).toContain(
-    'ada@lumen.test',
-  );
+  expect(await recipientAddresses(t.page)).toContain('ada@lumen.test');
 
   const second = await startTestDesktop({ root: t.root, argv: ['mailto:kit@harbor.test?subject=Second'] });
   expect(

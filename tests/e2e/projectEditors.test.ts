@@ -115,8 +115,9 @@ it('mentions a contact picked after "@", keeps the note\'s markdown and shows th
   expect(await page.getByRole('textbox', { name: 'Note' }).locator('a[href^="contact:"]').textContent()).toBe(
     '@Ada Moss',
   );
-  const preview = page.getByRole('list', { name: 'Items' }).locator('.mention');
-  expect(await preview.textContent()).toBe('@Ada Moss');
+  // the card's preview names the contact as plain text
+  const preview = page.getByRole('list', { name: 'Items' }).getByRole('button', { name: 'Plan' });
+  expect(await preview.locator('.pj-card-text').textContent()).toContain('or @Ada Moss today');
   // the note is not saved again by being opened
   expect(itemNamed('Plan')?.version).toBe(2);
 });

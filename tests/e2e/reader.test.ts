@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
 import type { NewMessage } from '../../fake-server/store';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
+import { recipientAddresses } from '../support/recipientChips';
 
 const ANN = 'Ann Lee <ann@lumen.test>';
 
@@ -202,9 +203,7 @@ describe('the Conversation tab', () => {
 
     await card.getByRole('button', { name: 'Send it today' }).click();
     const composer = page.getByRole('region', { name: 'Re: Spring plan' });
-    await expect
-      .poll(() => composer.getByRole('textbox', { name: 'To', exact: true }).inputValue())
-      .toContain('ann@lumen.test');
+    await expect.poll(() => recipientAddresses(composer)).toContain('ann@lumen.test');
     await composer.getByRole('button', { name: 'Close (saved as draft)' }).click();
   });
 });

@@ -22,7 +22,7 @@ it('sends a written message once the undo delay has passed', async () => {
   await t.win.loadPage('/index.html');
   await page.getByRole('button', { name: 'Compose' }).first().click();
   const composer = page.getByRole('region', { name: 'New message' });
-  await composer.getByRole('textbox', { name: 'To', exact: true }).fill('ada@lumen.test');
+  await composer.getByRole('combobox', { name: 'To', exact: true }).fill('ada@lumen.test');
   await composer.getByRole('textbox', { name: 'Message' }).fill('Hello Ada,\nthe figures <b>are</b> in.');
   // the window takes its title from the subject
   await composer.getByRole('textbox', { name: 'Subject', exact: true }).fill('Quarter-end figures');

@@ -225,7 +225,7 @@ describe('the session gate', () => {
     // a cache kept from Ann would still show her account here
     await expect.poll(() => sidebarUser().textContent()).toBe('Ben Quarry');
     expect(await page.locator('.composer').count()).toBe(0);
-    expect(await page.getByRole('heading', { name: 'Today' }).count()).toBe(1);
+    expect(await page.getByRole('region', { name: 'Today', exact: true }).count()).toBe(1);
   });
 
   it('saves an open composer as a draft before signing out, and leaves no unread count behind', async () => {

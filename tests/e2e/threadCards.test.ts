@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeServer } from '../../fake-server/server';
 import type { NewMessage } from '../../fake-server/store';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
+import { recipientAddresses } from '../support/recipientChips';
 
 const ANN = 'Ann Lee <ann@lumen.test>';
 const PNG = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUg==', 'base64'));
@@ -201,9 +202,7 @@ describe('the sender menu', () => {
   it('starts a new message to the sender', async () => {
     await (await menu()).getByRole('button', { name: 'Send email' }).click();
     const composer = t.page.getByRole('region', { name: 'New message' });
-    await expect
-      .poll(() => composer.getByRole('textbox', { name: 'To', exact: true }).inputValue())
-      .toContain('ann@lumen.test');
+    await expect.poll(() => recipientAddresses(composer)).toContain('ann@lumen.test');
     // out of the way of the reader
     await composer.getByRole('button', { name: 'Minimize' }).click();
   });
@@ -216,9 +215,7 @@ describe('the quick reply', () => {
     await field.fill('accept, propose Thursday 2pm');
     await field.press('Enter');
     const composer = page.getByRole('region', { name: 'Re: Lunch on Thursday' });
-    await expect
-      .poll(() => composer.getByRole('textbox', { name: 'To', exact: true }).inputValue())
-      .toContain('ann@lumen.test');
+    await expect.poll(() => recipientAddresses(composer)).toContain('ann@lumen.test');
     expect(await field.inputValue()).toBe('');
   });
 });

@@ -1,5 +1,6 @@
 // Connected CRMs as the page's bridge double answers them: what each CRM's read-only tools give, by tool.
 import type { CrmSystem, CrmSystemResult } from '../../bridge/records';
+import type { Campaign } from '../../renderer/core/campaigns';
 import type { pageBridge } from './pageBridge';
 
 /** One CRM's answer: the tool's result, or the CRM's failure text. */
@@ -41,5 +42,21 @@ export function toolReply(inboxId: string, campaignId: string, receivedAt: strin
     fromAddress: `${inboxId}@client.test`,
     subject: `Re: Campaign ${campaignId}`,
     receivedAt,
+  };
+}
+
+/** A campaign as the page holds it, with nothing sent or opened yet. */
+export function listedCampaign(systemId: string, id: string, fromAddress?: string): Campaign {
+  return {
+    id,
+    systemId,
+    subject: id,
+    fromAddress,
+    recipients: 1,
+    delivered: 1,
+    opened: 0,
+    replies: 0,
+    failed: 0,
+    openRate: 0,
   };
 }

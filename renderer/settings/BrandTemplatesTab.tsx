@@ -1,9 +1,6 @@
-import { Palette } from 'lucide-react';
-import { Empty } from '../ui';
+import { TemplateDesigner } from '../compose';
 
-const LATER = 'These settings come in a later version of Qel Mail.';
-
-/** The brand templates screen; the designer itself is a stand-in until it is built. */
+/** The brand templates screen: the designer, from the first domain. */
 export function BrandTemplatesTab() {
   return (
     <div className="settings-screen">
@@ -12,7 +9,7 @@ export function BrandTemplatesTab() {
         Describe your brand and AI designs an email layout. It&apos;s shared by every mailbox on the domain —
         desktop and iOS.
       </p>
-      <Empty icon={<Palette />} title="The template designer is not here yet" hint={LATER} />
+      <TemplateDesigner />
     </div>
   );
 }

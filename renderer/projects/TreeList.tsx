@@ -6,7 +6,7 @@ import { PROJECT_DRAG } from './projectDrag';
 import type { ProjectNode } from './projectTree';
 import { TreeRow, type TreeRowProps } from './TreeRow';
 
-export interface ProjectTreeProps extends Omit<TreeRowProps, 'node' | 'onDropProject'> {
+export interface TreeListProps extends Omit<TreeRowProps, 'node' | 'onDropProject'> {
   tree: readonly ProjectNode[];
   loading: boolean;
   /** A dragged project let go over a row, or over the free part of the list (no target). */
@@ -15,7 +15,7 @@ export interface ProjectTreeProps extends Omit<TreeRowProps, 'node' | 'onDropPro
 
 const isProjectDrag = (e: DragEvent) => e.dataTransfer.types.includes(PROJECT_DRAG);
 
-export const ProjectTree = memo(function ProjectTree({ tree, loading, ...rows }: ProjectTreeProps) {
+export const TreeList = memo(function TreeList({ tree, loading, ...rows }: TreeListProps) {
   const [overRoot, setOverRoot] = useState(false);
   return (
     <div
