@@ -1,7 +1,7 @@
 // A chat with the server's AI about one project. Replies stream in as they are written; the conversation is
 // kept as a chat item of the project, and a reply can become a note or a list.
 import { ArrowUp, Copy, ListChecks, NotebookPen, Sparkles, Square, Trash2, X } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { IdeaMessage, Project, ProjectItem } from '../../client/records';
 import { api, errorMessage } from '../core/api';
@@ -9,9 +9,11 @@ import { IconButton, confirmDialog } from '../ui';
 import { DictateButton } from './DictateButton';
 import { ItemDates } from './ItemDates';
 import { newId } from './listLines';
+import { MoveMenu } from './MoveMenu';
 import { entriesFromMarkdown, titleFrom } from './markdownText';
 import { useProjectActions } from './projectActions';
 import { renderMarkdown } from './renderMarkdown';
+import { TagRow } from './TagRow';
 
 export interface IdeatePanelProps {
   project: Pick<Project, 'id' | 'name' | 'idea'>;
@@ -22,10 +24,6 @@ export interface IdeatePanelProps {
   onClose(): void;
   onOpenItem(item: ProjectItem): void;
   tagSuggestions?: readonly string[];
-  /** Drawn in the header once the conversation is stored (the move control). */
-  StoredControls?: ComponentType<{ item: ProjectItem }>;
-  /** Drawn in the footer once the conversation has turns (the tag row). */
-  TagControls?: ComponentType<{ tags: string[]; onChange(tags: string[]): void }>;
 }
 
 const CHAT_TITLE_MAX = 70;
@@ -102,8 +100,7 @@ export function IdeatePanel({
   seed,
   onClose,
   onOpenItem,
-  StoredControls,
-  TagControls,
+  tagSuggestions = [],
 }: IdeatePanelProps) {
   const { createItem, saveItem, deleteItem } = useProjectActions();
   const [turns, setTurns] = useState<IdeaMessage[]>(chat?.messages ?? []);
@@ -264,7 +261,7 @@ export function IdeatePanel({
           <strong>Ideate</strong>
           <span>Knows everything in {project.name}</span>
         </div>
-        {turns.length > 0 && storedItem && StoredControls && <StoredControls item={storedItem} />}
+        {turns.length > 0 && storedItem && <MoveMenu item={storedItem} onMoved={onClose} />}
         {turns.length > 0 && (
           <IconButton type="button" size="sm" label="Delete conversation" onClick={() => void discard()}>
             <Trash2 />
@@ -318,7 +315,7 @@ export function IdeatePanel({
       </div>
       <footer className="pj-ideate-foot">
         {openedWith && <ItemDates item={openedWith} compact />}
-        {turns.length > 0 && TagControls && <TagControls tags={tags} onChange={setTags} />}
+        {turns.length > 0 && <TagRow tags={tags} onChange={setTags} suggestions={tagSuggestions} />}
         <div className="pj-ideate-ask">
           <textarea
             ref={field}

@@ -167,12 +167,12 @@ export function ProjectPage({ project, projects, itemId, onOpen, onMenu, onShare
         />
       ) : (
         open && (
-        <ItemDrawer
-          key={open.id}
-          item={open}
-          tagSuggestions={suggestions}
-          onClose={() => onOpen(projectId)}
-        />
+          <ItemDrawer
+            key={open.id}
+            item={open}
+            tagSuggestions={suggestions}
+            onClose={() => onOpen(projectId)}
+          />
         )
       )}
       {menu.element}
