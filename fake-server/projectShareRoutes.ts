@@ -1,10 +1,10 @@
 // Sharing a project: "projects/{id}/members" lists the owner and the members of that very project, adds a
 // member or changes one's role (owner only), and removes one; the user id "me" is the caller leaving.
 import { authenticated } from './auth';
-import { NO_SUCH_PERSON, OWN_ADDRESS } from './calendarRoutes';
+import { shareeOf } from './calendarRoutes';
 import type { ProjectMemberRecord } from './projectBook';
 import { OWNER_ONLY, visibleProject } from './projectRoutes';
-import { bodyOf, requiredText, type Api } from './routeHelpers';
+import { bodyOf, type Api } from './routeHelpers';
 import { HttpError, type Router } from './router';
 import type { Store } from './store';
 
@@ -38,13 +38,7 @@ export function registerProjectShareRoutes(router: Router, store: Store, api: Ap
       api('/projects/:id/members'),
       authenticated(store, (ctx) => {
         const project = owned(ctx.user.id, ctx.params.id);
-        const body = bodyOf(ctx);
-        const role = body.role;
-        if (role !== 'viewer' && role !== 'editor')
-          throw new HttpError(400, 'role must be "viewer" or "editor".');
-        const userId = store.addresses.get(requiredText(body, 'email').trim().toLowerCase())?.userId;
-        if (!userId) throw new HttpError(404, NO_SUCH_PERSON);
-        if (userId === ctx.user.id) throw new HttpError(400, OWN_ADDRESS);
+        const { userId, role } = shareeOf(store, bodyOf(ctx), ctx.user.id);
         return memberOf(book.share(project.id, userId, role));
       }),
     )
