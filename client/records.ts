@@ -432,6 +432,21 @@ export interface Project {
   [member: string]: unknown;
 }
 
+/** Someone a project is shared with. */
+export interface ProjectMember {
+  userId: string;
+  name: string;
+  email: string;
+  role: 'editor' | 'viewer';
+}
+
+/** The owner and the members of one project, as its share dialog lists them. */
+export interface ProjectMembers {
+  owner: { name: string; email: string };
+  /** In the server's order. */
+  members: ProjectMember[];
+}
+
 /** A person a shared project names: the owner's contact, so members see a name. */
 export interface ProjectPerson {
   id: string;

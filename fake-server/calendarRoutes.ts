@@ -33,6 +33,20 @@ export const UNTIL_BEFORE_START = 'A repeat cannot end before the event starts.'
 export const MAX_RANGE_DAYS = 400;
 export const NO_SUCH_PERSON = 'No one with that address has an account on this server.';
 export const OWN_ADDRESS = 'That is your own address.';
+
+/** Whom a share request names and as what: a user found by any address of theirs, never the caller. */
+export function shareeOf(
+  store: Store,
+  body: Body,
+  callerId: string,
+): { userId: string; role: 'viewer' | 'editor' } {
+  const role = body.role;
+  if (role !== 'viewer' && role !== 'editor') throw new HttpError(400, 'role must be "viewer" or "editor".');
+  const userId = store.addresses.get(requiredText(body, 'email').trim().toLowerCase())?.userId;
+  if (!userId) throw new HttpError(404, NO_SUCH_PERSON);
+  if (userId === callerId) throw new HttpError(400, OWN_ADDRESS);
+  return { userId, role };
+}
 export const NOT_A_MEMBER = 'Your calendar is not shared with them.';
 export const OWN_CALENDAR = 'You cannot remove your own calendar.';
 /** A picture the page shrinks stays far below this. */
@@ -124,14 +138,7 @@ export function registerCalendarRoutes(router: Router, store: Store, api: Api): 
     .put(
       api('/calendar/members'),
       authenticated(store, (ctx) => {
-        const body = bodyOf(ctx);
-        const role = body.role;
-        if (role !== 'viewer' && role !== 'editor')
-          throw new HttpError(400, 'role must be "viewer" or "editor".');
-        // any address of theirs finds them, not only the one they sign in with
-        const userId = store.addresses.get(requiredText(body, 'email').trim().toLowerCase())?.userId;
-        if (!userId) throw new HttpError(404, NO_SUCH_PERSON);
-        if (userId === ctx.user.id) throw new HttpError(400, OWN_ADDRESS);
+        const { userId, role } = shareeOf(store, bodyOf(ctx), ctx.user.id);
         return memberOf(store, book.share(ctx.user.id, userId, role));
       }),
     )

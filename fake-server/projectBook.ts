@@ -193,6 +193,18 @@ export class ProjectBook {
     return member;
   }
 
+  /** Stops sharing the project with the user; false when it was not shared with them. */
+  unshare(projectId: string, userId: string): boolean {
+    const project = this.require(projectId);
+    const member = project.members.find((m) => m.userId === userId);
+    if (!member) return false;
+    // the one who goes learns of it too
+    const audience = this.audience(project);
+    project.members = project.members.filter((m) => m !== member);
+    this.reportTo(audience, project.id);
+    return true;
+  }
+
   /** The project and its parents upward, nearest first; a parent loop ends the chain. */
   chain(project: ProjectRecord): ProjectRecord[] {
     const chain = [project];

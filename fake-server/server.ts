@@ -26,6 +26,8 @@ import { Migrations } from './migrations';
 import { QrSignIns, registerQrSignInRoutes } from './qrSignInRoutes';
 import { DEMO_PAGES } from './projectDemo';
 import { registerProjectRoutes } from './projectRoutes';
+import { registerProjectShareRoutes } from './projectShareRoutes';
+import { IdeateDouble, registerIdeateRoutes } from './ideateRoutes';
 import { Router, type RouterOptions } from './router';
 import { registerSenderListRoutes } from './senderListRoutes';
 import { registerTemplateRoutes } from './templateRoutes';
@@ -100,6 +102,8 @@ export interface FakeServer {
   mailLog: MailLog;
   /** The contacts imports received, one entry per request. */
   contactImports: ContactImports;
+  /** The ideation chat's requests and scripted replies. */
+  ideate: IdeateDouble;
   /**
    * The next request of this method and path (relative to the API base, "auth/refresh") is answered
    * with the status and {error}.
@@ -132,6 +136,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     apps: new TrustedApps(store),
     aliases: new Aliases(),
     mailLog: new MailLog(store),
+    ideate: new IdeateDouble(),
     ai: new AiDouble(),
     contactImports: new ContactImports(),
   };
@@ -178,6 +183,7 @@ type Doubles = Pick<
   | 'apps'
   | 'aliases'
   | 'mailLog'
+  | 'ideate'
   | 'ai'
   | 'contactImports'
 >;
@@ -199,6 +205,7 @@ function createRouter(
     apps,
     aliases,
     mailLog,
+    ideate,
     ai,
     contactImports,
   }: Doubles,
@@ -220,6 +227,8 @@ function createRouter(
   registerContactRoutes(router, store, api, contactImports);
   registerCalendarRoutes(router, store, api);
   registerProjectRoutes(router, store, api);
+  registerProjectShareRoutes(router, store, api);
+  registerIdeateRoutes(router, store, api, ideate);
   registerEventRoutes(router, store, queues, api);
   registerUploadRoutes(router, store, api, storage);
   registerTemplateRoutes(router, store, api, storage, ai);

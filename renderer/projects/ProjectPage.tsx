@@ -13,7 +13,9 @@ import { ItemCard } from './ItemCard';
 import { ItemDrawer } from './ItemDrawer';
 import { useItemMenu } from './ItemMenu';
 import { isItemDrag, ITEM_MOVED } from './itemMoves';
-import { IdeatePanel, PeopleBoard, SharedChip } from './pageStandIns';
+import { IdeatePanel } from './IdeatePanel';
+import { PeopleBoard } from './PeopleBoard';
+import { SharedChip } from './SharedChip';
 import {
   allTags,
   boardItems,

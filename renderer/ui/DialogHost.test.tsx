@@ -63,7 +63,7 @@ describe('prompt dialogs', () => {
     await expect(answer).resolves.toBeNull();
   });
 
-  it('opened over another modal: Escape closes both and resolves null', async () => {
+  it('opened over another modal: Escape answers null and leaves the modal below open', async () => {
     const user = userEvent.setup();
     const closeLower = vi.fn();
     render(
@@ -76,7 +76,7 @@ describe('prompt dialogs', () => {
     await screen.findByRole('textbox');
     await user.keyboard('{Escape}');
     await expect(answer).resolves.toBeNull();
-    expect(closeLower).toHaveBeenCalledTimes(1);
+    expect(closeLower).not.toHaveBeenCalled();
   });
 });
 

@@ -65,7 +65,7 @@ describe('Modal', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
-  it('with one modal over another, one Escape closes both', async () => {
+  it('with one modal over another, Escape closes only the one on top', async () => {
     const user = userEvent.setup();
     const lower = vi.fn();
     const upper = vi.fn();
@@ -76,7 +76,7 @@ describe('Modal', () => {
       </>,
     );
     await user.keyboard('{Escape}');
-    expect(lower).toHaveBeenCalledTimes(1);
+    expect(lower).not.toHaveBeenCalled();
     expect(upper).toHaveBeenCalledTimes(1);
   });
 

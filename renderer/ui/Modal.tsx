@@ -15,6 +15,9 @@ export interface ModalProps {
   className?: string;
 }
 
+/** The open modals, the one opened last on top. */
+const openModals: object[] = [];
+
 const DIALOG_SPRING = { type: 'spring', stiffness: 420, damping: 32 } as const;
 
 /** The dialog's accessible title, for modals that draw their own heading instead of `title`. */
@@ -25,14 +28,19 @@ export function Modal({ open, onClose, children, width = 560, title, className }
   // Radix gives focus back only to its own trigger; callers open modals from anywhere
   const returnFocus = useRef<HTMLElement | null>(null);
 
-  // Escape closes every open modal, wherever the focus is, so one press closes a stack of them.
+  // Escape closes the topmost modal only, wherever the focus is: a question over a dialog goes first.
   useEffect(() => {
     if (!open) return;
+    const entry = {};
+    openModals.push(entry);
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close();
+      if (e.key === 'Escape' && openModals.at(-1) === entry) close();
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      openModals.splice(openModals.indexOf(entry), 1);
+    };
   }, [open]);
 
   return (
