@@ -43,7 +43,10 @@ beforeAll(async () => {
     .getByRole('complementary', { name: 'Projects sidebar' })
     .getByRole('button', { name: 'Party', exact: true })
     .click();
-  await page.getByRole('button', { name: 'People', exact: true }).click();
+  await page
+    .getByRole('toolbar', { name: 'Add to this project' })
+    .getByRole('button', { name: 'People', exact: true })
+    .click();
 }, 60_000);
 afterAll(async () => {
   await t?.close();

@@ -22,11 +22,11 @@ const members = () => [...(t.server.store.projects.projects.get(ids.Trip)?.membe
 async function openProject(name: string) {
   await page.getByRole('navigation', { name: 'Sidebar' }).getByRole('button', { name: 'Projects' }).click();
   await side().getByRole('button', { name, exact: true }).click();
-  await page.locator('.pj-standin-name', { hasText: name }).waitFor();
+  await page.getByRole('heading', { level: 1, name, exact: true }).waitFor();
 }
 
 async function menuEntry(label: string) {
-  await page.locator('.pj-page-head').getByRole('button', { name: 'More' }).click();
+  await page.locator('.pj-project-head').getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: label }).click();
 }
 
@@ -123,7 +123,7 @@ describe('the member', () => {
     await signInAgainAs(ines, 'ines@harbor.test');
     await openProject('Hotels');
     await page.locator('.pj-shared-chip', { hasText: 'Shared by Robin Ash · view only' }).waitFor();
-    await page.locator('.pj-page-head').getByRole('button', { name: 'More' }).click();
+    await page.locator('.pj-project-head').getByRole('button', { name: 'More' }).click();
     const entries = await page.getByRole('menuitem').allTextContents();
     expect(entries.some((e) => e.includes('Edit details'))).toBe(false);
     await page.getByRole('menuitem', { name: 'People in this project' }).click();
