@@ -144,7 +144,8 @@ describe('the invite dialog', () => {
     await vi.waitFor(() => expect(onDone).toHaveBeenCalledWith(RESULT));
     expect(closed).toHaveBeenCalled();
 
-    await user.click(screen.getByRole('button', { name: 'Reopen' }));
+    // the closing dialog keeps the page behind it hidden until its exit has run
+    await user.click(await screen.findByRole('button', { name: 'Reopen' }));
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByRole('textbox', { name: /also how they sign in/ })).toHaveValue('');
     expect(within(dialog).getByRole('combobox', { name: 'Domain' })).toHaveValue('moss.test');
