@@ -4,8 +4,8 @@ import { Mic, Square } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
 import { api, errorMessage } from '../core/api';
+import { fileToBase64 } from '../core/fileData';
 import { cn, Spinner } from '../ui';
-import { blobToBase64 } from './projectFiles';
 import { duration } from './projectFormats';
 import { useRecorder } from './useRecorder';
 
@@ -30,7 +30,7 @@ export function DictateButton({ onText, className, disabled = false }: DictateBu
       const recording = await recorder.stop();
       if (!recording) return;
       const answer = await api.transcribeAudio<{ text?: unknown } | null>(
-        await blobToBase64(recording.blob),
+        await fileToBase64(recording.blob),
         recording.blob.type,
       );
       const text = typeof answer?.text === 'string' ? answer.text.trim() : '';

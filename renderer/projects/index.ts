@@ -22,7 +22,7 @@ export { flatTree, moveTargets, useMoveTargets } from './moveTargets';
 export { saveEmailAsNote } from './emailNote';
 export { AddEmailToProject } from './AddEmailToProject';
 export { SaveEmailToProject } from './SaveEmailToProject';
-export { isImage, isAudio, blobToBase64, uploadProjectFile } from './projectFiles';
+export { isImage, isAudio, uploadProjectFile } from './projectFiles';
 export { MENTION, mentionMarkdown } from './mentions';
 export { plainText, titleFrom, entriesFromMarkdown, MAX_NOTE } from './markdownText';
 export { renderMarkdown, emailMarkdown } from './renderMarkdown';

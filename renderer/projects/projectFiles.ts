@@ -1,4 +1,4 @@
-// Project files: what kind of file a file is, its bytes as base64, and storing one for a project.
+// Project files: what kind of file a file is, and storing one for a project.
 import type { ItemFile } from '../../client/records';
 import { ApiError } from '../../client/apiError';
 import { qel } from '../core/qel';
@@ -6,8 +6,6 @@ import { qel } from '../core/qel';
 const DEFAULT_TYPE = 'application/octet-stream';
 const IMAGE_NAME = /\.(png|jpe?g|gif|webp|heic|avif)$/i;
 const AUDIO_NAME = /\.(m4a|mp3|wav|webm|ogg|aac|flac)$/i;
-// a single String.fromCharCode call takes only so many arguments
-const CHUNK = 32_768;
 
 /** A chosen file (`type`) or a stored one (`contentType`). */
 export interface FileLike {
@@ -24,15 +22,6 @@ export function isImage(file: FileLike): boolean {
 
 export function isAudio(file: FileLike): boolean {
   return typeOf(file).startsWith('audio/') || AUDIO_NAME.test(file.name);
-}
-
-export async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let text = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(text);
 }
 
 /** Stores a file for the project through the host; the caller puts the record on an item and saves it. */

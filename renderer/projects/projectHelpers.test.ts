@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { entriesFromMarkdown, plainText, titleFrom } from './markdownText';
 import { mentionMarkdown } from './mentions';
-import { blobToBase64, isAudio, isImage } from './projectFiles';
+import { isAudio, isImage } from './projectFiles';
 import { PROJECT_ICONS } from './projectLook';
 import { canEdit, isOwner, isShared, ownerKey, roleOf } from './projectRoles';
 import { ancestors, countAll, projectTree, type ProjectNode } from './projectTree';
@@ -136,12 +136,6 @@ describe('file kinds', () => {
     [{ name: 'png' }, false, false],
   ])('%j: picture %s, audio %s', (file, image, audio) => {
     expect([isImage(file), isAudio(file)]).toEqual([image, audio]);
-  });
-
-  it('reads a blob larger than one chunk as standard base64', async () => {
-    const bytes = Uint8Array.from({ length: 70_001 }, (_, i) => i % 256);
-    expect(await blobToBase64(new Blob([bytes]))).toBe(Buffer.from(bytes).toString('base64'));
-    expect(await blobToBase64(new Blob([]))).toBe('');
   });
 });
 
