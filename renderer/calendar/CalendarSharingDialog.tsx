@@ -6,7 +6,7 @@ import { Camera, Check, Eye, Pencil, UserMinus, UserPlus, X } from 'lucide-react
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import { api, errorMessage } from '../core/api';
-import { Button, IconButton, Input, Modal, Spinner, cn, confirmDialog } from '../ui';
+import { Button, ChoiceSelect, IconButton, Input, Modal, Spinner, cn, confirmDialog } from '../ui';
 import { CalendarAvatar } from './CalendarAvatar';
 import {
   COLORS,
@@ -47,29 +47,10 @@ export function Row({
   );
 }
 
-function RoleChoice({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: CalendarRole;
-  onChange: (role: CalendarRole) => void;
-}) {
-  return (
-    <select
-      className="qel-input share-role"
-      aria-label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value as CalendarRole)}
-    >
-      {Object.entries(ROLE_LABEL).map(([role, text]) => (
-        <option key={role} value={role}>
-          {text}
-        </option>
-      ))}
-    </select>
-  );
+const ROLE_CHOICES = Object.entries(ROLE_LABEL) as Array<[CalendarRole, string]>;
+
+function RoleChoice(props: { label: string; value: CalendarRole; onChange: (role: CalendarRole) => void }) {
+  return <ChoiceSelect {...props} choices={ROLE_CHOICES} className="share-role" />;
 }
 
 function Swatches({

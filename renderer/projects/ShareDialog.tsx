@@ -7,7 +7,7 @@ import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { Project, ProjectMember, ProjectMembers } from '../../client/records';
 import { api, errorMessage } from '../core/api';
-import { Avatar, Button, IconButton, Input, Modal, Spinner, confirmDialog } from '../ui';
+import { Avatar, Button, ChoiceSelect, IconButton, Input, Modal, Spinner, confirmDialog } from '../ui';
 import { pk, useProjects } from './projectQueries';
 import { isOwner } from './projectRoles';
 import { membersRootOf, ROLE_LABEL, sharedAncestor } from './projectSharing';
@@ -36,26 +36,13 @@ function Row({ name, email, children }: { name: string; email?: string; children
   );
 }
 
-function RoleChoice({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: MemberRole;
-  onChange(role: MemberRole): void;
-}) {
-  return (
-    <select
-      className="qel-input pj-share-role"
-      aria-label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value as MemberRole)}
-    >
-      <option value="editor">{ROLE_LABEL.editor}</option>
-      <option value="viewer">{ROLE_LABEL.viewer}</option>
-    </select>
-  );
+const ROLE_CHOICES: ReadonlyArray<[MemberRole, string]> = [
+  ['editor', ROLE_LABEL.editor],
+  ['viewer', ROLE_LABEL.viewer],
+];
+
+function RoleChoice(props: { label: string; value: MemberRole; onChange(role: MemberRole): void }) {
+  return <ChoiceSelect {...props} choices={ROLE_CHOICES} className="pj-share-role" />;
 }
 
 export function ShareDialog({ project, open, onClose, onLeft }: ShareDialogProps) {

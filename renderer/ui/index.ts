@@ -3,6 +3,7 @@ export { cn, tint } from './cn';
 export { qelMark } from './qelMark';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { IconButton, type IconButtonProps } from './IconButton';
+export { ChoiceSelect, type ChoiceSelectProps } from './ChoiceSelect';
 export { Input } from './Input';
 export { Textarea } from './Textarea';
 export { Chip, type ChipProps } from './Chip';
