@@ -1,6 +1,6 @@
 // One app window: a page of the browser session, with the window operations done over the DevTools protocol.
 import { EventEmitter } from 'node:events';
-import type { CDPSession, ConsoleMessage, Frame, Page } from 'playwright-core';
+import type { CDPSession, ConsoleMessage, Dialog, Frame, Page } from 'playwright-core';
 import type { DesktopWindow, WindowEvents } from './types';
 import { DELIVER_NAME } from './pageRuntime';
 import { isPageAddress, withoutFragment } from './pageOrigin';
@@ -28,6 +28,9 @@ export interface WindowHooks {
 
 let nextId = 1;
 
+/** A page asking to stay this soon after a navigation began is being reloaded, not closed. */
+const NAVIGATION_MS = 2000;
+
 export class ChromiumWindow implements DesktopWindow {
   readonly id = nextId++;
   private readonly events = new EventEmitter();
@@ -39,6 +42,11 @@ export class ChromiumWindow implements DesktopWindow {
   private destroyed = false;
   private loading = true;
   private shownOnce = false;
+  /** Loads of the page document the host asked for, under way. */
+  private hostLoads = 0;
+  /** When the top document last began to navigate away, and which frame that is. */
+  private navigationStartedAt = -Infinity;
+  private mainFrameId: string | null = null;
   /** The page document address that `loadPage` is loading; the only navigation the guards let through. */
   expectedUrl: string | null = null;
 
@@ -81,7 +89,22 @@ export class ChromiumWindow implements DesktopWindow {
     const onLoad = () => {
       if (!this.expectedUrl) return;
       this.loading = false;
+      // the app is not a browser tab: Back and Forward (keys, mouse buttons, menu) have nowhere to go
+      void cdp.send('Page.resetNavigationHistory').catch(() => {});
       this.emit('did-finish-load');
+    };
+    const onDialog = (dialog: Dialog) => {
+      if (dialog.type() !== 'beforeunload') {
+        void dialog.dismiss().catch(() => {});
+        return;
+      }
+      if (this.hostLoads > 0) {
+        void dialog.accept().catch(() => {});
+        return;
+      }
+      // the page holds unfinished work: it stays, and a window being closed is the host's to close
+      void dialog.dismiss().catch(() => {});
+      if (Date.now() - this.navigationStartedAt > NAVIGATION_MS) this.emit('close-requested');
     };
     const onNavigated = (frame: Frame) => {
       if (frame !== page.mainFrame() || !this.expectedUrl) return;
@@ -90,6 +113,7 @@ export class ChromiumWindow implements DesktopWindow {
       if (!isPageAddress(url) && !url.startsWith('chrome-error:')) this.hooks.onForeignDocument(url);
     };
     const listeners = {
+      dialog: onDialog,
       console: onConsole,
       crash: onCrash,
       domcontentloaded: onContentLoaded,
@@ -104,7 +128,34 @@ export class ChromiumWindow implements DesktopWindow {
         act(event as 'close', listener as () => void);
     };
     each((event, listener) => page.on(event, listener));
-    this.detach = () => each((event, listener) => page.off(event, listener));
+    const onNavigating = ({ frameId }: { frameId: string }) => {
+      if (frameId === this.mainFrameId) this.navigationStartedAt = Date.now();
+    };
+    cdp.on('Page.frameStartedNavigating', onNavigating);
+    this.mainFrameId = null;
+    void cdp
+      .send('Page.enable')
+      .then(() => cdp.send('Page.getFrameTree'))
+      .then(({ frameTree }) => (this.mainFrameId = frameTree.frame.id))
+      .catch(() => {});
+    this.detach = () => {
+      each((event, listener) => page.off(event, listener));
+      cdp.off('Page.frameStartedNavigating', onNavigating);
+    };
+  }
+
+  /** Whether a load of the page document that the host asked for is under way. */
+  get loadingByHost(): boolean {
+    return this.hostLoads > 0;
+  }
+
+  private async hostLoad(load: () => Promise<unknown>): Promise<void> {
+    this.hostLoads++;
+    try {
+      await load();
+    } finally {
+      this.hostLoads--;
+    }
   }
 
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): () => void {
@@ -142,15 +193,18 @@ export class ChromiumWindow implements DesktopWindow {
     // only the fragment changes: the browser would keep the document, and it has to start anew
     const sameDocument =
       target.includes('#') && withoutFragment(this.current.url()) === withoutFragment(target);
-    await this.current.goto(target, { waitUntil: 'load' });
-    if (sameDocument) await this.current.reload({ waitUntil: 'load' });
+    await this.hostLoad(async () => {
+      await this.current.goto(target, { waitUntil: 'load' });
+      if (sameDocument) await this.current.reload({ waitUntil: 'load' });
+    });
   }
 
   /** Back to the page document the window should show, away from whatever replaced it. */
   async restorePage(): Promise<void> {
     if (this.destroyed || this.crashed || !this.expectedUrl) return;
     this.loading = true;
-    await this.current.goto(this.expectedUrl, { waitUntil: 'load' }).catch(() => {});
+    const target = this.expectedUrl;
+    await this.hostLoad(() => this.current.goto(target, { waitUntil: 'load' })).catch(() => {});
   }
 
   private async renew(): Promise<void> {

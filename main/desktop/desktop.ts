@@ -129,8 +129,11 @@ export function createDesktop(options: DesktopOptions): Desktop {
     },
     getBadgeCount: () => badge,
     quit() {
-      quitting ??= (async () => {
-        emit('before-quit');
+      if (quitting) return quitting;
+      let held = false;
+      emit('before-quit', { preventDefault: () => (held = true) });
+      if (held) return Promise.resolve();
+      quitting = (async () => {
         await session.close();
         await releaseLock?.();
         emit('quit');
