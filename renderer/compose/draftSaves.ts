@@ -84,11 +84,21 @@ export function saveDraft(c: ComposerState): Promise<string | undefined> {
   return run;
 }
 
+export interface FlushOptions {
+  /**
+   * Only update drafts that exist. A page that is unloading never learns the id of a draft it makes,
+   * so its composer, brought back from this device, would make a second one.
+   */
+  existingOnly?: boolean;
+}
+
+type Flush = (options: FlushOptions) => Promise<unknown>;
+
 // the save-now of each composer's open view (window or tab), which knows whether its AI is writing
-const flushes = new Map<string, () => Promise<unknown>>();
+const flushes = new Map<string, Flush>();
 
 /** The view of composer `id` can store it now; answers the way to take that back. */
-export function registerDraftFlush(id: string, flush: () => Promise<unknown>): () => void {
+export function registerDraftFlush(id: string, flush: Flush): () => void {
   flushes.set(id, flush);
   return () => {
     if (flushes.get(id) === flush) flushes.delete(id);
@@ -96,8 +106,8 @@ export function registerDraftFlush(id: string, flush: () => Promise<unknown>): (
 }
 
 /** Stores every open composer's unsaved text now; settles once each save has answered either way. */
-export async function saveEveryDraftNow(): Promise<void> {
-  await Promise.allSettled([...flushes.values()].map((flush) => flush()));
+export async function saveEveryDraftNow(options: FlushOptions = {}): Promise<void> {
+  await Promise.allSettled([...flushes.values()].map((flush) => flush(options)));
 }
 
 /** Whether the composer as it stands is what its last successful save stored. */

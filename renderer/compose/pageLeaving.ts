@@ -7,10 +7,13 @@ import { saveEveryDraftNow } from './draftSaves';
 import { writeKeptComposers } from './keptComposers';
 import { sendsPending, sendWaitingNow } from './sendWithUndo';
 
-/** Synchronously keeps the open composers on this device, then starts their server saves. */
+/**
+ * Synchronously keeps the open composers on this device, then starts the server saves of those that
+ * have a draft there; one that has none yet comes back from this device.
+ */
 export function storeBeforeLeaving(): void {
   writeKeptComposers();
-  void saveEveryDraftNow();
+  void saveEveryDraftNow({ existingOnly: true });
 }
 
 /** Sends what waits in its undo delay and stores every draft; settles once the server has answered. */

@@ -6,7 +6,14 @@ import { toast } from 'sonner';
 import { errorMessage } from '../core/api';
 import { noteFilesLeftOut } from '../core/composerDraft';
 import { useUi, type ComposerState } from '../core/uiStore';
-import { hasDraftContent, isStored, registerDraftFlush, saveDraft } from './draftSaves';
+import {
+  hasDraftContent,
+  hasSavedDraft,
+  isStored,
+  registerDraftFlush,
+  saveDraft,
+  type FlushOptions,
+} from './draftSaves';
 import { holdComposer, releaseComposer } from './keptComposers';
 import { draftKey } from './sendPayload';
 
@@ -59,10 +66,11 @@ export function useDraftAutosave(c: ComposerState, aiBusy: boolean): boolean {
   // closing, minimising, restoring, a newer composer pushing this one out, leaving the page or quitting:
   // the last change must not wait for a timer that may never fire
   useEffect(() => {
-    const flush = (): Promise<string | undefined> => {
+    const flush = ({ existingOnly }: FlushOptions = {}): Promise<string | undefined> => {
       const { c: last, aiBusy: busy } = latest.current;
       const current = useUi.getState().composers.find((x) => x.id === last.id) ?? last;
       if (busy || !hasDraftContent(current) || isStored(current)) return Promise.resolve(undefined);
+      if (existingOnly && !hasSavedDraft(current)) return Promise.resolve(undefined);
       return saveDraft(current).then((id) => {
         if (id !== undefined) noteFilesLeftOut(current);
         return id;
