@@ -28,9 +28,6 @@ export interface WindowHooks {
 
 let nextId = 1;
 
-/** A page asking to stay this soon after a navigation began is being reloaded, not closed. */
-const NAVIGATION_MS = 2000;
-
 export class ChromiumWindow implements DesktopWindow {
   readonly id = nextId++;
   private readonly events = new EventEmitter();
@@ -44,8 +41,8 @@ export class ChromiumWindow implements DesktopWindow {
   private shownOnce = false;
   /** Loads of the page document the host asked for, under way. */
   private hostLoads = 0;
-  /** When the top document last began to navigate away, and which frame that is. */
-  private navigationStartedAt = -Infinity;
+  /** Whether the top document is navigating (a page asking to stay then is reloaded, not closed). */
+  private navigating = false;
   private mainFrameId: string | null = null;
   /** The page document address that `loadPage` is loading; the only navigation the guards let through. */
   expectedUrl: string | null = null;
@@ -104,7 +101,7 @@ export class ChromiumWindow implements DesktopWindow {
       }
       // the page holds unfinished work: it stays, and a window being closed is the host's to close
       void dialog.dismiss().catch(() => {});
-      if (Date.now() - this.navigationStartedAt > NAVIGATION_MS) this.emit('close-requested');
+      if (!this.navigating) this.emit('close-requested');
     };
     const onNavigated = (frame: Frame) => {
       if (frame !== page.mainFrame() || !this.expectedUrl) return;
@@ -128,10 +125,17 @@ export class ChromiumWindow implements DesktopWindow {
         act(event as 'close', listener as () => void);
     };
     each((event, listener) => page.on(event, listener));
-    const onNavigating = ({ frameId }: { frameId: string }) => {
-      if (frameId === this.mainFrameId) this.navigationStartedAt = Date.now();
+    const navigation = (going: boolean) => (event: { frameId?: string; frame?: { id: string } }) => {
+      if ((event.frameId ?? event.frame?.id) === this.mainFrameId) this.navigating = going;
     };
-    cdp.on('Page.frameStartedNavigating', onNavigating);
+    const cdpListeners = {
+      'Page.frameStartedNavigating': navigation(true),
+      'Page.frameNavigated': navigation(false),
+      'Page.frameStoppedLoading': navigation(false),
+    } as const;
+    for (const [event, listener] of Object.entries(cdpListeners))
+      cdp.on(event as 'Page.frameNavigated', listener);
+    this.navigating = false;
     this.mainFrameId = null;
     void cdp
       .send('Page.enable')
@@ -140,7 +144,8 @@ export class ChromiumWindow implements DesktopWindow {
       .catch(() => {});
     this.detach = () => {
       each((event, listener) => page.off(event, listener));
-      cdp.off('Page.frameStartedNavigating', onNavigating);
+      for (const [event, listener] of Object.entries(cdpListeners))
+        cdp.off(event as 'Page.frameNavigated', listener);
     };
   }
 
