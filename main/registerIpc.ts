@@ -235,7 +235,11 @@ export function registerIpc(ctx: IpcContext): void {
         const win = mainWindow();
         if (win) void win.isMaximized().then((max) => (max ? win.unmaximize() : win.maximize()));
       },
-      close: () => void mainWindow()?.close(),
+      // the page's own close button: its drafts and sends are settled first, as for the window's
+      close: () => {
+        const win = mainWindow();
+        if (win) void ctx.settling.ask().then(() => win.close());
+      },
     },
   };
 

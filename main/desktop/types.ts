@@ -46,6 +46,7 @@ export interface DesktopApp {
   setAppUserModelId(id: string): void;
   setBadgeCount(count: number): void;
   getBadgeCount(): number;
+  /** Settles once the application has quit, also after a `before-quit` listener held it back for a while. */
   quit(): Promise<void>;
 }
 

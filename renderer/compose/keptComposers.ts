@@ -51,7 +51,8 @@ interface Active {
 }
 
 let active: Active | null = null;
-const holds = new Map<string, { composer: ComposerState; held: Held }>();
+// by composer id; each belongs to the account whose record keeps it (none: kept by no record)
+const holds = new Map<string, { composer: ComposerState; held: Held; key: string | null }>();
 
 const keyOf = (account: string) => `${KEPT_COMPOSERS_KEY}:${account}`;
 
@@ -82,7 +83,7 @@ function recordText(withFiles: boolean): string {
   const entries: Array<[ComposerState, Held | undefined]> = [
     ...open.map((c): [ComposerState, undefined] => [c, undefined]),
     ...[...holds.values()]
-      .filter((h) => !openIds.has(h.composer.id))
+      .filter((h) => h.key === active?.key && !openIds.has(h.composer.id))
       .map((h): [ComposerState, Held] => [h.composer, h.held]),
   ];
   if (entries.length === 0) return '';
@@ -155,7 +156,11 @@ export function holdComposer(composer: ComposerState, held: Held): void {
   if (held === 'closing' && now && now.held !== 'closing') return;
   // a draft id learnt meanwhile stays
   const draftId = composer.draftId ?? now?.composer.draftId;
-  holds.set(composer.id, { composer: draftId ? { ...composer, draftId } : composer, held });
+  holds.set(composer.id, {
+    composer: draftId ? { ...composer, draftId } : composer,
+    held,
+    key: now?.key ?? active?.key ?? null,
+  });
   scheduleWrite();
 }
 
@@ -274,9 +279,10 @@ export function keepComposers(account: string, options: KeepOptions = {}): () =>
 
 /** Signing out: what the account kept on this device goes, with what is held for it. */
 export function forgetKeptComposers(account: string, options: KeepOptions = {}): void {
-  holds.clear();
+  const key = keyOf(account);
+  for (const [id, h] of holds) if (h.key === key) holds.delete(id);
   try {
-    (options.storage ?? (() => window.localStorage))().removeItem(keyOf(account));
+    (options.storage ?? (() => window.localStorage))().removeItem(key);
   } catch {
     /* nothing could be written there either */
   }
