@@ -7,17 +7,20 @@ import { saveEveryDraftNow } from './draftSaves';
 import { writeKeptComposers } from './keptComposers';
 import { sendsPending, sendWaitingNow } from './sendWithUndo';
 
+let leavingSaves: Promise<void> | null = null;
+
 /**
  * Synchronously keeps the open composers on this device, then starts the server saves of those that
  * have a draft there; one that has none yet comes back from this device.
  */
-export function storeBeforeLeaving(): void {
+function storeBeforeLeaving(): void {
   writeKeptComposers();
-  void saveEveryDraftNow({ existingOnly: true });
+  // the page being hidden and then unloaded asks twice in a row: one round of saves does
+  leavingSaves ??= saveEveryDraftNow({ existingOnly: true }).finally(() => (leavingSaves = null));
 }
 
 /** Sends what waits in its undo delay and stores every draft; settles once the server has answered. */
-export async function settleComposers(): Promise<void> {
+async function settleComposers(): Promise<void> {
   await Promise.all([sendWaitingNow(), saveEveryDraftNow()]);
   writeKeptComposers();
 }
@@ -29,7 +32,7 @@ export function watchPageLeaving(): () => void {
   };
   // a window closed by the user waits for the host, which asks the page to settle first
   const onBeforeUnload = (event: BeforeUnloadEvent) => {
-    storeBeforeLeaving();
+    writeKeptComposers();
     if (useUi.getState().composers.length > 0 || sendsPending()) event.preventDefault();
   };
   window.addEventListener('pagehide', storeBeforeLeaving);
