@@ -38,6 +38,8 @@ export function useDraftAutosave(c: ComposerState, aiBusy: boolean): boolean {
   });
 
   useEffect(() => {
+    // what the AI writes counts from the end of its stream, which then waits the usual quiet
+    if (aiBusy) dirtySince.current = null;
     if (aiBusy || !hasDraftContent(c)) return;
     const key = draftKey(c);
     if (key === savedKey.current) {
