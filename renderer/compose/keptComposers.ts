@@ -235,7 +235,9 @@ function restore(kept: KeptComposer[]): void {
         () => releaseComposer(composer.id, 'closing'),
         () => {
           releaseComposer(composer.id, 'closing');
-          useUi.setState(({ composers }) => ({ composers: [...composers, { ...composer, minimized: true }] }));
+          useUi.setState(({ composers }) => ({
+            composers: [...composers, { ...composer, minimized: true }],
+          }));
         },
       );
       continue;

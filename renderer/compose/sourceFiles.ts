@@ -58,6 +58,8 @@ export function fetchSourceFiles(
   onFailed?: (file: MessageAttachment) => void,
 ): void {
   for (const { attachment, index } of listedFiles(detail)) {
-    fetchSourceFile(composerId, detail.summary.id, entryId(prefix, index), index, () => onFailed?.(attachment));
+    fetchSourceFile(composerId, detail.summary.id, entryId(prefix, index), index, () =>
+      onFailed?.(attachment),
+    );
   }
 }

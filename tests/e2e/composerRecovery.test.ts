@@ -116,7 +116,11 @@ it('saves a draft within 10 s while one key a second goes on, and again 10 s lat
   }
   expect(saves).toHaveLength(1);
   await expect.poll(() => draftCalls().length).toBeGreaterThanOrEqual(2);
-  expect(draftCalls().slice(1).every((call) => call.startsWith('PUT /api/drafts/'))).toBe(true);
+  expect(
+    draftCalls()
+      .slice(1)
+      .every((call) => call.startsWith('PUT /api/drafts/')),
+  ).toBe(true);
 });
 
 it('brings a composer back after the page crashed and the host made it anew', async () => {

@@ -47,7 +47,9 @@ it.each([
   // as the user's click on the window's close button does: the page is asked before it unloads
   ['closing the window', (page: TestHost['page']) => page.close({ runBeforeUnload: true })],
 ])('%s stores the open draft and sends the message in its undo delay first', async (_name, leave) => {
-  const { page, quit, inFolder } = await hostWithWork(`robin.${Math.random().toString(36).slice(2)}@harbor.test`);
+  const { page, quit, inFolder } = await hostWithWork(
+    `robin.${Math.random().toString(36).slice(2)}@harbor.test`,
+  );
   await leave(page);
   await quit;
   expect(inFolder('Sent')).toEqual([{ subject: 'Leaves on quit', text: expect.any(String) }]);
