@@ -246,6 +246,10 @@ export const CHANNELS = {
     /** The page listens for mail links, or stopped: the host keeps a link until someone listens. */
     mailtoListening: internal(oneWay('app:mailtoListening', arg('listening', flag))),
     onCommand: push<[command: AppCommand]>('app:command'),
+    /** The application is about to quit: the page stores every draft and sends what waits in its undo delay. */
+    onBeforeQuit: push('app:beforeQuit'),
+    /** The page has done so; the host quits without waiting any longer. */
+    readyToQuit: oneWay('app:readyToQuit'),
   },
   events: {
     onEvent: push<[event: ServerEvent]>('events:message'),

@@ -11,6 +11,7 @@ import { MailLinks, bringToFront, firstMailto } from './mailLinks';
 import { FAVICON_PREFIX, faviconRoute } from './faviconRoute';
 import { pageFiles } from './pageFiles';
 import { createPageRecovery } from './pageRecovery';
+import { PageSettling } from './pageSettling';
 import { logWindow, pageLog } from './pageLog';
 import { pushTo } from './pushes';
 import { registerIpc } from './registerIpc';
@@ -66,7 +67,18 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   app.on('window-all-closed', () => {
     if (!isMac) void app.quit();
   });
-  app.on('before-quit', () => {
+  // the page stores its drafts and sends what waits in its undo delay before anything quits
+  const settling = new PageSettling(mainWindow);
+  let settled = false;
+  app.on('before-quit', (event) => {
+    if (!settled) {
+      event.preventDefault();
+      void settling.ask().then(() => {
+        settled = true;
+        void app.quit();
+      });
+      return;
+    }
     // the device stays subscribed: its queue is used again at the next start
     void services.events.stop({ unsubscribe: false }).catch(() => {});
     void services.mcp.shutdown().catch(() => {});
@@ -90,7 +102,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   // icons come from the page origin under their own prefix: the browser has no custom schemes
   desktop.servePages(FAVICON_PREFIX, faviconRoute(services.siteIcons));
   await services.mcp.init().catch(() => {});
-  registerIpc({ desktop, services, mainWindow, mailLinks, pageConfig: options.pageConfig });
+  registerIpc({ desktop, services, mainWindow, mailLinks, settling, pageConfig: options.pageConfig });
   const push = (command: AppCommand) => {
     const win = mainWindow();
     if (win) pushTo(win, CHANNELS.app.onCommand, command);
@@ -124,6 +136,10 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
       if (win === created) win = null;
     });
     created.on('did-finish-load', () => mailLinks.flush());
+    // the user closed the window with drafts or sends under way: they are settled first
+    created.on('close-requested', () => {
+      void settling.ask().then(() => created.close());
+    });
     mailLinks.pageLoading();
     await created.loadPage('/index.html');
     return created;

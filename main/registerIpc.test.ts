@@ -12,6 +12,7 @@ import { crmEngine } from './crm/runCrm';
 import type { HostServices, ServerTransport } from './hostServices';
 import { McpManager } from './mcp/mcpManager';
 import { MailLinks } from './mailLinks';
+import { PageSettling } from './pageSettling';
 import { registerIpc } from './registerIpc';
 
 let dir: string;
@@ -58,7 +59,13 @@ beforeEach(async () => {
     mcp: recorded('mcp'),
     crm: recorded('crm', crmService(approvals, crmEngine({ mcp, agentTurn: async () => ({}), approvals }))),
   };
-  registerIpc({ desktop, services, mainWindow: () => win, mailLinks: new MailLinks(() => win) });
+  registerIpc({
+    desktop,
+    services,
+    mainWindow: () => win,
+    mailLinks: new MailLinks(() => win),
+    settling: new PageSettling(() => win),
+  });
 });
 
 afterEach(async () => {
@@ -216,6 +223,7 @@ const GOOD: Record<string, unknown[]> = {
   'app:openExternal': ['https://northwind.test'],
   'app:theme': ['dark'],
   'app:mailtoListening': [true],
+  'app:readyToQuit': [],
   'events:status': [],
   'events:test': [],
   'events:notifications': [false],

@@ -21,6 +21,7 @@ import type { HostServices } from './hostServices';
 import { wrap } from './ipcResult';
 import type { MailLinks } from './mailLinks';
 import { bringToFront } from './mailLinks';
+import type { PageSettling } from './pageSettling';
 import { pushTo } from './pushes';
 import { EMAIL_IMAGE_MAX_BYTES, MAX_SIGNATURE_IMAGE_BYTES } from './remoteImages';
 
@@ -29,6 +30,8 @@ export interface IpcContext {
   services: HostServices;
   mainWindow: () => DesktopWindow | null;
   mailLinks: MailLinks;
+  /** Waits for the page to store its drafts before the application quits. */
+  settling: PageSettling;
   /** What the page document's deployment would define as `__QEL_CONFIG__`; none in normal runs. */
   pageConfig?: { apiBaseUrl: string } | null;
 }
@@ -214,6 +217,7 @@ export function registerIpc(ctx: IpcContext): void {
         }
       },
       mailtoListening: (_e, listening) => mailLinks.setListening(listening),
+      readyToQuit: () => ctx.settling.pageReady(),
     },
     events: {
       status: () => services.events.status(),
@@ -231,7 +235,11 @@ export function registerIpc(ctx: IpcContext): void {
         const win = mainWindow();
         if (win) void win.isMaximized().then((max) => (max ? win.unmaximize() : win.maximize()));
       },
-      close: () => void mainWindow()?.close(),
+      // the page's own close button: its drafts and sends are settled first, as for the window's
+      close: () => {
+        const win = mainWindow();
+        if (win) void ctx.settling.ask().then(() => win.close());
+      },
     },
   };
 

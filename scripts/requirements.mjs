@@ -8,7 +8,7 @@ import { findBrowser, isExecutableFile, onPath } from '../main/desktop/programPa
 /** @typedef {import('../main/desktop/programPaths.mjs').Platform} Platform */
 /** @typedef {import('../main/desktop/programPaths.mjs').IsExecutable} IsExecutable */
 /** @typedef {import('../main/desktop/programPaths.mjs').Env} Env */
-/** @typedef {'browser' | 'gnome-keyring-daemon' | 'secret-tool' | 'dbus-run-session' | 'openssl'} Program */
+/** @typedef {'browser' | 'gnome-keyring-daemon' | 'secret-tool' | 'dbus-run-session' | 'openssl' | 'Xvfb' | 'xdotool'} Program */
 
 /**
  * The packages that bring each program, per system; null where that system does without it (macOS keeps
@@ -26,19 +26,22 @@ const PACKAGES = {
   'secret-tool': { label: 'secret-tool', debian: 'libsecret-tools', fedora: 'libsecret', brew: null },
   'dbus-run-session': { label: 'dbus-run-session', debian: 'dbus', fedora: 'dbus-daemon', brew: null },
   openssl: { label: 'openssl', debian: 'openssl', fedora: 'openssl', brew: 'openssl' },
+  Xvfb: { label: 'Xvfb', debian: 'xvfb', fedora: 'xorg-x11-server-Xvfb', brew: null },
+  xdotool: { label: 'xdotool', debian: 'xdotool', fedora: 'xdotool', brew: null },
 };
 
 /** What a private session bus with a throwaway keyring takes on Linux. @type {Program[]} */
 export const KEYRING_PROGRAMS = ['gnome-keyring-daemon', 'secret-tool', 'dbus-run-session'];
 
 /**
- * What the tests need: the browser, and on Linux the programs of a throwaway keyring and openssl, which
- * makes the certificate of the doubles that answer over TLS.
+ * What the tests need: the browser, and on Linux the programs of a throwaway keyring, openssl, which
+ * makes the certificate of the doubles that answer over TLS, and a display of their own with input the
+ * system sends (the browser's own keys act only on such input).
  * @param {Platform} platform
  * @returns {Program[]}
  */
 export function testPrograms(platform) {
-  return platform === 'linux' ? ['browser', ...KEYRING_PROGRAMS, 'openssl'] : ['browser'];
+  return platform === 'linux' ? ['browser', ...KEYRING_PROGRAMS, 'openssl', 'Xvfb', 'xdotool'] : ['browser'];
 }
 
 /**

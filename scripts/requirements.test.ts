@@ -8,9 +8,15 @@ function machine(platform: Platform, files: string[], env: Record<string, string
   return { platform, env: { PATH: '/usr/bin', ...env }, isExecutable: (f: string) => files.includes(f) };
 }
 
-const ALL = ['chromium', 'gnome-keyring-daemon', 'secret-tool', 'dbus-run-session', 'openssl'].map(
-  (p) => `/usr/bin/${p}`,
-);
+const ALL = [
+  'chromium',
+  'gnome-keyring-daemon',
+  'secret-tool',
+  'dbus-run-session',
+  'openssl',
+  'Xvfb',
+  'xdotool',
+].map((p) => `/usr/bin/${p}`);
 const without = (...names: string[]) => ALL.filter((f) => !names.some((n) => f.endsWith(`/${n}`)));
 
 /** The finder and the plan together, as `npm test` uses them. */
@@ -37,6 +43,8 @@ describe('what the tests need', () => {
       'secret-tool': '/usr/bin/secret-tool',
       'dbus-run-session': '/usr/bin/dbus-run-session',
       openssl: '/usr/bin/openssl',
+      Xvfb: '/usr/bin/Xvfb',
+      xdotool: '/usr/bin/xdotool',
     });
   });
 
@@ -44,14 +52,15 @@ describe('what the tests need', () => {
     [
       'nothing',
       [],
-      ['browser', 'gnome-keyring-daemon', 'secret-tool', 'dbus-run-session', 'openssl'],
-      ['chromium', 'gnome-keyring', 'libsecret-tools', 'dbus', 'openssl'],
+      ['browser', 'gnome-keyring-daemon', 'secret-tool', 'dbus-run-session', 'openssl', 'Xvfb', 'xdotool'],
+      ['chromium', 'gnome-keyring', 'libsecret-tools', 'dbus', 'openssl', 'xvfb', 'xdotool'],
     ],
     ['the browser', without('chromium'), ['browser'], ['chromium']],
     ['the keyring daemon', without('gnome-keyring-daemon'), ['gnome-keyring-daemon'], ['gnome-keyring']],
     ['secret-tool', without('secret-tool'), ['secret-tool'], ['libsecret-tools']],
     ['the session bus', without('dbus-run-session'), ['dbus-run-session'], ['dbus']],
     ['openssl', without('openssl'), ['openssl'], ['openssl']],
+    ['a display of its own', without('Xvfb'), ['Xvfb'], ['xvfb']],
   ])('as root with apt-get, missing %s: installs just that', (_name, files, missing, packages) => {
     const result = planFor('linux', files, 0, true);
     expect(result.missing).toEqual(missing);

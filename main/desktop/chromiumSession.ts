@@ -309,6 +309,15 @@ export class ChromiumSession implements DesktopIpc {
       case 'navigate':
         this.guards.onNavigate?.(String(args[0]), win, args[1] === true);
         break;
+      case 'reload': {
+        // the page's own "Reload": its document anew, loaded the way the host loads it
+        const url = String(args[0]);
+        if (isPageAddress(url)) {
+          const { pathname, search, hash } = new URL(url);
+          void win.loadPage(pathname + search + hash).catch(() => {});
+        }
+        break;
+      }
       case 'notification-click':
         this.notificationClicks.get(Number(args[0]))?.();
         break;
@@ -345,9 +354,11 @@ export class ChromiumSession implements DesktopIpc {
         const own =
           isPageAddress(url) &&
           (url === withoutFragment(win.expectedUrl ?? '') || url === withoutFragment(page.url()));
-        if (!own) {
+        // only the host loads it: a reload from a key or the browser's own menu would drop what the
+        // page holds, so the page stays as it is
+        if (!own || !win.loadingByHost) {
           // the page's runtime hands on what the user asked for; what reaches this far came unasked
-          this.guards.onNavigate?.(url, win, false);
+          if (!own) this.guards.onNavigate?.(url, win, false);
           // 204 keeps the current document where an abort would show an error page
           await route.fulfill({ status: 204 }).catch(() => {});
           return;

@@ -1,6 +1,6 @@
 // One app window: a page of the browser session, with the window operations done over the DevTools protocol.
 import { EventEmitter } from 'node:events';
-import type { CDPSession, ConsoleMessage, Frame, Page } from 'playwright-core';
+import type { CDPSession, ConsoleMessage, Dialog, Frame, Page } from 'playwright-core';
 import type { DesktopWindow, WindowEvents } from './types';
 import { DELIVER_NAME } from './pageRuntime';
 import { isPageAddress, withoutFragment } from './pageOrigin';
@@ -39,6 +39,11 @@ export class ChromiumWindow implements DesktopWindow {
   private destroyed = false;
   private loading = true;
   private shownOnce = false;
+  /** Loads of the page document the host asked for, under way. */
+  private hostLoads = 0;
+  /** Whether the top document is navigating (a page asking to stay then is reloaded, not closed). */
+  private navigating = false;
+  private mainFrameId: string | null = null;
   /** The page document address that `loadPage` is loading; the only navigation the guards let through. */
   expectedUrl: string | null = null;
 
@@ -81,7 +86,22 @@ export class ChromiumWindow implements DesktopWindow {
     const onLoad = () => {
       if (!this.expectedUrl) return;
       this.loading = false;
+      // the app is not a browser tab: Back and Forward (keys, mouse buttons, menu) have nowhere to go
+      void cdp.send('Page.resetNavigationHistory').catch(() => {});
       this.emit('did-finish-load');
+    };
+    const onDialog = (dialog: Dialog) => {
+      if (dialog.type() !== 'beforeunload') {
+        void dialog.dismiss().catch(() => {});
+        return;
+      }
+      if (this.hostLoads > 0) {
+        void dialog.accept().catch(() => {});
+        return;
+      }
+      // the page holds unfinished work: it stays, and a window being closed is the host's to close
+      void dialog.dismiss().catch(() => {});
+      if (!this.navigating) this.emit('close-requested');
     };
     const onNavigated = (frame: Frame) => {
       if (frame !== page.mainFrame() || !this.expectedUrl) return;
@@ -90,6 +110,7 @@ export class ChromiumWindow implements DesktopWindow {
       if (!isPageAddress(url) && !url.startsWith('chrome-error:')) this.hooks.onForeignDocument(url);
     };
     const listeners = {
+      dialog: onDialog,
       console: onConsole,
       crash: onCrash,
       domcontentloaded: onContentLoaded,
@@ -104,7 +125,42 @@ export class ChromiumWindow implements DesktopWindow {
         act(event as 'close', listener as () => void);
     };
     each((event, listener) => page.on(event, listener));
-    this.detach = () => each((event, listener) => page.off(event, listener));
+    const navigation = (going: boolean) => (event: { frameId?: string; frame?: { id: string } }) => {
+      if ((event.frameId ?? event.frame?.id) === this.mainFrameId) this.navigating = going;
+    };
+    const cdpListeners = {
+      'Page.frameStartedNavigating': navigation(true),
+      'Page.frameNavigated': navigation(false),
+      'Page.frameStoppedLoading': navigation(false),
+    } as const;
+    for (const [event, listener] of Object.entries(cdpListeners))
+      cdp.on(event as 'Page.frameNavigated', listener);
+    this.navigating = false;
+    this.mainFrameId = null;
+    void cdp
+      .send('Page.enable')
+      .then(() => cdp.send('Page.getFrameTree'))
+      .then(({ frameTree }) => (this.mainFrameId = frameTree.frame.id))
+      .catch(() => {});
+    this.detach = () => {
+      each((event, listener) => page.off(event, listener));
+      for (const [event, listener] of Object.entries(cdpListeners))
+        cdp.off(event as 'Page.frameNavigated', listener);
+    };
+  }
+
+  /** Whether a load of the page document that the host asked for is under way. */
+  get loadingByHost(): boolean {
+    return this.hostLoads > 0;
+  }
+
+  private async hostLoad(load: () => Promise<unknown>): Promise<void> {
+    this.hostLoads++;
+    try {
+      await load();
+    } finally {
+      this.hostLoads--;
+    }
   }
 
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): () => void {
@@ -142,15 +198,18 @@ export class ChromiumWindow implements DesktopWindow {
     // only the fragment changes: the browser would keep the document, and it has to start anew
     const sameDocument =
       target.includes('#') && withoutFragment(this.current.url()) === withoutFragment(target);
-    await this.current.goto(target, { waitUntil: 'load' });
-    if (sameDocument) await this.current.reload({ waitUntil: 'load' });
+    await this.hostLoad(async () => {
+      await this.current.goto(target, { waitUntil: 'load' });
+      if (sameDocument) await this.current.reload({ waitUntil: 'load' });
+    });
   }
 
   /** Back to the page document the window should show, away from whatever replaced it. */
   async restorePage(): Promise<void> {
     if (this.destroyed || this.crashed || !this.expectedUrl) return;
     this.loading = true;
-    await this.current.goto(this.expectedUrl, { waitUntil: 'load' }).catch(() => {});
+    const target = this.expectedUrl;
+    await this.hostLoad(() => this.current.goto(target, { waitUntil: 'load' })).catch(() => {});
   }
 
   private async renew(): Promise<void> {

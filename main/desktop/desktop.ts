@@ -69,6 +69,8 @@ export function createDesktop(options: DesktopOptions): Desktop {
   let releaseLock: (() => Promise<void>) | null = null;
   let badge = 0;
   let quitting: Promise<void> | null = null;
+  let quitDone!: () => void;
+  const quitted = new Promise<void>((resolve) => (quitDone = resolve));
 
   const executablePath = findBrowser(env, platform);
   const session = new ChromiumSession({
@@ -128,15 +130,20 @@ export function createDesktop(options: DesktopOptions): Desktop {
       session.setBadge(badge);
     },
     getBadgeCount: () => badge,
+    // settles once the application has quit, also when a listener held this quit back for a later one
     quit() {
-      quitting ??= (async () => {
-        emit('before-quit');
+      if (quitting) return quitted;
+      let held = false;
+      emit('before-quit', { preventDefault: () => (held = true) });
+      if (held) return quitted;
+      quitting = (async () => {
         await session.close();
         await releaseLock?.();
         emit('quit');
         (options.onQuit ?? (() => process.exit(0)))();
       })();
-      return quitting;
+      void quitting.then(quitDone, quitDone);
+      return quitted;
     },
   };
 

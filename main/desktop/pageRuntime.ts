@@ -172,9 +172,9 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
   );
 
   // Every other way the top document would be replaced (script, a meta refresh, a blob:, data: or
-  // about: address) is cancelled here and handed to the host; only the page origin's own documents go
-  // on, to the host's own check of the request. Going back in history cannot be cancelled: the host
-  // puts the page back when such a document arrives.
+  // about: address, the page's own document too) is cancelled here and handed to the host. Going back
+  // in history cannot be cancelled: the host keeps no history, and puts the page back when a document
+  // of another kind arrives.
   const ownDocument = (url: string) => {
     try {
       const parsed = new URL(url);
@@ -187,9 +187,11 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
   const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
   navigation?.addEventListener('navigate', (event) => {
     const { destination, cancelable } = event as NavigateEvent;
-    if (destination.sameDocument || ownDocument(destination.url) || !cancelable) return;
+    if (destination.sameDocument || !cancelable) return;
     event.preventDefault();
-    report('navigate', destination.url, byUser());
+    // the page's own document anew (a "Reload" of its own): the host loads it, as it loads every one
+    if (ownDocument(destination.url)) report('reload', destination.url);
+    else report('navigate', destination.url, byUser());
   });
 
   return {

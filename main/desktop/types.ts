@@ -16,12 +16,18 @@ export interface AppEvents {
   /** The user activated the application (dock icon) with no window open. */
   activate: () => void;
   'window-all-closed': () => void;
-  'before-quit': () => void;
+  /** The application is about to quit; a listener may hold it back and quit again later. */
+  'before-quit': (event: QuitEvent) => void;
   quit: () => void;
   /** Another process was started; it handed over its command line and exited. */
   'second-instance': (argv: string[]) => void;
   /** The operating system asked the application to open a URL (macOS). */
   'open-url': (url: string) => void;
+}
+
+export interface QuitEvent {
+  /** This quit does not happen. */
+  preventDefault(): void;
 }
 
 export interface DesktopApp {
@@ -40,6 +46,7 @@ export interface DesktopApp {
   setAppUserModelId(id: string): void;
   setBadgeCount(count: number): void;
   getBadgeCount(): number;
+  /** Settles once the application has quit, also after a `before-quit` listener held it back for a while. */
   quit(): Promise<void>;
 }
 
@@ -71,6 +78,11 @@ export interface WindowEvents {
   'did-finish-load': () => void;
   'console-message': (message: ConsoleMessage) => void;
   'render-process-gone': (details: { reason: string; exitCode: number }) => void;
+  /**
+   * The user asked to close the window while its page holds work not finished (it asked to be kept
+   * before unloading): the window stays until the host closes it.
+   */
+  'close-requested': () => void;
   'preload-error': (details: { path: string; message: string }) => void;
 }
 

@@ -25,6 +25,7 @@ import { Button, Favicon, IconButton, Input, cn, confirmDialog } from '../ui';
 import { addFiles } from './attachFiles';
 import { AttachmentList } from './AttachmentList';
 import { BrandedPreview } from './BrandedPreview';
+import { ComposerNotes } from './ComposerNotes';
 import { discardDraft, hasSavedDraft } from './draftSaves';
 import { EditorToolbar, type EditorMode } from './EditorToolbar';
 import { HtmlSourceEditor } from './HtmlSourceEditor';
@@ -223,6 +224,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
       </header>
 
       <div className="composer-scroll">
+        <ComposerNotes composer={c} />
         <div className="composer-fields">
           {identities.length > 0 && sender && (
             <div className="composer-row">

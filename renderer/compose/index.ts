@@ -17,6 +17,8 @@ export {
   withSignature,
 } from './openers';
 export { ComposerDock } from './ComposerDock';
+export { forgetKeptComposers, keepComposers } from './keptComposers';
+export { watchPageLeaving } from './pageLeaving';
 export { hasDraftContent, saveDraft } from './draftSaves';
 export { Preview } from './Preview';
 export { loadDraftFiles, restoredDraftFields, type RestoredDraftFields } from './restoredDraft';

@@ -145,6 +145,7 @@ describe('sendWithUndo', () => {
   it('takes along the draft that keeps the message, even one whose first save answers after Send', async () => {
     let answer!: (value: { id: string }) => void;
     server.routes['POST drafts'] = () => new Promise((resolve) => (answer = resolve));
+    server.routes['PUT drafts/late-1'] = { id: 'late-1' };
     const c = openOne({ draftId: undefined });
     // an autosave on its way when Send is pressed, and the save that keeps the message after it
     void saveDraft(c);

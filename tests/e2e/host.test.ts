@@ -209,7 +209,9 @@ describe('guards', () => {
 
 describe('content policy', () => {
   it('comes with the page document as a header, the same as its meta tag, and keeps outside images out', async () => {
-    const response = await t.page.reload();
+    const answered = t.page.waitForResponse((r) => r.url() === t.desktop.pageUrl('/index.html'));
+    await t.win.loadPage('/index.html');
+    const response = await answered;
     const meta = await t.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(response?.headers()['content-security-policy']).toBe(meta);
     // the icon route answers a name it may not look up at once, without leaving the machine

@@ -242,8 +242,7 @@ describe('invitations', () => {
       localStorage.clear();
       localStorage.setItem('qel.server', apiBase);
     }, server.apiBaseUrl);
-    await page.evaluate((hash) => (location.hash = hash), new URL(link).hash);
-    await page.reload();
+    await t.win.loadPage('/index.html' + new URL(link).hash);
     await page.getByRole('heading', { name: 'Accept your invitation' }).waitFor();
     const field = (name: string) => page.getByRole('textbox', { name, exact: true });
     expect(await field('Email').inputValue()).toBe('kim+ops@fjord.test');

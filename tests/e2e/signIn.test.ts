@@ -120,8 +120,7 @@ describe('signing in', () => {
     });
     // the link opens the page afresh with the invitation in its address
     const hash = `#invite?email=${encodeURIComponent(invitation.email)}&code=${invitation.code.toLowerCase()}`;
-    await page.evaluate((hash) => (location.hash = hash), hash);
-    await page.reload();
+    await t.win.loadPage('/index.html' + hash);
     await page.getByRole('heading', { name: 'Accept your invitation' }).waitFor();
     expect(new URL(page.url()).hash).toBe('');
     expect(await field('Email').inputValue()).toBe('new.hire@lumen.test');

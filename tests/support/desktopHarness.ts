@@ -1,5 +1,5 @@
-// Starts the desktop layer headless on a throwaway per-user folder, with doubles for what cannot run
-// here (dialogs, keyring), and gives the test the very page the layer opened.
+// Starts the desktop layer, headless unless asked, on a throwaway per-user folder, with doubles for what
+// cannot run here (dialogs, keyring), and gives the test the very page the layer opened.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +35,8 @@ export interface TestDesktopOptions {
   fakeMicrophone?: string;
   /** Runs as an installed build, which checks for updates with this updater. */
   packaged?: { updater: Updater };
+  /** A visible window on the display of DISPLAY (an Xvfb of the test's own), for input the system sends. */
+  headed?: boolean;
 }
 
 /** Records what the host asks the system to open instead of opening it. */
@@ -64,7 +66,7 @@ export async function startTestDesktop(options: TestDesktopOptions = {}): Promis
     argv: options.argv ?? [],
     // the mail-link registration writes a desktop entry: keep it inside the throwaway folder
     env: { ...process.env, XDG_DATA_HOME: join(root, 'data') },
-    headless: true,
+    headless: !options.headed,
     timeZone: options.timeZone,
     fakeMicrophone: options.fakeMicrophone,
     paths: { userData, downloads: join(root, 'downloads'), temp: join(root, 'temp') },

@@ -8,6 +8,7 @@ import type { DesktopWindow } from '../../main/desktop/types';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
 import { loopbackTls } from './loopbackTls';
 import { DOH_URL } from '../../renderer/core/discovery';
+import { KEPT_COMPOSERS_KEY } from '../../renderer/compose/keptComposers';
 import {
   DIST,
   pageOf,
@@ -77,6 +78,11 @@ export async function startTestHost(
     approvals?: CrmApprovalOptions;
     /** The server double's storage answers over TLS and the host trusts it, as it would the real one. */
     trustedStorage?: boolean;
+    /**
+     * The page keeps its open composers across loads, as it does for users. Otherwise each page load
+     * starts without them, so what one test left open does not come back in the next.
+     */
+    keepOpenComposers?: boolean;
   } = {},
 ): Promise<TestHost> {
   const tls = options.trustedStorage ? loopbackTls() : undefined;
@@ -91,6 +97,16 @@ export async function startTestHost(
   if (!host) throw new Error('another instance holds the lock');
   const win = await host.ready;
   const page = pageOf(win);
+  if (!options.keepOpenComposers) {
+    // every page of the browser, also the one made anew after a crash
+    await page.context().addInitScript((prefix) => {
+      try {
+        for (const key of Object.keys(localStorage)) if (key.startsWith(prefix)) localStorage.removeItem(key);
+      } catch {
+        /* a frame without storage */
+      }
+    }, KEPT_COMPOSERS_KEY);
+  }
   // server discovery would ask a public resolver: in tests it finds nothing, without leaving the machine
   const resolver = new URL(DOH_URL).origin;
   await page.route(

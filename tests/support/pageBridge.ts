@@ -52,6 +52,8 @@ export function pageBridge(session: PublicSession | null = null) {
       // nothing arrives from the desktop in these tests
       onCommand: () => () => {},
       onMailto: () => () => {},
+      onBeforeQuit: () => () => {},
+      readyToQuit: vi.fn(),
       setBadge: vi.fn<Qel['app']['setBadge']>(),
     },
     events: {
