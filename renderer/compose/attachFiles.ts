@@ -7,7 +7,7 @@ import { fileToBase64 } from '../core/fileData';
 import { formatBytes } from '../core/formatBytes';
 import { qel } from '../core/qel';
 import { useUi, type ComposerAttachment } from '../core/uiStore';
-import { escape } from '../mail';
+import { escape } from '../core/email/mailMarkup';
 import { confirmDialog } from '../ui';
 import { insertAboveSignature } from './signatureBlock';
 

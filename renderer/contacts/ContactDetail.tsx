@@ -22,7 +22,7 @@ import { formatMailbox } from '../core/addressList';
 import { api, errorMessage } from '../core/api';
 import { qel } from '../core/qel';
 import { qk } from '../core/queryKeys';
-import { listTime } from '../mail';
+import { listTime } from '../core/timeLabels';
 import { Avatar, Button, Favicon, IconButton, Num, cn, confirmDialog } from '../ui';
 import { siteDomain, websiteHref } from './contactCard';
 import { enrichedContact, learnFrom } from './enrichment';

@@ -7,7 +7,7 @@ import { isOutbound, subjectOf } from '../core/messageRecords';
 import { qk } from '../core/queryKeys';
 import { Avatar, cn, IconButton, tint } from '../ui';
 import { avatarOf, CATEGORY_META, senderLabel } from './listModel';
-import { listTime } from './timeLabels';
+import { listTime } from '../core/timeLabels';
 
 export type RowAction = 'archive' | 'read' | 'flag' | 'delete';
 

@@ -7,7 +7,7 @@ import { formatBytes } from '../core/formatBytes';
 import type { MessageDetail } from '../core/messageRecords';
 import { qel } from '../core/qel';
 import { Button, cn, Modal, Spinner } from '../ui';
-import { SMALL } from './mailMarkup';
+import { SMALL } from '../core/email/mailMarkup';
 import { collectImages, type CollectedImage, type ImageSource } from './messageImages';
 
 type Load =

@@ -6,7 +6,7 @@ import { errorMessage } from '../core/api';
 import { htmlToPlain } from '../core/htmlText';
 import { subjectOf } from '../core/messageRecords';
 import { useUi } from '../core/uiStore';
-import { fullTime } from '../mail';
+import { fullTime } from '../core/timeLabels';
 import { escapeLineStart } from './enmlMarkdown';
 import { MAX_NOTE } from './markdownText';
 import { mentionMarkdown } from './mentions';

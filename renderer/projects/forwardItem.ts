@@ -5,7 +5,7 @@ import type { ProjectItem } from '../../client/records';
 import { composeNew } from '../compose';
 import { qel } from '../core/qel';
 import { useUi, type ComposerAttachment } from '../core/uiStore';
-import { escape } from '../mail';
+import { escape } from '../core/email/mailMarkup';
 import { formatValue } from './projectFormats';
 import { KIND_LABEL } from './projectLook';
 import { emailMarkdown } from './renderMarkdown';

@@ -8,7 +8,7 @@ import type { Qel } from '../../bridge/qel';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
-const FIXTURES = join(import.meta.dirname, '..', '..', 'renderer', 'mail', 'fixtures');
+const FIXTURES = join(import.meta.dirname, '..', '..', 'renderer', 'core', 'email', 'fixtures');
 const BEACON = /(^|\.)beacon\.invalid$/;
 const TALL_SVG = Buffer.from(
   '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="400"></svg>',

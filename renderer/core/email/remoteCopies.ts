@@ -1,9 +1,9 @@
 // Data copies of a message's parts and remote images, for the frame document that may load neither itself.
-import type { MessageDetail } from '../core/messageRecords';
-import { bareContentId } from '../core/messageRecords';
-import { api } from '../core/api';
-import { dataUrl } from '../core/dataUrl';
-import { qel } from '../core/qel';
+import type { MessageDetail } from '../messageRecords';
+import { bareContentId } from '../messageRecords';
+import { api } from '../api';
+import { dataUrl } from '../dataUrl';
+import { qel } from '../qel';
 
 export interface InlinePart {
   contentId: string;

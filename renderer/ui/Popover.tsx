@@ -3,7 +3,7 @@
 // has passed by then, and a click on an entry closes it too. Radix places it and gives it Escape.
 import * as Radix from '@radix-ui/react-popover';
 import { useEffect, type ReactNode } from 'react';
-import { cn } from '../ui';
+import { cn } from './cn';
 import './popover.css';
 
 export interface PopoverProps {

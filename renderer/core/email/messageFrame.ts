@@ -2,7 +2,7 @@
 // sanitizer's own inert document and only ever reaches a sandboxed frame as text. The frame never loads
 // a remote address itself; remote images, once allowed, arrive as data: copies the host fetched.
 import DOMPurify from 'dompurify';
-import { escapeHtml } from '../core/htmlText';
+import { escapeHtml } from '../htmlText';
 import { bestOfSrcset, linkify } from './mailMarkup';
 import { mayReference, referenceOf, rewriteCss, type CopyOf, type CssRewrite } from './mailReferences';
 
