@@ -10,7 +10,7 @@ import { DEMO_EMAIL } from '../fake-server/demoData';
 import { API_BASE_PATH, startFakeServer, type FakeServer } from '../fake-server/server';
 import type { MessageSummary } from '../client/records';
 import type { MessageRecord } from '../fake-server/store';
-import { groupConversations, normalizeSubject } from '../renderer/core/conversations';
+import { groupConversations, normalizeSubject } from '../renderer/mail/conversations';
 import { ROW_HEIGHT } from '../renderer/mail/MessageRow';
 import { saveSessionOf, startTestHost, type TestHost } from '../tests/support/hostHarness';
 import { mailbox, ME } from './support/mailboxes';

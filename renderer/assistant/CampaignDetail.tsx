@@ -1,6 +1,6 @@
 import { CircleAlert, Eye, MessageSquareReply, Send } from 'lucide-react';
 import { useEffect, useEffectEvent, type ReactNode } from 'react';
-import type { CrmSystem } from '../core/campaigns';
+import type { CrmSystem } from './campaigns';
 import { fullTime } from '../core/timeLabels';
 import { Empty, SystemIcon } from '../ui';
 import { NO_CAMPAIGN_DETAIL, useCampaign, useCampaignActivity, useCampaignReplies } from './campaignData';

@@ -1,4 +1,4 @@
-import type { Campaign, CampaignActivity, CrmSystem } from '../core/campaigns';
+import type { Campaign, CampaignActivity, CrmSystem } from './campaigns';
 import { fullTime } from '../core/timeLabels';
 import { Avatar, Chip, cn, SystemIcon } from '../ui';
 import type { CampaignReply } from './campaignData';

@@ -3,7 +3,7 @@
 import { ArrowRight, Megaphone, Sparkles } from 'lucide-react';
 import { displayName } from '../../client/addresses';
 import type { MessageSummary } from '../../client/records';
-import type { CampaignActivity, CrmSystem } from '../core/campaigns';
+import type { CampaignActivity, CrmSystem } from './campaigns';
 import { ACTION_ICON } from '../core/crm';
 import { isOutbound, senderOf } from '../core/messageRecords';
 import { useUi } from '../core/uiStore';

@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import * as z from 'zod/mini';
 import { id, listOr, maybeText, optional, readAnswer } from '../../client/answers';
 import { api } from '../core/api';
-import type { CampaignSystemGroup } from '../core/campaigns';
+import type { CampaignSystemGroup } from './campaigns';
 import { qk } from '../core/queryKeys';
 import type { CampaignReply } from './campaignData';
 

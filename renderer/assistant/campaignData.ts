@@ -15,7 +15,7 @@ import {
   type CampaignRecipient,
   type CampaignSystemGroup,
   type CrmAnswer,
-} from '../core/campaigns';
+} from './campaigns';
 import type { CampaignSeenMark } from '../core/localPrefs';
 import { qel } from '../core/qel';
 import { useUi } from '../core/uiStore';

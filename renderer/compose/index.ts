@@ -18,6 +18,7 @@ export {
 } from './openers';
 export { ComposerDock } from './ComposerDock';
 export { hasDraftContent, saveDraft } from './draftSaves';
+export { noteFilesLeftOut } from './composerDraft';
 export { Preview } from './Preview';
 export { loadDraftFiles, restoredDraftFields, type RestoredDraftFields } from './restoredDraft';
 export { sendWithUndo } from './sendWithUndo';

@@ -3,12 +3,12 @@
 // Everything here reads the query cache and never fetches: what is not cached counts as missing.
 import type { Account, MessageDetail } from '../../client/records';
 import { formatMailbox, parseAddressList, replyRecipients } from '../core/addressList';
-import { applyTemplate } from '../core/brandTemplate';
+import { applyTemplate } from './brandTemplate';
 import { cachedPrefs } from '../core/dataHooks';
 import { escapeHtml } from '../core/htmlText';
 import { queryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
-import { forwardSubject, forwardedHtml, quotedOriginalHtml, replySubject } from '../core/quoting';
+import { forwardSubject, forwardedHtml, quotedOriginalHtml, replySubject } from './quoting';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { loadDraftFiles, restoredDraftFields } from './restoredDraft';
 import { signatureBlock } from './signatureBlock';

@@ -6,7 +6,7 @@ import { useMemo, useState, type MouseEvent } from 'react';
 import { toast } from 'sonner';
 import type { Contact } from '../../client/records';
 import { api, errorMessage } from '../core/api';
-import { contactsToVCard } from '../core/contactFiles';
+import { contactsToVCard } from './contactFiles';
 import { useContacts } from '../core/dataHooks';
 import { qel } from '../core/qel';
 import { qk } from '../core/queryKeys';

@@ -5,7 +5,7 @@ import { useRef, useState, type DragEvent } from 'react';
 import { toast } from 'sonner';
 import type { ContactImportMode, ContactImportResult } from '../../client/records';
 import { api, errorMessage } from '../core/api';
-import { parseContactsFile, type FileContact } from '../core/contactFiles';
+import { parseContactsFile, type FileContact } from './contactFiles';
 import { qk } from '../core/queryKeys';
 import { Button, Modal, cn } from '../ui';
 import { importInChunks, importedMessage } from './contactImport';

@@ -18,7 +18,7 @@ import {
 } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Folder, MessagePage } from '../../client/records';
-import type { Conversation } from '../core/conversations';
+import type { Conversation } from './conversations';
 import { errorMessage } from '../core/api';
 import {
   isUnreadEverywhere,

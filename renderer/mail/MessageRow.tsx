@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Archive, Flag, MailOpen, Mail as MailIcon, Paperclip, Sparkles, Trash2 } from 'lucide-react';
 import { memo, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
 import { api } from '../core/api';
-import type { Conversation } from '../core/conversations';
+import type { Conversation } from './conversations';
 import { isOutbound, subjectOf } from '../core/messageRecords';
 import { qk } from '../core/queryKeys';
 import { Avatar, cn, IconButton, tint } from '../ui';

@@ -11,7 +11,7 @@ import { AddToCalendar } from '../calendar';
 import { composeForward, composeReply } from '../compose';
 import { api, errorMessage } from '../core/api';
 import { runCrmTask } from '../core/crm';
-import { logTitle, lookupTitle, messageLogTask, senderLookupTask } from '../core/crmTasks';
+import { logTitle, lookupTitle, messageLogTask, senderLookupTask } from './crmTasks';
 import { useContacts, useFolders, useMessage, useMyAddresses, usePrefs, useThread } from '../core/dataHooks';
 import { senderOf, subjectOf, type MailAction } from '../core/messageRecords';
 import { qk } from '../core/queryKeys';

@@ -3,7 +3,7 @@ import { Bot, Copy, Unplug } from 'lucide-react';
 import { useState } from 'react';
 import { api } from '../core/api';
 import { ago } from '../core/ago';
-import { isMcpScope, mcpServerUrl } from '../core/assistantConnection';
+import { isMcpScope, mcpServerUrl } from './assistantConnection';
 import { Button, Chip, Empty, IconButton } from '../ui';
 import { DANGER, expiryPart, ik, lastUsed, useApiTokens, type ApiToken } from './apiTokens';
 import { ConnectionCreator } from './ConnectionCreator';

@@ -1,9 +1,8 @@
 // What the session gate does to the page's own state when the person at the keyboard changes.
 import type { PublicSession } from '../../client/session';
-import { noteFilesLeftOut } from '../core/composerDraft';
 import { queryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
-import { hasDraftContent, saveDraft } from '../compose';
+import { hasDraftContent, noteFilesLeftOut, saveDraft } from '../compose';
 import { forgetProjectData } from '../projects';
 
 /** Who a session belongs to: the same user id on the same server is the same person. */

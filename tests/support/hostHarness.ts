@@ -7,7 +7,7 @@ import { createHostServices, type HostCore } from '../../main/services';
 import type { DesktopWindow } from '../../main/desktop/types';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
 import { loopbackTls } from './loopbackTls';
-import { DOH_URL } from '../../renderer/core/discovery';
+import { DOH_URL } from '../../renderer/signin/discovery';
 import {
   DIST,
   pageOf,

@@ -2,7 +2,7 @@
 // same subject after reply and forward prefixes, and at least one person in common besides the user.
 import type { MessageSummary } from '../../client/records';
 import { parseMailbox } from '../../client/addresses';
-import { addressPieces } from './addressList';
+import { addressPieces } from '../core/addressList';
 
 export interface Conversation {
   /** Id of the newest message. */

@@ -3,7 +3,7 @@
 import type { CrmSystem } from '../../bridge/records';
 import { domainOf } from '../../client/addresses';
 import { ApiError } from '../../client/apiError';
-import { qel } from './qel';
+import { qel } from '../core/qel';
 
 export type { CrmSystem };
 

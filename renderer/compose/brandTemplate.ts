@@ -1,5 +1,5 @@
 // Fills a brand template around a message body.
-import { escapeHtml } from './htmlText';
+import { escapeHtml } from '../core/htmlText';
 
 export interface TemplateVars {
   /** HTML of the message body; goes in unescaped. */

@@ -1,8 +1,8 @@
 // The parts of a composer's outgoing record that drafts and sends share, and the note on files a draft
 // leaves out.
 import { toast } from 'sonner';
-import { htmlToPlain } from './htmlText';
-import type { ComposerAttachment, ComposerState } from './uiStore';
+import { htmlToPlain } from '../core/htmlText';
+import type { ComposerAttachment, ComposerState } from '../core/uiStore';
 
 /** Attachments of this size or more stay out of drafts. */
 export const DRAFT_ATTACHMENT_LIMIT = 2 * 1024 * 1024;

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MessageDetail, MessageSummary } from '../../client/records';
 import { detail } from '../../tests/support/mailFixtures';
 import { applyTemplate } from './brandTemplate';
-import { formatBytes } from './formatBytes';
-import { htmlToPlain, neutralizeColors } from './htmlText';
+import { formatBytes } from '../core/formatBytes';
+import { htmlToPlain, neutralizeColors } from '../core/htmlText';
 import {
   forwardSubject,
   forwardedHtml,

@@ -2,8 +2,8 @@
 import type { CrmTask } from '../../bridge/records';
 import { displayName, type Mailbox } from '../../client/addresses';
 import type { Account, MessageDetail, Preferences } from '../../client/records';
-import { parseAddressList } from './addressList';
-import { htmlToPlain } from './htmlText';
+import { parseAddressList } from '../core/addressList';
+import { htmlToPlain } from '../core/htmlText';
 
 type LogTask = Extract<CrmTask, { kind: 'log' }>;
 type LookupTask = Extract<CrmTask, { kind: 'lookup' }>;

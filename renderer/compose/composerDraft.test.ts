@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import { DRAFT_ATTACHMENT_LIMIT, noteFilesLeftOut, outgoingAttachments } from './composerDraft';
-import type { ComposerAttachment, ComposerState } from './uiStore';
+import type { ComposerAttachment, ComposerState } from '../core/uiStore';
 
 vi.mock('sonner', () => import('../../tests/support/toasts'));
 

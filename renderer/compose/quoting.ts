@@ -1,7 +1,7 @@
 // The quoted original of a reply, the block of a forward, and their subjects. The original's HTML is
 // only ever concatenated as text here; the composer's editor sanitizes it when it takes the block.
 import type { MessageDetail, MessageSummary } from '../../client/records';
-import { escapeHtml, neutralizeColors } from './htmlText';
+import { escapeHtml, neutralizeColors } from '../core/htmlText';
 
 export interface SplitDraft {
   subject?: string;

@@ -1,7 +1,7 @@
 // Recovery codes as the user copies or saves them. The two-step set-up at sign-in and the account
 // settings hand out the same text under the same file name.
 import { toast } from 'sonner';
-import { errorMessage } from './api';
+import { errorMessage } from '../core/api';
 
 export const RECOVERY_FILE = 'qel-mail-recovery-codes.txt';
 
