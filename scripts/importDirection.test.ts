@@ -15,7 +15,7 @@ describe('import direction', () => {
   it.each([
     ['client/api.ts', "import { x } from '../main/desktop/types';", true],
     ['client/api.ts', "import { x } from '../renderer/state';", true],
-    ['bridge/bridge.ts', "import { x } from '../main/host';", true],
+    ['bridge/bridge.ts', "import { x } from '../main/window/host';", true],
     ['renderer/app/App.tsx', "import { x } from '../../main/desktop/types';", true],
     ['renderer/app/App.tsx', "import { readFile } from 'node:fs';", true],
     ['main/host.ts', "import { x } from '../renderer/app/App';", true],

@@ -9,7 +9,7 @@ import { registerFolderRoutes } from '../../fake-server/folderRoutes';
 import { signedInClient, type SignedInClient } from '../../tests/support/signedInClient';
 import { fakeWindow, type FakeWindow } from '../../tests/support/fakeDesktop';
 import { ScriptedDialogs } from '../desktop/scriptedDialogs';
-import type { MailImportService } from '../hostServices';
+import type { MailImportService } from '../channels/serviceContracts';
 import { ImportFlags, mailImportService } from './importFlags';
 import { NOT_PICKED, createImportEngine } from './importEngine';
 import { PICK_DIALOG } from './findMailboxes';

@@ -2,7 +2,7 @@
 // time, and a stop asked for by the user (or by the import itself when the session expired).
 import type { ImportMailbox, ImportProgress } from '../../bridge/records';
 import type { DesktopWindow } from '../desktop/types';
-import type { MailImportService, PageReceiver } from '../hostServices';
+import type { MailImportService, PageReceiver } from '../channels/serviceContracts';
 
 /** The largest mbox message sent; a larger one counts as failed. */
 export const MAX_BYTES = 62_914_560;

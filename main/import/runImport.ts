@@ -3,7 +3,7 @@
 import { ApiError } from '../../client/apiError';
 import type { ImportMailbox, ImportProgress } from '../../bridge/records';
 import type { QelMailClient } from '../../client/qelMailClient';
-import type { PageReceiver } from '../hostServices';
+import type { PageReceiver } from '../channels/serviceContracts';
 import { CONCURRENCY, type ImportFlags } from './importFlags';
 import { readMbox } from './mboxReader';
 import { isRead } from './readFlag';

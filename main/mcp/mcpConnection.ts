@@ -6,7 +6,7 @@ import { getDefaultEnvironment, StdioClientTransport } from '@modelcontextprotoc
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import type { Transport } from '@modelcontextprotocol/sdk/shared/transport.js';
 import type { McpServerConfig, McpTool } from '../../bridge/records';
-import { isLoopbackAddress } from '../addressGuard';
+import { isLoopbackAddress } from '../web/addressGuard';
 import { pickIcon } from './mcpIcon';
 
 /** A tool list stops growing once it has this many; the page that passes it is taken whole. */

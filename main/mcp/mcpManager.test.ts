@@ -8,7 +8,7 @@ import { CAMPAIGNS } from '../../tests/support/mcpPeer';
 import { stdioPeerConfig } from '../../tests/support/mcpStdioPeer';
 import { memoryKeyring } from '../../tests/support/memoryKeyring';
 import { createSecrets } from '../desktop/secrets';
-import { SecureFile } from '../secureFile';
+import { SecureFile } from '../userData/secureFile';
 import { HEADERS_NEED_HTTPS, NEEDS_COMMAND, NEEDS_URL } from './mcpConnection';
 import { CRM_ERROR, MCP_FILE, McpManager, UNKNOWN_SERVER, type ServerListFile } from './mcpManager';
 
