@@ -11,7 +11,7 @@ import { createInterface } from 'node:readline';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { QelMailClient } from '../client/qelMailClient';
-import type { ImportProgress } from '../bridge/records';
+import type { ImportProgress } from '../bridge/bridgeRecords';
 import type { Session } from '../main/server/storedSession';
 import { FetchTransport } from '../main/server/fetchTransport';
 import { ScriptedDialogs } from '../main/desktop/scriptedDialogs';

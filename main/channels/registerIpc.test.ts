@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 // the MCP SDK's zod words its issues in its own locale for the whole process, as in the running host
 import '@modelcontextprotocol/sdk/types.js';
 import { CHANNELS, channelsOf } from '../../bridge/channels';
-import { MAX_CONTENT, MAX_TEXT, MAX_UPLOAD_BYTES } from '../../bridge/records';
+import { MAX_CONTENT, MAX_TEXT, MAX_UPLOAD_BYTES } from '../../bridge/bridgeRecords';
 import { fakeDesktop, fakeWindow, type FakeDesktop, type FakeWindow } from '../../tests/support/fakeDesktop';
 import { createCrmApprovals, crmService } from '../crm/crmApprovals';
 import { crmEngine } from '../crm/runCrm';

@@ -19,7 +19,7 @@ import type {
   SavedImages,
   UpdateState,
   UploadResult,
-} from '../../bridge/records';
+} from '../../bridge/bridgeRecords';
 import type { ApiRequest, StreamListener } from '../../client/transport';
 import type { DesktopWindow } from '../desktop/types';
 import type { SignIn } from '../server/signIn';

@@ -2,7 +2,7 @@
 // or by the time-out, whichever comes first.
 import { randomUUID } from 'node:crypto';
 import { CHANNELS } from '../../bridge/channels';
-import type { CrmApproval } from '../../bridge/records';
+import type { CrmApproval } from '../../bridge/bridgeRecords';
 import type { CrmService, PageReceiver } from '../channels/serviceContracts';
 import { pushTo } from '../channels/pushes';
 

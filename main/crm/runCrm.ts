@@ -1,7 +1,7 @@
 // The host's CRM work for the page: agent runs over every enabled MCP tool, with steps and approval
 // questions pushed to the page that asked, and the direct read-only calls.
 import { CHANNELS } from '../../bridge/channels';
-import type { CrmRunResult } from '../../bridge/records';
+import type { CrmRunResult } from '../../bridge/bridgeRecords';
 import type { CrmApprovals } from './crmApprovals';
 import type { CrmService, PageReceiver } from '../channels/serviceContracts';
 import type { McpManager, ToolPair } from '../mcp/mcpManager';

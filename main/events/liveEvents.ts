@@ -1,7 +1,7 @@
 // Live server events in the host: one poller while signed in, every event pushed to the pages, and a
 // desktop notification for new mail while the window is in the background.
 import { CHANNELS } from '../../bridge/channels';
-import type { EventStatus } from '../../bridge/records';
+import type { EventStatus } from '../../bridge/bridgeRecords';
 import { displayName, parseMailbox } from '../../client/addresses';
 import type { QelMailClient } from '../../client/qelMailClient';
 import type { ServerEvent } from '../../client/records';

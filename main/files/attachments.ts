@@ -1,6 +1,6 @@
 // Attachments and message images reach the disk only through here. Names and types come from the
 // server's copy of the message, never from the page; every file written carries the download mark.
-import type { ImageToSave, SavedImages } from '../../bridge/records';
+import type { ImageToSave, SavedImages } from '../../bridge/bridgeRecords';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { MessageAttachment } from '../../client/records';

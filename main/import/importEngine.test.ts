@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ImportMailbox, ImportProgress } from '../../bridge/records';
+import type { ImportMailbox, ImportProgress } from '../../bridge/bridgeRecords';
 import { ImportDouble, registerImportRoutes, type ImportAnswer } from '../../fake-server/importRoutes';
 import { registerFolderRoutes } from '../../fake-server/folderRoutes';
 import { signedInClient, type SignedInClient } from '../../tests/support/signedInClient';

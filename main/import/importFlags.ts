@@ -1,6 +1,6 @@
 // The mail import's limits and the two flags the channels share with the import engine: one import at a
 // time, and a stop asked for by the user (or by the import itself when the session expired).
-import type { ImportMailbox, ImportProgress } from '../../bridge/records';
+import type { ImportMailbox, ImportProgress } from '../../bridge/bridgeRecords';
 import type { DesktopWindow } from '../desktop/types';
 import type { MailImportService, PageReceiver } from '../channels/serviceContracts';
 

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KEPT_SECRET, type McpServerConfig, type RemoteImage } from '../../bridge/records';
+import { KEPT_SECRET, type McpServerConfig, type RemoteImage } from '../../bridge/bridgeRecords';
 import { startHttpPeer, type HttpPeer, type HttpPeerOptions } from '../../tests/support/mcpHttpPeer';
 import { CAMPAIGNS } from '../../tests/support/mcpPeer';
 import { stdioPeerConfig } from '../../tests/support/mcpStdioPeer';

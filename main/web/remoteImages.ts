@@ -1,7 +1,7 @@
 // Images the host takes from the web for the page: remote images of messages and signatures (and the
 // icons that MCP servers announce), and the site icons of the icon service. The type always comes from
 // the bytes, never from what the server says.
-import type { RemoteImage } from '../../bridge/records';
+import type { RemoteImage } from '../../bridge/bridgeRecords';
 import { createGuardedFetch, type GuardedFetch } from './guardedFetch';
 
 export const MAX_ICON_BYTES = 524_288;

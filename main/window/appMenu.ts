@@ -1,5 +1,5 @@
 // The application menu. Each of our entries pushes an app command to the main window.
-import type { AppCommand } from '../../bridge/records';
+import type { AppCommand } from '../../bridge/bridgeRecords';
 import type { MenuItem } from '../desktop/types';
 
 export function buildMenu(options: {

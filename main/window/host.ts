@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Desktop, DesktopWindow } from '../desktop/types';
 import type { HostServices } from '../channels/serviceContracts';
 import { CHANNELS } from '../../bridge/channels';
-import type { AppCommand } from '../../bridge/records';
+import type { AppCommand } from '../../bridge/bridgeRecords';
 import { buildMenu } from './appMenu';
 import { openableUrl } from '../desktop/systemShell';
 import { MailLinks, bringToFront, firstMailto } from '../channels/mailLinks';

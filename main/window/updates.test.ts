@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UpdateState } from '../../bridge/records';
+import type { UpdateState } from '../../bridge/bridgeRecords';
 import { updaterDouble } from '../../tests/support/updaterDouble';
 import { CHECK_EVERY, createUpdates } from './updates';
 

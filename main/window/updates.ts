@@ -1,6 +1,6 @@
 // Keeps packaged builds up to date through the desktop layer's updater and tells the pages every step.
 import type { Updater, UpdateInfo } from '../desktop/types';
-import type { UpdateState } from '../../bridge/records';
+import type { UpdateState } from '../../bridge/bridgeRecords';
 import type { UpdatesService } from '../channels/serviceContracts';
 
 export const CHECK_EVERY = 4 * 60 * 60 * 1000;

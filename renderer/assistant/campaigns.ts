@@ -1,6 +1,6 @@
 // Campaigns of the user's connected CRMs, as the sidebar, Today and the campaigns page share them: the call
 // that asks every CRM at once, the cache keys and options, and the small sums over what is new.
-import type { CrmSystem } from '../../bridge/records';
+import type { CrmSystem } from '../../bridge/bridgeRecords';
 import { domainOf } from '../../client/addresses';
 import { ApiError } from '../../client/apiError';
 import { qel } from '../core/qel';

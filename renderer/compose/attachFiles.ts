@@ -2,7 +2,7 @@
 // large one may go to the user's storage instead, as a download link above the signature.
 import type { Editor } from '@tiptap/core';
 import { toast } from 'sonner';
-import type { UploadResult } from '../../bridge/records';
+import type { UploadResult } from '../../bridge/bridgeRecords';
 import { fileToBase64 } from '../core/fileData';
 import { formatBytes } from '../core/formatBytes';
 import { qel } from '../core/qel';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import type { CrmApproval, CrmRunResult, CrmTask } from '../../bridge/records';
+import type { CrmApproval, CrmRunResult, CrmTask } from '../../bridge/bridgeRecords';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { TOAST_ID } from '../../tests/support/toasts';
 import { answerApproval, MAX_RUNS, mode, runCrmTask, useCrm, wireCrmEvents } from './crm';

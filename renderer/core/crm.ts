@@ -3,7 +3,7 @@
 import { CalendarClock, CreditCard, Eye, Gavel, Reply, Search, type LucideIcon } from 'lucide-react';
 import { toast } from 'sonner';
 import { create } from 'zustand';
-import type { CrmApproval, CrmRunResult, CrmStep, CrmTask } from '../../bridge/records';
+import type { CrmApproval, CrmRunResult, CrmStep, CrmTask } from '../../bridge/bridgeRecords';
 import type { ApiResult } from '../../client/apiResult';
 import { errorMessage } from './api';
 import { cachedPrefs } from './dataHooks';

@@ -1,7 +1,7 @@
 import { Check, ImageOff } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import type { SavedImages } from '../../bridge/records';
+import type { SavedImages } from '../../bridge/bridgeRecords';
 import { api, errorMessage } from '../core/api';
 import { formatBytes } from '../core/formatBytes';
 import type { MessageDetail } from '../core/messageRecords';

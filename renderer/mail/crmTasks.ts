@@ -1,5 +1,5 @@
 // The CRM jobs the reading pane starts: logging one received or sent message, and looking its sender up.
-import type { CrmTask } from '../../bridge/records';
+import type { CrmTask } from '../../bridge/bridgeRecords';
 import { displayName, type Mailbox } from '../../client/addresses';
 import type { Account, MessageDetail, Preferences } from '../../client/records';
 import { parseAddressList } from '../core/addressList';

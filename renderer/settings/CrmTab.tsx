@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Pencil, Plug, Plus, RotateCw, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import type { McpServerConfig, McpServerState } from '../../bridge/records';
+import type { McpServerConfig, McpServerState } from '../../bridge/bridgeRecords';
 import type { CrmPreferences } from '../../client/records';
 import { errorMessage } from '../core/api';
 import { usePrefs, useSavePrefs } from '../core/dataHooks';

@@ -5,7 +5,7 @@ import { AlertCircle, CheckCircle2, Download, FolderOpen } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
 import type { ApiResult } from '../../client/apiResult';
-import type { ImportMailbox, ImportProgress } from '../../bridge/records';
+import type { ImportMailbox, ImportProgress } from '../../bridge/bridgeRecords';
 import { errorMessage } from '../core/api';
 import { useFolders } from '../core/dataHooks';
 import { qk } from '../core/queryKeys';

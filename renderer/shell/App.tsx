@@ -8,7 +8,7 @@ import { confirmDialog, DialogHost, Spinner } from '../ui';
 import { Aurora } from './Aurora';
 import { Login } from '../signin';
 import { qel } from '../core/qel';
-import { forgetServerData, resetUi, saveOpenComposers, userKey } from './session';
+import { forgetServerData, resetUi, saveOpenComposers, userKey } from './userChange';
 import { Shell } from './Shell';
 import { useSilentUpdates } from './useSilentUpdates';
 import { useTheme } from './useTheme';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { DEFAULT_BASE_URL, discoverServer } from './discovery';
 import { Login, PASSWORDS_DIFFER, SERVER_KEY, WRONG_PASSWORD } from './Login';
-import { SERVER_HAS_QUERY, SERVER_HAS_USER, SERVER_NOT_ABSOLUTE, SERVER_NOT_HTTPS } from './serverAddress';
+import { SERVER_HAS_QUERY, SERVER_HAS_USER, SERVER_NOT_ABSOLUTE, SERVER_NOT_HTTPS } from './serverHost';
 
 vi.mock('./discovery', async (original) => ({
   ...(await original<typeof import('./discovery')>()),

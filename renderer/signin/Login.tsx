@@ -8,7 +8,7 @@ import { Button, Input, qelMark } from '../ui';
 import { linkInvite } from './inviteLink';
 import { MfaStep } from './MfaStep';
 import { qel } from '../core/qel';
-import { serverAddressProblem, serverHost } from './serverAddress';
+import { serverAddressProblem, serverHost } from './serverHost';
 import './signin.css';
 
 export const SERVER_KEY = 'qel.server';

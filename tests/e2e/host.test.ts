@@ -11,7 +11,7 @@ import { CRASH_SCREEN_PATH } from '../../main/window/pageRecovery';
 import { DIST, pageOf, startTestDesktop } from '../support/desktopHarness';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
-type PageWindow = { qel: import('../../bridge/qel').Qel; got: unknown[] };
+type PageWindow = { qel: import('../../bridge/qelShape').Qel; got: unknown[] };
 
 let t: TestHost;
 let server: FakeServer;

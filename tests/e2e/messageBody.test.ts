@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import type { Qel } from '../../bridge/qel';
+import type { Qel } from '../../bridge/qelShape';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 

@@ -1,5 +1,5 @@
 // Connected CRMs as the page's bridge double answers them: what each CRM's read-only tools give, by tool.
-import type { CrmSystem, CrmSystemResult } from '../../bridge/records';
+import type { CrmSystem, CrmSystemResult } from '../../bridge/bridgeRecords';
 import type { Campaign } from '../../renderer/assistant/campaigns';
 import type { pageBridge } from './pageBridge';
 
