@@ -8,7 +8,7 @@ import { saveAndAnnounce, senderContact, type NoteTexts } from './emailNote';
 import { useMoveTargets } from '../data/moveTargets';
 import { ProjectChoices } from '../items/ProjectChoices';
 import { useProjectActions } from '../data/projectActions';
-import { Popover } from '../items/ProjectPopover';
+import { ProjectPopover } from '../items/ProjectPopover';
 import { canEdit } from '../data/projectRoles';
 import './emailNotes.css';
 
@@ -49,7 +49,7 @@ export function AddEmailToProject({ message }: { message: MessageDetail }) {
 
   return (
     <span className="email-note">
-      <Popover open={open} onClose={close} trigger={trigger}>
+      <ProjectPopover open={open} onClose={close} trigger={trigger}>
         <div className="email-note-heading">Add to project as a note</div>
         {choices.some((n) => !n.project.isFolder) ? (
           <div className="email-note-list">
@@ -58,7 +58,7 @@ export function AddEmailToProject({ message }: { message: MessageDetail }) {
         ) : (
           <p className="email-note-empty">You have no projects yet. Create one in Projects first.</p>
         )}
-      </Popover>
+      </ProjectPopover>
     </span>
   );
 }

@@ -8,7 +8,7 @@ import { api } from '../../core/api';
 import { useContacts } from '../../core/dataHooks';
 import { Button } from '../../ui';
 import { openNote, saveAndAnnounce, senderContact, type NoteTexts } from './emailNote';
-import { Popover } from '../items/ProjectPopover';
+import { ProjectPopover } from '../items/ProjectPopover';
 import { useProjectActions } from '../data/projectActions';
 import { pk, useProjects } from '../data/projectQueries';
 import './emailNotes.css';
@@ -84,7 +84,7 @@ export function SaveEmailToProject({ message }: { message: MessageDetail }) {
         )
       ) : (
         <span className="email-note">
-          <Popover
+          <ProjectPopover
             open={open}
             onClose={close}
             align="right"
@@ -100,7 +100,7 @@ export function SaveEmailToProject({ message }: { message: MessageDetail }) {
                 {saved[project.id] && <Check size={14} aria-label="Saved here" className="email-note-tick" />}
               </button>
             ))}
-          </Popover>
+          </ProjectPopover>
         </span>
       )}
     </div>

@@ -8,7 +8,7 @@ import { Avatar, Button, Chip, cn, IconButton } from '../../ui';
 import { avatarOf, useContactMap } from '../data/contactMap';
 import { ContactSearch } from './ContactSearch';
 import { dueLabel, isOverdue, pastedLines } from './listLines';
-import { Popover } from './ProjectPopover';
+import { ProjectPopover } from './ProjectPopover';
 
 export interface ListRowProps {
   entry: ListLine;
@@ -78,7 +78,7 @@ function Assignee({ entry, onChange }: Pick<ListRowProps, 'entry' | 'onChange'>)
     </IconButton>
   );
   return (
-    <Popover open={open} onClose={() => setOpen(false)} trigger={trigger} align="right">
+    <ProjectPopover open={open} onClose={() => setOpen(false)} trigger={trigger} align="right">
       {assignee && (
         <Button
           type="button"
@@ -99,7 +99,7 @@ function Assignee({ entry, onChange }: Pick<ListRowProps, 'entry' | 'onChange'>)
           setOpen(false);
         }}
       />
-    </Popover>
+    </ProjectPopover>
   );
 }
 

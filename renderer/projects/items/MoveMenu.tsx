@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import type { ProjectItem } from '../../../client/records';
 import { IconButton } from '../../ui';
 import { MoveTargetList } from './MoveTargetList';
-import { Popover } from './ProjectPopover';
+import { ProjectPopover } from './ProjectPopover';
 
 export interface MoveMenuProps {
   item: ProjectItem;
@@ -20,7 +20,7 @@ export function MoveMenu({ item, onMoved }: MoveMenuProps) {
     </IconButton>
   );
   return (
-    <Popover open={open} onClose={close} trigger={trigger} align="right" className="pj-move-popover">
+    <ProjectPopover open={open} onClose={close} trigger={trigger} align="right" className="pj-move-popover">
       <div className="pj-move-heading">Move to</div>
       <MoveTargetList
         item={item}
@@ -29,6 +29,6 @@ export function MoveMenu({ item, onMoved }: MoveMenuProps) {
           onMoved();
         }}
       />
-    </Popover>
+    </ProjectPopover>
   );
 }

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Avatar } from '../../ui';
 import { avatarOf, useContactMap } from '../data/contactMap';
 import { ContactSearch } from './ContactSearch';
-import { Popover } from './ProjectPopover';
+import { ProjectPopover } from './ProjectPopover';
 import '../projects.css';
 
 export interface PeopleRowProps {
@@ -39,7 +39,7 @@ export function PeopleRow({ ids, onChange, addLabel = 'Add people', size = 26 }:
           </span>
         );
       })}
-      <Popover
+      <ProjectPopover
         open={open}
         onClose={() => setOpen(false)}
         trigger={
@@ -56,7 +56,7 @@ export function PeopleRow({ ids, onChange, addLabel = 'Add people', size = 26 }:
         }
       >
         <ContactSearch leaveOut={ids} onPick={(contact) => onChange([...ids, contact.id])} />
-      </Popover>
+      </ProjectPopover>
     </div>
   );
 }

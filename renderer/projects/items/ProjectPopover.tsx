@@ -6,7 +6,7 @@ import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { cn } from '../../ui';
 import '../projects.css';
 
-export interface PopoverProps {
+export interface ProjectPopoverProps {
   open: boolean;
   onClose: () => void;
   trigger: ReactNode;
@@ -16,7 +16,7 @@ export interface PopoverProps {
   style?: CSSProperties;
 }
 
-export function Popover({
+export function ProjectPopover({
   open,
   onClose,
   trigger,
@@ -24,7 +24,7 @@ export function Popover({
   align = 'left',
   className,
   style,
-}: PopoverProps) {
+}: ProjectPopoverProps) {
   const anchor = useRef<HTMLSpanElement>(null);
   return (
     <Radix.Root open={open} onOpenChange={(next) => !next && onClose()}>

@@ -14,7 +14,7 @@ import { ItemDates } from '../items/ItemDates';
 import { useItemMenu } from '../items/ItemMenu';
 import { itemDragProps } from '../items/itemMoves';
 import { propertySignature } from './personProperties';
-import { Popover } from '../items/ProjectPopover';
+import { ProjectPopover } from '../items/ProjectPopover';
 import { boardTotals } from './peopleTotals';
 import { useProjectActions } from '../data/projectActions';
 import { PropertiesModal } from './PropertiesModal';
@@ -54,7 +54,7 @@ export function PeopleBoard({ project, people, onIdeate, tagSuggestions = [] }: 
   };
 
   const picker = (
-    <Popover
+    <ProjectPopover
       open={picking}
       onClose={() => setPicking(false)}
       trigger={
@@ -64,7 +64,7 @@ export function PeopleBoard({ project, people, onIdeate, tagSuggestions = [] }: 
       }
     >
       <ContactSearch leaveOut={shownIds} onPick={(c) => void add(c)} />
-    </Popover>
+    </ProjectPopover>
   );
 
   return (
@@ -218,7 +218,7 @@ export function PersonCard({ project, item, contact, onIdeate, tagSuggestions = 
           <strong className="pj-person-name">{name}</strong>
           <span className="pj-person-sub">{subLineOf(contact)}</span>
         </span>
-        <Popover
+        <ProjectPopover
           open={more}
           onClose={() => setMore(false)}
           align="right"
@@ -261,7 +261,7 @@ export function PersonCard({ project, item, contact, onIdeate, tagSuggestions = 
               <Trash2 size={14} aria-hidden /> Remove from project
             </button>
           </div>
-        </Popover>
+        </ProjectPopover>
       </header>
       <div className="pj-person-fields">
         {project.properties.length === 0 ? (
