@@ -2,7 +2,13 @@
 // included), as mocks that tests script, and the pushes they can raise (expiry, live events, update states, CRM runs).
 import { vi } from 'vitest';
 import type { Qel } from '../../bridge/qelShape';
-import type { CrmApproval, CrmRunResult, CrmStep, EventStatus, UpdateState } from '../../bridge/bridgeRecords';
+import type {
+  CrmApproval,
+  CrmRunResult,
+  CrmStep,
+  EventStatus,
+  UpdateState,
+} from '../../bridge/bridgeRecords';
 import type { ApiResult } from '../../client/apiResult';
 import type { ServerEvent } from '../../client/records';
 import type { PublicSession } from '../../client/session';
