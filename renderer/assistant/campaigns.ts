@@ -69,7 +69,7 @@ export interface CrmAnswer {
 
 export const none: Readonly<CampaignActivity> = Object.freeze({ replies: 0, opens: 0, bounces: 0 });
 
-export const ck = {
+export const campaignKeys = {
   list: ['campaigns'] as const,
   one: (systemId: string, id: string) => ['campaign', systemId, id] as const,
   replies: ['campaign-replies'] as const,

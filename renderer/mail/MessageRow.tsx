@@ -4,7 +4,7 @@ import { memo, type CSSProperties, type DragEvent, type MouseEvent } from 'react
 import { api } from '../core/api';
 import type { Conversation } from './conversations';
 import { isOutbound, subjectOf } from '../core/messageRecords';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { Avatar, cn, IconButton, tint } from '../ui';
 import { avatarOf, CATEGORY_META, senderLabel } from './listModel';
 import { listTime } from '../core/timeLabels';
@@ -71,7 +71,7 @@ export const MessageRow = memo(function MessageRow({
   };
   const prefetch = () =>
     void client.prefetchQuery({
-      queryKey: qk.message(m.id),
+      queryKey: sharedKeys.message(m.id),
       queryFn: () => api.getMessage(m.id),
       staleTime: 5 * 60_000,
     });

@@ -7,7 +7,7 @@ import type { Project, ProjectDetail, ProjectItem } from '../../../client/record
 import { api } from '../../core/api';
 import { markDeleted, unmarkDeleted, wasDeleted } from './deletedItems';
 import { saveInTurn } from './itemSaves';
-import { pk } from './projectQueries';
+import { projectKeys } from './projectQueries';
 
 export type NewProjectFields = Pick<
   Partial<Project>,
@@ -19,7 +19,7 @@ export type NewItemFields = Partial<ProjectItem> & Pick<ProjectItem, 'kind'>;
 /** Writes the item into its project's cached detail (first when it is new there); a deleted item never. */
 export function putItem(qc: QueryClient, item: ProjectItem): void {
   if (wasDeleted(item.id)) return;
-  qc.setQueryData<ProjectDetail>(pk.detail(item.projectId), (detail) => {
+  qc.setQueryData<ProjectDetail>(projectKeys.detail(item.projectId), (detail) => {
     if (!detail) return detail;
     const known = detail.items.some((i) => i.id === item.id);
     const items = known ? detail.items.map((i) => (i.id === item.id ? item : i)) : [item, ...detail.items];
@@ -32,17 +32,19 @@ export function cachedItem(
   qc: QueryClient,
   item: Pick<ProjectItem, 'id' | 'projectId'>,
 ): ProjectItem | undefined {
-  return qc.getQueryData<ProjectDetail>(pk.detail(item.projectId))?.items.find((i) => i.id === item.id);
+  return qc
+    .getQueryData<ProjectDetail>(projectKeys.detail(item.projectId))
+    ?.items.find((i) => i.id === item.id);
 }
 
 export function dropItem(qc: QueryClient, projectId: string, itemId: string): void {
-  qc.setQueryData<ProjectDetail>(pk.detail(projectId), (detail) =>
+  qc.setQueryData<ProjectDetail>(projectKeys.detail(projectId), (detail) =>
     detail ? { ...detail, items: detail.items.filter((i) => i.id !== itemId) } : detail,
   );
 }
 
 /** The list's counts change with every item created, deleted or moved. */
-const refreshList = (qc: QueryClient) => qc.invalidateQueries({ queryKey: pk.list });
+const refreshList = (qc: QueryClient) => qc.invalidateQueries({ queryKey: projectKeys.list });
 
 /** Today on the device's calendar, YYYY-MM-DD. */
 const today = () => format(new Date(), 'yyyy-MM-dd');
@@ -51,29 +53,31 @@ export function projectActions(qc: QueryClient) {
   return {
     async createProject(fields: NewProjectFields): Promise<Project> {
       const created = await api.createProject(fields);
-      qc.setQueryData<Project[]>(pk.list, (list) => (list ? [...list, { ...created, counts: {} }] : list));
+      qc.setQueryData<Project[]>(projectKeys.list, (list) =>
+        list ? [...list, { ...created, counts: {} }] : list,
+      );
       void refreshList(qc);
       return created;
     },
 
     /** Shows the new values at once; a failure leaves them showing until the next fetch. */
     async updateProject(project: Project): Promise<Project> {
-      qc.setQueryData<Project[]>(pk.list, (list) =>
+      qc.setQueryData<Project[]>(projectKeys.list, (list) =>
         list?.map((p) => (p.id === project.id ? { ...p, ...project } : p)),
       );
-      qc.setQueryData<ProjectDetail>(pk.detail(project.id), (detail) =>
+      qc.setQueryData<ProjectDetail>(projectKeys.detail(project.id), (detail) =>
         detail ? { ...detail, project: { ...detail.project, ...project } } : detail,
       );
       const saved = await api.updateProject(project);
       void refreshList(qc);
-      void qc.invalidateQueries({ queryKey: pk.detail(project.id) });
+      void qc.invalidateQueries({ queryKey: projectKeys.detail(project.id) });
       return saved;
     },
 
     /** The server deletes the projects below it too. */
     async deleteProject(id: string): Promise<void> {
       await api.deleteProject(id);
-      qc.removeQueries({ queryKey: pk.detail(id), exact: true });
+      qc.removeQueries({ queryKey: projectKeys.detail(id), exact: true });
       await refreshList(qc);
     },
 
@@ -115,7 +119,7 @@ export function projectActions(qc: QueryClient) {
         await api.deleteProjectItem(item.projectId, item.id);
       } catch (error) {
         unmarkDeleted(item.id);
-        void qc.invalidateQueries({ queryKey: pk.detail(item.projectId) });
+        void qc.invalidateQueries({ queryKey: projectKeys.detail(item.projectId) });
         throw error;
       }
       void refreshList(qc);
@@ -124,7 +128,7 @@ export function projectActions(qc: QueryClient) {
     async moveItem(item: ProjectItem, toProjectId: string): Promise<ProjectItem> {
       const moved = await api.moveProjectItem(item.projectId, item.id, toProjectId);
       dropItem(qc, item.projectId, item.id);
-      void qc.invalidateQueries({ queryKey: pk.detail(toProjectId) });
+      void qc.invalidateQueries({ queryKey: projectKeys.detail(toProjectId) });
       void refreshList(qc);
       return moved;
     },

@@ -20,7 +20,7 @@ import { SIGNED_OUT_UNSAVED } from './itemSaves';
 import { projectActions } from './projectActions';
 import { uploadProjectFile } from './projectFiles';
 import { useProjectPeople } from './projectPeople';
-import { fetchProject, pk, useProject } from './projectQueries';
+import { fetchProject, projectKeys, useProject } from './projectQueries';
 import { forgetProjectData } from './projectSession';
 
 let srv: SignedInClient;
@@ -103,9 +103,10 @@ async function shown<T>(queryKey: readonly unknown[], queryFn: () => Promise<T>)
   watching.push(new QueryObserver(qc, { queryKey, queryFn, staleTime: 15_000 }).subscribe(() => {}));
   return data;
 }
-const opened = (project: ProjectRecord) => shown(pk.detail(project.id), () => fetchProject(project.id));
-const listShown = () => shown(pk.list, api.projects);
-const cached = (id: string) => qc.getQueryData<ProjectDetail>(pk.detail(id));
+const opened = (project: ProjectRecord) =>
+  shown(projectKeys.detail(project.id), () => fetchProject(project.id));
+const listShown = () => shown(projectKeys.list, api.projects);
+const cached = (id: string) => qc.getQueryData<ProjectDetail>(projectKeys.detail(id));
 const cachedTitles = (id: string) => cached(id)?.items.map((i) => i.title);
 const stored = (id: string) => book().items.get(id);
 const failure = (call: Promise<unknown>) =>
@@ -122,7 +123,7 @@ describe('item operations', () => {
 
     // a refetch that the server answered before the deletion arrives after it
     const letAnswerIn = gate.hold(`GET projects/${project.id}`, 'after');
-    const refetch = qc.refetchQueries({ queryKey: pk.detail(project.id) });
+    const refetch = qc.refetchQueries({ queryKey: projectKeys.detail(project.id) });
     await waitFor(() => expect(gate.sent).toContain(`GET projects/${project.id}`));
     const deleting = actions.deleteItem(first);
     expect(cachedTitles(project.id)).toEqual(['Second']);
@@ -263,7 +264,7 @@ describe('projects', () => {
     const project = seedProject();
     await listShown();
     await opened(project);
-    const listed = () => qc.getQueryData<Project[]>(pk.list)?.find((p) => p.id === project.id)?.name;
+    const listed = () => qc.getQueryData<Project[]>(projectKeys.list)?.find((p) => p.id === project.id)?.name;
     const actions = projectActions(qc);
     const current = cached(project.id)!.project;
 
@@ -272,7 +273,7 @@ describe('projects', () => {
     expect([listed(), cached(project.id)?.project.name]).toEqual(['Renamed', 'Renamed']);
     expect(await failure(refused)).toBe('The server is busy.');
     expect([listed(), cached(project.id)?.project.name]).toEqual(['Renamed', 'Renamed']);
-    await qc.refetchQueries({ queryKey: pk.list });
+    await qc.refetchQueries({ queryKey: projectKeys.list });
     expect(listed()).toBe(current.name);
 
     expect(await actions.updateProject({ ...current, idea: 'Saved idea' })).toMatchObject({
@@ -285,16 +286,18 @@ describe('projects', () => {
     await listShown();
     const actions = projectActions(qc);
     const created = await actions.createProject({ name: 'Trip', icon: '✈\u{fe0f}', tags: [] });
-    expect(qc.getQueryData<Project[]>(pk.list)?.find((p) => p.id === created.id)?.counts).toEqual({});
+    expect(qc.getQueryData<Project[]>(projectKeys.list)?.find((p) => p.id === created.id)?.counts).toEqual(
+      {},
+    );
 
     const copy = await actions.duplicateProject(created.id, 'Trip again');
     expect(copy.startDate).toBe(format(new Date(), 'yyyy-MM-dd'));
-    expect(qc.getQueryData<Project[]>(pk.list)?.map((p) => p.name)).toContain('Trip again');
+    expect(qc.getQueryData<Project[]>(projectKeys.list)?.map((p) => p.name)).toContain('Trip again');
 
     await opened(book().projects.get(created.id)!);
     await actions.deleteProject(created.id);
     expect(cached(created.id)).toBeUndefined();
-    expect(qc.getQueryData<Project[]>(pk.list)?.map((p) => p.id)).not.toContain(created.id);
+    expect(qc.getQueryData<Project[]>(projectKeys.list)?.map((p) => p.id)).not.toContain(created.id);
   });
 });
 

@@ -7,7 +7,7 @@ import { queryClient } from '../../core/queryClient';
 import { wasDeleted } from './deletedItems';
 import { useProjectPeople } from './projectPeople';
 
-export const pk = {
+export const projectKeys = {
   list: ['projects'] as const,
   /** Prefix of every project's detail. */
   allDetails: ['project'] as const,
@@ -17,7 +17,7 @@ export const pk = {
 };
 
 export function useProjects() {
-  return useQuery({ queryKey: pk.list, queryFn: api.projects, staleTime: 30_000 });
+  return useQuery({ queryKey: projectKeys.list, queryFn: api.projects, staleTime: 30_000 });
 }
 
 /** One project's detail, without the items deleted during this sign-in. */
@@ -29,7 +29,7 @@ export async function fetchProject(id: string): Promise<ProjectDetail> {
 
 export function useProject(id: string | null | undefined) {
   return useQuery({
-    queryKey: pk.detail(id ?? ''),
+    queryKey: projectKeys.detail(id ?? ''),
     queryFn: () => fetchProject(id as string),
     enabled: !!id,
     staleTime: 15_000,
@@ -38,6 +38,6 @@ export function useProject(id: string | null | undefined) {
 
 /** The item as the page shows it now, with the edits made since `item` was taken; else `item` itself. */
 export function latestCopy(item: ProjectItem): ProjectItem {
-  const detail = queryClient.getQueryData<ProjectDetail>(pk.detail(item.projectId));
+  const detail = queryClient.getQueryData<ProjectDetail>(projectKeys.detail(item.projectId));
   return detail?.items.find((i) => i.id === item.id) ?? item;
 }

@@ -3,7 +3,7 @@ import { Editor } from '@tiptap/core';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createQueryClient } from '../../core/queryClient';
-import { qk } from '../../core/queryKeys';
+import { sharedKeys } from '../../core/queryKeys';
 import { applyLink, MarkdownEditor } from './MarkdownEditor';
 import { markdownOf, noteExtensions } from './noteKit';
 
@@ -45,7 +45,7 @@ describe('the document it shows', () => {
     </QueryClientProvider>
   );
   const client = createQueryClient();
-  client.setQueryData(qk.contacts, { contacts: [], total: 0 });
+  client.setQueryData(sharedKeys.contacts, { contacts: [], total: 0 });
   const onChange = vi.fn();
   const text = () => screen.getByRole('textbox', { name: 'Note' }).textContent;
 

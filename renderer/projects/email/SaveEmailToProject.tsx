@@ -10,7 +10,7 @@ import { Button } from '../../ui';
 import { openNote, saveAndAnnounce, senderContact, type NoteTexts } from './emailNote';
 import { ProjectPopover } from '../items/ProjectPopover';
 import { useProjectActions } from '../data/projectActions';
-import { pk, useProjects } from '../data/projectQueries';
+import { projectKeys, useProjects } from '../data/projectQueries';
 import './emailNotes.css';
 
 const TEXTS: NoteTexts = {
@@ -34,7 +34,7 @@ export function SaveEmailToProject({ message }: { message: MessageDetail }) {
   const contact = senderContact(message, contacts.data?.contacts ?? []);
   const asked = !!contact && !message.linksDisabled;
   const named = useQuery({
-    queryKey: pk.person(contact?.id ?? ''),
+    queryKey: projectKeys.person(contact?.id ?? ''),
     queryFn: () => api.searchProjectItems({ contactId: contact?.id, top: 300 }),
     enabled: asked,
     staleTime: 60_000,

@@ -16,7 +16,7 @@ import {
   type EnexImportResult,
   type EnexProgress,
 } from './enexImport';
-import { useProjects, pk } from '../data/projectQueries';
+import { useProjects, projectKeys } from '../data/projectQueries';
 import { canEdit } from '../data/projectRoles';
 import { projectTree, type ProjectNode } from '../data/projectTree';
 import '../projects.css';
@@ -165,8 +165,8 @@ function ImportDialog({
       toast.error('The import stopped', { description: errorMessage(error) });
       setProgress(null);
     } finally {
-      void qc.invalidateQueries({ queryKey: pk.list });
-      void qc.invalidateQueries({ queryKey: pk.allDetails });
+      void qc.invalidateQueries({ queryKey: projectKeys.list });
+      void qc.invalidateQueries({ queryKey: projectKeys.allDetails });
     }
   };
 

@@ -7,7 +7,7 @@ import { toast } from 'sonner';
 import type { Contact } from '../../../client/records';
 import { api, errorMessage } from '../../core/api';
 import { useContacts } from '../../core/dataHooks';
-import { qk } from '../../core/queryKeys';
+import { sharedKeys } from '../../core/queryKeys';
 import { Avatar, cn } from '../../ui';
 import { avatarOf } from '../data/contactMap';
 import '../projects.css';
@@ -75,7 +75,7 @@ export function ContactSearch({ leaveOut = [], onPick, autoFocus = true }: Conta
         favorite: false,
       });
       // every contact map holds the new contact before anyone is told of it
-      await qc.invalidateQueries({ queryKey: qk.contacts });
+      await qc.invalidateQueries({ queryKey: sharedKeys.contacts });
       pick(contact);
     } catch (error) {
       toast.error(errorMessage(error));

@@ -3,14 +3,16 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProjectItem } from '../../../client/records';
 import { projectItem } from '../../../tests/support/projectItems';
-import { qk } from '../../core/queryKeys';
+import { sharedKeys } from '../../core/queryKeys';
 import { queryClient } from '../../core/queryClient';
 import { cardPeople, coverOf, ItemCard } from './ItemCard';
 import { useTranscribing } from '../voice/transcription';
 
 beforeEach(() => {
-  queryClient.setQueryData(qk.me, { user: { id: 'me', email: 'me@x.test', displayName: 'Me', role: '' } });
-  queryClient.setQueryData(qk.contacts, { contacts: [] });
+  queryClient.setQueryData(sharedKeys.me, {
+    user: { id: 'me', email: 'me@x.test', displayName: 'Me', role: '' },
+  });
+  queryClient.setQueryData(sharedKeys.contacts, { contacts: [] });
 });
 afterEach(() => {
   cleanup();

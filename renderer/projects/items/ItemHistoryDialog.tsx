@@ -10,7 +10,7 @@ import { api, errorMessage } from '../../core/api';
 import { Button, confirmDialog, Modal, Spinner } from '../../ui';
 import { when } from '../data/projectFormats';
 import { KIND_LABEL } from '../data/projectLook';
-import { pk } from '../data/projectQueries';
+import { projectKeys } from '../data/projectQueries';
 import { VersionBody } from './VersionBody';
 
 export const versionsKey = (projectId: string, itemId: string) =>
@@ -75,7 +75,7 @@ export function ItemHistoryDialog({ item, open, onClose, canRestore, onRestored 
       const restored = await api.restoreProjectItemVersion(item.projectId, item.id, version.version);
       onRestored?.(restored);
       toast.success(`Restored version ${version.version}`);
-      await qc.invalidateQueries({ queryKey: pk.detail(item.projectId) });
+      await qc.invalidateQueries({ queryKey: projectKeys.detail(item.projectId) });
       await qc.invalidateQueries({ queryKey: key });
       setPicked(null);
     } catch (error) {

@@ -8,7 +8,7 @@ import { queryClient } from '../../core/queryClient';
 import { allowedTargets } from './itemMoves';
 import { clampTo, ItemMenu } from './ItemMenu';
 import { flatTree } from '../data/moveTargets';
-import { pk } from '../data/projectQueries';
+import { projectKeys } from '../data/projectQueries';
 
 afterEach(() => {
   cleanup();
@@ -69,7 +69,7 @@ describe('clampTo', () => {
 });
 
 function menuFor(item: ProjectItem, projects = PROJECTS, more: { onOpen?: () => void } = {}) {
-  queryClient.setQueryData(pk.list, projects);
+  queryClient.setQueryData(projectKeys.list, projects);
   const onClose = vi.fn();
   render(
     <QueryClientProvider client={queryClient}>

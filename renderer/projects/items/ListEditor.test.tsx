@@ -6,7 +6,7 @@ import { afterEach, expect, it } from 'vitest';
 import type { Contact, ListLine } from '../../../client/records';
 import { keptAs } from '../../../client/keptEntries';
 import { createQueryClient } from '../../core/queryClient';
-import { qk } from '../../core/queryKeys';
+import { sharedKeys } from '../../core/queryKeys';
 import { ListEditor } from './ListEditor';
 
 afterEach(cleanup);
@@ -43,7 +43,7 @@ function List({ start }: { start: ListLine[] }) {
 
 function show(start: ListLine[]) {
   const client = createQueryClient();
-  client.setQueryData(qk.contacts, { contacts: [ada], total: 1 });
+  client.setQueryData(sharedKeys.contacts, { contacts: [ada], total: 1 });
   render(
     <QueryClientProvider client={client}>
       <List start={start} />

@@ -3,13 +3,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { Project, ProjectItem } from '../../../client/records';
 import { Chip } from '../../ui';
 import { duration, formatValue } from '../data/projectFormats';
-import { pk } from '../data/projectQueries';
+import { projectKeys } from '../data/projectQueries';
 import { renderMarkdown } from '../editor/renderMarkdown';
 
 const markdown = (text: string) => ({ __html: renderMarkdown(text) });
 
 export function VersionBody({ item }: { item: ProjectItem }) {
-  const projects = useQueryClient().getQueryData<Project[]>(pk.list);
+  const projects = useQueryClient().getQueryData<Project[]>(projectKeys.list);
   const properties = projects?.find((p) => p.id === item.projectId)?.properties ?? [];
   const values = Object.entries(item.values ?? {});
   const lines = item.entries ?? [];

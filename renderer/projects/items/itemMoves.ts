@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import type { Project, ProjectItem } from '../../../client/records';
 import { errorMessage } from '../../core/api';
 import { useProjectActions } from '../data/projectActions';
-import { pk } from '../data/projectQueries';
+import { projectKeys } from '../data/projectQueries';
 import { canEdit, ownerKey } from '../data/projectRoles';
 import type { ProjectNode } from '../data/projectTree';
 
@@ -76,7 +76,7 @@ export function useItemDrop(project: Project) {
 
   const acceptable = (e: DragEvent) => {
     if (!isItemDrag(e) || !dragged) return false;
-    const from = qc.getQueryData<Project[]>(pk.list)?.find((p) => p.id === dragged?.projectId);
+    const from = qc.getQueryData<Project[]>(projectKeys.list)?.find((p) => p.id === dragged?.projectId);
     return takesItem(project, from, dragged);
   };
 

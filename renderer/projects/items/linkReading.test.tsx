@@ -10,7 +10,7 @@ import { forgetDeleted, markDeleted } from '../data/deletedItems';
 import { readLinkInto, useAddLink, useReadingLinks } from './linkReading';
 import { summaryRows } from './LinkEditor';
 import { projectActions } from '../data/projectActions';
-import { fetchProject, pk } from '../data/projectQueries';
+import { fetchProject, projectKeys } from '../data/projectQueries';
 
 vi.mock('sonner', () => import('../../../tests/support/toasts'));
 
@@ -59,7 +59,7 @@ describe('reading a link into its item', () => {
 
   it('applies what was read to the latest copy, so edits made while it reads stay', async () => {
     const item = await link(LAMPS);
-    await fetchProject(projectId).then((d) => queryClient.setQueryData(pk.detail(projectId), d));
+    await fetchProject(projectId).then((d) => queryClient.setQueryData(projectKeys.detail(projectId), d));
     const release = server.links.hold();
     const reading = readLinkInto(item, actions().saveItem);
     expect(useReadingLinks.getState().ids).toEqual([item.id]);

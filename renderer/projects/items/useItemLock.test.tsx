@@ -7,7 +7,7 @@ import type { ProjectItem } from '../../../client/records';
 import { projectItem } from '../../../tests/support/projectItems';
 import { serveApi } from '../../../tests/support/testTransport';
 import { setApiTransport } from '../../core/api';
-import { qk } from '../../core/queryKeys';
+import { sharedKeys } from '../../core/queryKeys';
 import { queryClient } from '../../core/queryClient';
 import { holderIn, LOCK_RENEW_MS, useItemLock } from './useItemLock';
 
@@ -20,7 +20,9 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 
 beforeEach(() => {
   vi.useFakeTimers();
-  queryClient.setQueryData(qk.me, { user: { id: 'me', email: 'me@x.test', displayName: 'Me', role: '' } });
+  queryClient.setQueryData(sharedKeys.me, {
+    user: { id: 'me', email: 'me@x.test', displayName: 'Me', role: '' },
+  });
 });
 afterEach(() => {
   vi.useRealTimers();

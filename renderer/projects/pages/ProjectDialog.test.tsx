@@ -7,7 +7,7 @@ import { startProjectServer, type ProjectServer } from '../../../tests/support/p
 import { createQueryClient } from '../../core/queryClient';
 import { ProjectDialog, today, withDictation } from './ProjectDialog';
 import { PROJECT_COLORS } from '../data/projectLook';
-import { pk } from '../data/projectQueries';
+import { projectKeys } from '../data/projectQueries';
 
 vi.mock('sonner', () => import('../../../tests/support/toasts'));
 
@@ -47,7 +47,7 @@ afterEach(() => {
 async function openDialog(props: { project?: string; parentId?: string; folder?: boolean } = {}) {
   const client = createQueryClient();
   const projects = await client.fetchQuery({
-    queryKey: pk.list,
+    queryKey: projectKeys.list,
     queryFn: () => server.srv.client.projects(),
   });
   const onClose = vi.fn();

@@ -8,7 +8,7 @@ import { toast } from 'sonner';
 import type { Project, ProjectMember, ProjectMembers } from '../../../client/records';
 import { api, errorMessage } from '../../core/api';
 import { Avatar, Button, ChoiceSelect, IconButton, Input, Modal, Spinner, confirmDialog } from '../../ui';
-import { pk, useProjects } from '../data/projectQueries';
+import { projectKeys, useProjects } from '../data/projectQueries';
 import { isOwner } from '../data/projectRoles';
 import { membersRootOf, ROLE_LABEL, sharedAncestor } from './projectSharing';
 
@@ -64,8 +64,8 @@ export function ShareDialog({ project, open, onClose, onLeft }: ShareDialogProps
 
   const refresh = () => {
     void qc.invalidateQueries({ queryKey: key });
-    void qc.invalidateQueries({ queryKey: pk.list });
-    void qc.invalidateQueries({ queryKey: pk.allDetails });
+    void qc.invalidateQueries({ queryKey: projectKeys.list });
+    void qc.invalidateQueries({ queryKey: projectKeys.allDetails });
   };
 
   const share = async (e: FormEvent) => {

@@ -5,7 +5,7 @@ import { NOT_A_RECORDING } from '../../../fake-server/transcribeRoutes';
 import { startProjectServer, type ProjectServer } from '../../../tests/support/projectServer';
 import { queryClient } from '../../core/queryClient';
 import { forgetDeleted, markDeleted } from '../data/deletedItems';
-import { pk } from '../data/projectQueries';
+import { projectKeys } from '../data/projectQueries';
 import { uploadProjectFile } from '../data/projectFiles';
 import { transcribeItem, useTranscribing } from './transcription';
 
@@ -108,7 +108,7 @@ describe('transcribing a recording', () => {
     const work = transcribeItem(item, save, true);
     await vi.waitFor(() => expect(server.transcriptions.requests.at(-1)?.file).toEqual(item.files[0]));
     const edited = { ...item, title: 'Harbour errands', tags: ['boat'] };
-    queryClient.setQueryData(pk.detail(projectId), {
+    queryClient.setQueryData(projectKeys.detail(projectId), {
       project: { id: projectId },
       items: [edited],
     });
