@@ -9,7 +9,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { DEMO_EMAIL } from '../fake-server/demoData';
 import { API_BASE_PATH, startFakeServer, type FakeServer } from '../fake-server/server';
 import type { MessageSummary } from '../client/records';
-import type { MessageRecord } from '../fake-server/store';
+import type { MessageRecord } from '../fake-server/storeRecords';
 import { groupConversations, normalizeSubject } from '../renderer/mail/conversations';
 import { ROW_HEIGHT } from '../renderer/mail/MessageRow';
 import { saveSessionOf, startTestHost, type TestHost } from '../tests/support/hostHarness';

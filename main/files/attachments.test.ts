@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { authenticated } from '../../fake-server/auth';
 import { ownMessage, sendBytes } from '../../fake-server/routeHelpers';
 import { HttpError } from '../../fake-server/router';
-import type { AttachmentRecord } from '../../fake-server/store';
+import type { AttachmentRecord } from '../../fake-server/storeRecords';
 import { signedInClient, type SignedInClient } from '../../tests/support/signedInClient';
 import {
   ATTACHMENT_NOT_FOUND,

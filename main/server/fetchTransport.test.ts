@@ -3,7 +3,7 @@ import { ApiError, UNREADABLE_ANSWER } from '../../client/apiError';
 import { DRAFT_FAILED, draftFor, FAILING_PROMPT } from '../../fake-server/aiRoutes';
 import { Router, type RequestContext } from '../../fake-server/router';
 import { serve, startFakeServer, type FakeServer, type Served } from '../../fake-server/server';
-import type { UserRecord } from '../../fake-server/store';
+import type { UserRecord } from '../../fake-server/storeRecords';
 import { FetchTransport, NOT_SIGNED_IN, SESSION_EXPIRED, type FetchTransportOptions } from './fetchTransport';
 import { toSession, type HttpFunction } from './http';
 import { requestElsewhere, signInElsewhere, unreachable } from './plainFailures';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import type { NewContact } from '../../fake-server/store';
+import type { NewContact } from '../../fake-server/storeRecords';
 import { parseVCards } from '../../renderer/contacts/contactFiles';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 

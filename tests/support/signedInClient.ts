@@ -7,7 +7,8 @@ import type { Session } from '../../main/server/storedSession';
 import type { Api } from '../../fake-server/routeHelpers';
 import { Router } from '../../fake-server/router';
 import { API_BASE_PATH, serve } from '../../fake-server/server';
-import { Store, type UserRecord } from '../../fake-server/store';
+import { Store } from '../../fake-server/store';
+import type { UserRecord } from '../../fake-server/storeRecords';
 
 export interface ApiCall {
   call: string;

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { toast } from 'sonner';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Contact } from '../../../client/records';
-import type { ContactRecord } from '../../../fake-server/store';
+import type { ContactRecord } from '../../../fake-server/storeRecords';
 import { startProjectServer, type ProjectServer } from '../../../tests/support/projectServer';
 import { createQueryClient } from '../../core/queryClient';
 import { AvatarStack } from './AvatarStack';
