@@ -92,12 +92,13 @@ function rowIndex(rows, room) {
 }
 
 /** What the rows of one folder say about an import between two paths, both inside it. */
-function judgeRooms(house, file, target, production) {
+function judgeRooms(house, file, target, production, root) {
   const inside = (path) => path.slice(house.root.length + 1).split('/');
   const [fromRoom, ...fromRest] = inside(file);
   const [toRoom, ...toRest] = inside(target);
   const fromLoose = fromRest.length === 0;
-  const toLoose = toRest.length === 0 && rowIndex(house.rows, toRoom) < 0 && isLooseFile(target);
+  const toLoose =
+    toRest.length === 0 && rowIndex(house.rows, toRoom) < 0 && isLooseFile(posix.join(root, target));
   if (!fromLoose && !toLoose && fromRoom === toRoom) return null;
   if (toLoose) {
     if (ASSET.test(target) || fromLoose || !production) return null;
@@ -120,17 +121,17 @@ function judgeRooms(house, file, target, production) {
 }
 
 /** A file beside the folders of a house (its index, its entry, a style sheet), as the import names it. */
-function isLooseFile(target) {
-  if (/(^|\/)index$/.test(target) || ASSET.test(target)) return true;
-  const isFile = (path) => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
-  return isFile(target) || ['.ts', '.tsx', '.mjs', '.js'].some((ext) => isFile(target + ext));
+function isLooseFile(path) {
+  if (/(^|\/)index$/.test(path) || ASSET.test(path)) return true;
+  const isFile = (name) => statSync(name, { throwIfNoEntry: false })?.isFile() ?? false;
+  return isFile(path) || ['.ts', '.tsx', '.mjs', '.js'].some((ext) => isFile(path + ext));
 }
 
 /**
  * Why `file` may not import `spec`, or null where it may. `file` is the importing file's path from the
- * repository's root, with "/" between folders; `spec` the import as written.
+ * repository's root, with "/" between folders; `spec` the import as written; `root` the repository.
  */
-export function judgeImport(file, spec) {
+export function judgeImport(file, spec, root = process.cwd()) {
   const side = sideOf(file);
   const production = !isTest(file);
   const target = targetOf(file, spec);
@@ -161,7 +162,7 @@ export function judgeImport(file, spec) {
   }
   for (const house of HOUSES) {
     const within = (path) => path.startsWith(house.root + '/');
-    if (within(file) && within(target)) return judgeRooms(house, file, target, production);
+    if (within(file) && within(target)) return judgeRooms(house, file, target, production, root);
   }
   return null;
 }
@@ -198,7 +199,7 @@ export const importDirectionRule = {
             ? source.quasis[0].value.cooked
             : null;
       if (typeof spec !== 'string') return;
-      const says = judgeImport(file, spec);
+      const says = judgeImport(file, spec, context.cwd);
       if (says) context.report({ node: source, message: says });
     };
     return {
