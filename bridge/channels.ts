@@ -35,7 +35,7 @@ import {
   type SavedImages,
   type UpdateState,
   type UploadResult,
-} from './records';
+} from './bridgeRecords';
 
 type Schema = z.ZodMiniType;
 

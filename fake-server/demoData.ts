@@ -4,7 +4,8 @@ import { Secret } from 'otpauth';
 import { seedCalendars } from './calendarDemo';
 import { seedProjects } from './projectDemo';
 import { seedDemoIntegrations } from './integrationRoutes';
-import type { AttachmentRecord, NewMessage, Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { AttachmentRecord, NewMessage, UserRecord } from './storeRecords';
 
 export const DEMO_SEED = 7351;
 export const DEMO_EMAIL = 'demo@northwind.test';

@@ -29,7 +29,8 @@ import {
   type Body,
 } from './routeHelpers';
 import { HttpError, type RequestContext, type Router } from './router';
-import type { MessageFilter, MessageRecord, Store, UserRecord } from './store';
+import type { MessageFilter, Store } from './store';
+import type { MessageRecord, UserRecord } from './storeRecords';
 
 export const DEFAULT_TOP = 50;
 export const MAX_TOP = 500;

@@ -15,7 +15,8 @@ import {
 import { authenticated } from './auth';
 import { bodyOf, looksLikeAddress, requiredText, textList, type Api } from './routeHelpers';
 import { HttpError, type Router } from './router';
-import type { AddressRecord, DomainRecord, Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { AddressRecord, DomainRecord, UserRecord } from './storeRecords';
 
 export const NO_SUCH_DOMAIN = 'No such domain.';
 export const NO_SUCH_ADDRESS = 'No such address.';

@@ -4,7 +4,8 @@
 // one to edit and one to view. Person cards name contacts of each project's owner.
 import type { ReadPage } from './linkRoutes';
 import type { ItemContent, ProjectBook, ProjectRecord } from './projectBook';
-import type { ContactRecord, Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { ContactRecord, UserRecord } from './storeRecords';
 
 type DemoItem = Partial<ItemContent> & Pick<ItemContent, 'kind' | 'title'>;
 

@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { authenticated } from './auth';
 import { bodyOf, requiredText, type Api } from './routeHelpers';
 import { HttpError, type Router } from './router';
-import type { IssuedTokens, Store } from './store';
+import type { Store } from './store';
+import type { IssuedTokens } from './storeRecords';
 
 /** Lifetime of a code until a phone claims it. */
 export const QR_CODE_SECONDS = 120;

@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDesktop } from './desktop/desktop';
-import { startHost } from './host';
-import { createHostServices } from './services';
+import { startHost } from './window/host';
+import { createHostServices } from './createHostServices';
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..');
 

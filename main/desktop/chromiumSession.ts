@@ -24,6 +24,7 @@ import {
   type RuntimeConfig,
 } from './pageRuntime';
 import { PAGE_ORIGIN, isPageAddress, withoutFragment } from './pageOrigin';
+import type { PageWindow } from './pageGlobals';
 import type {
   DesktopIpc,
   DesktopWindow,
@@ -436,7 +437,7 @@ export class ChromiumSession implements DesktopIpc {
       case 'zoomIn':
       case 'zoomOut':
         void win.evaluate((role: string) => {
-          const root = document.documentElement.style as CSSStyleDeclaration & { zoom: string };
+          const root = (globalThis as unknown as PageWindow).document.documentElement.style;
           const now = Number(root.zoom || 1);
           root.zoom = String(
             role === 'resetZoom' ? 1 : Math.max(0.5, Math.min(3, now + (role === 'zoomIn' ? 0.1 : -0.1))),
@@ -458,7 +459,11 @@ export class ChromiumSession implements DesktopIpc {
     if (onClick) this.notificationClicks.set(id, onClick);
     void win.evaluate(
       ([name, nid, title, opts]) =>
-        (window as unknown as Record<string, (...a: unknown[]) => void>)[name as string]?.(nid, title, opts),
+        (globalThis as unknown as Record<string, (...a: unknown[]) => void>)[name as string]?.(
+          nid,
+          title,
+          opts,
+        ),
       [DELIVER_NAME + 'Notify', id, options.title, { body: options.body, silent: options.silent }] as const,
     );
   }
@@ -466,7 +471,7 @@ export class ChromiumSession implements DesktopIpc {
   setBadge(count: number): void {
     for (const win of this.windows.values()) {
       void win.evaluate((n: number) => {
-        const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> };
+        const nav = (globalThis as unknown as PageWindow).navigator;
         return nav.setAppBadge?.(n).catch(() => {});
       }, count);
     }

@@ -283,7 +283,10 @@ export class ChromiumWindow implements DesktopWindow {
     this.current
       .evaluate(
         ([name, ch, a]) =>
-          (window as unknown as Record<string, (c: unknown, a: unknown) => void>)[name as string]?.(ch, a),
+          (globalThis as unknown as Record<string, (c: unknown, a: unknown) => void>)[name as string]?.(
+            ch,
+            a,
+          ),
         [DELIVER_NAME, channel, toPage(args)] as const,
       )
       .catch(() => {});

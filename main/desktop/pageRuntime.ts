@@ -2,6 +2,7 @@
 // window before the page's own scripts, so it must stay self-contained: no imports, no outside names.
 import type { KeyMatch } from './accelerators';
 import { matchesKey } from './accelerators';
+import type { PageNotificationOptions, PageWindow } from './pageGlobals';
 
 /** The binding the layer exposes to the page; the runtime takes it and hides it from the page. */
 export const BINDING_NAME = '__qelDesktop';
@@ -28,14 +29,15 @@ export interface RuntimeConfig {
 type Binding = (kind: string, channel: string, args: unknown[]) => Promise<unknown>;
 
 export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
-  const w = window as unknown as Record<string, unknown>;
+  const page = globalThis as unknown as PageWindow;
+  const w = page as unknown as Record<string, unknown>;
   const binding = w[config.bindingName] as Binding | undefined;
   try {
     delete w[config.bindingName];
   } catch {
     /* left in place: the host refuses calls from anything but the top frame anyway */
   }
-  if (window !== window.top || typeof binding !== 'function') return null;
+  if (page !== page.top || typeof binding !== 'function') return null;
 
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   let accelerators = config.accelerators;
@@ -68,7 +70,7 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
       }
     }
   };
-  Object.defineProperty(window, config.deliverName, { value: deliver, writable: false, configurable: false });
+  Object.defineProperty(page, config.deliverName, { value: deliver, writable: false, configurable: false });
 
   const ipc = {
     invoke(channel: string, ...args: unknown[]): Promise<unknown> {
@@ -104,7 +106,7 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
         }
       };
       freeze(api);
-      Object.defineProperty(window, name, {
+      Object.defineProperty(page, name, {
         value: api,
         writable: false,
         configurable: false,
@@ -114,13 +116,13 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
   };
 
   // Focus, theme and menu shortcuts, reported to the host.
-  window.addEventListener('focus', () => report('focus'));
-  window.addEventListener('blur', () => report('blur'));
-  const dark = window.matchMedia('(prefers-color-scheme: dark)');
+  page.addEventListener('focus', () => report('focus'));
+  page.addEventListener('blur', () => report('blur'));
+  const dark = page.matchMedia('(prefers-color-scheme: dark)');
   dark.addEventListener('change', () => report('theme', dark.matches));
   report('theme', dark.matches);
-  if (document.hasFocus()) report('focus');
-  window.addEventListener(
+  if (page.document.hasFocus()) report('focus');
+  page.addEventListener(
     'keydown',
     (event) => {
       const index = accelerators.findIndex((m) => keyTest(m, event));
@@ -135,7 +137,7 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
   // The user's own input, as the browser marks it: script cannot make a trusted event.
   let lastGesture = -Infinity;
   for (const type of ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend']) {
-    window.addEventListener(
+    page.addEventListener(
       type,
       (event) => {
         if (event.isTrusted) lastGesture = performance.now();
@@ -147,21 +149,21 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
 
   // New windows never open: the host decides what happens to the address.
   const openWindow = (url: string) => {
-    report('open', new URL(url, location.href).href);
+    report('open', new URL(url, page.location.href).href);
     return null;
   };
-  Object.defineProperty(window, 'open', {
+  Object.defineProperty(page, 'open', {
     value: (url?: string | URL) => openWindow(String(url ?? 'about:blank')),
     writable: false,
     configurable: false,
   });
-  document.addEventListener(
+  page.document.addEventListener(
     'click',
     (event) => {
-      const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      const anchor = event.target?.closest?.('a[href]') ?? null;
       if (!anchor || event.defaultPrevented) return;
-      const url = new URL(anchor.href, location.href);
-      const leaves = anchor.target === '_blank' || url.origin !== location.origin;
+      const url = new URL(anchor.href, page.location.href);
+      const leaves = anchor.target === '_blank' || url.origin !== page.location.origin;
       if (!leaves) return;
       event.preventDefault();
       if (anchor.target === '_blank' || event.ctrlKey || event.metaKey || event.shiftKey)
@@ -184,7 +186,7 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
     }
   };
   type NavigateEvent = Event & { cancelable: boolean; destination: { url: string; sameDocument: boolean } };
-  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+  const navigation = page.navigation;
   navigation?.addEventListener('navigate', (event) => {
     const { destination, cancelable } = event as NavigateEvent;
     if (destination.sameDocument || !cancelable) return;
@@ -199,9 +201,9 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
     preloadFailed(error: unknown) {
       report('preload-error', config.preloadPath, error instanceof Error ? error.message : String(error));
     },
-    notify(id: number, title: string, options: NotificationOptions) {
+    notify(id: number, title: string, options: PageNotificationOptions) {
       try {
-        const n = new Notification(title, options);
+        const n = new page.Notification(title, options);
         n.onclick = () => report('notification-click', id);
       } catch {
         /* notifications are optional */

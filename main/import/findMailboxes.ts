@@ -3,7 +3,7 @@
 import type { Dirent } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { ImportMailbox } from '../../bridge/records';
+import type { ImportMailbox } from '../../bridge/bridgeRecords';
 import type { Dialogs } from '../desktop/types';
 import { folderFor } from './folderFor';
 import { countMessages } from './mboxReader';

@@ -3,13 +3,13 @@ import { mkdir, mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ImportMailbox, ImportProgress } from '../../bridge/records';
+import type { ImportMailbox, ImportProgress } from '../../bridge/bridgeRecords';
 import { ImportDouble, registerImportRoutes, type ImportAnswer } from '../../fake-server/importRoutes';
 import { registerFolderRoutes } from '../../fake-server/folderRoutes';
 import { signedInClient, type SignedInClient } from '../../tests/support/signedInClient';
 import { fakeWindow, type FakeWindow } from '../../tests/support/fakeDesktop';
 import { ScriptedDialogs } from '../desktop/scriptedDialogs';
-import type { MailImportService } from '../hostServices';
+import type { MailImportService } from '../channels/serviceContracts';
 import { ImportFlags, mailImportService } from './importFlags';
 import { NOT_PICKED, createImportEngine } from './importEngine';
 import { PICK_DIALOG } from './findMailboxes';

@@ -1,8 +1,8 @@
 // The mail import's limits and the two flags the channels share with the import engine: one import at a
 // time, and a stop asked for by the user (or by the import itself when the session expired).
-import type { ImportMailbox, ImportProgress } from '../../bridge/records';
+import type { ImportMailbox, ImportProgress } from '../../bridge/bridgeRecords';
 import type { DesktopWindow } from '../desktop/types';
-import type { MailImportService, PageReceiver } from '../hostServices';
+import type { MailImportService, PageReceiver } from '../channels/serviceContracts';
 
 /** The largest mbox message sent; a larger one counts as failed. */
 export const MAX_BYTES = 62_914_560;

@@ -2,13 +2,13 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KEPT_SECRET, type McpServerConfig, type RemoteImage } from '../../bridge/records';
+import { KEPT_SECRET, type McpServerConfig, type RemoteImage } from '../../bridge/bridgeRecords';
 import { startHttpPeer, type HttpPeer, type HttpPeerOptions } from '../../tests/support/mcpHttpPeer';
 import { CAMPAIGNS } from '../../tests/support/mcpPeer';
 import { stdioPeerConfig } from '../../tests/support/mcpStdioPeer';
 import { memoryKeyring } from '../../tests/support/memoryKeyring';
 import { createSecrets } from '../desktop/secrets';
-import { SecureFile } from '../secureFile';
+import { SecureFile } from '../userData/secureFile';
 import { HEADERS_NEED_HTTPS, NEEDS_COMMAND, NEEDS_URL } from './mcpConnection';
 import { CRM_ERROR, MCP_FILE, McpManager, UNKNOWN_SERVER, type ServerListFile } from './mcpManager';
 

@@ -7,7 +7,7 @@ import {
   type McpServerConfig,
   type McpServerState,
   type McpTool,
-} from '../../bridge/records';
+} from '../../bridge/bridgeRecords';
 import { isReadOnlyTool } from './toolSafety';
 import { openConnection, type McpConnection } from './mcpConnection';
 import { maskSecrets, restoreSecrets } from './serverSecrets';

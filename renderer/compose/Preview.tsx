@@ -1,7 +1,7 @@
 // A brand template around a sample letter, as a recipient's mail client would show it.
 import { motion } from 'motion/react';
 import { useMemo } from 'react';
-import { TEMPLATE_SAMPLE_BODY, applyTemplate } from '../core/brandTemplate';
+import { TEMPLATE_SAMPLE_BODY, applyTemplate } from './brandTemplate';
 import './compose.css';
 
 /** Who the sample letter is from; the domain is reserved for examples. */

@@ -4,7 +4,7 @@
 import { ApiError } from '../../client/apiError';
 import { api } from '../core/api';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { draftKey, toDraftPayload } from './sendPayload';
 import { bodyText } from './signatureBlock';
@@ -70,7 +70,7 @@ export function saveDraft(c: ComposerState): Promise<string | undefined> {
     if (id && !line.ended && open && open.draftId !== id) {
       useUi.getState().updateComposer(c.id, { draftId: id });
     }
-    void queryClient.invalidateQueries({ queryKey: qk.folders });
+    void queryClient.invalidateQueries({ queryKey: sharedKeys.folders });
     return id;
   });
   line.tail = run.then(
@@ -152,5 +152,5 @@ export async function discardDraft(c: Pick<ComposerState, 'id' | 'draftId'>): Pr
   if (!id) return;
   await api.deleteMessage(id, true).catch(() => undefined);
   void queryClient.invalidateQueries({ queryKey: ['messages'] });
-  void queryClient.invalidateQueries({ queryKey: qk.folders });
+  void queryClient.invalidateQueries({ queryKey: sharedKeys.folders });
 }

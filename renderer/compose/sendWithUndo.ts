@@ -6,7 +6,7 @@ import { api, errorMessage } from '../core/api';
 import { runCrmTask, type CrmTask } from '../core/crm';
 import { cachedPrefs } from '../core/dataHooks';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { UNDO_SECONDS } from './openers';
 import { endForSend, forgetDrafts, resumeDrafts, saveDraft } from './draftSaves';
@@ -69,7 +69,7 @@ function crmLogTask(record: ComposerState, payload: SendPayload, result: SendRes
   };
   if (result.id) email.id = result.id;
   if (result.messageId) email.messageId = result.messageId;
-  const userName = queryClient.getQueryData<Account>(qk.me)?.user.displayName || 'the user';
+  const userName = queryClient.getQueryData<Account>(sharedKeys.me)?.user.displayName || 'the user';
   return { kind: 'log', userName, instructions: crm.instructions, email };
 }
 
@@ -80,8 +80,8 @@ async function deliver(record: ComposerState): Promise<void> {
   const payload = toPayload({ ...record, html, draftId });
   const result = (await api.send<SendResult | null>(payload)) ?? {};
   void queryClient.invalidateQueries({ queryKey: ['messages'] });
-  void queryClient.invalidateQueries({ queryKey: qk.folders });
-  if (record.sourceId) void queryClient.invalidateQueries({ queryKey: qk.thread(record.sourceId) });
+  void queryClient.invalidateQueries({ queryKey: sharedKeys.folders });
+  if (record.sourceId) void queryClient.invalidateQueries({ queryKey: sharedKeys.thread(record.sourceId) });
   forgetDrafts(record.id);
   const task = crmLogTask(record, payload, result);
   // the run reports through its own toasts; the send does not wait for it

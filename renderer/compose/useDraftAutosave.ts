@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { errorMessage } from '../core/api';
-import { noteFilesLeftOut } from '../core/composerDraft';
+import { noteFilesLeftOut } from './composerDraft';
 import { useUi, type ComposerState } from '../core/uiStore';
 import {
   hasDraftContent,

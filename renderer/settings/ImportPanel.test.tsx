@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../client/apiResult';
-import type { ImportMailbox, ImportProgress } from '../../bridge/records';
+import type { ImportMailbox, ImportProgress } from '../../bridge/bridgeRecords';
 import type { Folder } from '../../client/records';
 import { testTransport } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';

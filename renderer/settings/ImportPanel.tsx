@@ -5,10 +5,10 @@ import { AlertCircle, CheckCircle2, Download, FolderOpen } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
 import type { ApiResult } from '../../client/apiResult';
-import type { ImportMailbox, ImportProgress } from '../../bridge/records';
+import type { ImportMailbox, ImportProgress } from '../../bridge/bridgeRecords';
 import { errorMessage } from '../core/api';
 import { useFolders } from '../core/dataHooks';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { qel } from '../core/qel';
 import { Button, cn } from '../ui';
 
@@ -83,7 +83,7 @@ export function ImportPanel() {
     const result = await qel()
       .mailImport.run(mailboxes)
       .catch((e: unknown): ApiResult<ImportProgress> => ({ ok: false, status: 0, error: errorMessage(e) }));
-    void queryClient.invalidateQueries({ queryKey: qk.folders });
+    void queryClient.invalidateQueries({ queryKey: sharedKeys.folders });
     void queryClient.invalidateQueries({ queryKey: ['messages'] });
     if (!result.ok) {
       toast.error(result.error);

@@ -9,7 +9,7 @@ import { forgetKeptComposers, watchPageLeaving } from '../compose';
 import { Aurora } from './Aurora';
 import { Login } from '../signin';
 import { qel } from '../core/qel';
-import { forgetServerData, resetUi, saveOpenComposers, userKey } from './session';
+import { forgetServerData, resetUi, saveOpenComposers, userKey } from './userChange';
 import { Shell } from './Shell';
 import { useSilentUpdates } from './useSilentUpdates';
 import { useTheme } from './useTheme';

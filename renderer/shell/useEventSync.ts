@@ -7,7 +7,7 @@ import { toast } from 'sonner';
 import { displayName, parseMailbox } from '../../client/addresses';
 import type { ServerEvent } from '../../client/records';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { refresherOf } from '../core/refreshes';
 import { useUi } from '../core/uiStore';
 import { qel } from '../core/qel';
@@ -17,15 +17,15 @@ const NEW_MAIL_TOAST = 'new-mail';
 /** New-mail toasts shown in a row since the toast last closed. */
 type Counter = { current: number };
 
-const MAIL_KEYS: QueryKey[] = [['messages'], qk.folders];
+const MAIL_KEYS: QueryKey[] = [['messages'], sharedKeys.folders];
 
 // Keys of data that belongs to single screens; they match by prefix whether or not the screen is loaded.
 const KEYS: Record<string, QueryKey[]> = {
-  'contacts.changed': [qk.contacts],
+  'contacts.changed': [sharedKeys.contacts],
   'projects.changed': [['projects'], ['project'], ['project-members']],
   'calendar.changed': [['calendar'], ['calendar-events']],
-  'prefs.changed': [qk.prefs],
-  'template.changed': [qk.templates],
+  'prefs.changed': [sharedKeys.prefs],
+  'template.changed': [sharedKeys.templates],
   // the safe and block sender lists
   'lists.changed': [['list']],
 };
@@ -89,12 +89,12 @@ function newMailToast(data: Record<string, unknown>, counter: Counter): void {
 function handleServerEvent(event: ServerEvent, counter: Counter, notifications: boolean): void {
   const data = event.data;
   if (event.type === 'mail.received') {
-    invalidate([...MAIL_KEYS, qk.brief]);
+    invalidate([...MAIL_KEYS, sharedKeys.brief]);
     // in the background the host shows a desktop notification instead
     if (notifications && document.hasFocus() && data && data.isJunk !== true) newMailToast(data, counter);
   } else if (MAIL_CHANGES.has(event.type)) {
     const id = text(data?.id);
-    invalidate(id ? [...MAIL_KEYS, qk.message(id), ['thread']] : MAIL_KEYS);
+    invalidate(id ? [...MAIL_KEYS, sharedKeys.message(id), ['thread']] : MAIL_KEYS);
   } else if (event.type === 'test') {
     toast.success('Live updates are working', { description: 'Event received from your Storage Queue.' });
   } else if (Object.hasOwn(KEYS, event.type)) {

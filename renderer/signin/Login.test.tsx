@@ -2,12 +2,12 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageBridge } from '../../tests/support/pageBridge';
-import { DEFAULT_BASE_URL, discoverServer } from '../core/discovery';
+import { DEFAULT_BASE_URL, discoverServer } from './discovery';
 import { Login, PASSWORDS_DIFFER, SERVER_KEY, WRONG_PASSWORD } from './Login';
-import { SERVER_HAS_QUERY, SERVER_HAS_USER, SERVER_NOT_ABSOLUTE, SERVER_NOT_HTTPS } from './serverAddress';
+import { SERVER_HAS_QUERY, SERVER_HAS_USER, SERVER_NOT_ABSOLUTE, SERVER_NOT_HTTPS } from './serverHost';
 
-vi.mock('../core/discovery', async (original) => ({
-  ...(await original<typeof import('../core/discovery')>()),
+vi.mock('./discovery', async (original) => ({
+  ...(await original<typeof import('./discovery')>()),
   discoverServer: vi.fn(),
 }));
 

@@ -3,12 +3,12 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { domainOf } from '../../client/addresses';
 import type { MfaChallenge, PublicSession } from '../../client/session';
 import { errorMessage } from '../core/api';
-import { DEFAULT_BASE_URL, discoverServer } from '../core/discovery';
+import { DEFAULT_BASE_URL, discoverServer } from './discovery';
 import { Button, Input, qelMark } from '../ui';
 import { linkInvite } from './inviteLink';
 import { MfaStep } from './MfaStep';
 import { qel } from '../core/qel';
-import { serverAddressProblem, serverHost } from './serverAddress';
+import { serverAddressProblem, serverHost } from './serverHost';
 import './signin.css';
 
 export const SERVER_KEY = 'qel.server';

@@ -10,6 +10,7 @@ export { Chip, type ChipProps } from './Chip';
 export { Toggle, type ToggleProps } from './Toggle';
 export { AiBadge } from './AiBadge';
 export { Modal, ModalTitle, type ModalProps } from './Modal';
+export { MenuItem, Popover, type MenuItemProps, type PopoverProps } from './Popover';
 export { Empty, type EmptyProps } from './Empty';
 export { EmptyPage, type EmptyPageProps } from './EmptyPage';
 export { LoadFailed, type LoadFailedProps } from './LoadFailed';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CalendarRecord } from '../../fake-server/calendarBook';
 import { DEMO_EMAIL } from '../../fake-server/demoData';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import type { UserRecord } from '../../fake-server/store';
+import type { UserRecord } from '../../fake-server/storeRecords';
 import { formatLocal, wallClock } from '../../fake-server/zonedTime';
 import { saveSessionOf, startTestHost, type TestHost } from '../support/hostHarness';
 

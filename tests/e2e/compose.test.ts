@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { UNDO_SECONDS } from '../../renderer/compose/openers';
 import { saveDraft } from '../../fake-server/mailbox';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import type { MessageRecord } from '../../fake-server/store';
+import type { MessageRecord } from '../../fake-server/storeRecords';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 import { updaterDouble } from '../support/updaterDouble';
 import { recipientAddresses } from '../support/recipientChips';

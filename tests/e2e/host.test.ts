@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import { startHost } from '../../main/host';
-import { createHostServices } from '../../main/services';
+import { startHost } from '../../main/window/host';
+import { createHostServices } from '../../main/createHostServices';
 import { faviconUrl } from '../../client/faviconUrl';
-import { CRASH_SCREEN_PATH } from '../../main/pageRecovery';
+import { CRASH_SCREEN_PATH } from '../../main/window/pageRecovery';
 import { DIST, pageOf, startTestDesktop } from '../support/desktopHarness';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
-type PageWindow = { qel: import('../../bridge/qel').Qel; got: unknown[] };
+type PageWindow = { qel: import('../../bridge/qelShape').Qel; got: unknown[] };
 
 let t: TestHost;
 let server: FakeServer;

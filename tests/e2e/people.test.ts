@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import type { UserRecord } from '../../fake-server/store';
+import type { UserRecord } from '../../fake-server/storeRecords';
 import { totpCode } from '../../fake-server/totp';
 import { saveSessionOf, startTestHost, type TestHost } from '../support/hostHarness';
 

@@ -4,7 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Qel } from '../../bridge/qel';
+import type { Qel } from '../../bridge/qelShape';
 import { SIGN_IN_NOT_KEPT } from '../../client/session';
 import { totpCode } from '../../fake-server/totp';
 import { deliverToInbox, signInAs, startTestHost, type TestHost } from '../support/hostHarness';

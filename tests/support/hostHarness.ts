@@ -1,13 +1,13 @@
 // Starts the real host in-process, headless, against a fresh server double and a throwaway per-user
 // folder, and gives the test the page of the main window.
 import type { Page } from 'playwright-core';
-import { startHost, type Host } from '../../main/host';
+import { startHost, type Host } from '../../main/window/host';
 import type { CrmApprovalOptions } from '../../main/crm/crmApprovals';
-import { createHostServices, type HostCore } from '../../main/services';
+import { createHostServices, type HostCore } from '../../main/createHostServices';
 import type { DesktopWindow } from '../../main/desktop/types';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
 import { loopbackTls } from './loopbackTls';
-import { DOH_URL } from '../../renderer/core/discovery';
+import { DOH_URL } from '../../renderer/signin/discovery';
 import { KEPT_COMPOSERS_KEY } from '../../renderer/compose/keptComposers';
 import {
   DIST,
