@@ -1,10 +1,16 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../client/apiError';
 import { CHANNELS, channelsOf } from './channels';
 import type { Qel } from './qelShape';
 
 // The bridge script runs with `desktopIpc` in scope; here a recording double stands in for the layer.
 const sent: unknown[][] = [];
-const invoked: Array<{ channel: string; args: unknown[]; settle: (value: unknown) => void }> = [];
+const invoked: Array<{
+  channel: string;
+  args: unknown[];
+  settle: (value: unknown) => void;
+  fail: (error: Error) => void;
+}> = [];
 const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
 let qel: Qel;
 
@@ -13,7 +19,7 @@ const push = (channel: string, ...args: unknown[]) => listeners.get(channel)?.fo
 beforeAll(async () => {
   (globalThis as Record<string, unknown>).desktopIpc = {
     invoke: (channel: string, ...args: unknown[]) =>
-      new Promise((settle) => invoked.push({ channel, args, settle })),
+      new Promise((settle, fail) => invoked.push({ channel, args, settle, fail })),
     send: (...args: unknown[]) => void sent.push(args),
     sendSync: (channel: string) =>
       ({
@@ -42,7 +48,11 @@ function memberPaths(node: object, path: string[] = []): string[] {
 }
 
 const at = (path: string[]) =>
-  path.reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], qel);
+  path.reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], qel) as (
+    ...args: unknown[]
+  ) => Promise<unknown>;
+
+const GET_ME = { method: 'GET', path: 'me' } as const;
 
 describe('bridge', () => {
   it('has one member for each channel of the table the page may use, and no other', () => {
@@ -55,7 +65,7 @@ describe('bridge', () => {
     for (const { path, channel } of channelsOf(CHANNELS)) {
       if (channel.internal || (channel.kind !== 'request' && channel.kind !== 'one-way')) continue;
       const [invokedBefore, sentBefore] = [invoked.length, sent.length];
-      void (at(path) as (...args: unknown[]) => unknown)('x');
+      void at(path)('x');
       const used = [
         ...invoked.slice(invokedBefore).map((c) => c.channel),
         ...sent.slice(sentBefore).map(([c]) => c),
@@ -64,25 +74,31 @@ describe('bridge', () => {
     }
   });
 
-  it('unwraps the envelope for members that answer a value, and fails with its error', async () => {
-    const session = qel.auth.session();
-    invoked.at(-1)!.settle({ ok: true, data: { baseUrl: 'https://mail.test', user: {} } });
-    expect(await session).toEqual({ baseUrl: 'https://mail.test', user: {} });
+  // every request member fails one way: an ApiError with the host's status and words
+  const requests = channelsOf(CHANNELS).filter(({ channel }) => channel.kind === 'request');
+  it.each(requests.map(({ path, channel }) => [channel.name, path] as const))(
+    '%s answers the data, and fails with ApiError whatever failed',
+    async (_, path) => {
+      const call = () =>
+        path.join('.') === 'api.stream' ? qel.api.stream(GET_ME, () => {}).done : at(path)();
+      const answered = call();
+      invoked.at(-1)!.settle({ ok: true, data: { baseUrl: 'https://mail.test' } });
+      expect(await answered).toEqual({ baseUrl: 'https://mail.test' });
 
-    const saved = qel.files.saveText('notes.txt', 'hi');
-    invoked
-      .at(-1)!
-      .settle({ ok: false, status: 400, error: 'Refused: content is longer than 67108864 characters.' });
-    await expect(saved).rejects.toMatchObject({
-      name: 'ApiError',
-      status: 400,
-      message: /content is longer/,
-    });
+      const failed = call();
+      invoked.at(-1)!.settle({ ok: false, status: 401, error: 'Wrong password.' });
+      const failure = await failed.catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ status: 401, message: 'Wrong password.' });
 
-    const login = qel.auth.login('https://mail.test', 'ada@mail.test', 'pw');
-    invoked.at(-1)!.settle({ ok: false, status: 401, error: 'Wrong password.' });
-    expect(await login).toEqual({ ok: false, status: 401, error: 'Wrong password.' });
-  });
+      // the desktop could not deliver the call at all
+      const undelivered = call();
+      invoked.at(-1)!.fail(new Error('Refused'));
+      const lost = await undelivered.catch((e: unknown) => e);
+      expect(lost).toBeInstanceOf(ApiError);
+      expect(lost).toMatchObject({ status: 0, message: 'Refused' });
+    },
+  );
 
   it('reads version and platform once, synchronously, and publishes a development server address', () => {
     expect([qel.version, qel.platform]).toEqual(['1.0.52', 'linux']);
@@ -118,15 +134,6 @@ describe('bridge', () => {
     expect(a).toHaveLength(1);
     invoked.at(-1)!.settle({ ok: true });
     await second.done;
-  });
-
-  it('sends an empty object for CRM calls without arguments', () => {
-    void qel.crm.call('contacts_search');
-    void qel.crm.callAll('deals_list');
-    expect(invoked.slice(-2).map((c) => [c.channel, ...c.args])).toEqual([
-      ['crm:call', 'contacts_search', {}, undefined],
-      ['crm:callAll', 'deals_list', {}],
-    ]);
   });
 
   it('unsubscribes exactly one listener, harmlessly twice, and tells the host when mail links are listened to', () => {

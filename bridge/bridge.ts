@@ -1,27 +1,24 @@
 // The page's only door to the host, made from the channel table: every operation sends one channel and
 // hands back the host's answer, every subscription listens to one push.
 import { ApiError } from '../client/apiError';
-import type { ApiResult } from '../client/apiResult';
+import { opened, type ApiResult } from '../client/apiResult';
 import type { ApiRequest } from '../client/transport';
 import { CHANNELS, isChannel, type Channel, type TableNode } from './channels';
 import type { Member, Qel, StreamHandle } from './qelShape';
 
 const ipc = desktopIpc;
 
-/** The one place where an envelope becomes a plain answer: members the page reads raw fail instead. */
-function unwrap(result: ApiResult): unknown {
-  if (!result.ok) throw new ApiError(result.status, result.error);
-  return result.data;
+/** The desktop itself failed the call (no such channel, a refused frame): the page still sees an ApiError. */
+function undelivered(error: unknown): never {
+  throw new ApiError(0, error instanceof Error ? error.message : String(error));
 }
 
 function member<C extends Channel>(channel: C): Member<C> {
   const { name } = channel;
   switch (channel.kind) {
     case 'request':
-      return ((...args: unknown[]) => {
-        const answer = ipc.invoke(name, ...args) as Promise<ApiResult>;
-        return channel.raw ? answer.then(unwrap) : answer;
-      }) as Member<C>;
+      return ((...args: unknown[]) =>
+        (ipc.invoke(name, ...args) as Promise<ApiResult>).then(opened, undelivered)) as Member<C>;
     case 'one-way':
       return ((...args: unknown[]) => ipc.send(name, ...args)) as Member<C>;
     case 'push':
@@ -75,11 +72,6 @@ const qel: Qel = {
   ...table,
   api: { ...table.api, stream },
   app: { ...table.app, onMailto },
-  crm: {
-    ...table.crm,
-    call: (tool, args, serverId) => table.crm.call(tool, args ?? {}, serverId),
-    callAll: (tool, args) => table.crm.callAll(tool, args ?? {}),
-  },
 };
 
 ipc.exposeInMainWorld('qel', qel);

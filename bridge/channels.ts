@@ -66,14 +66,14 @@ interface Common<A extends readonly Arg[]> {
   internal: boolean;
 }
 
-export interface RequestChannel<
-  A extends readonly Arg[] = readonly Arg[],
-  T = unknown,
-  Raw = boolean,
-> extends Common<A> {
+// Every request channel fails the same way on the page: its member answers the host's value and rejects
+// with an ApiError (status and message) when the host's work failed, the call was refused or the desktop
+// did not answer. One shape, and this one, because the page reports every failure as an exception: the
+// server client, the query cache and the error toasts all expect an ApiError, so an envelope that each
+// caller had to open would only be turned into one again. The envelope `ApiResult` stays what the host
+// answers over the wire; the bridge is the one place that opens it.
+export interface RequestChannel<A extends readonly Arg[] = readonly Arg[], T = unknown> extends Common<A> {
   kind: 'request';
-  /** The page's member answers the value itself, and fails when the envelope does. */
-  raw: Raw;
   /** Type only: what the host's work gives. */
   answer?: T;
 }
@@ -106,16 +106,9 @@ function common<const A extends readonly Arg[]>(name: string, args: A): Common<A
 }
 
 function request<const A extends readonly Arg[]>(name: string, ...args: A) {
-  const make = <T, Raw extends boolean>(raw: Raw): RequestChannel<A, T, Raw> => ({
-    ...common(name, args),
-    kind: 'request',
-    raw,
-  });
   return {
-    /** The page's member answers the envelope. */
-    answers: <T>() => make<T, false>(false),
-    /** The page's member answers the value and fails with the envelope's error. */
-    raw: <T>() => make<T, true>(true),
+    /** What the host's work gives, which the page's member answers. */
+    answers: <T>(): RequestChannel<A, T> => ({ ...common(name, args), kind: 'request' }),
   };
 }
 
@@ -140,6 +133,11 @@ const attachment = arg('index', position);
 const fileName = arg('fileName', text);
 const contentType = arg('contentType', text);
 const serverId = arg('id', text);
+/** A tool's arguments; a call without any has an empty object. */
+const toolArgs = arg(
+  'args',
+  z._default(toolArguments, () => ({})),
+);
 
 export const CHANNELS = {
   platform: sync<string>('app:platform'),
@@ -147,7 +145,7 @@ export const CHANNELS = {
   /** What the page document's deployment would define as `__QEL_CONFIG__`. */
   pageConfig: internal(sync<{ apiBaseUrl: string } | null>('app:pageConfig')),
   auth: {
-    session: request('auth:session').raw<PublicSession | null>(),
+    session: request('auth:session').answers<PublicSession | null>(),
     login: request('auth:login', baseUrl, arg('email', text), arg('password', text)).answers<MfaChallenge>(),
     acceptInvite: request(
       'auth:acceptInvite',
@@ -168,9 +166,9 @@ export const CHANNELS = {
       arg('mfaToken', text),
       arg('code', text),
     ).answers<MfaEnableResult>(),
-    logout: request('auth:logout').raw<void>(),
+    logout: request('auth:logout').answers<void>(),
     /** Whether a sign-in is kept for the next start; false without a keyring to seal it. */
-    sessionKept: request('auth:sessionKept').raw<boolean>(),
+    sessionKept: request('auth:sessionKept').answers<boolean>(),
     onExpired: push('auth:expired'),
   },
   api: {
@@ -182,11 +180,11 @@ export const CHANNELS = {
   files: {
     saveAttachment: request('files:saveAttachment', messageId, attachment).answers<string | null>(),
     openAttachment: request('files:openAttachment', messageId, attachment).answers<string | null>(),
-    saveText: request('files:saveText', arg('defaultName', text), arg('content', content)).raw<
+    saveText: request('files:saveText', arg('defaultName', text), arg('content', content)).answers<
       string | null
     >(),
-    fetchImage: request('files:fetchImage', arg('url', address)).raw<RemoteImage | null>(),
-    fetchEmailImage: request('files:fetchEmailImage', arg('url', address)).raw<RemoteImage | null>(),
+    fetchImage: request('files:fetchImage', arg('url', address)).answers<RemoteImage | null>(),
+    fetchEmailImage: request('files:fetchEmailImage', arg('url', address)).answers<RemoteImage | null>(),
     saveImages: request(
       'files:saveImages',
       arg('images', z.array(imageToSave)),
@@ -194,7 +192,7 @@ export const CHANNELS = {
     reveal: oneWay('files:reveal', arg('path', text)),
   },
   uploads: {
-    available: request('uploads:available').raw<boolean>(),
+    available: request('uploads:available').answers<boolean>(),
     upload: request('uploads:upload', fileName, contentType, arg('bytes', bytes)).answers<UploadResult>(),
   },
   projects: {
@@ -214,10 +212,10 @@ export const CHANNELS = {
     onProgress: push<[progress: ImportProgress]>('import:progress'),
   },
   mcp: {
-    list: request('mcp:list').raw<McpServerState[]>(),
-    save: request('mcp:save', arg('config', mcpServerConfig)).raw<McpServerState>(),
-    remove: request('mcp:remove', serverId).raw<void>(),
-    reconnect: request('mcp:reconnect', serverId).raw<McpServerState>(),
+    list: request('mcp:list').answers<McpServerState[]>(),
+    save: request('mcp:save', arg('config', mcpServerConfig)).answers<McpServerState>(),
+    remove: request('mcp:remove', serverId).answers<void>(),
+    reconnect: request('mcp:reconnect', serverId).answers<McpServerState>(),
     test: request('mcp:test', arg('config', mcpServerConfig)).answers<McpTool[]>(),
   },
   crm: {
@@ -230,12 +228,10 @@ export const CHANNELS = {
     call: request(
       'crm:call',
       arg('tool', text),
-      arg('args', z.optional(toolArguments)),
+      toolArgs,
       arg('serverId', z.optional(text)),
     ).answers<CrmCallAnswer>(),
-    callAll: request('crm:callAll', arg('tool', text), arg('args', z.optional(toolArguments))).answers<
-      CrmSystemResult[]
-    >(),
+    callAll: request('crm:callAll', arg('tool', text), toolArgs).answers<CrmSystemResult[]>(),
   },
   app: {
     setBadge: oneWay('app:badge', arg('count', z.number()), arg('overlay', z.optional(address))),
@@ -255,12 +251,12 @@ export const CHANNELS = {
     onEvent: push<[event: ServerEvent]>('events:message'),
     onStatus: push<[state: EventStatus['state'], detail?: string]>('events:status'),
     onOpen: push<[messageId: string, folder: string]>('events:open'),
-    status: request('events:status').raw<EventStatus>(),
+    status: request('events:status').answers<EventStatus>(),
     test: request('events:test').answers<unknown>(),
     setNotifications: oneWay('events:notifications', arg('enabled', flag)),
   },
   updates: {
-    state: request('update:state').raw<UpdateState>(),
+    state: request('update:state').answers<UpdateState>(),
     onState: push<[state: UpdateState]>('update:state'),
     check: oneWay('update:check'),
     install: oneWay('update:install'),

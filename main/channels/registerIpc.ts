@@ -14,6 +14,7 @@ import {
   type SyncChannel,
   type TableNode,
 } from '../../bridge/channels';
+import type { ApiResult } from '../../client/apiResult';
 import { admit } from './channelDoor';
 import type { Desktop, DesktopWindow, IpcEvent } from '../desktop/types';
 import { isOpenable } from '../desktop/systemShell';
@@ -50,6 +51,13 @@ export type HostHandlers = HostHandler<ChannelTable>;
 
 type AnyHandler = (event: IpcEvent, ...args: unknown[]) => unknown;
 
+/** The answer to a call from any window but the main one. */
+export const NOT_MAIN_WINDOW: ApiResult = {
+  ok: false,
+  status: 403,
+  error: 'Refused: only the main window may call the host.',
+};
+
 function handlerAt(handlers: unknown, path: string[]): AnyHandler {
   const found = path.reduce<unknown>(
     (node, key) => (node as Record<string, unknown> | undefined)?.[key],
@@ -72,9 +80,9 @@ export function bindChannels(
     const handler = handlerAt(handlers, path);
     if (channel.kind === 'sync') ipc.handleSync(channel.name, handler as () => unknown);
     else if (channel.kind === 'request')
-      ipc.handle(channel.name, (event, ...args) => {
-        // a call from any other window is refused outright
-        if (!fromMain(event)) throw new Error('Refused');
+      // every request is answered in the envelope, a refusal too
+      ipc.handle(channel.name, (event, ...args): ApiResult | Promise<ApiResult> => {
+        if (!fromMain(event)) return NOT_MAIN_WINDOW;
         const admitted = admit(channel, args);
         if (!admitted.ok) return { ok: false, status: 400, error: admitted.error };
         return wrap(() => handler(event, ...admitted.args));
@@ -184,8 +192,8 @@ export function registerIpc(ctx: IpcContext): void {
     crm: {
       run: (event, task, options) => services.crm.run(task, options, event.sender),
       respond: (_e, requestId, approved) => services.crm.respond(requestId, approved),
-      call: (_e, tool, args, serverId) => services.crm.call(tool, args ?? {}, serverId),
-      callAll: (_e, tool, args) => services.crm.callAll(tool, args ?? {}),
+      call: (_e, tool, args, serverId) => services.crm.call(tool, args, serverId),
+      callAll: (_e, tool, args) => services.crm.callAll(tool, args),
     },
     app: {
       setBadge: (_e, count, overlay) => {

@@ -137,8 +137,7 @@ export function useCampaignSystems() {
 
 async function getCampaign(systemId: string, id: string): Promise<Campaign> {
   const answer = await qel().crm.call('get_campaign', { campaignId: id }, systemId);
-  if (!answer.ok) throw new ApiError(answer.status, answer.error);
-  const read = detail.safeParse(answer.data.data);
+  const read = detail.safeParse(answer.data);
   if (!read.success) throw new ApiError(0, NO_CAMPAIGN_DETAIL);
   return { ...read.data, systemId };
 }

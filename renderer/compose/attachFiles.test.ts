@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../client/apiError';
 import { toast } from 'sonner';
 import { useUi } from '../core/uiStore';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
@@ -85,11 +86,7 @@ describe('addFiles', () => {
 
   it('drops a file whose upload failed when "Attach" is declined', async () => {
     uploads.available.mockResolvedValue(true);
-    uploads.upload.mockResolvedValue({
-      ok: false,
-      status: 0,
-      error: "Couldn't reach your Qel Mail storage.",
-    });
+    uploads.upload.mockRejectedValue(new ApiError(0, "Couldn't reach your Qel Mail storage."));
     const titles = answerDialogs({ 'Send big as a download link?': 'Upload & add link' });
     const id = open();
     await addFiles(id, [file('big', 5 * MiB)]);

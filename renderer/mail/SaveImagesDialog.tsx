@@ -129,21 +129,16 @@ function ImagesView({ detail, images, onClose }: ImagesViewProps) {
 
   const save = async () => {
     setSaving(true);
-    let failure: string | null = null;
-    let saved: SavedImages | null = null;
+    let saved: SavedImages | null;
     try {
-      const result = await qel().files.saveImages(
+      saved = await qel().files.saveImages(
         chosen.map((i) => ({ name: i.name, base64: (loads[i.key] as { base64: string }).base64 })),
       );
-      if (result.ok) saved = result.data;
-      else failure = result.error;
     } catch (e) {
-      failure = errorMessage(e);
-    }
-    setSaving(false);
-    if (failure !== null) {
-      toast.error(failure);
+      toast.error(errorMessage(e));
       return;
+    } finally {
+      setSaving(false);
     }
     if (!saved) return;
     const first = saved.paths[0];

@@ -4,7 +4,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { AlertCircle, CheckCircle2, Download, FolderOpen } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
-import type { ApiResult } from '../../client/apiResult';
 import type { ImportMailbox, ImportProgress } from '../../bridge/bridgeRecords';
 import { errorMessage } from '../core/api';
 import { useFolders } from '../core/dataHooks';
@@ -46,26 +45,23 @@ export function ImportPanel() {
 
   const pick = async () => {
     setScanning(true);
-    let result: ApiResult<{ mailboxes: ImportMailbox[] } | null>;
+    let picked: { mailboxes: ImportMailbox[] } | null;
     try {
-      result = await qel().mailImport.pick();
+      picked = await qel().mailImport.pick();
     } catch (e) {
-      result = { ok: false, status: 0, error: errorMessage(e) };
+      toast.error(errorMessage(e));
+      return;
     } finally {
       setScanning(false);
     }
-    if (!result.ok) {
-      toast.error(result.error);
-      return;
-    }
-    if (!result.data) return;
-    if (result.data.mailboxes.length === 0) {
+    if (!picked) return;
+    if (picked.mailboxes.length === 0) {
       toast.error('No mailboxes with messages were found there.', {
         description: 'Choose the .mbox folders that Apple Mail exported.',
       });
       return;
     }
-    setMailboxes(result.data.mailboxes);
+    setMailboxes(picked.mailboxes);
     setProgress(null);
   };
 
@@ -80,18 +76,18 @@ export function ImportPanel() {
       failed: 0,
     };
     setProgress(starting);
-    const result = await qel()
-      .mailImport.run(mailboxes)
-      .catch((e: unknown): ApiResult<ImportProgress> => ({ ok: false, status: 0, error: errorMessage(e) }));
-    void queryClient.invalidateQueries({ queryKey: sharedKeys.folders });
-    void queryClient.invalidateQueries({ queryKey: ['messages'] });
-    if (!result.ok) {
-      toast.error(result.error);
+    let final: ImportProgress;
+    try {
+      final = await qel().mailImport.run(mailboxes);
+    } catch (e) {
+      toast.error(errorMessage(e));
       // the run under way, if any, shows itself again with its next push
       setProgress((current) => (current === starting ? null : current));
       return;
+    } finally {
+      void queryClient.invalidateQueries({ queryKey: sharedKeys.folders });
+      void queryClient.invalidateQueries({ queryKey: ['messages'] });
     }
-    const final = result.data;
     setProgress(final);
     if (final.state === 'done') toast.success(`Imported ${count(final.imported)} emails`);
   };

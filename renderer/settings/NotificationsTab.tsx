@@ -32,8 +32,7 @@ function LiveUpdatesSection() {
   const sendTest = async () => {
     setTesting(true);
     try {
-      const answer = await qel().events.test();
-      if (!answer.ok) toast.error(answer.error);
+      await qel().events.test();
     } catch (e) {
       toast.error(errorMessage(e));
     } finally {

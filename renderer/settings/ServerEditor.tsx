@@ -33,15 +33,11 @@ function EditorForm({
   const test = async () => {
     setTesting(true);
     try {
-      const answer = await qel().mcp.test(fullRecord(copy, texts));
-      setOutcome(
-        answer.ok
-          ? {
-              ok: true,
-              text: `Connected · ${answer.data.length} tools: ${answer.data.map((t) => t.name).join(', ')}`,
-            }
-          : { ok: false, text: answer.error },
-      );
+      const tools = await qel().mcp.test(fullRecord(copy, texts));
+      setOutcome({
+        ok: true,
+        text: `Connected · ${tools.length} tools: ${tools.map((t) => t.name).join(', ')}`,
+      });
     } catch (e) {
       setOutcome({ ok: false, text: errorMessage(e) });
     } finally {

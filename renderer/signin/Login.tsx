@@ -1,6 +1,7 @@
 import { ArrowRight, Globe, Server, Sparkles, Workflow } from 'lucide-react';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { domainOf } from '../../client/addresses';
+import { ApiError } from '../../client/apiError';
 import type { MfaChallenge, PublicSession } from '../../client/session';
 import { errorMessage } from '../core/api';
 import { DEFAULT_BASE_URL, discoverServer } from './discovery';
@@ -93,15 +94,11 @@ export function Login({ onLogin }: LoginProps) {
         setError(problem);
         return;
       }
-      const result =
+      const challenge =
         mode === 'invite'
           ? await qel().auth.acceptInvite(to, email, code, password)
           : await qel().auth.login(to, email, password);
-      if (!result.ok) {
-        setError(mode === 'login' && result.status === 401 ? WRONG_PASSWORD : result.error);
-        return;
-      }
-      if (!result.data) {
+      if (!challenge) {
         setError('The server did not answer the sign-in.');
         return;
       }
@@ -109,9 +106,13 @@ export function Login({ onLogin }: LoginProps) {
       setPassword('');
       setConfirm('');
       setTarget(to);
-      setChallenge(result.data);
+      setChallenge(challenge);
     } catch (err) {
-      setError(errorMessage(err));
+      setError(
+        mode === 'login' && err instanceof ApiError && err.status === 401
+          ? WRONG_PASSWORD
+          : errorMessage(err),
+      );
     } finally {
       setBusy(false);
     }

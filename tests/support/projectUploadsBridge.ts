@@ -1,6 +1,7 @@
 // The bridge's project-file upload and download for page tests, answered by the host's own uploads
 // service: the page's bytes go to the server double for a write link and then to its storage double, and
-// come back from there, as in the application.
+// come back from there, as in the application: through the host's envelope, opened as the bridge opens it.
+import { opened } from '../../client/apiResult';
 import type { QelMailClient } from '../../client/qelMailClient';
 import { wrap } from '../../main/channels/ipcResult';
 import { createUploads } from '../../main/files/uploads';
@@ -12,8 +13,8 @@ export function installProjectUploads(client: QelMailClient): { uninstall(): voi
   holder.qel = {
     projects: {
       upload: (fileName: string, contentType: string, bytes: Uint8Array, projectId?: string) =>
-        wrap(() => uploads.uploadProjectFile(fileName, contentType, bytes, projectId)),
-      download: (url: string) => wrap(() => uploads.downloadProjectFile(url)),
+        wrap(() => uploads.uploadProjectFile(fileName, contentType, bytes, projectId)).then(opened),
+      download: (url: string) => wrap(() => uploads.downloadProjectFile(url)).then(opened),
     },
   };
   return {

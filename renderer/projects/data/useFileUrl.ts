@@ -20,9 +20,9 @@ export function useFileUrl(url: string | undefined): string | undefined {
     Promise.resolve()
       .then(() => qel().projects.download(url))
       .then(
-        (result) => {
-          if (!live || !result.ok) return;
-          blob = URL.createObjectURL(blobOf(result.data.contentType, result.data.base64));
+        (file) => {
+          if (!live) return;
+          blob = URL.createObjectURL(blobOf(file.contentType, file.base64));
           setShown({ url, blob });
         },
         () => {},

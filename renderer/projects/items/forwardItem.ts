@@ -109,11 +109,10 @@ export function forwardItem(item: ProjectItem): string {
     };
     Promise.resolve()
       .then(() => qel().projects.download(String(file.url)))
-      .then((result) => {
-        if (!result.ok) return failed();
+      .then((downloaded) => {
         updateComposer(id, (c) => ({
           attachments: c.attachments.map((a) =>
-            a.id === entry ? { ...a, base64: result.data.base64, loading: false } : a,
+            a.id === entry ? { ...a, base64: downloaded.base64, loading: false } : a,
           ),
         }));
       }, failed);
