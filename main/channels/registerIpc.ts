@@ -153,8 +153,8 @@ export function registerIpc(ctx: IpcContext): void {
       streamCancel: (_e, id) => streams.get(id)?.abort(),
     },
     files: {
-      saveAttachment: (_e, messageId, index) => services.files.saveAttachment(mainWindow(), messageId, index),
-      openAttachment: (_e, messageId, index) => services.files.openAttachment(mainWindow(), messageId, index),
+      saveAttachment: (_e, messageId, index) => services.files.saveAttachment(messageId, index),
+      openAttachment: (_e, messageId, index) => services.files.openAttachment(messageId, index),
       saveText: async (_e, defaultName, content) => {
         const path = await desktop.dialogs.showSaveDialog({
           defaultPath: join(app.paths.downloads, defaultName),
@@ -165,7 +165,7 @@ export function registerIpc(ctx: IpcContext): void {
       },
       fetchImage: (_e, url) => services.files.fetchRemoteImage(url, MAX_SIGNATURE_IMAGE_BYTES),
       fetchEmailImage: (_e, url) => services.files.fetchRemoteImage(url, EMAIL_IMAGE_MAX_BYTES),
-      saveImages: (_e, images) => services.files.saveImages(mainWindow(), images),
+      saveImages: (_e, images) => services.files.saveImages(images),
       reveal: (_e, path) => services.files.revealSaved(path),
     },
     uploads: {
@@ -178,7 +178,7 @@ export function registerIpc(ctx: IpcContext): void {
       download: (_e, url) => services.uploads.downloadProjectFile(url),
     },
     mailImport: {
-      pick: () => services.mailImport.pick(mainWindow()),
+      pick: () => services.mailImport.pick(),
       run: (event, mailboxes) => services.mailImport.run(mailboxes, event.sender),
       cancel: () => services.mailImport.cancel(),
     },

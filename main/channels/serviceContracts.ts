@@ -21,7 +21,6 @@ import type {
   UploadResult,
 } from '../../bridge/bridgeRecords';
 import type { ApiRequest, StreamListener } from '../../client/transport';
-import type { DesktopWindow } from '../desktop/types';
 import type { SignIn } from '../server/signIn';
 import type { SiteIcons } from '../web/siteIcons';
 
@@ -54,10 +53,10 @@ export interface PageReceiver {
 }
 
 export interface FilesService {
-  saveAttachment(win: DesktopWindow | null, messageId: string, index: number): Promise<string | null>;
-  openAttachment(win: DesktopWindow | null, messageId: string, index: number): Promise<string | null>;
+  saveAttachment(messageId: string, index: number): Promise<string | null>;
+  openAttachment(messageId: string, index: number): Promise<string | null>;
   fetchRemoteImage(url: string, maxBytes: number): Promise<RemoteImage | null>;
-  saveImages(win: DesktopWindow | null, images: ImageToSave[]): Promise<SavedImages | null>;
+  saveImages(images: ImageToSave[]): Promise<SavedImages | null>;
   revealSaved(path: string): void;
 }
 
@@ -74,7 +73,7 @@ export interface UploadsService {
 }
 
 export interface MailImportService {
-  pick(win: DesktopWindow | null): Promise<{ mailboxes: ImportMailbox[] } | null>;
+  pick(): Promise<{ mailboxes: ImportMailbox[] } | null>;
   run(mailboxes: ImportMailbox[], receiver: PageReceiver): Promise<ImportProgress>;
   cancel(): void;
 }

@@ -71,7 +71,7 @@ async function put(path: string, content = ''): Promise<string> {
 
 async function pick(...paths: string[]): Promise<ImportMailbox[] | null> {
   dialogs.nextOpen(paths);
-  const answer = await service.pick(null);
+  const answer = await service.pick();
   return answer === null ? null : (answer.mailboxes as ImportMailbox[]);
 }
 
@@ -320,7 +320,7 @@ describe('stopping and pacing', () => {
     const engine = createImportEngine({ client: api.client, dialogs, clock });
     // the pick above was made by another engine: this one picks the same folder again
     dialogs.nextOpen([dir]);
-    await engine.pick(null);
+    await engine.pick();
     flags.begin();
     flags.cancel();
     const final = (await engine.run(found, page, flags)) as ImportProgress;
@@ -338,7 +338,7 @@ describe('stopping and pacing', () => {
       createImportEngine({ client: api.client, dialogs, clock: ticking }),
     );
     dialogs.nextOpen([dir]);
-    await paced.pick(null);
+    await paced.pick();
     await paced.run(found, page);
     expect(progress().map((p) => p.done)).toEqual([0, 1, 4, 7, 10, 10]);
   });
