@@ -160,10 +160,10 @@ describe('mail import', () => {
       const counted: ImportClient = {
         folders: () => client.folders(),
         createFolder: (name) => client.createFolder(name),
-        importMessage: async <T>(raw: string, folder: string, isRead: boolean) => {
+        importMessage: async (raw: string, folder: string, isRead: boolean) => {
           most = Math.max(most, ++inFlight);
           try {
-            return await client.importMessage<T>(raw, folder, isRead);
+            return await client.importMessage(raw, folder, isRead);
           } finally {
             inFlight--;
           }

@@ -279,7 +279,7 @@ describe('sending and drafts', () => {
       .find((m) => m.folder === 'Inbox' && m.fromAddress === 'ada@northwind.test');
     const original = received ?? server.store.messagesOf(demo.userId).find((m) => m.folder === 'Inbox')!;
     const file = Buffer.from('pallet plan');
-    const answer = await demo.api.send<{ id: string; messageId: string }>({
+    const answer = await demo.api.send({
       from: 'robin@harbor.test',
       to: ['Ada Brennan <ada@northwind.test>'],
       cc: ['owen@tidewater.test'],
@@ -292,7 +292,7 @@ describe('sending and drafts', () => {
         { fileName: 'plan.txt', contentType: 'text/plain', contentBase64: file.toString('base64') },
       ],
     });
-    const sent = await demo.api.getMessage(answer.id);
+    const sent = await demo.api.getMessage(answer.id!);
     expect(sent.summary).toMatchObject({
       folder: 'Sent',
       direction: 'outbound',
@@ -326,18 +326,18 @@ describe('sending and drafts', () => {
 
   it('saves a draft, updates it in place, and sends it out of Drafts', async () => {
     const drafts = (await folderCount('Drafts'))!.total;
-    const { id } = await demo.api.saveDraft<{ id: string }>({
+    const { id } = await demo.api.saveDraft({
       to: ['mira@fernwood.test'],
       subject: 'Shoot',
       html: '<p>Hi</p>',
     });
     expect((await folderCount('Drafts'))!.total).toBe(drafts + 1);
-    const again = await demo.api.saveDraft<{ id: string }>(
+    const again = await demo.api.saveDraft(
       { from: 'hello@lumen.test', to: ['mira@fernwood.test'], subject: 'Shoot day', html: '<p>Hi Mira</p>' },
       id,
     );
     expect(again.id).toBe(id);
-    const detail = await demo.api.getMessage(id);
+    const detail = await demo.api.getMessage(id!);
     expect(detail.draft).toMatchObject({
       from: 'hello@lumen.test',
       to: ['mira@fernwood.test'],
@@ -345,9 +345,9 @@ describe('sending and drafts', () => {
     });
     expect(detail.summary.snippet).toBe('Hi Mira');
 
-    const sent = await demo.api.sendDraft<{ id: string }>(id);
-    await expect(demo.api.getMessage(id)).rejects.toMatchObject({ status: 404 });
-    expect((await demo.api.getMessage(sent.id)).summary).toMatchObject({
+    const sent = await demo.api.sendDraft(id!);
+    await expect(demo.api.getMessage(id!)).rejects.toMatchObject({ status: 404 });
+    expect((await demo.api.getMessage(sent.id!)).summary).toMatchObject({
       folder: 'Sent',
       subject: 'Shoot day',
     });
@@ -368,12 +368,8 @@ describe('import', () => {
     const raw = await demo.api.rawMessage(original.id);
     await demo.api.deleteMessage(original.id, true);
 
-    const { id } = await demo.api.importMessage<{ id: string }>(
-      Buffer.from(raw).toString('base64'),
-      'Archive',
-      true,
-    );
-    const after = await demo.api.getMessage(id);
+    const { id } = await demo.api.importMessage(Buffer.from(raw).toString('base64'), 'Archive', true);
+    const after = await demo.api.getMessage(id!);
     expect(after.summary).toMatchObject({
       ...before.summary,
       id,
@@ -386,7 +382,7 @@ describe('import', () => {
     const { summary: _a, ...restAfter } = after;
     const { summary: _b, ...restBefore } = before;
     expect(restAfter).toEqual(restBefore);
-    expect(Buffer.from(await demo.api.attachmentBase64(id, 1), 'base64')).toEqual(
+    expect(Buffer.from(await demo.api.attachmentBase64(id!, 1), 'base64')).toEqual(
       Buffer.from(original.attachments[0].content),
     );
   });
@@ -416,9 +412,9 @@ describe('import', () => {
       '',
     ].join('\r\n');
     const raw = Buffer.from(source, 'latin1').toString('base64');
-    const first = await demo.api.importMessage<{ id: string; duplicate: boolean }>(raw, 'Receipts', false);
+    const first = await demo.api.importMessage(raw, 'Receipts', false);
     expect(first.duplicate).toBe(false);
-    const detail = await demo.api.getMessage(first.id);
+    const detail = await demo.api.getMessage(first.id!);
     expect(detail.summary).toMatchObject({
       folder: 'Receipts',
       subject: 'Glaze samples — round 2',
@@ -439,9 +435,9 @@ describe('import', () => {
   it('gives the imported bytes back as the source, and knows a message without Message-ID by them', async () => {
     const source = 'Subject: No id\r\nX-Odd:  spacing kept \r\n\r\nCaf\xe9\r\n';
     const raw = Buffer.from(source, 'latin1').toString('base64');
-    const first = await demo.api.importMessage<{ id: string; duplicate: boolean }>(raw, 'archive', false);
+    const first = await demo.api.importMessage(raw, 'archive', false);
     expect(first.duplicate).toBe(false);
-    expect((await demo.api.getMessage(first.id)).summary.folder).toBe('Archive');
+    expect((await demo.api.getMessage(first.id!)).summary.folder).toBe('Archive');
     const back = await demo.fetch(`messages/${first.id}/raw`);
     expect(Buffer.from(await back.arrayBuffer()).toString('latin1')).toBe(source);
     expect(await demo.api.importMessage(raw, 'Archive', false)).toEqual({ id: first.id, duplicate: true });

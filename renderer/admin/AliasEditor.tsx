@@ -5,7 +5,7 @@ import { api, errorMessage } from '../core/api';
 import { Button, Chip, Input, Modal, Textarea, Toggle } from '../ui';
 import { AddressParts } from './AddressParts';
 import { Field, FormButtons } from './FormParts';
-import { readAliasSaved, type Alias } from './aliasLists';
+import type { Alias } from './aliasLists';
 import {
   addDestinations,
   aliasAddress,
@@ -53,7 +53,7 @@ export function AliasEditor({ value, onClose, domains, users, onSaved }: AliasEd
   const save = async (to: string, current: AliasFields) => {
     setBusy(true);
     try {
-      const saved = savedToast(readAliasSaved(await api.saveAlias(to, aliasBody(current))));
+      const saved = savedToast(await api.saveAlias(to, aliasBody(current)));
       if (saved.kind === 'warning') toast.warning(saved.title, { duration: saved.duration });
       else toast.success(saved.title, { description: saved.description, duration: saved.duration });
     } catch (e) {

@@ -4,13 +4,7 @@ import { api, errorMessage } from '../core/api';
 import { Button, Favicon, Input, Modal, Textarea } from '../ui';
 import { AddressParts } from './AddressParts';
 import { ContactNameInput } from './ContactNameInput';
-import {
-  fillFromContact,
-  inviteRequest,
-  readInviteResult,
-  type InviteFields,
-  type InviteResult,
-} from './invitation';
+import { fillFromContact, inviteRequest, type InviteFields, type InviteResult } from './invitation';
 
 export interface InviteDialogProps {
   open: boolean;
@@ -47,7 +41,7 @@ export function InviteDialog({ open, onClose, domains, canMakeAdmin, onDone }: I
   const create = async () => {
     setBusy(true);
     try {
-      const result = readInviteResult(await api.createInvite(request));
+      const result = await api.createInvite(request);
       setTyped((current) => ({ ...BLANK, domain: current.domain }));
       onClose();
       onDone(result);

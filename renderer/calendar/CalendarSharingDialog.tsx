@@ -12,7 +12,6 @@ import {
   COLORS,
   type CalendarInfo,
   type CalendarMember,
-  type CalendarOverview,
   type CalendarProfile,
   type CalendarRole,
 } from './calendarModel';
@@ -112,7 +111,7 @@ export function CalendarSharingDialog({ open, onClose }: CalendarSharingDialogPr
 
   const saveProfile = async (profile: CalendarProfile) => {
     try {
-      client.setQueryData(calendarKeys.overview, await api.saveCalendarProfile<CalendarOverview>(profile));
+      client.setQueryData(calendarKeys.overview, await api.saveCalendarProfile(profile));
     } catch (error) {
       toast.error("Couldn't save that", { description: errorMessage(error) });
     }
@@ -145,7 +144,7 @@ export function CalendarSharingDialog({ open, onClose }: CalendarSharingDialogPr
     sharing.current = true;
     setBusy(true);
     try {
-      const member = await api.shareCalendar<CalendarMember>(email, role);
+      const member = await api.shareCalendar(email, role);
       setAddress('');
       toast.success(`Your calendar is shared with ${member.name}`, {
         description:

@@ -49,18 +49,6 @@ const DEVICES: Array<{ device: Device; label: string; icon: ReactNode }> = [
 ];
 
 /** The answer of a design request. */
-export interface TemplateDesign {
-  name: string;
-  html: string;
-  logoUrl?: string;
-  logoSource: string;
-  notes: string;
-  primaryColor: string;
-  accentColor: string;
-  backgroundColor: string;
-  fontFamily: string;
-}
-
 /** Whether two templates differ in any field; a field present in one only counts, undefined as absent. */
 export function templatesDiffer(a: BrandTemplate | null, b: BrandTemplate | null): boolean {
   if (!a || !b) return a !== b;
@@ -118,7 +106,7 @@ export function TemplateDesigner({ initialDomain, compact = false }: TemplateDes
     setDesigning(true);
     const prompt = description.trim();
     try {
-      const design = await api.designTemplate<TemplateDesign>({
+      const design = await api.designTemplate({
         domain,
         prompt: prompt || undefined,
         logoUrl: logoShown || undefined,

@@ -57,13 +57,13 @@ export function saveDraft(c: ComposerState): Promise<string | undefined> {
   // a page update must not restart the page under a save on its way
   useUi.getState().setUnsaved(busy, true);
   const run = line.tail.then(async () => {
-    const answer = await api.saveDraft<{ id?: string } | null>(payload, line.draftId).catch((e: unknown) => {
+    const answer = await api.saveDraft(payload, line.draftId).catch((e: unknown) => {
       // the draft went meanwhile (deleted from Drafts, or on another device): the text makes a new one
       if (!line.draftId || !(e instanceof ApiError) || e.status !== 404) throw e;
       line.draftId = undefined;
-      return api.saveDraft<{ id?: string } | null>(payload);
+      return api.saveDraft(payload);
     });
-    const id = answer?.id || line.draftId;
+    const id = answer.id || line.draftId;
     line.draftId = id;
     line.savedKey = key;
     const open = useUi.getState().composers.find((x) => x.id === c.id);

@@ -14,14 +14,10 @@ import { qel } from '../core/qel';
 import { brandedHtml } from './openers';
 
 export type { DraftPayload, OutgoingAttachment } from './composerDraft';
+export type { SendResult } from '../../client/records';
 
 export interface SendPayload extends DraftPayload {
   draftId?: string;
-}
-
-export interface SendResult {
-  id?: string;
-  messageId?: string;
 }
 
 const IMG_TAG = /<img(?=\W)[^>]*>/gi;

@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { FileUp } from 'lucide-react';
 import { useRef, useState, type DragEvent } from 'react';
 import { toast } from 'sonner';
-import type { ContactImportMode, ContactImportResult } from '../../client/records';
+import type { ContactImportMode } from '../../client/records';
 import { api, errorMessage } from '../core/api';
 import { parseContactsFile, type FileContact } from './contactFiles';
 import { sharedKeys } from '../core/queryKeys';
@@ -54,9 +54,7 @@ export function ImportDialog({ open, onClose }: ImportDialogProps) {
     if (!parsed) return;
     setBusy(true);
     try {
-      const totals = await importInChunks(parsed.contacts, mode, (chunk, m) =>
-        api.importContacts<ContactImportResult>(chunk, m),
-      );
+      const totals = await importInChunks(parsed.contacts, mode, (chunk, m) => api.importContacts(chunk, m));
       toast.success(importedMessage(totals));
       void client.invalidateQueries({ queryKey: sharedKeys.contacts });
       close();

@@ -16,11 +16,6 @@ export interface MergeFolderDialogProps {
   onDone: (movedTo: string) => void;
 }
 
-interface DeleteAnswer {
-  moved?: number;
-  movedTo?: string;
-}
-
 export function MergeFolderDialog({
   source,
   folders,
@@ -67,7 +62,7 @@ function MergeChoices({
     if (chosen === null || busy) return;
     setBusy(true);
     try {
-      const answer = await api.deleteFolder<DeleteAnswer>(source.name, chosen);
+      const answer = await api.deleteFolder(source.name, chosen);
       const movedTo = answer.movedTo ?? chosen;
       toast.success(`Merged ${source.name} into ${movedTo}`, {
         description: `Moved ${plural(answer.moved ?? 0)}.`,

@@ -43,7 +43,7 @@ export function ItemHistoryDialog({ item, open, onClose, canRestore, onRestored 
   const key = versionsKey(item.projectId, item.id);
   const list = useQuery({
     queryKey: key,
-    queryFn: () => api.projectItemVersions<ItemVersion>(item.projectId, item.id),
+    queryFn: () => api.projectItemVersions(item.projectId, item.id),
     staleTime: 0,
     enabled: open,
   });

@@ -58,7 +58,7 @@ export function ShareDialog({ project, open, onClose, onLeft }: ShareDialogProps
   const sharing = useRef(false);
   const query = useQuery({
     queryKey: key,
-    queryFn: () => api.projectMembers<ProjectMembers>(rootId),
+    queryFn: () => api.projectMembers(rootId),
     enabled: open,
   });
 
@@ -75,7 +75,7 @@ export function ShareDialog({ project, open, onClose, onLeft }: ShareDialogProps
     sharing.current = true;
     setBusy(true);
     try {
-      const member = await api.shareProject<ProjectMember>(rootId, email, role);
+      const member = await api.shareProject(rootId, email, role);
       setAddress('');
       toast.success(`Shared with ${member.name}`, {
         description:

@@ -29,11 +29,8 @@ export function DictateButton({ onText, className, disabled = false }: DictateBu
     try {
       const recording = await recorder.stop();
       if (!recording) return;
-      const answer = await api.transcribeAudio<{ text?: unknown } | null>(
-        await fileToBase64(recording.blob),
-        recording.blob.type,
-      );
-      const text = typeof answer?.text === 'string' ? answer.text.trim() : '';
+      const answer = await api.transcribeAudio(await fileToBase64(recording.blob), recording.blob.type);
+      const text = answer.text?.trim() ?? '';
       if (text) onText(text);
       else toast("Didn't catch anything. Try again a little closer to the microphone.");
     } catch (error) {
