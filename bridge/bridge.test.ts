@@ -136,6 +136,29 @@ describe('bridge', () => {
     await second.done;
   });
 
+  it('hears a push only when its values fit the channel, as answers are read, and says what it left out', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const got: unknown[] = [];
+    const off = qel.events.onEvent((event) => got.push(event));
+    const progress: unknown[] = [];
+    const offProgress = qel.mailImport.onProgress((p) => progress.push(p));
+    push('events:message', { type: 'mail.received', data: { id: 'm1' }, extra: 1 });
+    push('events:message', { data: { id: 'm2' } });
+    push('events:message', 'mail.received');
+    push('import:progress', { state: 'running', total: 3, done: 1, imported: 1, duplicates: 0, failed: 0 });
+    push('import:progress', { state: 'exploded', total: 3 });
+    off();
+    offProgress();
+    expect(got).toEqual([{ type: 'mail.received', data: { id: 'm1' }, extra: 1 }]);
+    expect(progress).toHaveLength(1);
+    expect(warn.mock.calls.map(([line]) => String(line).replace(/ \(.*/, ''))).toEqual([
+      "events:message: left out a push it can't read",
+      "events:message: left out a push it can't read",
+      "import:progress: left out a push it can't read",
+    ]);
+    warn.mockRestore();
+  });
+
   it('unsubscribes exactly one listener, harmlessly twice, and tells the host when mail links are listened to', () => {
     const got: string[] = [];
     const offA = qel.app.onMailto((url) => got.push(`a ${url}`));

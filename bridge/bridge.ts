@@ -1,6 +1,7 @@
 // The page's only door to the host, made from the channel table: every operation sends one channel and
-// hands back the host's answer, every subscription listens to one push.
+// hands back the host's answer, every subscription listens to one push and hears only what fits its schema.
 import { ApiError } from '../client/apiError';
+import { describeIssues } from '../client/answers';
 import { opened, type ApiResult } from '../client/apiResult';
 import type { ApiRequest } from '../client/transport';
 import { CHANNELS, isChannel, type Channel, type TableNode } from './channels';
@@ -23,7 +24,11 @@ function member<C extends Channel>(channel: C): Member<C> {
       return ((...args: unknown[]) => ipc.send(name, ...args)) as Member<C>;
     case 'push':
       return ((callback: (...values: unknown[]) => void) =>
-        ipc.on(name, (...values) => callback(...values))) as Member<C>;
+        ipc.on(name, (...values) => {
+          const read = channel.schema.safeParse(values);
+          if (read.success) callback(...(read.data as unknown[]));
+          else console.warn(`${name}: left out a push it can't read (${describeIssues(read.error)})`);
+        })) as Member<C>;
     case 'sync':
       return ipc.sendSync(name) as Member<C>;
   }

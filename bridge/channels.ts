@@ -2,27 +2,30 @@
 // the type of its answer. The bridge object, the host's registry and the page's types are all made from
 // this table, grouped as the page's `qel` groups them.
 import * as z from 'zod/mini';
-import type { ServerEvent } from '../client/records';
+import { serverEvent } from '../client/recordSchemas';
 import type { MfaChallenge, MfaEnableResult, PublicSession } from '../client/session';
 import {
   address,
   apiRequest,
+  appCommand,
   bytes,
   content,
+  crmApproval,
   crmRunOptions,
+  crmStep,
   crmTask,
+  eventState,
   flag,
   imageToSave,
   importMailbox,
+  importProgress,
   mcpServerConfig,
   position,
   text,
   toolArguments,
-  type AppCommand,
-  type CrmApproval,
+  updateState,
   type CrmCallAnswer,
   type CrmRunResult,
-  type CrmStep,
   type CrmSystemResult,
   type EventStatus,
   type ImportMailbox,
@@ -82,11 +85,15 @@ export interface OneWayChannel<A extends readonly Arg[] = readonly Arg[]> extend
   kind: 'one-way';
 }
 
-/** Host to page. The values are the host's own, so they are typed, not checked. */
+/** Host to page. The page checks the values with the channel's schema as it checks answers: a push that
+ * does not fit is left out with a log line. */
 export interface PushChannel<V extends unknown[] = unknown[]> {
   kind: 'push';
   name: string;
   internal: boolean;
+  args: readonly Arg[];
+  /** The values as one tuple schema. */
+  schema: z.ZodMiniType<V>;
   values?: V;
 }
 
@@ -117,11 +124,10 @@ const oneWay = <const A extends readonly Arg[]>(name: string, ...args: A): OneWa
   kind: 'one-way',
 });
 
-const push = <V extends unknown[] = []>(name: string): PushChannel<V> => ({
-  kind: 'push',
-  name,
-  internal: false,
-});
+const push = <const A extends readonly Arg[]>(name: string, ...values: A): PushChannel<ArgsOut<A>> => {
+  const { args, schema } = common(name, values);
+  return { kind: 'push', name, internal: false, args, schema: schema as z.ZodMiniType<ArgsOut<A>> };
+};
 
 const sync = <T>(name: string): SyncChannel<T> => ({ kind: 'sync', name, internal: false });
 
@@ -174,7 +180,9 @@ export const CHANNELS = {
   api: {
     request: request('api:request', arg('request', apiRequest)).answers<unknown>(),
     stream: internal(request('api:stream', arg('id', text), arg('request', apiRequest)).answers<void>()),
-    streamEvent: internal(push<[id: string, event: string, data: unknown]>('api:stream:event')),
+    streamEvent: internal(
+      push('api:stream:event', arg('id', z.string()), arg('event', z.string()), arg('data', z.unknown())),
+    ),
     streamCancel: internal(oneWay('api:stream:cancel', arg('id', text))),
   },
   files: {
@@ -209,7 +217,7 @@ export const CHANNELS = {
     pick: request('import:pick').answers<{ mailboxes: ImportMailbox[] } | null>(),
     run: request('import:run', arg('mailboxes', z.array(importMailbox))).answers<ImportProgress>(),
     cancel: oneWay('import:cancel'),
-    onProgress: push<[progress: ImportProgress]>('import:progress'),
+    onProgress: push('import:progress', arg('progress', importProgress)),
   },
   mcp: {
     list: request('mcp:list').answers<McpServerState[]>(),
@@ -220,10 +228,10 @@ export const CHANNELS = {
   },
   crm: {
     run: request('crm:run', arg('task', crmTask), arg('options', crmRunOptions)).answers<CrmRunResult>(),
-    onStep: push<[runId: string, step: CrmStep]>('crm:step'),
-    onApproval: push<[approval: CrmApproval]>('crm:approval'),
+    onStep: push('crm:step', arg('runId', z.string()), arg('step', crmStep)),
+    onApproval: push('crm:approval', arg('approval', crmApproval)),
     /** The host stopped waiting for an answer (its time-out declined it), so the page stops asking. */
-    onApprovalDeclined: push<[requestId: string]>('crm:approvalDeclined'),
+    onApprovalDeclined: push('crm:approvalDeclined', arg('requestId', z.string())),
     respond: oneWay('crm:respond', arg('requestId', text), arg('approved', flag)),
     call: request(
       'crm:call',
@@ -238,26 +246,26 @@ export const CHANNELS = {
     focus: oneWay('app:focus'),
     openExternal: oneWay('app:openExternal', arg('url', address)),
     setTheme: oneWay('app:theme', arg('theme', z.enum(['dark', 'light']))),
-    onMailto: push<[url: string]>('app:mailto'),
+    onMailto: push('app:mailto', arg('url', z.string())),
     /** The page listens for mail links, or stopped: the host keeps a link until someone listens. */
     mailtoListening: internal(oneWay('app:mailtoListening', arg('listening', flag))),
-    onCommand: push<[command: AppCommand]>('app:command'),
+    onCommand: push('app:command', arg('command', appCommand)),
     /** The application is about to quit: the page stores every draft and sends what waits in its undo delay. */
     onBeforeQuit: push('app:beforeQuit'),
     /** The page has done so; the host quits without waiting any longer. */
     readyToQuit: oneWay('app:readyToQuit'),
   },
   events: {
-    onEvent: push<[event: ServerEvent]>('events:message'),
-    onStatus: push<[state: EventStatus['state'], detail?: string]>('events:status'),
-    onOpen: push<[messageId: string, folder: string]>('events:open'),
+    onEvent: push('events:message', arg('event', serverEvent)),
+    onStatus: push('events:status', arg('state', eventState), arg('detail', z.optional(z.string()))),
+    onOpen: push('events:open', arg('messageId', z.string()), arg('folder', z.string())),
     status: request('events:status').answers<EventStatus>(),
     test: request('events:test').answers<unknown>(),
     setNotifications: oneWay('events:notifications', arg('enabled', flag)),
   },
   updates: {
     state: request('update:state').answers<UpdateState>(),
-    onState: push<[state: UpdateState]>('update:state'),
+    onState: push('update:state', arg('state', updateState)),
     check: oneWay('update:check'),
     install: oneWay('update:install'),
   },

@@ -64,6 +64,7 @@ import type {
   QrStatus,
   SendResult,
   SenderListAdded,
+  ServerEvent,
   TemplateDesign,
   Transcript,
   TrustedApp,
@@ -178,6 +179,11 @@ export const eventSubscription = z.looseObject({
   queueUrl: z.string().check(z.minLength(1)),
   expiresUtc: maybeText,
 }) satisfies z.ZodMiniType<EventSubscription>;
+
+export const serverEvent = z.looseObject({
+  type: z.string().check(z.minLength(1)),
+  data: optional(z.record(z.string(), z.unknown())),
+}) satisfies z.ZodMiniType<ServerEvent>;
 
 export const aiStatus = z.looseObject({
   model: maybeText,
