@@ -108,7 +108,7 @@ describe('downloadLinkHtml', () => {
         size: 5 * MiB,
         expires: '2027-05-04T12:00:00Z',
       },
-      '<p>📎 <a href="https://s.test/a?x=1&amp;y=&quot;2&quot;">a &lt;b&gt; &amp; c\'s.pdf</a> (5.0 MB · available until May 4, 2027)</p>',
+      '<p>📎 <a href="https://s.test/a?x=1&amp;y=&quot;2&quot;">a &lt;b&gt; &amp; c&#39;s.pdf</a> (5.0 MB · available until May 4, 2027)</p>',
     ],
     [
       'only the size without an expiry',

@@ -8,7 +8,7 @@ import { formatBytes } from '../core/formatBytes';
 import { errorMessage } from '../core/api';
 import { qel } from '../core/qel';
 import { useUi, type ComposerAttachment } from '../core/uiStore';
-import { escape } from '../core/email/mailMarkup';
+import { escapeHtml } from '../core/htmlText';
 import { confirmDialog } from '../ui';
 import { insertAboveSignature } from './signatureBlock';
 
@@ -146,7 +146,7 @@ export function downloadLinkHtml(
   const until =
     expires && !Number.isNaN(expires.getTime()) ? ` · available until ${expiryFormat.format(expires)}` : '';
   return (
-    `<p>📎 <a href="${escape(upload.url)}">${escape(upload.name)}</a> ` +
+    `<p>📎 <a href="${escapeHtml(upload.url)}">${escapeHtml(upload.name)}</a> ` +
     `(${formatBytes(upload.size)}${until})</p>`
   );
 }
