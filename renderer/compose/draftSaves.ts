@@ -6,7 +6,7 @@ import { api } from '../core/api';
 import { queryClient } from '../core/queryClient';
 import { sharedKeys } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
-import { draftKey, toDraftPayload } from './sendPayload';
+import { draftKey, draftSave } from './sendPayload';
 import { bodyText } from './signatureBlock';
 
 interface Line {
@@ -50,8 +50,7 @@ export function hasSavedDraft(c: Pick<ComposerState, 'id' | 'draftId'>): boolean
 export function saveDraft(c: ComposerState): Promise<string | undefined> {
   const line = lineOf(c);
   if (line.ended) return Promise.resolve(undefined);
-  const payload = toDraftPayload(c);
-  const key = draftKey(c);
+  const { payload, key } = draftSave(c);
   const busy = `draft-${c.id}`;
   line.pending += 1;
   // a page update must not restart the page under a save on its way
