@@ -10,6 +10,18 @@ export { Chip, type ChipProps } from './Chip';
 export { Toggle, type ToggleProps } from './Toggle';
 export { AiBadge } from './AiBadge';
 export { Modal, ModalDescription, ModalTitle, type ModalProps } from './Modal';
+export {
+  SHARE_ROLE_LABEL,
+  ShareByAddress,
+  ShareRoleChoice,
+  ShareRoleShown,
+  ShareRow,
+  SharedWithRow,
+  useShareDraft,
+  type ShareByAddressProps,
+  type ShareDraft,
+  type ShareRole,
+} from './SharingList';
 export { MenuItem, Popover, type MenuItemProps, type PopoverProps } from './Popover';
 export { Empty, type EmptyProps } from './Empty';
 export { EmptyPage, type EmptyPageProps } from './EmptyPage';
