@@ -26,6 +26,7 @@ import { listTime } from '../core/timeLabels';
 import { Avatar, Button, Favicon, IconButton, Num, cn, confirmDialog } from '../ui';
 import { siteDomain, websiteHref } from './contactCard';
 import { enrichedContact, learnFrom } from './enrichment';
+import { useAction } from '../core/useAction';
 
 export interface ContactDetailProps {
   contact: Contact;
@@ -46,7 +47,6 @@ export function ContactDetail({ contact, onEdit, onDeleted }: ContactDetailProps
   const client = useQueryClient();
   const [deleting, setDeleting] = useState(false);
   const [enriching, setEnriching] = useState(false);
-  const [starring, setStarring] = useState(false);
   const main = contact.emails[0];
   const role = [contact.title, contact.company].filter(Boolean).join(' · ');
   const site = siteDomain(contact);
@@ -77,17 +77,10 @@ export function ContactDetail({ contact, onEdit, onDeleted }: ContactDetailProps
     }
   };
 
-  const toggleFavorite = async () => {
-    setStarring(true);
-    try {
-      await api.updateContact({ ...contact, favorite: !contact.favorite });
-      refresh();
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      setStarring(false);
-    }
-  };
+  const { busy: starring, run: toggleFavorite } = useAction(async () => {
+    await api.updateContact({ ...contact, favorite: !contact.favorite });
+    refresh();
+  });
 
   const enrich = async () => {
     const source = learnFrom(recent.data?.items, main);

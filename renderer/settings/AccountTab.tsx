@@ -12,6 +12,7 @@ import { Section } from './Section';
 import { TwoStepSection } from './TwoStepSection';
 import { checkDisabled, toUpdateState, updateLine } from './updateLine';
 import { useServerAddress } from './useServerAddress';
+import { useAction } from '../core/useAction';
 
 const MIN_PASSWORD_LENGTH = 8;
 /** Time to read the toast before the sign-in screen comes. */
@@ -163,17 +164,9 @@ function AppVersionSection() {
 }
 
 function SignOutButton({ onLogout }: { onLogout: Logout }) {
-  const [leaving, setLeaving] = useState(false);
-  const signOut = async () => {
-    setLeaving(true);
-    try {
-      await onLogout();
-    } catch (e) {
-      toast.error("Couldn't sign out", { description: errorMessage(e) });
-    } finally {
-      setLeaving(false);
-    }
-  };
+  const { busy: leaving, run: signOut } = useAction(async () => {
+    await onLogout();
+  }, "Couldn't sign out");
   return (
     <Button
       type="button"

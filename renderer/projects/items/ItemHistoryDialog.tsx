@@ -12,6 +12,7 @@ import { when } from '../data/projectFormats';
 import { KIND_LABEL } from '../data/projectLook';
 import { projectKeys } from '../data/projectQueries';
 import { VersionBody } from './VersionBody';
+import { useAction } from '../../core/useAction';
 
 export const versionsKey = (projectId: string, itemId: string) =>
   ['project-item-versions', projectId, itemId] as const;
@@ -39,7 +40,6 @@ function lengthChange(version: ItemVersion, older?: ItemVersion) {
 export function ItemHistoryDialog({ item, open, onClose, canRestore, onRestored }: ItemHistoryDialogProps) {
   const qc = useQueryClient();
   const [picked, setPicked] = useState<number | null>(null);
-  const [restoring, setRestoring] = useState(false);
   const key = versionsKey(item.projectId, item.id);
   const list = useQuery({
     queryKey: key,
@@ -63,6 +63,15 @@ export function ItemHistoryDialog({ item, open, onClose, canRestore, onRestored 
     onClose();
   };
 
+  const { busy: restoring, run: restoreVersion } = useAction(async (version: ItemVersion) => {
+    const restored = await api.restoreProjectItemVersion(item.projectId, item.id, version.version);
+    onRestored?.(restored);
+    toast.success(`Restored version ${version.version}`);
+    await qc.invalidateQueries({ queryKey: projectKeys.detail(item.projectId) });
+    await qc.invalidateQueries({ queryKey: key });
+    setPicked(null);
+  }, "Couldn't restore that version");
+
   const restore = async (version: ItemVersion) => {
     const ok = await confirmDialog(
       `Restore version ${version.version}?`,
@@ -70,19 +79,7 @@ export function ItemHistoryDialog({ item, open, onClose, canRestore, onRestored 
       { confirmLabel: 'Restore' },
     );
     if (!ok) return;
-    setRestoring(true);
-    try {
-      const restored = await api.restoreProjectItemVersion(item.projectId, item.id, version.version);
-      onRestored?.(restored);
-      toast.success(`Restored version ${version.version}`);
-      await qc.invalidateQueries({ queryKey: projectKeys.detail(item.projectId) });
-      await qc.invalidateQueries({ queryKey: key });
-      setPicked(null);
-    } catch (error) {
-      toast.error("Couldn't restore that version", { description: errorMessage(error) });
-    } finally {
-      setRestoring(false);
-    }
+    await restoreVersion(version);
   };
 
   return (

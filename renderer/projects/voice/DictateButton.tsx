@@ -1,13 +1,13 @@
 // Dictation into a text box: a click records, the next one turns what was said into text for the caller.
 // The audio is only sent to be written down, never kept.
 import { Mic, Square } from 'lucide-react';
-import { useState } from 'react';
 import { toast } from 'sonner';
-import { api, errorMessage } from '../../core/api';
+import { api } from '../../core/api';
 import { fileToBase64 } from '../../core/fileData';
 import { cn, Spinner } from '../../ui';
 import { duration } from '../data/projectFormats';
 import { useRecorder } from './useRecorder';
+import { useAction } from '../../core/useAction';
 
 export interface DictateButtonProps {
   onText: (text: string) => void;
@@ -17,7 +17,15 @@ export interface DictateButtonProps {
 
 export function DictateButton({ onText, className, disabled = false }: DictateButtonProps) {
   const recorder = useRecorder();
-  const [busy, setBusy] = useState(false);
+
+  const { busy, run: transcribe } = useAction(async () => {
+    const recording = await recorder.stop();
+    if (!recording) return;
+    const answer = await api.transcribeAudio(await fileToBase64(recording.blob), recording.blob.type);
+    const text = answer.text?.trim() ?? '';
+    if (text) onText(text);
+    else toast("Didn't catch anything. Try again a little closer to the microphone.");
+  }, "Couldn't turn that into text");
 
   const click = async () => {
     if (busy) return;
@@ -25,19 +33,7 @@ export function DictateButton({ onText, className, disabled = false }: DictateBu
       await recorder.start();
       return;
     }
-    setBusy(true);
-    try {
-      const recording = await recorder.stop();
-      if (!recording) return;
-      const answer = await api.transcribeAudio(await fileToBase64(recording.blob), recording.blob.type);
-      const text = answer.text?.trim() ?? '';
-      if (text) onText(text);
-      else toast("Didn't catch anything. Try again a little closer to the microphone.");
-    } catch (error) {
-      toast.error("Couldn't turn that into text", { description: errorMessage(error) });
-    } finally {
-      setBusy(false);
-    }
+    await transcribe();
   };
 
   const { recording } = recorder;
