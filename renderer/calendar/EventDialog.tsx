@@ -28,6 +28,7 @@ import {
   moveStart,
   type EventForm,
 } from './eventForm';
+import { useAction } from '../core/useAction';
 
 export interface EventDialogProps {
   draft: CalendarEventDraft | null | undefined;
@@ -73,7 +74,6 @@ export function Editor({ draft, onClose, onSaved }: EditorProps) {
   const ownId = calendars.find((c) => c.mine)?.id ?? '';
   const [form, setForm] = useState<EventForm>(() => formOf(draft, ownId));
   const [busy, setBusy] = useState(false);
-  const [deleting, setDeleting] = useState(false);
   const saving = useRef(false);
 
   const existing = !!draft.id;
@@ -115,6 +115,12 @@ export function Editor({ draft, onClose, onSaved }: EditorProps) {
     }
   };
 
+  const { busy: deleting, run: deleteEvent } = useAction(async (id: string) => {
+    await api.deleteCalendarEvent(draft.calendarId ?? calendarId, id);
+    void client.invalidateQueries({ queryKey: calendarKeys.allEvents });
+    void client.invalidateQueries({ queryKey: calendarKeys.allDetected });
+    onClose();
+  });
   const remove = async () => {
     if (!draft.id || deleting) return;
     // the draft keeps the title the event opened with, whatever the field says by now
@@ -126,17 +132,7 @@ export function Editor({ draft, onClose, onSaved }: EditorProps) {
       { confirmLabel: 'Delete', danger: true },
     );
     if (!ok) return;
-    setDeleting(true);
-    try {
-      await api.deleteCalendarEvent(draft.calendarId ?? calendarId, draft.id);
-      void client.invalidateQueries({ queryKey: calendarKeys.allEvents });
-      void client.invalidateQueries({ queryKey: calendarKeys.allDetected });
-      onClose();
-    } catch (error) {
-      toast.error(errorMessage(error));
-    } finally {
-      setDeleting(false);
-    }
+    await deleteEvent(draft.id);
   };
 
   const alertChoices = Math.min(MAX_ALERTS, form.alerts.length + 1);

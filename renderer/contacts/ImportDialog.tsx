@@ -9,6 +9,7 @@ import { parseContactsFile, type FileContact } from './contactFiles';
 import { sharedKeys } from '../core/queryKeys';
 import { Button, Modal, cn } from '../ui';
 import { importInChunks, importedMessage } from './contactImport';
+import { useAction } from '../core/useAction';
 
 const PREVIEW_ROWS = 100;
 
@@ -26,7 +27,6 @@ export function ImportDialog({ open, onClose }: ImportDialogProps) {
   const client = useQueryClient();
   const [parsed, setParsed] = useState<Parsed | null>(null);
   const [mode, setMode] = useState<ContactImportMode>('merge');
-  const [busy, setBusy] = useState(false);
   const [over, setOver] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 
@@ -50,20 +50,13 @@ export function ImportDialog({ open, onClose }: ImportDialogProps) {
     setParsed({ fileName: file.name, contacts });
   };
 
-  const run = async () => {
+  const { busy, run } = useAction(async () => {
     if (!parsed) return;
-    setBusy(true);
-    try {
-      const totals = await importInChunks(parsed.contacts, mode, (chunk, m) => api.importContacts(chunk, m));
-      toast.success(importedMessage(totals));
-      void client.invalidateQueries({ queryKey: sharedKeys.contacts });
-      close();
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+    const totals = await importInChunks(parsed.contacts, mode, (chunk, m) => api.importContacts(chunk, m));
+    toast.success(importedMessage(totals));
+    void client.invalidateQueries({ queryKey: sharedKeys.contacts });
+    close();
+  });
 
   const onDrop = (e: DragEvent) => {
     e.preventDefault();

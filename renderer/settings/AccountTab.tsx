@@ -43,23 +43,17 @@ function ProfileSection() {
 function PasswordSection({ onLogout }: { onLogout: Logout }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
-  const [busy, setBusy] = useState(false);
   const ready = current !== '' && next.length >= MIN_PASSWORD_LENGTH;
 
+  const { busy, run: change } = useAction(async () => {
+    await api.changePassword(current, next);
+    toast.success('Password changed. Signing you in again…');
+    // not cancelled with the tab: the server has ended the other sign-ins, this one follows them
+    setTimeout(() => void onLogout(), SIGN_OUT_AFTER_MS);
+  }, "Couldn't change the password");
   const submit = async (e: FormEvent) => {
     e.preventDefault();
-    if (!ready || busy) return;
-    setBusy(true);
-    try {
-      await api.changePassword(current, next);
-      toast.success('Password changed. Signing you in again…');
-      // not cancelled with the tab: the server has ended the other sign-ins, this one follows them
-      setTimeout(() => void onLogout(), SIGN_OUT_AFTER_MS);
-    } catch (err) {
-      toast.error("Couldn't change the password", { description: errorMessage(err) });
-    } finally {
-      setBusy(false);
-    }
+    if (ready) await change();
   };
 
   return (
