@@ -10,6 +10,7 @@ import { useFolders } from '../core/dataHooks';
 import { sharedKeys } from '../core/queryKeys';
 import { qel } from '../core/qel';
 import { Button, cn } from '../ui';
+import { useAction } from '../core/useAction';
 
 /** The system folders offered first, in this order. */
 export const SYSTEM = ['Inbox', 'Archive', 'Sent', 'Junk', 'Trash'];
@@ -36,24 +37,14 @@ export function ImportPanel() {
   const queryClient = useQueryClient();
   const { data: folders } = useFolders();
   const [mailboxes, setMailboxes] = useState<ImportMailbox[] | null>(null);
-  const [scanning, setScanning] = useState(false);
   const [progress, setProgress] = useState<ImportProgress | null>(null);
   const running = progress?.state === 'running';
   const custom = (folders ?? []).filter((f) => !f.isSystem).map((f) => f.name);
 
   useEffect(() => qel().mailImport.onProgress(setProgress), []);
 
-  const pick = async () => {
-    setScanning(true);
-    let picked: { mailboxes: ImportMailbox[] } | null;
-    try {
-      picked = await qel().mailImport.pick();
-    } catch (e) {
-      toast.error(errorMessage(e));
-      return;
-    } finally {
-      setScanning(false);
-    }
+  const { busy: scanning, run: pick } = useAction(async () => {
+    const picked: { mailboxes: ImportMailbox[] } | null = await qel().mailImport.pick();
     if (!picked) return;
     if (picked.mailboxes.length === 0) {
       toast.error('No mailboxes with messages were found there.', {
@@ -63,7 +54,7 @@ export function ImportPanel() {
     }
     setMailboxes(picked.mailboxes);
     setProgress(null);
-  };
+  });
 
   const start = async () => {
     if (!mailboxes) return;
