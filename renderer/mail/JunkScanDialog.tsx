@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { api } from '../core/api';
 import { useFolders } from '../core/dataHooks';
 import { subjectOf } from '../core/messageRecords';
-import { Button, Modal, Spinner } from '../ui';
+import { Button, Modal, ProgressBar, Spinner } from '../ui';
 import { IDLE, isBusy, runJunkScan, type JunkScanRun, type JunkScanState } from './junkScan';
 import { thousands } from './listModel';
 import { chunks } from './mailActions';
@@ -115,16 +115,7 @@ function JunkScan({ onClose, closeRef }: { onClose: () => void; closeRef: RefObj
         </>
       ) : (
         <>
-          <div
-            className="junk-scan-bar"
-            role="progressbar"
-            aria-label="Checked"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={percent(state)}
-          >
-            <span style={{ width: `${percent(state)}%` }} />
-          </div>
+          <ProgressBar label="Checked" value={percent(state)} max={100} />
           <div className="junk-scan-status" role="status">
             {busy && <Spinner />}
             <span className="junk-scan-status-text">{statusText(state)}</span>

@@ -9,7 +9,7 @@ import { errorMessage } from '../core/api';
 import { useFolders } from '../core/dataHooks';
 import { sharedKeys } from '../core/queryKeys';
 import { qel } from '../core/qel';
-import { Button, cn } from '../ui';
+import { Button, ProgressBar } from '../ui';
 import { useAction } from '../core/useAction';
 
 /** The system folders offered first, in this order. */
@@ -252,16 +252,7 @@ function ProgressCard({ progress, onStop }: { progress: ImportProgress; onStop?:
           </Button>
         )}
       </div>
-      <div
-        className={cn('import-bar', state === 'error' && 'is-error')}
-        role="progressbar"
-        aria-label="Imported so far"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={filled}
-      >
-        <div className="import-bar-fill" style={{ width: `${filled}%` }} />
-      </div>
+      <ProgressBar label="Imported so far" value={filled} max={100} failed={state === 'error'} />
       <p className="import-counts">
         {count(progress.imported)} imported · {count(progress.duplicates)} already here
         {progress.failed > 0 && (

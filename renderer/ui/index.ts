@@ -32,6 +32,7 @@ export { SystemIcon, type IconSystem } from './SystemIcon';
 export { Kbd } from './Kbd';
 export { Num } from './Num';
 export { Spinner } from './Spinner';
+export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export {
   askText,
   confirmDialog,
