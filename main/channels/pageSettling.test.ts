@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeWindow, type FakeWindow } from '../tests/support/fakeDesktop';
+import { fakeWindow, type FakeWindow } from '../../tests/support/fakeDesktop';
 import { PageSettling, SETTLE_WAIT_MS } from './pageSettling';
 
 let win: FakeWindow;

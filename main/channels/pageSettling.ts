@@ -1,8 +1,8 @@
 // Before the application quits or its window is closed, the page is asked to store every draft and to
 // send the messages waiting in their undo delay. The host waits for its answer, but not for long: a page
 // that hangs must not keep the application from quitting.
-import { CHANNELS } from '../bridge/channels';
-import type { DesktopWindow } from './desktop/types';
+import { CHANNELS } from '../../bridge/channels';
+import type { DesktopWindow } from '../desktop/types';
 import { pushTo } from './pushes';
 
 /** The longest the host waits for the page to say it is done. */

@@ -11,7 +11,7 @@ import { MailLinks, bringToFront, firstMailto } from '../channels/mailLinks';
 import { FAVICON_PREFIX, faviconRoute } from '../web/faviconRoute';
 import { pageFiles } from './pageFiles';
 import { createPageRecovery } from './pageRecovery';
-import { PageSettling } from './pageSettling';
+import { PageSettling } from '../channels/pageSettling';
 import { logWindow, pageLog } from './pageLog';
 import { pushTo } from '../channels/pushes';
 import { registerIpc } from '../channels/registerIpc';
