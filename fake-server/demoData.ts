@@ -4,7 +4,7 @@ import { Secret } from 'otpauth';
 import { seedCalendars } from './calendarDemo';
 import { seedProjects } from './projectDemo';
 import { seedDemoIntegrations } from './integrationRoutes';
-import type { AttachmentRecord, NewMessage, Store, UserRecord } from './store';
+import { escapeHtml, type AttachmentRecord, type NewMessage, type Store, type UserRecord } from './store';
 
 export const DEMO_SEED = 7351;
 export const DEMO_EMAIL = 'demo@northwind.test';
@@ -1015,8 +1015,4 @@ function firstName(p: Person): string {
 
 function fillName(text: string, name: string): string {
   return text.replace('{name}', name);
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }

@@ -221,7 +221,7 @@ function createRouter(
   registerAgentRoutes(router, store, api);
   registerAccountRoutes(router, store, api);
   registerJunkScanRoutes(router, store, api, junkScan);
-  registerMailRoutes(router, store, api);
+  registerMailRoutes(router, store, api, storage);
   registerFolderRoutes(router, store, api);
   registerSenderListRoutes(router, store, api);
   registerContactRoutes(router, store, api, contactImports);
