@@ -157,7 +157,10 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   queues.setBaseUrl(served.url);
   return {
     ...served,
-    close: () => Promise.all([served.close(), storage.close()]).then(() => {}),
+    close: () => {
+      doubles.migrations.close();
+      return Promise.all([served.close(), storage.close()]).then(() => {});
+    },
     queues,
     storage,
     ...doubles,
