@@ -14,7 +14,7 @@ import {
   type CrmApprovals,
 } from './crm/crmApprovals';
 import { crmEngine } from './crm/runCrm';
-import { MCP_FILE, McpManager } from './mcp/mcpManager';
+import { MCP_FILE, McpManager, runServersOf } from './mcp/mcpManager';
 import { createDownloadMarker } from './downloadMarks';
 import { ImportFlags, mailImportService } from './import/importFlags';
 import { createImportEngine } from './import/importEngine';
@@ -85,6 +85,8 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     version: app.version,
     fetchIcon: (url, maxBytes) => images.fetchRemoteImage(url, maxBytes),
     path: env.PATH,
+    // a development run (the demo) may bring MCP servers of its own, as it may name another server
+    runServers: app.isPackaged ? [] : runServersOf(env.QEL_MCP_SERVERS),
   });
   const importFlags = new ImportFlags();
   const files = createFiles({
