@@ -18,7 +18,7 @@ import { MCP_FILE, McpManager, runServersOf } from './mcp/mcpManager';
 import { createDownloadMarker } from './downloadMarks';
 import { ImportFlags, mailImportService } from './import/importFlags';
 import { createImportEngine } from './import/importEngine';
-import { DEFAULT_STORAGE_HOST, createUploads } from './uploads';
+import { DEFAULT_STORAGE_HOST, createUploads, trusting } from './uploads';
 import { createLiveEvents } from './liveEvents';
 import { broadcast } from './pushes';
 import { createUpdates } from './updates';
@@ -77,8 +77,16 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     deviceId,
     fetch,
   });
+  // a development run may name another storage host, as it may name another server, and a storage of
+  // its own needs its own certificate authority, a PEM file
+  const storageHost = (!app.isPackaged && env.QEL_STORAGE_HOST?.trim()) || DEFAULT_STORAGE_HOST;
+  const caFile = !app.isPackaged ? env.QEL_STORAGE_CA?.trim() : undefined;
+  const storageCa = caFile ? readFileSync(caFile, 'utf8') : undefined;
   const guard = createGuardedFetch();
-  const images = createRemoteImages({ guard });
+  const images = createRemoteImages({
+    guard,
+    devStorage: storageCa ? { host: storageHost, fetch: trusting(storageCa) } : undefined,
+  });
   const crmApprovals = createCrmApprovals(approvals);
   const mcp = new McpManager({
     file: new SecureFile(MCP_FILE, { folder, secrets: desktop.secrets }),
@@ -96,11 +104,6 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     paths: app.paths,
     markAsDownloaded: createDownloadMarker({ platform: app.platform }),
   });
-  // a development run may name another storage host, as it may name another server
-  const storageHost = (!app.isPackaged && env.QEL_STORAGE_HOST?.trim()) || DEFAULT_STORAGE_HOST;
-  // and a storage of its own needs its own certificate authority, a PEM file
-  const caFile = !app.isPackaged ? env.QEL_STORAGE_CA?.trim() : undefined;
-  const storageCa = caFile ? readFileSync(caFile, 'utf8') : undefined;
   return {
     deviceId,
     sessionStore,
