@@ -18,6 +18,7 @@ import { startFakeServer, type FakeServer, type FakeServerOptions } from './serv
 /** From the moment a domain's records verify until the stand-in registrar has delegated it. */
 export const DEMO_DELEGATION_MS = 20_000;
 export const DEMO_CRM_ID = 'demo-crm';
+export const DEMO_INVITEE = 'tess@lumen.test';
 
 export interface DemoOptions {
   /** The built CRM command's script, "dist/fake-server/crm.js". */
@@ -63,6 +64,12 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     const { store } = server;
     const user = store.userByEmail(DEMO_EMAIL)!;
     seedProjectFiles(store, user, server.storage);
+    // someone invited who has not signed in yet, as a growing team has
+    store.addInvitation({
+      email: DEMO_INVITEE,
+      displayName: 'Tess Marlow',
+      sentTo: 'tess.marlow@home.test',
+    });
     // logging asks first, so the approval shows
     const prefs = store.preferencesOf(user.id);
     store.setPreferences(user.id, { ...prefs, crm: { ...(prefs.crm as object), mode: 'ask' } });
