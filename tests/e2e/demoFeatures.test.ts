@@ -84,6 +84,18 @@ describe('project files from the storage', () => {
   });
 });
 
+describe('brand templates', () => {
+  it('shows the logo from the domain’s website in the designer’s preview', async () => {
+    await settingsTab('Brand templates');
+    // northwind.test has no template yet, so the designer starts on it
+    await page.getByRole('button', { name: 'Design with AI' }).click();
+    await page.getByText("The logo comes from northwind.test's website", { exact: false }).waitFor();
+    const logo = page.frameLocator('iframe[title="Template preview"]').locator('img').first();
+    await expect.poll(() => drawn(logo)).toBe(true);
+    expect(await logo.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+  });
+});
+
 describe('the demo CRM', () => {
   it('answers a lookup of a sender with what it holds on them', async () => {
     await openMailFrom('mira@fernwood.test');
