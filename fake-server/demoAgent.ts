@@ -118,8 +118,16 @@ function lookUp(t: Turns, query: string, missing: string): ModelAnswer {
       return modelText('The connected CRM offers no way to look people up.');
     return t.call('search_contacts', { query });
   }
-  const [first] = (parse(searched.result).contacts as Contact[] | undefined) ?? [];
+  const contacts = (parse(searched.result).contacts as Contact[] | undefined) ?? [];
+  const [first] = contacts;
   if (!first) return modelText(missing);
+  // an address the CRM does not hold, at a company it knows: the company, not someone else's story
+  const address = query.includes('@') ? query.toLowerCase() : '';
+  if (address && !contacts.some((c) => c.email?.toLowerCase() === address) && first.company) {
+    const names = contacts.map((c) => c.name);
+    const people = names.length > 1 ? `${names.slice(0, -1).join(', ')} and ${names.at(-1)}` : names[0];
+    return modelText(`${address} is not in the CRM, but its company ${first.company} is, with ${people}.`);
+  }
   const read = t.last('get_contact');
   if (!read && t.tools.includes('get_contact')) return t.call('get_contact', { id: first.id });
   if (!read || read.isError)
