@@ -45,6 +45,16 @@ export function testPrograms(platform) {
 }
 
 /**
+ * What the demo needs: the browser, openssl for the certificate its storage answers with, and on Linux
+ * without a reachable keyring the programs of a throwaway one.
+ * @param {{ ownKeyring: boolean }} how
+ * @returns {Program[]}
+ */
+export function demoPrograms({ ownKeyring }) {
+  return ['browser', ...(ownKeyring ? KEYRING_PROGRAMS : []), 'openssl'];
+}
+
+/**
  * @typedef {{ env: Env, platform: Platform, isExecutable?: IsExecutable }} Machine
  * @param {Program[]} programs
  * @param {Machine} machine

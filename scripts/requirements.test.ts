@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { displayProblem, findPrograms, installPlan, testPrograms, type Program } from './requirements.mjs';
+import {
+  demoPrograms,
+  displayProblem,
+  findPrograms,
+  installPlan,
+  testPrograms,
+  type Program,
+} from './requirements.mjs';
 
 type Platform = 'linux' | 'darwin' | 'win32';
 
@@ -130,5 +137,18 @@ describe('a display for the window', () => {
     expect(displayProblem(env, platform)).toBe(
       ok ? null : 'No display: set DISPLAY, or run it under xvfb-run.',
     );
+  });
+});
+
+describe('what the demo needs', () => {
+  it('is the browser and openssl, and a throwaway keyring only where none answers', () => {
+    expect(demoPrograms({ ownKeyring: false })).toEqual(['browser', 'openssl']);
+    expect(demoPrograms({ ownKeyring: true })).toEqual([
+      'browser',
+      'gnome-keyring-daemon',
+      'secret-tool',
+      'dbus-run-session',
+      'openssl',
+    ]);
   });
 });

@@ -47,7 +47,7 @@ export type Uploads = UploadsService;
 const platformFetch: HttpFunction = (url, init) => fetch(url, init);
 
 /** A fetch that trusts only the given authority, for a development storage of its own. */
-function trusting(ca: string): HttpFunction {
+export function trusting(ca: string): HttpFunction {
   const dispatcher = new Agent({ connect: { ca } });
   return (url, init) => undiciFetch(url, { ...init, dispatcher } as never) as unknown as Promise<Response>;
 }
