@@ -20,6 +20,11 @@ const openModals: object[] = [];
 
 const DIALOG_SPRING = { type: 'spring', stiffness: 420, damping: 32 } as const;
 
+/** The focus is inside a modal dialog (the kit's or another), which nothing may open above. */
+export function dialogHasFocus(): boolean {
+  return document.activeElement?.closest('[role="dialog"], [role="alertdialog"]') != null;
+}
+
 /** The dialog's accessible title, for modals that draw their own heading instead of `title`. */
 export const ModalTitle = Dialog.Title;
 
