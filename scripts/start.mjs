@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { onPath } from '../main/desktop/programPaths.mjs';
 import { inPrivateKeyring, keyringReachable } from './privateKeyring.mjs';
-import { displayProblem, ensurePrograms, KEYRING_PROGRAMS } from './requirements.mjs';
+import { appPrograms, displayProblem, ensurePrograms, KEYRING_PROGRAMS } from './requirements.mjs';
 
 const demo = process.argv.includes('--demo');
 const args = process.argv.slice(2).filter((a) => a !== '--demo');
@@ -19,7 +19,10 @@ if (noDisplay) {
 }
 const ownKeyring =
   demo && process.platform === 'linux' && !keyringReachable(onPath('secret-tool', process.env), process.env);
-const programs = ensurePrograms(ownKeyring ? ['browser', ...KEYRING_PROGRAMS] : ['browser']);
+const programs = ensurePrograms([
+  ...appPrograms(process.platform),
+  ...(ownKeyring ? KEYRING_PROGRAMS : []),
+]);
 
 const SOURCES = [
   'main',
