@@ -6,6 +6,7 @@ import type { HostServices } from './hostServices';
 import { CHANNELS } from '../bridge/channels';
 import type { AppCommand } from '../bridge/records';
 import { buildMenu } from './appMenu';
+import { contextMenu } from './contextMenu';
 import { openableUrl } from './desktop/systemShell';
 import { MailLinks, bringToFront, firstMailto } from './mailLinks';
 import { FAVICON_PREFIX, faviconRoute } from './faviconRoute';
@@ -124,6 +125,14 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
       if (win === created) win = null;
     });
     created.on('did-finish-load', () => mailLinks.flush());
+    created.on('context-menu', (params) => {
+      const items = contextMenu(params, {
+        replace: (word) => created.replaceMisspelling(word),
+        addWord: (word) => void desktop.spellChecker.addWord(word).catch(() => {}),
+        openLink: outside,
+      });
+      if (items.length > 0) created.popupMenu(items);
+    });
     mailLinks.pageLoading();
     await created.loadPage('/index.html');
     return created;

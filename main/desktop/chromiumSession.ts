@@ -15,6 +15,7 @@ import type { KeyMatch } from './accelerators';
 import { parseAccelerator } from './accelerators';
 import { ChromiumWindow } from './chromiumWindow';
 import { asJsonText, toPage } from './pageValues';
+import type { PageContext } from './pageMenu';
 import {
   BINDING_NAME,
   DELIVER_NAME,
@@ -35,6 +36,7 @@ import type {
   PageRoute,
   Platform,
   RequestHandler,
+  SpellChecker,
   ThemeSource,
   WindowOptions,
 } from './types';
@@ -54,6 +56,9 @@ export interface ChromiumSessionOptions {
   /** Chromium refuses to start as root with its sandbox on. */
   runningAsRoot: boolean;
   initialDark: boolean;
+  /** The browser's environment (its display among it); the host's own unless given. */
+  env?: NodeJS.ProcessEnv;
+  spellChecker: SpellChecker;
   onAllWindowsClosed: () => void;
   onQuitKey: () => void;
 }
@@ -224,6 +229,7 @@ export class ChromiumSession implements DesktopIpc {
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,
+      env: this.options.env,
       timezoneId: timeZone,
       viewport: null,
       chromiumSandbox: !runningAsRoot,
@@ -309,6 +315,12 @@ export class ChromiumSession implements DesktopIpc {
       case 'navigate':
         this.guards.onNavigate?.(String(args[0]), win, args[1] === true);
         break;
+      case 'context-menu':
+        void this.contextMenu(win, args[0] as PageContext);
+        break;
+      case 'menu-click':
+        win.menuClicked(Number(args[0]), Number(args[1]));
+        break;
       case 'notification-click':
         this.notificationClicks.get(Number(args[0]))?.();
         break;
@@ -316,6 +328,25 @@ export class ChromiumSession implements DesktopIpc {
         win.emit('preload-error', { path: String(args[0]), message: String(args[1]) });
         break;
     }
+  }
+
+  /** The page's report of a right-click, with the spell checker's word on it, as the window's event. */
+  private async contextMenu(win: ChromiumWindow, context: PageContext): Promise<void> {
+    if (typeof context !== 'object' || context === null) return;
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const word = context.isEditable === true ? text(context.word) : '';
+    const suggestions = word ? await this.options.spellChecker.check(word).catch(() => null) : null;
+    const canCopy = context.canCopy === true;
+    win.openContextMenu(Number(context.seq), {
+      x: Number(context.x) || 0,
+      y: Number(context.y) || 0,
+      linkURL: text(context.linkURL),
+      isEditable: context.isEditable === true,
+      selectionText: text(context.selectionText),
+      misspelledWord: suggestions ? word : '',
+      dictionarySuggestions: suggestions ?? [],
+      editFlags: { canCut: canCopy && context.isEditable === true, canCopy },
+    });
   }
 
   private async route(route: Route, request: Request): Promise<void> {

@@ -1,6 +1,6 @@
 // Puts the desktop layer together: the browser session for windows, channels and the page origin, and
-// the operating system's services (paths, single instance, dialogs, keyring, links, updates).
-// The page's context menu, spelling suggestions included, is the browser's own.
+// the operating system's services (paths, single instance, dialogs, keyring, links, updates). The page's
+// context menu is drawn by the layer, with spelling suggestions from its own spell checker.
 import { EventEmitter } from 'node:events';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { createSystemDialogs } from './dialogs';
 import { availableKeyring, type Keyring } from './keyring';
 import { createSecrets } from './secrets';
 import { registerMailLinkHandler } from './mailLinkHandler';
+import { createSpellChecker } from './spellChecker';
 import { createSystemShell } from './systemShell';
 import { createUpdater } from './updater';
 import type {
@@ -71,6 +72,7 @@ export function createDesktop(options: DesktopOptions): Desktop {
   let quitting: Promise<void> | null = null;
 
   const executablePath = findBrowser(env, platform);
+  const spellChecker = createSpellChecker(join(paths.userData, 'spelling-words.txt'));
   const session = new ChromiumSession({
     get executablePath() {
       if (!executablePath)
@@ -84,6 +86,8 @@ export function createDesktop(options: DesktopOptions): Desktop {
     platform,
     runningAsRoot: process.getuid?.() === 0,
     initialDark: false,
+    env,
+    spellChecker,
     onAllWindowsClosed: () => emit('window-all-closed'),
     onQuitKey: () => void app.quit(),
   });
@@ -168,6 +172,7 @@ export function createDesktop(options: DesktopOptions): Desktop {
       options.keyring === undefined ? availableKeyring(platform, env, run, paths.userData) : options.keyring,
     ),
     updater: options.updater ?? createUpdater({ isPackaged: options.isPackaged }),
+    spellChecker,
     createWindow: (windowOptions) => session.createWindow(windowOptions),
     getAllWindows: () => session.getAllWindows(),
     broadcast: (channel, ...args) => session.broadcast(channel, ...args),

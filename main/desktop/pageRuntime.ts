@@ -2,6 +2,7 @@
 // window before the page's own scripts, so it must stay self-contained: no imports, no outside names.
 import type { KeyMatch } from './accelerators';
 import { matchesKey } from './accelerators';
+import { pageMenu } from './pageMenu';
 
 /** The binding the layer exposes to the page; the runtime takes it and hides it from the page. */
 export const BINDING_NAME = '__qelDesktop';
@@ -27,7 +28,7 @@ export interface RuntimeConfig {
 
 type Binding = (kind: string, channel: string, args: unknown[]) => Promise<unknown>;
 
-export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
+export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey, menuOf: typeof pageMenu) {
   const w = window as unknown as Record<string, unknown>;
   const binding = w[config.bindingName] as Binding | undefined;
   try {
@@ -55,9 +56,14 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
     return out;
   };
 
+  const menu = menuOf({ report });
+
   const deliver = (channel: string, args: unknown[]) => {
-    if (channel === config.internalPrefix + 'accelerators') {
-      accelerators = args[0] as KeyMatch[];
+    if (internal(channel)) {
+      const name = channel.slice(config.internalPrefix.length);
+      if (name === 'accelerators') accelerators = args[0] as KeyMatch[];
+      else if (name === 'menu') menu.show(args[0] as number, args[1] as Parameters<typeof menu.show>[1]);
+      else if (name === 'replace') menu.replace(String(args[0]));
       return;
     }
     for (const listener of [...(listeners.get(channel) ?? [])]) {
@@ -113,16 +119,30 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
     },
   };
 
-  // Focus, theme and menu shortcuts, reported to the host.
+  // Focus, theme and menu shortcuts, reported to the host. The window keeps the focus while one of its
+  // frames has it: the top document loses it then, the window does not.
+  const blurred = () =>
+    setTimeout(() => {
+      if (!document.hasFocus()) report('blur');
+    });
   window.addEventListener('focus', () => report('focus'));
-  window.addEventListener('blur', () => report('blur'));
+  window.addEventListener('blur', blurred);
   const dark = window.matchMedia('(prefers-color-scheme: dark)');
   dark.addEventListener('change', () => report('theme', dark.matches));
   report('theme', dark.matches);
   if (document.hasFocus()) report('focus');
+  // The browser's print of the whole window never shows; the page still sees the key, already prevented.
+  const isPrintKey = (event: KeyboardEvent) =>
+    (event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'p';
   window.addEventListener(
     'keydown',
     (event) => {
+      if (menu.key(event)) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        return;
+      }
+      if (isPrintKey(event)) event.preventDefault();
       const index = accelerators.findIndex((m) => keyTest(m, event));
       if (index < 0) return;
       event.preventDefault();
@@ -131,6 +151,72 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
     },
     true,
   );
+  menu.attach(window);
+
+  // Frames of the page's own origin (a message body, a preview) are part of the window: their right-click
+  // is the window's menu, and their keys reach the window as pressed on the frame, so every shortcut works
+  // there too. Copying, selecting, undoing and typing stay with the frame.
+  const EDITING_KEYS = new Set(['a', 'c', 'x', 'v', 'z', 'y', 'insert']);
+  const ownKeys = new WeakSet<Event>();
+  const typingIn = (target: EventTarget | null) => {
+    const el = target as HTMLElement | null;
+    return Boolean(el?.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el?.tagName ?? ''));
+  };
+  const forwarded = (event: KeyboardEvent) => {
+    if (['Tab', 'Shift', 'Control', 'Alt', 'Meta'].includes(event.key)) return false;
+    const command = event.ctrlKey || event.metaKey;
+    if (command || event.key === 'Insert') return !EDITING_KEYS.has(event.key.toLowerCase());
+    return !typingIn(event.target);
+  };
+  const attachedDocuments = new WeakSet<Document>();
+  const attachFrame = (frame: HTMLIFrameElement) => {
+    let doc: Document | null = null;
+    try {
+      doc = frame.contentDocument;
+    } catch {
+      // another origin's frame keeps to itself
+    }
+    const win = doc?.defaultView;
+    if (!doc || !win || attachedDocuments.has(doc)) return;
+    attachedDocuments.add(doc);
+    menu.attach(win);
+    win.addEventListener('blur', blurred);
+    win.addEventListener(
+      'keydown',
+      (event) => {
+        if (menu.key(event)) {
+          event.preventDefault();
+          event.stopImmediatePropagation();
+          return;
+        }
+        if (isPrintKey(event)) event.preventDefault();
+        if (!(event.isTrusted || ownKeys.has(event)) || !forwarded(event)) return;
+        const copy = new KeyboardEvent('keydown', {
+          key: event.key,
+          code: event.code,
+          location: event.location,
+          repeat: event.repeat,
+          ctrlKey: event.ctrlKey,
+          shiftKey: event.shiftKey,
+          altKey: event.altKey,
+          metaKey: event.metaKey,
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+        });
+        ownKeys.add(copy);
+        if (!frame.dispatchEvent(copy)) event.preventDefault();
+      },
+      true,
+    );
+    doc.addEventListener('load', onFrameLoad, true);
+  };
+  const onFrameLoad = (event: Event) => {
+    // a nested frame's element is of its own document's classes
+    const target = event.target as Element | null;
+    if (target?.tagName === 'IFRAME') attachFrame(target as HTMLIFrameElement);
+  };
+  document.addEventListener('load', onFrameLoad, true);
 
   // The user's own input, as the browser marks it: script cannot make a trusted event.
   let lastGesture = -Infinity;
@@ -211,7 +297,7 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
 /** The init script of one window: the runtime, then the bridge script with `desktopIpc` in scope. */
 export function initScript(config: RuntimeConfig, preload: string | null): string {
   return `(() => {
-const runtime = (${pageRuntime.toString()})(${JSON.stringify(config)}, ${matchesKey.toString()});
+const runtime = (${pageRuntime.toString()})(${JSON.stringify(config)}, ${matchesKey.toString()}, ${pageMenu.toString()});
 if (!runtime) return;
 Object.defineProperty(window, ${JSON.stringify(config.deliverName + 'Notify')}, { value: runtime.notify, writable: false, configurable: false });
 ${preload === null ? '' : `const desktopIpc = runtime.ipc;\ntry {\n${preload}\n} catch (error) { runtime.preloadFailed(error); }`}

@@ -42,6 +42,7 @@ describe('global shortcuts', () => {
   it('leaves the palette closed while a dialog has the focus, and still closes it', () => {
     const dialog = document.body.appendChild(document.createElement('div'));
     dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('data-state', 'open');
     const field = dialog.appendChild(document.createElement('input'));
     field.focus();
     runCommand('palette');
