@@ -211,6 +211,9 @@ describe('keys', () => {
     await openMessage();
     const words = await inFrame('#words');
     await page.mouse.click(words.x, words.y);
+    // the window keeps the focus its frame has: new mail still comes as a toast, not a notification
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(t.win.isFocused()).toBe(true);
     const palette = page.getByRole('dialog', { name: 'Command palette' });
     await page.keyboard.press('Control+K');
     await palette.waitFor();
