@@ -253,6 +253,8 @@ export class ChromiumWindow implements DesktopWindow {
 
   /** Called by the session with the page's report of a right-click. */
   openContextMenu(seq: number, params: ContextMenuParams): void {
+    // a report that took longer than the one after it is no longer where the user is
+    if (seq < this.contextSeq) return;
     this.contextSeq = seq;
     this.contextItems = [];
     this.emit('context-menu', params);

@@ -57,7 +57,8 @@ export function pageMenu(hooks: PageMenuHooks) {
   const LETTER = /[\p{L}\p{M}'’]/u;
   const XLINK = 'http://www.w3.org/1999/xlink';
 
-  let seq = 0;
+  // counted on from the document's start time, so a reloaded page's right-clicks still come later
+  let seq = Math.floor(performance.timeOrigin);
   let current: Context | null = null;
   let open: {
     box: HTMLElement;
