@@ -350,6 +350,9 @@ export function pageMenu(hooks: PageMenuHooks) {
     close();
     const doc = window.document;
     const box = doc.createElement('div');
+    // drawn at the screen's own size, as a desktop's menu is, whatever the page is zoomed to
+    const zoom = parseFloat(getComputedStyle(doc.documentElement).zoom) || 1;
+    if (zoom !== 1) box.style.zoom = String(1 / zoom);
     const root = box.attachShadow({ mode: 'open' });
     const style = doc.createElement('style');
     style.textContent = STYLE;
