@@ -51,7 +51,9 @@ export function appPrograms(platform) {
  * @returns {Program[]}
  */
 export function testPrograms(platform) {
-  return platform === 'linux' ? [...appPrograms(platform), ...KEYRING_PROGRAMS, 'openssl', 'Xvfb'] : ['browser'];
+  return platform === 'linux'
+    ? [...appPrograms(platform), ...KEYRING_PROGRAMS, 'openssl', 'Xvfb']
+    : ['browser'];
 }
 
 /**

@@ -23,9 +23,7 @@ const ALL = [
   'dbus-run-session',
   'openssl',
   'Xvfb',
-].map(
-  (p) => `/usr/bin/${p}`,
-);
+].map((p) => `/usr/bin/${p}`);
 const without = (...names: string[]) => ALL.filter((f) => !names.some((n) => f.endsWith(`/${n}`)));
 
 /** The finder and the plan together, as `npm test` uses them. */

@@ -19,10 +19,7 @@ if (noDisplay) {
 }
 const ownKeyring =
   demo && process.platform === 'linux' && !keyringReachable(onPath('secret-tool', process.env), process.env);
-const programs = ensurePrograms([
-  ...appPrograms(process.platform),
-  ...(ownKeyring ? KEYRING_PROGRAMS : []),
-]);
+const programs = ensurePrograms([...appPrograms(process.platform), ...(ownKeyring ? KEYRING_PROGRAMS : [])]);
 
 const SOURCES = [
   'main',

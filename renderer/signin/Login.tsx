@@ -157,10 +157,7 @@ export function Login({ onLogin }: LoginProps) {
                 aria-label="Email"
                 placeholder="you@yourcompany.com"
                 value={email}
-                onChange={(e) => {
-                  setEmail(e.target.value);
-                  // it named the server of the address as it was
-                              }}
+                onChange={(e) => setEmail(e.target.value)}
               />
               {mode === 'invite' && (
                 <Input
