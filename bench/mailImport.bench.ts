@@ -177,7 +177,7 @@ describe('mail import', () => {
       const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
       try {
         let start = performance.now();
-        const picked = await service.pick(null);
+        const picked = await service.pick(null, 'folders');
         const counting = performance.now() - start;
         start = performance.now();
         const final = (await service.run(picked!.mailboxes, fakeWindow())) as ImportProgress;

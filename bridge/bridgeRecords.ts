@@ -124,6 +124,10 @@ export const importMailbox = z.object({
 });
 export type ImportMailbox = z.output<typeof importMailbox>;
 
+/** What the mailbox chooser offers: mbox files, or folders to search for them. */
+export const mailboxChoice = z.enum(['files', 'folders']);
+export type MailboxChoice = z.output<typeof mailboxChoice>;
+
 export interface ImportProgress {
   state: 'running' | 'done' | 'cancelled' | 'error';
   /** The counts of the mailboxes that have a folder, as picked. */

@@ -14,6 +14,7 @@ import {
   flag,
   imageToSave,
   importMailbox,
+  mailboxChoice,
   mcpServerConfig,
   position,
   text,
@@ -208,7 +209,9 @@ export const CHANNELS = {
     download: request('projects:download', arg('url', address)).answers<ProjectFileDownload>(),
   },
   mailImport: {
-    pick: request('import:pick').answers<{ mailboxes: ImportMailbox[] } | null>(),
+    pick: request('import:pick', arg('choose', z.optional(mailboxChoice))).answers<{
+      mailboxes: ImportMailbox[];
+    } | null>(),
     run: request('import:run', arg('mailboxes', z.array(importMailbox))).answers<ImportProgress>(),
     cancel: oneWay('import:cancel'),
     onProgress: push<[progress: ImportProgress]>('import:progress'),

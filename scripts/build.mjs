@@ -26,7 +26,17 @@ await Promise.all([
     },
     outdir: 'dist',
   }),
-  // The bridge runs in the page before its own scripts, wrapped by the desktop layer: one self-contained file.
+  // The desktop layer's in-page half, then the bridge, run in the page before its own scripts, wrapped by
+  // the layer: each one self-contained file.
+  esbuild({
+    entryPoints: ['main/desktop/inPage/runtimeEntry.ts'],
+    outfile: 'dist/main/pageRuntime.js',
+    bundle: true,
+    format: 'iife',
+    globalName: 'qelPageRuntime',
+    platform: 'browser',
+    target: 'chrome120',
+  }),
   esbuild({
     entryPoints: ['bridge/bridge.ts'],
     outfile: 'dist/bridge/bridge.js',

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { onPath } from '../main/desktop/programPaths.mjs';
 import { inPrivateKeyring, keyringReachable } from './privateKeyring.mjs';
-import { demoPrograms, displayProblem, ensurePrograms } from './requirements.mjs';
+import { appPrograms, demoPrograms, displayProblem, ensurePrograms } from './requirements.mjs';
 
 const demo = process.argv.includes('--demo');
 const args = process.argv.slice(2).filter((a) => a !== '--demo');
@@ -20,7 +20,9 @@ if (noDisplay) {
 }
 const ownKeyring =
   demo && process.platform === 'linux' && !keyringReachable(onPath('secret-tool', process.env), process.env);
-const programs = ensurePrograms(demo ? demoPrograms({ ownKeyring }) : ['browser']);
+const programs = ensurePrograms(
+  demo ? demoPrograms(process.platform, { ownKeyring }) : appPrograms(process.platform),
+);
 
 const SOURCES = [
   'main',

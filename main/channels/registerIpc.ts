@@ -170,7 +170,7 @@ export function registerIpc(ctx: IpcContext): void {
       download: (_e, url) => services.uploads.downloadProjectFile(url),
     },
     mailImport: {
-      pick: () => services.mailImport.pick(mainWindow()),
+      pick: (_e, choose) => services.mailImport.pick(mainWindow(), choose ?? 'files'),
       run: (event, mailboxes) => services.mailImport.run(mailboxes, event.sender),
       cancel: () => services.mailImport.cancel(),
     },

@@ -11,6 +11,7 @@ import type {
   ImportMailbox,
   ImportProgress,
   ItemFile,
+  MailboxChoice,
   McpServerConfig,
   McpServerState,
   McpTool,
@@ -74,7 +75,7 @@ export interface UploadsService {
 }
 
 export interface MailImportService {
-  pick(win: DesktopWindow | null): Promise<{ mailboxes: ImportMailbox[] } | null>;
+  pick(win: DesktopWindow | null, choose: MailboxChoice): Promise<{ mailboxes: ImportMailbox[] } | null>;
   run(mailboxes: ImportMailbox[], receiver: PageReceiver): Promise<ImportProgress>;
   cancel(): void;
 }

@@ -21,8 +21,9 @@ import {
   GESTURE_MS,
   INTERNAL_PREFIX,
   initScript,
+  type PageContext,
   type RuntimeConfig,
-} from './pageRuntime';
+} from './pageContract';
 import { PAGE_ORIGIN, isPageAddress, withoutFragment } from './pageOrigin';
 import type { PageWindow } from './pageGlobals';
 import type {
@@ -36,6 +37,7 @@ import type {
   PageRoute,
   Platform,
   RequestHandler,
+  SpellChecker,
   ThemeSource,
   WindowOptions,
 } from './types';
@@ -46,6 +48,8 @@ export interface ChromiumSessionOptions {
   executablePath: string;
   /** The browser's own profile folder (inside the per-user data folder). */
   profileDir: string;
+  /** The built in-page half of the layer, run in every document before the page's own scripts. */
+  pageRuntime: string;
   headless: boolean;
   /** The IANA time zone pages run in; the system's unless given. */
   timeZone?: string;
@@ -55,6 +59,9 @@ export interface ChromiumSessionOptions {
   /** Chromium refuses to start as root with its sandbox on. */
   runningAsRoot: boolean;
   initialDark: boolean;
+  /** The browser's environment (its display among it); the host's own unless given. */
+  env?: NodeJS.ProcessEnv;
+  spellChecker: SpellChecker;
   onAllWindowsClosed: () => void;
   onQuitKey: () => void;
 }
@@ -84,6 +91,7 @@ export class ChromiumSession implements DesktopIpc {
   private readonly routes: Array<[string, PageRoute]> = [];
   private guards: NavigationGuards = {};
   private menu: MenuEntry[] = [];
+  private runtimeSource: string | null = null;
   private readonly notificationClicks = new Map<number, () => void>();
   private nextNotification = 1;
   private systemDark: boolean;
@@ -197,7 +205,8 @@ export class ChromiumSession implements DesktopIpc {
         preload = `throw new Error(${JSON.stringify(error instanceof Error ? error.message : String(error))});`;
       }
     }
-    return initScript(config, preload);
+    this.runtimeSource ??= readFileSync(this.options.pageRuntime, 'utf8');
+    return initScript(config, this.runtimeSource, preload);
   }
 
   private launch(options: WindowOptions): Promise<BrowserContext> {
@@ -225,6 +234,7 @@ export class ChromiumSession implements DesktopIpc {
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,
+      env: this.options.env,
       timezoneId: timeZone,
       viewport: null,
       chromiumSandbox: !runningAsRoot,
@@ -319,6 +329,12 @@ export class ChromiumSession implements DesktopIpc {
         }
         break;
       }
+      case 'context-menu':
+        void this.contextMenu(win, args[0] as PageContext);
+        break;
+      case 'menu-click':
+        win.menuClicked(Number(args[0]), Number(args[1]));
+        break;
       case 'notification-click':
         this.notificationClicks.get(Number(args[0]))?.();
         break;
@@ -326,6 +342,25 @@ export class ChromiumSession implements DesktopIpc {
         win.emit('preload-error', { path: String(args[0]), message: String(args[1]) });
         break;
     }
+  }
+
+  /** The page's report of a right-click, with the spell checker's word on it, as the window's event. */
+  private async contextMenu(win: ChromiumWindow, context: PageContext): Promise<void> {
+    if (typeof context !== 'object' || context === null) return;
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const word = context.isEditable === true ? text(context.word) : '';
+    const suggestions = word ? await this.options.spellChecker.check(word).catch(() => null) : null;
+    const canCopy = context.canCopy === true;
+    win.openContextMenu(Number(context.seq), {
+      x: Number(context.x) || 0,
+      y: Number(context.y) || 0,
+      linkURL: text(context.linkURL),
+      isEditable: context.isEditable === true,
+      selectionText: text(context.selectionText),
+      misspelledWord: suggestions ? word : '',
+      dictionarySuggestions: suggestions ?? [],
+      editFlags: { canCut: canCopy && context.isEditable === true, canCopy },
+    });
   }
 
   private async route(route: Route, request: Request): Promise<void> {

@@ -25,8 +25,8 @@ export function createImportEngine({
   let picked = new Map<string, ImportMailbox>();
 
   return {
-    async pick() {
-      const mailboxes = await pickMailboxes(dialogs);
+    async pick(_win, choose) {
+      const mailboxes = await pickMailboxes(dialogs, choose);
       if (mailboxes === null) return null;
       // the page keeps its list when a pick finds nothing, so the host keeps its own
       if (mailboxes.length > 0) {

@@ -6,6 +6,7 @@ import type { HostServices } from '../channels/serviceContracts';
 import { CHANNELS } from '../../bridge/channels';
 import type { AppCommand } from '../../bridge/bridgeRecords';
 import { buildMenu } from './appMenu';
+import { contextMenu } from './contextMenu';
 import { openableUrl } from '../desktop/systemShell';
 import { MailLinks, bringToFront, firstMailto } from '../channels/mailLinks';
 import { FAVICON_PREFIX, faviconRoute } from '../web/faviconRoute';
@@ -139,6 +140,14 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     // the user closed the window with drafts or sends under way: they are settled first
     created.on('close-requested', () => {
       void settling.ask().then(() => created.close());
+    });
+    created.on('context-menu', (params) => {
+      const items = contextMenu(params, {
+        replace: (word) => created.replaceMisspelling(word),
+        addWord: (word) => void desktop.spellChecker.addWord(word).catch(() => {}),
+        openLink: outside,
+      });
+      if (items.length > 0) created.popupMenu(items);
     });
     mailLinks.pageLoading();
     await created.loadPage('/index.html');

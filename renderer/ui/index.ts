@@ -9,7 +9,7 @@ export { Textarea } from './Textarea';
 export { Chip, type ChipProps } from './Chip';
 export { Toggle, type ToggleProps } from './Toggle';
 export { AiBadge } from './AiBadge';
-export { Modal, ModalTitle, type ModalProps } from './Modal';
+export { Modal, ModalTitle, dialogHasFocus, type ModalProps } from './Modal';
 export { MenuItem, Popover, type MenuItemProps, type PopoverProps } from './Popover';
 export { Empty, type EmptyProps } from './Empty';
 export { EmptyPage, type EmptyPageProps } from './EmptyPage';

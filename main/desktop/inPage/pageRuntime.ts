@@ -1,43 +1,20 @@
-// The page's half of the desktop layer. `pageRuntime` is turned into text and run in every document of a
-// window before the page's own scripts, so it must stay self-contained: no imports, no outside names.
-import type { KeyMatch } from './accelerators';
-import { matchesKey } from './accelerators';
-import type { PageNotificationOptions, PageWindow } from './pageGlobals';
-
-/** The binding the layer exposes to the page; the runtime takes it and hides it from the page. */
-export const BINDING_NAME = '__qelDesktop';
-/** Where the host delivers pushes; defined read-only by the runtime. */
-export const DELIVER_NAME = '__qelDeliver';
-/** Channels of the layer itself; the bridge cannot send or receive them. */
-export const INTERNAL_PREFIX = 'desktop:';
-
-/** How long after the user's own click or key press a navigation counts as the user's. */
-export const GESTURE_MS = 5_000;
-
-export interface RuntimeConfig {
-  /** Documents of this origin, over https, are the page's own; the host checks them further. */
-  pageOrigin: string;
-  gestureMs: number;
-  bindingName: string;
-  deliverName: string;
-  internalPrefix: string;
-  syncValues: Record<string, unknown>;
-  accelerators: KeyMatch[];
-  preloadPath: string;
-}
+// The page's half of the desktop layer, run in every document of a window before the page's own scripts
+// (built on its own into one script: see runtimeEntry.ts).
+import type { KeyMatch, matchesKey } from '../accelerators';
+import type { RuntimeConfig } from '../pageContract';
+import type { pageMenu } from './pageMenu';
 
 type Binding = (kind: string, channel: string, args: unknown[]) => Promise<unknown>;
 
-export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
-  const page = globalThis as unknown as PageWindow;
-  const w = page as unknown as Record<string, unknown>;
+export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey, menuOf: typeof pageMenu) {
+  const w = window as unknown as Record<string, unknown>;
   const binding = w[config.bindingName] as Binding | undefined;
   try {
     delete w[config.bindingName];
   } catch {
     /* left in place: the host refuses calls from anything but the top frame anyway */
   }
-  if (page !== page.top || typeof binding !== 'function') return null;
+  if (window !== window.top || typeof binding !== 'function') return null;
 
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   let accelerators = config.accelerators;
@@ -57,9 +34,14 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
     return out;
   };
 
+  const menu = menuOf({ report });
+
   const deliver = (channel: string, args: unknown[]) => {
-    if (channel === config.internalPrefix + 'accelerators') {
-      accelerators = args[0] as KeyMatch[];
+    if (internal(channel)) {
+      const name = channel.slice(config.internalPrefix.length);
+      if (name === 'accelerators') accelerators = args[0] as KeyMatch[];
+      else if (name === 'menu') menu.show(args[0] as number, args[1] as Parameters<typeof menu.show>[1]);
+      else if (name === 'replace') menu.replace(String(args[0]));
       return;
     }
     for (const listener of [...(listeners.get(channel) ?? [])]) {
@@ -70,7 +52,7 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
       }
     }
   };
-  Object.defineProperty(page, config.deliverName, { value: deliver, writable: false, configurable: false });
+  Object.defineProperty(window, config.deliverName, { value: deliver, writable: false, configurable: false });
 
   const ipc = {
     invoke(channel: string, ...args: unknown[]): Promise<unknown> {
@@ -106,7 +88,7 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
         }
       };
       freeze(api);
-      Object.defineProperty(page, name, {
+      Object.defineProperty(window, name, {
         value: api,
         writable: false,
         configurable: false,
@@ -115,16 +97,30 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
     },
   };
 
-  // Focus, theme and menu shortcuts, reported to the host.
-  page.addEventListener('focus', () => report('focus'));
-  page.addEventListener('blur', () => report('blur'));
-  const dark = page.matchMedia('(prefers-color-scheme: dark)');
+  // Focus, theme and menu shortcuts, reported to the host. The window keeps the focus while one of its
+  // frames has it: the top document loses it then, the window does not.
+  const blurred = () =>
+    setTimeout(() => {
+      if (!document.hasFocus()) report('blur');
+    });
+  window.addEventListener('focus', () => report('focus'));
+  window.addEventListener('blur', blurred);
+  const dark = window.matchMedia('(prefers-color-scheme: dark)');
   dark.addEventListener('change', () => report('theme', dark.matches));
   report('theme', dark.matches);
-  if (page.document.hasFocus()) report('focus');
-  page.addEventListener(
+  if (document.hasFocus()) report('focus');
+  // The browser's print of the whole window never shows; the page still sees the key, already prevented.
+  const isPrintKey = (event: KeyboardEvent) =>
+    (event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'p';
+  window.addEventListener(
     'keydown',
     (event) => {
+      if (menu.key(event)) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        return;
+      }
+      if (isPrintKey(event)) event.preventDefault();
       const index = accelerators.findIndex((m) => keyTest(m, event));
       if (index < 0) return;
       event.preventDefault();
@@ -133,11 +129,77 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
     },
     true,
   );
+  menu.attach(window);
+
+  // Frames of the page's own origin (a message body, a preview) are part of the window: their right-click
+  // is the window's menu, and their keys reach the window as pressed on the frame, so every shortcut works
+  // there too. Copying, selecting, undoing and typing stay with the frame.
+  const EDITING_KEYS = new Set(['a', 'c', 'x', 'v', 'z', 'y', 'insert']);
+  const ownKeys = new WeakSet<Event>();
+  const typingIn = (target: EventTarget | null) => {
+    const el = target as HTMLElement | null;
+    return Boolean(el?.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el?.tagName ?? ''));
+  };
+  const forwarded = (event: KeyboardEvent) => {
+    if (['Tab', 'Shift', 'Control', 'Alt', 'Meta'].includes(event.key)) return false;
+    const command = event.ctrlKey || event.metaKey;
+    if (command || event.key === 'Insert') return !EDITING_KEYS.has(event.key.toLowerCase());
+    return !typingIn(event.target);
+  };
+  const attachedDocuments = new WeakSet<Document>();
+  const attachFrame = (frame: HTMLIFrameElement) => {
+    let doc: Document | null = null;
+    try {
+      doc = frame.contentDocument;
+    } catch {
+      // another origin's frame keeps to itself
+    }
+    const win = doc?.defaultView;
+    if (!doc || !win || attachedDocuments.has(doc)) return;
+    attachedDocuments.add(doc);
+    menu.attach(win);
+    win.addEventListener('blur', blurred);
+    win.addEventListener(
+      'keydown',
+      (event) => {
+        if (menu.key(event)) {
+          event.preventDefault();
+          event.stopImmediatePropagation();
+          return;
+        }
+        if (isPrintKey(event)) event.preventDefault();
+        if (!(event.isTrusted || ownKeys.has(event)) || !forwarded(event)) return;
+        const copy = new KeyboardEvent('keydown', {
+          key: event.key,
+          code: event.code,
+          location: event.location,
+          repeat: event.repeat,
+          ctrlKey: event.ctrlKey,
+          shiftKey: event.shiftKey,
+          altKey: event.altKey,
+          metaKey: event.metaKey,
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+        });
+        ownKeys.add(copy);
+        if (!frame.dispatchEvent(copy)) event.preventDefault();
+      },
+      true,
+    );
+    doc.addEventListener('load', onFrameLoad, true);
+  };
+  const onFrameLoad = (event: Event) => {
+    // a nested frame's element is of its own document's classes
+    const target = event.target as Element | null;
+    if (target?.tagName === 'IFRAME') attachFrame(target as HTMLIFrameElement);
+  };
+  document.addEventListener('load', onFrameLoad, true);
 
   // The user's own input, as the browser marks it: script cannot make a trusted event.
   let lastGesture = -Infinity;
   for (const type of ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend']) {
-    page.addEventListener(
+    window.addEventListener(
       type,
       (event) => {
         if (event.isTrusted) lastGesture = performance.now();
@@ -149,21 +211,21 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
 
   // New windows never open: the host decides what happens to the address.
   const openWindow = (url: string) => {
-    report('open', new URL(url, page.location.href).href);
+    report('open', new URL(url, location.href).href);
     return null;
   };
-  Object.defineProperty(page, 'open', {
+  Object.defineProperty(window, 'open', {
     value: (url?: string | URL) => openWindow(String(url ?? 'about:blank')),
     writable: false,
     configurable: false,
   });
-  page.document.addEventListener(
+  document.addEventListener(
     'click',
     (event) => {
-      const anchor = event.target?.closest?.('a[href]') ?? null;
+      const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!anchor || event.defaultPrevented) return;
-      const url = new URL(anchor.href, page.location.href);
-      const leaves = anchor.target === '_blank' || url.origin !== page.location.origin;
+      const url = new URL(anchor.href, location.href);
+      const leaves = anchor.target === '_blank' || url.origin !== location.origin;
       if (!leaves) return;
       event.preventDefault();
       if (anchor.target === '_blank' || event.ctrlKey || event.metaKey || event.shiftKey)
@@ -186,7 +248,7 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
     }
   };
   type NavigateEvent = Event & { cancelable: boolean; destination: { url: string; sameDocument: boolean } };
-  const navigation = page.navigation;
+  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
   navigation?.addEventListener('navigate', (event) => {
     const { destination, cancelable } = event as NavigateEvent;
     if (destination.sameDocument || !cancelable) return;
@@ -201,23 +263,13 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
     preloadFailed(error: unknown) {
       report('preload-error', config.preloadPath, error instanceof Error ? error.message : String(error));
     },
-    notify(id: number, title: string, options: PageNotificationOptions) {
+    notify(id: number, title: string, options: NotificationOptions) {
       try {
-        const n = new page.Notification(title, options);
+        const n = new Notification(title, options);
         n.onclick = () => report('notification-click', id);
       } catch {
         /* notifications are optional */
       }
     },
   };
-}
-
-/** The init script of one window: the runtime, then the bridge script with `desktopIpc` in scope. */
-export function initScript(config: RuntimeConfig, preload: string | null): string {
-  return `(() => {
-const runtime = (${pageRuntime.toString()})(${JSON.stringify(config)}, ${matchesKey.toString()});
-if (!runtime) return;
-Object.defineProperty(window, ${JSON.stringify(config.deliverName + 'Notify')}, { value: runtime.notify, writable: false, configurable: false });
-${preload === null ? '' : `const desktopIpc = runtime.ipc;\ntry {\n${preload}\n} catch (error) { runtime.preloadFailed(error); }`}
-})();`;
 }
