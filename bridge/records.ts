@@ -210,7 +210,7 @@ export type CrmStep =
 export interface CrmRunResult {
   summary: string;
   steps: CrmStep[];
-  /** A writing tool ran and its result was not an error. */
+  /** A tool not proven to only read ran, whatever it answered: the CRM may have changed. */
   wrote: boolean;
 }
 

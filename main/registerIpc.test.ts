@@ -56,7 +56,13 @@ beforeEach(async () => {
     uploads: recorded('uploads'),
     mailImport: recorded('mailImport'),
     mcp: recorded('mcp'),
-    crm: recorded('crm', crmService(approvals, crmEngine({ mcp, agentTurn: async () => ({}), approvals }))),
+    crm: recorded(
+      'crm',
+      crmService(
+        approvals,
+        crmEngine({ mcp, agentTurn: async () => ({}), storedMode: async () => 'ask', approvals }),
+      ),
+    ),
   };
   registerIpc({ desktop, services, mainWindow: () => win, mailLinks: new MailLinks(() => win) });
 });
