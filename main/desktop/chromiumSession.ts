@@ -13,6 +13,7 @@ import {
 } from 'playwright-core';
 import type { KeyMatch } from './accelerators';
 import { parseAccelerator } from './accelerators';
+import { prepareBrowserProfile } from './browserProfile';
 import { ChromiumWindow } from './chromiumWindow';
 import { asJsonText, toPage } from './pageValues';
 import {
@@ -221,6 +222,7 @@ export class ChromiumSession implements DesktopIpc {
     if (fakeMicrophone) {
       args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${fakeMicrophone}`);
     }
+    await prepareBrowserProfile(profileDir);
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,

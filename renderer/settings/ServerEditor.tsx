@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import type { McpServerConfig } from '../../bridge/records';
 import { errorMessage } from '../core/api';
 import { qel } from '../core/qel';
-import { Button, Chip, cn, Input, Modal, Textarea, Toggle } from '../ui';
+import { Button, Chip, cn, Input, Modal, SECRET_FIELD, Textarea, Toggle } from '../ui';
 import { editorTexts, fullRecord, MASK, showsKept, type EditorTexts } from './crmServers';
 
 export interface ServerEditorProps {
@@ -89,6 +89,7 @@ function EditorForm({
             <Input
               className="mono"
               value={copy.url ?? ''}
+              {...SECRET_FIELD}
               placeholder="https://mcp.example.com/mcp"
               onChange={(e) => change({ url: e.target.value })}
             />
@@ -98,6 +99,7 @@ function EditorForm({
             <Textarea
               className="mono"
               rows={3}
+              {...SECRET_FIELD}
               value={texts.headers}
               onChange={(e) => changeText({ headers: e.target.value })}
             />
@@ -119,6 +121,7 @@ function EditorForm({
             <span>Arguments (space separated)</span>
             <Input
               className="mono"
+              {...SECRET_FIELD}
               value={texts.args}
               placeholder="-y @hubspot/mcp-server"
               onChange={(e) => changeText({ args: e.target.value })}
@@ -129,6 +132,7 @@ function EditorForm({
             <Textarea
               className="mono"
               rows={3}
+              {...SECRET_FIELD}
               value={texts.env}
               onChange={(e) => changeText({ env: e.target.value })}
             />
