@@ -10,6 +10,7 @@ import { queryClient } from '../core/queryClient';
 import { qk } from '../core/queryKeys';
 import { forwardSubject, forwardedHtml, quotedOriginalHtml, replySubject } from '../core/quoting';
 import { useUi, type ComposerState } from '../core/uiStore';
+import { cleanEmail, shownCopies } from '../mail';
 import { loadDraftFiles, restoredDraftFields } from './restoredDraft';
 import { signatureBlock } from './signatureBlock';
 import { fetchSourceFiles, sourceFilePlaceholders } from './sourceFiles';
@@ -50,9 +51,19 @@ export function withSignature(html: string, address?: string): string {
   return signature ? `${html}<p></p>${signatureBlock(signature)}` : html;
 }
 
-/** A message's body as HTML, for quoting and forwarding. */
+/**
+ * A message's body as HTML, for quoting and forwarding. Mail HTML is hostile and goes out in the user's
+ * name: it is cleaned as the reader cleans it, and keeps only the pictures the reader has shown.
+ */
 export function bodyHtml(detail: MessageDetail): string {
-  if (detail.htmlBody) return detail.htmlBody;
+  if (detail.htmlBody) {
+    const copies = shownCopies(detail.summary.id);
+    return cleanEmail(detail.htmlBody, '', {
+      allowRemote: true,
+      ...copies,
+      linksDisabled: detail.linksDisabled,
+    }).html;
+  }
   return `<p>${escapeHtml(detail.textBody ?? '').replace(/\n/g, '<br>')}</p>`;
 }
 

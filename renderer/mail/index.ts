@@ -12,8 +12,8 @@ export {
 } from './mailActions';
 export { MenuItem, Popover, type MenuItemProps, type PopoverProps } from './Popover';
 export { escape } from './mailMarkup';
-export { renderEmail, type RenderOptions, type RenderedEmail } from './messageFrame';
-export { fetchRemoteImages } from './remoteCopies';
+export { cleanEmail, renderEmail, type RenderOptions, type RenderedEmail } from './messageFrame';
+export { fetchRemoteImages, shownCopies } from './remoteCopies';
 export { DEFAULT_INSTRUCTION, QuickReply } from './QuickReply';
 export { SenderMenu } from './SenderMenu';
 export { ThreadMessage, type ThreadMessageProps } from './ThreadMessage';
