@@ -78,10 +78,10 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     if (parsed?.protocol === 'mailto:') mailLinks.send(url);
     else if (parsed) void desktop.shell.openExternal(url).catch(() => {});
   };
+  // only what follows the user's own click or key press leaves the page
   desktop.setNavigationGuards({
-    // only what follows the user's own click or key press leaves the page
     onNavigate: (url, _win, byUser) => (byUser ? outside(url) : log(`WARN blocked navigation to ${url}`)),
-    onWindowOpen: outside,
+    onWindowOpen: (url, _win, byUser) => (byUser ? outside(url) : log(`WARN blocked new window to ${url}`)),
   });
 
   await app.whenReady();

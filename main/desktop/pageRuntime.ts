@@ -2,10 +2,9 @@
 // window before the page's own scripts, so it must stay self-contained: no imports, no outside names.
 import type { KeyMatch } from './accelerators';
 import { matchesKey } from './accelerators';
+import { fromWireText, toWireText } from './wireText';
 
-/** The binding the layer exposes to the page; the runtime takes it and hides it from the page. */
-export const BINDING_NAME = '__qelDesktop';
-/** Where the host delivers pushes; defined read-only by the runtime. */
+/** Where the host delivers pushes and answers; defined read-only by the runtime. */
 export const DELIVER_NAME = '__qelDeliver';
 /** Channels of the layer itself; the bridge cannot send or receive them. */
 export const INTERNAL_PREFIX = 'desktop:';
@@ -17,6 +16,7 @@ export interface RuntimeConfig {
   /** Documents of this origin, over https, are the page's own; the host checks them further. */
   pageOrigin: string;
   gestureMs: number;
+  /** The protocol binding of this browser run: an unguessable name, taken and removed before any page script. */
   bindingName: string;
   deliverName: string;
   internalPrefix: string;
@@ -25,9 +25,20 @@ export interface RuntimeConfig {
   preloadPath: string;
 }
 
-type Binding = (kind: string, channel: string, args: unknown[]) => Promise<unknown>;
+type Binding = (payload: string) => void;
 
-export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
+interface Answer {
+  ok: boolean;
+  data?: unknown;
+  error?: string;
+}
+
+export function pageRuntime(
+  config: RuntimeConfig,
+  keyTest: typeof matchesKey,
+  encode: typeof toWireText,
+  decode: typeof fromWireText,
+) {
   const w = window as unknown as Record<string, unknown>;
   const binding = w[config.bindingName] as Binding | undefined;
   try {
@@ -40,24 +51,60 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   let accelerators = config.accelerators;
   const internal = (channel: string) => channel.startsWith(config.internalPrefix);
-  const report = (event: string, ...args: unknown[]) => {
-    binding('event', config.internalPrefix + event, args).catch(() => {});
+
+  // Bytes go as base64 inside the JSON text the binding carries.
+  type Base64Bytes = Uint8Array & { toBase64?: () => string };
+  const toBase64 = (bytes: Uint8Array): string => {
+    const own = bytes as Base64Bytes;
+    if (typeof own.toBase64 === 'function') return own.toBase64();
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  };
+  const fromBase64 = (text: string): Uint8Array => {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
   };
 
-  // Structured-clone style values: ArrayBuffers travel as byte arrays.
-  const toWire = (value: unknown): unknown => {
-    if (value instanceof ArrayBuffer) return new Uint8Array(value);
-    if (ArrayBuffer.isView(value) || value === null || typeof value !== 'object') return value;
-    if (value instanceof Date) return value;
-    if (Array.isArray(value)) return value.map(toWire);
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toWire(v);
-    return out;
+  // Answers come back by call id; the document's own prefix keeps a late answer meant for an earlier
+  // document from settling a call of this one.
+  const documentId = Math.random().toString(36).slice(2);
+  let lastCall = 0;
+  const waiting = new Map<string, (answer: Answer) => void>();
+  const post = (kind: string, channel: string, args: unknown[], id = '') =>
+    binding(encode({ id, kind, channel, args }, toBase64));
+  const call = (channel: string, args: unknown[]): Promise<unknown> => {
+    const id = `${documentId}:${++lastCall}`;
+    return new Promise((resolve, reject) => {
+      waiting.set(id, (answer) => (answer.ok ? resolve(answer.data) : reject(new Error(answer.error))));
+      try {
+        post('invoke', channel, args, id);
+      } catch (error) {
+        waiting.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  };
+  const report = (event: string, ...args: unknown[]) => {
+    try {
+      post('event', config.internalPrefix + event, args);
+    } catch {
+      /* a report nobody can carry is dropped */
+    }
   };
 
   const deliver = (channel: string, args: unknown[]) => {
     if (channel === config.internalPrefix + 'accelerators') {
       accelerators = args[0] as KeyMatch[];
+      return;
+    }
+    if (channel === config.internalPrefix + 'answer') {
+      const settle = waiting.get(String(args[0]));
+      waiting.delete(String(args[0]));
+      settle?.(decode(String(args[1]), fromBase64) as Answer);
       return;
     }
     for (const listener of [...(listeners.get(channel) ?? [])]) {
@@ -73,16 +120,15 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
   const ipc = {
     invoke(channel: string, ...args: unknown[]): Promise<unknown> {
       if (internal(channel)) return Promise.reject(new Error(`Channel "${channel}" is not available`));
-      // the layer's own envelope, around whatever the host's handler answered
-      return binding('invoke', channel, toWire(args) as unknown[]).then((answer) => {
-        const a = answer as { ok: boolean; data?: unknown; json?: string; error?: string };
-        if (a.ok) return a.json === undefined ? a.data : JSON.parse(a.json);
-        throw new Error(a.error);
-      });
+      return call(channel, args);
     },
     send(channel: string, ...args: unknown[]): void {
       if (internal(channel)) return;
-      binding('send', channel, toWire(args) as unknown[]).catch(() => {});
+      try {
+        post('send', channel, args);
+      } catch {
+        /* a one-way message has nobody to tell */
+      }
     },
     sendSync(channel: string): unknown {
       return config.syncValues[channel];
@@ -145,13 +191,14 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
   }
   const byUser = () => performance.now() - lastGesture < config.gestureMs;
 
-  // New windows never open: the host decides what happens to the address.
-  const openWindow = (url: string) => {
-    report('open', new URL(url, location.href).href);
+  // New windows never open: the host decides what happens to the address, and as with navigations it
+  // opens only what followed the user's own click or key press.
+  const openWindow = (url: string, asked: boolean) => {
+    report('open', new URL(url, location.href).href, asked);
     return null;
   };
   Object.defineProperty(window, 'open', {
-    value: (url?: string | URL) => openWindow(String(url ?? 'about:blank')),
+    value: (url?: string | URL) => openWindow(String(url ?? 'about:blank'), byUser()),
     writable: false,
     configurable: false,
   });
@@ -164,9 +211,10 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
       const leaves = anchor.target === '_blank' || url.origin !== location.origin;
       if (!leaves) return;
       event.preventDefault();
+      const asked = event.isTrusted || byUser();
       if (anchor.target === '_blank' || event.ctrlKey || event.metaKey || event.shiftKey)
-        openWindow(url.href);
-      else report('navigate', url.href, event.isTrusted || byUser());
+        openWindow(url.href, asked);
+      else report('navigate', url.href, asked);
     },
     true,
   );
@@ -211,7 +259,7 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey) {
 /** The init script of one window: the runtime, then the bridge script with `desktopIpc` in scope. */
 export function initScript(config: RuntimeConfig, preload: string | null): string {
   return `(() => {
-const runtime = (${pageRuntime.toString()})(${JSON.stringify(config)}, ${matchesKey.toString()});
+const runtime = (${pageRuntime.toString()})(${JSON.stringify(config)}, ${matchesKey.toString()}, ${toWireText.toString()}, ${fromWireText.toString()});
 if (!runtime) return;
 Object.defineProperty(window, ${JSON.stringify(config.deliverName + 'Notify')}, { value: runtime.notify, writable: false, configurable: false });
 ${preload === null ? '' : `const desktopIpc = runtime.ipc;\ntry {\n${preload}\n} catch (error) { runtime.preloadFailed(error); }`}
