@@ -135,6 +135,18 @@ describe('channel registry', () => {
     expect(await desktop.call('files:saveText', win, 'x.txt', 'y')).toEqual({ ok: true, data: null });
   });
 
+  it.each([
+    ['../../../../etc/cron.d/qel', 'qel'],
+    ['/etc/passwd', 'passwd'],
+    ['..\\..\\Startup\\run.bat', 'run.bat'],
+    ['..', 'attachment'],
+    ['codes\u202Etxt.exe', 'codestxt.exe'],
+  ])('proposes %j as the plain file name %j in the downloads folder', async (proposed, name) => {
+    desktop.dialogs.nextSave(null);
+    await desktop.call('files:saveText', win, proposed, 'y');
+    expect(desktop.dialogs.calls.at(-1)).toMatchObject({ options: { defaultPath: join(dir, name) } });
+  });
+
   it('relays a stream to its page until cancelled, then forgets the id', async () => {
     let seenSignal: AbortSignal | undefined;
     transport.stream = (_r, onEvent, signal) =>

@@ -23,6 +23,7 @@ import type { MailLinks } from './mailLinks';
 import { bringToFront } from './mailLinks';
 import { pushTo } from './pushes';
 import { EMAIL_IMAGE_MAX_BYTES, MAX_SIGNATURE_IMAGE_BYTES } from './remoteImages';
+import { safeAttachmentName } from './safeFileName';
 
 export interface IpcContext {
   desktop: Desktop;
@@ -145,8 +146,9 @@ export function registerIpc(ctx: IpcContext): void {
       saveAttachment: (_e, messageId, index) => services.files.saveAttachment(mainWindow(), messageId, index),
       openAttachment: (_e, messageId, index) => services.files.openAttachment(mainWindow(), messageId, index),
       saveText: async (_e, defaultName, content) => {
+        // the page proposes a name only: never a folder, nor a way out of the user's usual one
         const path = await desktop.dialogs.showSaveDialog({
-          defaultPath: join(app.paths.downloads, defaultName),
+          defaultPath: join(app.paths.downloads, safeAttachmentName(defaultName)),
         });
         if (!path) return null;
         await writeFile(path, content, 'utf8');
