@@ -185,6 +185,23 @@ describe('opening an attachment', () => {
     expect(marked).toEqual(opened);
   });
 
+  it('removes the copies when the app quits, and what an earlier run left at the next start', async () => {
+    const temp = join(dir, 'temp');
+    await files.openAttachment(null, messageId, 2);
+    const copy = dirname(opened[0]);
+    // an earlier run's copy, a folder of the single-instance lock and someone else's
+    for (const name of ['qel-mail-Ab12Cd', 'qel-mail-0123456789abcdef01234567', 'other-app-Ab12Cd']) {
+      await mkdir(join(temp, name));
+      await writeFile(join(temp, name, 'kept.txt'), 'x');
+    }
+    await files.removeStaleOpenedFiles();
+    expect((await readdir(temp)).sort()).toEqual(
+      [basename(copy), 'other-app-Ab12Cd', 'qel-mail-0123456789abcdef01234567'].sort(),
+    );
+    files.removeOpenedFiles();
+    expect((await readdir(temp)).sort()).toEqual(['other-app-Ab12Cd', 'qel-mail-0123456789abcdef01234567']);
+  });
+
   it("fails with the system's text when it cannot open the file", async () => {
     openError = 'No application knows how to open this file.';
     await expect(files.openAttachment(null, messageId, 1)).rejects.toThrow(openError);

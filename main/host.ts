@@ -50,6 +50,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   }
   // only this run writes here now: what a killed run left half-written can go
   await tidyUserFolder(app.paths.userData, app.platform).catch(() => {});
+  void services.files.removeStaleOpenedFiles().catch(() => {});
   void app.setAsDefaultProtocolClient('mailto');
 
   app.on('second-instance', (argv) => {
@@ -70,6 +71,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     // the device stays subscribed: its queue is used again at the next start
     void services.events.stop({ unsubscribe: false }).catch(() => {});
     void services.mcp.shutdown().catch(() => {});
+    services.files.removeOpenedFiles();
   });
 
   // Every address the page tries to open or navigate to ends here.

@@ -59,6 +59,10 @@ export interface FilesService {
   fetchRemoteImage(url: string, maxBytes: number): Promise<RemoteImage | null>;
   saveImages(win: DesktopWindow | null, images: ImageToSave[]): Promise<SavedImages | null>;
   revealSaved(path: string): void;
+  /** Removes this run's copies of opened attachments, before the app quits. */
+  removeOpenedFiles(): void;
+  /** Removes copies of opened attachments that earlier runs left behind. */
+  removeStaleOpenedFiles(): Promise<void>;
 }
 
 export interface UploadsService {
