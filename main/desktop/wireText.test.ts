@@ -34,7 +34,11 @@ describe('values over the binding', () => {
     ]);
   });
 
-  it('leaves plain objects that only look marked alone', () => {
+  it('leaves plain values and plain objects that only look marked alone', () => {
+    expect(roundTrip({ a: [1, 'x\\u0000', null], b: { c: true } })).toEqual({
+      a: [1, 'x\\u0000', null],
+      b: { c: true },
+    });
     expect(roundTrip({ '\u0000bytes': 5, other: 1 })).toEqual({ '\u0000bytes': 5, other: 1 });
     expect(roundTrip({ '\u0000date': 'soon' })).toEqual({ '\u0000date': 'soon' });
   });

@@ -26,6 +26,8 @@ export function fromWireText(text: string, fromBase64: (text: string) => Uint8Ar
   const BYTES = '\u0000bytes';
   const DATE = '\u0000date';
   const NONE = '\u0000none';
+  // every marker holds a NUL, which JSON writes escaped: text without one parses at full speed
+  if (!text.includes('\\u0000')) return JSON.parse(text);
   return JSON.parse(text, (_key, v: unknown) => {
     if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
     const keys = Object.keys(v);
