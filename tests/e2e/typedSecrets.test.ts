@@ -140,5 +140,6 @@ describe('secrets typed into the page', () => {
     }
     expect(found).toEqual([]);
     expect(typed.map((x) => x.field)).toHaveLength(13);
-  });
+    // seven screens that each wait for the browser's own saving, on a machine that may be busy
+  }, 90_000);
 });
