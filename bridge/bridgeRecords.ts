@@ -163,6 +163,24 @@ export const mcpServerConfig = z.object({
 });
 export type McpServerConfig = z.output<typeof mcpServerConfig>;
 
+type Destination = Pick<McpServerConfig, 'transport' | 'url' | 'command' | 'args'>;
+const isStdio = (config: Destination) => config.transport === 'stdio';
+
+/** Kept header values go only to the address they were saved with, over the same transport. */
+export function keptHeadersFollow(saved: Destination, next: Destination): boolean {
+  return !isStdio(saved) && !isStdio(next) && (saved.url ?? '') === (next.url ?? '');
+}
+
+/** Kept environment values go only to the command line they were saved with. */
+export function keptEnvFollows(saved: Destination, next: Destination): boolean {
+  return (
+    isStdio(saved) &&
+    isStdio(next) &&
+    (saved.command ?? '') === (next.command ?? '') &&
+    (saved.args ?? []).join('\u0000') === (next.args ?? []).join('\u0000')
+  );
+}
+
 export interface McpTool {
   name: string;
   description?: string;
@@ -214,7 +232,7 @@ export type CrmStep =
 export interface CrmRunResult {
   summary: string;
   steps: CrmStep[];
-  /** A writing tool ran and its result was not an error. */
+  /** A tool not proven to only read ran, whatever it answered: the CRM may have changed. */
   wrote: boolean;
 }
 

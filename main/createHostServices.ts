@@ -125,7 +125,12 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     mcp,
     crm: crmService(
       crmApprovals,
-      crmEngine({ mcp, agentTurn: (body) => client.agentTurn(body), approvals: crmApprovals }),
+      crmEngine({
+        mcp,
+        agentTurn: (body) => client.agentTurn(body),
+        storedMode: async () => (await client.preferences()).crm?.mode,
+        approvals: crmApprovals,
+      }),
     ),
   };
 }

@@ -46,8 +46,8 @@ const HOUSES = [
 
 /** The desktop layer's in-page half: built on its own into the script every window runs. */
 const IN_PAGE = 'main/desktop/inPage';
-/** What the in-page half may take of the layer: the names both halves agree on, and key matching. */
-const IN_PAGE_TAKES = ['main/desktop/pageContract', 'main/desktop/accelerators'];
+/** What the in-page half may take of the layer: the names both halves agree on, key matching, the wire. */
+const IN_PAGE_TAKES = ['main/desktop/pageContract', 'main/desktop/accelerators', 'main/desktop/wireText'];
 
 const SIDES = ['main', 'renderer', 'client', 'bridge', 'fake-server', 'tests', 'bench', 'scripts'];
 
@@ -79,7 +79,7 @@ export const SAYS = {
   inPageBuilt:
     "The desktop layer's in-page half is built into the window's own script: the host meets it only in main/desktop/pageContract.",
   inPageAlone:
-    "The desktop layer's in-page half runs in the window, alone: it takes only main/desktop/pageContract and main/desktop/accelerators.",
+    "The desktop layer's in-page half runs in the window, alone: it takes only main/desktop/pageContract, accelerators and wireText.",
 };
 
 const isTest = (file) =>

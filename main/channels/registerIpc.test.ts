@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -57,7 +57,13 @@ beforeEach(async () => {
     uploads: recorded('uploads'),
     mailImport: recorded('mailImport'),
     mcp: recorded('mcp'),
-    crm: recorded('crm', crmService(approvals, crmEngine({ mcp, agentTurn: async () => ({}), approvals }))),
+    crm: recorded(
+      'crm',
+      crmService(
+        approvals,
+        crmEngine({ mcp, agentTurn: async () => ({}), storedMode: async () => 'ask', approvals }),
+      ),
+    ),
   };
   registerIpc({
     desktop,
@@ -125,15 +131,6 @@ describe('channel registry', () => {
     expect(desktop.app.getBadgeCount()).toBe(0);
     desktop.message('app:badge', win, 7);
     expect(desktop.app.getBadgeCount()).toBe(7);
-  });
-
-  it('saves text through the save dialog, and answers null when cancelled', async () => {
-    const path = join(dir, 'notes.txt');
-    desktop.dialogs.nextSave(path).nextSave(null);
-    expect(await desktop.call('files:saveText', win, 'notes.txt', 'hello')).toEqual({ ok: true, data: path });
-    expect(await readFile(path, 'utf8')).toBe('hello');
-    expect(desktop.dialogs.calls[0]).toMatchObject({ options: { defaultPath: join(dir, 'notes.txt') } });
-    expect(await desktop.call('files:saveText', win, 'x.txt', 'y')).toEqual({ ok: true, data: null });
   });
 
   it('relays a stream to its page until cancelled, then forgets the id', async () => {

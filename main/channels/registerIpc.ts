@@ -1,8 +1,6 @@
 // Every channel of the table, bound once to the host's services. Calls are taken only from the main
 // window (its own top frame, on the page origin: the desktop layer checks the frame and origin), and only
 // with arguments the table's schema admits.
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import {
   CHANNELS,
   channelsOf,
@@ -147,14 +145,7 @@ export function registerIpc(ctx: IpcContext): void {
     files: {
       saveAttachment: (_e, messageId, index) => services.files.saveAttachment(mainWindow(), messageId, index),
       openAttachment: (_e, messageId, index) => services.files.openAttachment(mainWindow(), messageId, index),
-      saveText: async (_e, defaultName, content) => {
-        const path = await desktop.dialogs.showSaveDialog({
-          defaultPath: join(app.paths.downloads, defaultName),
-        });
-        if (!path) return null;
-        await writeFile(path, content, 'utf8');
-        return path;
-      },
+      saveText: (_e, defaultName, content) => services.files.saveText(defaultName, content),
       fetchImage: (_e, url) => services.files.fetchRemoteImage(url, MAX_SIGNATURE_IMAGE_BYTES),
       fetchEmailImage: (_e, url) => services.files.fetchRemoteImage(url, EMAIL_IMAGE_MAX_BYTES),
       saveImages: (_e, images) => services.files.saveImages(mainWindow(), images),

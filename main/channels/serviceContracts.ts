@@ -60,6 +60,12 @@ export interface FilesService {
   fetchRemoteImage(url: string, maxBytes: number): Promise<RemoteImage | null>;
   saveImages(win: DesktopWindow | null, images: ImageToSave[]): Promise<SavedImages | null>;
   revealSaved(path: string): void;
+  /** Saves text where the user chooses, offering the page's proposed name as a plain file name. */
+  saveText(defaultName: string, content: string): Promise<string | null>;
+  /** Removes this run's copies of opened attachments, before the app quits. */
+  removeOpenedFiles(): void;
+  /** Removes copies of opened attachments that earlier runs left behind. */
+  removeStaleOpenedFiles(): Promise<void>;
 }
 
 export interface UploadsService {

@@ -3,9 +3,7 @@
 // reaches into the other; they meet in these names.
 import type { KeyMatch } from './accelerators';
 
-/** The binding the layer exposes to the page; the runtime takes it and hides it from the page. */
-export const BINDING_NAME = '__qelDesktop';
-/** Where the host delivers pushes; defined read-only by the runtime. */
+/** Where the host delivers pushes and answers; defined read-only by the runtime. */
 export const DELIVER_NAME = '__qelDeliver';
 /** Channels of the layer itself; the bridge cannot send or receive them. */
 export const INTERNAL_PREFIX = 'desktop:';
@@ -17,6 +15,7 @@ export interface RuntimeConfig {
   /** Documents of this origin, over https, are the page's own; the host checks them further. */
   pageOrigin: string;
   gestureMs: number;
+  /** The protocol binding of this browser run: an unguessable name, taken and removed before any page script. */
   bindingName: string;
   deliverName: string;
   internalPrefix: string;

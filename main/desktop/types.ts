@@ -180,8 +180,11 @@ export interface NavigationGuards {
    * navigation followed the user's own click or key press.
    */
   onNavigate?: (url: string, window: DesktopWindow, byUser: boolean) => void;
-  /** The page asks for a new window; none opens either way. */
-  onWindowOpen?: (url: string, window: DesktopWindow) => void;
+  /**
+   * The page asks for a new window; none opens either way. `byUser` is true when the request followed
+   * the user's own click or key press.
+   */
+  onWindowOpen?: (url: string, window: DesktopWindow, byUser: boolean) => void;
 }
 
 export interface MenuItem {

@@ -117,6 +117,38 @@ describe('connecting', () => {
     }
   });
 
+  it('sends a kept header only to the address it was saved with', async () => {
+    const saved = await httpPeer({ token: 'crm-token' });
+    const other = await httpPeer();
+    const mcp = manager();
+    const config = httpConfig('h', saved.url, { headers: { Authorization: 'Bearer crm-token' } });
+    await mcp.save(config);
+    const kept = { Authorization: KEPT_SECRET };
+
+    // a test or a save of the record at a new address: the token stays home
+    expect(await mcp.test({ ...config, url: other.url, headers: kept })).not.toEqual([]);
+    await mcp.save({ ...config, url: other.url, headers: kept });
+    expect(other.requests.length).toBeGreaterThan(0);
+    expect(other.requests.filter((r) => r.authorization !== undefined)).toEqual([]);
+    // and once moved it is gone: taking the old address again needs it typed again
+    expect(await mcp.save({ ...config, headers: kept })).toMatchObject({ connected: false, headers: {} });
+    // the same over a stdio record
+    await mcp.save({ ...config, transport: 'stdio', headers: kept });
+    expect(mcp.list()[0].headers).toEqual({});
+  });
+
+  it('gives a kept environment value only to the command line it was saved with', async () => {
+    const mcp = manager();
+    const config = await stdioPeerConfig('local', {}, { env: { PEER_TOKEN: 'tok-1' } });
+    await mcp.save(config);
+    const kept = { PEER_TOKEN: KEPT_SECRET };
+    const changed = { ...config, args: [...(config.args ?? []), '--other'], env: kept };
+    await mcp.save(changed);
+    expect((await whoami(mcp, 'local')).token).toBeNull();
+    await mcp.save({ ...config, env: kept });
+    expect((await whoami(mcp, 'local')).token).toBeNull();
+  });
+
   it('reports a refused token with the Streamable HTTP error, and a test of it leaves the saved state', async () => {
     const peer = await httpPeer({ token: 'right', sseOnly: true });
     const mcp = manager();

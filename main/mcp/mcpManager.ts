@@ -8,7 +8,7 @@ import {
   type McpServerState,
   type McpTool,
 } from '../../bridge/bridgeRecords';
-import { isReadOnlyTool } from './toolSafety';
+import { isDirectReadTool } from './toolSafety';
 import { openConnection, type McpConnection } from './mcpConnection';
 import { maskSecrets, restoreSecrets } from './serverSecrets';
 import { resolveIcon, type FetchIcon } from './serverIcon';
@@ -305,8 +305,8 @@ export class McpManager {
   }
 }
 
-/** The manager's test for direct calls, shared with the agent. */
-const readOnly = (tool: McpTool): boolean => isReadOnlyTool(tool.name, tool);
+/** The manager's test for direct calls: narrower than the agent's. */
+const readOnly = (tool: McpTool): boolean => isDirectReadTool(tool.name, tool);
 
 function domainOf(url: string | undefined): string | undefined {
   if (!url) return undefined;

@@ -52,6 +52,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   }
   // only this run writes here now: what a killed run left half-written can go
   await tidyUserFolder(app.paths.userData, app.platform).catch(() => {});
+  void services.files.removeStaleOpenedFiles().catch(() => {});
   void app.setAsDefaultProtocolClient('mailto');
 
   app.on('second-instance', (argv) => {
@@ -83,6 +84,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     // the device stays subscribed: its queue is used again at the next start
     void services.events.stop({ unsubscribe: false }).catch(() => {});
     void services.mcp.shutdown().catch(() => {});
+    services.files.removeOpenedFiles();
   });
 
   // Every address the page tries to open or navigate to ends here.
@@ -91,10 +93,10 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     if (parsed?.protocol === 'mailto:') mailLinks.send(url);
     else if (parsed) void desktop.shell.openExternal(url).catch(() => {});
   };
+  // only what follows the user's own click or key press leaves the page
   desktop.setNavigationGuards({
-    // only what follows the user's own click or key press leaves the page
     onNavigate: (url, _win, byUser) => (byUser ? outside(url) : log(`WARN blocked navigation to ${url}`)),
-    onWindowOpen: outside,
+    onWindowOpen: (url, _win, byUser) => (byUser ? outside(url) : log(`WARN blocked new window to ${url}`)),
   });
 
   await app.whenReady();

@@ -436,6 +436,20 @@ describe('contactsToVCard', () => {
     expect(parseVCards(file)).toEqual([{ ...odd, emails: ['o\nend:vcard;x,y@lumen.test'] }]);
   });
 
+  it('escapes a lone CR and a CRLF inside a value, so no reader finds a line of its own in it', () => {
+    const sly = person('Eve\rEMAIL:eve@evil.test', { notes: 'one\r\ntwo' });
+    const file = contactsToVCard([sly]);
+    expect(file.split(/\r\n|\r|\n/)).toEqual([
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Eve\\nEMAIL:eve@evil.test',
+      'N:EMAIL:eve@evil.test;Eve;;;',
+      'NOTE:one\\ntwo',
+      'END:VCARD',
+    ]);
+    expect(parseVCards(file)).toEqual([{ ...sly, name: 'Eve\nEMAIL:eve@evil.test', notes: 'one\ntwo' }]);
+  });
+
   const BOOK = [
     person('Ada Moss', {
       emails: ['ada@lumen.test', 'ada.moss@home.test'],

@@ -286,8 +286,12 @@ export function parseVCards(text: string): FileContact[] {
 
 // ---- vCard writing
 
+// every line break, a lone CR included: a reader that splits lines at CR would take the rest for a line
 function escapeValue(value: string): string {
-  return value.replace(/\\/g, '\\\\').replace(/\n/g, '\\n').replace(/[,;]/g, '\\$&');
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(/[,;]/g, '\\$&');
 }
 
 function cardLines(c: FileContact): string[] {

@@ -13,7 +13,13 @@ import { collectImages } from './messageImages';
 import { referenceOf } from '../core/email/mailReferences';
 import { renderEmail } from '../core/email/messageFrame';
 import { remoteImagesAllowed } from './remoteChoice';
-import { fetchInlineParts, fetchRemoteImages, inlineParts } from '../core/email/remoteCopies';
+import {
+  fetchInlineParts,
+  fetchRemoteImages,
+  inlineParts,
+  inlinePartsKey,
+  remoteImagesKey,
+} from '../core/email/remoteCopies';
 import { SaveImagesDialog } from './SaveImagesDialog';
 import './messageBody.css';
 
@@ -76,7 +82,7 @@ export function MessageBody({ detail }: { detail: MessageDetail }) {
 
   const parts = useMemo(() => inlineParts(detail), [detail]);
   const inlineQuery = useQuery({
-    queryKey: ['inline', s.id],
+    queryKey: inlinePartsKey(s.id),
     queryFn: () => fetchInlineParts(s.id, parts),
     staleTime: Infinity,
     enabled: parts.length > 0,
@@ -89,7 +95,7 @@ export function MessageBody({ detail }: { detail: MessageDetail }) {
     [htmlBody, textBody, allowRemote, dark, inline, linksDisabled],
   );
   const remoteQuery = useQuery({
-    queryKey: ['remote-images', s.id, first.wanted],
+    queryKey: remoteImagesKey(s.id, first.wanted),
     queryFn: () => fetchRemoteImages(first.wanted),
     staleTime: Infinity,
     enabled: allowRemote && first.wanted.length > 0,

@@ -4,7 +4,7 @@ import { domainOf } from '../../client/addresses';
 import type { MfaChallenge, PublicSession } from '../../client/session';
 import { errorMessage } from '../core/api';
 import { DEFAULT_BASE_URL, discoverServer } from './discovery';
-import { Button, Input, qelMark } from '../ui';
+import { Button, Input, qelMark, SECRET_FIELD } from '../ui';
 import { linkInvite } from './inviteLink';
 import { MfaStep } from './MfaStep';
 import { qel } from '../core/qel';
@@ -162,6 +162,7 @@ export function Login({ onLogin }: LoginProps) {
               {mode === 'invite' && (
                 <Input
                   required
+                  {...SECRET_FIELD}
                   className="mono"
                   aria-label="Invite code"
                   placeholder="Invite code (e.g. ABCD-EFGH)"

@@ -4,7 +4,7 @@ export { qelMark } from './qelMark';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { ChoiceSelect, type ChoiceSelectProps } from './ChoiceSelect';
-export { Input } from './Input';
+export { Input, SECRET_FIELD } from './Input';
 export { Textarea } from './Textarea';
 export { Chip, type ChipProps } from './Chip';
 export { Toggle, type ToggleProps } from './Toggle';

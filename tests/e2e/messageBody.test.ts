@@ -2,6 +2,7 @@
 // from the web and never navigates; remote images come only through the host, once allowed; links reach
 // the host's guard; the frame fits its content.
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { Qel } from '../../bridge/qelShape';
@@ -223,6 +224,11 @@ describe('a hostile message', () => {
     expect(state).toEqual({ pwned: null, url: 'about:srcdoc' });
     expect(beacons).toEqual([]);
     expect(page.url()).toMatch(/\/index\.html$/);
+    // the browser named what it refused to load, and the page log keeps the addresses out
+    expect(consoleLines.some((line) => line.includes('beacon.invalid'))).toBe(true);
+    const log = await readFile(join(t.userData, 'logs', 'renderer.log'), 'utf8');
+    expect(log).toContain('<address>');
+    expect(log).not.toContain('beacon.invalid');
   });
 
   it('hands a clicked link to the host, which opens it outside; the frame and the page stay', async () => {

@@ -2,11 +2,24 @@
 // (built on its own into one script: see runtimeEntry.ts).
 import type { KeyMatch, matchesKey } from '../accelerators';
 import type { RuntimeConfig } from '../pageContract';
+import type { fromWireText, toWireText } from '../wireText';
 import type { pageMenu } from './pageMenu';
 
-type Binding = (kind: string, channel: string, args: unknown[]) => Promise<unknown>;
+type Binding = (payload: string) => void;
 
-export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey, menuOf: typeof pageMenu) {
+interface Answer {
+  ok: boolean;
+  data?: unknown;
+  error?: string;
+}
+
+export function pageRuntime(
+  config: RuntimeConfig,
+  keyTest: typeof matchesKey,
+  menuOf: typeof pageMenu,
+  encode: typeof toWireText,
+  decode: typeof fromWireText,
+) {
   const w = window as unknown as Record<string, unknown>;
   const binding = w[config.bindingName] as Binding | undefined;
   try {
@@ -19,19 +32,49 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey, m
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   let accelerators = config.accelerators;
   const internal = (channel: string) => channel.startsWith(config.internalPrefix);
-  const report = (event: string, ...args: unknown[]) => {
-    binding('event', config.internalPrefix + event, args).catch(() => {});
+
+  // Bytes go as base64 inside the JSON text the binding carries.
+  type Base64Bytes = Uint8Array & { toBase64?: () => string };
+  const toBase64 = (bytes: Uint8Array): string => {
+    const own = bytes as Base64Bytes;
+    if (typeof own.toBase64 === 'function') return own.toBase64();
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  };
+  const fromBase64 = (text: string): Uint8Array => {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
   };
 
-  // Structured-clone style values: ArrayBuffers travel as byte arrays.
-  const toWire = (value: unknown): unknown => {
-    if (value instanceof ArrayBuffer) return new Uint8Array(value);
-    if (ArrayBuffer.isView(value) || value === null || typeof value !== 'object') return value;
-    if (value instanceof Date) return value;
-    if (Array.isArray(value)) return value.map(toWire);
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toWire(v);
-    return out;
+  // Answers come back by call id; the document's own prefix keeps a late answer meant for an earlier
+  // document from settling a call of this one.
+  const documentId = Math.random().toString(36).slice(2);
+  let lastCall = 0;
+  const waiting = new Map<string, (answer: Answer) => void>();
+  const post = (kind: string, channel: string, args: unknown[], id = '') =>
+    binding(encode({ id, kind, channel, args }, toBase64));
+  const call = (channel: string, args: unknown[]): Promise<unknown> => {
+    const id = `${documentId}:${++lastCall}`;
+    return new Promise((resolve, reject) => {
+      waiting.set(id, (answer) => (answer.ok ? resolve(answer.data) : reject(new Error(answer.error))));
+      try {
+        post('invoke', channel, args, id);
+      } catch (error) {
+        waiting.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  };
+  const report = (event: string, ...args: unknown[]) => {
+    try {
+      post('event', config.internalPrefix + event, args);
+    } catch {
+      /* a report nobody can carry is dropped */
+    }
   };
 
   const menu = menuOf({ report });
@@ -39,7 +82,11 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey, m
   const deliver = (channel: string, args: unknown[]) => {
     if (internal(channel)) {
       const name = channel.slice(config.internalPrefix.length);
-      if (name === 'accelerators') accelerators = args[0] as KeyMatch[];
+      if (name === 'answer') {
+        const settle = waiting.get(String(args[0]));
+        waiting.delete(String(args[0]));
+        settle?.(decode(String(args[1]), fromBase64) as Answer);
+      } else if (name === 'accelerators') accelerators = args[0] as KeyMatch[];
       else if (name === 'menu') menu.show(args[0] as number, args[1] as Parameters<typeof menu.show>[1]);
       else if (name === 'replace') menu.replace(String(args[0]));
       return;
@@ -57,16 +104,15 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey, m
   const ipc = {
     invoke(channel: string, ...args: unknown[]): Promise<unknown> {
       if (internal(channel)) return Promise.reject(new Error(`Channel "${channel}" is not available`));
-      // the layer's own envelope, around whatever the host's handler answered
-      return binding('invoke', channel, toWire(args) as unknown[]).then((answer) => {
-        const a = answer as { ok: boolean; data?: unknown; json?: string; error?: string };
-        if (a.ok) return a.json === undefined ? a.data : JSON.parse(a.json);
-        throw new Error(a.error);
-      });
+      return call(channel, args);
     },
     send(channel: string, ...args: unknown[]): void {
       if (internal(channel)) return;
-      binding('send', channel, toWire(args) as unknown[]).catch(() => {});
+      try {
+        post('send', channel, args);
+      } catch {
+        /* a one-way message has nobody to tell */
+      }
     },
     sendSync(channel: string): unknown {
       return config.syncValues[channel];
@@ -209,13 +255,14 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey, m
   }
   const byUser = () => performance.now() - lastGesture < config.gestureMs;
 
-  // New windows never open: the host decides what happens to the address.
-  const openWindow = (url: string) => {
-    report('open', new URL(url, location.href).href);
+  // New windows never open: the host decides what happens to the address, and as with navigations it
+  // opens only what followed the user's own click or key press.
+  const openWindow = (url: string, asked: boolean) => {
+    report('open', new URL(url, location.href).href, asked);
     return null;
   };
   Object.defineProperty(window, 'open', {
-    value: (url?: string | URL) => openWindow(String(url ?? 'about:blank')),
+    value: (url?: string | URL) => openWindow(String(url ?? 'about:blank'), byUser()),
     writable: false,
     configurable: false,
   });
@@ -228,9 +275,10 @@ export function pageRuntime(config: RuntimeConfig, keyTest: typeof matchesKey, m
       const leaves = anchor.target === '_blank' || url.origin !== location.origin;
       if (!leaves) return;
       event.preventDefault();
+      const asked = event.isTrusted || byUser();
       if (anchor.target === '_blank' || event.ctrlKey || event.metaKey || event.shiftKey)
-        openWindow(url.href);
-      else report('navigate', url.href, event.isTrusted || byUser());
+        openWindow(url.href, asked);
+      else report('navigate', url.href, asked);
     },
     true,
   );
