@@ -186,6 +186,64 @@ describe('readMbox and countMessages', () => {
   });
 });
 
+describe('reading agrees with the rules read line by line', () => {
+  /** The rules on whole lines of text, slowly and plainly: the reader must agree whatever the bytes. */
+  function byLines(text: string): string[] {
+    const lines = text.replace(/^\xef\xbb\xbf/, '').split(/\r\n|\r|\n/);
+    if (lines[lines.length - 1] === '') lines.pop();
+    const messages: string[][] = [];
+    let lone: string[] | null = [];
+    for (const line of lines) {
+      if (line.startsWith('From ') && isEnvelopeLine(line)) {
+        lone = null;
+        messages.push([]);
+      } else if (lone) lone.push(line);
+      else messages[messages.length - 1].push(line.replace(/^>(>*From )/, '$1'));
+    }
+    if (lone) {
+      while (lone.length > 0 && /^[ \t]*$/.test(lone[0])) lone.shift();
+      if (lone.length > 0 && /^[\x21-\x39\x3b-\x7e]+:/.test(lone[0])) messages.push(lone);
+    }
+    return messages.map((message) => {
+      while (message.length > 0 && message[message.length - 1] === '') message.pop();
+      return message.map((line) => `${line}\r\n`).join('') || '\r\n';
+    });
+  }
+
+  const PIECES = [
+    APPLE,
+    THUNDERBIRD,
+    'From a',
+    '>From ',
+    '>>',
+    '>',
+    'From ',
+    'F',
+    'x',
+    'Subject: y',
+    ' ',
+    '\n',
+    '\n',
+    '\r',
+    '\r\n',
+    '\xef\xbb\xbf',
+  ];
+
+  it('for a few hundred texts made of the pieces that matter, in reads of any size', async () => {
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % n;
+    };
+    for (let round = 0; round < 300; round++) {
+      const text = Array.from({ length: 1 + random(30) }, () => PIECES[random(PIECES.length)]).join('');
+      const expected = byLines(text);
+      for (const chunk of [1, 3, 16, 64])
+        expect(await inPieces(Buffer.from(text, 'latin1'), chunk)).toEqual(expected);
+    }
+  });
+});
+
 describe('Content-Length', () => {
   /** A message with its headers, the length of its body, and the body, as files of that form hold it. */
   const counted = (subject: string, body: string, length = Buffer.byteLength(body, 'latin1')) =>
