@@ -418,7 +418,13 @@ function cellAddresses(cell: string): { addresses: string[]; rejected: number } 
   const addresses: string[] = [];
   let rejected = 0;
   for (const piece of splitAt(cell, /\s*(?::::|[,;\r\n])\s*/)) {
-    const address = parseMailbox(piece)?.address;
+    // a bare address, or one in brackets after its name; words beside a bare one make it no address
+    const bare = piece.replace(/^mailto:/i, '');
+    const address = isValidEmail(bare)
+      ? bare
+      : /<[^<>]*>$/.test(piece)
+        ? parseMailbox(piece)?.address
+        : undefined;
     if (address && isValidEmail(address)) addresses.push(address);
     else rejected++;
   }
