@@ -117,7 +117,7 @@ const COPY = `
       if i32.const ${Stop.End} local.set $r br $exit end
 
       ;; a line ending, CR LF, LF or a lone CR, written as CR LF
-      local.get $i local.get $line i32.eq local.set $c
+      local.get $i local.get $line i32.eq local.set $empty
       local.get $i i32.load8_u i32.const 13 i32.eq
       if
         local.get $i i32.const 1 i32.add local.get $end i32.eq
@@ -134,7 +134,7 @@ const COPY = `
       local.get $o i32.const 0x0a0d i32.store16
       local.get $o i32.const 2 i32.add local.set $o
       local.get $flags i32.const ${LINE_START} i32.or local.set $flags
-      local.get $c local.get $flags i32.const ${STOP_AT_EMPTY_LINE} i32.and i32.const 0 i32.ne i32.and
+      local.get $empty local.get $flags i32.const ${STOP_AT_EMPTY_LINE} i32.and i32.const 0 i32.ne i32.and
       if i32.const ${Stop.EmptyLine} local.set $r br $exit end
       br $main
     end
@@ -191,6 +191,7 @@ function kernelModule(): WebAssembly.Module {
           ['$n', 'i32'],
           ['$c', 'i32'],
           ['$line', 'i32'],
+          ['$empty', 'i32'],
           ['$r', 'i32'],
         ],
         result: 'i32',
