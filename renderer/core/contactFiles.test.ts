@@ -436,7 +436,7 @@ describe('files in other languages and encodings', () => {
   it('reads a vCard 2.1 whose values name Windows-1252', () => {
     const card =
       'BEGIN:VCARD\r\nN;CHARSET=Windows-1252;ENCODING=QUOTED-PRINTABLE:M=FCller;J=FCrgen\r\n' +
-      'NOTE;CHARSET=Windows-1252:Gr\xfc\xdfe \x96 bis bald\r\nEND:VCARD\r\n';
+      'NOTE;CHARSET=Windows-1252;QUOTED-PRINTABLE:Gr=FC=DFe \x96 bis bald\r\nEND:VCARD\r\n';
     expect(readContactsFile('a.vcf', Buffer.from(card, 'latin1')).contacts).toEqual([
       person('Jürgen Müller', { notes: 'Grüße – bis bald' }),
     ]);

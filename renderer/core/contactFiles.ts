@@ -216,11 +216,10 @@ export const RULES: ReadonlyArray<readonly [{ test(header: string): boolean }, C
       'tags?',
       'labels?',
       'groups?',
-      'categor(?:y|ies)',
+      'categor(?:y|ies?)',
       'kategorien?',
       'gruppen?',
       'gruppenmitgliedschaft',
-      'categories?',
       'groupes?',
       'libelles?',
       'etiquettes?',
@@ -233,7 +232,7 @@ export const RULES: ReadonlyArray<readonly [{ test(header: string): boolean }, C
 ];
 
 /** The type or label column beside a value column: "E-mail 1 - Type", "Telefon 1 - Typ". */
-const TYPE_COLUMN = /(?:type|typ|tipo|label)$/;
+const TYPE_COLUMN = /(?:type|typ|tipo|label|beschriftung|libelle|etiqueta)$/;
 const MENTIONS_VALUE = either(EMAIL, PHONE, WEBSITE, /address|adresse|direccion/);
 
 /** Trimmed, without empty values and without repeats that differ only in case; the first one stays. */
@@ -413,7 +412,7 @@ export interface CsvContacts {
   notAddresses: number;
 }
 
-/** An e-mail cell's addresses, lower-cased; a value that is no address is left out whole, never cut up. */
+/** An e-mail cell's addresses; a value that is no address is left out whole, never cut up. */
 function cellAddresses(cell: string): { addresses: string[]; rejected: number } {
   const addresses: string[] = [];
   let rejected = 0;
@@ -547,7 +546,8 @@ function readCard(card: string, read: ValueReader): FileContact | null {
     const value = read(
       trimAscii(line.slice(colon + 1)),
       charset,
-      /ENCODING=QUOTED-PRINTABLE/i.test(head),
+      // vCard 2.1 also lets the encoding stand without its name
+      /;\s*(?:ENCODING=)?QUOTED-PRINTABLE\s*(?:;|$)/i.test(head),
     ).trim();
     switch (key) {
       case 'FN':
