@@ -204,17 +204,17 @@ function kernelModule(): WebAssembly.Module {
 
 /**
  * One reader's kernel: an input area the file is read into, after what the last stop left, and an output
- * area each copy writes from its start. Made per file; its memory goes with it.
+ * area after it, where a message is written as it grows (the memory grows with it) or, when its bytes are
+ * not kept, each copy writes from the start. Made per file; its memory goes with it.
  */
 export class LineKernel {
-  /** The input area; `input[0]` is the first byte of the bytes given. */
-  readonly input: Uint8Array;
-  /** The output area, written from its start by each copy. */
-  readonly output: Uint8Array;
+  private readonly memory: WebAssembly.Memory;
   private readonly copyFn: (i: number, end: number, o: number, flags: number) => number;
-  private readonly state: Int32Array;
   private readonly inAt: number;
+  private readonly inputBytes: number;
   private readonly outAt: number;
+  private state: Int32Array;
+  private inputView: Uint8Array;
   /** After a copy: where it stopped in the input, how much it wrote, and the line state. */
   at = 0;
   written = 0;
@@ -223,21 +223,46 @@ export class LineKernel {
   constructor(chunk: number) {
     const { inAt, inputBytes, outAt, bytes } = layout(chunk);
     this.inAt = inAt;
+    this.inputBytes = inputBytes;
     this.outAt = outAt;
     const instance = new WebAssembly.Instance(kernelModule(), {});
-    const memory = instance.exports.memory as WebAssembly.Memory;
-    if (memory.buffer.byteLength < bytes) memory.grow(Math.ceil((bytes - memory.buffer.byteLength) / PAGE));
+    this.memory = instance.exports.memory as WebAssembly.Memory;
     this.copyFn = instance.exports.copy as LineKernel['copyFn'];
-    this.state = new Int32Array(memory.buffer, 0, 3);
-    this.input = new Uint8Array(memory.buffer, this.inAt, inputBytes);
-    this.output = new Uint8Array(memory.buffer, this.outAt, 2 * inputBytes);
+    this.state = new Int32Array(0);
+    this.inputView = new Uint8Array(0);
+    this.reserve(0, bytes - outAt);
   }
 
-  /** Copies input bytes from `from` to `end` with the given flags; `at`, `written` and `flags` tell the rest. */
-  copy(from: number, end: number, flags: number): Stop {
-    const stop = this.copyFn(this.inAt + from, this.inAt + end, this.outAt, flags) as Stop;
+  /** The input area; `input[0]` is the first byte of the bytes given. A growth of the memory makes it anew. */
+  get input(): Uint8Array {
+    return this.inputView;
+  }
+
+  /** Room for `bytes` of output written from `offset` of the output area. */
+  reserve(offset: number, bytes: number): void {
+    const needed = this.outAt + offset + bytes + SLACK;
+    const have = this.memory.buffer.byteLength;
+    if (needed > have || this.inputView.length === 0) {
+      if (needed > have) this.memory.grow(Math.ceil((needed - have) / PAGE));
+      // growing hands the memory a new buffer: the views are made again
+      this.state = new Int32Array(this.memory.buffer, 0, 3);
+      this.inputView = new Uint8Array(this.memory.buffer, this.inAt, this.inputBytes);
+    }
+  }
+
+  /** Output bytes from `start` to `end` of the output area, valid until the memory grows. */
+  output(start: number, end: number): Uint8Array {
+    return new Uint8Array(this.memory.buffer, this.outAt + start, end - start);
+  }
+
+  /**
+   * Copies input bytes from `from` to `end` with the given flags, writing from `offset` of the output area,
+   * which must have room for twice the input (`reserve`); `at`, `written` and `flags` tell the rest.
+   */
+  copy(from: number, end: number, flags: number, offset: number): Stop {
+    const stop = this.copyFn(this.inAt + from, this.inAt + end, this.outAt + offset, flags) as Stop;
     this.at = this.state[0] - this.inAt;
-    this.written = this.state[1] - this.outAt;
+    this.written = this.state[1] - this.outAt - offset;
     this.flags = this.state[2];
     return stop;
   }

@@ -2,8 +2,8 @@
 // line that looks like an envelope line (a sender and a date), wherever it stands; a Content-Length header
 // decides where a message ends when the bytes it names end at the next envelope line or at the file's end;
 // ">From " lines lose one ">", and every line ending becomes CR LF. A file without any envelope line is
-// one message (a saved .eml). Files may be many gigabytes: they are read in chunks, each message built in
-// one growing buffer, and the byte work is done sixteen bytes at a time by the line kernel.
+// one message (a saved .eml). Files may be many gigabytes: they are read in chunks, and the line kernel
+// does the byte work sixteen bytes at a time, writing each message where it grows in its own memory.
 import { open } from 'node:fs/promises';
 import { MAX_BYTES } from './importFlags';
 import {
@@ -30,7 +30,6 @@ const LF = 0x0a;
 const CR = 0x0d;
 const CRLF = Buffer.from('\r\n', 'latin1');
 const NONE = Buffer.alloc(0);
-const FIRST_CAPACITY = 65_536;
 /** A longer "From " line is no envelope line. */
 const ENVELOPE_LINE_MAX = 1_000;
 /** Header bytes searched for Content-Length. */
@@ -60,27 +59,6 @@ export function isEnvelopeLine(line: string): boolean {
   return line.length <= ENVELOPE_LINE_MAX && ENVELOPE.test(line);
 }
 
-/** A message as it is assembled: bytes in one buffer that doubles as it fills, up to `MAX_BYTES`. */
-class MessageBuilder {
-  private bytes = Buffer.allocUnsafe(FIRST_CAPACITY);
-  length = 0;
-
-  append(source: Uint8Array, start: number, end: number): void {
-    const needed = this.length + (end - start);
-    if (needed > this.bytes.length) {
-      const grown = Buffer.allocUnsafe(Math.max(needed, Math.min(this.bytes.length * 2, MAX_BYTES)));
-      this.bytes.copy(grown, 0, 0, this.length);
-      this.bytes = grown;
-    }
-    this.bytes.set(source.subarray(start, end), this.length);
-    this.length = needed;
-  }
-
-  take(): Buffer {
-    return this.bytes.subarray(0, this.length);
-  }
-}
-
 /** Where a line ends within `[from, end)`: the index of its CR or LF, or -1. */
 function lineEnd(bytes: Uint8Array, from: number, end: number): number {
   for (let i = from; i < end; i++) if (bytes[i] === LF || bytes[i] === CR) return i;
@@ -89,8 +67,8 @@ function lineEnd(bytes: Uint8Array, from: number, end: number): number {
 
 const isBlank = (byte: number) => byte === 0x20 || byte === 0x09 || byte === CR || byte === LF;
 
-/** The message text as it is handed on: trailing empty lines dropped, never shorter than CR LF. */
-function finished(bytes: Buffer): Buffer {
+/** The message as it is handed on, copied out of the kernel's memory: trailing empty lines dropped. */
+function finished(bytes: Uint8Array): Buffer {
   let end = bytes.length;
   while (
     end >= 4 &&
@@ -100,11 +78,14 @@ function finished(bytes: Buffer): Buffer {
     bytes[end - 4] === CR
   )
     end -= 2;
-  return end > 0 ? bytes.subarray(0, end) : Buffer.from(CRLF);
+  if (end === 0) return Buffer.from(CRLF);
+  const out = Buffer.allocUnsafe(end);
+  out.set(bytes.subarray(0, end));
+  return out;
 }
 
 /** A lone message's text without the white-space lines before it. */
-function withoutLeadingBlankLines(bytes: Buffer): Buffer {
+function withoutLeadingBlankLines(bytes: Uint8Array): Uint8Array {
   let start = 0;
   for (let i = 0; i < bytes.length; i++) {
     if (bytes[i] === LF) start = i + 1;
@@ -113,9 +94,11 @@ function withoutLeadingBlankLines(bytes: Buffer): Buffer {
   return bytes.subarray(start);
 }
 
-/** The message being read: its bytes (when kept) and what is known of its headers and end. */
+/**
+ * What is known of the message being read: its size, its headers and where it ends. Its bytes, when
+ * kept, are in the kernel's output area from its start.
+ */
 class OpenMessage {
-  readonly builder: MessageBuilder | null;
   /** Sum of each line's length plus two: the length written, trailing empty lines included. */
   size = 0;
   /** Before the first envelope line: kept in case the file holds none. */
@@ -127,8 +110,7 @@ class OpenMessage {
   /** File offset up to which "From " lines are text: the end Content-Length gives, once checked. */
   bodyEnd = -1;
 
-  constructor(keep: boolean, lone: boolean, header: Buffer) {
-    this.builder = keep ? new MessageBuilder() : null;
+  constructor(lone: boolean, header: Buffer) {
     this.lone = lone;
     this.inHeaders = !lone;
     this.header = header;
@@ -138,18 +120,15 @@ class OpenMessage {
     return (this.lone ? 0 : UNESCAPE) | (this.inHeaders ? STOP_AT_EMPTY_LINE : 0);
   }
 
-  write(bytes: Uint8Array, length: number): void {
-    if (length === 0) return;
+  /** Takes note of bytes just written. */
+  took(bytes: Uint8Array): void {
     // a lone message keeps its start too, to tell whether it is mail
     if ((this.inHeaders || this.lone) && this.headerLength < this.header.length) {
-      const taken = Math.min(length, this.header.length - this.headerLength);
+      const taken = Math.min(bytes.length, this.header.length - this.headerLength);
       this.header.set(bytes.subarray(0, taken), this.headerLength);
       this.headerLength += taken;
     }
-    const before = this.size;
-    this.size += length;
-    if (!this.builder || this.size > MAX_BYTES) return;
-    if (before <= MAX_BYTES) this.builder.append(bytes, 0, length);
+    this.size += bytes.length;
   }
 
   /** Whether a lone message is mail: its first line that is not white space is a header field. */
@@ -161,15 +140,6 @@ class OpenMessage {
   contentLength(): number | undefined {
     const match = CONTENT_LENGTH.exec(this.header.toString('latin1', 0, this.headerLength));
     return match ? Number(match[1]) : undefined;
-  }
-
-  /** As handed on: empty when it passed the size limit. */
-  close(): Buffer {
-    if (!this.builder) return NONE;
-    // past the limit the message is dropped whole
-    if (this.size > MAX_BYTES) return Buffer.alloc(0);
-    const bytes = this.builder.take();
-    return finished(this.lone ? withoutLeadingBlankLines(bytes) : bytes);
   }
 }
 
@@ -202,7 +172,6 @@ export async function* scanMbox(
   chunk = READ_CHUNK,
 ): AsyncGenerator<Buffer> {
   const kernel = new LineKernel(chunk);
-  const input = kernel.input;
   /** File offset of `input[0]`, the bytes held in `input`, and where the next copy begins. */
   let base = 0;
   let held = 0;
@@ -210,10 +179,20 @@ export async function* scanMbox(
   let eof = false;
   let state = LINE_START;
   const header = Buffer.allocUnsafe(HEADER_MAX);
-  let message = new OpenMessage(keep, true, header);
+  let message = new OpenMessage(true, header);
+  // a message's bytes are kept where it grows; past the limit, or when only counting, each copy starts over
+  const outputAt = () => (keep && message.size <= MAX_BYTES ? message.size : 0);
+  /** The message as it is handed on: empty when it passed the limit, nothing at all when only counting. */
+  const close = () => {
+    if (!keep) return NONE;
+    if (message.size > MAX_BYTES) return Buffer.alloc(0);
+    const bytes = kernel.output(0, message.size);
+    return finished(message.lone ? withoutLeadingBlankLines(bytes) : bytes);
+  };
 
   /** Keeps what is left from `at`, and reads the next chunk after it. */
   const refill = async () => {
+    const input = kernel.input;
     input.copyWithin(0, at, held);
     base += at;
     held -= at;
@@ -225,11 +204,14 @@ export async function* scanMbox(
 
   while (held < 3 && !eof) await refill();
   // a byte-order mark at the very start is no text
-  if (held >= 3 && input[0] === 0xef && input[1] === 0xbb && input[2] === 0xbf) at = 3;
+  const [b0, b1, b2] = kernel.input;
+  if (held >= 3 && b0 === 0xef && b1 === 0xbb && b2 === 0xbf) at = 3;
 
   for (;;) {
-    const stop = kernel.copy(at, held, state | message.flags | (eof ? FINAL : 0));
-    message.write(kernel.output, kernel.written);
+    const offset = outputAt();
+    kernel.reserve(offset, 2 * (held - at));
+    const stop = kernel.copy(at, held, state | message.flags | (eof ? FINAL : 0), offset);
+    if (kernel.written > 0) message.took(kernel.output(offset, offset + kernel.written));
     at = kernel.at;
     state = kernel.flags & (LINE_START | HELD_GT);
     if (stop === Stop.End || stop === Stop.More) {
@@ -245,6 +227,7 @@ export async function* scanMbox(
       continue;
     }
     // a line that begins with "From ": a separator, or text
+    const input = kernel.input;
     const ending = lineEnd(input, at, Math.min(held, at + ENVELOPE_LINE_MAX + 1));
     if (ending < 0 && !eof && held - at <= ENVELOPE_LINE_MAX && held - at < CARRY_MAX) {
       await refill();
@@ -263,16 +246,21 @@ export async function* scanMbox(
       continue;
     }
     // what stood before the first envelope line belongs to no message
-    if (!message.lone) yield message.close();
-    message = new OpenMessage(keep, false, header);
+    if (!message.lone) yield close();
+    message = new OpenMessage(false, header);
     if (ending < 0) at = held;
     else at = input[ending] === CR && input[ending + 1] === LF ? ending + 2 : ending + 1;
     state = LINE_START;
   }
 
   // the last line needs no ending, and gets one
-  if (!(state & LINE_START)) message.write(CRLF, 2);
-  if (!message.lone || message.looksLikeMail()) yield message.close();
+  if (!(state & LINE_START)) {
+    const offset = outputAt();
+    kernel.reserve(offset, CRLF.length);
+    kernel.output(offset, offset + CRLF.length).set(CRLF);
+    message.took(CRLF);
+  }
+  if (!message.lone || message.looksLikeMail()) yield close();
 }
 
 /** The file in a source, for as long as the messages are read. */
