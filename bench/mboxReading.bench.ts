@@ -2,7 +2,8 @@
 // for "\nFrom " with Buffer.indexOf over the same 1 MiB reads. Reading (messages cut, line endings made
 // CR LF, ">From " unquoted) should reach at least half the scan's speed with flat memory; the row says
 // when it does not. The file is QEL_BENCH_MBOX_MB mebibytes (500 unless set), written to a temporary
-// folder; each way is timed QEL_BENCH_RUNS times (3 unless set) and the median is printed.
+// folder; the three ways are timed in turn for QEL_BENCH_RUNS rounds (5 unless set), and their medians
+// printed.
 import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,7 @@ import { writeMbox, type Written } from './support/mboxFiles';
 
 const MIB = 1_048_576;
 const TARGET_BYTES = Number(process.env.QEL_BENCH_MBOX_MB || 500) * MIB;
-const RUNS = Math.max(1, Number(process.env.QEL_BENCH_RUNS || 3));
+const RUNS = Math.max(1, Number(process.env.QEL_BENCH_RUNS || 5));
 
 let dir: string;
 let file: string;
@@ -47,25 +48,43 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const speed = (ms: number) => (written.bytes / MIB) * (1000 / ms);
 const mibps = (ms: number) => `${speed(ms).toFixed(0)} MiB/s`;
 
-/** Median milliseconds of the runs, and the highest resident memory seen above the start. */
-async function measure(
-  work: () => Promise<number>,
-): Promise<{ ms: number; peak: number; above: number; result: number }> {
-  const times: number[] = [];
-  let result = 0;
-  const before = process.memoryUsage().rss;
-  let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
-  try {
-    for (let run = 0; run < RUNS; run++) {
-      const start = performance.now();
-      result = await work();
-      times.push(performance.now() - start);
+interface Ways {
+  scan: number[];
+  read: number[];
+  count: number[];
+  messages: number;
+  /** Highest resident memory while reading, and how far above the start of that run. */
+  peak: number;
+  above: number;
+}
+
+/**
+ * Each way once per round, in turn, so that whatever else the machine does weighs on all three alike;
+ * memory is sampled while reading.
+ */
+async function measure(): Promise<Ways> {
+  const ways: Ways = { scan: [], read: [], count: [], messages: 0, peak: 0, above: 0 };
+  const timed = async (into: number[], work: () => Promise<number>) => {
+    const start = performance.now();
+    const result = await work();
+    into.push(performance.now() - start);
+    return result;
+  };
+  for (let run = 0; run < RUNS; run++) {
+    await timed(ways.scan, scan);
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
+    try {
+      ways.messages = await timed(ways.read, read);
+    } finally {
+      clearInterval(sampler);
     }
-  } finally {
-    clearInterval(sampler);
+    ways.peak = Math.max(ways.peak, peak);
+    ways.above = Math.max(ways.above, peak - before);
+    await timed(ways.count, () => countMessages(file));
   }
-  return { ms: median(times), peak, above: peak - before, result };
+  return ways;
 }
 
 beforeAll(async () => {
@@ -88,18 +107,18 @@ describe('mbox reading', () => {
     async () => {
       // once first, so the file is in the page cache for all three alike
       await scan();
-      const baseline = await measure(scan);
-      const reading = await measure(read);
-      const counting = await measure(() => countMessages(file));
-      const ratio = speed(reading.ms) / speed(baseline.ms);
+      const ways = await measure();
+      const [scanned, reading, counting] = [median(ways.scan), median(ways.read), median(ways.count)];
+      const ratio = speed(reading) / speed(scanned);
       const verdict = ratio >= 0.5 ? 'met' : 'MISSED';
       const mib = (bytes: number) => `${(bytes / MIB).toFixed(0)} MiB`;
       report.push(
-        `  reading: ${mibps(reading.ms)}, ${reading.result.toLocaleString('en')} messages · baseline: ` +
-          `indexOf scan ${mibps(baseline.ms)} · ${ratio.toFixed(2)}x the scan · goal: at least 0.5x, ${verdict}`,
-        `  counting at the pick: ${mibps(counting.ms)} (${(speed(counting.ms) / speed(baseline.ms)).toFixed(2)}x the scan)`,
-        `  memory while reading: ${mib(reading.peak)} resident at most, ${mib(reading.above)} above the start · ` +
-          `goal: flat (well under the file's size), ${reading.above < written.bytes / 4 ? 'met' : 'MISSED'}`,
+        `  reading: ${mibps(reading)}, ${ways.messages.toLocaleString('en')} messages · baseline: ` +
+          `indexOf scan ${mibps(scanned)} · ${ratio.toFixed(2)}x the scan · goal: at least 0.5x, ${verdict}`,
+        `  counting at the pick: ${mibps(counting)} (${(speed(counting) / speed(scanned)).toFixed(2)}x the scan)`,
+        `  memory while reading: ${mib(ways.peak)} resident at most, ${mib(ways.above)} above the start · ` +
+          `goal: flat (well under the file's size), ${ways.above < written.bytes / 4 ? 'met' : 'MISSED'}`,
+        `  medians of ${RUNS} rounds`,
       );
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
