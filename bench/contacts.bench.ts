@@ -7,7 +7,7 @@ import { buildAddressBook } from '../renderer/compose/addressBook';
 import { importInChunks } from '../renderer/contacts/contactImport';
 import { filterContacts } from '../renderer/contacts/contactList';
 import { suggestionsFor } from '../renderer/compose/recipientField';
-import { csvToContacts, parseVCards } from '../renderer/core/contactFiles';
+import { csvToContacts, parseVCards } from '../renderer/contacts/contactFiles';
 import { perTenThousand, sink, timed } from './timing';
 
 const FIRST = ['Ada', 'Bo', 'Cyra', 'Dev', 'Elin', 'Farah', 'Gus', 'Hana', 'Ivo', 'Jun', 'Kit', 'Lars'];

@@ -1,7 +1,7 @@
 // Conversation grouping of a large mailbox: must stay linear in the number of summaries.
 import { afterAll, bench, describe } from 'vitest';
 import type { MessageSummary } from '../client/records';
-import { groupConversations } from '../renderer/core/conversations';
+import { groupConversations } from '../renderer/mail/conversations';
 import { mailbox, ME } from './support/mailboxes';
 import { perTenThousand, timed } from './timing';
 

@@ -4,8 +4,8 @@ import { afterAll, bench, describe } from 'vitest';
 import { parseMailbox } from '../client/addresses';
 import { parseAddressList } from '../renderer/core/addressList';
 import { neutralizeColors } from '../renderer/core/htmlText';
-import { CSS_URL } from '../renderer/mail/mailMarkup';
-import { rewriteCss } from '../renderer/mail/mailReferences';
+import { CSS_URL } from '../renderer/core/email/mailMarkup';
+import { rewriteCss } from '../renderer/core/email/mailReferences';
 import { perTenThousand, timed } from './timing';
 
 const TWO_MB = 2 * 1024 * 1024;

@@ -11,9 +11,9 @@ import { createInterface } from 'node:readline';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { QelMailClient } from '../client/qelMailClient';
-import type { ImportProgress } from '../bridge/records';
-import type { Session } from '../main/session';
-import { FetchTransport } from '../main/fetchTransport';
+import type { ImportProgress } from '../bridge/bridgeRecords';
+import type { Session } from '../main/server/storedSession';
+import { FetchTransport } from '../main/server/fetchTransport';
 import { ScriptedDialogs } from '../main/desktop/scriptedDialogs';
 import { ImportFlags, MAX_BYTES, mailImportService } from '../main/import/importFlags';
 import { createImportEngine } from '../main/import/importEngine';
@@ -130,7 +130,7 @@ describe('mail import', () => {
       const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
       try {
         let start = performance.now();
-        const picked = await service.pick(null);
+        const picked = await service.pick(null, 'folders');
         const counting = performance.now() - start;
         start = performance.now();
         const final = (await service.run(picked!.mailboxes, fakeWindow())) as ImportProgress;

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Project } from '../client/records';
 import { startFakeServer, type FakeServer } from '../fake-server/server';
-import { projectTree } from '../renderer/projects/projectTree';
+import { projectTree } from '../renderer/projects/data/projectTree';
 import { recordSearches } from '../tests/support/projectSearches';
 import { signInAs, startTestHost, type TestHost } from '../tests/support/hostHarness';
 import { sink, timed } from './timing';

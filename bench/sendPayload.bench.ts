@@ -5,7 +5,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { TemplateEntry } from '../client/records';
 import { toPayload } from '../renderer/compose/sendPayload';
 import { queryClient } from '../renderer/core/queryClient';
-import { qk } from '../renderer/core/queryKeys';
+import { sharedKeys } from '../renderer/core/queryKeys';
 import type { ComposerState } from '../renderer/core/uiStore';
 import { perTenThousand, timed } from './timing';
 
@@ -58,7 +58,7 @@ const cases = {
 };
 const times = { small: [] as number[], large: [] as number[], unmatched: [] as number[] };
 
-beforeAll(() => queryClient.setQueryData(qk.templates, TEMPLATES));
+beforeAll(() => queryClient.setQueryData(sharedKeys.templates, TEMPLATES));
 
 describe('toPayload', () => {
   bench('2 MB body, one pasted picture', () => timed(times.small, () => toPayload(cases.small)));

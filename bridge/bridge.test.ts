@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHANNELS, channelsOf } from './channels';
-import type { Qel } from './qel';
+import type { Qel } from './qelShape';
 
 // The bridge script runs with `desktopIpc` in scope; here a recording double stands in for the layer.
 const sent: unknown[][] = [];

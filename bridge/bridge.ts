@@ -4,7 +4,7 @@ import { ApiError } from '../client/apiError';
 import type { ApiResult } from '../client/apiResult';
 import type { ApiRequest } from '../client/transport';
 import { CHANNELS, isChannel, type Channel, type TableNode } from './channels';
-import type { Member, Qel, StreamHandle } from './qel';
+import type { Member, Qel, StreamHandle } from './qelShape';
 
 const ipc = desktopIpc;
 

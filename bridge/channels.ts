@@ -14,6 +14,7 @@ import {
   flag,
   imageToSave,
   importMailbox,
+  mailboxChoice,
   mcpServerConfig,
   position,
   text,
@@ -35,7 +36,7 @@ import {
   type SavedImages,
   type UpdateState,
   type UploadResult,
-} from './records';
+} from './bridgeRecords';
 
 type Schema = z.ZodMiniType;
 
@@ -208,7 +209,9 @@ export const CHANNELS = {
     download: request('projects:download', arg('url', address)).answers<ProjectFileDownload>(),
   },
   mailImport: {
-    pick: request('import:pick').answers<{ mailboxes: ImportMailbox[] } | null>(),
+    pick: request('import:pick', arg('choose', z.optional(mailboxChoice))).answers<{
+      mailboxes: ImportMailbox[];
+    } | null>(),
     run: request('import:run', arg('mailboxes', z.array(importMailbox))).answers<ImportProgress>(),
     cancel: oneWay('import:cancel'),
     onProgress: push<[progress: ImportProgress]>('import:progress'),
@@ -246,6 +249,10 @@ export const CHANNELS = {
     /** The page listens for mail links, or stopped: the host keeps a link until someone listens. */
     mailtoListening: internal(oneWay('app:mailtoListening', arg('listening', flag))),
     onCommand: push<[command: AppCommand]>('app:command'),
+    /** The application is about to quit: the page stores every draft and sends what waits in its undo delay. */
+    onBeforeQuit: push('app:beforeQuit'),
+    /** The page has done so; the host quits without waiting any longer. */
+    readyToQuit: oneWay('app:readyToQuit'),
   },
   events: {
     onEvent: push<[event: ServerEvent]>('events:message'),

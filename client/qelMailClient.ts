@@ -536,9 +536,9 @@ export class QelMailClient {
   resendInvite = <T = unknown>(userId: string, sendTo?: string) =>
     this.asIs<T>(post(`manage/invites/${enc(userId)}/resend`, defined({ sendTo })));
 
-  // Sent as text both ways: a false value would otherwise be dropped and the server's default applied.
+  // false is dropped by the query rule, so the server's own default applies
   revokeInvite = (userId: string, deleteUser = true) =>
-    this.remove(`manage/invites/${enc(userId)}`, { deleteUser: String(deleteUser) });
+    this.remove(`manage/invites/${enc(userId)}`, { deleteUser });
 
   mailLog = <T = unknown>(p: MailLogParams = {}) => this.asIs<T>(get('manage/mail-log', { ...p }));
 

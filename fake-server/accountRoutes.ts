@@ -4,7 +4,8 @@ import { authenticated } from './auth';
 import { MIN_PASSWORD_LENGTH, RECOVERY_CODE_COUNT, WRONG_CODE, recoveryCode } from './authRoutes';
 import { bodyOf, requiredText, type Api, type Body } from './routeHelpers';
 import { HttpError, type Router } from './router';
-import type { PreferencesRecord, Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { PreferencesRecord, UserRecord } from './storeRecords';
 import { totpValid } from './totp';
 
 export const WRONG_CURRENT_PASSWORD = 'The current password is not correct.';

@@ -2,7 +2,8 @@
 // domains and the people with an address on them; everyone else nothing.
 import { domainOfAddress } from './routeHelpers';
 import { HttpError } from './router';
-import type { DomainRecord, Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { DomainRecord, UserRecord } from './storeRecords';
 
 export const ADMINS_ONLY = 'Administrators only.';
 export const NO_SUCH_USER = 'No such person.';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../client/apiError';
 import { signedInClient, type SignedInClient } from '../tests/support/signedInClient';
 import { AiDouble, DRAFT_FAILED, draftFor, registerAiRoutes } from './aiRoutes';
-import type { NewMessage } from './store';
+import type { NewMessage } from './storeRecords';
 
 let t: SignedInClient;
 const ai = new AiDouble();

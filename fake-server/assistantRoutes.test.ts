@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../client/apiError';
 import { signedInClient, type SignedInClient } from '../tests/support/signedInClient';
 import { AssistantDouble, registerAssistantRoutes } from './assistantRoutes';
-import type { NewMessage } from './store';
+import type { NewMessage } from './storeRecords';
 
 interface Brief {
   firstName: string;

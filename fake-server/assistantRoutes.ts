@@ -7,7 +7,8 @@ import { authenticated } from './auth';
 import { toSummary } from './mailRecords';
 import { bodyOf, requiredText, type Api, type Body } from './routeHelpers';
 import { HttpError, type Router } from './router';
-import type { MessageRecord, Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { MessageRecord, UserRecord } from './storeRecords';
 import { triageOf } from './triageRoutes';
 
 export interface BriefHint {

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authenticated, bearerToken } from './auth';
 import { Router } from './router';
 import { serve, type Served } from './server';
-import { Store, type UserRecord } from './store';
+import { Store } from './store';
+import type { UserRecord } from './storeRecords';
 
 let clock = Date.parse('2026-03-01T09:00:00Z');
 const store = new Store({ now: () => clock, accessTokenSeconds: 600 });

@@ -1,6 +1,7 @@
 // Bearer-token check for the endpoints that need a signed-in user.
 import { HttpError, type Handler, type RequestContext } from './router';
-import type { Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { UserRecord } from './storeRecords';
 
 export interface AuthContext extends RequestContext {
   user: UserRecord;

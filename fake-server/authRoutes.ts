@@ -4,7 +4,8 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import { Secret } from 'otpauth';
 import { authenticate } from './auth';
 import { HttpError, type RequestContext, type Router } from './router';
-import { normalInvitationCode, type Store, type UserRecord } from './store';
+import { normalInvitationCode, type Store } from './store';
+import type { UserRecord } from './storeRecords';
 import { otpAuthUri, totpValid } from './totp';
 
 export const RECOVERY_CODE_COUNT = 10;

@@ -1,7 +1,7 @@
 // The double's calendars: one per user, made when first asked for, shared one way with other users as
 // viewers or editors, and the events each holds. Every change is reported to everyone who sees the calendar.
 import type { Repeat } from './recurrence';
-import type { UserRecord } from './store';
+import type { UserRecord } from './storeRecords';
 
 export type CalendarRole = 'viewer' | 'editor';
 

@@ -2,7 +2,8 @@
 // events around the store's today in each owner's zone. Alerts of the demo user's own events fall no
 // sooner than two days ahead, so a fresh demo (or a test on it) never starts with an alert going off.
 import type { NewCalendarEvent } from './calendarBook';
-import type { Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { UserRecord } from './storeRecords';
 import { DAY, formatLocal, parseLocal, wallClock } from './zonedTime';
 
 export const DEMO_ZONE = 'America/New_York';

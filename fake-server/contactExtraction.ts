@@ -4,7 +4,7 @@
 import { parseMailbox } from '../client/addresses';
 import type { ExtractedContact } from '../client/records';
 import { htmlToText } from './mailbox';
-import type { MessageRecord } from './store';
+import type { MessageRecord } from './storeRecords';
 
 const SIGNATURE_LINES = 6;
 const EMAIL = /[^\s<>(),;:"@]+@[^\s<>(),;:"@]+\.[a-z]{2,}/gi;

@@ -3,7 +3,8 @@
 import { authenticated } from './auth';
 import { bodyOf, ownContact, queryText, type Api, type Body } from './routeHelpers';
 import { HttpError, type Router } from './router';
-import type { ContactRecord, Store } from './store';
+import type { Store } from './store';
+import type { ContactRecord } from './storeRecords';
 
 export const IMPORT_LIMIT = 1000;
 export const CONTACT_NEEDS_NAME = 'A contact needs a name or an e-mail address.';

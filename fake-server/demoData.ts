@@ -4,7 +4,8 @@ import { Secret } from 'otpauth';
 import { seedCalendars } from './calendarDemo';
 import { seedProjects } from './projectDemo';
 import { seedDemoIntegrations } from './integrationRoutes';
-import type { AttachmentRecord, NewMessage, Store, UserRecord } from './store';
+import { escapeHtml, type Store } from './store';
+import type { AttachmentRecord, NewMessage, UserRecord } from './storeRecords';
 
 export const DEMO_SEED = 7351;
 export const DEMO_EMAIL = 'demo@northwind.test';
@@ -74,7 +75,7 @@ interface Person {
 
 const ME = { name: 'Robin Ashby', first: 'Robin' };
 /** The demo user's addresses, one per domain it works for. */
-const MY = {
+export const MY = {
   northwind: DEMO_EMAIL,
   harbor: 'robin@harbor.test',
   lumen: 'hello@lumen.test',
@@ -92,7 +93,7 @@ const COLLEAGUES = {
   leo: { name: 'Leo Marsh', email: 'leo@quarry.test', company: 'Quarry Labs', title: 'Engineer' },
 } satisfies Record<string, Person>;
 
-const PEOPLE = {
+export const PEOPLE = {
   mira: {
     name: 'Mira Castell',
     email: 'mira@fernwood.test',
@@ -1015,8 +1016,4 @@ function firstName(p: Person): string {
 
 function fillName(text: string, name: string): string {
   return text.replace('{name}', name);
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DOH_URL, discoverServer, type DohFetch } from '../renderer/core/discovery';
+import { DOH_URL, discoverServer, type DohFetch } from '../renderer/signin/discovery';
 import { NXDOMAIN, SERVFAIL, TXT, discoveryTable, quoted, startDohDouble, type DohDouble } from './dohDouble';
 
 let doh: DohDouble;

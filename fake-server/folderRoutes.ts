@@ -13,7 +13,8 @@ import {
   type Api,
 } from './routeHelpers';
 import { HttpError, type Router } from './router';
-import { SYSTEM_FOLDERS, isSelfOrInside, type FolderRecord, type Store, type UserRecord } from './store';
+import { SYSTEM_FOLDERS, isSelfOrInside, type Store } from './store';
+import type { FolderRecord, UserRecord } from './storeRecords';
 
 const MAX_PATH_LENGTH = 255;
 

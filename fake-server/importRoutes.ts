@@ -5,7 +5,8 @@ import { authenticated } from './auth';
 import { importMessage } from './mailbox';
 import { bodyOf, optionalBoolean, requiredText, ownFolder, type Api } from './routeHelpers';
 import { HttpError, sendJson, type Router } from './router';
-import type { FolderRecord, Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { FolderRecord, UserRecord } from './storeRecords';
 
 export interface ImportAnswer {
   /** 0 drops the connection without an answer. */

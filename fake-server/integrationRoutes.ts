@@ -5,7 +5,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { authenticated } from './auth';
 import { bodyOf, optionalText, requiredText, textList, type Api, type Body } from './routeHelpers';
 import { HttpError, type Router } from './router';
-import type { Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { UserRecord } from './storeRecords';
 
 export const TOKEN_SCOPES = ['send', 'read', 'full', 'mcp-read', 'mcp-full'] as const;
 export type TokenScope = (typeof TOKEN_SCOPES)[number];

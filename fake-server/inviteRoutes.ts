@@ -12,7 +12,8 @@ import { authenticated, type AuthContext } from './auth';
 import { addressParam, freeAddress } from './manageRoutes';
 import { bodyOf, optionalText, queryFlag, requiredText, textList, type Api } from './routeHelpers';
 import { HttpError, type Router } from './router';
-import type { InvitationRecord, Store } from './store';
+import type { Store } from './store';
+import type { InvitationRecord } from './storeRecords';
 
 export const NO_PENDING_INVITATION = 'This person has no pending invitation.';
 export const ADMIN_INVITATION = "Only system administrators can change an administrator's invitation.";

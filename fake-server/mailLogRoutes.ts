@@ -10,7 +10,8 @@ import { authenticated } from './auth';
 import { createRandom, type Random } from './demoData';
 import { bodyOf, optionalBoolean, queryText, requiredText, type Api } from './routeHelpers';
 import { HttpError, type Router } from './router';
-import type { MessageRecord, SenderListName, Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { MessageRecord, SenderListName, UserRecord } from './storeRecords';
 
 export const NO_SUCH_ENTRY = 'No such message in the mail log.';
 

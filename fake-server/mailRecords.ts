@@ -1,7 +1,7 @@
 // Message records as the API hands them out (summary, detail, source) and the reading of a message source
 // for the mail import. Only as much of RFC 5322 and MIME as real mailbox exports need.
 import { randomBytes } from 'node:crypto';
-import type { AttachmentRecord, MessageRecord } from './store';
+import type { AttachmentRecord, MessageRecord } from './storeRecords';
 
 /** A message as lists, threads and the detail's header read it. */
 export function toSummary(m: MessageRecord) {

@@ -6,15 +6,8 @@ import { parseMailbox } from '../client/addresses';
 import { parseRawMessage } from './mailRecords';
 import { domainOfAddress, looksLikeDomain } from './routeHelpers';
 import { HttpError } from './router';
-import {
-  snippetOf,
-  stripTags,
-  type AttachmentRecord,
-  type DraftFields,
-  type MessageRecord,
-  type Store,
-  type UserRecord,
-} from './store';
+import { snippetOf, stripTags, type Store } from './store';
+import type { AttachmentRecord, DraftFields, MessageRecord, UserRecord } from './storeRecords';
 
 /** Mail providers whose users share one domain: a block names the address there, not the domain. */
 export const SHARED_PROVIDERS: ReadonlySet<string> = new Set([

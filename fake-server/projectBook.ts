@@ -1,7 +1,7 @@
 // The double's projects: trees of folders and projects owned by one user each, shared from any project
 // down with other users as viewers or editors, and the items each project holds. Every change is
 // reported to everyone who sees the project. An item's edit lock lasts 90 seconds from its last take.
-import type { UserRecord } from './store';
+import type { UserRecord } from './storeRecords';
 
 export type ProjectRole = 'owner' | 'editor' | 'viewer';
 export type MemberRole = Exclude<ProjectRole, 'owner'>;

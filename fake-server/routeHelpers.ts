@@ -1,7 +1,8 @@
 // What the signed-in routes share: reading bodies and queries with a 400 for what does not fit, and finding
 // the caller's own records with a 404 for everything else (another user's record is as unknown as none).
 import { HttpError, type RequestContext } from './router';
-import type { ContactRecord, FolderRecord, MessageRecord, Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { ContactRecord, FolderRecord, MessageRecord, UserRecord } from './storeRecords';
 
 export type Api = (path: string) => string;
 

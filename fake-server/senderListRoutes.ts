@@ -2,7 +2,8 @@
 import { authenticated } from './auth';
 import { bodyOf, looksLikeAddress, looksLikeDomain, textList, type Api } from './routeHelpers';
 import { HttpError, type Router } from './router';
-import type { SenderListName, Store } from './store';
+import type { Store } from './store';
+import type { SenderListName } from './storeRecords';
 
 export const NOT_ON_LIST = 'That sender is not on the list.';
 

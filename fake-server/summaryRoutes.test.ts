@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../client/apiError';
 import { signedInClient, type SignedInClient } from '../tests/support/signedInClient';
-import type { NewMessage } from './store';
+import type { NewMessage } from './storeRecords';
 import { registerSummaryRoutes, SummaryDouble } from './summaryRoutes';
 
 let t: SignedInClient;

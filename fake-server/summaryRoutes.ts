@@ -7,7 +7,8 @@ import { authenticated } from './auth';
 import { HeldAnswers } from './heldAnswers';
 import { bodyOf, optionalBoolean, ownMessage, requiredText, type Api } from './routeHelpers';
 import type { Router } from './router';
-import type { MessageRecord, Store } from './store';
+import type { Store } from './store';
+import type { MessageRecord } from './storeRecords';
 import { gistOf, ownText } from './triageRoutes';
 
 export class SummaryDouble extends HeldAnswers<string> {

@@ -6,7 +6,8 @@ import { authenticated } from './auth';
 import { bodyOf, optionalBoolean, optionalText, requiredText, type Api, type Body } from './routeHelpers';
 import { HttpError, type Router } from './router';
 import type { StorageDouble } from './storageDouble';
-import type { DomainRecord, NewTemplate, Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { DomainRecord, NewTemplate, UserRecord } from './storeRecords';
 
 /** The largest logo the double takes, in bytes. */
 export const LOGO_LIMIT = 1024 * 1024;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from './demoData';
 import { startFakeServer, type FakeServer } from './server';
-import type { MessageRecord } from './store';
+import type { MessageRecord } from './storeRecords';
 import { triageOf } from './triageRoutes';
 import { clientFor, keepStore, type TestClient } from '../tests/support/testClient';
 

@@ -4,7 +4,8 @@
 import { authenticated } from './auth';
 import { bodyOf, optionalBoolean, textList, type Api } from './routeHelpers';
 import { HttpError, type Router } from './router';
-import type { MessageRecord, Store } from './store';
+import type { Store } from './store';
+import type { MessageRecord } from './storeRecords';
 
 export interface Triage {
   aiCategory: string;

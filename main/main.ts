@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDesktop } from './desktop/desktop';
-import { startHost } from './host';
-import { createHostServices } from './services';
+import { startHost } from './window/host';
+import { createHostServices } from './createHostServices';
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,7 +13,12 @@ const manifest = JSON.parse(readFileSync(join(dist, '..', 'package.json'), 'utf8
   version: string;
 };
 
-const desktop = createDesktop({ name: manifest.productName, version: manifest.version, isPackaged: false });
+const desktop = createDesktop({
+  name: manifest.productName,
+  version: manifest.version,
+  isPackaged: false,
+  pageRuntime: join(dist, 'main', 'pageRuntime.js'),
+});
 const services = createHostServices({ desktop, env: process.env });
 try {
   const override = services.sessionStore.override;

@@ -1,8 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './shell/App';
 import { CRASH_SCREEN_HASH } from '../client/crashScreen';
-import { CrashScreen, ErrorBoundary } from './shell/ErrorBoundary';
+import { App, CrashScreen, ErrorBoundary } from './shell';
 import './styles.css';
 
 // The host copies console errors into its renderer log.

@@ -1,4 +1,4 @@
-// `npm test`: type-check, lint, unit and component tests, build, browser tests.
+// `npm test`: type-check, lint, formatting, unit and component tests, build, browser tests.
 // Ends with one "N passed, N failed, N skipped" line summed over both Vitest runs. First it makes sure of
 // the programs the tests need; on Linux the tests run inside a private bus with a throwaway keyring.
 import { spawnSync } from 'node:child_process';
@@ -51,8 +51,9 @@ function vitest(label, projects) {
 }
 
 mkdirSync('.vitest-results', { recursive: true });
-run('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+run('type-check', process.execPath, ['scripts/typecheck.mjs']);
 run('lint', bin('eslint'), ['.', '--max-warnings=0']);
+run('format', bin('prettier'), ['--check', '.']);
 vitest('unit', ['unit', 'components']);
 const built = run('build', process.execPath, ['scripts/build.mjs']);
 if (built) vitest('e2e', ['e2e']);

@@ -2,9 +2,9 @@
 // "scan" counts the notes as the import dialog does, "conversion" reads, converts and decodes every note's
 // attachments into blobs as the import does before uploading. Prints one JSON line.
 import { openAsBlob } from 'node:fs';
-import { notesOf, parseEnexNote, scanEnex } from '../../renderer/projects/enexExport';
-import { toBlob } from '../../renderer/projects/enexImport';
-import { convertEnexNote } from '../../renderer/projects/importedNote';
+import { notesOf, parseEnexNote, scanEnex } from '../../renderer/projects/enex/enexExport';
+import { toBlob } from '../../renderer/projects/enex/enexImport';
+import { convertEnexNote } from '../../renderer/projects/enex/importedNote';
 
 const [phase, path] = process.argv.slice(2);
 const file = await openAsBlob(path);

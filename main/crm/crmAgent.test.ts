@@ -1,7 +1,7 @@
 // The agent against the server double's scripted model turns over real HTTP, with the tools of a real MCP
 // peer. The double refuses what the model API refuses, so every run also checks the conversation.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CrmStep, CrmTask } from '../../bridge/records';
+import type { CrmStep, CrmTask } from '../../bridge/bridgeRecords';
 import {
   agentScript,
   modelCalls,

@@ -1,6 +1,6 @@
 // One CRM task carried out by the model, turn by turn, with the user's MCP tools: reads run, writes wait
 // for the approver (and never run in a lookup), and every step is reported as it happens.
-import type { CrmRunResult, CrmStep, CrmTask } from '../../bridge/records';
+import type { CrmRunResult, CrmStep, CrmTask } from '../../bridge/bridgeRecords';
 import type { InstructionText } from '../mcp/mcpManager';
 import { isReadOnlyTool } from '../mcp/toolSafety';
 import { newFence, systemPrompt, userPrompt } from './crmPrompts';

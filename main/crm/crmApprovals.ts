@@ -2,9 +2,9 @@
 // or by the time-out, whichever comes first.
 import { randomUUID } from 'node:crypto';
 import { CHANNELS } from '../../bridge/channels';
-import type { CrmApproval } from '../../bridge/records';
-import type { CrmService, PageReceiver } from '../hostServices';
-import { pushTo } from '../pushes';
+import type { CrmApproval } from '../../bridge/bridgeRecords';
+import type { CrmService, PageReceiver } from '../channels/serviceContracts';
+import { pushTo } from '../channels/pushes';
 
 export const APPROVAL_TIMEOUT_MS = 5 * 60_000;
 

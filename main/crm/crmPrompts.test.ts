@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CrmTask } from '../../bridge/records';
+import type { CrmTask } from '../../bridge/bridgeRecords';
 import { systemPrompt, userPrompt } from './crmPrompts';
 
 const context = { today: new Date('2026-03-04T23:59:00Z'), fence: 'email_0123456789abcdef' };

@@ -2,7 +2,7 @@
 // the first user message. Everything taken from an e-mail is fenced with a tag made at random for the
 // run, so mail text cannot close the fence and pose as instructions.
 import { randomBytes } from 'node:crypto';
-import type { CrmTask } from '../../bridge/records';
+import type { CrmTask } from '../../bridge/bridgeRecords';
 import type { InstructionText } from '../mcp/mcpManager';
 
 export const BODY_CHARS = 6_000;

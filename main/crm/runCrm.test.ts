@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { agentScript, modelCalls, modelText, registerAgentRoutes } from '../../fake-server/agentRoutes';
 import { fakeWindow } from '../../tests/support/fakeDesktop';
 import { startHttpPeer, type HttpPeer } from '../../tests/support/mcpHttpPeer';
-import type { CrmTask } from '../../bridge/records';
+import type { CrmTask } from '../../bridge/bridgeRecords';
 import { CAMPAIGNS } from '../../tests/support/mcpPeer';
 import { signedInClient, type SignedInClient } from '../../tests/support/signedInClient';
 import { createCrmApprovals } from './crmApprovals';

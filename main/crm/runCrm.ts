@@ -1,13 +1,13 @@
 // The host's CRM work for the page: agent runs over every enabled MCP tool, with steps and approval
 // questions pushed to the page that asked, and the direct read-only calls.
 import { CHANNELS } from '../../bridge/channels';
-import type { CrmRunResult } from '../../bridge/records';
+import type { CrmRunResult } from '../../bridge/bridgeRecords';
 import type { CrmApprovals } from './crmApprovals';
-import type { CrmService, PageReceiver } from '../hostServices';
+import type { CrmService, PageReceiver } from '../channels/serviceContracts';
 import type { McpManager, ToolPair } from '../mcp/mcpManager';
 import { CRM_ERROR } from '../mcp/mcpManager';
 import { decideToolCall } from '../mcp/toolSafety';
-import { pushTo } from '../pushes';
+import { pushTo } from '../channels/pushes';
 import { agentToolName } from './agentToolName';
 import { runCrmAgent, type CrmAgentTool } from './crmAgent';
 

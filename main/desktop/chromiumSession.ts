@@ -21,9 +21,11 @@ import {
   GESTURE_MS,
   INTERNAL_PREFIX,
   initScript,
+  type PageContext,
   type RuntimeConfig,
-} from './pageRuntime';
+} from './pageContract';
 import { PAGE_ORIGIN, isPageAddress, withoutFragment } from './pageOrigin';
+import type { PageWindow } from './pageGlobals';
 import type {
   DesktopIpc,
   DesktopWindow,
@@ -35,6 +37,7 @@ import type {
   PageRoute,
   Platform,
   RequestHandler,
+  SpellChecker,
   ThemeSource,
   WindowOptions,
 } from './types';
@@ -45,6 +48,8 @@ export interface ChromiumSessionOptions {
   executablePath: string;
   /** The browser's own profile folder (inside the per-user data folder). */
   profileDir: string;
+  /** The built in-page half of the layer, run in every document before the page's own scripts. */
+  pageRuntime: string;
   headless: boolean;
   /** The IANA time zone pages run in; the system's unless given. */
   timeZone?: string;
@@ -54,6 +59,9 @@ export interface ChromiumSessionOptions {
   /** Chromium refuses to start as root with its sandbox on. */
   runningAsRoot: boolean;
   initialDark: boolean;
+  /** The browser's environment (its display among it); the host's own unless given. */
+  env?: NodeJS.ProcessEnv;
+  spellChecker: SpellChecker;
   onAllWindowsClosed: () => void;
   onQuitKey: () => void;
 }
@@ -83,6 +91,7 @@ export class ChromiumSession implements DesktopIpc {
   private readonly routes: Array<[string, PageRoute]> = [];
   private guards: NavigationGuards = {};
   private menu: MenuEntry[] = [];
+  private runtimeSource: string | null = null;
   private readonly notificationClicks = new Map<number, () => void>();
   private nextNotification = 1;
   private systemDark: boolean;
@@ -196,7 +205,8 @@ export class ChromiumSession implements DesktopIpc {
         preload = `throw new Error(${JSON.stringify(error instanceof Error ? error.message : String(error))});`;
       }
     }
-    return initScript(config, preload);
+    this.runtimeSource ??= readFileSync(this.options.pageRuntime, 'utf8');
+    return initScript(config, this.runtimeSource, preload);
   }
 
   private launch(options: WindowOptions): Promise<BrowserContext> {
@@ -224,6 +234,7 @@ export class ChromiumSession implements DesktopIpc {
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,
+      env: this.options.env,
       timezoneId: timeZone,
       viewport: null,
       chromiumSandbox: !runningAsRoot,
@@ -309,6 +320,21 @@ export class ChromiumSession implements DesktopIpc {
       case 'navigate':
         this.guards.onNavigate?.(String(args[0]), win, args[1] === true);
         break;
+      case 'reload': {
+        // the page's own "Reload": its document anew, loaded the way the host loads it
+        const url = String(args[0]);
+        if (isPageAddress(url)) {
+          const { pathname, search, hash } = new URL(url);
+          void win.loadPage(pathname + search + hash).catch(() => {});
+        }
+        break;
+      }
+      case 'context-menu':
+        void this.contextMenu(win, args[0] as PageContext);
+        break;
+      case 'menu-click':
+        win.menuClicked(Number(args[0]), Number(args[1]));
+        break;
       case 'notification-click':
         this.notificationClicks.get(Number(args[0]))?.();
         break;
@@ -316,6 +342,25 @@ export class ChromiumSession implements DesktopIpc {
         win.emit('preload-error', { path: String(args[0]), message: String(args[1]) });
         break;
     }
+  }
+
+  /** The page's report of a right-click, with the spell checker's word on it, as the window's event. */
+  private async contextMenu(win: ChromiumWindow, context: PageContext): Promise<void> {
+    if (typeof context !== 'object' || context === null) return;
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const word = context.isEditable === true ? text(context.word) : '';
+    const suggestions = word ? await this.options.spellChecker.check(word).catch(() => null) : null;
+    const canCopy = context.canCopy === true;
+    win.openContextMenu(Number(context.seq), {
+      x: Number(context.x) || 0,
+      y: Number(context.y) || 0,
+      linkURL: text(context.linkURL),
+      isEditable: context.isEditable === true,
+      selectionText: text(context.selectionText),
+      misspelledWord: suggestions ? word : '',
+      dictionarySuggestions: suggestions ?? [],
+      editFlags: { canCut: canCopy && context.isEditable === true, canCopy },
+    });
   }
 
   private async route(route: Route, request: Request): Promise<void> {
@@ -345,9 +390,11 @@ export class ChromiumSession implements DesktopIpc {
         const own =
           isPageAddress(url) &&
           (url === withoutFragment(win.expectedUrl ?? '') || url === withoutFragment(page.url()));
-        if (!own) {
+        // only the host loads it: a reload from a key or the browser's own menu would drop what the
+        // page holds, so the page stays as it is
+        if (!own || !win.loadingByHost) {
           // the page's runtime hands on what the user asked for; what reaches this far came unasked
-          this.guards.onNavigate?.(url, win, false);
+          if (!own) this.guards.onNavigate?.(url, win, false);
           // 204 keeps the current document where an abort would show an error page
           await route.fulfill({ status: 204 }).catch(() => {});
           return;
@@ -425,7 +472,7 @@ export class ChromiumSession implements DesktopIpc {
       case 'zoomIn':
       case 'zoomOut':
         void win.evaluate((role: string) => {
-          const root = document.documentElement.style as CSSStyleDeclaration & { zoom: string };
+          const root = (globalThis as unknown as PageWindow).document.documentElement.style;
           const now = Number(root.zoom || 1);
           root.zoom = String(
             role === 'resetZoom' ? 1 : Math.max(0.5, Math.min(3, now + (role === 'zoomIn' ? 0.1 : -0.1))),
@@ -447,7 +494,11 @@ export class ChromiumSession implements DesktopIpc {
     if (onClick) this.notificationClicks.set(id, onClick);
     void win.evaluate(
       ([name, nid, title, opts]) =>
-        (window as unknown as Record<string, (...a: unknown[]) => void>)[name as string]?.(nid, title, opts),
+        (globalThis as unknown as Record<string, (...a: unknown[]) => void>)[name as string]?.(
+          nid,
+          title,
+          opts,
+        ),
       [DELIVER_NAME + 'Notify', id, options.title, { body: options.body, silent: options.silent }] as const,
     );
   }
@@ -455,7 +506,7 @@ export class ChromiumSession implements DesktopIpc {
   setBadge(count: number): void {
     for (const win of this.windows.values()) {
       void win.evaluate((n: number) => {
-        const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> };
+        const nav = (globalThis as unknown as PageWindow).navigator;
         return nav.setAppBadge?.(n).catch(() => {});
       }, count);
     }

@@ -1,8 +1,8 @@
 // One app window: a page of the browser session, with the window operations done over the DevTools protocol.
 import { EventEmitter } from 'node:events';
-import type { CDPSession, ConsoleMessage, Frame, Page } from 'playwright-core';
-import type { DesktopWindow, WindowEvents } from './types';
-import { DELIVER_NAME } from './pageRuntime';
+import type { CDPSession, ConsoleMessage, Dialog, Frame, Page } from 'playwright-core';
+import type { ContextMenuParams, DesktopWindow, MenuItem, WindowEvents } from './types';
+import { DELIVER_NAME, INTERNAL_PREFIX, type EditRole, type PageMenuEntry } from './pageContract';
 import { isPageAddress, withoutFragment } from './pageOrigin';
 import { toPage } from './pageValues';
 
@@ -28,6 +28,19 @@ export interface WindowHooks {
 
 let nextId = 1;
 
+const EDIT_LABELS: Record<EditRole, string> = {
+  cut: 'Cut',
+  copy: 'Copy',
+  paste: 'Paste',
+  selectAll: 'Select All',
+};
+
+function menuEntry(item: MenuItem): PageMenuEntry {
+  if (item.role === 'separator') return { separator: true };
+  const role = item.role && Object.hasOwn(EDIT_LABELS, item.role) ? (item.role as EditRole) : undefined;
+  return { label: item.label ?? (role ? EDIT_LABELS[role] : ''), enabled: item.enabled !== false, role };
+}
+
 export class ChromiumWindow implements DesktopWindow {
   readonly id = nextId++;
   private readonly events = new EventEmitter();
@@ -39,8 +52,16 @@ export class ChromiumWindow implements DesktopWindow {
   private destroyed = false;
   private loading = true;
   private shownOnce = false;
+  /** Loads of the page document the host asked for, under way. */
+  private hostLoads = 0;
+  /** Whether the top document is navigating (a page asking to stay then is reloaded, not closed). */
+  private navigating = false;
+  private mainFrameId: string | null = null;
   /** The page document address that `loadPage` is loading; the only navigation the guards let through. */
   expectedUrl: string | null = null;
+  /** The page's last right-click, and the menu shown for it. */
+  private contextSeq = 0;
+  private contextItems: MenuItem[] = [];
 
   constructor(
     page: Page,
@@ -81,7 +102,22 @@ export class ChromiumWindow implements DesktopWindow {
     const onLoad = () => {
       if (!this.expectedUrl) return;
       this.loading = false;
+      // the app is not a browser tab: Back and Forward (keys, mouse buttons, menu) have nowhere to go
+      void cdp.send('Page.resetNavigationHistory').catch(() => {});
       this.emit('did-finish-load');
+    };
+    const onDialog = (dialog: Dialog) => {
+      if (dialog.type() !== 'beforeunload') {
+        void dialog.dismiss().catch(() => {});
+        return;
+      }
+      if (this.hostLoads > 0) {
+        void dialog.accept().catch(() => {});
+        return;
+      }
+      // the page holds unfinished work: it stays, and a window being closed is the host's to close
+      void dialog.dismiss().catch(() => {});
+      if (!this.navigating) this.emit('close-requested');
     };
     const onNavigated = (frame: Frame) => {
       if (frame !== page.mainFrame() || !this.expectedUrl) return;
@@ -90,6 +126,7 @@ export class ChromiumWindow implements DesktopWindow {
       if (!isPageAddress(url) && !url.startsWith('chrome-error:')) this.hooks.onForeignDocument(url);
     };
     const listeners = {
+      dialog: onDialog,
       console: onConsole,
       crash: onCrash,
       domcontentloaded: onContentLoaded,
@@ -104,7 +141,42 @@ export class ChromiumWindow implements DesktopWindow {
         act(event as 'close', listener as () => void);
     };
     each((event, listener) => page.on(event, listener));
-    this.detach = () => each((event, listener) => page.off(event, listener));
+    const navigation = (going: boolean) => (event: { frameId?: string; frame?: { id: string } }) => {
+      if ((event.frameId ?? event.frame?.id) === this.mainFrameId) this.navigating = going;
+    };
+    const cdpListeners = {
+      'Page.frameStartedNavigating': navigation(true),
+      'Page.frameNavigated': navigation(false),
+      'Page.frameStoppedLoading': navigation(false),
+    } as const;
+    for (const [event, listener] of Object.entries(cdpListeners))
+      cdp.on(event as 'Page.frameNavigated', listener);
+    this.navigating = false;
+    this.mainFrameId = null;
+    void cdp
+      .send('Page.enable')
+      .then(() => cdp.send('Page.getFrameTree'))
+      .then(({ frameTree }) => (this.mainFrameId = frameTree.frame.id))
+      .catch(() => {});
+    this.detach = () => {
+      each((event, listener) => page.off(event, listener));
+      for (const [event, listener] of Object.entries(cdpListeners))
+        cdp.off(event as 'Page.frameNavigated', listener);
+    };
+  }
+
+  /** Whether a load of the page document that the host asked for is under way. */
+  get loadingByHost(): boolean {
+    return this.hostLoads > 0;
+  }
+
+  private async hostLoad(load: () => Promise<unknown>): Promise<void> {
+    this.hostLoads++;
+    try {
+      await load();
+    } finally {
+      this.hostLoads--;
+    }
   }
 
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): () => void {
@@ -142,15 +214,18 @@ export class ChromiumWindow implements DesktopWindow {
     // only the fragment changes: the browser would keep the document, and it has to start anew
     const sameDocument =
       target.includes('#') && withoutFragment(this.current.url()) === withoutFragment(target);
-    await this.current.goto(target, { waitUntil: 'load' });
-    if (sameDocument) await this.current.reload({ waitUntil: 'load' });
+    await this.hostLoad(async () => {
+      await this.current.goto(target, { waitUntil: 'load' });
+      if (sameDocument) await this.current.reload({ waitUntil: 'load' });
+    });
   }
 
   /** Back to the page document the window should show, away from whatever replaced it. */
   async restorePage(): Promise<void> {
     if (this.destroyed || this.crashed || !this.expectedUrl) return;
     this.loading = true;
-    await this.current.goto(this.expectedUrl, { waitUntil: 'load' }).catch(() => {});
+    const target = this.expectedUrl;
+    await this.hostLoad(() => this.current.goto(target, { waitUntil: 'load' })).catch(() => {});
   }
 
   private async renew(): Promise<void> {
@@ -224,7 +299,10 @@ export class ChromiumWindow implements DesktopWindow {
     this.current
       .evaluate(
         ([name, ch, a]) =>
-          (window as unknown as Record<string, (c: unknown, a: unknown) => void>)[name as string]?.(ch, a),
+          (globalThis as unknown as Record<string, (c: unknown, a: unknown) => void>)[name as string]?.(
+            ch,
+            a,
+          ),
         [DELIVER_NAME, channel, toPage(args)] as const,
       )
       .catch(() => {});
@@ -232,6 +310,31 @@ export class ChromiumWindow implements DesktopWindow {
 
   url(): string {
     return this.current.url();
+  }
+
+  /** Called by the session with the page's report of a right-click. */
+  openContextMenu(seq: number, params: ContextMenuParams): void {
+    // a report that took longer than the one after it is no longer where the user is
+    if (seq < this.contextSeq) return;
+    this.contextSeq = seq;
+    this.contextItems = [];
+    this.emit('context-menu', params);
+  }
+
+  // The page draws the menu: the browser's own has no place for the host's entries.
+  popupMenu(items: MenuItem[]): void {
+    this.contextItems = items;
+    this.send(INTERNAL_PREFIX + 'menu', this.contextSeq, items.map(menuEntry));
+  }
+
+  /** The page's choice of an entry that is no editing command (those the page carries out itself). */
+  menuClicked(seq: number, index: number): void {
+    if (seq !== this.contextSeq) return;
+    this.contextItems[index]?.click?.();
+  }
+
+  replaceMisspelling(word: string): void {
+    this.send(INTERNAL_PREFIX + 'replace', word);
   }
 
   // The app window keeps the browser's own title bar, so there is no overlay to recolour.

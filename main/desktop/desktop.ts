@@ -1,6 +1,6 @@
 // Puts the desktop layer together: the browser session for windows, channels and the page origin, and
-// the operating system's services (paths, single instance, dialogs, keyring, links, updates).
-// The page's context menu, spelling suggestions included, is the browser's own.
+// the operating system's services (paths, single instance, dialogs, keyring, links, updates). The page's
+// context menu is drawn by the layer, with spelling suggestions from its own spell checker.
 import { EventEmitter } from 'node:events';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { createSystemDialogs } from './dialogs';
 import { availableKeyring, type Keyring } from './keyring';
 import { createSecrets } from './secrets';
 import { registerMailLinkHandler } from './mailLinkHandler';
+import { createSpellChecker } from './spellChecker';
 import { createSystemShell } from './systemShell';
 import { createUpdater } from './updater';
 import type {
@@ -30,6 +31,8 @@ export interface DesktopOptions {
   name: string;
   version: string;
   isPackaged: boolean;
+  /** The layer's in-page half as the build writes it (`pageRuntime.js` beside the host's bundle). */
+  pageRuntime: string;
   argv?: string[];
   env?: NodeJS.ProcessEnv;
   platform?: Platform;
@@ -69,8 +72,11 @@ export function createDesktop(options: DesktopOptions): Desktop {
   let releaseLock: (() => Promise<void>) | null = null;
   let badge = 0;
   let quitting: Promise<void> | null = null;
+  let quitDone!: () => void;
+  const quitted = new Promise<void>((resolve) => (quitDone = resolve));
 
   const executablePath = findBrowser(env, platform);
+  const spellChecker = createSpellChecker(join(paths.userData, 'spelling-words.txt'));
   const session = new ChromiumSession({
     get executablePath() {
       if (!executablePath)
@@ -78,12 +84,15 @@ export function createDesktop(options: DesktopOptions): Desktop {
       return executablePath;
     },
     profileDir: join(paths.userData, 'browser'),
+    pageRuntime: options.pageRuntime,
     headless: options.headless ?? env.QEL_HEADLESS === '1',
     timeZone: options.timeZone,
     fakeMicrophone: options.fakeMicrophone,
     platform,
     runningAsRoot: process.getuid?.() === 0,
     initialDark: false,
+    env,
+    spellChecker,
     onAllWindowsClosed: () => emit('window-all-closed'),
     onQuitKey: () => void app.quit(),
   });
@@ -128,15 +137,20 @@ export function createDesktop(options: DesktopOptions): Desktop {
       session.setBadge(badge);
     },
     getBadgeCount: () => badge,
+    // settles once the application has quit, also when a listener held this quit back for a later one
     quit() {
-      quitting ??= (async () => {
-        emit('before-quit');
+      if (quitting) return quitted;
+      let held = false;
+      emit('before-quit', { preventDefault: () => (held = true) });
+      if (held) return quitted;
+      quitting = (async () => {
         await session.close();
         await releaseLock?.();
         emit('quit');
         (options.onQuit ?? (() => process.exit(0)))();
       })();
-      return quitting;
+      void quitting.then(quitDone, quitDone);
+      return quitted;
     },
   };
 
@@ -168,6 +182,7 @@ export function createDesktop(options: DesktopOptions): Desktop {
       options.keyring === undefined ? availableKeyring(platform, env, run, paths.userData) : options.keyring,
     ),
     updater: options.updater ?? createUpdater({ isPackaged: options.isPackaged }),
+    spellChecker,
     createWindow: (windowOptions) => session.createWindow(windowOptions),
     getAllWindows: () => session.getAllWindows(),
     broadcast: (channel, ...args) => session.broadcast(channel, ...args),

@@ -16,12 +16,18 @@ export interface AppEvents {
   /** The user activated the application (dock icon) with no window open. */
   activate: () => void;
   'window-all-closed': () => void;
-  'before-quit': () => void;
+  /** The application is about to quit; a listener may hold it back and quit again later. */
+  'before-quit': (event: QuitEvent) => void;
   quit: () => void;
   /** Another process was started; it handed over its command line and exited. */
   'second-instance': (argv: string[]) => void;
   /** The operating system asked the application to open a URL (macOS). */
   'open-url': (url: string) => void;
+}
+
+export interface QuitEvent {
+  /** This quit does not happen. */
+  preventDefault(): void;
 }
 
 export interface DesktopApp {
@@ -40,6 +46,7 @@ export interface DesktopApp {
   setAppUserModelId(id: string): void;
   setBadgeCount(count: number): void;
   getBadgeCount(): number;
+  /** Settles once the application has quit, also after a `before-quit` listener held it back for a while. */
   quit(): Promise<void>;
 }
 
@@ -63,6 +70,22 @@ export interface ConsoleMessage {
   line: number;
 }
 
+/** What was right-clicked, or where the menu key was pressed, as the window's context menu is built from. */
+export interface ContextMenuParams {
+  /** In the window's page, from its top left corner. */
+  x: number;
+  y: number;
+  /** The http or https address of the link there; empty when there is none. */
+  linkURL: string;
+  isEditable: boolean;
+  selectionText: string;
+  /** The misspelt word there, in a field the spell checker reads; empty when there is none. */
+  misspelledWord: string;
+  /** The spell checker's suggestions for it, best first. */
+  dictionarySuggestions: string[];
+  editFlags: { canCut: boolean; canCopy: boolean };
+}
+
 export interface WindowEvents {
   'ready-to-show': () => void;
   focus: () => void;
@@ -71,7 +94,14 @@ export interface WindowEvents {
   'did-finish-load': () => void;
   'console-message': (message: ConsoleMessage) => void;
   'render-process-gone': (details: { reason: string; exitCode: number }) => void;
+  /**
+   * The user asked to close the window while its page holds work not finished (it asked to be kept
+   * before unloading): the window stays until the host closes it.
+   */
+  'close-requested': () => void;
   'preload-error': (details: { path: string; message: string }) => void;
+  /** A right-click, or the menu key, in the page: the browser's own menu never shows. */
+  'context-menu': (params: ContextMenuParams) => void;
 }
 
 export interface DesktopWindow {
@@ -99,6 +129,10 @@ export interface DesktopWindow {
   setTitleBarOverlay(overlay: TitleBarOverlay): void;
   /** Task-bar overlay image (a data URL) and its description; null removes it. Only Windows shows one. */
   setOverlayIcon(dataUrl: string | null, description: string): void;
+  /** Shows a menu where the page's last "context-menu" came from; nothing when another came since. */
+  popupMenu(items: MenuItem[]): void;
+  /** Puts a word in place of the misspelt one of the last "context-menu". */
+  replaceMisspelling(word: string): void;
 }
 
 export interface TitleBarOverlay {
@@ -162,7 +196,13 @@ export interface MenuItem {
     | 'zoomIn'
     | 'zoomOut'
     | 'toggleFullScreen'
-    | 'toggleDevTools';
+    | 'toggleDevTools'
+    | 'cut'
+    | 'copy'
+    | 'paste'
+    | 'selectAll';
+  /** False draws the entry greyed out; it cannot be chosen. */
+  enabled?: boolean;
   click?: () => void;
   submenu?: MenuItem[];
 }
@@ -272,6 +312,14 @@ export interface Updater {
   quitAndInstall(options: { silent: boolean; runAfter: boolean }): void;
 }
 
+/** The spell checker of the page's fields, with the user's own words. */
+export interface SpellChecker {
+  /** The suggestions for a misspelt word, best first; null when the word is spelt right. */
+  check(word: string): Promise<string[] | null>;
+  /** Takes the word as spelt right from now on, in this run and the next ones. */
+  addWord(word: string): Promise<void>;
+}
+
 export interface Desktop {
   app: DesktopApp;
   ipc: DesktopIpc;
@@ -281,6 +329,7 @@ export interface Desktop {
   shell: SystemShell;
   secrets: Secrets;
   updater: Updater;
+  spellChecker: SpellChecker;
   createWindow(options: WindowOptions): Promise<DesktopWindow>;
   getAllWindows(): DesktopWindow[];
   /** Pushes to every open window. */

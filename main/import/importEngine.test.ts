@@ -3,16 +3,16 @@ import { mkdir, mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ImportMailbox, ImportProgress } from '../../bridge/records';
+import type { ImportMailbox, ImportProgress } from '../../bridge/bridgeRecords';
 import { ImportDouble, registerImportRoutes, type ImportAnswer } from '../../fake-server/importRoutes';
 import { registerFolderRoutes } from '../../fake-server/folderRoutes';
 import { signedInClient, type SignedInClient } from '../../tests/support/signedInClient';
 import { fakeWindow, type FakeWindow } from '../../tests/support/fakeDesktop';
 import { ScriptedDialogs } from '../desktop/scriptedDialogs';
-import type { MailImportService } from '../hostServices';
+import type { MailImportService } from '../channels/serviceContracts';
 import { ImportFlags, mailImportService } from './importFlags';
 import { NOT_PICKED, createImportEngine } from './importEngine';
-import { PICK_DIALOG } from './findMailboxes';
+import { PICK_DIALOGS } from './findMailboxes';
 import { MAX_RETRY_AFTER_MS, SESSION_EXPIRED_DURING_IMPORT, type ImportClock } from './runImport';
 
 const double = new ImportDouble();
@@ -71,7 +71,7 @@ async function put(path: string, content = ''): Promise<string> {
 
 async function pick(...paths: string[]): Promise<ImportMailbox[] | null> {
   dialogs.nextOpen(paths);
-  const answer = await service.pick(null);
+  const answer = await service.pick(null, 'folders');
   return answer === null ? null : (answer.mailboxes as ImportMailbox[]);
 }
 
@@ -112,7 +112,20 @@ describe('picking', () => {
       ['Archive', 1, 'Archive', '/Archive.MBOX'],
     ]);
     expect(found?.[2].sizeBytes).toBe(Buffer.byteLength(mbox(mail('w1'), mail('w2'))));
-    expect(dialogs.calls[0]).toEqual({ kind: 'open', options: PICK_DIALOG });
+    expect(dialogs.calls[0]).toEqual({ kind: 'open', options: PICK_DIALOGS.folders });
+  });
+
+  it('takes several mbox files from a file chooser', async () => {
+    const one = await put('Takeout/All mail.mbox', mbox(mail('t1'), mail('t2')));
+    const two = await put('Other/inbox', mbox(mail('i1')));
+    dialogs.nextOpen([one, two]);
+    const answer = await service.pick(null, 'files');
+    expect(dialogs.calls[0]).toEqual({ kind: 'open', options: PICK_DIALOGS.files });
+    expect(PICK_DIALOGS.files.properties).toEqual(['openFile', 'multiSelections']);
+    expect(answer?.mailboxes.map((m) => [m.name, m.messages, m.folder])).toEqual([
+      ['All mail', 2, 'Archive'],
+      ['inbox', 1, 'Inbox'],
+    ]);
   });
 
   it('answers null for a cancelled dialog and an empty list when nothing holds mail', async () => {
@@ -320,7 +333,7 @@ describe('stopping and pacing', () => {
     const engine = createImportEngine({ client: api.client, dialogs, clock });
     // the pick above was made by another engine: this one picks the same folder again
     dialogs.nextOpen([dir]);
-    await engine.pick(null);
+    await engine.pick(null, 'folders');
     flags.begin();
     flags.cancel();
     const final = (await engine.run(found, page, flags)) as ImportProgress;
@@ -338,7 +351,7 @@ describe('stopping and pacing', () => {
       createImportEngine({ client: api.client, dialogs, clock: ticking }),
     );
     dialogs.nextOpen([dir]);
-    await paced.pick(null);
+    await paced.pick(null, 'folders');
     await paced.run(found, page);
     expect(progress().map((p) => p.done)).toEqual([0, 1, 4, 7, 10, 10]);
   });

@@ -2,7 +2,7 @@
 // found at its last pick: the page names them by path, and a page that could name any path could have
 // any readable file put into the mailbox and read it back.
 import { realpath } from 'node:fs/promises';
-import type { ImportMailbox } from '../../bridge/records';
+import type { ImportMailbox } from '../../bridge/bridgeRecords';
 import type { Dialogs } from '../desktop/types';
 import type { ImportEngine } from './importFlags';
 import { pickMailboxes } from './findMailboxes';
@@ -25,8 +25,8 @@ export function createImportEngine({
   let picked = new Map<string, ImportMailbox>();
 
   return {
-    async pick() {
-      const mailboxes = await pickMailboxes(dialogs);
+    async pick(_win, choose) {
+      const mailboxes = await pickMailboxes(dialogs, choose);
       if (mailboxes === null) return null;
       // the page keeps its list when a pick finds nothing, so the host keeps its own
       if (mailboxes.length > 0) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ImportProgress } from '../../bridge/records';
+import type { ImportProgress } from '../../bridge/bridgeRecords';
 import { fakeWindow } from '../../tests/support/fakeDesktop';
 import { IMPORT_RUNNING, ImportFlags, mailImportService, type ImportEngine } from './importFlags';
 

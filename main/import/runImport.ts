@@ -1,9 +1,9 @@
 // One import run: the missing folders first, then every message of every chosen mailbox as its raw
 // bytes, a few at a time, with progress pushed to the page that asked.
 import { ApiError } from '../../client/apiError';
-import type { ImportMailbox, ImportProgress } from '../../bridge/records';
+import type { ImportMailbox, ImportProgress } from '../../bridge/bridgeRecords';
 import type { QelMailClient } from '../../client/qelMailClient';
-import type { PageReceiver } from '../hostServices';
+import type { PageReceiver } from '../channels/serviceContracts';
 import { CONCURRENCY, type ImportFlags } from './importFlags';
 import { readMbox } from './mboxReader';
 import { isRead } from './readFlag';

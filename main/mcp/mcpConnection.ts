@@ -5,8 +5,8 @@ import { SSEClientTransport } from '@modelcontextprotocol/sdk/client/sse.js';
 import { getDefaultEnvironment, StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import type { Transport } from '@modelcontextprotocol/sdk/shared/transport.js';
-import type { McpServerConfig, McpTool } from '../../bridge/records';
-import { isLoopbackAddress } from '../addressGuard';
+import type { McpServerConfig, McpTool } from '../../bridge/bridgeRecords';
+import { isLoopbackAddress } from '../web/addressGuard';
 import { pickIcon } from './mcpIcon';
 
 /** A tool list stops growing once it has this many; the page that passes it is taken whole. */

@@ -2,15 +2,22 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KEPT_SECRET, type McpServerConfig, type RemoteImage } from '../../bridge/records';
+import { KEPT_SECRET, type McpServerConfig, type RemoteImage } from '../../bridge/bridgeRecords';
 import { startHttpPeer, type HttpPeer, type HttpPeerOptions } from '../../tests/support/mcpHttpPeer';
 import { CAMPAIGNS } from '../../tests/support/mcpPeer';
 import { stdioPeerConfig } from '../../tests/support/mcpStdioPeer';
 import { memoryKeyring } from '../../tests/support/memoryKeyring';
 import { createSecrets } from '../desktop/secrets';
-import { SecureFile } from '../secureFile';
+import { SecureFile } from '../userData/secureFile';
 import { HEADERS_NEED_HTTPS, NEEDS_COMMAND, NEEDS_URL } from './mcpConnection';
-import { CRM_ERROR, MCP_FILE, McpManager, UNKNOWN_SERVER, type ServerListFile } from './mcpManager';
+import {
+  CRM_ERROR,
+  MCP_FILE,
+  McpManager,
+  UNKNOWN_SERVER,
+  runServersOf,
+  type ServerListFile,
+} from './mcpManager';
 
 const TIMEOUT_MS = 150;
 const peers: HttpPeer[] = [];
@@ -346,5 +353,26 @@ describe('the stored list', () => {
     const mcp = manager({ file });
     await mcp.init();
     expect(mcp.list().map((s) => s.id)).toEqual(['ok']);
+  });
+
+  it('offers the servers of a run after the stored ones, storing one only once the user saves it', async () => {
+    const file = memoryFile();
+    const stored = { id: 'mine', name: 'Mine', enabled: false, transport: 'stdio' as const };
+    file.stored = [stored, { ...stored, id: 'both', name: 'Stored copy' }];
+    const run = (id: string, name: string) => ({ id, name, enabled: false, transport: 'stdio' as const });
+    const json = JSON.stringify([run('demo', 'Demo CRM'), run('both', 'Run copy'), { name: 'no id' }]);
+    const mcp = manager({ file, runServers: runServersOf(json) });
+    await mcp.init();
+    expect(mcp.list().map((s) => `${s.id} ${s.name}`)).toEqual([
+      'mine Mine',
+      'both Stored copy',
+      'demo Demo CRM',
+    ]);
+    await mcp.save({ ...stored, name: 'Renamed' });
+    expect((file.stored as McpServerConfig[]).map((c) => c.id)).toEqual(['mine', 'both']);
+    await mcp.save(run('demo', 'Demo CRM, kept'));
+    expect((file.stored as McpServerConfig[]).map((c) => c.id)).toEqual(['mine', 'both', 'demo']);
+    expect(runServersOf('not json')).toEqual([]);
+    expect(runServersOf(undefined)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // A server's own icon as a data URL: inline ones as they are when small, https ones fetched through the
 // guarded remote-image fetch; anything else gives none.
-import type { RemoteImage } from '../../bridge/records';
+import type { RemoteImage } from '../../bridge/bridgeRecords';
 
 export const MAX_INLINE_ICON_CHARS = 300_000;
 export const MAX_FETCHED_ICON_BYTES = 200_000;

@@ -1,6 +1,6 @@
 // Header and environment values of a server may be the user's tokens: the page sees only their names, and
 // hands back `KEPT_SECRET` for a value it did not change.
-import { KEPT_SECRET, type McpServerConfig } from '../../bridge/records';
+import { KEPT_SECRET, type McpServerConfig } from '../../bridge/bridgeRecords';
 
 type Secrets = Record<string, string> | undefined;
 

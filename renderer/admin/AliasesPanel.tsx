@@ -5,7 +5,14 @@ import { toast } from 'sonner';
 import { api, errorMessage } from '../core/api';
 import { useMe } from '../core/dataHooks';
 import { Button, Chip, cn, confirmDialog, Empty, Favicon, IconButton, LoadFailed } from '../ui';
-import { ak, adminRights, useAdminDomains, useAdminUsers, userLabel, type AdminUser } from './adminLists';
+import {
+  adminKeys,
+  adminRights,
+  useAdminDomains,
+  useAdminUsers,
+  userLabel,
+  type AdminUser,
+} from './adminLists';
 import { AdminsOnly } from './AdminsOnly';
 import { AliasEditor, type AliasEditorValue } from './AliasEditor';
 import { useAliases, type Alias } from './aliasLists';
@@ -76,7 +83,7 @@ export function AliasesPanel() {
 
   if (rights && !may) return <AdminsOnly />;
 
-  const refresh = () => queryClient.invalidateQueries({ queryKey: ak.aliases });
+  const refresh = () => queryClient.invalidateQueries({ queryKey: adminKeys.aliases });
 
   const remove = async (alias: Alias) => {
     const ok = await confirmDialog(

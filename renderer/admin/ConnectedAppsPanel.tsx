@@ -6,7 +6,7 @@ import { ago } from '../core/ago';
 import { api, errorMessage } from '../core/api';
 import { useMe } from '../core/dataHooks';
 import { Button, Chip, cn, confirmDialog, Empty, IconButton, LoadFailed } from '../ui';
-import { ak, adminRights } from './adminLists';
+import { adminKeys, adminRights } from './adminLists';
 import { AdminsOnly } from './AdminsOnly';
 import { AppEditor, type AppEditorSubject } from './AppEditor';
 import { appLabel, useAppLinks, useTrustedApps, type TrustedApp } from './appLists';
@@ -80,7 +80,9 @@ export function ConnectedAppsPanel() {
   if (rights && !systemAdmin) return <AdminsOnly />;
 
   const refresh = () =>
-    Promise.all([ak.apps, ak.appLinks].map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+    Promise.all(
+      [adminKeys.apps, adminKeys.appLinks].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+    );
 
   const remove = async (app: TrustedApp) => {
     const ok = await confirmDialog(

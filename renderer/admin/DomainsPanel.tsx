@@ -8,7 +8,7 @@ import { adminRights } from './adminLists';
 import { AdminsOnly } from './AdminsOnly';
 import { HostedDomains } from './HostedDomains';
 import { STEPS, stepFor, type MigrationSummary } from './migration';
-import { mk, useMigrations, useMigrationEvents } from './migrationQueries';
+import { migrationKeys, useMigrations, useMigrationEvents } from './migrationQueries';
 import { StatusBadge } from './StatusBadge';
 import { Wizard } from './Wizard';
 import './admin.css';
@@ -60,7 +60,7 @@ export function DomainsPanel() {
   const { data: account } = useMe();
   const rights = adminRights(account);
   const [face, setFace] = useState<Face>(null);
-  const refresh = () => void queryClient.invalidateQueries({ queryKey: mk.list });
+  const refresh = () => void queryClient.invalidateQueries({ queryKey: migrationKeys.list });
 
   useMigrationEvents(refresh, { enabled: rights?.mayManage === true });
 

@@ -3,10 +3,10 @@ import { UserCog, X } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
 import { api, errorMessage } from '../core/api';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { Avatar, Button, Chip, Favicon, confirmDialog } from '../ui';
 import {
-  ak,
+  adminKeys,
   useAdminDomains,
   useAdminUsers,
   userLabel,
@@ -53,8 +53,8 @@ export function HostedDomains() {
       return false;
     }
     // domain admins may change their domains' brand templates
-    void queryClient.invalidateQueries({ queryKey: ak.domains });
-    void queryClient.invalidateQueries({ queryKey: qk.templates });
+    void queryClient.invalidateQueries({ queryKey: adminKeys.domains });
+    void queryClient.invalidateQueries({ queryKey: sharedKeys.templates });
     return true;
   };
 

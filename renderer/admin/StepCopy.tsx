@@ -5,7 +5,7 @@ import { Button, cn, confirmDialog } from '../ui';
 import { Card } from './Card';
 import { StepButton } from './StepButton';
 import { rel, type Migration } from './migration';
-import { mk } from './migrationQueries';
+import { migrationKeys } from './migrationQueries';
 import { counted, exclusionImpact, isRisky, riskyQuestion } from './recordRules';
 import { recordSavesSettled } from './useWorkingCopy';
 import type { StepProps } from './useStepRunner';
@@ -114,7 +114,7 @@ export function StepCopy(props: StepProps) {
   const copy = async () => {
     // a selection changed just before leaving the records step may still be on its way
     await recordSavesSettled(m.domain);
-    const latest = queryClient.getQueryData<Migration>(mk.one(m.domain)) ?? m;
+    const latest = queryClient.getQueryData<Migration>(migrationKeys.one(m.domain)) ?? m;
     const risky = latest.records.filter(isRisky);
     if (risky.length > 0) {
       const { title, body } = riskyQuestion(risky, m.domain);

@@ -7,7 +7,7 @@ import { api, errorMessage } from '../core/api';
 import { Button, Favicon, IconButton, confirmDialog } from '../ui';
 import { ActivityLog } from './ActivityLog';
 import { EMAIL_STEP, stepFor, stepKey, type Migration } from './migration';
-import { mk, useMigration, useMigrationEvents } from './migrationQueries';
+import { migrationKeys, useMigration, useMigrationEvents } from './migrationQueries';
 import { StepBar } from './StepBar';
 import { StepDomain } from './StepDomain';
 import { StepCopy } from './StepCopy';
@@ -61,9 +61,12 @@ export function Wizard({ domain: opened, onClose }: WizardProps) {
     if (!domain) setDomain(answer.domain);
   });
 
-  useMigrationEvents(() => void queryClient.invalidateQueries({ queryKey: mk.one(domain as string) }), {
-    domain,
-  });
+  useMigrationEvents(
+    () => void queryClient.invalidateQueries({ queryKey: migrationKeys.one(domain as string) }),
+    {
+      domain,
+    },
+  );
 
   const inspect = async (text: string) => {
     const answer = await run('inspect', () => api.inspectDomain(text));
@@ -89,7 +92,7 @@ export function Wizard({ domain: opened, onClose }: WizardProps) {
       setForgetting(false);
       return;
     }
-    queryClient.removeQueries({ queryKey: mk.one(m.domain) });
+    queryClient.removeQueries({ queryKey: migrationKeys.one(m.domain) });
     onClose();
   };
 

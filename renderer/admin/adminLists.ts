@@ -26,7 +26,7 @@ export interface HostedDomain {
   catchAllUserId?: string;
 }
 
-export const ak = {
+export const adminKeys = {
   users: ['admin-users'] as const,
   domains: ['admin-domains'] as const,
   addresses: ['admin-addresses'] as const,
@@ -85,7 +85,7 @@ export const readHostedDomains = (value: unknown) => readEntries(hostedDomain, v
 
 export function useAdminUsers(enabled: boolean) {
   return useQuery({
-    queryKey: ak.users,
+    queryKey: adminKeys.users,
     queryFn: async () => readAdminUsers(await api.adminUsers()),
     enabled,
   });
@@ -93,7 +93,7 @@ export function useAdminUsers(enabled: boolean) {
 
 export function useAdminDomains(enabled: boolean) {
   return useQuery({
-    queryKey: ak.domains,
+    queryKey: adminKeys.domains,
     queryFn: async () => readHostedDomains(await api.adminDomains()),
     enabled,
   });

@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
 import { ApiError } from '../../client/apiError';
 import { api } from '../core/api';
-import { ak, optionalText, readEntries, texts, UNREADABLE_LIST } from './adminLists';
+import { adminKeys, optionalText, readEntries, texts, UNREADABLE_LIST } from './adminLists';
 
 export const ALIAS_REFETCH_MS = 30_000;
 
@@ -73,7 +73,7 @@ export function readAliasSaved(value: unknown): AliasSaved {
 
 export function useAliases(enabled: boolean) {
   return useQuery({
-    queryKey: ak.aliases,
+    queryKey: adminKeys.aliases,
     queryFn: async () => readAliasList(await api.aliases()),
     enabled,
     refetchInterval: ALIAS_REFETCH_MS,

@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
 import { api } from '../core/api';
-import { ak, optionalText, readEntries, texts } from './adminLists';
+import { adminKeys, optionalText, readEntries, texts } from './adminLists';
 
 /** An app that opens mailboxes inside its own admin panel with requests it signs. */
 export interface TrustedApp {
@@ -56,7 +56,7 @@ export const readAppLinks = (value: unknown) => readEntries(appLink, value) as A
 
 export function useTrustedApps(enabled: boolean) {
   return useQuery({
-    queryKey: ak.apps,
+    queryKey: adminKeys.apps,
     queryFn: async () => readTrustedApps(await api.trustedApps()),
     enabled,
   });
@@ -64,7 +64,7 @@ export function useTrustedApps(enabled: boolean) {
 
 export function useAppLinks(enabled: boolean) {
   return useQuery({
-    queryKey: ak.appLinks,
+    queryKey: adminKeys.appLinks,
     queryFn: async () => readAppLinks(await api.appLinks()),
     enabled,
   });

@@ -6,7 +6,7 @@ export { ConnectedAppsPanel } from './ConnectedAppsPanel';
 export { AdminsOnly } from './AdminsOnly';
 export {
   adminRights,
-  ak,
+  adminKeys,
   useAdminDomains,
   useAdminUsers,
   userLabel,

@@ -6,14 +6,14 @@ import { api } from '../core/api';
 import { qel } from '../core/qel';
 import { readMigration, readMigrations } from './migration';
 
-export const mk = {
+export const migrationKeys = {
   list: ['migrations'] as const,
   one: (domain: string) => ['migration', domain] as const,
 };
 
 export function useMigrations(enabled: boolean) {
   return useQuery({
-    queryKey: mk.list,
+    queryKey: migrationKeys.list,
     queryFn: async () => readMigrations(await api.migrations()),
     enabled,
   });
@@ -21,7 +21,7 @@ export function useMigrations(enabled: boolean) {
 
 export function useMigration(domain: string | null) {
   return useQuery({
-    queryKey: mk.one(domain ?? ''),
+    queryKey: migrationKeys.one(domain ?? ''),
     queryFn: async () => readMigration(await api.migration(domain as string)),
     enabled: !!domain,
   });

@@ -4,8 +4,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { z } from 'zod';
 import { api } from '../core/api';
-import { qk } from '../core/queryKeys';
-import { ak, optionalText, readEntries, type HostedDomain } from './adminLists';
+import { sharedKeys } from '../core/queryKeys';
+import { adminKeys, optionalText, readEntries, type HostedDomain } from './adminLists';
 
 export interface AddressAssignment {
   userId: string;
@@ -37,7 +37,7 @@ export const readInvites = (value: unknown) => readEntries(invite, value) as Inv
 
 export function useAdminAddresses(enabled: boolean) {
   return useQuery({
-    queryKey: ak.addresses,
+    queryKey: adminKeys.addresses,
     queryFn: async () => readAddressAssignments(await api.adminAddresses()),
     enabled,
   });
@@ -45,7 +45,7 @@ export function useAdminAddresses(enabled: boolean) {
 
 export function useInvites(enabled: boolean) {
   return useQuery({
-    queryKey: ak.invites,
+    queryKey: adminKeys.invites,
     queryFn: async () => readInvites(await api.invites()),
     enabled,
   });
@@ -82,7 +82,14 @@ export function catchAllsByUser(domains: readonly HostedDomain[]): Map<string, s
 export function usePeopleRefresh(): () => Promise<void> {
   const queryClient = useQueryClient();
   return useCallback(async () => {
-    const keys = [ak.users, ak.addresses, ak.invites, ak.domains, ak.appLinks, qk.me];
+    const keys = [
+      adminKeys.users,
+      adminKeys.addresses,
+      adminKeys.invites,
+      adminKeys.domains,
+      adminKeys.appLinks,
+      sharedKeys.me,
+    ];
     await Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
   }, [queryClient]);
 }

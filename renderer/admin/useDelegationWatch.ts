@@ -5,7 +5,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { api } from '../core/api';
 import { readMigration } from './migration';
-import { mk } from './migrationQueries';
+import { migrationKeys } from './migrationQueries';
 
 export const DELEGATION_WATCH_MS = 45_000;
 
@@ -18,7 +18,7 @@ export function useDelegationWatch(domain: string, delegated: boolean): void {
         .checkDelegation(domain)
         .then(readMigration)
         .then(
-          (m) => queryClient.setQueryData(mk.one(m.domain), m),
+          (m) => queryClient.setQueryData(migrationKeys.one(m.domain), m),
           () => {},
         );
     }, DELEGATION_WATCH_MS);

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/apiError';
-import { mk } from './migrationQueries';
+import { migrationKeys } from './migrationQueries';
 import { STEP_ERROR_MS, useStepRunner } from './useStepRunner';
 
 vi.mock('sonner', () => import('../../tests/support/toasts'));
@@ -45,14 +45,14 @@ describe('the run wrapper', () => {
       await first;
     });
     expect(hook.result.current.busy).toBeNull();
-    expect(client.getQueryData(mk.one('fjord.test'))).toMatchObject({ status: 'monitoring' });
+    expect(client.getQueryData(migrationKeys.one('fjord.test'))).toMatchObject({ status: 'monitoring' });
     expect(onAnswer).toHaveBeenCalledWith(expect.objectContaining({ domain: 'fjord.test' }));
 
     await act(async () => {
       await hook.result.current.run('rollback', rollback, 'Email records restored');
     });
     expect(toast.success).toHaveBeenCalledWith('Email records restored');
-    expect(client.getQueryData(mk.one('fjord.test'))).toMatchObject({ status: 'delegated' });
+    expect(client.getQueryData(migrationKeys.one('fjord.test'))).toMatchObject({ status: 'delegated' });
   });
 
   it('shows a failure for 10 seconds, leaves the cache alone and answers none', async () => {

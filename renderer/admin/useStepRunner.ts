@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { errorMessage } from '../core/api';
 import { readMigration, type Migration } from './migration';
-import { mk } from './migrationQueries';
+import { migrationKeys } from './migrationQueries';
 
 export type BusyLabel =
   'inspect' | 'import' | 'save' | 'copy' | 'verify' | 'deleg' | 'email' | 'rollback' | 'health';
@@ -43,7 +43,7 @@ export function useStepRunner(onAnswer: (m: Migration) => void): { busy: BusyLab
     setBusy(label);
     try {
       const m = readMigration(await action());
-      queryClient.setQueryData(mk.one(m.domain), m);
+      queryClient.setQueryData(migrationKeys.one(m.domain), m);
       onAnswer(m);
       if (success) toast.success(success);
       return m;

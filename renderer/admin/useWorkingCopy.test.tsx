@@ -8,7 +8,7 @@ import type { ApiRequest } from '../../client/transport';
 import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import type { DnsRecord, Migration } from './migration';
-import { mk } from './migrationQueries';
+import { migrationKeys } from './migrationQueries';
 import { SAVE_DELAY_MS, recordSavesSettled, useWorkingCopy } from './useWorkingCopy';
 
 vi.mock('sonner', () => import('../../tests/support/toasts'));
@@ -51,13 +51,17 @@ function server() {
 
 function mount(records: DnsRecord[]) {
   const client = new QueryClient();
-  client.setQueryData(mk.one(D), migration(records));
+  client.setQueryData(migrationKeys.one(D), migration(records));
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
   const hook = renderHook(
     () => {
-      const m = useQuery({ queryKey: mk.one(D), queryFn: () => migration([]), enabled: false }).data!;
+      const m = useQuery({
+        queryKey: migrationKeys.one(D),
+        queryFn: () => migration([]),
+        enabled: false,
+      }).data!;
       return useWorkingCopy(m, false);
     },
     { wrapper },
@@ -137,7 +141,9 @@ describe('the working copy of the records', () => {
     const { client, hook, untick, wait } = mount([row('www'), row('api')]);
     await untick('www');
     // a refetch answers the old list while the untick waits for its save
-    await act(() => client.setQueryData(mk.one(D), migration([row('www'), row('api'), row('shop')])));
+    await act(() =>
+      client.setQueryData(migrationKeys.one(D), migration([row('www'), row('api'), row('shop')])),
+    );
     await wait(0);
     expect(included(hook.result.current.records)).toEqual(['www:false', 'api:true']);
     await wait(SAVE_DELAY_MS);
@@ -145,7 +151,7 @@ describe('the working copy of the records', () => {
     await wait(0);
     expect(hook.result.current.saving).toBe(false);
 
-    await act(() => client.setQueryData(mk.one(D), migration([row('new')])));
+    await act(() => client.setQueryData(migrationKeys.one(D), migration([row('new')])));
     await wait(0);
     expect(included(hook.result.current.records)).toEqual(['new:true']);
   });

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { api, errorMessage } from '../core/api';
 import { readMigration, type DnsRecord, type Migration } from './migration';
-import { mk } from './migrationQueries';
+import { migrationKeys } from './migrationQueries';
 
 export const SAVE_DELAY_MS = 700;
 
@@ -81,7 +81,7 @@ export function useWorkingCopy(m: Migration, locked: boolean): WorkingCopy {
         const sentEdits = s.edits;
         try {
           const answer = readMigration(await api.updateMigrationRecords(domain, sent));
-          queryClient.setQueryData(mk.one(answer.domain), answer);
+          queryClient.setQueryData(migrationKeys.one(answer.domain), answer);
           setDraft((d) =>
             d.edits === sentEdits
               ? { working: answer.records, base: answer.records, edits: d.edits }

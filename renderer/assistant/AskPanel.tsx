@@ -6,7 +6,7 @@ import type { MessageSummary } from '../../client/records';
 import { errorMessage } from '../core/api';
 import { senderOf } from '../core/messageRecords';
 import { useUi } from '../core/uiStore';
-import { listTime } from '../mail';
+import { listTime } from '../core/timeLabels';
 import { Avatar, Button, cn, IconButton, Textarea } from '../ui';
 import { askInbox, historyOf, STARTERS, type AskTurn } from './ask';
 import { openMessage } from './openMessage';

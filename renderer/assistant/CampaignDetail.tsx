@@ -1,7 +1,7 @@
 import { CircleAlert, Eye, MessageSquareReply, Send } from 'lucide-react';
 import { useEffect, useEffectEvent, type ReactNode } from 'react';
-import type { CrmSystem } from '../core/campaigns';
-import { fullTime } from '../mail';
+import type { CrmSystem } from './campaigns';
+import { fullTime } from '../core/timeLabels';
 import { Empty, SystemIcon } from '../ui';
 import { NO_CAMPAIGN_DETAIL, useCampaign, useCampaignActivity, useCampaignReplies } from './campaignData';
 import { deliveredShare, isFailedDelivery, sortRecipients, when } from './campaignList';

@@ -1,5 +1,5 @@
-import type { Campaign, CampaignActivity, CrmSystem } from '../core/campaigns';
-import { fullTime } from '../mail';
+import type { Campaign, CampaignActivity, CrmSystem } from './campaigns';
+import { fullTime } from '../core/timeLabels';
 import { Avatar, Chip, cn, SystemIcon } from '../ui';
 import type { CampaignReply } from './campaignData';
 import { replyCount, when } from './campaignList';

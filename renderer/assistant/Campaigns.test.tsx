@@ -8,7 +8,7 @@ import { answerCrmTools, crmAnswer, toolCampaign, toolReply } from '../../tests/
 import { pageBridge } from '../../tests/support/pageBridge';
 import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
-import type { Campaign } from '../core/campaigns';
+import type { Campaign } from './campaigns';
 import { LOCAL_KEY, type LocalPrefs } from '../core/localPrefs';
 import { createQueryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Inbox, Megaphone, RefreshCw } from 'lucide-react';
 import { useEffect, useEffectEvent, useMemo } from 'react';
 import { useMe } from '../core/dataHooks';
-import { OTHER_GROUP } from '../core/campaigns';
+import { OTHER_GROUP } from './campaigns';
 import { useUi } from '../core/uiStore';
 import { Chip, cn, Empty, IconButton, SystemIcon } from '../ui';
 import {

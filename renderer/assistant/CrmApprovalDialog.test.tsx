@@ -2,7 +2,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CrmApproval } from '../../bridge/records';
+import type { CrmApproval } from '../../bridge/bridgeRecords';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { useCrm } from '../core/crm';
 import { CrmApprovalDialog } from './CrmApprovalDialog';

@@ -1,7 +1,7 @@
 import { isSameDay } from 'date-fns';
 import { Flag, Inbox, Mail, MessageSquareReply, RefreshCw, Sparkles } from 'lucide-react';
 import { useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { sumActivity } from '../core/campaigns';
+import { sumActivity } from './campaigns';
 import { useFolders, useMe, useMessages } from '../core/dataHooks';
 import { useUi, type View } from '../core/uiStore';
 import { composeWithAi } from '../compose';

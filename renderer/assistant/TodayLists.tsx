@@ -3,11 +3,12 @@
 import { ArrowRight, Megaphone, Sparkles } from 'lucide-react';
 import { displayName } from '../../client/addresses';
 import type { MessageSummary } from '../../client/records';
-import type { CampaignActivity, CrmSystem } from '../core/campaigns';
+import type { CampaignActivity, CrmSystem } from './campaigns';
 import { ACTION_ICON } from '../core/crm';
 import { isOutbound, senderOf } from '../core/messageRecords';
 import { useUi } from '../core/uiStore';
-import { CATEGORY_META, listTime } from '../mail';
+import { listTime } from '../core/timeLabels';
+import { CATEGORY_META } from '../mail';
 import { Avatar, Button, IconButton, SystemIcon, tint } from '../ui';
 import type { BriefPriority } from './brief';
 import type { CampaignReply } from './campaignData';

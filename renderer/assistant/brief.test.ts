@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CampaignSystemGroup } from '../core/campaigns';
+import type { CampaignSystemGroup } from './campaigns';
 import { briefHints, briefKey, firstNameOf, plainDigest, recentReplies, RECENT_MS } from './brief';
 import type { CampaignReply } from './campaignData';
 

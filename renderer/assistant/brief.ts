@@ -4,8 +4,8 @@ import { useQuery } from '@tanstack/react-query';
 import * as z from 'zod/mini';
 import { id, listOr, maybeText, optional, readAnswer } from '../../client/answers';
 import { api } from '../core/api';
-import type { CampaignSystemGroup } from '../core/campaigns';
-import { qk } from '../core/queryKeys';
+import type { CampaignSystemGroup } from './campaigns';
+import { sharedKeys } from '../core/queryKeys';
 import type { CampaignReply } from './campaignData';
 
 /** One campaign reply the mailbox holds, as the brief request names it. */
@@ -76,7 +76,7 @@ export function briefHints(recent: CampaignReply[], groups: CampaignSystemGroup[
 
 /** Each distinct set of hinted messages has a brief of its own. */
 export function briefKey(hints: BriefHint[]) {
-  return [...qk.brief, hints.map((h) => h.messageId).join(',')] as const;
+  return [...sharedKeys.brief, hints.map((h) => h.messageId).join(',')] as const;
 }
 
 async function fetchBrief(hints: BriefHint[]): Promise<Brief> {

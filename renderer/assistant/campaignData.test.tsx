@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerCrmTools, crmAnswer, toolCampaign, toolReply } from '../../tests/support/crmTools';
 import { pageBridge } from '../../tests/support/pageBridge';
-import type { Campaign } from '../core/campaigns';
+import type { Campaign } from './campaigns';
 import { LOCAL_KEY, type LocalPrefs } from '../core/localPrefs';
 import { createQueryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';

@@ -7,7 +7,7 @@ import { ApiError } from '../../client/apiError';
 import {
   callAll,
   campaignKey,
-  ck,
+  campaignKeys,
   none,
   opts,
   type Campaign,
@@ -15,7 +15,7 @@ import {
   type CampaignRecipient,
   type CampaignSystemGroup,
   type CrmAnswer,
-} from '../core/campaigns';
+} from './campaigns';
 import type { CampaignSeenMark } from '../core/localPrefs';
 import { qel } from '../core/qel';
 import { useUi } from '../core/uiStore';
@@ -132,7 +132,7 @@ async function listReplies(): Promise<CampaignReply[]> {
 
 /** Every CRM's campaigns, in the host's order of CRMs; a CRM that failed keeps its `error`. */
 export function useCampaignSystems() {
-  return useQuery({ queryKey: ck.list, queryFn: listCampaigns, ...opts });
+  return useQuery({ queryKey: campaignKeys.list, queryFn: listCampaigns, ...opts });
 }
 
 async function getCampaign(systemId: string, id: string): Promise<Campaign> {
@@ -146,7 +146,7 @@ async function getCampaign(systemId: string, id: string): Promise<Campaign> {
 /** One campaign with its delivery table, asked of its own CRM only; nothing is asked without both ids. */
 export function useCampaign(systemId: string | undefined, id: string | undefined) {
   return useQuery({
-    queryKey: ck.one(systemId ?? '', id ?? ''),
+    queryKey: campaignKeys.one(systemId ?? '', id ?? ''),
     queryFn: () => getCampaign(systemId as string, id as string),
     enabled: !!systemId && !!id,
     ...opts,
@@ -166,10 +166,14 @@ export function useCampaignReplies(systemId?: string, campaignId?: string) {
           ),
     [systemId, campaignId],
   );
-  return useQuery({ queryKey: ck.replies, queryFn: listReplies, select, ...opts });
+  return useQuery({ queryKey: campaignKeys.replies, queryFn: listReplies, select, ...opts });
 }
 
-const CAMPAIGN_ROOTS: unknown[] = [ck.list[0], ck.one('', '')[0], ck.replies[0]];
+const CAMPAIGN_ROOTS: unknown[] = [
+  campaignKeys.list[0],
+  campaignKeys.one('', '')[0],
+  campaignKeys.replies[0],
+];
 
 /** Asks every CRM again for everything about campaigns that is in use. */
 export function refreshCampaigns(client: QueryClient): Promise<void> {

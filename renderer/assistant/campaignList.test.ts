@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CampaignRecipient, CampaignSystemGroup } from '../core/campaigns';
+import type { CampaignRecipient, CampaignSystemGroup } from './campaigns';
 import type { CampaignReply } from './campaignData';
 import { listedCampaign } from '../../tests/support/crmTools';
 import {

@@ -10,7 +10,7 @@ import {
   type Campaign,
   type CampaignRecipient,
   type CampaignSystemGroup,
-} from '../core/campaigns';
+} from './campaigns';
 import type { View } from '../core/uiStore';
 import type { CampaignReply } from './campaignData';
 

@@ -6,6 +6,15 @@ export {
   useCampaignSystems,
   type CampaignReply,
 } from './campaignData';
+export {
+  OTHER_GROUP,
+  campaignsFor,
+  dotOf,
+  sumActivity,
+  type Campaign,
+  type CampaignActivity,
+  type CampaignSystemGroup,
+} from './campaigns';
 export { Campaigns, type CampaignsView } from './Campaigns';
 export { CrmApprovalDialog } from './CrmApprovalDialog';
 export { CrmPanel } from './CrmPanel';

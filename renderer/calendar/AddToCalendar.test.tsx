@@ -14,7 +14,7 @@ import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
 import { AddToCalendar } from './AddToCalendar';
-import { ck } from './calendarQueries';
+import { calendarKeys } from './calendarQueries';
 import type { DetectedEvent } from './calendarModel';
 
 MotionGlobalConfig.skipAnimations = true;
@@ -165,7 +165,10 @@ describe('adding a found appointment', () => {
       repeat: 'none',
       messageId: 'm1',
     });
-    expect(client.getQueryData(ck.detect('m1'))).toMatchObject({ event: VISIT, added: { id: 'evt-9' } });
+    expect(client.getQueryData(calendarKeys.detect('m1'))).toMatchObject({
+      event: VISIT,
+      added: { id: 'evt-9' },
+    });
     expect(detections()).toHaveLength(1);
   });
 });

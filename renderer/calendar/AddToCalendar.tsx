@@ -9,7 +9,7 @@ import { Button } from '../ui';
 import { EventDialog } from './EventDialog';
 import { detectedLabel } from './calendarDates';
 import { draftOfDetected, type CalendarEventDraft, type EventDetection } from './calendarModel';
-import { ck, useDetectedEvent } from './calendarQueries';
+import { calendarKeys, useDetectedEvent } from './calendarQueries';
 
 /** Folders whose mail is never read for appointments. */
 const SKIPPED_FOLDERS: ReadonlySet<string> = new Set(['Junk', 'Phishing', 'Drafts']);
@@ -64,7 +64,7 @@ export function AddToCalendar({ message }: { message: MessageDetail }) {
         onClose={() => setDraft(null)}
         onSaved={(saved) =>
           client.setQueryData<EventDetection>(
-            ck.detect(id),
+            calendarKeys.detect(id),
             (cached) => cached && { ...cached, added: saved },
           )
         }

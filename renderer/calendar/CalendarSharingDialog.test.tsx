@@ -13,7 +13,7 @@ import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
 import { CalendarSharingDialog } from './CalendarSharingDialog';
-import { ck } from './calendarQueries';
+import { calendarKeys } from './calendarQueries';
 
 MotionGlobalConfig.skipAnimations = true;
 vi.mock('sonner', () => import('../../tests/support/toasts'));
@@ -78,7 +78,7 @@ describe('how the calendar looks', () => {
     await user.click(colours[5]);
     expect(bodyOf('PUT calendar/profile')).toEqual({ color: '#8E4EC6' });
     await waitFor(() => expect(swatches('Calendar colour')[5]).toHaveAttribute('aria-pressed', 'true'));
-    expect(client.getQueryData<CalendarOverview>(ck.overview)?.calendars[0].color).toBe('#8E4EC6');
+    expect(client.getQueryData<CalendarOverview>(calendarKeys.overview)?.calendars[0].color).toBe('#8E4EC6');
     // the answer stands in for a refetch
     expect(server.callsTo('GET calendar')).toHaveLength(1);
   });

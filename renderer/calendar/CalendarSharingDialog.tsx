@@ -16,7 +16,7 @@ import {
   type CalendarProfile,
   type CalendarRole,
 } from './calendarModel';
-import { ck, refreshCalendars, useCalendars } from './calendarQueries';
+import { calendarKeys, refreshCalendars, useCalendars } from './calendarQueries';
 import { shrinkPhoto } from './shrinkPhoto';
 
 const ROLE_LABEL: Readonly<Record<CalendarRole, string>> = { viewer: 'Can view', editor: 'Can edit' };
@@ -112,7 +112,7 @@ export function CalendarSharingDialog({ open, onClose }: CalendarSharingDialogPr
 
   const saveProfile = async (profile: CalendarProfile) => {
     try {
-      client.setQueryData(ck.overview, await api.saveCalendarProfile<CalendarOverview>(profile));
+      client.setQueryData(calendarKeys.overview, await api.saveCalendarProfile<CalendarOverview>(profile));
     } catch (error) {
       toast.error("Couldn't save that", { description: errorMessage(error) });
     }

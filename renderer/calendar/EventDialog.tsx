@@ -17,7 +17,7 @@ import {
   type CalendarInfo,
   type CalendarRepeat,
 } from './calendarModel';
-import { ck, useCalendars } from './calendarQueries';
+import { calendarKeys, useCalendars } from './calendarQueries';
 import {
   MAX_ALERTS,
   alertLabel,
@@ -104,7 +104,7 @@ export function Editor({ draft, onClose, onSaved }: EditorProps) {
       const saved = draft.id
         ? await api.updateCalendarEvent(draft.calendarId ?? calendarId, draft.id, input)
         : await api.createCalendarEvent(input);
-      void client.invalidateQueries({ queryKey: ck.allEvents });
+      void client.invalidateQueries({ queryKey: calendarKeys.allEvents });
       onSaved?.(saved);
       onClose();
     } catch (error) {
@@ -129,8 +129,8 @@ export function Editor({ draft, onClose, onSaved }: EditorProps) {
     setDeleting(true);
     try {
       await api.deleteCalendarEvent(draft.calendarId ?? calendarId, draft.id);
-      void client.invalidateQueries({ queryKey: ck.allEvents });
-      void client.invalidateQueries({ queryKey: ck.allDetected });
+      void client.invalidateQueries({ queryKey: calendarKeys.allEvents });
+      void client.invalidateQueries({ queryKey: calendarKeys.allDetected });
       onClose();
     } catch (error) {
       toast.error(errorMessage(error));

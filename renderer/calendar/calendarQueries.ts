@@ -5,7 +5,7 @@ import { api } from '../core/api';
 import { timeZone } from './calendarDates';
 import { detectionOf, type CalendarOverview } from './calendarModel';
 
-export const ck = {
+export const calendarKeys = {
   overview: ['calendar'] as const,
   /** Prefix of every range. */
   allEvents: ['calendar-events'] as const,
@@ -18,7 +18,7 @@ export const ck = {
 
 export function useCalendars() {
   return useQuery({
-    queryKey: ck.overview,
+    queryKey: calendarKeys.overview,
     queryFn: () => api.calendar<CalendarOverview>(),
     staleTime: 60_000,
   });
@@ -27,7 +27,7 @@ export function useCalendars() {
 /** The occurrences of a range; while a new range loads, the previous one's stay shown. */
 export function eventsQuery(from: string, to: string) {
   return queryOptions({
-    queryKey: ck.events(from, to),
+    queryKey: calendarKeys.events(from, to),
     queryFn: () => api.calendarEvents(from, to),
     staleTime: 30_000,
     placeholderData: keepPreviousData,
@@ -40,8 +40,8 @@ export function useCalendarEvents(from: string, to: string, enabled = true) {
 
 /** After a change of who sees what: the calendars, and the occurrences of every range. */
 export function refreshCalendars(client: QueryClient): void {
-  void client.invalidateQueries({ queryKey: ck.overview });
-  void client.invalidateQueries({ queryKey: ck.allEvents });
+  void client.invalidateQueries({ queryKey: calendarKeys.overview });
+  void client.invalidateQueries({ queryKey: calendarKeys.allEvents });
 }
 
 /**
@@ -51,7 +51,7 @@ export function refreshCalendars(client: QueryClient): void {
  */
 export function useDetectedEvent(messageId: string, enabled: boolean) {
   return useQuery({
-    queryKey: ck.detect(messageId),
+    queryKey: calendarKeys.detect(messageId),
     queryFn: async () => detectionOf(await api.detectEvent(messageId, timeZone())),
     staleTime: Infinity,
     gcTime: 30 * 60_000,

@@ -2,8 +2,7 @@
 // improve, continue, clean up), Stop and "Undo AI", and the tone chips for the next draft.
 import { Palette, Sparkles, Square, Undo2, Wand, Wand2 } from 'lucide-react';
 import { useState, type RefObject } from 'react';
-import { MenuItem, Popover } from '../mail';
-import { Button, Chip, IconButton, Spinner, cn } from '../ui';
+import { Button, Chip, IconButton, MenuItem, Popover, Spinner, cn } from '../ui';
 import { REWRITES } from './RichEditor';
 import { CONTINUE_INSTRUCTION, DEFAULT_INSTRUCTION, TONES, type AiDraft } from './useAiDraft';
 

@@ -1,7 +1,7 @@
 // The message as it would go out, in the sender domain's brand template. It is drawn as the reader draws
 // mail, so a quoted message's remote images load only as the user's choice on remote images says.
 import { useEffect, useState } from 'react';
-import { bodyWithQuote } from '../core/composerDraft';
+import { bodyWithQuote } from './composerDraft';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { Modal } from '../ui';
 import { brandedHtml } from './openers';

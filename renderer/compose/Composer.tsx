@@ -20,11 +20,11 @@ import { toast } from 'sonner';
 import { domainOf } from '../../client/addresses';
 import { useMe, usePrefs } from '../core/dataHooks';
 import { useUi, type ComposerState } from '../core/uiStore';
-import { MenuItem, Popover } from '../mail';
-import { Button, Favicon, IconButton, Input, cn, confirmDialog } from '../ui';
+import { Button, Favicon, IconButton, Input, MenuItem, Popover, cn, confirmDialog } from '../ui';
 import { addFiles } from './attachFiles';
 import { AttachmentList } from './AttachmentList';
 import { BrandedPreview } from './BrandedPreview';
+import { ComposerNotes } from './ComposerNotes';
 import { discardDraft, hasSavedDraft } from './draftSaves';
 import { EditorToolbar, type EditorMode } from './EditorToolbar';
 import { HtmlSourceEditor } from './HtmlSourceEditor';
@@ -223,6 +223,7 @@ export function Composer({ composer: c, index }: ComposerProps) {
       </header>
 
       <div className="composer-scroll">
+        <ComposerNotes composer={c} />
         <div className="composer-fields">
           {identities.length > 0 && sender && (
             <div className="composer-row">

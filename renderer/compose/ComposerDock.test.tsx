@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi } from '../core/uiStore';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
 import { composerTitle } from './Composer';
@@ -84,8 +84,8 @@ it.each([
 describe('ComposerDock', () => {
   it('keeps the preferences and the brand templates cached while no composer is open', async () => {
     renderDock();
-    await vi.waitFor(() => expect(queryClient.getQueryData(qk.templates)).toEqual([]));
-    expect(queryClient.getQueryData(qk.prefs)).toEqual({ signatures: {} });
+    await vi.waitFor(() => expect(queryClient.getQueryData(sharedKeys.templates)).toEqual([]));
+    expect(queryClient.getQueryData(sharedKeys.prefs)).toEqual({ signatures: {} });
   });
 
   it.each([

@@ -2,12 +2,12 @@
 // large one may go to the user's storage instead, as a download link above the signature.
 import type { Editor } from '@tiptap/core';
 import { toast } from 'sonner';
-import type { UploadResult } from '../../bridge/records';
+import type { UploadResult } from '../../bridge/bridgeRecords';
 import { fileToBase64 } from '../core/fileData';
 import { formatBytes } from '../core/formatBytes';
 import { qel } from '../core/qel';
 import { useUi, type ComposerAttachment } from '../core/uiStore';
-import { escape } from '../mail';
+import { escape } from '../core/email/mailMarkup';
 import { confirmDialog } from '../ui';
 import { insertAboveSignature } from './signatureBlock';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DraftFields } from '../../client/records';
 import { detail } from '../../tests/support/mailFixtures';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi } from '../core/uiStore';
 import { composeFromDraft } from './openers';
 
@@ -13,7 +13,7 @@ const draftIn = (draft?: DraftFields) =>
 beforeEach(() => {
   queryClient.clear();
   // a signature that must not be added to a reopened draft
-  queryClient.setQueryData(qk.prefs, { signatures: { '*': '<p>Ada</p>' }, crm: { mode: 'ask' } });
+  queryClient.setQueryData(sharedKeys.prefs, { signatures: { '*': '<p>Ada</p>' }, crm: { mode: 'ask' } });
   useUi.setState({ composers: [] });
 });
 
@@ -58,7 +58,7 @@ describe('composeFromDraft', () => {
   });
 
   it('logs to the CRM only when its mode is on, and minimises the composers already open', () => {
-    queryClient.setQueryData(qk.prefs, { signatures: {}, crm: { mode: 'off' } });
+    queryClient.setQueryData(sharedKeys.prefs, { signatures: {}, crm: { mode: 'off' } });
     useUi.getState().openComposer({ subject: 'Other' });
     composeFromDraft(draftIn({ subject: 'Plans' }));
     const [other, reopened] = useUi.getState().composers;

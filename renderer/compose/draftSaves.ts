@@ -1,9 +1,10 @@
 // The server drafts of composers. Each composer's saves go one after another, so its draft is created
 // once and then updated, and whatever comes after (a send, a discard) knows the draft's id, even when it
 // arrives late.
+import { ApiError } from '../../client/apiError';
 import { api } from '../core/api';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { draftKey, toDraftPayload } from './sendPayload';
 import { bodyText } from './signatureBlock';
@@ -56,7 +57,12 @@ export function saveDraft(c: ComposerState): Promise<string | undefined> {
   // a page update must not restart the page under a save on its way
   useUi.getState().setUnsaved(busy, true);
   const run = line.tail.then(async () => {
-    const answer = await api.saveDraft<{ id?: string } | null>(payload, line.draftId);
+    const answer = await api.saveDraft<{ id?: string } | null>(payload, line.draftId).catch((e: unknown) => {
+      // the draft went meanwhile (deleted from Drafts, or on another device): the text makes a new one
+      if (!line.draftId || !(e instanceof ApiError) || e.status !== 404) throw e;
+      line.draftId = undefined;
+      return api.saveDraft<{ id?: string } | null>(payload);
+    });
     const id = answer?.id || line.draftId;
     line.draftId = id;
     line.savedKey = key;
@@ -64,7 +70,7 @@ export function saveDraft(c: ComposerState): Promise<string | undefined> {
     if (id && !line.ended && open && open.draftId !== id) {
       useUi.getState().updateComposer(c.id, { draftId: id });
     }
-    void queryClient.invalidateQueries({ queryKey: qk.folders });
+    void queryClient.invalidateQueries({ queryKey: sharedKeys.folders });
     return id;
   });
   line.tail = run.then(
@@ -76,6 +82,32 @@ export function saveDraft(c: ComposerState): Promise<string | undefined> {
     if (line.pending === 0) useUi.getState().setUnsaved(busy, false);
   }
   return run;
+}
+
+export interface FlushOptions {
+  /**
+   * Only update drafts that exist. A page that is unloading never learns the id of a draft it makes,
+   * so its composer, brought back from this device, would make a second one.
+   */
+  existingOnly?: boolean;
+}
+
+type Flush = (options: FlushOptions) => Promise<unknown>;
+
+// the save-now of each composer's open view (window or tab), which knows whether its AI is writing
+const flushes = new Map<string, Flush>();
+
+/** The view of composer `id` can store it now; answers the way to take that back. */
+export function registerDraftFlush(id: string, flush: Flush): () => void {
+  flushes.set(id, flush);
+  return () => {
+    if (flushes.get(id) === flush) flushes.delete(id);
+  };
+}
+
+/** Stores every open composer's unsaved text now; settles once each save has answered either way. */
+export async function saveEveryDraftNow(options: FlushOptions = {}): Promise<void> {
+  await Promise.allSettled([...flushes.values()].map((flush) => flush(options)));
 }
 
 /** Whether the composer as it stands is what its last successful save stored. */
@@ -120,5 +152,5 @@ export async function discardDraft(c: Pick<ComposerState, 'id' | 'draftId'>): Pr
   if (!id) return;
   await api.deleteMessage(id, true).catch(() => undefined);
   void queryClient.invalidateQueries({ queryKey: ['messages'] });
-  void queryClient.invalidateQueries({ queryKey: qk.folders });
+  void queryClient.invalidateQueries({ queryKey: sharedKeys.folders });
 }

@@ -17,7 +17,10 @@ export {
   withSignature,
 } from './openers';
 export { ComposerDock } from './ComposerDock';
+export { forgetKeptComposers, keepComposers } from './keptComposers';
+export { watchPageLeaving } from './pageLeaving';
 export { hasDraftContent, saveDraft } from './draftSaves';
+export { noteFilesLeftOut } from './composerDraft';
 export { Preview } from './Preview';
 export { loadDraftFiles, restoredDraftFields, type RestoredDraftFields } from './restoredDraft';
 export { sendWithUndo } from './sendWithUndo';

@@ -11,7 +11,7 @@ import { detail } from '../../tests/support/mailFixtures';
 import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
 import {
   bodyHtml,
@@ -37,8 +37,8 @@ const ACCOUNT: Account = {
 
 function cache(prefs?: Partial<Preferences>, account: Account | null = ACCOUNT) {
   queryClient.clear();
-  if (prefs) queryClient.setQueryData(qk.prefs, { signatures: {}, ...prefs });
-  if (account) queryClient.setQueryData(qk.me, account);
+  if (prefs) queryClient.setQueryData(sharedKeys.prefs, { signatures: {}, ...prefs });
+  if (account) queryClient.setQueryData(sharedKeys.me, account);
 }
 
 const opened = () => useUi.getState().composers.at(-1)!;
@@ -306,7 +306,7 @@ describe('brand templates', () => {
     ['another domain', [template(true)], { from: 'ada@harbor.test' }, '<p>Body</p>'],
     ['no cached list', undefined, {}, '<p>Body</p>'],
   ])('with %s', (_, entries, fields, expected) => {
-    if (entries) queryClient.setQueryData(qk.templates, entries);
+    if (entries) queryClient.setQueryData(sharedKeys.templates, entries);
     expect(brandedHtml(composer(fields), '<p>Body</p>')).toBe(expected);
   });
 });

@@ -3,12 +3,12 @@
 // Everything here reads the query cache and never fetches: what is not cached counts as missing.
 import type { Account, MessageDetail } from '../../client/records';
 import { formatMailbox, parseAddressList, replyRecipients } from '../core/addressList';
-import { applyTemplate } from '../core/brandTemplate';
+import { applyTemplate } from './brandTemplate';
 import { cachedPrefs } from '../core/dataHooks';
 import { escapeHtml } from '../core/htmlText';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
-import { forwardSubject, forwardedHtml, quotedOriginalHtml, replySubject } from '../core/quoting';
+import { sharedKeys } from '../core/queryKeys';
+import { forwardSubject, forwardedHtml, quotedOriginalHtml, replySubject } from './quoting';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { loadDraftFiles, restoredDraftFields } from './restoredDraft';
 import { signatureBlock } from './signatureBlock';
@@ -20,7 +20,7 @@ export const UNDO_SECONDS = 6;
 
 export { cachedPrefs as prefs };
 
-const account = () => queryClient.getQueryData<Account>(qk.me);
+const account = () => queryClient.getQueryData<Account>(sharedKeys.me);
 
 /** The user's addresses in lower case, the sign-in address first. */
 export function myAddresses(): string[] {

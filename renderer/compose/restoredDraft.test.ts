@@ -6,7 +6,7 @@ import { detail } from '../../tests/support/mailFixtures';
 import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { loadDraftFiles, restoredDraftFields, withPictures } from './restoredDraft';
 import { toDraftPayload, toPayload } from './sendPayload';
@@ -48,8 +48,11 @@ const current = (id: string) => useUi.getState().composers.find((c) => c.id === 
 
 beforeEach(() => {
   queryClient.clear();
-  queryClient.setQueryData(qk.me, { user: { displayName: 'Ada' }, addresses: [] } as unknown as Account);
-  queryClient.setQueryData(qk.templates, TEMPLATES);
+  queryClient.setQueryData(sharedKeys.me, {
+    user: { displayName: 'Ada' },
+    addresses: [],
+  } as unknown as Account);
+  queryClient.setQueryData(sharedKeys.templates, TEMPLATES);
   useUi.setState({ composers: [] });
   vi.mocked(toast.error).mockClear();
 });

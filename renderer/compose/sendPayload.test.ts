@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account, TemplateEntry } from '../../client/records';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import type { ComposerAttachment, ComposerState } from '../core/uiStore';
 import { embedInlineImages, inlineSignatureImages, toDraftPayload, toPayload } from './sendPayload';
 
@@ -55,8 +55,8 @@ const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
 beforeEach(() => {
   queryClient.clear();
-  queryClient.setQueryData(qk.me, ACCOUNT);
-  queryClient.setQueryData(qk.templates, TEMPLATES);
+  queryClient.setQueryData(sharedKeys.me, ACCOUNT);
+  queryClient.setQueryData(sharedKeys.templates, TEMPLATES);
 });
 
 describe('toPayload', () => {
@@ -106,7 +106,7 @@ describe('toPayload', () => {
   });
 
   it('goes out unwrapped when no template list is cached', () => {
-    queryClient.removeQueries({ queryKey: qk.templates });
+    queryClient.removeQueries({ queryKey: sharedKeys.templates });
     expect(toPayload(composer({ brand: true })).html).toBe('<p>Hi</p>');
   });
 

@@ -7,13 +7,13 @@ import {
   payloadFields,
   type DraftPayload,
   type OutgoingAttachment,
-} from '../core/composerDraft';
+} from './composerDraft';
 import type { ComposerState } from '../core/uiStore';
 import { dataUrl } from '../core/dataUrl';
 import { qel } from '../core/qel';
 import { brandedHtml } from './openers';
 
-export type { DraftPayload, OutgoingAttachment } from '../core/composerDraft';
+export type { DraftPayload, OutgoingAttachment } from './composerDraft';
 
 export interface SendPayload extends DraftPayload {
   draftId?: string;

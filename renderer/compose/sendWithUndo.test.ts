@@ -3,7 +3,7 @@ import { ApiError } from '../../client/apiError';
 import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { saveDraft } from './draftSaves';
 import { sendingDescription, sendWithUndo } from './sendWithUndo';
@@ -145,6 +145,7 @@ describe('sendWithUndo', () => {
   it('takes along the draft that keeps the message, even one whose first save answers after Send', async () => {
     let answer!: (value: { id: string }) => void;
     server.routes['POST drafts'] = () => new Promise((resolve) => (answer = resolve));
+    server.routes['PUT drafts/late-1'] = { id: 'late-1' };
     const c = openOne({ draftId: undefined });
     // an autosave on its way when Send is pressed, and the save that keeps the message after it
     void saveDraft(c);
@@ -211,12 +212,12 @@ describe('CRM logging after a send', () => {
   beforeEach(() => {
     run.mockReset().mockResolvedValue({ ok: true, data: { summary: 'Logged', steps: [], wrote: true } });
     (globalThis as { qel?: unknown }).qel = { crm: { run } };
-    queryClient.setQueryData(qk.me, { user: { displayName: 'Ada Lumen' }, addresses: [] });
+    queryClient.setQueryData(sharedKeys.me, { user: { displayName: 'Ada Lumen' }, addresses: [] });
   });
   afterEach(() => delete (globalThis as { qel?: unknown }).qel);
 
   const sendWith = async (crm: object | undefined, fields: Partial<ComposerState>) => {
-    queryClient.setQueryData(qk.prefs, { signatures: {}, crm });
+    queryClient.setQueryData(sharedKeys.prefs, { signatures: {}, crm });
     sendWithUndo(openOne({ from: 'ada@lumen.test', cc: ['kit@harbor.test'], ...fields }));
     await vi.advanceTimersByTimeAsync(6000);
   };

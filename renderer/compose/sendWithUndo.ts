@@ -6,13 +6,37 @@ import { api, errorMessage } from '../core/api';
 import { runCrmTask, type CrmTask } from '../core/crm';
 import { cachedPrefs } from '../core/dataHooks';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { UNDO_SECONDS } from './openers';
 import { endForSend, forgetDrafts, resumeDrafts, saveDraft } from './draftSaves';
+import { holdComposer, noteHeldDraft, releaseComposer } from './keptComposers';
 import { inlineSignatureImages, toPayload, type SendPayload, type SendResult } from './sendPayload';
 
 let sendCounter = 0;
+
+interface PendingSend {
+  /** Sends at once a message still in its undo delay. */
+  now(): void;
+  /** Settles once the message is sent, has failed or was taken back. */
+  done: Promise<void>;
+}
+const pending = new Set<PendingSend>();
+
+/**
+ * Sends every message still in its undo delay at once (the user pressed Send; the application is
+ * quitting), and settles when each send under way has been answered.
+ */
+export async function sendWaitingNow(): Promise<void> {
+  const all = [...pending];
+  for (const send of all) send.now();
+  await Promise.all(all.map((send) => send.done));
+}
+
+/** Whether a message is still waiting to be sent or on its way. */
+export function sendsPending(): boolean {
+  return pending.size > 0;
+}
 
 /** "To a, b +2": who the pending message goes to, or nothing without To entries. */
 export function sendingDescription(to: readonly string[]): string | undefined {
@@ -45,7 +69,7 @@ function crmLogTask(record: ComposerState, payload: SendPayload, result: SendRes
   };
   if (result.id) email.id = result.id;
   if (result.messageId) email.messageId = result.messageId;
-  const userName = queryClient.getQueryData<Account>(qk.me)?.user.displayName || 'the user';
+  const userName = queryClient.getQueryData<Account>(sharedKeys.me)?.user.displayName || 'the user';
   return { kind: 'log', userName, instructions: crm.instructions, email };
 }
 
@@ -56,8 +80,8 @@ async function deliver(record: ComposerState): Promise<void> {
   const payload = toPayload({ ...record, html, draftId });
   const result = (await api.send<SendResult | null>(payload)) ?? {};
   void queryClient.invalidateQueries({ queryKey: ['messages'] });
-  void queryClient.invalidateQueries({ queryKey: qk.folders });
-  if (record.sourceId) void queryClient.invalidateQueries({ queryKey: qk.thread(record.sourceId) });
+  void queryClient.invalidateQueries({ queryKey: sharedKeys.folders });
+  if (record.sourceId) void queryClient.invalidateQueries({ queryKey: sharedKeys.thread(record.sourceId) });
   forgetDrafts(record.id);
   const task = crmLogTask(record, payload, result);
   // the run reports through its own toasts; the send does not wait for it
@@ -67,36 +91,52 @@ async function deliver(record: ComposerState): Promise<void> {
 /** Closes the composer and sends it after the undo delay unless Undo is chosen first. */
 export function sendWithUndo(composer: ComposerState): void {
   // the record as it stood at Send; the closed window cannot change it any more
-  const record: ComposerState = { ...composer };
-  // until the server confirms the send, the message is kept as a draft, so a reload or a crash in the
-  // undo delay finds it in Drafts; a failed save leaves the send to go ahead all the same
-  saveDraft(record).catch(() => undefined);
+  const record: ComposerState = { ...composer, sendNote: undefined };
+  // until the server confirms the send, the message is kept as a draft and on this device, so a reload
+  // or a crash in the undo delay finds it again; a failed save leaves the send to go ahead all the same
+  holdComposer(record, 'waiting');
+  saveDraft(record).then(
+    (id) => noteHeldDraft(record.id, id),
+    () => undefined,
+  );
   void endForSend(record.id);
   useUi.getState().closeComposer(record.id);
   sendCounter += 1;
   const toastId = `send-${record.id}-${sendCounter}`;
   const delay = UNDO_SECONDS * 1000;
   let state: 'waiting' | 'cancelled' | 'sending' = 'waiting';
+  let settle!: () => void;
+  const entry: PendingSend = { now: () => go(), done: new Promise<void>((resolve) => (settle = resolve)) };
+  pending.add(entry);
   // a waiting update must not restart the page under a message that has not left yet
-  const busy = (pending: boolean) => useUi.getState().setUnsaved(toastId, pending);
+  const busy = (on: boolean) => useUi.getState().setUnsaved(toastId, on);
   busy(true);
+  const finish = () => {
+    releaseComposer(record.id);
+    busy(false);
+    pending.delete(entry);
+    settle();
+  };
 
-  const timer = setTimeout(() => {
+  const go = () => {
     if (state !== 'waiting') return;
     state = 'sending';
+    clearTimeout(timer);
+    holdComposer(record, 'sending');
     toast.loading('Sending…', { id: toastId, description: undefined, action: undefined, duration: Infinity });
     deliver(record).then(
       () => {
         toast.success('Message sent', { id: toastId, duration: 2500 });
-        busy(false);
+        finish();
       },
       (e: unknown) => {
         toast.error(`Couldn't send: ${errorMessage(e)}`, { id: toastId, duration: 8000 });
         reopen(record);
-        busy(false);
+        finish();
       },
     );
-  }, delay);
+  };
+  const timer = setTimeout(go, delay);
 
   toast('Sending…', {
     id: toastId,
@@ -111,7 +151,7 @@ export function sendWithUndo(composer: ComposerState): void {
         clearTimeout(timer);
         toast.dismiss(toastId);
         reopen(record);
-        busy(false);
+        finish();
       },
     },
   });

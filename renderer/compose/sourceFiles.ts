@@ -20,33 +20,46 @@ export function sourceFilePlaceholders(detail: MessageDetail, prefix: string): C
 }
 
 /**
- * Fetches every placeholder's bytes at once. A failed one leaves the composer, and `onFailed` hears of it;
- * an entry the user removed meanwhile, or a closed composer, is left alone.
+ * Fetches the bytes of one loading entry, the file at `index` of message `messageId`. A failed one leaves
+ * the composer, and `onFailed` hears of it; an entry the user removed meanwhile, or a closed composer, is
+ * left alone.
  */
+export function fetchSourceFile(
+  composerId: string,
+  messageId: string,
+  id: string,
+  index: number,
+  onFailed?: () => void,
+): void {
+  const ui = useUi.getState();
+  const has = () =>
+    !!useUi
+      .getState()
+      .composers.find((c) => c.id === composerId)
+      ?.attachments.some((a) => a.id === id);
+  api.attachmentBase64(messageId, index).then(
+    (base64) =>
+      ui.updateComposer(composerId, (c) => ({
+        attachments: c.attachments.map((a) => (a.id === id ? { ...a, base64, loading: false } : a)),
+      })),
+    () => {
+      if (!has()) return;
+      ui.updateComposer(composerId, (c) => ({ attachments: c.attachments.filter((a) => a.id !== id) }));
+      onFailed?.();
+    },
+  );
+}
+
+/** Fetches every placeholder's bytes at once, as `fetchSourceFile` does for one. */
 export function fetchSourceFiles(
   composerId: string,
   detail: MessageDetail,
   prefix: string,
   onFailed?: (file: MessageAttachment) => void,
 ): void {
-  const ui = useUi.getState();
-  const has = (id: string) =>
-    !!useUi
-      .getState()
-      .composers.find((c) => c.id === composerId)
-      ?.attachments.some((a) => a.id === id);
   for (const { attachment, index } of listedFiles(detail)) {
-    const id = entryId(prefix, index);
-    api.attachmentBase64(detail.summary.id, index).then(
-      (base64) =>
-        ui.updateComposer(composerId, (c) => ({
-          attachments: c.attachments.map((a) => (a.id === id ? { ...a, base64, loading: false } : a)),
-        })),
-      () => {
-        if (!has(id)) return;
-        ui.updateComposer(composerId, (c) => ({ attachments: c.attachments.filter((a) => a.id !== id) }));
-        onFailed?.(attachment);
-      },
+    fetchSourceFile(composerId, detail.summary.id, entryId(prefix, index), index, () =>
+      onFailed?.(attachment),
     );
   }
 }

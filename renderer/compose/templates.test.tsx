@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TemplateEntry } from '../../client/records';
 import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
-import { TEMPLATE_SAMPLE_BODY } from '../core/brandTemplate';
+import { TEMPLATE_SAMPLE_BODY } from './brandTemplate';
 import { queryClient } from '../core/queryClient';
 import { Preview, PREVIEW_SENDER } from './Preview';
 import { templateFor, unbrandedHtml, useTemplateFor } from './templates';

@@ -4,9 +4,9 @@ import { useQuery } from '@tanstack/react-query';
 import type { BrandTemplate, TemplateEntry } from '../../client/records';
 import { api } from '../core/api';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 
-export const templatesKey = qk.templates;
+export const templatesKey = sharedKeys.templates;
 
 const FRESH_MS = 5 * 60_000;
 

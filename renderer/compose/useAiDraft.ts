@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { api, errorMessage } from '../core/api';
 import { htmlToPlain, neutralizeColors, plainToHtml, shelveDataUris } from '../core/htmlText';
-import { splitSubject } from '../core/quoting';
+import { splitSubject } from './quoting';
 import { useUi, type ComposerState } from '../core/uiStore';
 import { signatureFor } from './openers';
 import { bodyText, signatureBlock, stripSignature } from './signatureBlock';

@@ -1,7 +1,8 @@
 // A mail body as the reader would draw it, for previews: remote pictures, when allowed, come as copies the
 // host fetched, since the frame itself may load nothing.
 import { useEffect, useMemo, useState } from 'react';
-import { fetchRemoteImages, renderEmail, type RenderedEmail } from '../mail';
+import { renderEmail, type RenderedEmail } from '../core/email/messageFrame';
+import { fetchRemoteImages } from '../core/email/remoteCopies';
 
 const NONE: Readonly<Record<string, string>> = Object.freeze({});
 

@@ -21,8 +21,8 @@ import { composeNew } from '../compose';
 import { formatMailbox } from '../core/addressList';
 import { api, errorMessage } from '../core/api';
 import { qel } from '../core/qel';
-import { qk } from '../core/queryKeys';
-import { listTime } from '../mail';
+import { sharedKeys } from '../core/queryKeys';
+import { listTime } from '../core/timeLabels';
 import { Avatar, Button, Favicon, IconButton, Num, cn, confirmDialog } from '../ui';
 import { siteDomain, websiteHref } from './contactCard';
 import { enrichedContact, learnFrom } from './enrichment';
@@ -56,7 +56,7 @@ export function ContactDetail({ contact, onEdit, onDeleted }: ContactDetailProps
     enabled: !!main,
     staleTime: 60_000,
   });
-  const refresh = () => void client.invalidateQueries({ queryKey: qk.contacts });
+  const refresh = () => void client.invalidateQueries({ queryKey: sharedKeys.contacts });
 
   const remove = async () => {
     const ok = await confirmDialog(`Delete ${contact.name}?`, undefined, {

@@ -4,7 +4,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { Contact } from '../../client/records';
 import { api, errorMessage } from '../core/api';
-import type { FileContact } from '../core/contactFiles';
+import type { FileContact } from './contactFiles';
 import { Button, Input, Modal, Textarea, cn } from '../ui';
 
 /** A contact as the editor takes it: a stored one, or a new one without id and source. */

@@ -6,10 +6,10 @@ import { useMemo, useState, type MouseEvent } from 'react';
 import { toast } from 'sonner';
 import type { Contact } from '../../client/records';
 import { api, errorMessage } from '../core/api';
-import { contactsToVCard } from '../core/contactFiles';
+import { contactsToVCard } from './contactFiles';
 import { useContacts } from '../core/dataHooks';
 import { qel } from '../core/qel';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { Button, Chip, Empty, IconButton, Input, LoadFailed, confirmDialog } from '../ui';
 import { ContactDetail } from './ContactDetail';
 import { ContactRows } from './ContactRows';
@@ -58,7 +58,7 @@ export function Contacts() {
     try {
       await api.deleteContacts(ids);
       setPicks((s) => ({ ...s, checked: [], selected: null }));
-      void client.invalidateQueries({ queryKey: qk.contacts });
+      void client.invalidateQueries({ queryKey: sharedKeys.contacts });
     } catch (e) {
       toast.error(errorMessage(e));
     } finally {
@@ -68,7 +68,7 @@ export function Contacts() {
 
   const showOnly = (id: string) => {
     setPicks((s) => ({ ...s, checked: [], selected: id }));
-    void client.invalidateQueries({ queryKey: qk.contacts });
+    void client.invalidateQueries({ queryKey: sharedKeys.contacts });
   };
 
   const exportAs = async () => {

@@ -5,8 +5,8 @@ import { useRef, useState, type DragEvent } from 'react';
 import { toast } from 'sonner';
 import type { ContactImportMode, ContactImportResult } from '../../client/records';
 import { api, errorMessage } from '../core/api';
-import { readContactsFile, type ContactsFileRead } from '../core/contactFiles';
-import { qk } from '../core/queryKeys';
+import { readContactsFile, type ContactsFileRead } from './contactFiles';
+import { sharedKeys } from '../core/queryKeys';
 import { Button, Modal, cn } from '../ui';
 import { importInChunks, importedMessage } from './contactImport';
 
@@ -65,7 +65,7 @@ export function ImportDialog({ open, onClose }: ImportDialogProps) {
         api.importContacts<ContactImportResult>(chunk, m),
       );
       toast.success(importedMessage(totals));
-      void client.invalidateQueries({ queryKey: qk.contacts });
+      void client.invalidateQueries({ queryKey: sharedKeys.contacts });
       close();
     } catch (e) {
       toast.error(errorMessage(e));

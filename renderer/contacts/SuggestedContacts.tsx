@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import type { Contact } from '../../client/records';
 import { api, errorMessage } from '../core/api';
 import { useMyAddresses } from '../core/dataHooks';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { Avatar, IconButton } from '../ui';
 import { suggestContacts, type Suggestion } from './suggestions';
 
@@ -41,7 +41,7 @@ export function SuggestedContacts({ known }: { known: readonly Contact[] }) {
         favorite: false,
         source: 'suggested',
       });
-      void client.invalidateQueries({ queryKey: qk.contacts });
+      void client.invalidateQueries({ queryKey: sharedKeys.contacts });
       toast.success(`Added ${s.name}`);
     } catch (e) {
       toast.error(errorMessage(e));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Contact } from '../../client/records';
-import type { FileContact } from '../core/contactFiles';
+import type { FileContact } from './contactFiles';
 import { importInChunks, importedMessage } from './contactImport';
 
 const file = (n: number): FileContact[] =>

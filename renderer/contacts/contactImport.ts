@@ -1,6 +1,6 @@
 // Sending a file's contacts to the server in chunks, one after another, and adding up what it did.
 import type { Contact, ContactImportMode, ContactImportResult } from '../../client/records';
-import type { FileContact } from '../core/contactFiles';
+import type { FileContact } from './contactFiles';
 
 export const IMPORT_CHUNK = 1000;
 

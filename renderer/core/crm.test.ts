@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import type { CrmApproval, CrmRunResult, CrmTask } from '../../bridge/records';
+import type { CrmApproval, CrmRunResult, CrmTask } from '../../bridge/bridgeRecords';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { TOAST_ID } from '../../tests/support/toasts';
 import { answerApproval, MAX_RUNS, mode, runCrmTask, useCrm, wireCrmEvents } from './crm';
 import { queryClient } from './queryClient';
-import { qk } from './queryKeys';
+import { sharedKeys } from './queryKeys';
 
 vi.mock('sonner', () => import('../../tests/support/toasts'));
 
@@ -170,7 +170,7 @@ describe('the run mode', () => {
     [{ mode: 'off' }, 'ask'],
     [undefined, 'ask'],
   ] as const)('with the CRM preference %j is %s, and runs are sent with it', async (crm, expected) => {
-    if (crm) queryClient.setQueryData(qk.prefs, { signatures: {}, crm });
+    if (crm) queryClient.setQueryData(sharedKeys.prefs, { signatures: {}, crm });
     expect(mode()).toBe(expected);
     bridge.crm.run.mockResolvedValue(done());
     await runCrmTask(ASK, 'Ask');

@@ -1,9 +1,10 @@
 // The CRM agent works in the host; the page follows it here: the recent runs with their steps and
-// outcome, the agent's questions waiting for the user, and whether the CRM activity panel is open.
+// outcome, the agent's questions waiting for the user, and whether the CRM activity panel is open. The
+// composer and the reader start runs too, and they stand below the assistant, so this lives in the core.
 import { CalendarClock, CreditCard, Eye, Gavel, Reply, Search, type LucideIcon } from 'lucide-react';
 import { toast } from 'sonner';
 import { create } from 'zustand';
-import type { CrmApproval, CrmRunResult, CrmStep, CrmTask } from '../../bridge/records';
+import type { CrmApproval, CrmRunResult, CrmStep, CrmTask } from '../../bridge/bridgeRecords';
 import type { ApiResult } from '../../client/apiResult';
 import { errorMessage } from './api';
 import { cachedPrefs } from './dataHooks';

@@ -22,7 +22,7 @@ import {
 } from './dataHooks';
 import { holdPatch } from './messagePatches';
 import { createQueryClient } from './queryClient';
-import { qk } from './queryKeys';
+import { sharedKeys } from './queryKeys';
 import { summary } from '../../tests/support/mailFixtures';
 
 vi.mock('sonner', () => import('../../tests/support/toasts'));
@@ -120,7 +120,7 @@ describe('mail lists', () => {
       let during: string[] | undefined;
       await act(async () => {
         const refetch = client.invalidateQueries({ queryKey: ['messages'] });
-        during = ids(client.getQueryData(qk.messages({ folder: 'Inbox' })));
+        during = ids(client.getQueryData(sharedKeys.messages({ folder: 'Inbox' })));
         await refetch;
       });
       expect(during).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
@@ -149,9 +149,13 @@ describe('mail lists', () => {
   });
 
   it('share a key where the views list the same mail', () => {
-    expect(qk.messages({ folder: 'Inbox' })).toEqual(qk.messages({ folder: 'Inbox', filter: 'all' }));
-    expect(qk.messages({ folder: 'Inbox' })).toEqual(['messages', 'Inbox', '', '', '', 'all']);
-    expect(qk.messages({ search: 'x' })).not.toEqual(qk.messages({ search: 'x', folder: 'Inbox' }));
+    expect(sharedKeys.messages({ folder: 'Inbox' })).toEqual(
+      sharedKeys.messages({ folder: 'Inbox', filter: 'all' }),
+    );
+    expect(sharedKeys.messages({ folder: 'Inbox' })).toEqual(['messages', 'Inbox', '', '', '', 'all']);
+    expect(sharedKeys.messages({ search: 'x' })).not.toEqual(
+      sharedKeys.messages({ search: 'x', folder: 'Inbox' }),
+    );
   });
 });
 
@@ -265,11 +269,11 @@ describe('saving preferences', () => {
     return { server, held };
   }
 
-  const cached = () => client.getQueryData<Preferences>(qk.prefs);
+  const cached = () => client.getQueryData<Preferences>(sharedKeys.prefs);
 
   it('merges ai and crm one level deeper, replaces signatures and keeps unknown fields', async () => {
     const { server, held } = heldServer();
-    client.setQueryData(qk.prefs, stored);
+    client.setQueryData(sharedKeys.prefs, stored);
     const { result } = renderHook(() => useSavePrefs(), { wrapper });
     act(() =>
       result.current.mutate({
@@ -303,7 +307,7 @@ describe('saving preferences', () => {
 
   it('rolls a failed save back to the server copy and shows the error', async () => {
     const { held } = heldServer();
-    client.setQueryData(qk.prefs, stored);
+    client.setQueryData(sharedKeys.prefs, stored);
     const { result } = renderHook(() => useSavePrefs(), { wrapper });
     act(() => result.current.mutate({ ai: { tone: 'brisk' } }));
     await waitFor(() => expect(cached()?.ai?.tone).toBe('brisk'));
@@ -315,7 +319,7 @@ describe('saving preferences', () => {
 
   it('sends quick saves one after another, each over the answer before, so the later wins', async () => {
     const { held } = heldServer();
-    client.setQueryData(qk.prefs, stored);
+    client.setQueryData(sharedKeys.prefs, stored);
     const { result } = renderHook(() => [useSavePrefs(), useSavePrefs()], { wrapper });
     act(() => {
       result.current[0].mutate({ ai: { tone: 'brisk' } });
@@ -334,7 +338,7 @@ describe('saving preferences', () => {
 
   it('leaves a failed earlier save out of the later one', async () => {
     const { held } = heldServer();
-    client.setQueryData(qk.prefs, stored);
+    client.setQueryData(sharedKeys.prefs, stored);
     const { result } = renderHook(() => useSavePrefs(), { wrapper });
     act(() => {
       result.current.mutate({ defaultFrom: 'sales@lattice.test' });

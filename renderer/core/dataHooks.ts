@@ -14,7 +14,7 @@ import type { MessageListParams, MessagePage, Preferences } from '../../client/r
 import { api, errorMessage } from './api';
 import { withHeldPatches } from './messagePatches';
 import { queryClient } from './queryClient';
-import { qk, type MailViewFields } from './queryKeys';
+import { sharedKeys, type MailViewFields } from './queryKeys';
 
 export type { Account, ContactList, Folder, Preferences } from '../../client/records';
 
@@ -45,15 +45,15 @@ export function messageListParams(view: MailViewFields, continuation?: string | 
 }
 
 export function useMe() {
-  return useQuery({ queryKey: qk.me, queryFn: api.me, staleTime: 5 * MINUTE });
+  return useQuery({ queryKey: sharedKeys.me, queryFn: api.me, staleTime: 5 * MINUTE });
 }
 
 export function useFolders() {
-  return useQuery({ queryKey: qk.folders, queryFn: api.folders, refetchInterval: 5 * MINUTE });
+  return useQuery({ queryKey: sharedKeys.folders, queryFn: api.folders, refetchInterval: 5 * MINUTE });
 }
 
 export function useAiStatus() {
-  return useQuery({ queryKey: qk.aiStatus, queryFn: api.aiStatus, staleTime: 10 * MINUTE });
+  return useQuery({ queryKey: sharedKeys.aiStatus, queryFn: api.aiStatus, staleTime: 10 * MINUTE });
 }
 
 /** One page of a mail view, as the user should see it while mail actions are under way. */
@@ -75,7 +75,7 @@ export async function listPage(
  */
 export function useMessages(view: MailViewFields, shown = 0) {
   const client = useQueryClient();
-  const key = qk.messages(view);
+  const key = sharedKeys.messages(view);
   // A refetch reads `pages` from the query's options (the kit's types leave it out, hence the spread
   // below). A first load reads it too, so it never exceeds the pages already there.
   const cached = client.getQueryData<InfiniteData<MessagePage>>(key)?.pages.length ?? 0;
@@ -94,7 +94,7 @@ export function useMessages(view: MailViewFields, shown = 0) {
 
 export function useMessage(id: string | null | undefined) {
   return useQuery({
-    queryKey: qk.message(id ?? ''),
+    queryKey: sharedKeys.message(id ?? ''),
     queryFn: () => api.getMessage(id as string),
     enabled: !!id,
     staleTime: 5 * MINUTE,
@@ -103,7 +103,7 @@ export function useMessage(id: string | null | undefined) {
 
 export function useThread(id: string | null | undefined) {
   return useQuery({
-    queryKey: qk.thread(id ?? ''),
+    queryKey: sharedKeys.thread(id ?? ''),
     queryFn: () => api.thread(id as string),
     enabled: !!id,
     staleTime: 30_000,
@@ -111,16 +111,16 @@ export function useThread(id: string | null | undefined) {
 }
 
 export function useContacts() {
-  return useQuery({ queryKey: qk.contacts, queryFn: () => api.contacts(), staleTime: MINUTE });
+  return useQuery({ queryKey: sharedKeys.contacts, queryFn: () => api.contacts(), staleTime: MINUTE });
 }
 
 export function usePrefs() {
-  return useQuery({ queryKey: qk.prefs, queryFn: api.preferences, staleTime: 5 * MINUTE });
+  return useQuery({ queryKey: sharedKeys.prefs, queryFn: api.preferences, staleTime: 5 * MINUTE });
 }
 
 /** The preferences as cached, for code outside components; never fetches, so empty until loaded. */
 export function cachedPrefs(): Partial<Preferences> {
-  return queryClient.getQueryData<Preferences>(qk.prefs) ?? {};
+  return queryClient.getQueryData<Preferences>(sharedKeys.prefs) ?? {};
 }
 
 /** The user's own addresses in lower case, the sign-in address first; empty until the account loads. */
@@ -165,11 +165,11 @@ class PrefsSaver {
 
   save(patch: Partial<Preferences>): Promise<Preferences> {
     // with nothing in flight the cache holds the server's copy (or nothing yet)
-    if (this.waiting.length === 0) this.server = this.client.getQueryData<Preferences>(qk.prefs);
+    if (this.waiting.length === 0) this.server = this.client.getQueryData<Preferences>(sharedKeys.prefs);
     const entry = { patch };
     this.waiting.push(entry);
     // a fetch finishing now would overwrite the patch on screen
-    if (this.server) void this.client.cancelQueries({ queryKey: qk.prefs });
+    if (this.server) void this.client.cancelQueries({ queryKey: sharedKeys.prefs });
     this.show();
     const run = this.queue.then(() => this.send(entry));
     this.queue = run.catch(() => undefined);
@@ -194,7 +194,7 @@ class PrefsSaver {
   private show(): void {
     if (this.server) {
       const shown = this.waiting.reduce((prefs, { patch }) => mergePrefs(prefs, patch), this.server);
-      this.client.setQueryData(qk.prefs, shown);
+      this.client.setQueryData(sharedKeys.prefs, shown);
     }
   }
 }

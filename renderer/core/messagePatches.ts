@@ -1,6 +1,7 @@
 // The changes mail actions make to listed mail before the server has them all. A bulk action sends its ids
 // in many calls; a list page fetched in between shows the server half way, so each page that arrives while
-// an action is under way gets the action's patch too, and what the user just moved stays gone.
+// an action is under way gets the action's patch too, and what the user just moved stays gone. The core's
+// data hooks lay the patches over every page they fetch, so they live here, beside the hooks.
 import type { QueryClient } from '@tanstack/react-query';
 import type { MessagePage, MessageSummary } from '../../client/records';
 

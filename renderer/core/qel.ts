@@ -1,5 +1,5 @@
 // The bridge object the host installs before the page's scripts run.
-import type { Qel } from '../../bridge/qel';
+import type { Qel } from '../../bridge/qelShape';
 import { ApiError } from '../../client/apiError';
 
 export function qel(): Qel {

@@ -4,7 +4,7 @@ import type { MailView } from './uiStore';
 
 export type MailViewFields = Omit<MailView, 'kind'>;
 
-export const qk = {
+export const sharedKeys = {
   me: ['me'] as const,
   folders: ['folders'] as const,
   /** Views that list the same mail share one key: an absent filter is "all", an absent folder "*". */

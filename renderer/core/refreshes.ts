@@ -1,7 +1,7 @@
 // Refreshes asked for by live events and mail actions, gathered: a burst of events refreshes each key once
 // per short window, and a refetch already under way is never started over. A query that was fetching when
 // its refresh came is refreshed once more after that fetch, since the fetch may have read the server
-// before the change.
+// before the change. The shell's live events and mail's actions both ask, so this lives below either.
 import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 /** How long a refresh waits for more of the same burst. */

@@ -66,6 +66,13 @@ export interface ComposerState {
   draftId?: string;
   autoAi?: string;
   aiFirst?: boolean;
+  /**
+   * Brought back after the page went while the message waited in its undo delay ("unsent"), or while
+   * its send was on the way with no answer yet ("unsure").
+   */
+  sendNote?: 'unsent' | 'unsure';
+  /** Files that could not be kept on this device when the composer was brought back: attach them again. */
+  filesToAttach?: Array<{ fileName: string; size: number }>;
 }
 
 export type ComposerPatch = Partial<ComposerState>;

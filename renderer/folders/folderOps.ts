@@ -5,7 +5,7 @@ import { domainOf } from '../../client/addresses';
 import { isFreemail } from '../core/addressList';
 import { api, errorMessage } from '../core/api';
 import { folderLeaf, folderParent, moveFolder } from '../core/folders';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi } from '../core/uiStore';
 import { askText, confirmDialog } from '../ui';
 import { rebasePath } from './folderTree';
@@ -16,7 +16,7 @@ const s = (n: number) => (n === 1 ? '' : 's');
 
 export async function refreshMail(client: QueryClient): Promise<void> {
   await Promise.all([
-    client.invalidateQueries({ queryKey: qk.folders }),
+    client.invalidateQueries({ queryKey: sharedKeys.folders }),
     client.invalidateQueries({ queryKey: ['messages'] }),
   ]);
 }

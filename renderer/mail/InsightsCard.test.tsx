@@ -9,7 +9,7 @@ import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import type { MessageDetail } from '../core/messageRecords';
 import { createQueryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi } from '../core/uiStore';
 import { InsightsCard } from './InsightsCard';
 
@@ -85,7 +85,7 @@ describe('when the card asks by itself', () => {
 
   it('shows the button with automatic summaries off, and asks once it is clicked', async () => {
     // preferences not yet loaded count as on
-    client.setQueryData(qk.prefs, { signatures: {}, ai: { autoSummarize: false } });
+    client.setQueryData(sharedKeys.prefs, { signatures: {}, ai: { autoSummarize: false } });
     show(5);
     expect(askButton()).not.toBeNull();
     expect(asked()).toBe(0);

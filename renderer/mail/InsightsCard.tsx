@@ -11,7 +11,7 @@ import { composeReply, sentimentLook } from '../compose';
 import { api, errorMessage } from '../core/api';
 import { usePrefs } from '../core/dataHooks';
 import type { MessageDetail } from '../core/messageRecords';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { cn, IconButton, tint } from '../ui';
 import './insights.css';
 
@@ -130,7 +130,7 @@ export function InsightsCard({ messageId, threadSize, latest }: InsightsCardProp
   // by position: a regenerated list keeps them where they were
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
   const auto = prefs.data?.ai?.autoSummarize !== false && (threadSize >= 2 || bodyLength(latest) > LONG_BODY);
-  const key = qk.summary(messageId);
+  const key = sharedKeys.summary(messageId);
   const query = useQuery({
     queryKey: key,
     queryFn: () => api.summarize(messageId),

@@ -10,10 +10,10 @@ import { composeMailto } from '../compose';
 import { qel } from '../core/qel';
 import { Button } from '../ui';
 import { collectImages } from './messageImages';
-import { referenceOf } from './mailReferences';
-import { renderEmail } from './messageFrame';
+import { referenceOf } from '../core/email/mailReferences';
+import { renderEmail } from '../core/email/messageFrame';
 import { remoteImagesAllowed } from './remoteChoice';
-import { fetchInlineParts, fetchRemoteImages, inlineParts } from './remoteCopies';
+import { fetchInlineParts, fetchRemoteImages, inlineParts } from '../core/email/remoteCopies';
 import { SaveImagesDialog } from './SaveImagesDialog';
 import './messageBody.css';
 

@@ -8,7 +8,7 @@ import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { defaults } from '../core/localPrefs';
 import { createQueryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi, type MailView } from '../core/uiStore';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
 import { summary } from '../../tests/support/mailFixtures';
@@ -261,7 +261,7 @@ describe('a cached list', () => {
     const pages = [0, 1, 2].map((p) => Array.from({ length: 60 }, (_, i) => msg(`m${p * 60 + i + 1}`)));
     const server = serve(pages);
     // three pages scrolled in earlier, then a live event while another view was shown
-    client.setQueryData(qk.messages({ folder: 'Inbox' }), {
+    client.setQueryData(sharedKeys.messages({ folder: 'Inbox' }), {
       pages: pages.map((items, i) => ({ items, continuation: i < 2 ? String(i + 1) : null })),
       pageParams: [null, '1', '2'],
     });

@@ -18,7 +18,7 @@ import {
 } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Folder, MessagePage } from '../../client/records';
-import type { Conversation } from '../core/conversations';
+import type { Conversation } from './conversations';
 import { errorMessage } from '../core/api';
 import {
   isUnreadEverywhere,
@@ -31,7 +31,7 @@ import {
 } from '../core/dataHooks';
 import { renameFolder } from '../core/folders';
 import type { MailAction } from '../core/messageRecords';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi, type MailView } from '../core/uiStore';
 import { askText, Button, Chip, cn, Empty, IconButton, LoadFailed, Spinner } from '../ui';
 import { useAutoTriage } from './autoTriage';
@@ -156,7 +156,7 @@ export function MessageList({ view }: { view: MailView }) {
 
   // pages the list loaded by itself in this view since it was last long enough to scroll or "Load more"
   const filled = useRef({ view: '', pages: 0 });
-  const viewKey = qk.messages(view).join('\u0000');
+  const viewKey = sharedKeys.messages(view).join('\u0000');
   const [cappedView, setCappedView] = useState<string | null>(null);
   const fillCapped = cappedView === viewKey;
   const totalSize = virtualizer.getTotalSize();
@@ -205,7 +205,7 @@ export function MessageList({ view }: { view: MailView }) {
     setSelection(idsOf(start.convs));
     if (!start.hasNextPage || start.items >= SELECT_ALL_LIMIT) return;
     setSelecting(true);
-    const key = qk.messages(start.view);
+    const key = sharedKeys.messages(start.view);
     const endOf = (data: InfiniteData<MessagePage, string | null> | undefined) =>
       data?.pages.at(-1)?.continuation || null;
     try {
@@ -236,7 +236,7 @@ export function MessageList({ view }: { view: MailView }) {
     } finally {
       // only what the list shows, so a bulk action never reaches a message hidden by its filters
       const { view: v, mine: own, grouping: grouped } = latest.current;
-      const pages = client.getQueryData<InfiniteData<MessagePage>>(qk.messages(v));
+      const pages = client.getQueryData<InfiniteData<MessagePage>>(sharedKeys.messages(v));
       const all = pages?.pages.flatMap((p) => p.items) ?? [];
       setSelection(idsOf(conversationsOf(shownItems(all, v), v, grouped, own)));
       setSelecting(false);

@@ -2,12 +2,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Archive, Flag, MailOpen, Mail as MailIcon, Paperclip, Sparkles, Trash2 } from 'lucide-react';
 import { memo, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
 import { api } from '../core/api';
-import type { Conversation } from '../core/conversations';
+import type { Conversation } from './conversations';
 import { isOutbound, subjectOf } from '../core/messageRecords';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { Avatar, cn, IconButton, tint } from '../ui';
 import { avatarOf, CATEGORY_META, senderLabel } from './listModel';
-import { listTime } from './timeLabels';
+import { listTime } from '../core/timeLabels';
 
 export type RowAction = 'archive' | 'read' | 'flag' | 'delete';
 
@@ -71,7 +71,7 @@ export const MessageRow = memo(function MessageRow({
   };
   const prefetch = () =>
     void client.prefetchQuery({
-      queryKey: qk.message(m.id),
+      queryKey: sharedKeys.message(m.id),
       queryFn: () => api.getMessage(m.id),
       staleTime: 5 * 60_000,
     });

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { detail } from '../../tests/support/mailFixtures';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi } from '../core/uiStore';
 import { DEFAULT_INSTRUCTION, QuickReply } from './QuickReply';
 
@@ -15,7 +15,7 @@ const message = detail({
 
 beforeEach(() => {
   useUi.setState({ composers: [] });
-  queryClient.setQueryData(qk.me, {
+  queryClient.setQueryData(sharedKeys.me, {
     user: { id: 'u', email: 'robin@harbor.test', displayName: 'Robin', role: 'user' },
     addresses: [],
   });

@@ -11,10 +11,10 @@ import { AddToCalendar } from '../calendar';
 import { composeForward, composeReply } from '../compose';
 import { api, errorMessage } from '../core/api';
 import { runCrmTask } from '../core/crm';
-import { logTitle, lookupTitle, messageLogTask, senderLookupTask } from '../core/crmTasks';
+import { logTitle, lookupTitle, messageLogTask, senderLookupTask } from './crmTasks';
 import { useContacts, useFolders, useMessage, useMyAddresses, usePrefs, useThread } from '../core/dataHooks';
 import { senderOf, subjectOf, type MailAction } from '../core/messageRecords';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { useUi } from '../core/uiStore';
 import { SaveEmailToProject } from '../projects';
 import { Button, cn, Empty, Favicon, Modal, Spinner } from '../ui';
@@ -119,7 +119,7 @@ export function Reader({ id }: { id: string }) {
         unread: () => act('unread'),
         saveImages: () => setImagesOpen(true),
         logCrm: () => {
-          const account = client.getQueryData<Account>(qk.me);
+          const account = client.getQueryData<Account>(sharedKeys.me);
           const task = messageLogTask(target, account, prefs.data ?? {});
           void runCrmTask(task, logTitle(target.summary.subject), target.summary.id);
         },
@@ -129,7 +129,7 @@ export function Reader({ id }: { id: string }) {
         lookupCrm: () => {
           if (!sender) return;
           setCrm({ loading: true });
-          const task = senderLookupTask(sender, client.getQueryData<Account>(qk.me));
+          const task = senderLookupTask(sender, client.getQueryData<Account>(sharedKeys.me));
           void runCrmTask(task, lookupTitle(sender.address)).then((result) =>
             setCrm({ text: result ? result.summary : LOOKUP_FAILED }),
           );
@@ -155,6 +155,7 @@ export function Reader({ id }: { id: string }) {
     u: (a) => a.unread(),
     // the key files as junk even in Junk, where the toolbar offers "Not junk"
     '!': (a) => a.junk(),
+    print: (a) => a.print(),
   };
   useReaderKeys(acts && shown ? (key) => byKey[key](acts) : null);
 

@@ -21,8 +21,7 @@ import {
 import { useCallback, useState, type ReactNode } from 'react';
 import type { MessageDetail } from '../core/messageRecords';
 import { AddEmailToProject } from '../projects';
-import { Button, IconButton } from '../ui';
-import { MenuItem, Popover } from './Popover';
+import { Button, IconButton, MenuItem, Popover } from '../ui';
 
 const ICON = 16;
 

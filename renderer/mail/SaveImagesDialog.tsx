@@ -1,13 +1,13 @@
 import { Check, ImageOff } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import type { SavedImages } from '../../bridge/records';
+import type { SavedImages } from '../../bridge/bridgeRecords';
 import { api, errorMessage } from '../core/api';
 import { formatBytes } from '../core/formatBytes';
 import type { MessageDetail } from '../core/messageRecords';
 import { qel } from '../core/qel';
 import { Button, cn, Modal, Spinner } from '../ui';
-import { SMALL } from './mailMarkup';
+import { SMALL } from '../core/email/mailMarkup';
 import { collectImages, type CollectedImage, type ImageSource } from './messageImages';
 
 type Load =

@@ -7,7 +7,7 @@ import { displayName, type Mailbox } from '../../client/addresses';
 import { useContacts } from '../core/dataHooks';
 import { useUi } from '../core/uiStore';
 import { composeNew } from '../compose';
-import { MenuItem, Popover } from './Popover';
+import { MenuItem, Popover } from '../ui';
 import { addSenderToContacts } from './senderContact';
 import { addToSenderList, TRUSTED, TRUSTING } from './senderLists';
 

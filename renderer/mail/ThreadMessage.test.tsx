@@ -10,7 +10,7 @@ import { setApiTransport } from '../core/api';
 import type { MessageSummary } from '../core/messageRecords';
 import { createQueryClient } from '../core/queryClient';
 import { ThreadMessage } from './ThreadMessage';
-import { fullTime, listTime } from './timeLabels';
+import { fullTime, listTime } from '../core/timeLabels';
 
 vi.mock('sonner', () => import('../../tests/support/toasts'));
 MotionGlobalConfig.skipAnimations = true;

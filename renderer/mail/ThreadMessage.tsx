@@ -14,7 +14,7 @@ import { qel } from '../core/qel';
 import { Avatar, cn, IconButton, Num } from '../ui';
 import { MessageBody } from './MessageBody';
 import { SenderMenu } from './SenderMenu';
-import { fullTime, listTime } from './timeLabels';
+import { fullTime, listTime } from '../core/timeLabels';
 import './thread.css';
 
 export interface ThreadMessageProps {

@@ -8,7 +8,7 @@ import { summary } from '../../tests/support/mailFixtures';
 import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { nextToTriage, TRIAGE_SETTLE_MS, useAutoTriage } from './autoTriage';
 
 // ids are unique per test: the set of asked ids lives as long as the page
@@ -52,9 +52,9 @@ describe('useAutoTriage', () => {
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
   const cached = () =>
-    client.getQueryData<InfiniteData<MessagePage>>(qk.messages(view))!.pages.flatMap((p) => p.items);
+    client.getQueryData<InfiniteData<MessagePage>>(sharedKeys.messages(view))!.pages.flatMap((p) => p.items);
   const seed = (items: MessageSummary[]) =>
-    client.setQueryData<InfiniteData<MessagePage>>(qk.messages(view), {
+    client.setQueryData<InfiniteData<MessagePage>>(sharedKeys.messages(view), {
       pages: [{ items }],
       pageParams: [null],
     });

@@ -10,11 +10,6 @@ export {
   type MessagePatch,
   type ProgressListener,
 } from './mailActions';
-export { MenuItem, Popover, type MenuItemProps, type PopoverProps } from './Popover';
-export { escape } from './mailMarkup';
-export { renderEmail, type RenderOptions, type RenderedEmail } from './messageFrame';
-export { fetchRemoteImages } from './remoteCopies';
 export { DEFAULT_INSTRUCTION, QuickReply } from './QuickReply';
 export { SenderMenu } from './SenderMenu';
 export { ThreadMessage, type ThreadMessageProps } from './ThreadMessage';
-export { fullTime, listTime } from './timeLabels';

@@ -3,7 +3,7 @@
 import { displayName, parseMailbox } from '../../client/addresses';
 import type { MessageSummary } from '../../client/records';
 import { parseAddressList } from '../core/addressList';
-import { groupConversations, participantsOf, type Conversation } from '../core/conversations';
+import { groupConversations, participantsOf, type Conversation } from './conversations';
 import { isUnreadEverywhere, UNREAD_EXCLUDED } from '../core/dataHooks';
 import { folderLeaf } from '../core/folders';
 import { isOutbound, isTopPriority, senderOf } from '../core/messageRecords';

@@ -11,7 +11,7 @@ import { setApiTransport } from '../core/api';
 import { useFolders, useMessages } from '../core/dataHooks';
 import type { MailAction, MessagePage, MessageSummary } from '../core/messageRecords';
 import { createQueryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { announceBlocked, patchCachedMessages, useMailActions } from './mailActions';
 import { summary as msg } from '../../tests/support/mailFixtures';
 
@@ -44,8 +44,8 @@ const pages = (...lists: MessageSummary[][]): InfiniteData<MessagePage> => ({
   pageParams: lists.map((_, i) => (i === 0 ? null : `c${i}`)),
 });
 
-const INBOX = qk.messages({ folder: 'Inbox' });
-const FLAGGED = qk.messages({ filter: 'flagged' });
+const INBOX = sharedKeys.messages({ folder: 'Inbox' });
+const FLAGGED = sharedKeys.messages({ filter: 'flagged' });
 
 const itemIds = (key: readonly unknown[]) =>
   client.getQueryData<InfiniteData<MessagePage>>(key)?.pages.map((p) => p.items.map((m) => m.id));
@@ -59,7 +59,7 @@ describe('patchCachedMessages', () => {
     client.setQueryData(INBOX, pages([msg('a'), msg('b')], [msg('c'), msg('d')]));
     client.setQueryData(FLAGGED, pages([msg('c', { isFlagged: true })]));
     client.setQueryData(['messages', 'today'], { items: [msg('a'), msg('e')], continuation: 'x' });
-    client.setQueryData(qk.message('a'), { summary: msg('a') });
+    client.setQueryData(sharedKeys.message('a'), { summary: msg('a') });
     const patch = vi.fn((m: MessageSummary) => (m.id === 'a' ? undefined : { ...m, isRead: true }));
 
     patchCachedMessages(client, ['a', 'c'], patch);
@@ -79,7 +79,7 @@ describe('patchCachedMessages', () => {
     });
     expect(client.getQueryData(['messages', 'today'])).toEqual({ items: [msg('e')], continuation: 'x' });
     // details are not lists
-    expect(client.getQueryData(qk.message('a'))).toEqual({ summary: msg('a') });
+    expect(client.getQueryData(sharedKeys.message('a'))).toEqual({ summary: msg('a') });
     // once per matching item of each list: a and c in the inbox, c flagged, a on today
     expect(patch).toHaveBeenCalledTimes(4);
   });
@@ -225,14 +225,14 @@ describe('run', () => {
 
   it('with no ids sends and shows nothing but still refreshes lists and folders', async () => {
     client.setQueryData(INBOX, pages([msg('a')]));
-    client.setQueryData(qk.folders, []);
+    client.setQueryData(sharedKeys.folders, []);
     const server = serveApi({});
     await actions().run([], 'trash');
     expect(server.calls).toEqual([]);
     expect(toast.error).not.toHaveBeenCalled();
     expect(toast.success).not.toHaveBeenCalled();
     expect(client.getQueryState(INBOX)?.isInvalidated).toBe(true);
-    expect(client.getQueryState(qk.folders)?.isInvalidated).toBe(true);
+    expect(client.getQueryState(sharedKeys.folders)?.isInvalidated).toBe(true);
   });
 
   it('sends 450 ids in three chunks one after another and counts failed entries once', async () => {
@@ -247,7 +247,7 @@ describe('run', () => {
         return { results: chunk.map((id) => ({ ok: !['m5', 'm210', 'm449'].includes(id) })) };
       },
     });
-    client.setQueryData(qk.message('m449'), { summary: msg('m449') });
+    client.setQueryData(sharedKeys.message('m449'), { summary: msg('m449') });
     // refused entries make the run count as not gone through
     expect(await actions().run(ids(450), 'trash')).toBe(false);
     const sent = server.callsTo('POST messages/batch').map((c) => (c.body as { ids: string[] }).ids);
@@ -258,7 +258,7 @@ describe('run', () => {
     expect(toast.error).toHaveBeenCalledWith("3 of 450 emails couldn't be changed", {
       description: 'They may have been moved or deleted somewhere else.',
     });
-    expect(client.getQueryState(qk.message('m449'))?.isInvalidated).toBe(true);
+    expect(client.getQueryState(sharedKeys.message('m449'))?.isInvalidated).toBe(true);
   });
 
   it('stops at a failed chunk, keeps what was sent and reports only the failure', async () => {
@@ -364,7 +364,10 @@ describe('announceBlocked', () => {
 
 describe('deleteFolderContents', () => {
   it("walks every page, trashes only the folder's own mail and reports in one toast", async () => {
-    client.setQueryData(qk.messages({ folder: 'Work' }), pages([msg('w1', { folder: 'Work' }), msg('x')]));
+    client.setQueryData(
+      sharedKeys.messages({ folder: 'Work' }),
+      pages([msg('w1', { folder: 'Work' }), msg('x')]),
+    );
     const server = serveApi({
       'GET messages': (r: ApiRequest) =>
         r.query?.continuation
@@ -385,7 +388,7 @@ describe('deleteFolderContents', () => {
       id: 'toast-id',
       description: 'The folder is still there.',
     });
-    expect(itemIds(qk.messages({ folder: 'Work' }))).toEqual([['x']]);
+    expect(itemIds(sharedKeys.messages({ folder: 'Work' }))).toEqual([['x']]);
   });
 
   it.each([
@@ -464,7 +467,10 @@ describe('deleteFolderContents', () => {
 describe('marking read', () => {
   it("marks only the folder's own unread mail and reports progress per chunk", async () => {
     const own = ids(250).map((id) => msg(id, { folder: 'Work' }));
-    client.setQueryData(qk.messages({ folder: 'Work' }), pages([own[0], msg('sub', { folder: 'Work/Sub' })]));
+    client.setQueryData(
+      sharedKeys.messages({ folder: 'Work' }),
+      pages([own[0], msg('sub', { folder: 'Work/Sub' })]),
+    );
     const server = serveApi({
       'GET messages': (r: ApiRequest) =>
         r.query?.continuation
@@ -482,7 +488,7 @@ describe('marking read', () => {
       [200, 250],
       [250, 250],
     ]);
-    const cached = client.getQueryData<InfiniteData<MessagePage>>(qk.messages({ folder: 'Work' }))!;
+    const cached = client.getQueryData<InfiniteData<MessagePage>>(sharedKeys.messages({ folder: 'Work' }))!;
     expect(cached.pages[0].items.map((m) => [m.id, m.isRead])).toEqual([
       ['m0', true],
       ['sub', false],
@@ -545,16 +551,16 @@ describe('marking read', () => {
 
 describe('notPhishing', () => {
   it('drops the cached detail and refreshes even when the call fails, then throws', async () => {
-    client.setQueryData(qk.message('p'), { summary: msg('p', { folder: 'Phishing' }) });
-    client.setQueryData(qk.thread('p'), [msg('p')]);
+    client.setQueryData(sharedKeys.message('p'), { summary: msg('p', { folder: 'Phishing' }) });
+    client.setQueryData(sharedKeys.thread('p'), [msg('p')]);
     client.setQueryData(INBOX, pages([msg('a')]));
     const server = serveApi({
       'POST messages/p/not-phishing': () => Promise.reject(new ApiError(500, 'No')),
     });
     await expect(actions().notPhishing('p')).rejects.toThrow('No');
     expect(server.calls[0].body).toEqual({});
-    expect(client.getQueryState(qk.message('p'))).toBeUndefined();
-    expect(client.getQueryState(qk.thread('p'))?.isInvalidated).toBe(true);
+    expect(client.getQueryState(sharedKeys.message('p'))).toBeUndefined();
+    expect(client.getQueryState(sharedKeys.thread('p'))?.isInvalidated).toBe(true);
     expect(client.getQueryState(INBOX)?.isInvalidated).toBe(true);
   });
 });

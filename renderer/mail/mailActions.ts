@@ -9,7 +9,7 @@ import { UNREAD_EXCLUDED } from '../core/dataHooks';
 import { folderLeaf } from '../core/folders';
 import { holdPatch, patchItems, type MessagePatch } from '../core/messagePatches';
 import type { MailAction, MessageListParams, MessagePage, MessageSummary } from '../core/messageRecords';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { refresherOf } from '../core/refreshes';
 
 /** Ids per batch call and items per listing page: keeps every request bounded whatever the selection. */
@@ -144,7 +144,7 @@ export interface MailActions {
 /** The mail operations over one cache; `useMailActions` binds them to the page's. */
 export function mailActions(client: QueryClient): MailActions {
   // at once, along with whatever live events asked for meanwhile, and never restarting a refetch
-  const refresh = () => refresherOf(client).refresh([['messages'], qk.folders], { now: true });
+  const refresh = () => refresherOf(client).refresh([['messages'], sharedKeys.folders], { now: true });
   /** The cached details of these messages, found in one pass over the cache however many there are. */
   const refreshDetails = (ids: string[]) => {
     const wanted = new Set(ids);
@@ -277,7 +277,7 @@ export function mailActions(client: QueryClient): MailActions {
         await api.markNotPhishing(id);
       } finally {
         // the cached detail still says phishing, with its links off; it must not be shown again
-        client.removeQueries({ queryKey: qk.message(id), exact: true });
+        client.removeQueries({ queryKey: sharedKeys.message(id), exact: true });
         await Promise.all([client.invalidateQueries({ queryKey: ['thread'] }), refresh()]);
       }
     },

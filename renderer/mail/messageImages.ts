@@ -1,7 +1,7 @@
 // The pictures of a message, found without loading any of them: the HTML is parsed into an inert
 // document that never fetches, runs or shows anything.
 import type { MessageDetail } from '../core/messageRecords';
-import { bestOfSrcset, CSS_URL, nameFromUrl } from './mailMarkup';
+import { bestOfSrcset, CSS_URL, nameFromUrl } from '../core/email/mailMarkup';
 
 export type ImageSource = 'embedded' | 'linked' | 'attached';
 

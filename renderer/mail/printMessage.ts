@@ -4,10 +4,10 @@
 import { cachedPrefs } from '../core/dataHooks';
 import type { MessageDetail } from '../core/messageRecords';
 import { useUi } from '../core/uiStore';
-import { escape } from './mailMarkup';
-import { renderEmail } from './messageFrame';
+import { escape } from '../core/email/mailMarkup';
+import { renderEmail } from '../core/email/messageFrame';
 import { remoteImagesAllowed } from './remoteChoice';
-import { fetchRemoteImages } from './remoteCopies';
+import { fetchRemoteImages } from '../core/email/remoteCopies';
 
 export const PRINT_SANDBOX = 'allow-same-origin allow-modals';
 const REMOVE_AFTER_MS = 1000;

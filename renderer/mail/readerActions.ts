@@ -5,7 +5,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { api, errorMessage } from '../core/api';
 import type { MessageDetail } from '../core/messageRecords';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { announceBlocked, type MailActions } from './mailActions';
 
 export const NOT_JUNK_DONE = 'Moved to Inbox and sender safe-listed';
@@ -25,7 +25,7 @@ export async function releaseFromJunk(
     return;
   }
   if (announce) toast.success(NOT_JUNK_DONE, { id: toastId });
-  void client.invalidateQueries({ queryKey: qk.message(id) });
+  void client.invalidateQueries({ queryKey: sharedKeys.message(id) });
   await mail.refresh();
 }
 
@@ -44,7 +44,7 @@ export async function blockSender(
     toast.error("Couldn't block the sender", { id: toastId, description: errorMessage(e) });
     return;
   }
-  void client.invalidateQueries({ queryKey: qk.message(id) });
+  void client.invalidateQueries({ queryKey: sharedKeys.message(id) });
   void mail.refresh();
   // the entries the server added, which Undo must take off; the sender's address when it names none
   const entries = result.blocked?.length ? result.blocked : [fromAddress];

@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import { displayName, type Mailbox } from '../../client/addresses';
 import type { Contact, ExtractedContact } from '../../client/records';
 import { api, errorMessage } from '../core/api';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 
 const DETAILS = ['company', 'title', 'website', 'address'] as const;
 
@@ -39,6 +39,6 @@ export async function addSenderToContacts(
     toast.error(errorMessage(e), { id });
     return;
   }
-  void client.invalidateQueries({ queryKey: qk.contacts });
+  void client.invalidateQueries({ queryKey: sharedKeys.contacts });
   toast.success(`Added ${card.name} to contacts`, { id });
 }

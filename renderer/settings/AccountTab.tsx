@@ -1,7 +1,7 @@
 import { Copy, KeyRound, LogOut, RefreshCw, RotateCw } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
-import type { UpdateState } from '../../bridge/records';
+import type { UpdateState } from '../../bridge/bridgeRecords';
 import { api, errorMessage } from '../core/api';
 import { useMe } from '../core/dataHooks';
 import { qel } from '../core/qel';

@@ -9,7 +9,15 @@ import { SecretOnce, type SecretOnShow } from './SecretOnce';
 import { TokenCreator } from './TokenCreator';
 import { useConfirmedRemoval } from './useConfirmedRemoval';
 import { WebhooksSection } from './WebhooksSection';
-import { DANGER, expiryPart, ik, lastUsed, scopeLabel, useApiTokens, type ApiToken } from './apiTokens';
+import {
+  DANGER,
+  expiryPart,
+  integrationKeys,
+  lastUsed,
+  scopeLabel,
+  useApiTokens,
+  type ApiToken,
+} from './apiTokens';
 import './integrations.css';
 
 function ScopeIcon({ scope }: { scope: string }) {
@@ -19,7 +27,7 @@ function ScopeIcon({ scope }: { scope: string }) {
 }
 
 function TokenRow({ token }: { token: ApiToken }) {
-  const remove = useConfirmedRemoval(ik.tokens);
+  const remove = useConfirmedRemoval(integrationKeys.tokens);
   const revoke = () =>
     remove(
       {
@@ -102,7 +110,7 @@ export function ApiTokensPanel() {
         onCreated={(title, secret) => {
           setCreating(false);
           setShown({ title, secret });
-          void client.invalidateQueries({ queryKey: ik.tokens });
+          void client.invalidateQueries({ queryKey: integrationKeys.tokens });
         }}
       />
       <SecretOnce shown={shown} onClose={() => setShown(null)} />

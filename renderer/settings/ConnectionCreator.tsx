@@ -6,7 +6,7 @@ import {
   mcpScope,
   type AssistantAccess,
   type McpConnectionDetails,
-} from '../core/assistantConnection';
+} from './assistantConnection';
 import { expiryDays, validName } from './apiTokens';
 import { CreatorForm, CredentialDialog } from './CredentialDialog';
 import { ChoiceChips, ExpiryField, NameField } from './CreatorFields';

@@ -1,6 +1,6 @@
 import { Bot } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { ACCESS_TEXT, type McpConnectionDetails } from '../core/assistantConnection';
+import { ACCESS_TEXT, type McpConnectionDetails } from './assistantConnection';
 import { CredentialDialog, SecretBox, copyText } from './CredentialDialog';
 import { ChoiceChips } from './CreatorFields';
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEPT_SECRET, type McpServerState } from '../../bridge/records';
+import { KEPT_SECRET, type McpServerState } from '../../bridge/bridgeRecords';
 import type { Preferences } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
 import { pageBridge } from '../../tests/support/pageBridge';

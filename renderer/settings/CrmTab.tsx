@@ -2,12 +2,12 @@ import { useQuery } from '@tanstack/react-query';
 import { Pencil, Plug, Plus, RotateCw, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import type { McpServerConfig, McpServerState } from '../../bridge/records';
+import type { McpServerConfig, McpServerState } from '../../bridge/bridgeRecords';
 import type { CrmPreferences } from '../../client/records';
 import { errorMessage } from '../core/api';
 import { usePrefs, useSavePrefs } from '../core/dataHooks';
 import { qel } from '../core/qel';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { Button, cn, confirmDialog, IconButton, LoadFailed, Spinner, Textarea } from '../ui';
 import { blankServer, configOf, serverLine } from './crmServers';
 import { Section } from './Section';
@@ -147,7 +147,7 @@ export function ServerRow({ s, onEdit, onChanged }: ServerRowProps) {
 
 function ConnectionsSection() {
   const servers = useQuery({
-    queryKey: qk.mcp,
+    queryKey: sharedKeys.mcp,
     queryFn: () => qel().mcp.list(),
     refetchInterval: REFETCH_MS,
   });

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../client/apiResult';
-import type { ImportMailbox, ImportProgress } from '../../bridge/records';
+import type { ImportMailbox, ImportProgress } from '../../bridge/bridgeRecords';
 import type { Folder } from '../../client/records';
 import { testTransport } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
@@ -39,7 +39,7 @@ const running = (more: Partial<ImportProgress> = {}): ImportProgress => ({
 function importBridge() {
   const listeners = new Set<(progress: unknown) => void>();
   const mailImport = {
-    pick: vi.fn<() => Promise<ApiResult<{ mailboxes: unknown[] } | null>>>(),
+    pick: vi.fn<(choose?: string) => Promise<ApiResult<{ mailboxes: unknown[] } | null>>>(),
     run: vi.fn<(mailboxes: unknown[]) => Promise<ApiResult<unknown>>>(),
     cancel: vi.fn(),
     onProgress: (callback: (progress: unknown) => void) => {
@@ -102,7 +102,10 @@ describe('picking', () => {
     let answer: (result: ApiResult<{ mailboxes: unknown[] } | null>) => void = () => {};
     bridge.pick.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     fireEvent.click(button('Choose exported mailboxes…'));
+    expect(bridge.pick).toHaveBeenCalledWith('files');
+    // one chooser at a time
     expect(button('Reading mailboxes…')).toBeDisabled();
+    expect(button('Choose a folder…')).toBeDisabled();
     answer({
       ok: true,
       data: {
@@ -160,8 +163,9 @@ describe('picking', () => {
       }),
     );
     bridge.pick.mockResolvedValueOnce({ ok: true, data: null });
-    fireEvent.click(button('Choose different mailboxes…'));
+    fireEvent.click(button('Choose a folder…'));
     await waitFor(() => expect(bridge.pick).toHaveBeenCalledTimes(4));
+    expect(bridge.pick).toHaveBeenLastCalledWith('folders');
     expect(toast.error).toHaveBeenCalledTimes(2);
     expect(screen.getByTitle(box('Work', 2, 'Work').file)).toHaveTextContent('Work');
   });

@@ -1,14 +1,14 @@
 // The "Import mail" tab: the host finds and reads the exported mailboxes; this panel lets the user pick
 // them, choose a folder for each, and follow the run. A run goes on in the host when the tab is left.
 import { useQueryClient } from '@tanstack/react-query';
-import { AlertCircle, CheckCircle2, Download, FolderOpen } from 'lucide-react';
+import { AlertCircle, CheckCircle2, Download, FileText, FolderOpen } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
 import type { ApiResult } from '../../client/apiResult';
-import type { ImportMailbox, ImportProgress } from '../../bridge/records';
+import type { ImportMailbox, ImportProgress, MailboxChoice } from '../../bridge/bridgeRecords';
 import { errorMessage } from '../core/api';
 import { useFolders } from '../core/dataHooks';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { qel } from '../core/qel';
 import { Button, cn } from '../ui';
 
@@ -37,22 +37,23 @@ export function ImportPanel() {
   const queryClient = useQueryClient();
   const { data: folders } = useFolders();
   const [mailboxes, setMailboxes] = useState<ImportMailbox[] | null>(null);
-  const [scanning, setScanning] = useState(false);
+  /** Which chooser the host is reading from, while it reads. */
+  const [scanning, setScanning] = useState<MailboxChoice | null>(null);
   const [progress, setProgress] = useState<ImportProgress | null>(null);
   const running = progress?.state === 'running';
   const custom = (folders ?? []).filter((f) => !f.isSystem).map((f) => f.name);
 
   useEffect(() => qel().mailImport.onProgress(setProgress), []);
 
-  const pick = async () => {
-    setScanning(true);
+  const pick = async (choose: MailboxChoice) => {
+    setScanning(choose);
     let result: ApiResult<{ mailboxes: ImportMailbox[] } | null>;
     try {
-      result = await qel().mailImport.pick();
+      result = await qel().mailImport.pick(choose);
     } catch (e) {
       result = { ok: false, status: 0, error: errorMessage(e) };
     } finally {
-      setScanning(false);
+      setScanning(null);
     }
     if (!result.ok) {
       toast.error(result.error);
@@ -83,7 +84,7 @@ export function ImportPanel() {
     const result = await qel()
       .mailImport.run(mailboxes)
       .catch((e: unknown): ApiResult<ImportProgress> => ({ ok: false, status: 0, error: errorMessage(e) }));
-    void queryClient.invalidateQueries({ queryKey: qk.folders });
+    void queryClient.invalidateQueries({ queryKey: sharedKeys.folders });
     void queryClient.invalidateQueries({ queryKey: ['messages'] });
     if (!result.ok) {
       toast.error(result.error);
@@ -121,20 +122,32 @@ export function ImportPanel() {
             Choose those exported <b>.mbox</b> folders here (or the folder that holds them).
           </li>
         </ol>
-        <Button
-          type="button"
-          variant="soft"
-          icon={<FolderOpen aria-hidden />}
-          loading={scanning}
-          disabled={running}
-          onClick={() => void pick()}
-        >
-          {scanning
-            ? 'Reading mailboxes…'
-            : mailboxes
-              ? 'Choose different mailboxes…'
-              : 'Choose exported mailboxes…'}
-        </Button>
+        <div className="import-pick">
+          <Button
+            type="button"
+            variant="soft"
+            icon={<FileText aria-hidden />}
+            loading={scanning === 'files'}
+            disabled={running || scanning !== null}
+            onClick={() => void pick('files')}
+          >
+            {scanning === 'files'
+              ? 'Reading mailboxes…'
+              : mailboxes
+                ? 'Choose different mailboxes…'
+                : 'Choose exported mailboxes…'}
+          </Button>
+          <Button
+            type="button"
+            variant="ghost"
+            icon={<FolderOpen aria-hidden />}
+            loading={scanning === 'folders'}
+            disabled={running || scanning !== null}
+            onClick={() => void pick('folders')}
+          >
+            {scanning === 'folders' ? 'Reading mailboxes…' : 'Choose a folder…'}
+          </Button>
+        </div>
       </div>
 
       {mailboxes && (

@@ -3,9 +3,9 @@ import { Bot, Copy, Unplug } from 'lucide-react';
 import { useState } from 'react';
 import { api } from '../core/api';
 import { ago } from '../core/ago';
-import { isMcpScope, mcpServerUrl } from '../core/assistantConnection';
+import { isMcpScope, mcpServerUrl } from './assistantConnection';
 import { Button, Chip, Empty, IconButton } from '../ui';
-import { DANGER, expiryPart, ik, lastUsed, useApiTokens, type ApiToken } from './apiTokens';
+import { DANGER, expiryPart, integrationKeys, lastUsed, useApiTokens, type ApiToken } from './apiTokens';
 import { ConnectionCreator } from './ConnectionCreator';
 import { ConnectionDetails, type ConnectionOnShow } from './ConnectionDetails';
 import { copyText } from './CredentialDialog';
@@ -18,7 +18,7 @@ import './integrations.css';
 const SIGNED_IN = 'oauth';
 
 function ConnectionRow({ token }: { token: ApiToken }) {
-  const remove = useConfirmedRemoval(ik.tokens);
+  const remove = useConfirmedRemoval(integrationKeys.tokens);
   const full = token.scope === 'mcp-full';
   const disconnect = () =>
     remove(
@@ -143,7 +143,7 @@ export function McpConnectPanel() {
         onCreated={(name, details) => {
           setCreating(false);
           setShown({ name, details });
-          void client.invalidateQueries({ queryKey: ik.tokens });
+          void client.invalidateQueries({ queryKey: integrationKeys.tokens });
         }}
       />
       <ConnectionDetails shown={shown} onClose={() => setShown(null)} />

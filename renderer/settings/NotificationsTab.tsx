@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import type { EventStatus } from '../../bridge/records';
+import type { EventStatus } from '../../bridge/bridgeRecords';
 import { errorMessage } from '../core/api';
 import { qel } from '../core/qel';
 import { useUi } from '../core/uiStore';

@@ -1,7 +1,7 @@
 import { CircleAlert, CircleCheck } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import type { McpServerConfig } from '../../bridge/records';
+import type { McpServerConfig } from '../../bridge/bridgeRecords';
 import { errorMessage } from '../core/api';
 import { qel } from '../core/qel';
 import { Button, Chip, cn, Input, Modal, Textarea, Toggle } from '../ui';

@@ -11,7 +11,7 @@ import { pageBridge } from '../../tests/support/pageBridge';
 import { testTransport } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
-import { RECOVERY_FILE, recoveryCodesText } from '../core/recoveryCodes';
+import { RECOVERY_FILE, recoveryCodesText } from '../signin';
 import { useUi } from '../core/uiStore';
 import { Settings } from './Settings';
 import { TABS } from './tabs';

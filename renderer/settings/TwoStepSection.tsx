@@ -4,7 +4,7 @@ import { useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
 import type { MfaStatus } from '../../client/records';
 import { api, errorMessage } from '../core/api';
-import { copyRecoveryCodes, saveRecoveryCodes } from '../core/recoveryCodes';
+import { copyRecoveryCodes, saveRecoveryCodes } from '../signin';
 import { qel } from '../core/qel';
 import { Button, Chip, Input } from '../ui';
 import { Section } from './Section';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { toast } from 'sonner';
 import { api, errorMessage } from '../core/api';
 import { Button, Chip, Empty, IconButton } from '../ui';
-import { ik, useWebhooks, webhookStatus, type WebhookSubscription } from './apiTokens';
+import { integrationKeys, useWebhooks, webhookStatus, type WebhookSubscription } from './apiTokens';
 import { CredentialList, CredentialRow } from './CredentialRow';
 import { SecretOnce, type SecretOnShow } from './SecretOnce';
 import { useConfirmedRemoval } from './useConfirmedRemoval';
@@ -15,7 +15,7 @@ const SIGNING_NOTE =
 
 function WebhookRow({ hook }: { hook: WebhookSubscription }) {
   const client = useQueryClient();
-  const remove = useConfirmedRemoval(ik.webhooks);
+  const remove = useConfirmedRemoval(integrationKeys.webhooks);
   const [testing, setTesting] = useState(false);
   const status = webhookStatus(hook);
 
@@ -30,7 +30,7 @@ function WebhookRow({ hook }: { hook: WebhookSubscription }) {
     } finally {
       setTesting(false);
       // the row's status line shows the test delivery
-      void client.invalidateQueries({ queryKey: ik.webhooks });
+      void client.invalidateQueries({ queryKey: integrationKeys.webhooks });
     }
   };
   const del = () =>
@@ -115,7 +115,7 @@ export function WebhooksSection() {
         onCreated={(title, secret) => {
           setCreating(false);
           setShown({ title, secret });
-          void client.invalidateQueries({ queryKey: ik.webhooks });
+          void client.invalidateQueries({ queryKey: integrationKeys.webhooks });
         }}
       />
       <SecretOnce shown={shown} onClose={() => setShown(null)} note={SIGNING_NOTE} />

@@ -8,17 +8,17 @@ import { api } from '../core/api';
 export type { ApiToken, WebhookSubscription } from '../../client/records';
 
 /** Both tabs read the one token list: the assistants' tab shows part of it. */
-export const ik = {
+export const integrationKeys = {
   tokens: ['api-tokens'] as const,
   webhooks: ['webhooks'] as const,
 };
 
 export function useApiTokens() {
-  return useQuery({ queryKey: ik.tokens, queryFn: api.apiTokens });
+  return useQuery({ queryKey: integrationKeys.tokens, queryFn: api.apiTokens });
 }
 
 export function useWebhooks() {
-  return useQuery({ queryKey: ik.webhooks, queryFn: api.webhooks });
+  return useQuery({ queryKey: integrationKeys.webhooks, queryFn: api.webhooks });
 }
 
 export const DANGER = '#f43f5e';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KEPT_SECRET, type McpServerState } from '../../bridge/records';
+import { KEPT_SECRET, type McpServerState } from '../../bridge/bridgeRecords';
 import { editorTexts, fullRecord, kv, MASK, serverLine } from './crmServers';
 
 describe('kv', () => {

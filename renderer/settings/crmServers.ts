@@ -1,7 +1,7 @@
 // What the CRM tab makes of an MCP server record: the editor's texts, the record they give back, and the
 // line a connection row shows. Header and environment values the host keeps to itself come as
 // `KEPT_SECRET`; the editor shows them as MASK and hands an untouched one back as `KEPT_SECRET`.
-import { KEPT_SECRET, type McpServerConfig, type McpServerState } from '../../bridge/records';
+import { KEPT_SECRET, type McpServerConfig, type McpServerState } from '../../bridge/bridgeRecords';
 
 /** How a value the host keeps shows in the editor. */
 export const MASK = '••••••••';

@@ -1,5 +1,5 @@
 // What the host reports of its self-updates, as the account tab words it.
-import type { UpdateState } from '../../bridge/records';
+import type { UpdateState } from '../../bridge/bridgeRecords';
 
 /** Only the members that have the right type: an odd state reads as the idle line, never a broken one. */
 export function toUpdateState(value: unknown): UpdateState {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/apiError';
+import type { ProjectItem } from '../../client/records';
 import type { PublicSession } from '../../client/session';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { serveApi } from '../../tests/support/testTransport';
@@ -10,7 +11,7 @@ import { setApiTransport } from '../core/api';
 import { useCrm } from '../core/crm';
 import { queryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
-import { projectActions, useProjectPeople, wasDeleted, type ProjectItem } from '../projects';
+import { projectActions, useProjectPeople, wasDeleted } from '../projects';
 import { useDialogs } from '../ui';
 import { App, forgetRun } from './App';
 

@@ -5,10 +5,11 @@ import { SIGN_IN_NOT_KEPT, type PublicSession } from '../../client/session';
 import { queryClient } from '../core/queryClient';
 import { useUi } from '../core/uiStore';
 import { confirmDialog, DialogHost, Spinner } from '../ui';
+import { forgetKeptComposers, watchPageLeaving } from '../compose';
 import { Aurora } from './Aurora';
 import { Login } from '../signin';
 import { qel } from '../core/qel';
-import { forgetServerData, resetUi, saveOpenComposers, userKey } from './session';
+import { forgetServerData, resetUi, saveOpenComposers, userKey } from './userChange';
 import { Shell } from './Shell';
 import { useSilentUpdates } from './useSilentUpdates';
 import { useTheme } from './useTheme';
@@ -45,6 +46,8 @@ export function App() {
   useTheme();
   useSilentUpdates();
   const [gate, setGate] = useState<Gate>({ kind: 'pending' });
+
+  useEffect(() => watchPageLeaving(), []);
 
   useEffect(() => {
     let live = true;
@@ -95,6 +98,8 @@ export function App() {
     await qel().auth.logout();
     forgetServerData();
     resetUi();
+    // signing out closes them: nothing of them stays on this device
+    if (lastUser !== null) forgetKeptComposers(lastUser);
     lastUser = null;
     setGate({ kind: 'none' });
   }, []);
@@ -109,7 +114,7 @@ export function App() {
         </div>
       )}
       {gate.kind === 'none' && <Login onLogin={onLogin} />}
-      {gate.kind === 'in' && <Shell onLogout={onLogout} />}
+      {gate.kind === 'in' && <Shell account={userKey(gate.session)} onLogout={onLogout} />}
       <DialogHost />
       <Toaster
         position="top-right"

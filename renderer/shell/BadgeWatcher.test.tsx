@@ -6,7 +6,7 @@ import { pageBridge } from '../../tests/support/pageBridge';
 import { testTransport } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { createQueryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { BadgeWatcher } from './BadgeWatcher';
 import { qel } from '../core/qel';
 
@@ -41,7 +41,7 @@ function mount() {
 /** The next folder list the server gives, fetched at once; resolves once the badge shows `count`. */
 async function answer(next: Folder[], count: number) {
   folders = next;
-  await act(() => client.invalidateQueries({ queryKey: qk.folders }));
+  await act(() => client.invalidateQueries({ queryKey: sharedKeys.folders }));
   await waitFor(() => expect(vi.mocked(bridge.app.setBadge).mock.lastCall?.[0]).toBe(count));
 }
 

@@ -8,7 +8,7 @@ import {
   type Campaign,
   type CampaignActivity,
   type CampaignSystemGroup,
-} from '../core/campaigns';
+} from '../assistant';
 import type { View } from '../core/uiStore';
 import { NavItem } from '../folders';
 import { Favicon, SystemIcon } from '../ui';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AskPanel, Campaigns, CrmApprovalDialog, CrmPanel, Today, wireCrmEvents } from '../assistant';
 import { Calendar, useCalendarAlerts } from '../calendar';
-import { ComposerDock } from '../compose';
+import { ComposerDock, keepComposers } from '../compose';
 import { Contacts } from '../contacts';
 import { useUi, type View } from '../core/uiStore';
 import { Mail } from '../mail';
@@ -17,6 +17,8 @@ import { useGlobalShortcuts } from './useGlobalShortcuts';
 import { useRefetchOnReconnect } from './useRefetchOnReconnect';
 
 export interface ShellProps {
+  /** The signed-in user on their server, whose open composers this device keeps. */
+  account: string;
   onLogout: () => void | Promise<void>;
 }
 
@@ -40,8 +42,9 @@ function Page({ view, onLogout }: { view: View; onLogout: ShellProps['onLogout']
 }
 
 /** The signed-in window: sidebar, top bar, the page of the current view, and the floating overlays. */
-export function Shell({ onLogout }: ShellProps) {
+export function Shell({ account, onLogout }: ShellProps) {
   const view = useUi((s) => s.view);
+  useEffect(() => keepComposers(account), [account]);
   useGlobalShortcuts();
   useEventSync();
   useRefetchOnReconnect();

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import type { EventStatus } from '../../bridge/records';
+import type { EventStatus } from '../../bridge/bridgeRecords';
 import { ApiError, UNREADABLE_ANSWER } from '../../client/apiError';
 import type { Account, Folder } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';

@@ -23,10 +23,9 @@ import {
 import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { Folder } from '../../client/records';
-import { useCampaignActivity, useCampaignSystems } from '../assistant';
+import { campaignsFor, sumActivity, useCampaignActivity, useCampaignSystems } from '../assistant';
 import { composeNew, composeWithAi } from '../compose';
 import { errorMessage } from '../core/api';
-import { campaignsFor, sumActivity } from '../core/campaigns';
 import { useCrm } from '../core/crm';
 import { UNREAD_EXCLUDED, useFolders, useMe } from '../core/dataHooks';
 import type { MailAction } from '../core/messageRecords';

@@ -7,25 +7,25 @@ import { toast } from 'sonner';
 import { displayName, parseMailbox } from '../../client/addresses';
 import type { ServerEvent } from '../../client/records';
 import { queryClient } from '../core/queryClient';
-import { qk } from '../core/queryKeys';
+import { sharedKeys } from '../core/queryKeys';
 import { refresherOf } from '../core/refreshes';
 import { useUi } from '../core/uiStore';
 import { qel } from '../core/qel';
 
 const NEW_MAIL_TOAST = 'new-mail';
 
-/** New-mail toasts shown in a row since the toast last closed. */
-type Counter = { current: number };
+/** New-mail toasts shown in a row since the toast last closed, and how many runs came before. */
+type Counter = { shown: number; runs: number };
 
-const MAIL_KEYS: QueryKey[] = [['messages'], qk.folders];
+const MAIL_KEYS: QueryKey[] = [['messages'], sharedKeys.folders];
 
 // Keys of data that belongs to single screens; they match by prefix whether or not the screen is loaded.
 const KEYS: Record<string, QueryKey[]> = {
-  'contacts.changed': [qk.contacts],
+  'contacts.changed': [sharedKeys.contacts],
   'projects.changed': [['projects'], ['project'], ['project-members']],
   'calendar.changed': [['calendar'], ['calendar-events']],
-  'prefs.changed': [qk.prefs],
-  'template.changed': [qk.templates],
+  'prefs.changed': [sharedKeys.prefs],
+  'template.changed': [sharedKeys.templates],
   // the safe and block sender lists
   'lists.changed': [['list']],
 };
@@ -53,13 +53,19 @@ function senderName(data: Record<string, unknown>): string {
 function newMailToast(data: Record<string, unknown>, counter: Counter): void {
   const name = senderName(data);
   const subject = text(data.subject);
-  counter.current += 1;
+  counter.shown += 1;
+  const run = counter.runs;
   const reset = () => {
-    counter.current = 0;
+    if (counter.runs !== run) return;
+    counter.shown = 0;
+    counter.runs += 1;
   };
+  // The toasts of one run replace each other. Each run has an identity of its own: a toast that keeps
+  // the identity of one still fading out would take over its leaving and go with it.
+  const id = `${NEW_MAIL_TOAST}-${run}`;
   // the action closes the toast without the kit's close callbacks, so it resets the run itself
-  const options = { id: NEW_MAIL_TOAST, onDismiss: reset, onAutoClose: reset };
-  if (counter.current === 1) {
+  const options = { id, onDismiss: reset, onAutoClose: reset };
+  if (counter.shown === 1) {
     toast(name, {
       ...options,
       description: subject || undefined,
@@ -72,7 +78,7 @@ function newMailToast(data: Record<string, unknown>, counter: Counter): void {
       },
     });
   } else {
-    toast(`${counter.current} new emails`, {
+    toast(`${counter.shown} new emails`, {
       ...options,
       description: `Latest: ${name}${subject ? ` — ${subject}` : ''}`,
       action: {
@@ -89,12 +95,12 @@ function newMailToast(data: Record<string, unknown>, counter: Counter): void {
 function handleServerEvent(event: ServerEvent, counter: Counter, notifications: boolean): void {
   const data = event.data;
   if (event.type === 'mail.received') {
-    invalidate([...MAIL_KEYS, qk.brief]);
+    invalidate([...MAIL_KEYS, sharedKeys.brief]);
     // in the background the host shows a desktop notification instead
     if (notifications && document.hasFocus() && data && data.isJunk !== true) newMailToast(data, counter);
   } else if (MAIL_CHANGES.has(event.type)) {
     const id = text(data?.id);
-    invalidate(id ? [...MAIL_KEYS, qk.message(id), ['thread']] : MAIL_KEYS);
+    invalidate(id ? [...MAIL_KEYS, sharedKeys.message(id), ['thread']] : MAIL_KEYS);
   } else if (event.type === 'test') {
     toast.success('Live updates are working', { description: 'Event received from your Storage Queue.' });
   } else if (Object.hasOwn(KEYS, event.type)) {
@@ -108,7 +114,7 @@ function isServerEvent(value: unknown): value is ServerEvent {
 
 export function useEventSync(): void {
   const notifications = useUi((s) => s.local.notifications);
-  const counter = useRef(0);
+  const counter = useRef<Counter>({ shown: 0, runs: 0 });
 
   useEffect(() => {
     qel().events.setNotifications(notifications);
@@ -118,7 +124,7 @@ export function useEventSync(): void {
     const bridge = qel();
     const offOpen = bridge.events.onOpen((id, folder) => openMessage(text(id), text(folder)));
     const offEvent = bridge.events.onEvent((event) => {
-      if (isServerEvent(event)) handleServerEvent(event, counter, notifications);
+      if (isServerEvent(event)) handleServerEvent(event, counter.current, notifications);
     });
     return () => {
       offOpen();

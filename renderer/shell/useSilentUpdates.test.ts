@@ -2,7 +2,6 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { useUi } from '../core/uiStore';
-import { useUnsavedChanges } from '../core/unsavedChanges';
 import { useSilentUpdates } from './useSilentUpdates';
 
 let bridge: ReturnType<typeof pageBridge>;
@@ -63,15 +62,16 @@ describe('silent updates', () => {
 
   it('waits while any editor holds unsaved changes, and installs once none does', () => {
     renderHook(useSilentUpdates);
-    const note = renderHook(({ unsaved }) => useUnsavedChanges(unsaved), { initialProps: { unsaved: true } });
-    const contact = renderHook(() => useUnsavedChanges(true));
+    const unsaved = (editor: string, holds: boolean) => act(() => useUi.getState().setUnsaved(editor, holds));
+    unsaved('note', true);
+    unsaved('contact', true);
     act(() => bridge.updateState({ state: 'ready', version: '5.0.0' }));
-    note.rerender({ unsaved: false });
+    unsaved('note', false);
     expect(bridge.updates.install).not.toHaveBeenCalled();
-    note.rerender({ unsaved: true });
-    contact.unmount();
+    unsaved('note', true);
+    unsaved('contact', false);
     expect(bridge.updates.install).not.toHaveBeenCalled();
-    note.rerender({ unsaved: false });
+    unsaved('note', false);
     expect(bridge.updates.install).toHaveBeenCalledOnce();
   });
 

@@ -1,7 +1,7 @@
 // A downloaded update installs itself as soon as nobody is writing, no editor holds unsaved changes, no
 // message waits in its undo window or is being sent, and no sign-in is under way.
 import { useEffect } from 'react';
-import type { UpdateState } from '../../bridge/records';
+import type { UpdateState } from '../../bridge/bridgeRecords';
 import { useUi, type UiState } from '../core/uiStore';
 import { qel } from '../core/qel';
 

@@ -3,12 +3,12 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { domainOf } from '../../client/addresses';
 import type { MfaChallenge, PublicSession } from '../../client/session';
 import { errorMessage } from '../core/api';
-import { DEFAULT_BASE_URL, discoverServer } from '../core/discovery';
+import { DEFAULT_BASE_URL, discoverServer } from './discovery';
 import { Button, Input, qelMark } from '../ui';
 import { linkInvite } from './inviteLink';
 import { MfaStep } from './MfaStep';
 import { qel } from '../core/qel';
-import { serverAddressProblem, serverHost } from './serverAddress';
+import { serverAddressProblem, serverHost } from './serverHost';
 import './signin.css';
 
 export const SERVER_KEY = 'qel.server';
@@ -50,7 +50,6 @@ export function Login({ onLogin }: LoginProps) {
   const [showServer, setShowServer] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
   const [mode, setMode] = useState<Mode>(linkInvite ? 'invite' : 'login');
   const [challenge, setChallenge] = useState<MfaChallenge | null>(null);
   const [target, setTarget] = useState('');
@@ -69,25 +68,16 @@ export function Login({ onLogin }: LoginProps) {
     }
     setBusy(true);
     setError(null);
-    setNotice(null);
     try {
       const domain = domainOf(email.trim());
+      let to = server;
       // A published server belongs to one mail domain: another domain looks again.
       if (!serverChosen && (server === DEFAULT_BASE_URL || discoveredFor !== domain)) {
-        const found = (await discoverServer(email)) ?? DEFAULT_BASE_URL;
+        to = (await discoverServer(email)) ?? DEFAULT_BASE_URL;
         setDiscoveredFor(domain);
-        if (found !== server) {
-          setServer(found);
-          setNotice(
-            found === DEFAULT_BASE_URL
-              ? `No server is published for ${domain}, so you'll sign in on ${serverHost(found)}. Press the button again to go on.`
-              : `Your mail for ${domain} is on ${serverHost(found)}. Press the button again to sign in there.`,
-          );
-          return;
-        }
+        // the server line shows where the password goes
+        setServer(to);
       }
-      // what is on screen is where the password goes
-      const to = server;
       const problem = serverAddressProblem(to);
       if (problem) {
         setError(problem);
@@ -167,11 +157,7 @@ export function Login({ onLogin }: LoginProps) {
                 aria-label="Email"
                 placeholder="you@yourcompany.com"
                 value={email}
-                onChange={(e) => {
-                  setEmail(e.target.value);
-                  // it named the server of the address as it was
-                  setNotice(null);
-                }}
+                onChange={(e) => setEmail(e.target.value)}
               />
               {mode === 'invite' && (
                 <Input
@@ -216,11 +202,6 @@ export function Login({ onLogin }: LoginProps) {
                     setServerChosen(true);
                   }}
                 />
-              )}
-              {notice && (
-                <div className="login-notice" role="status">
-                  {notice}
-                </div>
               )}
               {error && (
                 <div className="login-error" role="alert">

@@ -1,7 +1,7 @@
 import { ArrowRight, CircleCheck, Copy, Download } from 'lucide-react';
 import { Button } from '../ui';
 import { qel } from '../core/qel';
-import { copyRecoveryCodes, saveRecoveryCodes } from '../core/recoveryCodes';
+import { copyRecoveryCodes, saveRecoveryCodes } from './recoveryCodeCopies';
 
 export interface RecoveryCodesProps {
   codes: string[];

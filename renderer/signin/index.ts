@@ -2,3 +2,4 @@
 export { Login } from './Login';
 export { MfaQrCode, type MfaQrCodeProps } from './MfaQrCode';
 export { inviteFromLink, type InviteLink } from './inviteLink';
+export { RECOVERY_FILE, copyRecoveryCodes, recoveryCodesText, saveRecoveryCodes } from './recoveryCodeCopies';

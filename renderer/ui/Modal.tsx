@@ -20,6 +20,13 @@ const openModals: object[] = [];
 
 const DIALOG_SPRING = { type: 'spring', stiffness: 420, damping: 32 } as const;
 
+/** The focus is inside an open modal dialog (the kit's or another), which nothing may open above. */
+export function dialogHasFocus(): boolean {
+  // one still fading out after it closed keeps the focus for a moment, and no longer counts
+  const open = '[role="dialog"][data-state="open"], [role="alertdialog"][data-state="open"]';
+  return document.activeElement?.closest(open) != null;
+}
+
 /** The dialog's accessible title, for modals that draw their own heading instead of `title`. */
 export const ModalTitle = Dialog.Title;
 

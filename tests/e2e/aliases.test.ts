@@ -3,7 +3,7 @@
 // whose answer warns, the list's warning, and deleting.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../fake-server/store';
+import type { UserRecord } from '../../fake-server/storeRecords';
 import { addPerson, openSettingsTab, screenshot, startAdminHost, type AdminHost } from '../support/adminTabs';
 
 let host: AdminHost;

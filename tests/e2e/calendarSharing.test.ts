@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CalendarRecord } from '../../fake-server/calendarBook';
 import { DEMO_EMAIL } from '../../fake-server/demoData';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import type { UserRecord } from '../../fake-server/store';
+import type { UserRecord } from '../../fake-server/storeRecords';
 import { formatLocal, wallClock } from '../../fake-server/zonedTime';
 import { saveSessionOf, startTestHost, type TestHost } from '../support/hostHarness';
 
@@ -104,7 +104,7 @@ it('keeps a hidden calendar hidden after a reload', async () => {
   await page.getByRole('button', { name: "Hide Ada Brennan's calendar" }).click();
   await expect.poll(() => chips('Quay survey').count()).toBe(0);
 
-  await page.reload();
+  await t.win.loadPage('/index.html');
   await openCalendar();
   await page.getByRole('button', { name: "Show Ada Brennan's calendar" }).waitFor();
   await chips('Berth slot 1').waitFor();
@@ -173,7 +173,7 @@ it('is seen by the colleague it is shared with, who can leave it', async () => {
   await dialog.getByRole('combobox', { name: 'What Felix Hart can do' }).waitFor();
 
   await saveSessionOf(t, felix.id, felix.email);
-  await page.reload();
+  await t.win.loadPage('/index.html');
   await openCalendar();
   await page.getByRole('button', { name: "Hide Robin Ashby's calendar" }).waitFor();
   await chips('Berth slot 1').waitFor();

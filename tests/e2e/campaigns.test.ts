@@ -193,7 +193,7 @@ it('hints the brief, lists campaigns by CRM and domain, clears badges once seen,
   await expect.poll(() => row('Lumen deals').locator('.cmp-badge').count()).toBe(0);
   await expect.poll(() => count('Today').count()).toBe(0);
 
-  await page.reload();
+  await t.win.loadPage('/index.html');
   await entry('Other campaigns').click();
   expect(await list().getByRole('button').allTextContents()).toEqual([
     'Partner noteNot sent yet · Robin38/40 delivered50% opened2 failed/bounced',

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { UNDO_SECONDS } from '../../renderer/compose/openers';
 import { saveDraft } from '../../fake-server/mailbox';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import type { MessageRecord } from '../../fake-server/store';
+import type { MessageRecord } from '../../fake-server/storeRecords';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 import { updaterDouble } from '../support/updaterDouble';
 import { recipientAddresses } from '../support/recipientChips';
@@ -153,7 +153,7 @@ it('forwards the message’s files, a file that fails to arrive left out', async
 it('starts one CRM log run after a send, and none once logging has been turned off', async () => {
   const runs = vi.spyOn(t.services.crm, 'run');
   server.store.setPreferences(userId, { signatures: {}, crm: { mode: 'ask' } });
-  await t.page.reload();
+  await t.win.loadPage('/index.html');
   await t.services.events.start();
   const compose = async (subject: string) => {
     await t.page.getByRole('button', { name: 'Compose' }).first().click();

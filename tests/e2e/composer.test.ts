@@ -124,7 +124,7 @@ it('finds the message in Drafts after a reload, with the window open or its send
   await typeBody(open, 'Still being written');
   await page.clock.fastForward(AUTOSAVE_MS);
   await expect.poll(() => drafts().map((d) => d.subject)).toContain('Open at reload');
-  await page.reload();
+  await t.win.loadPage('/index.html');
 
   const waiting = await compose('Sent at reload');
   await waiting.getByRole('combobox', { name: 'To', exact: true }).fill('ada@lumen.test');
@@ -132,7 +132,7 @@ it('finds the message in Drafts after a reload, with the window open or its send
   await waiting.getByRole('button', { name: 'Send' }).click();
   await page.locator('[data-sonner-toast]').filter({ hasText: 'To ada@lumen.test' }).waitFor();
   await expect.poll(() => drafts().map((d) => d.subject)).toContain('Sent at reload');
-  await page.reload();
+  await t.win.loadPage('/index.html');
   await page.clock.fastForward(UNDO_SECONDS * 1000 * 2);
   expect(sent()).toEqual([]);
 

@@ -3,7 +3,7 @@
 // branded preview, which loads no remote image while remote images are blocked.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { MessageRecord } from '../../fake-server/store';
+import type { MessageRecord } from '../../fake-server/storeRecords';
 import { composeWithSubject } from '../support/composerPage';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 

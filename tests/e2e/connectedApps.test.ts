@@ -3,7 +3,7 @@
 // it; neither shows to anyone but a system administrator.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../fake-server/store';
+import type { UserRecord } from '../../fake-server/storeRecords';
 import {
   addFjordStaff,
   openSettingsTab,

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import type { NewContact } from '../../fake-server/store';
-import { parseVCards } from '../../renderer/core/contactFiles';
+import type { NewContact } from '../../fake-server/storeRecords';
+import { parseVCards } from '../../renderer/contacts/contactFiles';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 const ME = 'robin@harbor.test';

@@ -2,7 +2,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { pageFiles } from '../../main/pageFiles';
+import { pageFiles } from '../../main/window/pageFiles';
 import type { ConsoleMessage, DesktopWindow, IpcEvent } from '../../main/desktop/types';
 import { DIST, pageOf, startTestDesktop, type TestDesktop } from '../support/desktopHarness';
 

@@ -7,7 +7,7 @@ import type { ServerEvent } from '../../client/records';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
-type PageWindow = { qel: import('../../bridge/qel').Qel; got: ServerEvent[] };
+type PageWindow = { qel: import('../../bridge/qelShape').Qel; got: ServerEvent[] };
 
 let server: FakeServer;
 let t: TestHost;

@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import { startHost } from '../../main/host';
-import { createHostServices } from '../../main/services';
+import { startHost } from '../../main/window/host';
+import { createHostServices } from '../../main/createHostServices';
 import { faviconUrl } from '../../client/faviconUrl';
-import { CRASH_SCREEN_PATH } from '../../main/pageRecovery';
+import { CRASH_SCREEN_PATH } from '../../main/window/pageRecovery';
 import { DIST, pageOf, startTestDesktop } from '../support/desktopHarness';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
-type PageWindow = { qel: import('../../bridge/qel').Qel; got: unknown[] };
+type PageWindow = { qel: import('../../bridge/qelShape').Qel; got: unknown[] };
 
 let t: TestHost;
 let server: FakeServer;
@@ -209,7 +209,9 @@ describe('guards', () => {
 
 describe('content policy', () => {
   it('comes with the page document as a header, the same as its meta tag, and keeps outside images out', async () => {
-    const response = await t.page.reload();
+    const answered = t.page.waitForResponse((r) => r.url() === t.desktop.pageUrl('/index.html'));
+    await t.win.loadPage('/index.html');
+    const response = await answered;
     const meta = await t.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(response?.headers()['content-security-policy']).toBe(meta);
     // the icon route answers a name it may not look up at once, without leaving the machine

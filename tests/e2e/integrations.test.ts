@@ -21,7 +21,7 @@ import {
 } from 'vitest';
 import { integrationsOf } from '../../fake-server/integrationRoutes';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import { ACCESS_TEXT, mcpConnectionDetails } from '../../renderer/core/assistantConnection';
+import { ACCESS_TEXT, mcpConnectionDetails } from '../../renderer/settings/assistantConnection';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 const DAY = 24 * 3600 * 1000;

@@ -42,7 +42,7 @@ it('restores the first version as a new one, and copies the details as text', as
   expect(await versions.first().textContent()).toMatch(/^Version 3Current/);
   expect(await dialog.getByRole('button', { name: 'Restore this version' }).count()).toBe(0);
   await versions.last().click();
-  await expect.poll(() => dialog.getByRole('heading', { name: 'Beds' }).count()).toBe(1);
+  await expect.poll(() => dialog.getByRole('heading', { name: 'Beds', exact: true }).count()).toBe(1);
   await dialog.getByRole('button', { name: 'Restore this version' }).click();
   const confirm = page.getByRole('dialog', { name: 'Restore version 1?' });
   await confirm.getByRole('button', { name: 'Restore' }).click();

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { deliverToInbox, signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
-type PageWindow = { qel: import('../../bridge/qel').Qel; got: unknown[] };
+type PageWindow = { qel: import('../../bridge/qelShape').Qel; got: unknown[] };
 
 let t: TestHost;
 beforeAll(async () => {

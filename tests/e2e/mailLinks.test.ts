@@ -1,8 +1,8 @@
 // A mail link given when the application starts waits until the signed-in page listens, then opens a
 // composer; one from a second instance opens another.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startHost } from '../../main/host';
-import { createHostServices } from '../../main/services';
+import { startHost } from '../../main/window/host';
+import { createHostServices } from '../../main/createHostServices';
 import { DIST, startTestDesktop } from '../support/desktopHarness';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 import { recipientAddresses } from '../support/recipientChips';

@@ -3,7 +3,7 @@
 // "Administrators only" for everyone but a system administrator.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MessageRecord, UserRecord } from '../../fake-server/store';
+import type { MessageRecord, UserRecord } from '../../fake-server/storeRecords';
 import {
   addFjordStaff,
   openSettingsTab,

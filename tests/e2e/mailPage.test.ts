@@ -4,7 +4,7 @@
 // custom folder is deleted from its header.
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { MessageRecord } from '../../fake-server/store';
+import type { MessageRecord } from '../../fake-server/storeRecords';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 const COUNT = 75;

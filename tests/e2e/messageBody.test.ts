@@ -4,11 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import type { Qel } from '../../bridge/qel';
+import type { Qel } from '../../bridge/qelShape';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
-const FIXTURES = join(import.meta.dirname, '..', '..', 'renderer', 'mail', 'fixtures');
+const FIXTURES = join(import.meta.dirname, '..', '..', 'renderer', 'core', 'email', 'fixtures');
 const BEACON = /(^|\.)beacon\.invalid$/;
 const TALL_SVG = Buffer.from(
   '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="400"></svg>',

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import type { UserRecord } from '../../fake-server/store';
+import type { UserRecord } from '../../fake-server/storeRecords';
 import { totpCode } from '../../fake-server/totp';
 import { saveSessionOf, startTestHost, type TestHost } from '../support/hostHarness';
 
@@ -242,8 +242,7 @@ describe('invitations', () => {
       localStorage.clear();
       localStorage.setItem('qel.server', apiBase);
     }, server.apiBaseUrl);
-    await page.evaluate((hash) => (location.hash = hash), new URL(link).hash);
-    await page.reload();
+    await t.win.loadPage('/index.html' + new URL(link).hash);
     await page.getByRole('heading', { name: 'Accept your invitation' }).waitFor();
     const field = (name: string) => page.getByRole('textbox', { name, exact: true });
     expect(await field('Email').inputValue()).toBe('kim+ops@fjord.test');

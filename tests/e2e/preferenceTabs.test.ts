@@ -3,7 +3,7 @@
 // writing style saved whole; safe and blocked senders; theme, accent and density; the test event.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { UserRecord } from '../../fake-server/store';
+import type { UserRecord } from '../../fake-server/storeRecords';
 import { deliverToInbox } from '../support/hostHarness';
 import { addPerson, openSettingsTab, screenshot, startAdminHost, type AdminHost } from '../support/adminTabs';
 

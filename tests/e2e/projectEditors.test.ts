@@ -3,7 +3,7 @@
 // and a new link read in the background while its notes are being written.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { ContactRecord } from '../../fake-server/store';
+import type { ContactRecord } from '../../fake-server/storeRecords';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 let t: TestHost;

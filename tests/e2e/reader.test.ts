@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import type { NewMessage } from '../../fake-server/store';
+import type { NewMessage } from '../../fake-server/storeRecords';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 import { recipientAddresses } from '../support/recipientChips';
 

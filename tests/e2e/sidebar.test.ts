@@ -89,7 +89,7 @@ it('shows counts, opens a folder from the tree, and stays narrow after a reload'
   if (shots) await page.screenshot({ path: join(shots, 'sidebar.png') });
 
   await sidebar.getByRole('button', { name: 'Collapse sidebar' }).click();
-  await page.reload();
+  await t.win.loadPage('/index.html');
   await sidebar.getByRole('button', { name: 'Expand sidebar' }).waitFor();
   expect(await sidebar.evaluate((el) => el.getBoundingClientRect().width)).toBe(68);
   if (shots) await page.screenshot({ path: join(shots, 'sidebar-narrow.png') });

@@ -4,7 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Qel } from '../../bridge/qel';
+import type { Qel } from '../../bridge/qelShape';
 import { SIGN_IN_NOT_KEPT } from '../../client/session';
 import { totpCode } from '../../fake-server/totp';
 import { deliverToInbox, signInAs, startTestHost, type TestHost } from '../support/hostHarness';
@@ -120,8 +120,7 @@ describe('signing in', () => {
     });
     // the link opens the page afresh with the invitation in its address
     const hash = `#invite?email=${encodeURIComponent(invitation.email)}&code=${invitation.code.toLowerCase()}`;
-    await page.evaluate((hash) => (location.hash = hash), hash);
-    await page.reload();
+    await t.win.loadPage('/index.html' + hash);
     await page.getByRole('heading', { name: 'Accept your invitation' }).waitFor();
     expect(new URL(page.url()).hash).toBe('');
     expect(await field('Email').inputValue()).toBe('new.hire@lumen.test');

@@ -3,9 +3,9 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { faviconUrl } from '../../client/faviconUrl';
-import { createGuardedFetch } from '../../main/guardedFetch';
-import { FAVICON_PREFIX, faviconRoute } from '../../main/faviconRoute';
-import { createSiteIcons, ICON_FOLDER } from '../../main/siteIcons';
+import { createGuardedFetch } from '../../main/web/guardedFetch';
+import { FAVICON_PREFIX, faviconRoute } from '../../main/web/faviconRoute';
+import { createSiteIcons, ICON_FOLDER } from '../../main/web/siteIcons';
 import type { DesktopWindow } from '../../main/desktop/types';
 import { pageOf, startTestDesktop, type TestDesktop } from '../support/desktopHarness';
 import { loopbackConnector, startSite, testResolver, type TestSite } from '../support/loopbackWeb';

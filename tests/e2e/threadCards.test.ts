@@ -4,10 +4,10 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
-import type { Qel } from '../../bridge/qel';
+import type { Qel } from '../../bridge/qelShape';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeServer } from '../../fake-server/server';
-import type { NewMessage } from '../../fake-server/store';
+import type { NewMessage } from '../../fake-server/storeRecords';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 import { recipientAddresses } from '../support/recipientChips';
 

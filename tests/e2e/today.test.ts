@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { NewMessage } from '../../fake-server/store';
+import type { NewMessage } from '../../fake-server/storeRecords';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 let t: TestHost;

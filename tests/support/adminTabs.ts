@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
-import type { UserRecord } from '../../fake-server/store';
+import type { UserRecord } from '../../fake-server/storeRecords';
 import { saveSessionOf, startTestHost, type TestHost } from './hostHarness';
 
 export interface AdminHost {

@@ -1,6 +1,6 @@
 // Connected CRMs as the page's bridge double answers them: what each CRM's read-only tools give, by tool.
-import type { CrmSystem, CrmSystemResult } from '../../bridge/records';
-import type { Campaign } from '../../renderer/core/campaigns';
+import type { CrmSystem, CrmSystemResult } from '../../bridge/bridgeRecords';
+import type { Campaign } from '../../renderer/assistant/campaigns';
 import type { pageBridge } from './pageBridge';
 
 /** One CRM's answer: the tool's result, or the CRM's failure text. */

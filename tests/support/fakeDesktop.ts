@@ -5,6 +5,7 @@ import type {
   Desktop,
   DesktopWindow,
   IpcEvent,
+  MenuItem,
   MessageHandler,
   RequestHandler,
 } from '../../main/desktop/types';
@@ -12,6 +13,10 @@ import { ScriptedDialogs } from '../../main/desktop/scriptedDialogs';
 
 export interface FakeWindow extends DesktopWindow {
   sent: Array<[string, ...unknown[]]>;
+  /** Each context menu shown, and each word put in place of a misspelt one. */
+  menus: MenuItem[][];
+  replaced: string[];
+  emit(event: string, ...args: unknown[]): void;
 }
 
 export function fakeWindow(): FakeWindow {
@@ -21,10 +26,13 @@ export function fakeWindow(): FakeWindow {
   const win: FakeWindow = {
     id: 1,
     sent: [],
+    menus: [],
+    replaced: [],
     on: (event, listener) => {
       events.on(event, listener);
       return () => events.off(event, listener);
     },
+    emit: (event, ...args) => void events.emit(event, ...args),
     loadPage: async () => {},
     show: async () => {},
     focus: async () => {},
@@ -42,6 +50,8 @@ export function fakeWindow(): FakeWindow {
     url: () => 'https://app.qel-mail.invalid/index.html',
     setTitleBarOverlay: () => {},
     setOverlayIcon: () => {},
+    popupMenu: (items) => void win.menus.push(items),
+    replaceMisspelling: (word) => void win.replaced.push(word),
   };
   return win;
 }

@@ -4,7 +4,7 @@
 import { build } from 'esbuild';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pageFiles } from '../../main/pageFiles';
+import { pageFiles } from '../../main/window/pageFiles';
 import type { TestHost } from './hostHarness';
 
 const ROOT = join(import.meta.dirname, '..', '..');

@@ -4,8 +4,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { isIP, type LookupFunction } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { isLoopbackAddress } from '../../main/addressGuard';
-import { defaultConnector, type ConnectorFactory, type Resolver } from '../../main/guardedFetch';
+import { isLoopbackAddress } from '../../main/web/addressGuard';
+import { defaultConnector, type ConnectorFactory, type Resolver } from '../../main/web/guardedFetch';
 
 export type Reply =
   | { status?: number; headers?: Record<string, string>; body?: string | Uint8Array }

@@ -5,7 +5,7 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import type { McpServerConfig } from '../../bridge/records';
+import type { McpServerConfig } from '../../bridge/bridgeRecords';
 import type { PeerOptions } from './mcpPeer';
 
 let script: Promise<string> | undefined;

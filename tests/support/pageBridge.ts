@@ -1,8 +1,14 @@
 // A bridge object for component tests: the sign-in, session, MCP and CRM calls the page makes (CRM tools
 // included), as mocks that tests script, and the pushes they can raise (expiry, live events, update states, CRM runs).
 import { vi } from 'vitest';
-import type { Qel } from '../../bridge/qel';
-import type { CrmApproval, CrmRunResult, CrmStep, EventStatus, UpdateState } from '../../bridge/records';
+import type { Qel } from '../../bridge/qelShape';
+import type {
+  CrmApproval,
+  CrmRunResult,
+  CrmStep,
+  EventStatus,
+  UpdateState,
+} from '../../bridge/bridgeRecords';
 import type { ApiResult } from '../../client/apiResult';
 import type { ServerEvent } from '../../client/records';
 import type { PublicSession } from '../../client/session';
@@ -52,6 +58,8 @@ export function pageBridge(session: PublicSession | null = null) {
       // nothing arrives from the desktop in these tests
       onCommand: () => () => {},
       onMailto: () => () => {},
+      onBeforeQuit: () => () => {},
+      readyToQuit: vi.fn(),
       setBadge: vi.fn<Qel['app']['setBadge']>(),
     },
     events: {

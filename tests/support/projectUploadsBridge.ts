@@ -2,8 +2,8 @@
 // service: the page's bytes go to the server double for a write link and then to its storage double, and
 // come back from there, as in the application.
 import type { QelMailClient } from '../../client/qelMailClient';
-import { wrap } from '../../main/ipcResult';
-import { createUploads } from '../../main/uploads';
+import { wrap } from '../../main/channels/ipcResult';
+import { createUploads } from '../../main/files/uploads';
 
 export function installProjectUploads(client: QelMailClient): { uninstall(): void } {
   const uploads = createUploads({ client, storageHost: '127.0.0.1', allowLoopbackHttpForTests: true });

@@ -1,13 +1,14 @@
 // The host's API client, signed in as a fresh user, over real HTTP to a router of server-double routes
 // on 127.0.0.1. Every call the client makes is recorded as "METHOD /path" with its JSON body.
 import { QelMailClient } from '../../client/qelMailClient';
-import { FetchTransport } from '../../main/fetchTransport';
-import { toSession, type HttpFunction } from '../../main/http';
-import type { Session } from '../../main/session';
+import { FetchTransport } from '../../main/server/fetchTransport';
+import { toSession, type HttpFunction } from '../../main/server/http';
+import type { Session } from '../../main/server/storedSession';
 import type { Api } from '../../fake-server/routeHelpers';
 import { Router } from '../../fake-server/router';
 import { API_BASE_PATH, serve } from '../../fake-server/server';
-import { Store, type UserRecord } from '../../fake-server/store';
+import { Store } from '../../fake-server/store';
+import type { UserRecord } from '../../fake-server/storeRecords';
 
 export interface ApiCall {
   call: string;

@@ -1,8 +1,8 @@
 // For the double's own tests: the real API client over the host's real transport, signed in as one of the
 // store's users without going through the sign-in steps.
 import { QelMailClient } from '../../client/qelMailClient';
-import { FetchTransport } from '../../main/fetchTransport';
-import type { Session, SessionStorage } from '../../main/session';
+import { FetchTransport } from '../../main/server/fetchTransport';
+import type { Session, SessionStorage } from '../../main/server/storedSession';
 import type { FakeServer } from '../../fake-server/server';
 import type { Store } from '../../fake-server/store';
 

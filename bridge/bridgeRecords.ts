@@ -1,0 +1,247 @@
+// The records that cross the bridge. Arguments the host takes from the page are zod schemas, checked at
+// the host's door; the types of answers and pushes are the host's own, which the page reads as they are.
+import * as z from 'zod/mini';
+import type { ItemFile } from '../client/records';
+import { pathProblem } from '../client/requestPath';
+import type { ApiRequest, HttpMethod } from '../client/transport';
+
+// ---- Sizes the door allows
+
+/** Names, identifiers, addresses, codes and passwords. */
+export const MAX_TEXT = 8_192;
+/** Web addresses of images, which trackers make long. */
+export const MAX_ADDRESS = 65_536;
+/** Texts the user saves whole: exported notes, recovery codes, an image's base64. */
+export const MAX_CONTENT = 67_108_864;
+/** The largest file the composer offers to send as a download link (1 GiB). */
+export const MAX_UPLOAD_BYTES = 1_073_741_824;
+
+const bounded = (max: number) => z.string().check(z.maxLength(max, `is longer than ${max} characters`));
+
+export const text = bounded(MAX_TEXT);
+export const address = bounded(MAX_ADDRESS);
+export const content = bounded(MAX_CONTENT);
+export const flag = z.boolean();
+/** A 1-based position, such as an attachment's among all of a message's attachments. */
+export const position = z.number().check(z.int(), z.gte(1));
+export const bytes = z
+  .custom<Uint8Array>((b) => b instanceof Uint8Array, 'must be a byte array')
+  .check(z.refine((b) => b.byteLength <= MAX_UPLOAD_BYTES, `is larger than ${MAX_UPLOAD_BYTES} bytes`));
+const textMap = z.record(text, text);
+
+// ---- Server requests
+
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const satisfies readonly HttpMethod[];
+const scalar = z.union([address, z.number(), z.boolean(), z.null(), z.undefined()]);
+
+export const apiRequest = z.object({
+  method: z.enum(METHODS),
+  path: text.check(
+    z.superRefine((path, ctx) => {
+      const problem = pathProblem(path);
+      if (problem) ctx.issues.push({ code: 'custom', message: problem, input: path });
+    }),
+  ),
+  query: z.optional(z.record(text, scalar)),
+  body: z.optional(z.unknown()),
+  responseType: z.optional(z.enum(['json', 'text', 'base64', 'none'])),
+});
+// the schema's records are the transport's requests
+apiRequest satisfies z.ZodMiniType<ApiRequest>;
+
+// ---- Live events and updates
+
+export interface EventStatus {
+  state: 'stopped' | 'connected' | 'error';
+  detail?: string;
+}
+
+export interface UpdateState {
+  state: string;
+  version?: string;
+  percent?: number;
+  notes?: string;
+  message?: string;
+}
+
+/** The application menu's commands, pushed to the main window. */
+export type AppCommand =
+  | 'compose'
+  | 'compose-ai'
+  | 'refresh'
+  | 'palette'
+  | 'ask'
+  | 'go-today'
+  | 'go-inbox'
+  | 'go-contacts'
+  | 'go-settings';
+
+// ---- Files, images and uploads
+
+/** A fetched image: its type comes from its bytes, never from what the server said. */
+export interface RemoteImage {
+  contentType: 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp' | 'image/svg+xml';
+  base64: string;
+}
+
+export const imageToSave = z.object({ name: z.optional(text), base64: z.optional(content) });
+export type ImageToSave = z.output<typeof imageToSave>;
+
+export interface SavedImages {
+  /** The chosen folder. */
+  folder: string;
+  /** The files written, in the order of the input. */
+  paths: string[];
+  /** Entries that were no image, or too large. */
+  skipped: number;
+}
+
+export interface UploadResult {
+  url: string;
+  name: string;
+  size: number;
+  expires: string;
+}
+
+export interface ProjectFileDownload {
+  contentType: string;
+  base64: string;
+}
+
+export type { ItemFile };
+
+// ---- Mail import
+
+/** One mbox file found by the host's picker; only `folder` changes on its way back from the page. */
+export const importMailbox = z.object({
+  /** Full path of the mailbox file. */
+  file: text,
+  name: text,
+  sizeBytes: z.number(),
+  messages: z.number(),
+  /** Null: the mailbox is not imported. */
+  folder: z.nullable(text),
+});
+export type ImportMailbox = z.output<typeof importMailbox>;
+
+/** What the mailbox chooser offers: mbox files, or folders to search for them. */
+export const mailboxChoice = z.enum(['files', 'folders']);
+export type MailboxChoice = z.output<typeof mailboxChoice>;
+
+export interface ImportProgress {
+  state: 'running' | 'done' | 'cancelled' | 'error';
+  /** The counts of the mailboxes that have a folder, as picked. */
+  total: number;
+  /** Messages finished, whatever their outcome. */
+  done: number;
+  imported: number;
+  duplicates: number;
+  failed: number;
+  /** The mailbox being read; absent in the final record. */
+  mailbox?: string;
+  error?: string;
+}
+
+// ---- MCP servers and the CRM agent
+
+/**
+ * Stands in the page for a header or environment value the host keeps to itself (tokens). A save or test
+ * that carries it means "the value already stored". No real header or environment value can hold a NUL.
+ */
+export const KEPT_SECRET = '\u0000kept\u0000';
+
+export const mcpServerConfig = z.object({
+  id: text,
+  name: text,
+  enabled: flag,
+  transport: z.enum(['http', 'stdio']),
+  url: z.optional(address),
+  headers: z.optional(textMap),
+  command: z.optional(text),
+  args: z.optional(z.array(text)),
+  env: z.optional(textMap),
+});
+export type McpServerConfig = z.output<typeof mcpServerConfig>;
+
+export interface McpTool {
+  name: string;
+  description?: string;
+  readOnly?: boolean;
+  destructive?: boolean;
+  /** The tool's JSON input schema; {"type": "object"} when the server gave none. */
+  inputSchema: Record<string, unknown>;
+}
+
+/** A server as the page sees it: header and environment values are `KEPT_SECRET`. */
+export type McpServerState = McpServerConfig & {
+  connected: boolean;
+  /** The last failed connection attempt. */
+  error?: string;
+  tools: McpTool[];
+};
+
+const crmEmail = z.object({
+  id: z.optional(text),
+  messageId: z.optional(text),
+  inReplyTo: z.optional(text),
+  references: z.optional(content),
+  direction: z.enum(['sent', 'received']),
+  from: text,
+  to: z.array(text),
+  cc: z.optional(z.array(text)),
+  subject: content,
+  date: text,
+  body: content,
+});
+
+export const crmTask = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('ask'), userName: text, request: content }),
+  z.object({ kind: z.literal('lookup'), userName: text, person: text, email: z.optional(text) }),
+  z.object({ kind: z.literal('log'), userName: text, instructions: z.optional(content), email: crmEmail }),
+]);
+export type CrmTask = z.output<typeof crmTask>;
+
+export const crmRunOptions = z.object({ mode: z.enum(['auto', 'ask']), runId: text });
+export type CrmRunOptions = z.output<typeof crmRunOptions>;
+
+export const toolArguments = z.record(text, z.unknown());
+
+export type CrmStep =
+  | { type: 'thinking' | 'done' | 'error'; text: string }
+  | { type: 'tool_call' | 'skipped'; tool: string; serverName: string; args: unknown }
+  | { type: 'tool_result'; tool: string; serverName: string; result: string; isError?: boolean };
+
+export interface CrmRunResult {
+  summary: string;
+  steps: CrmStep[];
+  /** A writing tool ran and its result was not an error. */
+  wrote: boolean;
+}
+
+/** A writing tool call that waits for the user's answer. */
+export interface CrmApproval {
+  requestId: string;
+  /** The run that asks, as the page named it. */
+  runId: string;
+  serverName: string;
+  tool: string;
+  description?: string;
+  args: unknown;
+}
+
+export interface CrmSystem {
+  id: string;
+  name: string;
+  /** A data URL of the server's icon. */
+  icon?: string;
+  /** Host name of the server's URL; the page shows its site icon when there is no own icon. */
+  domain?: string;
+}
+
+export type CrmSystemResult =
+  { system: CrmSystem; ok: true; data?: unknown } | { system: CrmSystem; ok: false; error: string };
+
+export interface CrmCallAnswer {
+  text: string;
+  data: unknown;
+}

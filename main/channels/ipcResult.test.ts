@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../client/apiError';
+import { fail, wrap } from './ipcResult';
+
+describe('result envelope', () => {
+  it.each([
+    [
+      'an ApiError',
+      new ApiError(404, 'No such message.'),
+      { ok: false, status: 404, error: 'No such message.' },
+    ],
+    ['a plain error', new Error('disk full'), { ok: false, status: 0, error: 'disk full' }],
+    ['a bare text', 'just words', { ok: false, status: 0, error: 'just words' }],
+  ])('fail maps %s', (_name, thrown, expected) => {
+    expect(fail(thrown)).toEqual(expected);
+  });
+
+  it('wraps values, nothing and throws without failing itself', async () => {
+    expect(await wrap(async () => ({ id: 1 }))).toEqual({ ok: true, data: { id: 1 } });
+    const nothing = await wrap(async () => {});
+    expect(nothing).toEqual({ ok: true });
+    expect('data' in nothing).toBe(false);
+    expect(await wrap(() => Promise.reject(new ApiError(401, 'Not signed in.')))).toEqual({
+      ok: false,
+      status: 401,
+      error: 'Not signed in.',
+    });
+  });
+});

@@ -1,0 +1,335 @@
+// The host's only door to the server for signed-in work. It holds no tokens itself: the session comes
+// from the store on every call, is renewed shortly before it runs out, and is renewed and repeated once
+// after a 401.
+import { ApiError } from '../../client/apiError';
+import type { MfaChallenge } from '../../client/session';
+import type { ApiRequest, StreamListener, Transport } from '../../client/transport';
+import {
+  buildUrl,
+  errorFrom,
+  postJson,
+  redirectTarget,
+  refuseRedirect,
+  toBase64,
+  toSession,
+  type HttpFunction,
+  type Tokens,
+} from './http';
+import { hostOf, plainly, requestElsewhere, tooManyRedirects } from './plainFailures';
+import type { Session, SessionStorage } from './storedSession';
+import { readSse } from './sse';
+
+export const NOT_SIGNED_IN = 'Not signed in.';
+export const SESSION_EXPIRED = 'Your session expired. Please sign in again.';
+export const STREAMING_UNSUPPORTED = 'Streaming is not supported by this runtime.';
+
+/** Renew when less than this is left of the access token. */
+export const REFRESH_MARGIN_MS = 60_000;
+
+/** Same-origin redirects followed by one request before it fails. */
+export const MAX_REDIRECTS = 5;
+
+/** Statuses with which the server says the refresh token is dead. */
+const REFUSED = new Set([400, 401, 403]);
+
+export interface FetchTransportOptions {
+  /** Added to every authenticated request and stream ("X-Device-Id"). */
+  headers?: Record<string, string>;
+  fetch?: HttpFunction;
+  /** Called when the server refuses a refresh and the session has been deleted. */
+  onSessionExpired?: () => void;
+  now?: () => number;
+}
+
+interface SignInAnswer {
+  user: unknown;
+  tokens: Tokens;
+  recoveryCodes?: string[];
+}
+
+const platformFetch: HttpFunction = (url, init) => fetch(url, init);
+
+export class FetchTransport implements Transport {
+  private readonly headers: Record<string, string>;
+  private readonly http: HttpFunction;
+  private readonly onSessionExpired: (() => void) | undefined;
+  private readonly now: () => number;
+  private pending: Promise<Session | null> | null = null;
+
+  constructor(
+    private readonly store: SessionStorage,
+    options: FetchTransportOptions = {},
+  ) {
+    this.headers = options.headers ?? {};
+    this.http = options.fetch ?? platformFetch;
+    this.onSessionExpired = options.onSessionExpired;
+    this.now = options.now ?? Date.now;
+  }
+
+  static async login(
+    baseUrl: string,
+    email: string,
+    password: string,
+    http: HttpFunction = platformFetch,
+  ): Promise<MfaChallenge> {
+    const answer = (await postJson(http, baseUrl, 'auth/login', { email, password })) as {
+      mfa: MfaChallenge;
+    } | null;
+    return answer?.mfa as MfaChallenge;
+  }
+
+  static async acceptInvite(
+    baseUrl: string,
+    email: string,
+    code: string,
+    password: string,
+    http: HttpFunction = platformFetch,
+  ): Promise<MfaChallenge> {
+    const answer = (await postJson(http, baseUrl, 'auth/accept-invite', { email, code, password })) as {
+      mfa: MfaChallenge;
+    } | null;
+    return answer?.mfa as MfaChallenge;
+  }
+
+  static async verifyMfa(
+    baseUrl: string,
+    mfaToken: string,
+    code: string,
+    http: HttpFunction = platformFetch,
+    now: () => number = Date.now,
+  ): Promise<Session> {
+    const answer = (await postJson(http, baseUrl, 'auth/mfa/verify', {
+      mfaToken,
+      code,
+    })) as SignInAnswer | null;
+    return toSession(baseUrl, answer?.user, answer?.tokens as Tokens, now());
+  }
+
+  static async enableMfa(
+    baseUrl: string,
+    mfaToken: string,
+    code: string,
+    http: HttpFunction = platformFetch,
+    now: () => number = Date.now,
+  ): Promise<{ session: Session; recoveryCodes: string[] }> {
+    const answer = (await postJson(http, baseUrl, 'auth/mfa/enable', {
+      mfaToken,
+      code,
+    })) as SignInAnswer | null;
+    return {
+      session: toSession(baseUrl, answer?.user, answer?.tokens as Tokens, now()),
+      recoveryCodes: answer?.recoveryCodes ?? [],
+    };
+  }
+
+  /** Tells the server, with a live token, and deletes the local session whatever the server says. */
+  async logout(): Promise<void> {
+    try {
+      await this.endOnServer();
+    } catch {
+      // unreachable server or dead session: signing out here still has to happen
+    }
+    await this.store.save(null);
+  }
+
+  private async endOnServer(): Promise<void> {
+    if (!(await this.store.load())) return;
+    // a run-out access token would be refused and leave the refresh token alive on the server
+    let session = await this.session();
+    let response = await this.postLogout(session);
+    if (response.status === 401) {
+      await response.body?.cancel();
+      session = await this.renewAfter401(session);
+      response = await this.postLogout(session);
+    }
+    await response.body?.cancel();
+  }
+
+  // a redirect is not followed: the answer is not examined anyway
+  private postLogout(session: Session): Promise<Response> {
+    return this.http(buildUrl(session.baseUrl, 'auth/logout'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.accessToken}` },
+      body: JSON.stringify({ refreshToken: session.refreshToken }),
+      redirect: 'manual',
+    });
+  }
+
+  /**
+   * One refresh at a time: every caller while one is pending shares it. It always spends the stored
+   * session's refresh token; when another call has already refreshed, that session is the answer.
+   */
+  refresh(session: Session): Promise<Session | null> {
+    if (this.pending) return this.pending;
+    const pending = this.startRefresh(session);
+    this.pending = pending;
+    // forgotten a turn later, so callers of this turn still share the result
+    const forget = (): void => {
+      setTimeout(() => {
+        if (this.pending === pending) this.pending = null;
+      }, 0);
+    };
+    pending.then(forget, forget);
+    return pending;
+  }
+
+  private async startRefresh(passed: Session): Promise<Session | null> {
+    const stored = await this.store.load();
+    if (!stored) return null;
+    if (stored.refreshToken !== passed.refreshToken) return stored;
+
+    const url = buildUrl(stored.baseUrl, 'auth/refresh');
+    return plainly(url, async () => {
+      const response = await this.http(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refreshToken: stored.refreshToken }),
+        redirect: 'manual',
+      });
+      // the refresh token goes nowhere else; the session is kept, as for any refresh that fails
+      await refuseRedirect(response, url);
+      if (!response.ok) {
+        await response.body?.cancel();
+        if (REFUSED.has(response.status)) {
+          await this.store.save(null);
+          this.onSessionExpired?.();
+        }
+        return null;
+      }
+      const answer = (await response.json()) as SignInAnswer | null;
+      const next = toSession(stored.baseUrl, answer?.user, answer?.tokens as Tokens, this.now());
+      await this.store.save(next);
+      return next;
+    });
+  }
+
+  /** A session whose access token has at least a minute left. */
+  async session(): Promise<Session> {
+    const session = await this.store.load();
+    if (!session) throw new ApiError(401, NOT_SIGNED_IN);
+    if (session.accessExpiresAt - this.now() >= REFRESH_MARGIN_MS) return session;
+    const refreshed = await this.refresh(session);
+    if (!refreshed) throw new ApiError(401, SESSION_EXPIRED);
+    return refreshed;
+  }
+
+  /**
+   * After a 401 for `used`: a newer stored token (another call refreshed meanwhile) is tried as it is;
+   * only when the store still holds the refused token is it refreshed.
+   */
+  private async renewAfter401(used: Session): Promise<Session> {
+    const stored = await this.store.load();
+    if (!stored) throw new ApiError(401, SESSION_EXPIRED);
+    if (stored.accessToken !== used.accessToken) return this.session();
+    const refreshed = await this.refresh(stored);
+    if (!refreshed) throw new ApiError(401, SESSION_EXPIRED);
+    return refreshed;
+  }
+
+  async send(request: ApiRequest, accept: string): Promise<Response> {
+    return (await this.exchange(request, accept)).response;
+  }
+
+  /** The final answer to a request, and the address it was sent to. */
+  private async exchange(request: ApiRequest, accept: string): Promise<{ response: Response; url: string }> {
+    const session = await this.session();
+    const first = await this.fetchWith(session, request, accept);
+    if (first.response.status !== 401) return first;
+    await first.response.body?.cancel();
+    return this.fetchWith(await this.renewAfter401(session), request, accept);
+  }
+
+  private async fetchWith(
+    session: Session,
+    request: ApiRequest,
+    accept: string,
+  ): Promise<{ response: Response; url: string }> {
+    const hasBody = request.body !== undefined;
+    const url = buildUrl(session.baseUrl, request.path, request.query);
+    const response = await plainly(url, () =>
+      this.follow(url, {
+        method: request.method,
+        headers: this.headersFor(session, accept, hasBody),
+        body: hasBody ? JSON.stringify(request.body) : undefined,
+      }),
+    );
+    return { response, url };
+  }
+
+  /**
+   * Redirects are followed by hand, and only within the server's origin: the bearer token and the
+   * device header never go to another one.
+   */
+  private async follow(url: string, init: RequestInit): Promise<Response> {
+    const origin = new URL(url).origin;
+    let current = url;
+    let next: RequestInit = init;
+    for (let hop = 0; ; hop++) {
+      const response = await this.http(current, { ...next, redirect: 'manual' });
+      const target = redirectTarget(response, current);
+      if (!target) return response;
+      await response.body?.cancel();
+      if (target.origin !== origin)
+        throw new ApiError(response.status, requestElsewhere(hostOf(url), target.host));
+      if (hop >= MAX_REDIRECTS) throw new ApiError(response.status, tooManyRedirects(hostOf(url)));
+      // as browsers do: 303, and 301 or 302 after a POST, go on as a GET without the body
+      const method = String(next.method ?? 'GET').toUpperCase();
+      if (
+        response.status === 303 ||
+        ((response.status === 301 || response.status === 302) && method === 'POST')
+      ) {
+        const headers = new Headers(next.headers);
+        headers.delete('Content-Type');
+        next = { ...next, method: method === 'HEAD' ? 'HEAD' : 'GET', headers, body: undefined };
+      }
+      current = target.href;
+    }
+  }
+
+  // set after the extra headers, so none of them can replace the transport's own
+  private headersFor(session: Session, accept: string, json: boolean): Headers {
+    const headers = new Headers(this.headers);
+    headers.set('Authorization', `Bearer ${session.accessToken}`);
+    headers.set('Accept', accept);
+    if (json) headers.set('Content-Type', 'application/json');
+    return headers;
+  }
+
+  async request<T = unknown>(request: ApiRequest): Promise<T> {
+    const { response, url } = await this.exchange(request, 'application/json');
+    if (!response.ok) throw await errorFrom(response);
+    return plainly(url, async () => {
+      switch (request.responseType) {
+        case 'none':
+          await response.body?.cancel();
+          return undefined as T;
+        case 'text':
+          return (await response.text()) as T;
+        case 'base64':
+          return toBase64(new Uint8Array(await response.arrayBuffer())) as T;
+        default: {
+          if (response.status === 204) return undefined as T;
+          const text = await response.text();
+          return (text === '' ? undefined : JSON.parse(text)) as T;
+        }
+      }
+    });
+  }
+
+  /** Sent once: a 401 is reported as it is, without renewal, repeat or expiry. */
+  async stream(request: ApiRequest, onEvent: StreamListener, signal?: AbortSignal): Promise<void> {
+    const session = await this.session();
+    const url = buildUrl(session.baseUrl, request.path, request.query);
+    await plainly(url, async () => {
+      const response = await this.follow(url, {
+        method: request.method,
+        headers: this.headersFor(session, 'text/event-stream', true),
+        body: request.body !== undefined ? JSON.stringify(request.body) : undefined,
+        signal,
+      });
+      if (!response.ok) throw await errorFrom(response);
+      if (!response.body) throw new ApiError(500, STREAMING_UNSUPPORTED);
+      await readSse(response.body, onEvent);
+    });
+  }
+}

@@ -1,0 +1,70 @@
+// Dictation into a text box: a click records, the next one turns what was said into text for the caller.
+// The audio is only sent to be written down, never kept.
+import { Mic, Square } from 'lucide-react';
+import { useState } from 'react';
+import { toast } from 'sonner';
+import { api, errorMessage } from '../../core/api';
+import { fileToBase64 } from '../../core/fileData';
+import { cn, Spinner } from '../../ui';
+import { duration } from '../data/projectFormats';
+import { useRecorder } from './useRecorder';
+
+export interface DictateButtonProps {
+  onText: (text: string) => void;
+  className?: string;
+  disabled?: boolean;
+}
+
+export function DictateButton({ onText, className, disabled = false }: DictateButtonProps) {
+  const recorder = useRecorder();
+  const [busy, setBusy] = useState(false);
+
+  const click = async () => {
+    if (busy) return;
+    if (!recorder.recording) {
+      await recorder.start();
+      return;
+    }
+    setBusy(true);
+    try {
+      const recording = await recorder.stop();
+      if (!recording) return;
+      const answer = await api.transcribeAudio<{ text?: unknown } | null>(
+        await fileToBase64(recording.blob),
+        recording.blob.type,
+      );
+      const text = typeof answer?.text === 'string' ? answer.text.trim() : '';
+      if (text) onText(text);
+      else toast("Didn't catch anything. Try again a little closer to the microphone.");
+    } catch (error) {
+      toast.error("Couldn't turn that into text", { description: errorMessage(error) });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const { recording } = recorder;
+  return (
+    <button
+      type="button"
+      className={cn('pj-dictate', recording && 'is-recording', className)}
+      disabled={disabled || busy}
+      title={recording ? 'Stop and insert what you said' : 'Talk instead of typing'}
+      aria-label={recording ? 'Stop dictation' : 'Dictate'}
+      aria-busy={busy || undefined}
+      onClick={() => void click()}
+    >
+      {busy ? (
+        <Spinner />
+      ) : recording ? (
+        <>
+          <span className="pj-dictate-dot" aria-hidden />
+          <span className="pj-dictate-time">{duration(recorder.seconds) || '0:00'}</span>
+          <Square size={12} fill="currentColor" aria-hidden />
+        </>
+      ) : (
+        <Mic size={16} aria-hidden />
+      )}
+    </button>
+  );
+}

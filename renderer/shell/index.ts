@@ -1,0 +1,3 @@
+// What the page's entry takes from the shell.
+export { App } from './App';
+export { CrashScreen, ErrorBoundary } from './ErrorBoundary';
