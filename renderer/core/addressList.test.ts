@@ -128,6 +128,29 @@ describe('parseAddressList on headers as mail programs write them', () => {
       [{ address: 'ann@one.test' }, { address: 'bob@two.test' }, { name: 'Cy', address: 'cy@three.test' }],
     ],
     [
+      'a fold inside the brackets and tabs in a folded name, as long headers are wrapped',
+      'Ann\r\n\tLee <ann@\r\n one.test>, "Bob\r\n\t Roe"\r\n <bob@two.test>',
+      [
+        { name: 'Ann Lee', address: 'ann@one.test' },
+        { name: 'Bob Roe', address: 'bob@two.test' },
+      ],
+    ],
+    [
+      'names some programs leave unquoted, before and after the address',
+      'Doe, John <jdoe@one.test>; Roe, Ann, PhD <ann@two.test>, <cy@three.test> Po, Cy; Just A Name, dee@four.test',
+      [
+        { name: 'Doe, John', address: 'jdoe@one.test' },
+        { name: 'Roe, Ann, PhD', address: 'ann@two.test' },
+        { name: 'Po, Cy', address: 'cy@three.test' },
+        { address: 'dee@four.test' },
+      ],
+    ],
+    [
+      'single quotes in place of double ones, and a name beside a bare address',
+      "'John Doe' <jdoe@one.test>, ann@two.test Ann Roe, Cy Po cy@three.test",
+      [john, { name: 'Ann Roe', address: 'ann@two.test' }, { name: 'Cy Po', address: 'cy@three.test' }],
+    ],
+    [
       'an unclosed parenthesis is no comment',
       'Ann (Sales <ann@one.test>, bob@two.test',
       [{ name: 'Ann (Sales', address: 'ann@one.test' }, { address: 'bob@two.test' }],

@@ -1,5 +1,6 @@
 // Reading an Evernote export: the file as a stream of note pieces, never held whole, what a piece holds,
 // and the counts the import dialog shows before anything is imported.
+import { taskOf, type EnexTask } from './enexTasks';
 import { decodeXmlEntities, enexDate, findStartTag, tagText } from './enexXml';
 
 export interface EnexResource {
@@ -22,6 +23,8 @@ export interface EnexNote {
   tags: string[];
   sourceUrl?: string;
   resources: EnexResource[];
+  /** Evernote's newer tasks, kept beside the text. */
+  tasks?: EnexTask[];
 }
 
 export interface EnexCounts {
@@ -251,7 +254,7 @@ function resourceOf(text: string): EnexResource | undefined {
   };
 }
 
-/** One note piece read; a title, date, tag or address inside its text or its attachments is not its own. */
+/** One note piece read; a title, date, tag or address inside its text, attachments or tasks is not its own. */
 export function parseEnexNote(piece: string): EnexNote {
   const removed: Span[] = [];
   const content = firstSpan(piece, '<content>', '</content>');
@@ -261,6 +264,12 @@ export function parseEnexNote(piece: string): EnexNote {
     removed.push(span);
     const resource = resourceOf(span.inner);
     if (resource) resources.push(resource);
+  }
+  const tasks: EnexTask[] = [];
+  for (const span of spans(piece, '<task>', '</task>')) {
+    removed.push(span);
+    const task = taskOf(span.inner);
+    if (task) tasks.push(task);
   }
   removed.sort((a, b) => a.start - b.start);
   let own = '';
@@ -283,5 +292,6 @@ export function parseEnexNote(piece: string): EnexNote {
     tags,
     sourceUrl: tagText(own, 'source-url') || undefined,
     resources,
+    ...(tasks.length > 0 ? { tasks } : {}),
   };
 }
