@@ -88,3 +88,17 @@ describe('new-mail notifications', () => {
     expect(unsubscribed).toEqual(['desktop-linux-1']);
   });
 });
+
+describe('a server that stops answering', () => {
+  it('says the connection is lost until the server answers again, telling the window of each change', () => {
+    const { live, wins } = setup();
+    live.serverReached(true);
+    live.serverReached(false);
+    expect(live.status()).toEqual({ state: 'lost' });
+    live.serverReached(false);
+    live.serverReached(true);
+    expect(live.status()).toEqual({ state: 'stopped' });
+    const told = wins[0].sent.filter(([channel]) => channel === 'events:status').map(([, state]) => state);
+    expect(told).toEqual(['lost', 'stopped']);
+  });
+});

@@ -63,6 +63,7 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     headers: { 'X-Device-Id': deviceId() },
     fetch,
     now,
+    onReach: (reached) => events.serverReached(reached),
     onSessionExpired: () => {
       // the device keeps its subscription: a new sign-in uses the same queue
       void events.stop({ unsubscribe: false }).catch(() => {});
