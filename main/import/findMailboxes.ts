@@ -4,7 +4,7 @@ import type { Dirent } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { ImportMailbox } from '../../bridge/records';
-import type { Dialogs } from '../desktop/types';
+import type { Dialogs, OpenDialogOptions } from '../desktop/types';
 import { folderFor } from './folderFor';
 import { countMessages } from './mboxReader';
 
@@ -16,17 +16,29 @@ const MBOX_FILE = 'mbox';
 /** Mailboxes found so far, by the file's path with every link resolved: each file is listed once. */
 export type FoundMailboxes = Map<string, ImportMailbox>;
 
-export const PICK_DIALOG = {
-  title: 'Choose mailboxes exported from Apple Mail',
-  message:
-    'In Apple Mail use Mailbox > Export Mailbox…, then choose the .mbox folders (or the folder that holds them).',
-  buttonLabel: 'Choose',
-  properties: ['openFile', 'openDirectory', 'multiSelections', 'treatPackageAsDirectory'],
-} as const;
+/** The open dialog; Apple Mail is named only where it runs, elsewhere mbox files come from other programs. */
+export function pickDialog(platform: string): OpenDialogOptions {
+  const words =
+    platform === 'darwin'
+      ? {
+          title: 'Choose mailboxes exported from Apple Mail',
+          message:
+            'In Apple Mail use Mailbox > Export Mailbox…, then choose the .mbox folders (or the folder that holds them).',
+        }
+      : {
+          title: 'Choose exported mailboxes',
+          message: 'Choose the mbox files your mail program exported (or the folder that holds them).',
+        };
+  return {
+    ...words,
+    buttonLabel: 'Choose',
+    properties: ['openFile', 'openDirectory', 'multiSelections', 'treatPackageAsDirectory'],
+  };
+}
 
 /** The user's choice in the open dialog, searched; null when nothing was chosen. */
-export async function pickMailboxes(dialogs: Dialogs): Promise<ImportMailbox[] | null> {
-  const chosen = await dialogs.showOpenDialog({ ...PICK_DIALOG, properties: [...PICK_DIALOG.properties] });
+export async function pickMailboxes(dialogs: Dialogs, platform: string): Promise<ImportMailbox[] | null> {
+  const chosen = await dialogs.showOpenDialog(pickDialog(platform));
   if (chosen.length === 0) return null;
   const found: FoundMailboxes = new Map();
   for (const path of chosen) await findMailboxes(path, 0, found);

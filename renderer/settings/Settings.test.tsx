@@ -87,7 +87,7 @@ const region = (name: string) => screen.getByRole('region', { name });
 
 describe('settings frame', () => {
   const FIRST_HEADING: Record<string, string> = {
-    import: 'Import from Apple Mail',
+    import: 'Import mailbox files',
     'connect-ai': 'Connect an AI assistant',
     crm: 'Log emails to your CRM',
     ai: 'AI assistant · ',

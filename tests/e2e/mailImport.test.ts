@@ -47,7 +47,7 @@ it('imports chosen mailboxes into their folders, and stops a run from the progre
   await expect.poll(() => table.getByRole('row').count()).toBe(3);
   expect(t.dialogs.calls.at(-1)).toMatchObject({
     kind: 'open',
-    options: { title: 'Choose mailboxes exported from Apple Mail', buttonLabel: 'Choose' },
+    options: { title: 'Choose exported mailboxes', buttonLabel: 'Choose' },
   });
   await expect
     .poll(() => page.getByRole('combobox', { name: 'Import Drafts into' }).inputValue())
