@@ -156,7 +156,8 @@ export function MessageList({ view }: { view: MailView }) {
 
   // pages the list loaded by itself in this view since it was last long enough to scroll or "Load more"
   const filled = useRef({ view: '', pages: 0 });
-  const viewKey = qk.messages(view).join('\u0000');
+  // the view with its own filter: views of one key may still show different rows
+  const viewKey = [...qk.messages(view), view.filter ?? 'all'].join('\u0000');
   const [cappedView, setCappedView] = useState<string | null>(null);
   const fillCapped = cappedView === viewKey;
   const totalSize = virtualizer.getTotalSize();
