@@ -499,7 +499,7 @@ export function MessageList({ view }: { view: MailView }) {
         ) : (
           <>
             <div
-              role="listbox"
+              role="grid"
               aria-label="Messages"
               style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
             >
