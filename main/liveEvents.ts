@@ -19,6 +19,8 @@ export interface LiveEventsOptions {
   fetch?: (url: string, init: RequestInit) => Promise<Response>;
   timers?: PollerTimers;
   now?: () => number;
+  /** A small call to the server; while it seems gone, each poll that gets through asks it again. */
+  probeServer?: () => Promise<unknown>;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -28,6 +30,8 @@ export function createLiveEvents(
 ): LiveEventsService & {
   notifyNewMail(event: ServerEvent): void;
   handleEvent(event: ServerEvent): void;
+  /** What the queue's poller says of itself. */
+  handleStatus(state: 'connected' | 'error', detail?: string): void;
   /** Whether the server answered the last call; live updates mean nothing while it does not. */
   serverReached(reached: boolean): void;
 } {
@@ -66,11 +70,14 @@ export function createLiveEvents(
     const before = status();
     polled = detail === undefined ? { state } : { state, detail };
     tell(before);
+    // the transport tells whether it answered, which ends "lost" and lets the window catch up
+    if (lost && state === 'connected') void options.probeServer?.().catch(() => {});
   };
 
   return {
     notifyNewMail,
     handleEvent: onEvent,
+    handleStatus: onStatus,
     serverReached(reached) {
       const before = status();
       lost = !reached;

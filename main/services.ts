@@ -77,6 +77,7 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     hasSession: async () => (await sessionStore.load()) !== null,
     deviceId,
     fetch,
+    probeServer: () => client.me(),
   });
   const guard = createGuardedFetch();
   const images = createRemoteImages({ guard });

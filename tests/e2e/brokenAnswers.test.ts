@@ -136,7 +136,9 @@ it('shows a killed server as the failure with "Try again", and fills the list wh
   expect(await mail.getByText("Couldn't load your mail").count()).toBe(1);
   expect(await mail.getByText('All clear').count()).toBe(0);
   services.events.nudge();
-  await vi.waitFor(() => expect(services.events.status().state).toBe('error'));
+  // the server itself has stopped answering: the sidebar says so, not that live updates are reconnecting
+  await vi.waitFor(() => expect(services.events.status().state).toBe('lost'));
+  await page.getByRole('navigation', { name: 'Sidebar' }).getByText('Connection lost').waitFor();
 
   await proxy.revive();
   // the next poll finds the queue again; live events connected again refetch what failed

@@ -139,7 +139,7 @@ it('triages new mail in the background, twenty at a time, asking for each messag
   const list = await openFolder('Inbox');
   // the pill of a message the double found to need a reply
   await list
-    .getByRole('option', { name: /Shipment 7\b/ })
+    .getByRole('row', { name: /Shipment 7\b/ })
     .getByText('Needs reply')
     .waitFor();
   const scroller = t.page.locator('.mlist-scroll');
