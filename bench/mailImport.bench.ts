@@ -123,7 +123,10 @@ describe('mail import', () => {
         },
       };
       const dialogs = new ScriptedDialogs().nextOpen([file]);
-      const service = mailImportService(new ImportFlags(), createImportEngine({ client: counted, dialogs }));
+      const service = mailImportService(
+        new ImportFlags(),
+        createImportEngine({ client: counted, dialogs, platform: 'linux' }),
+      );
 
       const before = process.memoryUsage().rss;
       let peak = before;

@@ -52,7 +52,8 @@ apiRequest satisfies z.ZodMiniType<ApiRequest>;
 // ---- Live events and updates
 
 export interface EventStatus {
-  state: 'stopped' | 'connected' | 'error';
+  /** "lost": the server itself has stopped answering the window's calls. */
+  state: 'stopped' | 'connected' | 'error' | 'lost';
   detail?: string;
 }
 

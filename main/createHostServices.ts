@@ -63,6 +63,7 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     headers: { 'X-Device-Id': deviceId() },
     fetch,
     now,
+    onReach: (reached) => events.serverReached(reached),
     onSessionExpired: () => {
       // the device keeps its subscription: a new sign-in uses the same queue
       void events.stop({ unsubscribe: false }).catch(() => {});
@@ -76,6 +77,7 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     hasSession: async () => (await sessionStore.load()) !== null,
     deviceId,
     fetch,
+    probeServer: () => client.me(),
   });
   // a development run may name another storage host, as it may name another server, and a storage of
   // its own needs its own certificate authority, a PEM file
@@ -121,7 +123,7 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     files: { ...files, fetchRemoteImage: (url, maxBytes) => images.fetchRemoteImage(url, maxBytes) },
     siteIcons: createSiteIcons({ folder: join(folder, ICON_FOLDER), guard }),
     uploads: createUploads({ client, fetch, now, storageHost, storageCa }),
-    mailImport: mailImportService(importFlags, createImportEngine({ client, dialogs: desktop.dialogs })),
+    mailImport: mailImportService(importFlags, createImportEngine({ client, dialogs: desktop.dialogs, platform: app.platform })),
     mcp,
     crm: crmService(
       crmApprovals,

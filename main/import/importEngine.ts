@@ -13,12 +13,15 @@ export const NOT_PICKED = 'Only mailboxes chosen with “Choose exported mailbox
 export interface ImportEngineOptions {
   client: ImportClient;
   dialogs: Dialogs;
+  /** The platform the app runs on, whose mail program the pick dialog names. */
+  platform: string;
   clock?: ImportClock;
 }
 
 export function createImportEngine({
   client,
   dialogs,
+  platform,
   clock = systemClock,
 }: ImportEngineOptions): ImportEngine {
   /** The last pick's mailboxes, by their file's path with every link resolved. */
@@ -26,7 +29,7 @@ export function createImportEngine({
 
   return {
     async pick(_win, choose) {
-      const mailboxes = await pickMailboxes(dialogs, choose);
+      const mailboxes = await pickMailboxes(dialogs, choose, platform);
       if (mailboxes === null) return null;
       // the page keeps its list when a pick finds nothing, so the host keeps its own
       if (mailboxes.length > 0) {

@@ -74,7 +74,7 @@ function show(view: Omit<MailView, 'kind'> = { folder: 'Inbox' }) {
   );
 }
 
-const row = (subject: string) => screen.getByText(subject).closest('[role="option"]') as HTMLElement;
+const row = (subject: string) => screen.getByText(subject).closest('[role="row"]') as HTMLElement;
 const batches = (server: ReturnType<typeof serve>) =>
   server.callsTo('POST messages/batch').map((c) => c.body as { ids: string[]; action: string });
 const key = (k: string, init: KeyboardEventInit = {}) =>

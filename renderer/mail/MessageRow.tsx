@@ -5,7 +5,7 @@ import { api } from '../core/api';
 import type { Conversation } from './conversations';
 import { isOutbound, subjectOf } from '../core/messageRecords';
 import { sharedKeys } from '../core/queryKeys';
-import { Avatar, cn, IconButton, tint } from '../ui';
+import { Avatar, cn, IconButton, ink, tint } from '../ui';
 import { avatarOf, CATEGORY_META, senderLabel } from './listModel';
 import { listTime } from '../core/timeLabels';
 
@@ -78,10 +78,10 @@ export const MessageRow = memo(function MessageRow({
 
   const style = { animationDelay: `${Math.min(index, 12) * 0.018}s` } as CSSProperties;
   return (
+    // a row of a grid, since it holds buttons of its own; its check mark is the avatar's checkbox
     <div
-      role="option"
+      role="row"
       aria-selected={selected}
-      aria-checked={checked}
       className={cn(
         'mrow',
         `is-${density}`,
@@ -95,25 +95,36 @@ export const MessageRow = memo(function MessageRow({
       onClick={click}
       onMouseEnter={prefetch}
     >
-      <span className="mrow-dot" aria-label={unread ? 'Unread' : undefined} />
-      <button
-        type="button"
-        className="mrow-avatar"
-        title="Select"
-        aria-label="Select"
-        onClick={(e) => {
-          e.stopPropagation();
-          onCheck(index, e.shiftKey);
-        }}
-      >
-        <Avatar name={who.name} address={who.address} size={density === 'cozy' ? 38 : 30} ring={checked} />
-        {checked && (
-          <span className="mrow-check" aria-hidden>
-            ✓
-          </span>
-        )}
-      </button>
-      <div className="mrow-body">
+      <span className="mrow-lead" role="gridcell">
+        <span
+          className="mrow-dot"
+          role={unread ? 'img' : undefined}
+          aria-label={unread ? 'Unread' : undefined}
+        />
+        {/* the checkbox lies over the avatar: the initials are a picture, not the checkbox's name */}
+        <span className="mrow-avatar">
+          <Avatar name={who.name} address={who.address} size={density === 'cozy' ? 38 : 30} ring={checked} />
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={checked}
+            className="mrow-select"
+            title="Select"
+            aria-label="Select"
+            onClick={(e) => {
+              e.stopPropagation();
+              onCheck(index, e.shiftKey);
+            }}
+          >
+            {checked && (
+              <span className="mrow-check" aria-hidden>
+                ✓
+              </span>
+            )}
+          </button>
+        </span>
+      </span>
+      <div className="mrow-body" role="gridcell">
         <div className="mrow-line1">
           <span className="mrow-sender">{senderLabel(conv, mine)}</span>
           {conv.messages.length > 1 && <span className="mrow-count">{conv.messages.length}</span>}
@@ -143,7 +154,7 @@ export const MessageRow = memo(function MessageRow({
             {category && (
               <span
                 className="mrow-pill"
-                style={{ color: category.color, background: tint(category.color, 11) }}
+                style={{ color: ink(category.color), background: tint(category.color, 11) }}
               >
                 {category.label}
               </span>

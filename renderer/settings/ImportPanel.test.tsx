@@ -47,7 +47,7 @@ function importBridge() {
       return () => void listeners.delete(callback);
     },
   };
-  (globalThis as { qel?: unknown }).qel = { mailImport };
+  (globalThis as { qel?: unknown }).qel = { platform: 'linux', mailImport };
   return {
     ...mailImport,
     listeners,
@@ -97,6 +97,16 @@ async function pickList(list: ImportMailbox[]) {
 }
 
 describe('picking', () => {
+  it.each([
+    ['linux', 'Import mailbox files', /Export the mailboxes to bring over from your mail program/],
+    ['darwin', 'Import from Apple Mail', /In Apple Mail, select the mailboxes/],
+  ])('on %s names the mail program that exports mbox files there', (platform, title, step) => {
+    (globalThis as { qel?: { platform: string } }).qel!.platform = platform;
+    show();
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(screen.getByText(step)).toBeInTheDocument();
+  });
+
   it('reads while the host searches, then lists each mailbox with the folder proposed for it', async () => {
     show();
     let answer: (result: ApiResult<{ mailboxes: unknown[] } | null>) => void = () => {};
@@ -159,7 +169,7 @@ describe('picking', () => {
     fireEvent.click(button('Choose different mailboxes…'));
     await waitFor(() =>
       expect(toast.error).toHaveBeenCalledWith('No mailboxes with messages were found there.', {
-        description: 'Choose the .mbox folders that Apple Mail exported.',
+        description: 'Choose the mbox files your mail program exported.',
       }),
     );
     bridge.pick.mockResolvedValueOnce({ ok: true, data: null });

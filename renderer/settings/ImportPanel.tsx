@@ -33,7 +33,43 @@ function percentage(progress: ImportProgress | null): number {
   return Math.min(100, Math.round((progress.done / progress.total) * 100));
 }
 
+/** Apple Mail is named where it runs; elsewhere the mbox files come from the user's own mail program. */
+function importWords(platform: string) {
+  if (platform === 'darwin')
+    return {
+      title: 'Import from Apple Mail',
+      notFound: 'Choose the .mbox folders that Apple Mail exported.',
+      steps: (
+        <>
+          <li>
+            In Apple Mail, select the mailboxes to bring over (⌘-click for several, or a whole account).
+          </li>
+          <li>
+            Choose <b>Mailbox ▸ Export Mailbox…</b> and save them to a folder, e.g. Desktop.
+          </li>
+          <li>
+            Choose those exported <b>.mbox</b> folders here (or the folder that holds them).
+          </li>
+        </>
+      ),
+    };
+  return {
+    title: 'Import mailbox files',
+    notFound: 'Choose the mbox files your mail program exported.',
+    steps: (
+      <>
+        <li>
+          Export the mailboxes to bring over from your mail program as <b>mbox</b> files (Thunderbird keeps
+          each of its folders as one).
+        </li>
+        <li>Choose those files here (or the folder that holds them).</li>
+      </>
+    ),
+  };
+}
+
 export function ImportPanel() {
+  const words = importWords(qel().platform);
   const queryClient = useQueryClient();
   const { data: folders } = useFolders();
   const [mailboxes, setMailboxes] = useState<ImportMailbox[] | null>(null);
@@ -62,7 +98,7 @@ export function ImportPanel() {
     if (!result.data) return;
     if (result.data.mailboxes.length === 0) {
       toast.error('No mailboxes with messages were found there.', {
-        description: 'Choose the .mbox folders that Apple Mail exported.',
+        description: words.notFound,
       });
       return;
     }
@@ -103,7 +139,7 @@ export function ImportPanel() {
   return (
     <section className="import-panel" aria-labelledby="import-title">
       <h2 id="import-title" className="import-title">
-        Import from Apple Mail
+        {words.title}
       </h2>
       <p className="import-lead">
         Bring your existing mail into Qel Mail. Dates, attachments and folders come across; anything already
@@ -111,17 +147,7 @@ export function ImportPanel() {
       </p>
 
       <div className="import-card">
-        <ol className="import-steps">
-          <li>
-            In Apple Mail, select the mailboxes to bring over (⌘-click for several, or a whole account).
-          </li>
-          <li>
-            Choose <b>Mailbox ▸ Export Mailbox…</b> and save them to a folder, e.g. Desktop.
-          </li>
-          <li>
-            Choose those exported <b>.mbox</b> folders here (or the folder that holds them).
-          </li>
-        </ol>
+        <ol className="import-steps">{words.steps}</ol>
         <div className="import-pick">
           <Button
             type="button"

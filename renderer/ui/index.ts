@@ -1,5 +1,5 @@
 // The UI kit and the shared dialogs, as other page folders take them.
-export { cn, tint } from './cn';
+export { cn, ink, tint } from './cn';
 export { qelMark } from './qelMark';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { IconButton, type IconButtonProps } from './IconButton';

@@ -27,7 +27,7 @@ it('restores the first version as a new one, and copies the details as text', as
   const { page } = t;
   await page.getByRole('navigation', { name: 'Sidebar' }).getByRole('button', { name: 'Projects' }).click();
   await page.getByRole('button', { name: 'Garden', exact: true }).click();
-  await page.getByRole('list', { name: 'Items' }).getByRole('button', { name: /^Beds/ }).click();
+  await page.getByRole('list', { name: 'Items' }).getByRole('button', { name: /Beds/ }).click();
   const panel = page.getByRole('complementary', { name: 'Note' });
   const title = panel.getByRole('textbox', { name: 'Title' });
   await title.fill('Raised beds');

@@ -48,7 +48,7 @@ it('imports chosen mailboxes into their folders, and stops a run from the progre
   expect(t.dialogs.calls.at(-1)).toMatchObject({
     kind: 'open',
     options: {
-      title: 'Choose mailboxes exported from Apple Mail',
+      title: 'Choose folders of exported mailboxes',
       buttonLabel: 'Choose',
       properties: ['openDirectory', 'multiSelections', 'treatPackageAsDirectory'],
     },

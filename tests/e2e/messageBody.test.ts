@@ -118,7 +118,7 @@ async function open(page: Page, subject: string) {
   const search = page.getByRole('textbox', { name: 'Search mail, or ask a question' });
   await search.fill(subject);
   await search.press('Enter');
-  await page.getByRole('listbox', { name: 'Messages' }).getByText(subject, { exact: true }).click();
+  await page.getByRole('grid', { name: 'Messages' }).getByText(subject, { exact: true }).click();
   // the pane that was open fades out, frame and all, before this one is drawn
   await expect.poll(() => page.locator('.reader-subject').allTextContents()).toEqual([subject]);
   const frame = page.locator('iframe[title="Email content"]');
@@ -326,13 +326,13 @@ describe('the hostile corpus', () => {
     await expect
       .poll(() =>
         page
-          .getByRole('listbox', { name: 'Messages' })
+          .getByRole('grid', { name: 'Messages' })
           .getByText(/^Corpus form-/)
           .count(),
       )
       .toBeGreaterThan(0);
     const first = page
-      .getByRole('listbox', { name: 'Messages' })
+      .getByRole('grid', { name: 'Messages' })
       .getByText(/^Corpus form-/)
       .first();
     const firstSubject = (await first.textContent()) ?? '';

@@ -110,7 +110,7 @@ beforeEach(() => {
 });
 
 const sidebar = () => page.getByRole('navigation', { name: 'Sidebar' });
-const list = () => page.getByRole('listbox', { name: 'Messages' });
+const list = () => page.getByRole('grid', { name: 'Messages' });
 const reader = () => page.getByRole('article', { name: 'Open message' });
 const heading = () => reader().locator('.reader-subject');
 const toolbar = () => reader().getByRole('toolbar', { name: 'Message actions' });
