@@ -108,7 +108,7 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
   const heading = (name: string) => page.getByRole('heading', { name, level: 1 });
   const rowsOf = async (name: string) => {
     await heading(name).waitFor({ timeout: CAP_MS });
-    await page.locator('[aria-label="Messages"] [role="option"]').first().waitFor({ timeout: CAP_MS });
+    await page.locator('[aria-label="Messages"] [role="row"]').first().waitFor({ timeout: CAP_MS });
   };
   /** A freshly loaded page, once its start-up work is done. */
   const fresh = async () => {
@@ -365,7 +365,7 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
     const flags = await probeFlags(page);
     if (flags.sawAllClear) allClear++;
     if (flags.relapsed) relapsed++;
-    if ((await page.locator('[aria-label="Messages"] [role="option"]').count()) > 0) ended++;
+    if ((await page.locator('[aria-label="Messages"] [role="row"]').count()) > 0) ended++;
     archive.push(ms);
     archiveRequests.push(lists.count());
     // back where they were, without telling anyone

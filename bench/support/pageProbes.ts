@@ -32,7 +32,7 @@ export async function armProbe(page: Page, trigger: 'click' | 'keydown', until: 
       const holds = (): boolean => {
         if ('rows' in wanted) {
           const title = document.querySelector('.mlist-title')?.textContent;
-          return title === wanted.rows && !!document.querySelector('[aria-label="Messages"] [role="option"]');
+          return title === wanted.rows && !!document.querySelector('[aria-label="Messages"] [role="row"]');
         }
         if ('selectedAtLeast' in wanted) {
           const count = Number(

@@ -67,7 +67,10 @@ function watchAnswer(timers: Timers, ms: number): AnswerWatch {
     if (controller.signal.aborted) return;
     stop();
     // the HTTP client rejects with this reason, which is put in words as a server too slow to answer
-    timer = timers.setTimeout(() => controller.abort(new DOMException('No answer in time.', 'TimeoutError')), ms);
+    timer = timers.setTimeout(
+      () => controller.abort(new DOMException('No answer in time.', 'TimeoutError')),
+      ms,
+    );
   };
   alive();
   return { signal: controller.signal, alive, stop };
