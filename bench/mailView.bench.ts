@@ -14,6 +14,7 @@ import { groupConversations, normalizeSubject } from '../renderer/core/conversat
 import { ROW_HEIGHT } from '../renderer/mail/MessageRow';
 import { saveSessionOf, startTestHost, type TestHost } from '../tests/support/hostHarness';
 import { mailbox, ME } from './support/mailboxes';
+import { newsletterHtml } from './support/newsletter';
 import { armProbe, probeFlags, probed, scrollFrames } from './support/pageProbes';
 import { timed } from './timing';
 
@@ -28,6 +29,7 @@ const PLAIN_ROWS = 2_400;
 /** The longest anything is waited for; a slower action is reported as over it. */
 const CAP_MS = 120_000;
 const FRAME_MS = 1000 / 60;
+const NEWSLETTER_KB = 150;
 
 interface Row {
   action: string;
@@ -177,6 +179,98 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
     baseline: inputFloor,
     goal: 'under 100 ms',
   });
+
+  // opening a message, and moving on to the next one with J: three messages on top of the Inbox, a plain
+  // one, a newsletter and a plain one again
+  const opened = { plain: [] as number[], letter: [] as number[] };
+  const stepped = { plain: [] as number[], letter: [] as number[] };
+  const gaps = { opened: [] as number[], stepped: [] as number[] };
+  const texts = ['Plain words before the rest', 'Harbour news of the season', 'Plain words after the news'];
+  const subjects = ['Bench plain one', 'Bench newsletter', 'Bench plain two'];
+  texts.forEach((text, i) =>
+    store.addMessage(
+      {
+        userId: demo.id,
+        folder: 'Inbox',
+        threadId: `bench-open-${i}`,
+        from: 'Ada Moss <ada@lumen.test>',
+        fromAddress: 'ada@lumen.test',
+        to: DEMO_EMAIL,
+        cc: '',
+        subject: subjects[i],
+        ...(i === 1
+          ? { htmlBody: newsletterHtml(NEWSLETTER_KB, text), from: 'Harbour News <news@news.example>' }
+          : { textBody: `${text}.\n\nA few lines of an ordinary message, nothing designed about it.` }),
+        direction: 'inbound',
+        // newer than everything else in the Inbox, in this order
+        receivedUtc: new Date(Date.now() + (3 - i) * 60_000).toISOString(),
+        isRead: true,
+        isFlagged: false,
+        aiCategory: 'notification',
+        internetMessageId: `<bench-open-${i}@lumen.test>`,
+      },
+      false,
+    ),
+  );
+  const row = (subject: string) =>
+    page.locator('[aria-label="Messages"] [role="option"]').filter({ hasText: subject }).first();
+  for (let i = 0; i < RUNS; i++) {
+    for (const [from, kind, next] of [
+      [0, 'plain', 'letter'],
+      [1, 'letter', 'plain'],
+    ] as const) {
+      await fresh();
+      await open('Inbox');
+      // the pointer comes from elsewhere, so only the click's own way over the row can prefetch
+      await page.mouse.move(2, 300);
+      await idle();
+      const click = await probe('click', { frameText: texts[from] }, () => row(subjects[from]).click());
+      opened[kind].push(click.ms);
+      await idle();
+      const key = await probe('keydown', { frameText: texts[from + 1] }, () => page.keyboard.press('j'));
+      stepped[next].push(key.ms);
+      gaps.opened.push(click.longestFrame);
+      gaps.stepped.push(key.longestFrame);
+    }
+  }
+  const openGoal = 'under 100 ms, no frame gap over 50 ms';
+  const gapNote = (of: number[]) => `longest frame gap ${Math.max(...of).toFixed(0)} ms`;
+  table.push(
+    {
+      action: 'Open a plain message from the list, nothing open before',
+      size: label,
+      value: opened.plain,
+      unit: 'ms',
+      baseline: inputFloor,
+      goal: openGoal,
+      note: gapNote(gaps.opened),
+    },
+    {
+      action: `Open a ${NEWSLETTER_KB} kB newsletter from the list, nothing open before`,
+      size: label,
+      value: opened.letter,
+      unit: 'ms',
+      baseline: inputFloor,
+      goal: openGoal,
+    },
+    {
+      action: 'J from a newsletter to a plain message',
+      size: label,
+      value: stepped.plain,
+      unit: 'ms',
+      baseline: inputFloor,
+      goal: openGoal,
+    },
+    {
+      action: `J from a plain message to the ${NEWSLETTER_KB} kB newsletter`,
+      size: label,
+      value: stepped.letter,
+      unit: 'ms',
+      baseline: inputFloor,
+      goal: openGoal,
+      note: gapNote(gaps.stepped),
+    },
+  );
 
   // a folder of 1,000: select all loads every page of it
   const small: number[] = [];

@@ -23,7 +23,9 @@ import { errorMessage } from '../core/api';
 import {
   isUnreadEverywhere,
   listPage,
+  messageQuery,
   PAGE_SIZE,
+  prefetchMessage,
   useFolders,
   useMessages,
   useMyAddresses,
@@ -243,7 +245,30 @@ export function MessageList({ view }: { view: MailView }) {
     }
   }, [client, setSelection]);
 
-  const onOpen = useCallback((conv: Conversation) => select(conv.latest.id), [select]);
+  // the detail is asked for before the reader is drawn, so it is often there when the reader asks
+  const open = useCallback(
+    (id: string) => {
+      prefetchMessage(client, id);
+      select(id);
+    },
+    [client, select],
+  );
+  const onOpen = useCallback((conv: Conversation) => open(conv.latest.id), [open]);
+  useEffect(() => {
+    // the next row down is where "j" goes: its detail is asked for once the open one's has come
+    if (!selectedId) return;
+    const at = convs.findIndex((c) => c.messages.some((m) => m.id === selectedId));
+    const next = convs[at + 1]?.latest.id;
+    if (at < 0 || !next) return;
+    let current = true;
+    void client
+      .fetchQuery(messageQuery(selectedId))
+      .catch(() => undefined)
+      .then(() => current && prefetchMessage(client, next));
+    return () => {
+      current = false;
+    };
+  }, [client, convs, selectedId]);
   const onCheck = useCallback(
     (index: number, shift: boolean) => {
       const { selection: current, selectedId: open } = useUi.getState();
@@ -278,15 +303,15 @@ export function MessageList({ view }: { view: MailView }) {
     const onKey = (e: KeyboardEvent) => {
       if (isEditable(e.target)) return;
       const plain = !e.ctrlKey && !e.metaKey && !e.altKey;
-      const { selection: current, selectedId: open } = useUi.getState();
+      const { selection: current, selectedId: openId } = useUi.getState();
       const down = e.key === 'j' || e.key === 'ArrowDown';
       const up = e.key === 'k' || e.key === 'ArrowUp';
       if ((down || up) && plain) {
         e.preventDefault();
         const list = latest.current.convs;
-        const i = stepIndex(list, open, down ? 1 : -1);
+        const i = stepIndex(list, openId, down ? 1 : -1);
         if (i < 0) return;
-        select(list[i].latest.id);
+        open(list[i].latest.id);
         virtualizer.scrollToIndex(i, { behavior: 'smooth' });
       } else if (e.key === 'a' && (e.ctrlKey || e.metaKey) && !e.altKey) {
         e.preventDefault();
@@ -303,7 +328,7 @@ export function MessageList({ view }: { view: MailView }) {
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [removeSelection, run, select, selectAll, setSelection, virtualizer]);
+  }, [open, removeSelection, run, selectAll, setSelection, virtualizer]);
 
   const bulk = (action: MailAction, clear: boolean) => {
     void run(selection, action);
