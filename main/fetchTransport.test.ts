@@ -5,6 +5,7 @@ import { Router, type RequestContext } from '../fake-server/router';
 import { serve, startFakeServer, type FakeServer, type Served } from '../fake-server/server';
 import type { UserRecord } from '../fake-server/store';
 import { FetchTransport, NOT_SIGNED_IN, SESSION_EXPIRED, type FetchTransportOptions } from './fetchTransport';
+import { JsonText } from './desktop/pageValues';
 import { toSession, type HttpFunction } from './http';
 import { requestElsewhere, signInElsewhere, unreachable } from './plainFailures';
 import { startSite, type Reply, type TestSite } from '../tests/support/loopbackWeb';
@@ -287,6 +288,18 @@ describe('FetchTransport: requests', () => {
     await expect(t.transport.request({ method: 'GET', path: 'broken' })).rejects.toEqual(
       new ApiError(0, UNREADABLE_ANSWER),
     );
+  });
+
+  it('relays a JSON body to the page as its own text, unread, and everything else as requested', async () => {
+    const t = setUp(signedIn(`${echo.url}/api`));
+    const relayed = async (path: string, responseType?: 'text' | 'base64') =>
+      t.transport.relay({ method: 'GET', path, responseType });
+    expect(await relayed('echo')).toEqual(new JsonText('{"ok":true}'));
+    // the page reads it and says so when it cannot
+    expect(await relayed('broken')).toEqual(new JsonText('{"half":'));
+    expect(await relayed('echo', 'text')).toBe('{"ok":true}');
+    expect(await relayed('bytes', 'base64')).toBe('AP8BAgM=');
+    expect(await relayed('empty')).toBeUndefined();
   });
 
   it('fails with "Not signed in." without a session, and sends nothing', async () => {

@@ -15,6 +15,7 @@ import {
   type HttpFunction,
   type Tokens,
 } from './http';
+import { JsonText } from './desktop/pageValues';
 import { hostOf, plainly, requestElsewhere, tooManyRedirects } from './plainFailures';
 import type { Session, SessionStorage } from './session';
 import { readSse } from './sse';
@@ -296,21 +297,34 @@ export class FetchTransport implements Transport {
   }
 
   async request<T = unknown>(request: ApiRequest): Promise<T> {
+    return (await this.answer(request, true)) as T;
+  }
+
+  /**
+   * The answer as it crosses to the page: a JSON body as its own text, which the page parses (the host
+   * never reads it); other bodies as `request` gives them.
+   */
+  relay(request: ApiRequest): Promise<unknown> {
+    return this.answer(request, false);
+  }
+
+  private async answer(request: ApiRequest, parse: boolean): Promise<unknown> {
     const { response, url } = await this.exchange(request, 'application/json');
     if (!response.ok) throw await errorFrom(response);
     return plainly(url, async () => {
       switch (request.responseType) {
         case 'none':
           await response.body?.cancel();
-          return undefined as T;
+          return undefined;
         case 'text':
-          return (await response.text()) as T;
+          return response.text();
         case 'base64':
-          return toBase64(new Uint8Array(await response.arrayBuffer())) as T;
+          return toBase64(new Uint8Array(await response.arrayBuffer()));
         default: {
-          if (response.status === 204) return undefined as T;
+          if (response.status === 204) return undefined;
           const text = await response.text();
-          return (text === '' ? undefined : JSON.parse(text)) as T;
+          if (text === '') return undefined;
+          return parse ? JSON.parse(text) : new JsonText(text);
         }
       }
     });

@@ -26,7 +26,8 @@ import type { SignIn } from './signIn';
 import type { SiteIcons } from './siteIcons';
 
 export interface ServerTransport {
-  request(request: ApiRequest): Promise<unknown>;
+  /** The server's answer as it crosses to the page (`FetchTransport.relay`). */
+  relay(request: ApiRequest): Promise<unknown>;
   stream(request: ApiRequest, onEvent: StreamListener, signal?: AbortSignal): Promise<void>;
 }
 

@@ -13,6 +13,14 @@ export function toPage(value: unknown): unknown {
   return out;
 }
 
+/**
+ * Text that already is the JSON of an answer, such as a server's own body: it crosses to the page as it
+ * is and is parsed there, once. Text that does not parse reaches the page as a `SyntaxError`.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 const NOT_JSON = new Error('not plain JSON');
 
 function plainJson(this: unknown, key: string, value: unknown): unknown {
@@ -33,6 +41,7 @@ function plainJson(this: unknown, key: string, value: unknown): unknown {
  * of a large record.
  */
 export function asJsonText(value: unknown): string | null {
+  if (value instanceof JsonText) return value.text;
   try {
     return JSON.stringify(value, plainJson);
   } catch {

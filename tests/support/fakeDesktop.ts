@@ -8,6 +8,7 @@ import type {
   MessageHandler,
   RequestHandler,
 } from '../../main/desktop/types';
+import { JsonText } from '../../main/desktop/pageValues';
 import { ScriptedDialogs } from '../../main/desktop/scriptedDialogs';
 
 export interface FakeWindow extends DesktopWindow {
@@ -112,7 +113,9 @@ export function fakeDesktop(paths: { userData: string; downloads: string }): Fak
     async call(channel: string, sender: DesktopWindow, ...args: unknown[]) {
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`No handler for ${channel}`);
-      return handler(event(sender), ...args);
+      // what the page receives: text that is JSON already crosses as text and is parsed there
+      const answer = await handler(event(sender), ...args);
+      return answer instanceof JsonText ? JSON.parse(answer.text) : answer;
     },
     message(channel: string, sender: DesktopWindow, ...args: unknown[]) {
       messages.get(channel)?.(event(sender), ...args);
