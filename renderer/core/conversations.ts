@@ -1,8 +1,7 @@
 // Groups message summaries into conversations in the page, without threading data from the server:
 // same subject after reply and forward prefixes, and at least one person in common besides the user.
 import type { MessageSummary } from '../../client/records';
-import { parseMailbox } from '../../client/addresses';
-import { addressPieces } from './addressList';
+import { headerAddresses } from './addressList';
 
 export interface Conversation {
   /** Id of the newest message. */
@@ -49,40 +48,13 @@ function idOf(address: string): number {
 
 const factsOf = new WeakMap<MessageSummary, Facts>();
 
-// Most mail of a mailbox carries the same few To and Cc headers (the user's own address above all), and
-// headers that differ still name the same people, so each header text and each mailbox text in it is
-// parsed once; a memo is emptied when it grows large.
-const MEMO_LIMIT = 20_000;
-const headerAddresses = new Map<string, readonly string[]>();
-const mailboxAddresses = new Map<string, string>();
-
-function addressOfMailbox(text: string): string {
-  let address = mailboxAddresses.get(text);
-  if (address === undefined) {
-    if (mailboxAddresses.size >= MEMO_LIMIT) mailboxAddresses.clear();
-    address = parseMailbox(text)?.address.toLowerCase() ?? '';
-    mailboxAddresses.set(text, address);
-  }
-  return address;
-}
-
-function addressesOf(header: string | undefined): readonly string[] {
-  if (!header) return [];
-  let found = headerAddresses.get(header);
-  if (!found) {
-    if (headerAddresses.size >= MEMO_LIMIT) headerAddresses.clear();
-    found = addressPieces(header).map(addressOfMailbox).filter(Boolean);
-    headerAddresses.set(header, found);
-  }
-  return found;
-}
-
 function facts(m: MessageSummary): Facts {
   let known = factsOf.get(m);
   if (!known) {
     const time = Date.parse(m.receivedUtc);
-    const people = m.fromAddress ? [m.fromAddress.toLowerCase()] : [];
-    people.push(...addressesOf(m.to), ...addressesOf(m.cc));
+    const people = headerAddresses(m.to);
+    if (m.fromAddress) people.unshift(m.fromAddress.toLowerCase());
+    for (const address of headerAddresses(m.cc)) people.push(address);
     known = { time: Number.isNaN(time) ? -Infinity : time, subject: normalizeSubject(m.subject), people };
     factsOf.set(m, known);
   }
