@@ -272,6 +272,32 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
     },
   );
 
+  // Escape on the command palette: the keys are the page's again, whatever its closing animation draws
+  const escape: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await fresh();
+    await page.locator('body').click();
+    await page.keyboard.press('Control+K');
+    await page.locator('.qel-modal.palette [cmdk-input]').waitFor({ timeout: CAP_MS });
+    await until(
+      () => page.evaluate(() => !!document.activeElement?.closest('.qel-modal.palette')),
+      CAP_MS,
+      'the palette to take the focus',
+    );
+    await idle();
+    escape.push(
+      (await probe('keydown', { focusOutside: '.qel-modal' }, () => page.keyboard.press('Escape'))).ms,
+    );
+  }
+  table.push({
+    action: 'Escape on the command palette: keys back to the page',
+    size: label,
+    value: escape,
+    unit: 'ms',
+    baseline: inputFloor,
+    goal: 'under 100 ms',
+  });
+
   // a folder of 1,000: select all loads every page of it
   const small: number[] = [];
   const smallFloor: number[] = [];

@@ -14,7 +14,9 @@ export type Until =
   /** the element's text reads this */
   | { text: [selector: string, text: string] }
   /** the reading pane's message frame shows a document holding this text */
-  | { frameText: string };
+  | { frameText: string }
+  /** the focus is outside every element the selector matches, so keys reach the page again */
+  | { focusOutside: string };
 
 export interface ProbeResult {
   ms: number;
@@ -51,6 +53,7 @@ export async function armProbe(page: Page, trigger: 'click' | 'keydown', until: 
           const subjects = document.querySelectorAll('[aria-label="Messages"] .mrow-subject');
           return [...subjects].some((s) => !outside?.has(s.textContent ?? ''));
         }
+        if ('focusOutside' in wanted) return !document.activeElement?.closest(wanted.focusOutside);
         if ('frameText' in wanted) {
           const frame = document.querySelector<HTMLIFrameElement>('.mail-pane iframe[title="Email content"]');
           return !!frame?.contentDocument?.body?.textContent?.includes(wanted.frameText);

@@ -88,3 +88,25 @@ it('sends a word from the top bar to the mail search and a question to the ask p
   const ask = page.getByRole('complementary', { name: 'Ask your inbox' });
   await ask.getByText('what did the bank send last week').waitFor();
 });
+
+it('gives the keys back to the page as soon as Escape closes it, while it still fades out', async () => {
+  const { page } = t;
+  await t.win.loadPage('/index.html');
+  await page.getByRole('navigation', { name: 'Sidebar' }).waitFor();
+  await page.locator('body').click();
+  await page.keyboard.press('Control+K');
+  const palette = page.getByRole('dialog', { name: 'Command palette' });
+  const field = palette.getByRole('combobox');
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+
+  await page.keyboard.press('Escape');
+  // the page's own shortcut, not a letter typed into the closing palette
+  await page.keyboard.press('c');
+  const drawnMeanwhile = await palette.count();
+  const composer = page.getByRole('region', { name: 'New message' });
+  await composer.waitFor({ timeout: 5000 });
+  expect(drawnMeanwhile).toBe(1);
+  expect(await field.inputValue().catch(() => '')).toBe('');
+  await expect.poll(() => palette.count()).toBe(0);
+  await composer.getByRole('button', { name: 'Close (saved as draft)' }).click();
+});
