@@ -18,9 +18,13 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 const out = '.vitest-results/bench.json';
 mkdirSync('.vitest-results', { recursive: true });
 rmSync(out, { force: true });
-const r = spawnSync('node_modules/.bin/vitest', ['bench', '--run', '--project', 'bench', '--outputJson', out], {
-  stdio: 'inherit',
-});
+const r = spawnSync(
+  'node_modules/.bin/vitest',
+  ['bench', '--run', '--project', 'bench', '--outputJson', out],
+  {
+    stdio: 'inherit',
+  },
+);
 let results = null;
 try {
   results = JSON.parse(readFileSync(out, 'utf8'));

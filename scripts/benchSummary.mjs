@@ -19,12 +19,14 @@ export function benchSummary(results, status) {
   for (const file of results?.files ?? [])
     for (const group of file.groups)
       for (const bench of group.benchmarks) {
-        if (bench.error !== undefined || !bench.sampleCount) failures.push(`${group.fullName} > ${bench.name}`);
+        if (bench.error !== undefined || !bench.sampleCount)
+          failures.push(`${group.fullName} > ${bench.name}`);
         else ran++;
       }
   const lines = [`benchmarks: ${ran} ran, ${failures.length} failed`];
   for (const name of failures) lines.push(`  FAILED ${name}`);
   // a file that failed before its benchmarks (a setup that threw) leaves no benchmark behind to name
-  if (failures.length === 0 && status !== 0) lines.push('  FAILED outside any benchmark: see the errors above');
+  if (failures.length === 0 && status !== 0)
+    lines.push('  FAILED outside any benchmark: see the errors above');
   return { lines, failed: failures.length > 0 || status !== 0 };
 }

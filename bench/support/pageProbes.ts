@@ -119,7 +119,10 @@ export async function armProbe(page: Page, trigger: 'click' | 'keydown', until: 
 export async function probed(page: Page, timeoutMs: number): Promise<ProbeResult> {
   return page.evaluate(async (limit) => {
     const state = (
-      window as unknown as Record<string, { done: Promise<number>; sawAllClear: boolean; longestFrame: number }>
+      window as unknown as Record<
+        string,
+        { done: Promise<number>; sawAllClear: boolean; longestFrame: number }
+      >
     ).__benchProbe;
     const ms = await Promise.race([
       state.done,
