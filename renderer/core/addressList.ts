@@ -131,10 +131,14 @@ const SPACE_OR_BRACKET = /[\s<>"]/;
  * The lower-cased addresses of a whole header, exactly as `parseAddressList` finds them. Most headers hold
  * names, quotes and bracketed or bare addresses alone; those are read in one pass without making a
  * mailbox of each, which is what grouping a large mailbox spends its time on. The rest are parsed.
+ * `most` stops after that many addresses.
  */
-export function headerAddresses(header: string | null | undefined): string[] {
+export function headerAddresses(header: string | null | undefined, most = Infinity): string[] {
   if (!header) return [];
-  if (UNUSUAL.test(header)) return parseAddressList(header).map((m) => m.address);
+  if (UNUSUAL.test(header))
+    return parseAddressList(header)
+      .slice(0, most)
+      .map((m) => m.address);
   const found: string[] = [];
   let quoted = false;
   let depth = 0;
@@ -153,7 +157,7 @@ export function headerAddresses(header: string | null | undefined): string[] {
       if (depth > 0 || (c !== COMMA && c !== SEMICOLON)) continue;
     }
     const address = pieceAddress(header.slice(start, i).trim());
-    if (address) found.push(address);
+    if (address && found.push(address) >= most) break;
     start = i + 1;
   }
   return found;
