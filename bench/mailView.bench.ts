@@ -453,6 +453,42 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
     note: `of ${median(frames)} frames; slowest p99 ${p99.toFixed(1)} ms (plain list ${plainP99.toFixed(1)} ms)`,
   });
 
+  // rows loaded by scrolling, as a user gets there, until about the select-all limit: Ctrl+A needs no page
+  const scrolledSelect: number[] = [];
+  let scrolledRows = 0;
+  for (let i = 0; i < RUNS; i++) {
+    await fresh();
+    await open('Inbox');
+    const rowsLoaded = () =>
+      page
+        .locator('[aria-label="Messages"]')
+        .evaluate((el, height) => Math.round(el.getBoundingClientRect().height / height), ROW_HEIGHT.cozy);
+    await until(
+      async () => {
+        await page.locator('.mlist-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return (await rowsLoaded()) >= LOADED;
+      },
+      CAP_MS,
+      'scrolling to load rows',
+    );
+    await lists.settle(500);
+    await page.locator('.mlist-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await idle();
+    scrolledRows = await rowsLoaded();
+    scrolledSelect.push(
+      (await probe('keydown', { selectedAtLeast: scrolledRows }, () => page.keyboard.press('Control+a'))).ms,
+    );
+    await page.keyboard.press('Escape');
+  }
+  table.push({
+    action: `Ctrl+A with ${scrolledRows.toLocaleString('en')} rows loaded by scrolling: final count painted`,
+    size: label,
+    value: scrolledSelect,
+    unit: 'ms',
+    baseline: inputFloor,
+    goal: 'under 100 ms',
+  });
+
   // archive a select-all
   const archive: number[] = [];
   const archiveRequests: number[] = [];

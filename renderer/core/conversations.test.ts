@@ -162,18 +162,22 @@ function reference(items: MessageSummary[], mineList: string[]) {
 /** A small, tangled mailbox: few subjects and people, my own mail among it, equal times now and then. */
 function tangled(seed: number, count: number): MessageSummary[] {
   let state = seed;
-  const pick = <T,>(list: readonly T[]) => {
+  const pick = <T>(list: readonly T[]) => {
     state = (Math.imul(state, 1103515245) + 12345) >>> 0;
     return list[state % list.length];
   };
   const people = ['ann@x.com', 'Bob <BOB@y.com>', '"Roe, Cy" <cy@z.com>', 'me@mine.com', 'dee@w.com'];
   return Array.from({ length: count }, () => {
     const from = pick(['ann@x.com', 'bob@y.com', 'me@mine.com', 'Me@Mine.com', 'dee@w.com', '']);
-    return msg(pick(['Plan', 'Re: plan', 'Budget', 'RE: Budget', '', 'Fwd:', 'Trip']), pick([1, 2, 3, 4, 5]), {
-      fromAddress: from,
-      to: pick(['me@mine.com', people.slice(0, 3).join(', '), `${pick(people)}; ${pick(people)}`, '']),
-      cc: pick(['', '', pick(people), '(Team) team@t.com']),
-    });
+    return msg(
+      pick(['Plan', 'Re: plan', 'Budget', 'RE: Budget', '', 'Fwd:', 'Trip']),
+      pick([1, 2, 3, 4, 5]),
+      {
+        fromAddress: from,
+        to: pick(['me@mine.com', people.slice(0, 3).join(', '), `${pick(people)}; ${pick(people)}`, '']),
+        cc: pick(['', '', pick(people), '(Team) team@t.com']),
+      },
+    );
   });
 }
 

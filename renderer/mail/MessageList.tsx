@@ -44,12 +44,12 @@ import { isEditable } from './editableTarget';
 import { JunkScanDialog } from './JunkScanDialog';
 import {
   checkedSelection,
-  conversationsOf,
   FILTERS,
   idsOf,
   isPlainFolder,
   listTitle,
   plural,
+  shownIds,
   shownItems,
   StableConversations,
   stepIndex,
@@ -118,10 +118,7 @@ export function MessageList({ view }: { view: MailView }) {
   useAutoTriage(items, autoTriage);
   const shown = useMemo(() => shownItems(items, view), [items, view]);
   const [stable] = useState(() => new StableConversations());
-  const convs = useMemo(
-    () => stable.keep(conversationsOf(shown, view, grouping, mine), mine),
-    [stable, shown, view, grouping, mine],
-  );
+  const convs = useMemo(() => stable.of(shown, view, grouping, mine), [stable, shown, view, grouping, mine]);
   const checked = useMemo(() => new Set(selection), [selection]);
   const unreadLoaded = useMemo(() => items.filter((m) => !m.isRead), [items]);
   const folderInfo = view.folder ? folders?.find((f) => f.name === view.folder) : undefined;
@@ -210,37 +207,40 @@ export function MessageList({ view }: { view: MailView }) {
     const key = qk.messages(start.view);
     const endOf = (data: InfiniteData<MessagePage, string | null> | undefined) =>
       data?.pages.at(-1)?.continuation || null;
+    // only what the list shows, so a bulk action never reaches a message hidden by its filters; a view
+    // left meanwhile has dropped its selection, and keeps it dropped
+    const showSelected = () => {
+      if (qk.messages(latest.current.view).join('\u0000') !== key.join('\u0000')) return;
+      const pages = client.getQueryData<InfiniteData<MessagePage>>(key);
+      setSelection(shownIds(pages?.pages.flatMap((p) => p.items) ?? [], start.view));
+    };
     try {
-      // the ids are collected in pages of the bulk size, not the list's, and drawn once at the end
-      const from = endOf(client.getQueryData(key));
-      const pages: MessagePage[] = [];
-      const params: string[] = [];
+      // in pages of the bulk size, not the list's: each goes onto the list as it comes, where it only
+      // adds rows, and the count grows with it
       let count = start.items;
-      for (let next = from; next && count < SELECT_ALL_LIMIT;) {
+      for (let next = endOf(client.getQueryData(key)); next && count < SELECT_ALL_LIMIT;) {
+        const asked = next;
         let page: MessagePage;
         try {
-          page = await listPage(client, start.view, next, CHUNK);
+          page = await listPage(client, start.view, asked, CHUNK);
         } catch {
           // the selection covers what was loaded before
           break;
         }
-        pages.push(page);
-        params.push(next);
+        let added = false;
+        // only onto the list as it was: a refetch meanwhile began it anew
+        client.setQueryData<InfiniteData<MessagePage, string | null>>(key, (data) => {
+          if (!data || endOf(data) !== asked) return data;
+          added = true;
+          return { pages: [...data.pages, page], pageParams: [...data.pageParams, asked] };
+        });
+        if (!added) break;
+        showSelected();
         count += page.items.length;
         next = page.continuation || null;
       }
-      // only onto the list as it was: a refetch meanwhile began it anew
-      client.setQueryData<InfiniteData<MessagePage, string | null>>(key, (data) =>
-        data && endOf(data) === from
-          ? { pages: [...data.pages, ...pages], pageParams: [...data.pageParams, ...params] }
-          : data,
-      );
     } finally {
-      // only what the list shows, so a bulk action never reaches a message hidden by its filters
-      const { view: v, mine: own, grouping: grouped } = latest.current;
-      const pages = client.getQueryData<InfiniteData<MessagePage>>(qk.messages(v));
-      const all = pages?.pages.flatMap((p) => p.items) ?? [];
-      setSelection(idsOf(conversationsOf(shownItems(all, v), v, grouped, own)));
+      showSelected();
       setSelecting(false);
     }
   }, [client, setSelection]);
