@@ -96,20 +96,13 @@ export function useMessages(view: MailViewFields, shown = 0) {
 /** A message's detail stays fresh this long; opening it again within that shows the cached one. */
 const MESSAGE_FRESH_MS = 5 * MINUTE;
 
-/** The query of a message's detail, as the reader reads it and the list asks for it ahead. */
+/** The query of a message's detail, as the reader reads it and the list asks for it ahead; a fresh or
+ * pending one is not asked again. */
 export const messageQuery = (id: string) =>
   queryOptions({ queryKey: qk.message(id), queryFn: () => api.getMessage(id), staleTime: MESSAGE_FRESH_MS });
 
 export function useMessage(id: string | null | undefined) {
   return useQuery({ ...messageQuery(id ?? ''), enabled: !!id });
-}
-
-/**
- * Asks for a message's detail ahead of its reader (a row under the pointer, a row being opened, the next
- * row down), so that the reader usually finds it cached. A fresh or pending one is not asked again.
- */
-export function prefetchMessage(client: QueryClient, id: string): void {
-  void client.prefetchQuery(messageQuery(id));
 }
 
 export function useThread(id: string | null | undefined) {

@@ -25,7 +25,6 @@ import {
   listPage,
   messageQuery,
   PAGE_SIZE,
-  prefetchMessage,
   useFolders,
   useMessages,
   useMyAddresses,
@@ -58,6 +57,7 @@ import {
 } from './listModel';
 import { CHUNK, useMailActions } from './mailActions';
 import { MessageRow, ROW_HEIGHT, type RowAction } from './MessageRow';
+import { readAhead } from './readAhead';
 
 /** Select all stops loading pages here. */
 export const SELECT_ALL_LIMIT = 5000;
@@ -248,7 +248,7 @@ export function MessageList({ view }: { view: MailView }) {
   // the detail is asked for before the reader is drawn, so it is often there when the reader asks
   const open = useCallback(
     (id: string) => {
-      prefetchMessage(client, id);
+      readAhead(client, id);
       select(id);
     },
     [client, select],
@@ -264,7 +264,7 @@ export function MessageList({ view }: { view: MailView }) {
     void client
       .fetchQuery(messageQuery(selectedId))
       .catch(() => undefined)
-      .then(() => current && prefetchMessage(client, next));
+      .then(() => current && readAhead(client, next));
     return () => {
       current = false;
     };

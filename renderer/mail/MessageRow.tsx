@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Archive, Flag, MailOpen, Mail as MailIcon, Paperclip, Sparkles, Trash2 } from 'lucide-react';
 import { memo, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
 import type { Conversation } from '../core/conversations';
-import { prefetchMessage } from '../core/dataHooks';
+import { readAhead } from './readAhead';
 import { isOutbound, subjectOf } from '../core/messageRecords';
 import { Avatar, cn, IconButton, tint } from '../ui';
 import { avatarOf, CATEGORY_META, senderLabel } from './listModel';
@@ -68,7 +68,7 @@ export const MessageRow = memo(function MessageRow({
     e.dataTransfer.setData('application/x-qel-from', dragFrom(conv));
     e.dataTransfer.effectAllowed = 'move';
   };
-  const prefetch = () => prefetchMessage(client, m.id);
+  const prefetch = () => readAhead(client, m.id);
 
   const style = { animationDelay: `${Math.min(index, 12) * 0.018}s` } as CSSProperties;
   return (

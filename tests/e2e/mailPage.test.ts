@@ -177,9 +177,9 @@ it('fades the next message in beside the leaving one, which is gone before the n
   const whole = shown.indexOf(1);
   expect(whole).toBeGreaterThan(0);
   expect(shown.slice(0, whole).some((o) => o > 0 && o < 1)).toBe(true);
-  // the old message is gone before the new one is fully there
+  // the old message is gone (faded out, if not yet taken away) before the new one is fully there
   const oldGone = frames.findIndex(
-    (layers, i) => i > both && !layers.some((l) => l.subject === 'Shipment 1'),
+    (layers, i) => i > both && !layers.some((l) => l.subject === 'Shipment 1' && l.opacity > 0),
   );
   expect(oldGone).toBeGreaterThan(both);
   expect(oldGone).toBeLessThan(whole);
