@@ -30,6 +30,8 @@ const PLAIN_ROWS = 2_400;
 const CAP_MS = 120_000;
 const FRAME_MS = 1000 / 60;
 const NEWSLETTER_KB = 150;
+/** How long a pointer rests on a row before its click, as people click. */
+const REST_MS = 200;
 
 interface Row {
   action: string;
@@ -183,6 +185,7 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
   // opening a message, and moving on to the next one with J: three messages on top of the Inbox, a plain
   // one, a newsletter and a plain one again
   const opened = { plain: [] as number[], letter: [] as number[] };
+  const rested = { plain: [] as number[], letter: [] as number[] };
   const stepped = { plain: [] as number[], letter: [] as number[] };
   const gaps = { opened: [] as number[], stepped: [] as number[] };
   const texts = ['Plain words before the rest', 'Harbour news of the season', 'Plain words after the news'];
@@ -219,9 +222,9 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
       [0, 'plain', 'letter'],
       [1, 'letter', 'plain'],
     ] as const) {
+      // the pointer comes from elsewhere, so only the click's own way over the row reads it ahead
       await fresh();
       await open('Inbox');
-      // the pointer comes from elsewhere, so only the click's own way over the row can prefetch
       await page.mouse.move(2, 300);
       await idle();
       const click = await probe('click', { frameText: texts[from] }, () => row(subjects[from]).click());
@@ -231,6 +234,14 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
       stepped[next].push(key.ms);
       gaps.opened.push(click.longestFrame);
       gaps.stepped.push(key.longestFrame);
+      // as people click: the pointer rests on the row a moment first
+      await fresh();
+      await open('Inbox');
+      await row(subjects[from]).hover();
+      await page.waitForTimeout(REST_MS);
+      rested[kind].push(
+        (await probe('click', { frameText: texts[from] }, () => row(subjects[from]).click())).ms,
+      );
     }
   }
   const openGoal = 'under 100 ms, no frame gap over 50 ms';
@@ -249,6 +260,22 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
       action: `Open a ${NEWSLETTER_KB} kB newsletter from the list, nothing open before`,
       size: label,
       value: opened.letter,
+      unit: 'ms',
+      baseline: inputFloor,
+      goal: openGoal,
+    },
+    {
+      action: `Open a plain message, the pointer resting on its row ${REST_MS} ms before the click`,
+      size: label,
+      value: rested.plain,
+      unit: 'ms',
+      baseline: inputFloor,
+      goal: openGoal,
+    },
+    {
+      action: `Open the ${NEWSLETTER_KB} kB newsletter, the pointer resting on its row ${REST_MS} ms first`,
+      size: label,
+      value: rested.letter,
       unit: 'ms',
       baseline: inputFloor,
       goal: openGoal,
@@ -591,23 +618,38 @@ async function measureBridge(t: TestHost): Promise<void> {
     return { rawRuns, requestRuns, rates };
   });
   const session = await t.services.sessionStore.load();
-  const fetchRuns: number[] = [];
-  for (let i = 0; i < 220; i++) {
-    const start = performance.now();
+  const fetchMe = async () => {
     const res = await fetch(`${t.server.apiBaseUrl}/me`, {
       headers: { Authorization: `Bearer ${session?.accessToken}`, 'X-Device-Id': 'bench' },
     });
     await res.text();
+  };
+  const fetchRuns: number[] = [];
+  for (let i = 0; i < 220; i++) {
+    const start = performance.now();
+    await fetchMe();
     if (i >= 20) fetchRuns.push(performance.now() - start);
   }
+  // the host's one event loop does both the binding's work and the HTTP exchange (with the server double
+  // in the same process): together they can go no faster than this
+  const fetchRates: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    for (let round = 0; round < 10; round++) await Promise.all(Array.from({ length: 50 }, fetchMe));
+    fetchRates.push(500 / ((performance.now() - start) / 1000));
+  }
+  const together = 1 / (1 / median(inPage.rates.raw) + 1 / median(fetchRates));
   table.push({
     action: 'A small qel.api.request',
     size: 'any',
     value: inPage.requestRuns,
     unit: 'ms',
-    baseline: { label: 'raw binding round trip', value: inPage.rawRuns },
-    goal: 'at most 2x the raw binding',
-    note: `Node's fetch of the same: ${median(fetchRuns).toFixed(2)} ms`,
+    baseline: {
+      label: "raw binding round trip + Node's fetch of the same",
+      value: inPage.rawRuns.map((ms, i) => ms + fetchRuns[i]),
+    },
+    goal: 'at most 1.2x the baseline',
+    note: `raw binding ${median(inPage.rawRuns).toFixed(2)} ms, Node's fetch ${median(fetchRuns).toFixed(2)} ms`,
   });
   table.push({
     action: '50 concurrent bridge calls',
@@ -616,6 +658,10 @@ async function measureBridge(t: TestHost): Promise<void> {
     unit: 'calls/s',
     baseline: { label: 'raw binding, 50 at once', value: inPage.rates.raw },
     goal: 'at least 0.8x the raw binding',
+    note:
+      `Node's fetch alone, 50 at once: ${Math.round(median(fetchRates)).toLocaleString('en')} calls/s; ` +
+      `both on one event loop at most ${Math.round(together).toLocaleString('en')} calls/s ` +
+      `(${(together / median(inPage.rates.raw)).toFixed(2)}x the raw binding)`,
   });
 }
 
@@ -658,7 +704,7 @@ function measureGrouping(): void {
     value: first,
     unit: 'ms',
     baseline,
-    goal: 'under 100 ms',
+    goal: 'at most 1.2x the Map',
   });
   table.push({
     action: 'groupConversations of the same 50,000 again',
