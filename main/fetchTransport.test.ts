@@ -219,6 +219,8 @@ describe('FetchTransport: a 401 answer', () => {
 describe('FetchTransport: requests', () => {
   let echo: Served;
   let seen: RequestContext | undefined;
+  let releaseSlow = () => {};
+  const slowHeld = new Promise<void>((resolve) => (releaseSlow = resolve));
 
   beforeAll(async () => {
     const router = new Router()
@@ -242,6 +244,10 @@ describe('FetchTransport: requests', () => {
       .get('/api/broken', ({ res }) => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end('{"half":');
+      })
+      .get('/api/slow', async () => {
+        await slowHeld;
+        return { slow: true };
       });
     echo = await serve(router);
   });
@@ -288,6 +294,18 @@ describe('FetchTransport: requests', () => {
     await expect(t.transport.request({ method: 'GET', path: 'broken' })).rejects.toEqual(
       new ApiError(0, UNREADABLE_ANSWER),
     );
+  });
+
+  it('answers each call as it finishes, none waiting behind another', async () => {
+    const t = setUp(signedIn(`${echo.url}/api`));
+    const slow = t.transport.relay({ method: 'GET', path: 'slow' });
+    // the server holds the first answer until the second has come back
+    const quick = await Promise.all(
+      Array.from({ length: 20 }, () => t.transport.relay({ method: 'GET', path: 'echo' })),
+    );
+    expect(quick).toHaveLength(20);
+    releaseSlow();
+    expect(await slow).toEqual(new JsonText('{"slow":true}'));
   });
 
   it('relays a JSON body to the page as its own text, unread, and everything else as requested', async () => {
