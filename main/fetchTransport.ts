@@ -61,7 +61,9 @@ export class FetchTransport implements Transport {
     private readonly store: SessionStorage,
     options: FetchTransportOptions = {},
   ) {
-    this.headers = options.headers ?? {};
+    this.headers = Object.fromEntries(
+      Object.entries(options.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+    );
     this.http = options.fetch ?? platformFetch;
     this.onSessionExpired = options.onSessionExpired;
     this.now = options.now ?? Date.now;
@@ -262,15 +264,14 @@ export class FetchTransport implements Transport {
    * device header never go to another one.
    */
   private async follow(url: string, init: RequestInit): Promise<Response> {
-    const origin = new URL(url).origin;
     let current = url;
-    let next: RequestInit = init;
+    let next: RequestInit = { ...init, redirect: 'manual' };
     for (let hop = 0; ; hop++) {
-      const response = await this.http(current, { ...next, redirect: 'manual' });
+      const response = await this.http(current, next);
       const target = redirectTarget(response, current);
       if (!target) return response;
       await response.body?.cancel();
-      if (target.origin !== origin)
+      if (target.origin !== new URL(url).origin)
         throw new ApiError(response.status, requestElsewhere(hostOf(url), target.host));
       if (hop >= MAX_REDIRECTS) throw new ApiError(response.status, tooManyRedirects(hostOf(url)));
       // as browsers do: 303, and 301 or 302 after a POST, go on as a GET without the body
@@ -287,13 +288,11 @@ export class FetchTransport implements Transport {
     }
   }
 
-  // set after the extra headers, so none of them can replace the transport's own
-  private headersFor(session: Session, accept: string, json: boolean): Headers {
-    const headers = new Headers(this.headers);
-    headers.set('Authorization', `Bearer ${session.accessToken}`);
-    headers.set('Accept', accept);
-    if (json) headers.set('Content-Type', 'application/json');
-    return headers;
+  // set after the extra headers (their names lower-cased once), so none of them can replace the
+  // transport's own
+  private headersFor(session: Session, accept: string, json: boolean): Record<string, string> {
+    const headers = { ...this.headers, authorization: `Bearer ${session.accessToken}`, accept };
+    return json ? { ...headers, 'content-type': 'application/json' } : headers;
   }
 
   async request<T = unknown>(request: ApiRequest): Promise<T> {
