@@ -128,7 +128,7 @@ export function Mail({ view }: { view: MailView }) {
         />
       </div>
       <div className="mail-pane">
-        {/* the next message enters while the last one leaves over it, so its reader asks for it at once */}
+        {/* the next message enters over the last one while it leaves, so its reader asks for it at once */}
         <AnimatePresence initial={false}>
           {reading && (
             <motion.div

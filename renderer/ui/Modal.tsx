@@ -33,6 +33,8 @@ export function Modal({ open, onClose, children, width = 560, title, className }
   // at once, not when the drawing ends.
   useEffect(() => {
     const node = panel.current;
+    // opened again while still on its way out, it is the same panel
+    if (open && node) node.inert = false;
     if (open || !node?.isConnected) return;
     const focused = document.activeElement;
     node.inert = true;
