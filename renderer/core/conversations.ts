@@ -56,6 +56,8 @@ interface SubjectGroups {
   groups: Group[];
   /** The earliest group of the subject known to hold each person. */
   byPerson: Map<string, number>;
+  /** Its groups that have messages not read yet. */
+  unread: Group[];
 }
 
 interface Grouping {
@@ -114,10 +116,11 @@ function know(group: Group, person: string): void {
 }
 
 function readAll(subject: SubjectGroups, mine: ReadonlySet<string>): void {
-  for (const group of subject.groups) {
+  for (const group of subject.unread) {
     for (const m of group.unread) for (const person of othersOf(m, mine)) know(group, person);
     group.unread = [];
   }
+  subject.unread = [];
 }
 
 function counterpartsOf(messages: readonly MessageSummary[], mine: ReadonlySet<string>): string[] {
@@ -174,6 +177,7 @@ function settle(group: Group, m: MessageSummary, people: string[] | null, mine: 
     return;
   }
   if (group.messages.length === 1) for (const person of firstPeople(m, mine)) know(group, person);
+  if (group.unread.length === 0) group.subject?.unread.push(group);
   const sender = m.fromAddress;
   if (
     sender &&
@@ -211,7 +215,7 @@ function placeOf(state: Grouping, m: MessageSummary): { group: Group; people: st
   if (!key) return { group: start(state, null), people: null };
   let subject = bySubject.get(key);
   if (!subject) {
-    subject = { groups: [], byPerson: new Map() };
+    subject = { groups: [], byPerson: new Map(), unread: [] };
     bySubject.set(key, subject);
     return { group: start(state, subject), people: null };
   }

@@ -216,9 +216,12 @@ export function MessageList({ view }: { view: MailView }) {
     };
     try {
       // in pages of the bulk size, not the list's: each goes onto the list as it comes, where it only
-      // adds rows, and the count grows with it
-      let count = start.items;
-      for (let next = endOf(client.getQueryData(key)); next && count < SELECT_ALL_LIMIT;) {
+      // adds rows, and the count grows with it; a refetch meanwhile began the list anew, and select all
+      // goes on from where the list now ends
+      const loaded = () => client.getQueryData<InfiniteData<MessagePage, string | null>>(key);
+      const itemsIn = (data: InfiniteData<MessagePage> | undefined) =>
+        data?.pages.reduce((n, p) => n + p.items.length, 0) ?? 0;
+      for (let rounds = 0, next = endOf(loaded()); next && itemsIn(loaded()) < SELECT_ALL_LIMIT;) {
         const asked = next;
         let page: MessagePage;
         try {
@@ -227,17 +230,15 @@ export function MessageList({ view }: { view: MailView }) {
           // the selection covers what was loaded before
           break;
         }
-        let added = false;
-        // only onto the list as it was: a refetch meanwhile began it anew
-        client.setQueryData<InfiniteData<MessagePage, string | null>>(key, (data) => {
-          if (!data || endOf(data) !== asked) return data;
-          added = true;
-          return { pages: [...data.pages, page], pageParams: [...data.pageParams, asked] };
-        });
-        if (!added) break;
+        client.setQueryData<InfiniteData<MessagePage, string | null>>(key, (data) =>
+          data && endOf(data) === asked
+            ? { pages: [...data.pages, page], pageParams: [...data.pageParams, asked] }
+            : data,
+        );
         showSelected();
-        count += page.items.length;
-        next = page.continuation || null;
+        next = endOf(loaded());
+        // a list refetched again and again gives up in the end
+        if (++rounds > (3 * SELECT_ALL_LIMIT) / CHUNK) break;
       }
     } finally {
       showSelected();
