@@ -262,6 +262,38 @@ describe('bulk actions', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Select all' })).toBeEnabled());
     expect(useUi.getState().selection).toEqual(['m1']);
   });
+
+  it('leaves the selection alone when the view changed while selecting all', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const page1 = Array.from({ length: 30 }, (_, i) => msg(`m${i + 1}`));
+    serve([], {
+      'GET messages': async (req: ApiRequest): Promise<MessagePage> => {
+        const { continuation, folder } = req.query as { continuation?: string; folder?: string };
+        if (folder === 'Receipts') return { items: [msg('r1')], continuation: null };
+        if (!continuation) return { items: page1, continuation: '1' };
+        await held;
+        return { items: [msg('m31')], continuation: null };
+      },
+    });
+    const view = (folder: string) => (
+      <QueryClientProvider client={client}>
+        <MessageList view={{ kind: 'mail', folder }} />
+      </QueryClientProvider>
+    );
+    const { rerender } = render(view('Inbox'));
+    await waitFor(() => row('Subject m1'));
+    key('a', { ctrlKey: true });
+    await waitFor(() => expect(useUi.getState().selection).toHaveLength(30));
+    // another folder: the store drops the selection, and nothing of the old select all comes back
+    act(() => useUi.getState().setView({ kind: 'mail', folder: 'Receipts' }));
+    rerender(view('Receipts'));
+    await waitFor(() => row('Subject r1'));
+    release();
+    await waitFor(() => expect(screen.queryByText('Selecting…')).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(useUi.getState().selection).toEqual([]);
+  });
 });
 
 describe('a cached list', () => {
