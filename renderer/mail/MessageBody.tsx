@@ -12,8 +12,8 @@ import { Button } from '../ui';
 import { collectImages } from './messageImages';
 import { referenceOf } from '../core/email/mailReferences';
 import { renderEmail } from '../core/email/messageFrame';
-import { remoteImagesAllowed } from './remoteChoice';
-import { fetchInlineParts, fetchRemoteImages, inlineParts } from '../core/email/remoteCopies';
+import { remoteImagesAllowed, useLoadedOnScreen } from './remoteChoice';
+import { fetchRemoteImages, inlineParts, inlinePartsQuery } from '../core/email/remoteCopies';
 import { SaveImagesDialog } from './SaveImagesDialog';
 import './messageBody.css';
 
@@ -72,15 +72,11 @@ export function MessageBody({ detail }: { detail: MessageDetail }) {
     remoteImages: remotePref,
     loadedOnce: loadOnce,
   });
+  useLoadedOnScreen(s.id, loadOnce);
   const dark = prefersDark(theme);
 
   const parts = useMemo(() => inlineParts(detail), [detail]);
-  const inlineQuery = useQuery({
-    queryKey: ['inline', s.id],
-    queryFn: () => fetchInlineParts(s.id, parts),
-    staleTime: Infinity,
-    enabled: parts.length > 0,
-  });
+  const inlineQuery = useQuery({ ...inlinePartsQuery(s.id, parts), enabled: parts.length > 0 });
   const inline = inlineQuery.data ?? NONE;
 
   const { htmlBody, textBody, linksDisabled } = detail;

@@ -39,6 +39,15 @@ export async function fetchInlineParts(
   return Object.fromEntries(answers.filter((a) => a !== null));
 }
 
+/** The cached query of a message's inline parts, which the body on screen and printing share. */
+export function inlinePartsQuery(messageId: string, parts: InlinePart[]) {
+  return {
+    queryKey: ['inline', messageId] as const,
+    queryFn: () => fetchInlineParts(messageId, parts),
+    staleTime: Infinity,
+  };
+}
+
 /** Remote images through the host's guarded fetch, never from the page: address → data: address. */
 export async function fetchRemoteImages(addresses: readonly string[]): Promise<Record<string, string>> {
   const answers = await Promise.all(
