@@ -13,6 +13,8 @@ import { bytes } from './projectFormats';
 export interface ShownFile {
   src?: string;
   error?: string;
+  /** While it comes, the share of it here so far, 0 to 1, when its size is known. */
+  progress?: number;
 }
 
 interface Copy {
@@ -37,7 +39,11 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
 }
 
 /** The whole file, its pieces handed on as they come so that the page never holds them twice. */
-async function readWhole(url: string, stopped: () => boolean): Promise<Blob> {
+async function readWhole(
+  url: string,
+  stopped: () => boolean,
+  onProgress: (share: number) => void,
+): Promise<Blob> {
   const bridge = qel().projects;
   const answer = await bridge.openFile(url);
   if (!answer.ok) fail(answer);
@@ -45,12 +51,16 @@ async function readWhole(url: string, stopped: () => boolean): Promise<Blob> {
   let finished = false;
   try {
     const parts: Blob[] = [];
+    let received = 0;
     for (;;) {
       if (stopped()) throw new Error(STOPPED);
       const next = await bridge.readFile(opened.id);
       if (!next.ok) fail(next);
       const piece = next.data;
-      parts.push(new Blob([bytesOf(piece.base64)]));
+      const bytes = bytesOf(piece.base64);
+      parts.push(new Blob([bytes]));
+      received += bytes.byteLength;
+      if (opened.size) onProgress(Math.min(1, received / opened.size));
       if (piece.done) {
         finished = true;
         return new Blob(parts, { type: opened.contentType });
@@ -84,7 +94,13 @@ function take(url: string): Copy {
     copy.listeners.forEach((listener) => listener(shown));
   };
   Promise.resolve()
-    .then(() => readWhole(url, () => stopped))
+    .then(() =>
+      readWhole(
+        url,
+        () => stopped,
+        (progress) => show({ progress }),
+      ),
+    )
     .then(
       (blob) => {
         if (stopped) return;

@@ -8,11 +8,17 @@ import { unshownText, useFileUrl } from '../data/useFileUrl';
 export type StoredImageProps = Omit<ComponentPropsWithoutRef<'img'>, 'src'> & { file: ItemFile };
 
 export function StoredImage({ file, alt, className, ...rest }: StoredImageProps) {
-  const { src, error } = useFileUrl(file.url);
+  const { src, error, progress } = useFileUrl(file.url);
   if (src) return <img {...rest} className={className} src={src} alt={alt} />;
   if (!error) {
     const named = alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true };
-    return <span className={cn(className, 'pj-stored')} {...named} aria-busy />;
+    return (
+      <span className={cn(className, 'pj-stored')} {...named} aria-busy>
+        {progress !== undefined && (
+          <span className="pj-stored-progress" style={{ width: `${Math.round(progress * 100)}%` }} />
+        )}
+      </span>
+    );
   }
   const text = unshownText(file);
   return (

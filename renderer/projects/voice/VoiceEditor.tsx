@@ -35,6 +35,11 @@ export function VoiceEditor({ item, transcribing, onChange, onTranscribe }: Voic
           ) : (
             <audio controls preload="metadata" src={recording.src} aria-label="Recording" />
           )}
+          {recording.progress !== undefined && (
+            <span className="pj-voice-length">
+              Loading the recording… {Math.round(recording.progress * 100)}%
+            </span>
+          )}
           {!!item.durationSeconds && (
             <span className="pj-voice-length">{duration(item.durationSeconds)} recorded</span>
           )}
