@@ -1,5 +1,6 @@
 // The ideation panel against the server double: a reply streams in and is stored as a chat item, Stop
-// before and after the first piece, an "error" event, and a reply saved as a list. Dictation started
+// before and after the first piece, an "error" event, a reply saved as a list, and a stored chat that goes
+// on from a version restored in its details. Dictation started
 // before a question is sent can be stopped while the reply streams, and never outlives the reply or the
 // panel with the microphone on.
 import { join } from 'node:path';
@@ -103,6 +104,41 @@ describe('ideation', () => {
     await expect
       .poll(() => items('chat')[0]?.messages?.map((m) => m.text))
       .toEqual(['Tell me', 'Half an answer']);
+  });
+
+  it('continues a stored chat from a version restored in its details', async () => {
+    await ask('Where to dig?');
+    await talk().locator('.pj-reply').first().waitFor();
+    await expect.poll(() => items('chat').length).toBe(1);
+    await ask('And then?');
+    await expect.poll(() => items('chat')[0]?.messages?.length).toBe(4);
+    await panel().getByRole('button', { name: 'Close' }).click();
+    await page
+      .getByRole('list', { name: 'Items' })
+      .getByRole('button', { name: /^Where to dig\?/ })
+      .click();
+    await panel().getByRole('button', { name: 'Details' }).click();
+    await page.getByRole('dialog', { name: 'Details' }).getByRole('button', { name: 'History' }).click();
+    const history = page.getByRole('dialog', { name: /^History of/ });
+    await history.getByRole('list', { name: 'Versions' }).getByRole('button').last().click();
+    await history.getByRole('button', { name: 'Restore this version' }).click();
+    await page
+      .getByRole('dialog', { name: 'Restore version 1?' })
+      .getByRole('button', { name: 'Restore' })
+      .click();
+    await expect.poll(() => items('chat')[0]?.messages?.length).toBe(2);
+    await history.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('dialog', { name: 'Details' }).getByRole('button', { name: 'Done' }).click();
+    expect(await talk().locator('.pj-ideate-question').allTextContents()).toEqual(['Where to dig?']);
+
+    await ask('Third?');
+    await expect
+      .poll(() =>
+        items('chat')[0]
+          ?.messages?.filter((m) => m.role === 'user')
+          .map((m) => m.text),
+      )
+      .toEqual(['Where to dig?', 'Third?']);
   });
 
   it('an "error" event without a text drops the partial reply and says the AI could not answer', async () => {
