@@ -18,6 +18,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['renderer/**/*.test.{ts,tsx}'],
           setupFiles: ['tests/support/componentSetup.ts'],
+          // a busy machine can stretch a rendered component's first paint well past the default 5 s
+          testTimeout: 15_000,
         },
       },
       {

@@ -4,7 +4,7 @@
 // double, which runs in a process of its own and counts what it gets.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, open, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -19,13 +19,10 @@ import { ImportFlags, MAX_BYTES, mailImportService } from '../main/import/import
 import { createImportEngine } from '../main/import/importEngine';
 import type { ImportClient } from '../main/import/runImport';
 import { fakeWindow } from '../tests/support/fakeDesktop';
+import { writeMbox } from './support/mboxFiles';
 
 const MB = 1_000_000;
 const TARGET_BYTES = Number(process.env.QEL_BENCH_IMPORT_MB || 1536) * MB;
-const LINE = 'QmVuY2ggbWFpbCBib2R5IHRleHQsIGVuY29kZWQgYXMgYW4gYXR0YWNobWVudCB3b3VsZCBiZSwgNzYgY2hh'.slice(
-  0,
-  76,
-);
 
 let dir: string;
 let file: string;
@@ -33,66 +30,22 @@ let server: ChildProcess | null = null;
 let client: QelMailClient;
 const written = { bytes: 0, messages: 0, atLimit: 0, overLimit: 0 };
 
-/**
- * One message as an mbox file holds it, separator first, ending with the empty line before the next
- * one; `size` is what the import counts: each line's length plus two, the empty line included.
- */
-function message(n: number, size: number): Buffer {
-  const head = [
-    `From sender${n % 50}@lumen.test Tue Jun  2 09:30:00 2026`,
-    `From: Sender ${n % 50} <sender${n % 50}@lumen.test>`,
-    `Subject: Message ${n}`,
-    `Message-ID: <bench-${n}@lumen.test>`,
-    n % 3 === 0 ? 'Status: O' : 'Status: RO',
-    '',
-    'Hello,',
-    '>From the last message, quoted.',
-  ];
-  // the separator counts for nothing, a ">From " line one less, the last empty line two
-  const counted = (line: string) => (line.startsWith('>From ') ? line.length - 1 : line.length) + 2;
-  let left = size - head.slice(1).reduce((sum, line) => sum + counted(line), 0) - 2;
-  const body: string[] = [];
-  while (left > LINE.length + 2 + 2) {
-    body.push(LINE);
-    left -= LINE.length + 2;
-  }
-  body.push('x'.repeat(Math.max(0, left - 2)));
-  return Buffer.from(`${[...head, ...body, ''].join('\n')}\n`, 'latin1');
-}
-
-async function writeMbox(path: string): Promise<void> {
-  const handle = await open(path, 'w');
+async function writeLargeMbox(path: string): Promise<void> {
   // the large messages stand a third, half and two thirds of the way into the file
   const large = [
     { at: TARGET_BYTES / 3, size: MAX_BYTES },
     { at: TARGET_BYTES / 2, size: MAX_BYTES + 1 },
     { at: (2 * TARGET_BYTES) / 3, size: MAX_BYTES },
   ];
-  let batch: Buffer[] = [];
-  let batched = 0;
-  try {
-    for (let n = 0; written.bytes < TARGET_BYTES; n++) {
-      let size = [4_000, 12_000, 40_000, 150_000, 900_000][n % 5];
-      if (large.length > 0 && written.bytes >= large[0].at) {
-        size = large.shift()!.size;
-        if (size > MAX_BYTES) written.overLimit++;
-        else written.atLimit++;
-      }
-      const bytes = message(n, size);
-      batch.push(bytes);
-      batched += bytes.length;
-      written.bytes += bytes.length;
-      written.messages++;
-      if (batched > 8 * 1024 * 1024) {
-        await handle.write(Buffer.concat(batch));
-        batch = [];
-        batched = 0;
-      }
-    }
-    await handle.write(Buffer.concat(batch));
-  } finally {
-    await handle.close();
-  }
+  const { bytes, messages } = await writeMbox(path, TARGET_BYTES, (_, sofar, usual) => {
+    if (large.length === 0 || sofar < large[0].at) return usual;
+    const size = large.shift()!.size;
+    if (size > MAX_BYTES) written.overLimit++;
+    else written.atLimit++;
+    return size;
+  });
+  written.bytes = bytes;
+  written.messages = messages;
 }
 
 /** The server double, bundled and started in its own process; answers the session to sign in with. */
@@ -133,7 +86,7 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'qel-bench-import-'));
   file = join(dir, 'Everything.mbox');
   const start = performance.now();
-  await writeMbox(file);
+  await writeLargeMbox(file);
   report.push(
     `  file: ${mega(written.bytes)}, ${written.messages.toLocaleString()} messages ` +
       `(${written.atLimit} of exactly ${MAX_BYTES.toLocaleString()} bytes, ${written.overLimit} a byte larger), ` +
@@ -170,14 +123,17 @@ describe('mail import', () => {
         },
       };
       const dialogs = new ScriptedDialogs().nextOpen([file]);
-      const service = mailImportService(new ImportFlags(), createImportEngine({ client: counted, dialogs }));
+      const service = mailImportService(
+        new ImportFlags(),
+        createImportEngine({ client: counted, dialogs, platform: 'linux' }),
+      );
 
       const before = process.memoryUsage().rss;
       let peak = before;
       const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
       try {
         let start = performance.now();
-        const picked = await service.pick();
+        const picked = await service.pick('folders');
         const counting = performance.now() - start;
         start = performance.now();
         const final = (await service.run(picked!.mailboxes, fakeWindow())) as ImportProgress;

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../client/apiError';
+import { ApiError, UNREADABLE_ANSWER } from '../client/apiError';
 import { CHANNELS, channelsOf } from './channels';
 import type { Qel } from './qelShape';
 
@@ -9,7 +9,7 @@ const invoked: Array<{
   channel: string;
   args: unknown[];
   settle: (value: unknown) => void;
-  fail: (error: Error) => void;
+  fail: (error: unknown) => void;
 }> = [];
 const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
 let qel: Qel;
@@ -99,6 +99,14 @@ describe('bridge', () => {
       expect(lost).toMatchObject({ status: 0, message: 'Refused' });
     },
   );
+
+  it('fails a relayed server text that is no JSON as a failure to read it, in plain words', async () => {
+    for (const call of [() => qel.api.request(GET_ME), () => qel.auth.session()]) {
+      const answer = call();
+      invoked.at(-1)!.fail(new SyntaxError('Unexpected token < in JSON at position 0'));
+      await expect(answer).rejects.toEqual(new ApiError(0, UNREADABLE_ANSWER));
+    }
+  });
 
   it('reads version and platform once, synchronously, and publishes a development server address', () => {
     expect([qel.version, qel.platform]).toEqual(['1.0.52', 'linux']);

@@ -1,6 +1,6 @@
 // The page's only door to the host, made from the channel table: every operation sends one channel and
 // hands back the host's answer, every subscription listens to one push and hears only what fits its schema.
-import { ApiError } from '../client/apiError';
+import { ApiError, UNREADABLE_ANSWER } from '../client/apiError';
 import { describeIssues } from '../client/answers';
 import { opened, type ApiResult } from '../client/apiResult';
 import type { ApiRequest } from '../client/transport';
@@ -9,8 +9,12 @@ import type { Member, Qel, StreamHandle } from './qelShape';
 
 const ipc = desktopIpc;
 
-/** The desktop itself failed the call (no such channel, a refused frame): the page still sees an ApiError. */
+/**
+ * The desktop itself failed the call (no such channel, a refused frame), or a server's answer relayed as
+ * text was no JSON after all: the page still sees an ApiError, in plain words for the latter.
+ */
 function undelivered(error: unknown): never {
+  if (error instanceof SyntaxError) throw new ApiError(0, UNREADABLE_ANSWER);
   throw new ApiError(0, error instanceof Error ? error.message : String(error));
 }
 

@@ -53,11 +53,12 @@ apiRequest satisfies z.ZodMiniType<ApiRequest>;
 // ---- Live events and updates
 
 export interface EventStatus {
-  state: 'stopped' | 'connected' | 'error';
+  /** "lost": the server itself has stopped answering the window's calls. */
+  state: 'stopped' | 'connected' | 'error' | 'lost';
   detail?: string;
 }
 
-export const eventState = z.enum(['stopped', 'connected', 'error']) satisfies z.ZodMiniType<
+export const eventState = z.enum(['stopped', 'connected', 'error', 'lost']) satisfies z.ZodMiniType<
   EventStatus['state']
 >;
 
@@ -123,6 +124,20 @@ export interface ProjectFileDownload {
   base64: string;
 }
 
+/** A project file being read to be shown; its pieces are asked for by `id`. */
+export interface ProjectFileOpened {
+  id: string;
+  contentType: string;
+  /** As the storage announced it; null when it did not. */
+  size: number | null;
+}
+
+export interface ProjectFilePiece {
+  base64: string;
+  /** This is the last piece, and the read is over. */
+  done: boolean;
+}
+
 export type { ItemFile };
 
 // ---- Mail import
@@ -138,6 +153,10 @@ export const importMailbox = z.object({
   folder: z.nullable(text),
 });
 export type ImportMailbox = z.output<typeof importMailbox>;
+
+/** What the mailbox chooser offers: mbox files, or folders to search for them. */
+export const mailboxChoice = z.enum(['files', 'folders']);
+export type MailboxChoice = z.output<typeof mailboxChoice>;
 
 export interface ImportProgress {
   state: 'running' | 'done' | 'cancelled' | 'error';
@@ -184,6 +203,24 @@ export const mcpServerConfig = z.object({
   env: z.optional(textMap),
 });
 export type McpServerConfig = z.output<typeof mcpServerConfig>;
+
+type Destination = Pick<McpServerConfig, 'transport' | 'url' | 'command' | 'args'>;
+const isStdio = (config: Destination) => config.transport === 'stdio';
+
+/** Kept header values go only to the address they were saved with, over the same transport. */
+export function keptHeadersFollow(saved: Destination, next: Destination): boolean {
+  return !isStdio(saved) && !isStdio(next) && (saved.url ?? '') === (next.url ?? '');
+}
+
+/** Kept environment values go only to the command line they were saved with. */
+export function keptEnvFollows(saved: Destination, next: Destination): boolean {
+  return (
+    isStdio(saved) &&
+    isStdio(next) &&
+    (saved.command ?? '') === (next.command ?? '') &&
+    (saved.args ?? []).join('\u0000') === (next.args ?? []).join('\u0000')
+  );
+}
 
 export interface McpTool {
   name: string;
@@ -253,7 +290,7 @@ export const crmStep = z.union([
 export interface CrmRunResult {
   summary: string;
   steps: CrmStep[];
-  /** A writing tool ran and its result was not an error. */
+  /** A tool not proven to only read ran, whatever it answered: the CRM may have changed. */
   wrote: boolean;
 }
 

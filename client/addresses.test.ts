@@ -24,6 +24,12 @@ describe('parseMailbox', () => {
     ['Ann (unclosed <ann@example.com>', { name: 'Ann (unclosed', address: 'ann@example.com' }],
     ['"Ann\r\n Lee" <ann@example.com>\r\n', { name: 'Ann Lee', address: 'ann@example.com' }],
     ['MAILTO:Ann@Example.com', { address: 'ann@example.com' }],
+    // folding and the habits of a few programs
+    ['Ann\t  Lee <ann@\r\n example.com>', { name: 'Ann Lee', address: 'ann@example.com' }],
+    ["'Ann Lee' <ann@example.com>", { name: 'Ann Lee', address: 'ann@example.com' }],
+    ["Pat O'Brien <pat@example.com>", { name: "Pat O'Brien", address: 'pat@example.com' }],
+    ['ann@example.com Ann Lee', { name: 'Ann Lee', address: 'ann@example.com' }],
+    ['Ann Lee ann@example.com (work)', { name: 'Ann Lee', address: 'ann@example.com' }],
     ['Ann <@example.com>', { address: 'ann <@example.com>' }],
     ['Ann <ann@>', { address: 'ann <ann@>' }],
     ['Ann <a@b@c>', { name: 'Ann', address: 'a@b@c' }],

@@ -64,27 +64,28 @@ const BLOCKED_TOP_LABELS = new Set([
   'onion',
 ]);
 
-// the regex test only for the rare characters outside printable ASCII
-const isSpace = (c: string) => c === ' ' || ((c < '!' || c > '~') && /\s/.test(c));
-
 // The bracketed form: "<", optional whitespace, the address, optional whitespace, ">" at the very end,
 // where the address is a run without angle brackets or whitespace holding an at sign with something on
-// both sides. Read backwards from the end, so a crafted header full of at signs costs one pass.
+// both sides. White space beside its at sign and dots is left from folding and goes. Read backwards from
+// the end, so a crafted header full of at signs costs one pass.
 function bracketedAddress(text: string): { nameEnd: number; address: string } | null {
-  let end = text.length - 1;
+  const end = text.length - 1;
   if (text[end] !== '>') return null;
-  end--;
-  while (end >= 0 && isSpace(text[end])) end--;
-  let start = end;
-  while (start >= 0 && text[start] !== '<' && text[start] !== '>' && !isSpace(text[start])) start--;
-  const address = text.slice(start + 1, end + 1);
-  let open = start;
-  while (open >= 0 && isSpace(text[open])) open--;
+  let open = end - 1;
+  while (open >= 0 && text[open] !== '<' && text[open] !== '>') open--;
   if (open < 0 || text[open] !== '<') return null;
+  const address = withoutFoldingSpace(text.slice(open + 1, end).trim());
+  if (/\s/.test(address)) return null;
   const at = address.indexOf('@', 1);
   if (at < 0 || at > address.length - 2) return null;
   return { nameEnd: open, address };
 }
+
+/** An address without the white space a fold or a comment left beside its at sign and its dots. */
+const withoutFoldingSpace = (address: string) => address.replace(/\s*([@.])\s*/g, '$1');
+
+/** One address among the words of a mailbox written without brackets: "ann@example.com Ann Lee". */
+const LONE_ADDRESS = /^[^\s<>()@]+@[^\s<>()@]+$/;
 
 /**
  * A header value unfolded: a line break followed by a space or tab is folding white space, so only the
@@ -140,11 +141,21 @@ function withoutComments(text: string): { rest: string; comment: string } {
   return { rest, comment };
 }
 
-/** A display name as written: trimmed, one pair of surrounding quotes and the escapes of a quoted name undone. */
+/**
+ * A display name as written: trimmed, one pair of surrounding quotes (or the single quotes some programs
+ * put in their place) and the escapes of a quoted name undone, runs of white space left by folding as one.
+ */
 function cleanName(written: string): string {
   let name = written.trim();
-  if (name.length >= 2 && name.startsWith('"') && name.endsWith('"')) name = name.slice(1, -1);
-  return name.replace(/\\(["\\])/g, '$1').trim();
+  if (
+    name.length >= 2 &&
+    ((name[0] === '"' && name.endsWith('"')) || (name[0] === "'" && name.endsWith("'")))
+  )
+    name = name.slice(1, -1);
+  return name
+    .replace(/\\(["\\])/g, '$1')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 export function parseMailbox(raw: string): Mailbox | null {
@@ -162,8 +173,9 @@ export function parseMailbox(raw: string): Mailbox | null {
     after = text.slice(close + 1);
   }
   const bracketed = bracketedAddress(head);
+  const commentName = cleanName(comment);
   if (bracketed) {
-    const name = cleanName(head.slice(0, bracketed.nameEnd)) || cleanName(after) || comment;
+    const name = cleanName(head.slice(0, bracketed.nameEnd)) || cleanName(after) || commentName;
     const address = bracketed.address.toLowerCase();
     return name ? { name, address } : { address };
   }
@@ -171,8 +183,17 @@ export function parseMailbox(raw: string): Mailbox | null {
   const bare = text.replace(/^mailto:/i, '');
   if (!bare.includes('@')) return null;
   // a comment beside the at sign or a dot left a space there
-  const address = bare.replace(/\s*([@.])\s*/g, '$1').toLowerCase();
-  return comment ? { name: comment, address } : { address };
+  const joined = withoutFoldingSpace(bare);
+  // the address among words without brackets around it: the words are its name
+  const words = joined.split(/\s+/);
+  const lone = words.filter((w) => LONE_ADDRESS.test(w));
+  if (words.length > 1 && lone.length === 1) {
+    const name = cleanName(words.filter((w) => w !== lone[0]).join(' ')) || commentName;
+    const address = lone[0].toLowerCase();
+    return name ? { name, address } : { address };
+  }
+  const address = joined.toLowerCase();
+  return commentName ? { name: commentName, address } : { address };
 }
 
 const upperFirst = (s: string) => (s ? s[0].toUpperCase() + s.slice(1) : s);

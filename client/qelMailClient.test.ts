@@ -928,12 +928,12 @@ const rows: Row[] = [
   {
     op: 'revokeInvite deletes the user by default',
     call: ({ revokeInvite }) => revokeInvite(ID),
-    request: del(`manage/invites/${ID_}`, { deleteUser: 'true' }),
+    request: del(`manage/invites/${ID_}`, { deleteUser: true }),
   },
   {
-    op: 'revokeInvite keeping the user sends false as text, which the transport keeps',
+    op: 'revokeInvite keeping the user leaves deleteUser to the query rule, which drops false',
     call: ({ revokeInvite }) => revokeInvite(ID, false),
-    request: del(`manage/invites/${ID_}`, { deleteUser: 'false' }),
+    request: del(`manage/invites/${ID_}`, { deleteUser: false }),
   },
   { op: 'mailLog', call: ({ mailLog }) => mailLog(), request: get('manage/mail-log', {}) },
   {

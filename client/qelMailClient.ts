@@ -596,9 +596,9 @@ export class QelMailClient {
       post(`manage/invites/${enc(userId)}/resend`, defined({ sendTo })),
     );
 
-  // Sent as text both ways: a false value would otherwise be dropped and the server's default applied.
+  // false is dropped by the query rule, so the server's own default applies
   revokeInvite = (userId: string, deleteUser = true) =>
-    this.remove(`manage/invites/${enc(userId)}`, { deleteUser: String(deleteUser) });
+    this.remove(`manage/invites/${enc(userId)}`, { deleteUser });
 
   mailLog = (p: MailLogParams = {}) =>
     this.read<MailLogPage>(schema.mailLogPage, get('manage/mail-log', { ...p }));

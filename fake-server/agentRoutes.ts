@@ -1,5 +1,6 @@
 // The CRM agent's model turns ("ai/agent"): answers from a script that tests set, one per request, for
-// conversations in the model API's message format. A request that API would refuse (roles out of turn,
+// conversations in the model API's message format; past its end, from a player of its own when given one
+// (the demo's), else a plain final answer. A request that API would refuse (roles out of turn,
 // a call left unanswered, bad tool names...) is refused here with 400 and its reason.
 import { authenticated } from './auth';
 import type { Api } from './routeHelpers';
@@ -31,10 +32,17 @@ export class AgentScript {
   /** The reason of every refused request, in order. */
   readonly refused: string[] = [];
   private turns: ScriptedTurn[] = [];
+  private player: ((request: AgentRequest) => ModelAnswer) | null = null;
 
   /** Adds turns to the end of the script. */
   play(...turns: ScriptedTurn[]): this {
     this.turns.push(...turns);
+    return this;
+  }
+
+  /** Answers every request the script has no turn for. */
+  otherwise(player: (request: AgentRequest) => ModelAnswer): this {
+    this.player = player;
     return this;
   }
 
@@ -47,7 +55,7 @@ export class AgentScript {
   answer(request: AgentRequest): ModelAnswer {
     this.requests.push(request);
     const turn = this.turns.shift();
-    if (!turn) return modelText(UNSCRIPTED_ANSWER);
+    if (!turn) return this.player ? this.player(request) : modelText(UNSCRIPTED_ANSWER);
     return typeof turn === 'function' ? turn(request, this.requests.length) : turn;
   }
 }

@@ -42,6 +42,8 @@ beforeAll(async () => {
       subject: 'Lunch on Friday',
       textBody: 'Can we meet for lunch on Friday?',
       receivedUtc: '2026-06-01T09:00:00Z',
+      // the brief counts what the AI has said of a message, not what it would say
+      aiCategory: 'needs_reply',
     }),
     read: message('m-read', { subject: 'Old news', isRead: true }),
     reply: message('m-reply', {

@@ -119,7 +119,9 @@ function brief(store: Store, user: UserRecord, hints: BriefHint[]) {
   });
 
   const unread = inbox.filter((m) => !m.isRead).length;
-  const waiting = inbox.filter((m) => (m.aiCategory ?? triageOf(m).aiCategory) === 'needs_reply').length;
+  // counted from what the AI has told the mailbox, as the lists show it: a message not yet triaged
+  // is not known to wait for a reply
+  const waiting = inbox.filter((m) => m.aiCategory === 'needs_reply').length;
   const headline =
     unread === 0
       ? 'Nothing new in your Inbox.'

@@ -9,7 +9,7 @@ import type {
   CalendarProfile,
   CalendarRecord,
 } from './calendarBook';
-import { detectAppointment } from './eventDetection';
+import { detectAppointment, unquotedHtmlText } from './eventDetection';
 import { firstOccurrence, occurrencesBetween, REPEATS, type Occurrence, type Repeat } from './recurrence';
 import {
   bodyOf,
@@ -22,7 +22,7 @@ import {
   type Body,
 } from './routeHelpers';
 import { HttpError, type Router } from './router';
-import { stripTags, type Store } from './store';
+import type { Store } from './store';
 import { DAY, isTimeZone, parseLocal } from './zonedTime';
 
 export const NO_SUCH_CALENDAR = 'No such calendar.';
@@ -169,7 +169,7 @@ export function registerCalendarRoutes(router: Router, store: Store, api: Api): 
         const saved = book
           .eventsOf(book.visibleTo(ctx.user.id).map((c) => c.id))
           .find((e) => e.messageId === message.id);
-        const text = message.textBody ?? stripTags(message.htmlBody ?? '');
+        const text = message.textBody ?? unquotedHtmlText(message.htmlBody ?? '');
         return defined({
           event: detectAppointment(
             { subject: message.subject, text, receivedUtc: message.receivedUtc },

@@ -76,7 +76,7 @@ interface Person {
 
 const ME = { name: 'Robin Ashby', first: 'Robin' };
 /** The demo user's addresses, one per domain it works for. */
-const MY = {
+export const MY = {
   northwind: DEMO_EMAIL,
   harbor: 'robin@harbor.test',
   lumen: 'hello@lumen.test',
@@ -94,7 +94,7 @@ const COLLEAGUES = {
   leo: { name: 'Leo Marsh', email: 'leo@quarry.test', company: 'Quarry Labs', title: 'Engineer' },
 } satisfies Record<string, Person>;
 
-const PEOPLE = {
+export const PEOPLE = {
   mira: {
     name: 'Mira Castell',
     email: 'mira@fernwood.test',

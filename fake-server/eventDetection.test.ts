@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectAppointment } from './eventDetection';
+import { detectAppointment, unquotedHtmlText } from './eventDetection';
 
 // a Wednesday, 22:30 in New York and already Thursday in Berlin
 const RECEIVED = '2026-06-18T02:30:00.000Z';
@@ -47,5 +47,38 @@ describe('the appointment a message names', () => {
     });
     expect(read('Please find the invoice attached; 3 pages, 1:500 scale.')).toBeUndefined();
     expect(read('Due on 31 February 2027.')).toBeUndefined();
+  });
+});
+
+describe('what the sender wrote, and only that', () => {
+  const QUOTED = [
+    'Thanks, noted.',
+    '',
+    'On Tue, 3 Mar 2026 at 09:12, Ada Moss <ada@lumen.test> wrote:',
+    '> Shall we say 12 March 2027 at 2:30pm?',
+  ].join('\n');
+  it.each([
+    ['a quoted line under an "On …, … wrote:" header', QUOTED],
+    [
+      'a header wrapped onto two lines',
+      'Fine.\n\nOn Tue, 3 Mar 2026 at 09:12, Ada Moss\n<ada@lumen.test> wrote:\n',
+    ],
+    ['an older message below a rule', 'Fine.\n-----Original Message-----\nMeet on 12 March 2027 at 2pm.'],
+    ['an older message below From and Sent', 'Fine.\n\nFrom: Ada\nSent: 12 March 2027 10:00\nHi'],
+  ])('finds no appointment in %s', (_case, text) => {
+    expect(read(text)).toBeUndefined();
+  });
+
+  it('still reads the date the reply itself proposes, above the quote', () => {
+    expect(read(`Could we do 14 March 2027 at 10am instead?\n\n${QUOTED}`)?.start).toBe('2027-03-14T10:00');
+  });
+
+  it('drops quoted blocks of an HTML body, nested ones whole, and keeps the paragraphs apart', () => {
+    const html =
+      '<p>Works for me.</p><p>On Tue, 3 Mar 2026, Ada wrote:</p>' +
+      '<blockquote><p>See you 12 March 2027 at 2pm</p><blockquote>or 13 March 2027</blockquote></blockquote>';
+    const text = unquotedHtmlText(html);
+    expect(text).not.toMatch(/March/);
+    expect(read(text)).toBeUndefined();
   });
 });

@@ -1,7 +1,10 @@
 // The double's reading of an appointment in a message, deterministic where the real server asks a model: the
 // first date the text names ("12 March 2027", "March 12", "2027-03-12" or a weekday), with a time when one
 // follows it ("at 2pm", "14:30", "10:00 – 11:30"). A date without a year, or a weekday, is the next such day
-// on or after the day the message arrived, in the reader's zone.
+// on or after the day the message arrived, in the reader's zone. Only what the sender wrote counts: quoted
+// lines, the "On …, … wrote:" line above them and an older message below an "Original Message" rule are
+// someone else's, and their dates are no proposal.
+import { stripTags } from './store';
 import { DAY, formatLocal, parseLocal, wallClock } from './zonedTime';
 
 export interface DetectedEvent {
@@ -119,16 +122,53 @@ function dateIn(text: string, arrived: number): { date: string; end: number } | 
   return best && { date: best.date, end: best.end };
 }
 
+// "On Tue, 3 Mar 2026 at 09:12, Ada Moss <ada@x.test> wrote:", in a few languages
+const QUOTE_HEADER = /^\s*(?:on|am|le|el|op)\b.{0,300}\b(?:wrote|schrieb|a écrit|escribió|schreef)\s*:\s*$/i;
+// an older message below: a rule, or a block of From/Sent (or Date) headers as some clients write it
+const OLDER_MESSAGE = /^\s*(?:-{2,}\s*(?:original message|forwarded message)\s*-{2,}|_{8,})\s*$/i;
+const HEADER_BLOCK = /^\s*from:.*\n\s*(?:sent|date):/im;
+
+/** The part of a plain-text body its sender wrote: no quoted lines, quote headers or older message. */
+export function ownText(text: string): string {
+  const lines = text.split(/\r?\n/);
+  const kept: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (OLDER_MESSAGE.test(line) || HEADER_BLOCK.test(lines.slice(i, i + 2).join('\n'))) break;
+    if (/^\s*>/.test(line) || QUOTE_HEADER.test(line)) continue;
+    // a long header some clients wrap onto a second line
+    if (i + 1 < lines.length && QUOTE_HEADER.test(`${line} ${lines[i + 1]}`)) {
+      i += 1;
+      continue;
+    }
+    kept.push(line);
+  }
+  return kept.join('\n');
+}
+
+const INNER_QUOTE = /<blockquote\b[^>]*>(?:(?!<blockquote\b)[\s\S])*?<\/blockquote>/gi;
+
+/** The text of an HTML body without its quoted blocks, a line per paragraph or break. */
+export function unquotedHtmlText(html: string): string {
+  let rest = html;
+  // innermost first, so a nested quote goes whole
+  for (let before = ''; before !== rest;) {
+    before = rest;
+    rest = rest.replace(INNER_QUOTE, '');
+  }
+  return stripTags(rest.replace(/<br\s*\/?>|<\/(?:p|div|li|tr|h\d)>/gi, '\n'));
+}
+
 /** The appointment a message names, read in the given zone; undefined when it names no day. */
 export function detectAppointment(message: ReadMessage, zone: string): DetectedEvent | undefined {
-  const text = `${message.subject}\n${message.text}`;
+  const text = `${message.subject}\n${ownText(message.text)}`;
   const arrived = wallClock(Date.parse(message.receivedUtc), zone);
   const found = dateIn(text, arrived);
   if (!found) return undefined;
   const { start: startTime, end: endTime } = timesAfter(text.slice(found.end));
   const kind = REMINDER.test(text) ? 'reminder' : 'appointment';
   const title = message.subject.replace(/^\s*((re|fwd?|aw|wg)\s*:\s*)+/i, '').trim() || 'Appointment';
-  const location = LOCATION.exec(message.text)?.[1];
+  const location = LOCATION.exec(ownText(message.text))?.[1];
   const event: DetectedEvent = startTime
     ? {
         title,

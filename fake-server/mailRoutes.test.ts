@@ -316,6 +316,43 @@ describe('sending and drafts', () => {
     );
   });
 
+  it('sends the biggest files as download links once the attachments pass the inline limit', async () => {
+    const MiB = 1024 * 1024;
+    const file = (fileName: string, size: number, extra = {}) => ({
+      fileName,
+      contentType: 'application/octet-stream',
+      contentBase64: Buffer.alloc(size, fileName).toString('base64'),
+      ...extra,
+    });
+    const answer = await demo.api.send({
+      to: ['ada@northwind.test'],
+      subject: 'Plans',
+      html: '<p>The plans.</p>',
+      attachments: [
+        file('big.bin', 5 * MiB),
+        file('small.txt', 1 * MiB),
+        file('bigger.bin', 6 * MiB),
+        file('logo.png', 2 * MiB, { inline: true, contentId: 'logo@qelmail' }),
+      ],
+    });
+    const sent = server.store.message(answer.id!)!;
+    // the 6 MiB file alone brings 14 MiB down to 8, still over: the 5 MiB one goes too; pictures stay
+    expect(sent.attachments.map((a) => a.fileName)).toEqual(['small.txt', 'logo.png']);
+    const links = [...sent.htmlBody!.matchAll(/<a href="([^"]+)">([^<]+)<\/a> \(([^)]*)\)/g)];
+    expect(links.map((l) => [l[2], l[3].split(' · ')[0]])).toEqual([
+      ['bigger.bin', '6.0 MB'],
+      ['big.bin', '5.0 MB'],
+    ]);
+    expect(sent.htmlBody).toMatch(/^<p>The plans\.<\/p><p>📎/);
+    expect(sent.textBody).toContain(`bigger.bin (6.0 MB · available until `);
+    const download = await fetch(links[0][1].replace(/&amp;/g, '&'));
+    expect(Buffer.from(await download.arrayBuffer()).equals(Buffer.alloc(6 * MiB, 'bigger.bin'))).toBe(true);
+    // what the recipient gets is the same message
+    const delivered = server.store.messagesOf(ada.userId).find((m) => m.subject === 'Plans')!;
+    expect(delivered.attachments).toHaveLength(2);
+    expect(delivered.htmlBody).toBe(sent.htmlBody);
+  });
+
   it('refuses mail without recipients, to a non-address, or from an address not the sender’s', async () => {
     await expect(demo.api.send({ to: [], subject: 'x' })).rejects.toMatchObject({ status: 400 });
     await expect(demo.api.send({ to: ['not an address'] })).rejects.toMatchObject({ status: 400 });

@@ -1,6 +1,7 @@
 // Mail: the paged message list, one message with its thread, source and attachments, read and flag
 // changes, moves and deletions one at a time or in batches, junk filing, sending and drafts. Every id must
 // name one of the caller's own messages.
+import { linkLargeAttachments } from './attachmentLinks';
 import { authenticated } from './auth';
 import {
   junkMessages,
@@ -29,6 +30,7 @@ import {
   type Body,
 } from './routeHelpers';
 import { HttpError, type RequestContext, type Router } from './router';
+import type { StorageDouble } from './storageDouble';
 import type { MessageFilter, Store } from './store';
 import type { MessageRecord, UserRecord } from './storeRecords';
 
@@ -52,8 +54,15 @@ export const MAIL_ACTIONS = [
 ] as const;
 export type MailAction = (typeof MAIL_ACTIONS)[number];
 
-export function registerMailRoutes(router: Router, store: Store, api: Api): Router {
+export function registerMailRoutes(
+  router: Router,
+  store: Store,
+  api: Api,
+  storage: Pick<StorageDouble, 'add'>,
+): Router {
   const own = (user: UserRecord, id: string) => ownMessage(store, user, id);
+  const send = (user: UserRecord, out: Outgoing) =>
+    sendMail(store, user, linkLargeAttachments(store, user.id, out, storage));
 
   return router
     .get(
@@ -74,7 +83,7 @@ export function registerMailRoutes(router: Router, store: Store, api: Api): Rout
     .post(
       api('/messages/send'),
       authenticated(store, (ctx) => {
-        const sent = sendMail(store, ctx.user, readOutgoing(bodyOf(ctx)));
+        const sent = send(ctx.user, readOutgoing(bodyOf(ctx)));
         return { id: sent.id, messageId: sent.internetMessageId };
       }),
     )
@@ -178,7 +187,7 @@ export function registerMailRoutes(router: Router, store: Store, api: Api): Rout
       api('/drafts/:id/send'),
       authenticated(store, (ctx) => {
         const draft = ownDraft(store, ctx.user, ctx.params.id);
-        const sent = sendMail(store, ctx.user, outgoingOfDraft(draft));
+        const sent = send(ctx.user, outgoingOfDraft(draft));
         return { id: sent.id, messageId: sent.internetMessageId };
       }),
     );

@@ -140,3 +140,86 @@ describe('people and their addresses', () => {
     await expect(signedIn.api.me()).rejects.toMatchObject({ status: 401 });
   });
 });
+
+describe('removing a person', () => {
+  it('takes their account, addresses and sign-ins, for a system administrator only, never themselves', async () => {
+    const { store } = server;
+    const gone = store.addUser({
+      email: 'gone@fjord.test',
+      displayName: 'Gone',
+      password: 'pw',
+      totpSecret: '',
+    });
+    store.addAddress(gone.id, 'gone2@fjord.test');
+    store.domains.get('fjord.test')!.catchAllUserId = gone.id;
+    const signedIn = clientFor(server, 'gone@fjord.test');
+
+    await expect(dana.api.deleteUser(gone.id)).rejects.toMatchObject({ status: 403 });
+    await expect(root.api.deleteUser(ids['root@fjord.test'])).rejects.toMatchObject({ status: 400 });
+    await root.api.deleteUser(gone.id);
+    expect(store.user(gone.id)).toBeUndefined();
+    expect(store.addresses.has('gone2@fjord.test')).toBe(false);
+    expect(store.domains.get('fjord.test')!.catchAllUserId).toBeUndefined();
+    await expect(signedIn.api.me()).rejects.toMatchObject({ status: 401 });
+    await expect(root.api.deleteUser(gone.id)).rejects.toMatchObject({ status: 404 });
+  });
+});
+
+describe('the administration operations of the client', () => {
+  // each reaches an endpoint of the double: whatever it answers, it is never "No such endpoint"
+  const ops: Array<[string, (api: TestClient['api']) => Promise<unknown>]> = [
+    ['adminUsers', (a) => a.adminUsers()],
+    ['updateUser', (a) => a.updateUser('usr-x', {})],
+    ['deleteUser', (a) => a.deleteUser('usr-x')],
+    ['resetUserMfa', (a) => a.resetUserMfa('usr-x')],
+    ['adminAddresses', (a) => a.adminAddresses()],
+    ['assignAddress', (a) => a.assignAddress('x@fjord.test', 'usr-x', 'X')],
+    ['removeAddress', (a) => a.removeAddress('x@fjord.test')],
+    ['adminDomains', (a) => a.adminDomains()],
+    ['setCatchAll', (a) => a.setCatchAll('fjord.test', '')],
+    ['setDomainAdmins', (a) => a.setDomainAdmins('nowhere.test', [])],
+    ['invites', (a) => a.invites()],
+    ['createInvite', (a) => a.createInvite({})],
+    ['resendInvite', (a) => a.resendInvite('usr-x')],
+    ['revokeInvite', (a) => a.revokeInvite('usr-x')],
+    ['mailLog', (a) => a.mailLog()],
+    ['setMailLogVerdict', (a) => a.setMailLogVerdict('x@fjord.test', 'm-x', 'release')],
+    ['aliases', (a) => a.aliases()],
+    ['saveAlias', (a) => a.saveAlias('x@fjord.test', {})],
+    ['deleteAlias', (a) => a.deleteAlias('x@fjord.test')],
+    ['resendAliasVerification', (a) => a.resendAliasVerification('x@home.test')],
+    ['trustedApps', (a) => a.trustedApps()],
+    ['saveTrustedApp', (a) => a.saveTrustedApp('app-x', {})],
+    ['deleteTrustedApp', (a) => a.deleteTrustedApp('app-x')],
+    ['appLinks', (a) => a.appLinks()],
+    ['saveAppLink', (a) => a.saveAppLink('app-x', 'site.test|x@site.test', 'usr-x')],
+    ['deleteAppLink', (a) => a.deleteAppLink('app-x', 'site.test|x@site.test')],
+    ['apiTokens', (a) => a.apiTokens()],
+    ['createApiToken', (a) => a.createApiToken('x', 'mail:read', 'fjord.test')],
+    ['createMcpToken', (a) => a.createMcpToken('x', 'mail:read')],
+    ['revokeApiToken', (a) => a.revokeApiToken('tok-x')],
+    ['webhooks', (a) => a.webhooks()],
+    ['createWebhook', (a) => a.createWebhook('https://hooks.test/x', 'fjord.test')],
+    ['deleteWebhook', (a) => a.deleteWebhook('wh-x')],
+    ['testWebhook', (a) => a.testWebhook('wh-x')],
+    ['qrSignInStart', (a) => a.qrSignInStart()],
+    ['qrSignInStatus', (a) => a.qrSignInStatus('code-x')],
+    ['qrSignInDecide', (a) => a.qrSignInDecide('code-x', false)],
+    ['migrations', (a) => a.migrations()],
+    ['migration', (a) => a.migration('fjord.test')],
+    ['deleteMigration', (a) => a.deleteMigration('fjord.test')],
+    ['inspectDomain', (a) => a.inspectDomain('')],
+    ['importMigrationRecords', (a) => a.importMigrationRecords('fjord.test', {})],
+    ['updateMigrationRecords', (a) => a.updateMigrationRecords('fjord.test', [])],
+    ['copyMigration', (a) => a.copyMigration('fjord.test')],
+    ['verifyMigration', (a) => a.verifyMigration('fjord.test')],
+    ['checkDelegation', (a) => a.checkDelegation('fjord.test')],
+    ['switchMigrationEmail', (a) => a.switchMigrationEmail('fjord.test')],
+    ['rollbackMigrationEmail', (a) => a.rollbackMigrationEmail('fjord.test')],
+    ['migrationHealth', (a) => a.migrationHealth('fjord.test')],
+  ];
+  it.each(ops)('%s reaches an endpoint', async (_op, call) => {
+    const outcome = await call(pat.api).catch((error: Error) => error);
+    expect(outcome instanceof Error ? outcome.message : '').not.toMatch(/No such endpoint/);
+  });
+});

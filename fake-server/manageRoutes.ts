@@ -1,6 +1,6 @@
 // The administration lists of people, their addresses and the hosted domains ("manage/users",
-// "manage/addresses", "manage/domains"); turning a person off or on and resetting their two-step
-// verification; giving and taking addresses; and the one write a hosted domain takes: its admins and its
+// "manage/addresses", "manage/domains"); turning a person off or on, removing them and resetting their
+// two-step verification; giving and taking addresses; and the one write a hosted domain takes: its admins and its
 // catch-all, each sent on its own and changed alone.
 import {
   administeredDomainOf,
@@ -100,6 +100,17 @@ export function registerManageRoutes(router: Router, store: Store, api: Api): Ro
           if (body.disabled) store.endSignIns(target.id);
         }
         return adminUserJson(target);
+      }),
+    )
+    .delete(
+      api('/manage/users/:id'),
+      authenticated(store, (ctx) => {
+        requireSystemAdmin(ctx.user);
+        const target = managedUser(store, ctx.user, ctx.params.id);
+        if (target.id === ctx.user.id) throw new HttpError(400, "You can't remove your own account.");
+        // their mail, addresses and sign-ins go with them; their domains lose them as admin and catch-all
+        store.removeUser(target.id);
+        return undefined;
       }),
     )
     .post(

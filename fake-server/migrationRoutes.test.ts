@@ -2,8 +2,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { clientFor, type TestClient } from '../tests/support/testClient';
 import { FJORD_TODAY } from '../tests/support/zoneFixtures';
 import { ADMINS_ONLY } from './adminAccess';
+import { demoZoneFacts } from './migrationDemo';
 import { NOT_A_DOMAIN } from './migrationRoutes';
-import { LOCKED, NOT_DELEGATED, SCREENSHOT_READ, TABLE_READ, classify, type ZoneRecord } from './migrations';
+import {
+  LOCKED,
+  NOT_DELEGATED,
+  SCREENSHOT_READ,
+  TABLE_READ,
+  classify,
+  type Schedule,
+  type ZoneRecord,
+} from './migrations';
 import { startFakeServer, type FakeServer } from './server';
 
 const T0 = Date.parse('2026-05-04T08:00:00Z');
@@ -209,5 +218,70 @@ describe('what a record is for', () => {
     expect(classify({ type, name, value, ttl: 300 }, 'm.test')).toEqual(
       emailAction ? { category, emailAction } : { category },
     );
+  });
+});
+
+describe('the demo', () => {
+  /** Timers the stand-in registrar started, fired by the test instead of the clock. */
+  const timers: Array<{ fire: () => void; ms: number; cancelled: boolean }> = [];
+  const schedule: Schedule = (fire, ms) => {
+    const timer = { fire, ms, cancelled: false };
+    timers.push(timer);
+    return () => void (timer.cancelled = true);
+  };
+  /** A domain moved up to its nameserver step, with its records read from the live zone. */
+  const toNameservers = async (domain: string) => {
+    await root.api.inspectDomain(domain);
+    await root.api.importMigrationRecords(domain, { imageBase64: 'iVBORw==', imageType: 'image/png' });
+    await root.api.copyMigration(domain);
+    return root.api.verifyMigration(domain);
+  };
+
+  beforeAll(() => {
+    server.migrations.lookUpWith(demoZoneFacts);
+    server.migrations.delegateLater({ delegateAfterMs: 20_000, schedule });
+  });
+
+  it('finds each of its domains at another registrar, DNS host and mail provider, the same every time', async () => {
+    const found = await Promise.all(
+      ['northwind.test', 'harbor.test', 'lumen.test', 'quarry.test'].map((d) => root.api.inspectDomain(d)),
+    );
+    expect(found.map((m) => [m.provider, m.mailProvider])).toEqual([
+      ['godaddy', 'microsoft365'],
+      ['namecheap', 'google'],
+      ['azure', 'none'],
+      ['route53', 'zoho'],
+    ]);
+    expect(new Set(found.map((m) => m.registrar)).size).toBe(4);
+    expect(demoZoneFacts('elsewhere.test')).toEqual(demoZoneFacts('elsewhere.test'));
+    // the mail a domain has shows in its records, and the email switch has them to replace
+    const withMail = demoZoneFacts('harbor.test').records.filter(
+      (r) => classify(r, 'harbor.test').emailAction,
+    );
+    expect(withMail.map((r) => r.type)).toContain('MX');
+  });
+
+  it('delegates a domain 20 seconds after its nameserver step begins, telling its administrators', async () => {
+    expect((await toNameservers('northwind.test')).status).toBe('verified');
+    expect(timers.map((t) => t.ms)).toEqual([20_000]);
+    expect((await root.api.checkDelegation('northwind.test')).status).toBe('verified');
+    const told = pending('root@fjord.test');
+    timers[0].fire();
+    expect(server.migrations.get('northwind.test')).toMatchObject({ status: 'delegated' });
+    expect(pending('root@fjord.test')).toBeGreaterThan(told);
+    // verifying again starts no second wait
+    await root.api.verifyMigration('northwind.test');
+    expect(timers).toHaveLength(1);
+  });
+
+  it('or at the second check, and forgetting the migration stops the wait', async () => {
+    await toNameservers('harbor.test');
+    expect((await root.api.checkDelegation('harbor.test')).status).toBe('verified');
+    expect((await root.api.checkDelegation('harbor.test')).status).toBe('delegated');
+    expect(timers.at(-1)!.cancelled).toBe(true);
+
+    await toNameservers('lumen.test');
+    await root.api.deleteMigration('lumen.test');
+    expect(timers.at(-1)!.cancelled).toBe(true);
   });
 });

@@ -1,7 +1,9 @@
 // Domain migrations on the double: one record per domain, moved through its statuses by the step calls
 // in a fixed, repeatable way. What a domain's DNS looks like today (its registrar, hosts, nameservers and
-// live records) comes from `zone`, which tests and the demo set; every change is told to each device of
-// everyone who administers the domain, as a "migration." event naming it.
+// live records) comes from `zone`, which tests set, or from the look-up the demo gives; every change is
+// told to each device of everyone who administers the domain, as a "migration." event naming it. Nothing
+// points a domain at Cloudflare by itself unless told to: the demo's stand-in registrar does so a little
+// after the nameserver step begins.
 import { administratorsOf } from './adminAccess';
 import type { EventQueues } from './eventQueues';
 import { HttpError } from './router';
@@ -112,7 +114,24 @@ const at = (list: readonly string[], seed: string, offset = 0) => {
   return list[(hash + offset) % list.length];
 };
 
-function defaultFacts(domain: string): ZoneFacts {
+/** Starts a timer; the function it gives stops it. */
+export type Schedule = (fire: () => void, ms: number) => () => void;
+
+const realTimer: Schedule = (fire, ms) => {
+  const timer = setTimeout(fire, ms);
+  // a demo's pending registrar never keeps the process alive
+  timer.unref?.();
+  return () => clearTimeout(timer);
+};
+
+/** A registrar that acts on the nameserver change by itself, as the user would at the real one. */
+export interface StandInRegistrar {
+  /** From the moment the records verify (the nameserver step begins) until the domain counts as delegated. */
+  delegateAfterMs: number;
+  schedule?: Schedule;
+}
+
+export function defaultFacts(domain: string): ZoneFacts {
   return {
     provider: 'other',
     mailProvider: 'none',
@@ -164,6 +183,10 @@ export class Migrations {
   private readonly zones = new Map<string, ZoneFacts>();
   /** Step calls wait while held, so tests can act during a slow answer. */
   private held: { promise: Promise<void>; release: () => void } | null = null;
+  private factsOf: (domain: string) => ZoneFacts = defaultFacts;
+  private registrar: StandInRegistrar | null = null;
+  /** Per domain waiting on the stand-in registrar: its timer and the delegation checks made meanwhile. */
+  private readonly pendingDelegations = new Map<string, { cancel: () => void; checks: number }>();
 
   constructor(
     private readonly store: Store,
@@ -173,9 +196,28 @@ export class Migrations {
   /** Sets what the domain's DNS looks like today; facts left out keep their defaults. */
   zone(domain: string, facts: Partial<ZoneFacts>): ZoneFacts {
     const key = domain.toLowerCase();
-    const merged = { ...(this.zones.get(key) ?? defaultFacts(key)), ...facts };
+    const merged = { ...(this.zones.get(key) ?? this.factsOf(key)), ...facts };
     this.zones.set(key, merged);
     return merged;
+  }
+
+  /** Where the facts of a domain that `zone` never set come from, when looked up. */
+  lookUpWith(factsOf: (domain: string) => ZoneFacts): void {
+    this.factsOf = factsOf;
+  }
+
+  /**
+   * From now on a domain whose records verify is delegated `delegateAfterMs` later, or at its second
+   * delegation check before that, whichever comes first.
+   */
+  delegateLater(registrar: StandInRegistrar): void {
+    this.registrar = registrar;
+  }
+
+  /** Stops the stand-in registrar's timers. */
+  close(): void {
+    for (const pending of this.pendingDelegations.values()) pending.cancel();
+    this.pendingDelegations.clear();
   }
 
   /** Holds every step answer until the function it gives is called. */
@@ -369,11 +411,14 @@ export class Migrations {
     m.verify = { ready, total: groups.length, matched, groups };
     if (m.status === 'copied' || m.status === 'verified') m.status = ready ? 'verified' : 'copied';
     this.note(m, `Verified: ${matched} of ${groups.length} record sets match`, ready ? 'info' : 'warn');
+    if (m.status === 'verified') this.awaitRegistrar(m.domain);
     return this.changed(m);
   }
 
   checkDelegation(domain: string): MigrationJson {
     const m = this.get(domain);
+    const pending = this.pendingDelegations.get(m.domain);
+    if (pending && ++pending.checks >= 2) this.registrarDone(m.domain);
     const facts = this.zone(m.domain, {});
     if ((m.status === 'copied' || m.status === 'verified') && facts.delegated) {
       m.status = 'delegated';
@@ -430,7 +475,27 @@ export class Migrations {
   remove(domain: string): void {
     const m = this.get(domain);
     this.records.delete(m.domain);
+    this.pendingDelegations.get(m.domain)?.cancel();
+    this.pendingDelegations.delete(m.domain);
     this.tell(m.domain, 'migration.deleted');
+  }
+
+  /** The stand-in registrar starts on the domain's nameservers, once. */
+  private awaitRegistrar(domain: string): void {
+    if (!this.registrar || this.pendingDelegations.has(domain) || this.zone(domain, {}).delegated) return;
+    const schedule = this.registrar.schedule ?? realTimer;
+    const cancel = schedule(() => {
+      this.registrarDone(domain);
+      // the server's own watch notices at once and tells the devices
+      if (this.records.has(domain)) this.checkDelegation(domain);
+    }, this.registrar.delegateAfterMs);
+    this.pendingDelegations.set(domain, { cancel, checks: 0 });
+  }
+
+  private registrarDone(domain: string): void {
+    this.pendingDelegations.get(domain)?.cancel();
+    this.pendingDelegations.delete(domain);
+    this.zone(domain, { delegated: true });
   }
 
   private unlocked(domain: string): MigrationJson {

@@ -2,10 +2,13 @@
 // nested deeper than the tree shows), one of them shared with a colleague who
 // edits and one who only views, and a project of each of those colleagues shared back with the demo user,
 // one to edit and one to view. Person cards name contacts of each project's owner.
+import { demoPicture, demoRecording } from './demoMedia';
 import type { ReadPage } from './linkRoutes';
 import type { ItemContent, ProjectBook, ProjectRecord } from './projectBook';
+import type { StorageDouble } from './storageDouble';
 import type { Store } from './store';
 import type { ContactRecord, UserRecord } from './storeRecords';
+import { blobPath } from './uploadRoutes';
 
 type DemoItem = Partial<ItemContent> & Pick<ItemContent, 'kind' | 'title'>;
 
@@ -188,4 +191,45 @@ function items(book: ProjectBook, project: ProjectRecord, by: UserRecord, list: 
   for (const item of list) {
     book.addItem(project.id, { files: [], people: [], tags: [], pinned: false, ...item }, by.id);
   }
+}
+
+/**
+ * The demo's items with files, once its storage answers: a photo, a voice memo and a note with a
+ * document, in the spring catalogue. Their files live in the storage as an upload would have left them.
+ */
+export function seedProjectFiles(store: Store, user: UserRecord, storage: Pick<StorageDouble, 'add'>): void {
+  const book = store.projects;
+  const catalogue = [...book.projects.values()].find(
+    (p) => p.ownerId === user.id && p.name === 'Spring catalogue',
+  );
+  if (!catalogue) throw new Error('The demo projects come first.');
+  const file = (name: string, contentType: string, bytes: Uint8Array) => {
+    const id = store.nextId('file');
+    const url = storage.add(blobPath('project-files', user.id, id, name), bytes, contentType);
+    return { id, name, url, contentType, size: bytes.byteLength };
+  };
+  const pdf = Buffer.from('%PDF-1.4\n% demo document: paper samples and prices from Solberg Print\n');
+  items(book, catalogue, user, [
+    {
+      kind: 'photo',
+      title: 'Cover test shot',
+      body: 'Evening light over the quay, as Mira asked for the cover.',
+      files: [file('cover-test.png', 'image/png', demoPicture())],
+      tags: ['shoot'],
+    },
+    {
+      kind: 'voice',
+      title: 'Call with Mira about the cover',
+      files: [file('call-with-mira.wav', 'audio/wav', demoRecording(4))],
+      durationSeconds: 4,
+      summary: 'Mira wants the cover in natural light and the warmer paper for the inside pages.',
+      body: 'Mira: natural light for the cover, please, and the warmer paper for the inside pages. Proofs by Thursday.',
+    },
+    {
+      kind: 'note',
+      title: 'Paper quote',
+      body: 'Solberg quoted for 2,000 copies on matte stock; the samples are attached.',
+      files: [file('paper-samples.pdf', 'application/pdf', pdf)],
+    },
+  ]);
 }

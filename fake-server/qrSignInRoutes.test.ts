@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { playPhone } from './demoPhone';
 import {
+  ALREADY_CLAIMED,
   ALREADY_SETTLED,
   CODE_EXPIRED,
   NOT_CLAIMED,
@@ -107,5 +109,43 @@ describe('phone sign-in codes', () => {
     });
     expect(noChoice.status).toBe(400);
     expect((await fetch(`${server.apiBaseUrl}/auth/qr/start`, { method: 'POST' })).status).toBe(401);
+  });
+});
+
+describe('the phone', () => {
+  const play = (code: string, said: string[] = []) =>
+    playPhone({ apiBaseUrl: server.apiBaseUrl, code, pollMs: 5, say: (line) => said.push(line) });
+  const claimed = async (code: string) => {
+    while ((await status(code)).status !== 'claimed') await new Promise((r) => setTimeout(r, 5));
+  };
+
+  it('claims the code of the QR address, and signs in once approved, taking its tokens once', async () => {
+    const { code, link } = await start();
+    const said: string[] = [];
+    const phone = play(link, said);
+    await claimed(code);
+    expect((await status(code)).deviceName).toBe('Demo iPhone');
+    await sol.api.qrSignInDecide(code, true);
+    expect(await phone).toBe('signed-in');
+    expect(said.at(-1)).toBe('Signed in on the phone as Sol <sol@quarry.test>.');
+    const again = await fetch(`${server.apiBaseUrl}/auth/qr/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code }),
+    });
+    expect(again.status).toBe(409);
+  });
+
+  it('hears of a decline, and cannot claim a code twice, an unknown one or one run out', async () => {
+    const { code } = await start();
+    const phone = play(code);
+    await claimed(code);
+    await expect(play(code)).rejects.toThrow(ALREADY_CLAIMED);
+    await sol.api.qrSignInDecide(code, false);
+    expect(await phone).toBe('declined');
+    await expect(play('no-such-code')).rejects.toThrow(NO_SUCH_CODE);
+    const late = await start();
+    clock += QR_CODE_SECONDS * 1000;
+    await expect(play(late.code)).rejects.toThrow(CODE_EXPIRED);
   });
 });

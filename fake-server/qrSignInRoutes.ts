@@ -1,9 +1,10 @@
 // Phone sign-in by QR code: a signed-in user starts a short-lived code, the phone app claims it by
-// scanning, and the user approves or declines that phone by name. The double has no phone app: tests
-// play it through `QrSignIns`, claiming a code under a device name or letting it run out.
+// scanning, and the user approves or declines that phone by name. The phone's half is here too: it claims
+// with the code alone and then asks for its tokens until the user has decided ("auth/qr/claim",
+// "auth/qr/token"). Tests may also play the phone through `QrSignIns`, or let a code run out.
 import { randomBytes } from 'node:crypto';
 import { authenticated } from './auth';
-import { bodyOf, requiredText, type Api } from './routeHelpers';
+import { bodyOf, optionalText, requiredText, type Api } from './routeHelpers';
 import { HttpError, type Router } from './router';
 import type { Store } from './store';
 import type { IssuedTokens } from './storeRecords';
@@ -17,6 +18,7 @@ export const NO_SUCH_CODE = 'No such sign-in code.';
 export const CODE_EXPIRED = 'This sign-in code has expired.';
 export const NOT_CLAIMED = 'No phone has claimed this code yet.';
 export const ALREADY_SETTLED = 'This sign-in code was already approved or declined.';
+export const ALREADY_CLAIMED = 'Another phone has already scanned this code.';
 
 export type QrSignInState = 'waiting' | 'claimed' | 'approved' | 'declined' | 'expired';
 
@@ -28,13 +30,16 @@ export interface QrSignInRecord {
   state: QrSignInState;
   deviceName?: string;
   expiresAt: number;
-  /** The phone's tokens, once approved. */
+  /** The phone's tokens, once approved, until the phone has taken them. */
   phoneTokens?: IssuedTokens;
 }
 
 export class QrSignIns {
   private readonly codes = new Map<string, QrSignInRecord>();
   private newest: string | undefined;
+
+  /** Told of every code started, for a demo that shows where to type it. */
+  onStart?: (record: QrSignInRecord) => void;
 
   constructor(private readonly store: Store) {}
 
@@ -49,6 +54,7 @@ export class QrSignIns {
     };
     this.codes.set(code, record);
     this.newest = code;
+    this.onStart?.(record);
     return record;
   }
 
@@ -96,8 +102,38 @@ export function registerQrSignInRoutes(router: Router, store: Store, qr: QrSignI
     if (!record || record.userId !== userId) throw new HttpError(404, NO_SUCH_CODE);
     return record;
   };
+  /** The record of a code the phone sends; the phone is not signed in, so the code is all it has. */
+  const scanned = (body: Record<string, unknown>) => {
+    const record = qr.get(requiredText(body, 'code').trim());
+    if (!record) throw new HttpError(404, NO_SUCH_CODE);
+    return record;
+  };
 
   return router
+    .post(api('/auth/qr/claim'), (ctx) => {
+      const body = bodyOf(ctx);
+      const record = scanned(body);
+      if (record.state === 'expired') throw new HttpError(410, CODE_EXPIRED);
+      if (record.state !== 'waiting') throw new HttpError(409, ALREADY_CLAIMED);
+      const name = optionalText(body, 'deviceName')?.trim();
+      qr.claim(record.code, name ? name.slice(0, 80) : undefined);
+      return { status: record.state, expiresInSeconds: qr.secondsLeft(record) };
+    })
+    .post(api('/auth/qr/token'), (ctx) => {
+      const record = scanned(bodyOf(ctx));
+      if (record.state !== 'approved')
+        return { status: record.state, expiresInSeconds: qr.secondsLeft(record) };
+      // the tokens go to the first phone that asks, once
+      const tokens = record.phoneTokens;
+      if (!tokens) throw new HttpError(409, ALREADY_SETTLED);
+      record.phoneTokens = undefined;
+      const user = store.user(record.userId)!;
+      return {
+        status: record.state,
+        user: { id: user.id, email: user.email, displayName: user.displayName },
+        tokens,
+      };
+    })
     .post(
       api('/auth/qr/start'),
       authenticated(store, ({ user }) => {

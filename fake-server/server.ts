@@ -157,7 +157,10 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   queues.setBaseUrl(served.url);
   return {
     ...served,
-    close: () => Promise.all([served.close(), storage.close()]).then(() => {}),
+    close: () => {
+      doubles.migrations.close();
+      return Promise.all([served.close(), storage.close()]).then(() => {});
+    },
     queues,
     storage,
     ...doubles,
@@ -221,7 +224,7 @@ function createRouter(
   registerAgentRoutes(router, store, api);
   registerAccountRoutes(router, store, api);
   registerJunkScanRoutes(router, store, api, junkScan);
-  registerMailRoutes(router, store, api);
+  registerMailRoutes(router, store, api, storage);
   registerFolderRoutes(router, store, api);
   registerSenderListRoutes(router, store, api);
   registerContactRoutes(router, store, api, contactImports);

@@ -28,10 +28,12 @@ function fileOf(body: Body) {
   return { fileName, contentType, size: sizeOf(body) };
 }
 
-export function registerUploadRoutes(router: Router, store: Store, api: Api, storage: StorageLinks): Router {
-  const blobPath = (area: string, userId: string, id: string, fileName: string) =>
-    `/${area}/${encodeURIComponent(userId)}/${encodeURIComponent(id)}/${encodeURIComponent(fileName)}`;
+/** Where a file of one user lies in the storage: its area ("uploads", "project-files"), owner and id. */
+export function blobPath(area: string, userId: string, id: string, fileName: string): string {
+  return `/${area}/${encodeURIComponent(userId)}/${encodeURIComponent(id)}/${encodeURIComponent(fileName)}`;
+}
 
+export function registerUploadRoutes(router: Router, store: Store, api: Api, storage: StorageLinks): Router {
   return router
     .get(
       api('/files/uploads'),

@@ -14,11 +14,11 @@ import {
   type CrmApprovals,
 } from './crm/crmApprovals';
 import { crmEngine } from './crm/runCrm';
-import { MCP_FILE, McpManager } from './mcp/mcpManager';
+import { MCP_FILE, McpManager, runServersOf } from './mcp/mcpManager';
 import { createDownloadMarker } from './files/downloadMarks';
 import { ImportFlags, mailImportService } from './import/importFlags';
 import { createImportEngine } from './import/importEngine';
-import { DEFAULT_STORAGE_HOST, createUploads } from './files/uploads';
+import { DEFAULT_STORAGE_HOST, createUploads, trusting } from './files/uploads';
 import { createLiveEvents } from './events/liveEvents';
 import { broadcast } from './channels/pushes';
 import { createUpdates } from './window/updates';
@@ -63,6 +63,7 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     headers: { 'X-Device-Id': deviceId() },
     fetch,
     now,
+    onReach: (reached) => events.serverReached(reached),
     onSessionExpired: () => {
       // the device keeps its subscription: a new sign-in uses the same queue
       void events.stop({ unsubscribe: false }).catch(() => {});
@@ -76,15 +77,26 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     hasSession: async () => (await sessionStore.load()) !== null,
     deviceId,
     fetch,
+    probeServer: () => client.me(),
   });
+  // a development run may name another storage host, as it may name another server, and a storage of
+  // its own needs its own certificate authority, a PEM file
+  const storageHost = (!app.isPackaged && env.QEL_STORAGE_HOST?.trim()) || DEFAULT_STORAGE_HOST;
+  const caFile = !app.isPackaged ? env.QEL_STORAGE_CA?.trim() : undefined;
+  const storageCa = caFile ? readFileSync(caFile, 'utf8') : undefined;
   const guard = createGuardedFetch();
-  const images = createRemoteImages({ guard });
+  const images = createRemoteImages({
+    guard,
+    devStorage: storageCa ? { host: storageHost, fetch: trusting(storageCa) } : undefined,
+  });
   const crmApprovals = createCrmApprovals(approvals);
   const mcp = new McpManager({
     file: new SecureFile(MCP_FILE, { folder, secrets: desktop.secrets }),
     version: app.version,
     fetchIcon: (url, maxBytes) => images.fetchRemoteImage(url, maxBytes),
     path: env.PATH,
+    // a development run (the demo) may bring MCP servers of its own, as it may name another server
+    runServers: app.isPackaged ? [] : runServersOf(env.QEL_MCP_SERVERS),
   });
   const importFlags = new ImportFlags();
   const files = createFiles({
@@ -94,11 +106,6 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     paths: app.paths,
     markAsDownloaded: createDownloadMarker({ platform: app.platform }),
   });
-  // a development run may name another storage host, as it may name another server
-  const storageHost = (!app.isPackaged && env.QEL_STORAGE_HOST?.trim()) || DEFAULT_STORAGE_HOST;
-  // and a storage of its own needs its own certificate authority, a PEM file
-  const caFile = !app.isPackaged ? env.QEL_STORAGE_CA?.trim() : undefined;
-  const storageCa = caFile ? readFileSync(caFile, 'utf8') : undefined;
   return {
     deviceId,
     sessionStore,
@@ -116,11 +123,19 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     files: { ...files, fetchRemoteImage: (url, maxBytes) => images.fetchRemoteImage(url, maxBytes) },
     siteIcons: createSiteIcons({ folder: join(folder, ICON_FOLDER), guard }),
     uploads: createUploads({ client, fetch, now, storageHost, storageCa }),
-    mailImport: mailImportService(importFlags, createImportEngine({ client, dialogs: desktop.dialogs })),
+    mailImport: mailImportService(
+      importFlags,
+      createImportEngine({ client, dialogs: desktop.dialogs, platform: app.platform }),
+    ),
     mcp,
     crm: crmService(
       crmApprovals,
-      crmEngine({ mcp, agentTurn: (body) => client.agentTurn(body), approvals: crmApprovals }),
+      crmEngine({
+        mcp,
+        agentTurn: (body) => client.agentTurn(body),
+        storedMode: async () => (await client.preferences()).crm?.mode,
+        approvals: crmApprovals,
+      }),
     ),
   };
 }

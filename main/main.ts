@@ -13,7 +13,12 @@ const manifest = JSON.parse(readFileSync(join(dist, '..', 'package.json'), 'utf8
   version: string;
 };
 
-const desktop = createDesktop({ name: manifest.productName, version: manifest.version, isPackaged: false });
+const desktop = createDesktop({
+  name: manifest.productName,
+  version: manifest.version,
+  isPackaged: false,
+  pageRuntime: join(dist, 'main', 'pageRuntime.js'),
+});
 const services = createHostServices({ desktop, env: process.env });
 try {
   const override = services.sessionStore.override;

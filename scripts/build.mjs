@@ -1,4 +1,5 @@
-// Builds the page with Vite and the host, the bridge script and the server double with esbuild.
+// Builds the page with Vite and the host, the bridge script, the server double and the demo's CRM with
+// esbuild.
 // `--host-only` skips the page (the server double and its CLI need no page).
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
@@ -18,10 +19,24 @@ const node = {
 await Promise.all([
   esbuild({
     ...node,
-    entryPoints: { 'main/main': 'main/main.ts', 'fake-server/cli': 'fake-server/cli.ts' },
+    entryPoints: {
+      'main/main': 'main/main.ts',
+      'fake-server/cli': 'fake-server/cli.ts',
+      'fake-server/crm': 'fake-server/crmMain.ts',
+    },
     outdir: 'dist',
   }),
-  // The bridge runs in the page before its own scripts, wrapped by the desktop layer: one self-contained file.
+  // The desktop layer's in-page half, then the bridge, run in the page before its own scripts, wrapped by
+  // the layer: each one self-contained file.
+  esbuild({
+    entryPoints: ['main/desktop/inPage/runtimeEntry.ts'],
+    outfile: 'dist/main/pageRuntime.js',
+    bundle: true,
+    format: 'iife',
+    globalName: 'qelPageRuntime',
+    platform: 'browser',
+    target: 'chrome120',
+  }),
   esbuild({
     entryPoints: ['bridge/bridge.ts'],
     outfile: 'dist/bridge/bridge.js',

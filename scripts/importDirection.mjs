@@ -44,6 +44,11 @@ const HOUSES = [
   { root: 'main', rows: HOST_ROWS, open: 'all' },
 ];
 
+/** The desktop layer's in-page half: built on its own into the script every window runs. */
+const IN_PAGE = 'main/desktop/inPage';
+/** What the in-page half may take of the layer: the names both halves agree on, key matching, the wire. */
+const IN_PAGE_TAKES = ['main/desktop/pageContract', 'main/desktop/accelerators', 'main/desktop/wireText'];
+
 const SIDES = ['main', 'renderer', 'client', 'bridge', 'fake-server', 'tests', 'bench', 'scripts'];
 
 const NODE = new RegExp(
@@ -71,6 +76,10 @@ export const SAYS = {
   react: 'The host, the server double and shared code draw nothing: React belongs to the page.',
   index: "Another page folder is reached through what its index.ts exports ('../mail'), not its files.",
   outside: 'An import never leaves the repository.',
+  inPageBuilt:
+    "The desktop layer's in-page half is built into the window's own script: the host meets it only in main/desktop/pageContract.",
+  inPageAlone:
+    "The desktop layer's in-page half runs in the window, alone: it takes only main/desktop/pageContract, accelerators and wireText.",
 };
 
 const isTest = (file) =>
@@ -140,6 +149,11 @@ export function judgeImport(file, spec, root = process.cwd()) {
   const to = sideOf(target);
   if (production && (to === 'tests' || to === 'bench' || to === 'scripts') && side !== to && side !== 'root')
     return SAYS.testCode;
+  if (production) {
+    const inPage = (path) => path.startsWith(IN_PAGE + '/');
+    if (inPage(target) && !inPage(file)) return SAYS.inPageBuilt;
+    if (inPage(file) && !inPage(target) && !IN_PAGE_TAKES.includes(target)) return SAYS.inPageAlone;
+  }
   switch (side) {
     case 'renderer':
       if (to === 'main') return SAYS.pageToHost;
@@ -168,6 +182,7 @@ export function judgeImport(file, spec, root = process.cwd()) {
 }
 
 function judgePackage(side, file, spec, production) {
+  if (production && file.startsWith(IN_PAGE + '/')) return SAYS.inPageAlone;
   if (PLAYWRIGHT.test(spec) && ['main', 'renderer', 'client', 'bridge', 'fake-server'].includes(side)) {
     if (!(side === 'main' && file.startsWith('main/desktop/'))) return SAYS.playwright;
   }

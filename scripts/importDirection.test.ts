@@ -207,6 +207,19 @@ describe('import direction', () => {
       from('../cache/iconCache'),
       'main/cache stands in no row',
     ],
+    [
+      "the layer's in-page half, from the host",
+      'main/desktop/chromiumSession.ts',
+      from('./inPage/pageRuntime'),
+      'built into the window',
+    ],
+    [
+      'the host, from the in-page half',
+      'main/desktop/inPage/pageRuntime.ts',
+      from('../chromiumWindow'),
+      'runs in the window, alone',
+    ],
+    ['a package, from the in-page half', 'main/desktop/inPage/pageMenu.ts', from('node:fs'), 'alone'],
   ])('refuses %s', async (_rule, file, source, says) => {
     expect(await refusals(file, source)).toEqual([expect.stringContaining(says)]);
   });
@@ -259,6 +272,11 @@ describe('import direction', () => {
     ],
     ['a lower room of the host', 'main/files/attachments.ts', from('../web/remoteImages')],
     ['a room, from start-up', 'main/main.ts', from('./window/host')],
+    [
+      'the contract and key matching, from the in-page half',
+      'main/desktop/inPage/pageRuntime.ts',
+      `${from('../pageContract')}\n${from('../accelerators')}\n${from('./pageMenu')}`,
+    ],
     ['a higher room, from a host test', 'main/userData/userFolder.test.ts', from('../window/pageLog')],
   ])('allows %s', async (_rule, file, source) => {
     expect(await refusals(file, source)).toEqual([]);

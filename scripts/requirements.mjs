@@ -8,7 +8,7 @@ import { findBrowser, isExecutableFile, onPath } from '../main/desktop/programPa
 /** @typedef {import('../main/desktop/programPaths.mjs').Platform} Platform */
 /** @typedef {import('../main/desktop/programPaths.mjs').IsExecutable} IsExecutable */
 /** @typedef {import('../main/desktop/programPaths.mjs').Env} Env */
-/** @typedef {'browser' | 'gnome-keyring-daemon' | 'secret-tool' | 'dbus-run-session' | 'openssl' | 'Xvfb' | 'xdotool'} Program */
+/** @typedef {'browser' | 'dialogs' | 'gnome-keyring-daemon' | 'secret-tool' | 'dbus-run-session' | 'openssl' | 'Xvfb' | 'xdotool'} Program */
 
 /**
  * The packages that bring each program, per system; null where that system does without it (macOS keeps
@@ -17,6 +17,8 @@ import { findBrowser, isExecutableFile, onPath } from '../main/desktop/programPa
  */
 const PACKAGES = {
   browser: { label: 'a Chromium-family browser', debian: 'chromium', fedora: 'chromium', brew: 'chromium' },
+  // the app's save and open dialogs on Linux; kdialog serves as well where it is installed
+  dialogs: { label: 'zenity', debian: 'zenity', fedora: 'zenity', brew: null },
   'gnome-keyring-daemon': {
     label: 'gnome-keyring-daemon',
     debian: 'gnome-keyring',
@@ -34,14 +36,37 @@ const PACKAGES = {
 export const KEYRING_PROGRAMS = ['gnome-keyring-daemon', 'secret-tool', 'dbus-run-session'];
 
 /**
- * What the tests need: the browser, and on Linux the programs of a throwaway keyring, openssl, which
- * makes the certificate of the doubles that answer over TLS, and a display of their own with input the
- * system sends (the browser's own keys act only on such input).
+ * What the application needs: the browser, and on Linux a program that draws its dialogs.
+ * @param {Platform} platform
+ * @returns {Program[]}
+ */
+export function appPrograms(platform) {
+  return platform === 'linux' ? ['browser', 'dialogs'] : ['browser'];
+}
+
+/**
+ * What the tests need: the application's programs, and on Linux the programs of a throwaway keyring,
+ * openssl, which makes the certificate of the doubles that answer over TLS, and a display of their own
+ * with input the system sends (the browser's own keys act only on such input; some menus and dialogs
+ * show only in a shown window).
  * @param {Platform} platform
  * @returns {Program[]}
  */
 export function testPrograms(platform) {
-  return platform === 'linux' ? ['browser', ...KEYRING_PROGRAMS, 'openssl', 'Xvfb', 'xdotool'] : ['browser'];
+  return platform === 'linux'
+    ? [...appPrograms(platform), ...KEYRING_PROGRAMS, 'openssl', 'Xvfb', 'xdotool']
+    : ['browser'];
+}
+
+/**
+ * What the demo needs: the application's programs, openssl for the certificate its storage answers with,
+ * and on Linux without a reachable keyring the programs of a throwaway one.
+ * @param {Platform} platform
+ * @param {{ ownKeyring: boolean }} how
+ * @returns {Program[]}
+ */
+export function demoPrograms(platform, { ownKeyring }) {
+  return [...appPrograms(platform), ...(ownKeyring ? KEYRING_PROGRAMS : []), 'openssl'];
 }
 
 /**
@@ -59,7 +84,9 @@ export function findPrograms(programs, { env, platform, isExecutable = isExecuta
     const path =
       program === 'browser'
         ? findBrowser(env, platform, isExecutable)
-        : onPath(program, env, platform, isExecutable);
+        : program === 'dialogs'
+          ? (onPath('zenity', env, platform, isExecutable) ?? onPath('kdialog', env, platform, isExecutable))
+          : onPath(program, env, platform, isExecutable);
     if (path) found[program] = path;
     else missing.push(program);
   }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { displayProblem, findPrograms, installPlan, testPrograms, type Program } from './requirements.mjs';
+import {
+  appPrograms,
+  demoPrograms,
+  displayProblem,
+  findPrograms,
+  installPlan,
+  testPrograms,
+  type Program,
+} from './requirements.mjs';
 
 type Platform = 'linux' | 'darwin' | 'win32';
 
@@ -10,6 +18,7 @@ function machine(platform: Platform, files: string[], env: Record<string, string
 
 const ALL = [
   'chromium',
+  'zenity',
   'gnome-keyring-daemon',
   'secret-tool',
   'dbus-run-session',
@@ -39,6 +48,7 @@ describe('what the tests need', () => {
     expect(plan).toBeNull();
     expect(found).toEqual({
       browser: '/usr/bin/chromium',
+      dialogs: '/usr/bin/zenity',
       'gnome-keyring-daemon': '/usr/bin/gnome-keyring-daemon',
       'secret-tool': '/usr/bin/secret-tool',
       'dbus-run-session': '/usr/bin/dbus-run-session',
@@ -48,14 +58,38 @@ describe('what the tests need', () => {
     });
   });
 
+  it('takes kdialog for the dialogs where zenity is missing', () => {
+    const { found, missing } = planFor('linux', [...without('zenity'), '/usr/bin/kdialog'], 1000, false);
+    expect(missing).toEqual([]);
+    expect(found.dialogs).toBe('/usr/bin/kdialog');
+  });
+
+  it('asks the application and its tests for a dialog program on Linux only', () => {
+    expect(appPrograms('linux')).toEqual(['browser', 'dialogs']);
+    expect(testPrograms('linux')).toContain('dialogs');
+    expect(appPrograms('darwin')).toEqual(['browser']);
+    expect(appPrograms('win32')).toEqual(['browser']);
+  });
+
   it.each<[string, string[], Program[], string[]]>([
     [
       'nothing',
       [],
-      ['browser', 'gnome-keyring-daemon', 'secret-tool', 'dbus-run-session', 'openssl', 'Xvfb', 'xdotool'],
-      ['chromium', 'gnome-keyring', 'libsecret-tools', 'dbus', 'openssl', 'xvfb', 'xdotool'],
+      [
+        'browser',
+        'dialogs',
+        'gnome-keyring-daemon',
+        'secret-tool',
+        'dbus-run-session',
+        'openssl',
+        'Xvfb',
+        'xdotool',
+      ],
+      ['chromium', 'zenity', 'gnome-keyring', 'libsecret-tools', 'dbus', 'openssl', 'xvfb', 'xdotool'],
     ],
     ['the browser', without('chromium'), ['browser'], ['chromium']],
+    ['zenity', without('zenity'), ['dialogs'], ['zenity']],
+    ['Xvfb', without('Xvfb'), ['Xvfb'], ['xvfb']],
     ['the keyring daemon', without('gnome-keyring-daemon'), ['gnome-keyring-daemon'], ['gnome-keyring']],
     ['secret-tool', without('secret-tool'), ['secret-tool'], ['libsecret-tools']],
     ['the session bus', without('dbus-run-session'), ['dbus-run-session'], ['dbus']],
@@ -86,6 +120,18 @@ describe('what the tests need', () => {
       '  macOS (Homebrew):  brew install --cask chromium',
       'A Chromium-family browser installed elsewhere can be named in QEL_BROWSER.',
     ]);
+  });
+
+  it('names zenity for each system but macOS, which draws its own dialogs', () => {
+    const { plan } = planFor('linux', without('zenity'), 1000, true);
+    expect(plan).toEqual({
+      action: 'stop',
+      message: [
+        'Qel Mail needs zenity, which is not installed. Install it, then run this again:',
+        '  Debian or Ubuntu:  sudo apt-get install zenity',
+        '  Fedora:            sudo dnf install zenity',
+      ].join('\n'),
+    });
   });
 
   it('names the keyring programs alone without a browser line for macOS, where they are not needed', () => {
@@ -130,5 +176,20 @@ describe('a display for the window', () => {
     expect(displayProblem(env, platform)).toBe(
       ok ? null : 'No display: set DISPLAY, or run it under xvfb-run.',
     );
+  });
+});
+
+describe('what the demo needs', () => {
+  it('is the browser and openssl, and a throwaway keyring only where none answers', () => {
+    expect(demoPrograms('darwin', { ownKeyring: false })).toEqual(['browser', 'openssl']);
+    expect(demoPrograms('linux', { ownKeyring: false })).toEqual(['browser', 'dialogs', 'openssl']);
+    expect(demoPrograms('linux', { ownKeyring: true })).toEqual([
+      'browser',
+      'dialogs',
+      'gnome-keyring-daemon',
+      'secret-tool',
+      'dbus-run-session',
+      'openssl',
+    ]);
   });
 });

@@ -1,13 +1,14 @@
 // `npm start` and `npm run demo`: check for a display and the browser, build when a source is newer than
-// the last build, then launch. The demo first starts the server double on 127.0.0.1 and points the
-// application at it; on Linux without a reachable keyring it runs on a throwaway one.
+// the last build, then launch. The demo first starts the server double on 127.0.0.1 with everything the
+// demo brings (its storage over TLS, its CRM) and points the application at it, with the settings the
+// double prints for it; on Linux without a reachable keyring it runs on a throwaway one.
 import { spawnSync, spawn } from 'node:child_process';
 import { statSync, readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { onPath } from '../main/desktop/programPaths.mjs';
 import { inPrivateKeyring, keyringReachable } from './privateKeyring.mjs';
-import { displayProblem, ensurePrograms, KEYRING_PROGRAMS } from './requirements.mjs';
+import { appPrograms, demoPrograms, displayProblem, ensurePrograms } from './requirements.mjs';
 
 const demo = process.argv.includes('--demo');
 const args = process.argv.slice(2).filter((a) => a !== '--demo');
@@ -19,7 +20,9 @@ if (noDisplay) {
 }
 const ownKeyring =
   demo && process.platform === 'linux' && !keyringReachable(onPath('secret-tool', process.env), process.env);
-const programs = ensurePrograms(ownKeyring ? ['browser', ...KEYRING_PROGRAMS] : ['browser']);
+const programs = ensurePrograms(
+  demo ? demoPrograms(process.platform, { ownKeyring }) : appPrograms(process.platform),
+);
 
 const SOURCES = [
   'main',
@@ -64,17 +67,24 @@ function launch(env) {
 }
 
 async function startServerDouble() {
-  const server = spawn(process.execPath, ['--enable-source-maps', 'dist/fake-server/cli.js'], {
+  const server = spawn(process.execPath, ['--enable-source-maps', 'dist/fake-server/cli.js', '--demo'], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, QEL_FAKE_PORT: process.env.QEL_FAKE_PORT ?? '8787' },
   });
   children.push(server);
   const lines = createInterface({ input: server.stdout });
+  let hostEnv = {};
+  let started = false;
   const url = await new Promise((resolve, reject) => {
     server.on('exit', (code) => reject(new Error(`The server double stopped (exit ${code}).`)));
     lines.on('line', (line) => {
-      const m = /listening on (http:\/\/\S+)/.exec(line);
-      if (m) resolve(m[1]);
+      const settings = /^Qel Mail demo settings for the host: (.*)$/.exec(line);
+      const listening = /listening on (http:\/\/\S+)/.exec(line);
+      if (settings) hostEnv = JSON.parse(settings[1]);
+      else if (listening && !started) {
+        started = true;
+        resolve(listening[1]);
+      } else if (started) console.log(line);
     });
   });
   const info = spawnSync(process.execPath, ['dist/fake-server/cli.js', '--demo-account'], {
@@ -86,18 +96,21 @@ Qel Mail demo server: ${url}/api (the sign-in screen starts on it)
   Account:  ${account.email}
   Password: ${account.password}
   Two-step code: ${account.code} (a new one every 30 seconds: run "npm run demo:code" in another terminal)
+  Phone sign-in: Settings → Account → "Show QR code", then run "npm run demo:phone CODE" in another
+    terminal with the code this terminal prints; the phone waits for you to approve it in the window.
+  CRM: a demo CRM with contacts, deals and campaigns is connected (Settings → CRM & MCP).
 `);
   if (ownKeyring)
     console.log(`No keyring answers here, so the demo runs in its own session bus with a throwaway keyring and
 data folder: its sign-in and settings last until it ends.
 `);
-  return url;
+  return { url, hostEnv };
 }
 
 if (demo) {
   try {
-    const url = await startServerDouble();
-    launch({ ...process.env, QEL_SERVER_URL: `${url}/api` });
+    const { url, hostEnv } = await startServerDouble();
+    launch({ ...process.env, ...hostEnv, QEL_SERVER_URL: `${url}/api` });
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     for (const child of children) child.kill('SIGTERM');

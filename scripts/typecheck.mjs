@@ -1,7 +1,7 @@
 // `npm run typecheck`: each side's shipped code with its own names alone, and the rest with both, at once.
 import { spawn } from 'node:child_process';
 
-const PROJECTS = ['renderer', 'main', 'fake-server', 'client', 'bridge', '.'];
+const PROJECTS = ['renderer', 'main', 'main/desktop/inPage', 'fake-server', 'client', 'bridge', '.'];
 
 const checks = PROJECTS.map(
   (project) =>

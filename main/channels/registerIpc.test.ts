@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -41,7 +41,7 @@ beforeEach(async () => {
   desktop = fakeDesktop({ userData: join(dir, 'user'), downloads: dir });
   win = fakeWindow();
   ran = [];
-  transport = { request: async () => ({ hello: 1 }), stream: async () => {} };
+  transport = { relay: async () => ({ hello: 1 }), stream: async () => {} };
   // the CRM channels reach the real engine over a manager with no servers
   const mcp = new McpManager({ file: { read: async () => null, write: async () => {} }, version: '1' });
   const approvals = createCrmApprovals();
@@ -49,7 +49,7 @@ beforeEach(async () => {
     siteIcons: recorded('siteIcons'),
     signIn: recorded('signIn'),
     transport: recorded('transport', {
-      request: (r: never) => transport.request(r),
+      relay: (r: never) => transport.relay(r),
       stream: (r: never, e: never, s: never) => transport.stream(r, e, s),
     }),
     events: recorded('events', { status: () => ({ state: 'stopped' }) }),
@@ -58,7 +58,13 @@ beforeEach(async () => {
     uploads: recorded('uploads'),
     mailImport: recorded('mailImport'),
     mcp: recorded('mcp'),
-    crm: recorded('crm', crmService(approvals, crmEngine({ mcp, agentTurn: async () => ({}), approvals }))),
+    crm: recorded(
+      'crm',
+      crmService(
+        approvals,
+        crmEngine({ mcp, agentTurn: async () => ({}), storedMode: async () => 'ask', approvals }),
+      ),
+    ),
   };
   registerIpc({
     desktop,
@@ -128,15 +134,6 @@ describe('channel registry', () => {
     expect(desktop.app.getBadgeCount()).toBe(7);
   });
 
-  it('saves text through the save dialog, and answers null when cancelled', async () => {
-    const path = join(dir, 'notes.txt');
-    desktop.dialogs.nextSave(path).nextSave(null);
-    expect(await desktop.call('files:saveText', win, 'notes.txt', 'hello')).toEqual({ ok: true, data: path });
-    expect(await readFile(path, 'utf8')).toBe('hello');
-    expect(desktop.dialogs.calls[0]).toMatchObject({ options: { defaultPath: join(dir, 'notes.txt') } });
-    expect(await desktop.call('files:saveText', win, 'x.txt', 'y')).toEqual({ ok: true, data: null });
-  });
-
   it('relays a stream to its page until cancelled, then forgets the id', async () => {
     let seenSignal: AbortSignal | undefined;
     transport.stream = (_r, onEvent, signal) =>
@@ -204,6 +201,9 @@ const GOOD: Record<string, unknown[]> = {
   'uploads:upload': ['deck.pdf', 'application/pdf', new Uint8Array(3)],
   'projects:upload': ['photo.png', 'image/png', new Uint8Array(3), 'p1'],
   'projects:download': ['https://store.northwind.test/project-files/a.png'],
+  'projects:openFile': ['https://store.northwind.test/project-files/a.m4a'],
+  'projects:readFile': ['r-1'],
+  'projects:closeFile': ['r-1'],
   'import:pick': [],
   'import:run': [[MAILBOX]],
   'import:cancel': [],

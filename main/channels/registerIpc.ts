@@ -1,8 +1,6 @@
 // Every channel of the table, bound once to the host's services. Calls are taken only from the main
 // window (its own top frame, on the page origin: the desktop layer checks the frame and origin), and only
 // with arguments the table's schema admits.
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import {
   CHANNELS,
   channelsOf,
@@ -17,6 +15,7 @@ import {
 import type { ApiResult } from '../../client/apiResult';
 import { admit } from './channelDoor';
 import type { Desktop, DesktopWindow, IpcEvent } from '../desktop/types';
+import type { JsonText } from '../desktop/wireText';
 import { isOpenable } from '../desktop/systemShell';
 import type { HostServices } from './serviceContracts';
 import { wrap } from './ipcResult';
@@ -81,7 +80,7 @@ export function bindChannels(
     if (channel.kind === 'sync') ipc.handleSync(channel.name, handler as () => unknown);
     else if (channel.kind === 'request')
       // every request is answered in the envelope, a refusal too
-      ipc.handle(channel.name, (event, ...args): ApiResult | Promise<ApiResult> => {
+      ipc.handle(channel.name, (event, ...args): ApiResult | Promise<ApiResult | JsonText> => {
         if (!fromMain(event)) return NOT_MAIN_WINDOW;
         const admitted = admit(channel, args);
         if (!admitted.ok) return { ok: false, status: 400, error: admitted.error };
@@ -133,7 +132,7 @@ export function registerIpc(ctx: IpcContext): void {
       sessionKept: () => desktop.secrets.isEncryptionAvailable(),
     },
     api: {
-      request: (_e, request) => services.transport.request(request),
+      request: (_e, request) => services.transport.relay(request),
       stream: async (event, id, request) => {
         const controller = new AbortController();
         streams.set(id, controller);
@@ -155,14 +154,7 @@ export function registerIpc(ctx: IpcContext): void {
     files: {
       saveAttachment: (_e, messageId, index) => services.files.saveAttachment(messageId, index),
       openAttachment: (_e, messageId, index) => services.files.openAttachment(messageId, index),
-      saveText: async (_e, defaultName, content) => {
-        const path = await desktop.dialogs.showSaveDialog({
-          defaultPath: join(app.paths.downloads, defaultName),
-        });
-        if (!path) return null;
-        await writeFile(path, content, 'utf8');
-        return path;
-      },
+      saveText: (_e, defaultName, content) => services.files.saveText(defaultName, content),
       fetchImage: (_e, url) => services.files.fetchRemoteImage(url, MAX_SIGNATURE_IMAGE_BYTES),
       fetchEmailImage: (_e, url) => services.files.fetchRemoteImage(url, EMAIL_IMAGE_MAX_BYTES),
       saveImages: (_e, images) => services.files.saveImages(images),
@@ -176,9 +168,12 @@ export function registerIpc(ctx: IpcContext): void {
       upload: (_e, fileName, contentType, bytes, projectId) =>
         services.uploads.uploadProjectFile(fileName, contentType, bytes, projectId),
       download: (_e, url) => services.uploads.downloadProjectFile(url),
+      openFile: (_e, url) => services.uploads.openProjectFile(url),
+      readFile: (_e, id) => services.uploads.readProjectFile(id),
+      closeFile: (_e, id) => services.uploads.closeProjectFile(id),
     },
     mailImport: {
-      pick: () => services.mailImport.pick(),
+      pick: (_e, choose) => services.mailImport.pick(choose ?? 'files'),
       run: (event, mailboxes) => services.mailImport.run(mailboxes, event.sender),
       cancel: () => services.mailImport.cancel(),
     },

@@ -11,10 +11,13 @@ import type {
   ImportMailbox,
   ImportProgress,
   ItemFile,
+  MailboxChoice,
   McpServerConfig,
   McpServerState,
   McpTool,
   ProjectFileDownload,
+  ProjectFileOpened,
+  ProjectFilePiece,
   RemoteImage,
   SavedImages,
   UpdateState,
@@ -25,7 +28,8 @@ import type { SignIn } from '../server/signIn';
 import type { SiteIcons } from '../web/siteIcons';
 
 export interface ServerTransport {
-  request(request: ApiRequest): Promise<unknown>;
+  /** The server's answer as it crosses to the page (`FetchTransport.relay`). */
+  relay(request: ApiRequest): Promise<unknown>;
   stream(request: ApiRequest, onEvent: StreamListener, signal?: AbortSignal): Promise<void>;
 }
 
@@ -58,6 +62,12 @@ export interface FilesService {
   fetchRemoteImage(url: string, maxBytes: number): Promise<RemoteImage | null>;
   saveImages(images: ImageToSave[]): Promise<SavedImages | null>;
   revealSaved(path: string): void;
+  /** Saves text where the user chooses, offering the page's proposed name as a plain file name. */
+  saveText(defaultName: string, content: string): Promise<string | null>;
+  /** Removes this run's copies of opened attachments, before the app quits. */
+  removeOpenedFiles(): void;
+  /** Removes copies of opened attachments that earlier runs left behind. */
+  removeStaleOpenedFiles(): Promise<void>;
 }
 
 export interface UploadsService {
@@ -70,10 +80,13 @@ export interface UploadsService {
     projectId?: string,
   ): Promise<ItemFile>;
   downloadProjectFile(url: string): Promise<ProjectFileDownload>;
+  openProjectFile(url: string): Promise<ProjectFileOpened>;
+  readProjectFile(id: string): Promise<ProjectFilePiece>;
+  closeProjectFile(id: string): void;
 }
 
 export interface MailImportService {
-  pick(): Promise<{ mailboxes: ImportMailbox[] } | null>;
+  pick(choose: MailboxChoice): Promise<{ mailboxes: ImportMailbox[] } | null>;
   run(mailboxes: ImportMailbox[], receiver: PageReceiver): Promise<ImportProgress>;
   cancel(): void;
 }

@@ -166,7 +166,9 @@ describe('a CRM run', () => {
 
   it('asks before checkout_order, a tool without hints that only sounds like a read', async () => {
     script().play(modelCalls([{ name: name('checkout_order') }]), modelText('Ordered.'));
-    expect((await run(ASK, { approve: false })).asked).toEqual(['checkout_order']);
+    expect(await run(ASK, { approve: false })).toMatchObject({ asked: ['checkout_order'], wrote: false });
+    script().play(modelCalls([{ name: name('checkout_order') }]), modelText('Ordered.'));
+    expect(await run(ASK, { approve: true })).toMatchObject({ asked: ['checkout_order'], wrote: true });
     // and without an approver a tool not marked harmless does not run
     script().play(modelCalls([{ name: name('checkout_order') }]), modelText('Ordered.'));
     expect((await run(ASK, { approve: null })).steps[0].type).toBe('skipped');
@@ -208,8 +210,8 @@ describe('a CRM run', () => {
     const results = result.steps.filter((s) => s.type === 'tool_result');
     expect(results.map((s) => ('result' in s ? s.result.length : 0))[0]).toBe(2_000);
     expect(results.map((s) => ('isError' in s ? s.isError : 'none'))).toEqual(['none', 'none', true, true]);
-    // the failed write does not count as written
-    expect(result.wrote).toBe(false);
+    // a write that ran and then failed may still have changed the CRM
+    expect(result.wrote).toBe(true);
   });
 
   it('answers only the calls it can, so the conversation stays valid', async () => {

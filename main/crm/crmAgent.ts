@@ -65,7 +65,7 @@ export interface CrmAgentDeps {
   fence?: string;
 }
 
-/** Whether a tool only reads: the same test as the manager's direct calls. */
+/** Whether a tool only reads: its annotation, else its name (wider than the manager's direct calls). */
 export const isReadTool = (tool: CrmAgentTool): boolean => isReadOnlyTool(tool.toolName, tool);
 
 function offered(task: CrmTask, tools: CrmAgentTool[]): CrmAgentTool[] {
@@ -146,11 +146,12 @@ export async function runCrmAgent(
       return failed(DECLINED);
     }
     emit({ type: 'tool_call', ...where, args });
+    // a tool not proven to read may have changed something, even when it then failed
+    if (writes) wrote = true;
     try {
       const answer = await deps.callTool(tool, args);
       let text = typeof answer.text === 'string' ? answer.text : '';
       if (text.length > RESULT_CHARS) text = `${text.slice(0, RESULT_CHARS)}\n[truncated]`;
-      if (writes && !answer.isError) wrote = true;
       emit({
         type: 'tool_result',
         ...where,

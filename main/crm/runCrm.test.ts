@@ -14,13 +14,20 @@ let peer: HttpPeer;
 let mcp: McpManager;
 const approvals = createCrmApprovals({ newId: () => 'req-1' });
 let engine: ReturnType<typeof crmEngine>;
+/** The user's stored CRM mode as the server would answer it; a thrown error is an unreadable setting. */
+let stored: () => unknown = () => 'auto';
 
 beforeAll(async () => {
   server = await signedInClient(registerAgentRoutes);
   peer = await startHttpPeer();
   mcp = new McpManager({ file: { read: async () => null, write: async () => {} }, version: '1' });
   await mcp.save({ id: 'cl', name: 'Copperline', enabled: true, transport: 'http', url: peer.url });
-  engine = crmEngine({ mcp, agentTurn: (body) => server.client.agentTurn(body), approvals });
+  engine = crmEngine({
+    mcp,
+    agentTurn: (body) => server.client.agentTurn(body),
+    storedMode: async () => stored(),
+    approvals,
+  });
 });
 
 afterAll(async () => {
@@ -29,7 +36,10 @@ afterAll(async () => {
   await server.close();
 });
 
-beforeEach(() => agentScript(server.store).reset());
+beforeEach(() => {
+  agentScript(server.store).reset();
+  stored = () => 'auto';
+});
 
 const ASK: CrmTask = { kind: 'ask', userName: 'the user', request: 'Note that Ada called' };
 const writeNote = () =>
@@ -63,6 +73,26 @@ describe('CRM runs for the page', () => {
       description: 'Adds a note to a contact.',
       args: { contact: 'Ada' },
     });
+    approvals.respond('req-1', false);
+    expect(await running).toMatchObject({ wrote: false, steps: [{ type: 'skipped' }, { type: 'done' }] });
+  });
+
+  it.each<[string, () => unknown]>([
+    ['the stored mode asks', () => 'ask'],
+    ['CRM logging is off', () => 'off'],
+    ['no mode is stored', () => undefined],
+    [
+      'the setting cannot be read',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('asks for a write the page wants run automatically when %s', async (_case, mode) => {
+    stored = mode;
+    writeNote();
+    const page = fakeWindow();
+    const running = engine.run(ASK, { mode: 'auto', runId: 'run-9' }, page);
+    await expect.poll(() => page.sent.find(([c]) => c === 'crm:approval')).toBeTruthy();
     approvals.respond('req-1', false);
     expect(await running).toMatchObject({ wrote: false, steps: [{ type: 'skipped' }, { type: 'done' }] });
   });

@@ -6,7 +6,7 @@ import type { CrmApprovals } from './crmApprovals';
 import type { CrmService, PageReceiver } from '../channels/serviceContracts';
 import type { McpManager, ToolPair } from '../mcp/mcpManager';
 import { CRM_ERROR } from '../mcp/mcpManager';
-import { decideToolCall } from '../mcp/toolSafety';
+import { decideToolCall, runMode } from '../mcp/toolSafety';
 import { pushTo } from '../channels/pushes';
 import { agentToolName } from './agentToolName';
 import { runCrmAgent, type CrmAgentTool } from './crmAgent';
@@ -20,6 +20,8 @@ export interface CrmEngineOptions {
   >;
   /** One model turn through the server. */
   agentTurn(body: object): Promise<unknown>;
+  /** The user's stored CRM mode ("off", "ask", "auto" or missing), read from the server for each run. */
+  storedMode(): Promise<unknown>;
   approvals: CrmApprovals;
 }
 
@@ -38,15 +40,22 @@ export function agentTools(pairs: ToolPair[]): CrmAgentTool[] {
   }));
 }
 
-export function crmEngine({ mcp, agentTurn, approvals }: CrmEngineOptions): Omit<CrmService, 'respond'> {
+export function crmEngine({
+  mcp,
+  agentTurn,
+  storedMode,
+  approvals,
+}: CrmEngineOptions): Omit<CrmService, 'respond'> {
   return {
     async run(task, options, page: PageReceiver): Promise<CrmRunResult> {
+      // the page may only ask for more care than the user's setting; an unreadable setting asks
+      const mode = runMode(await storedMode().catch(() => undefined), options.mode);
       const tools = agentTools(await mcp.allTools());
       return runCrmAgent(task, tools, {
         callModel: (request) => agentTurn(request),
         callTool: (tool, args) => mcp.callTool(tool.serverId, tool.toolName, args),
         approve: async (tool, args) => {
-          const decision = decideToolCall(tool.toolName, tool, { kind: task.kind, mode: options.mode });
+          const decision = decideToolCall(tool.toolName, tool, { kind: task.kind, mode });
           if (decision !== 'ask') return decision === 'run';
           return approvals.ask(page, {
             runId: options.runId,

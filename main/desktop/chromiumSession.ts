@@ -1,6 +1,7 @@
 // The browser behind the app windows: one persistent Chromium profile driven over the DevTools pipe.
 // It serves the page origin from the host, carries the channels through one binding, and guards
 // every navigation and new window. No network port is opened for any of it.
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Script } from 'node:vm';
 import {
@@ -13,16 +14,18 @@ import {
 } from 'playwright-core';
 import type { KeyMatch } from './accelerators';
 import { parseAccelerator } from './accelerators';
+import { prepareBrowserProfile } from './browserProfile';
 import { ChromiumWindow } from './chromiumWindow';
-import { asJsonText, toPage } from './pageValues';
 import {
-  BINDING_NAME,
   DELIVER_NAME,
   GESTURE_MS,
   INTERNAL_PREFIX,
   initScript,
+  type PageContext,
   type RuntimeConfig,
-} from './pageRuntime';
+} from './pageContract';
+import { nodeBase64 } from './nodeBase64';
+import { fromWireText, toWireText } from './wireText';
 import { PAGE_ORIGIN, isPageAddress, withoutFragment } from './pageOrigin';
 import type { PageWindow } from './pageGlobals';
 import type {
@@ -36,6 +39,7 @@ import type {
   PageRoute,
   Platform,
   RequestHandler,
+  SpellChecker,
   ThemeSource,
   WindowOptions,
 } from './types';
@@ -46,6 +50,8 @@ export interface ChromiumSessionOptions {
   executablePath: string;
   /** The browser's own profile folder (inside the per-user data folder). */
   profileDir: string;
+  /** The built in-page half of the layer, run in every document before the page's own scripts. */
+  pageRuntime: string;
   headless: boolean;
   /** The IANA time zone pages run in; the system's unless given. */
   timeZone?: string;
@@ -55,8 +61,25 @@ export interface ChromiumSessionOptions {
   /** Chromium refuses to start as root with its sandbox on. */
   runningAsRoot: boolean;
   initialDark: boolean;
+  /** The browser's environment (its display among it); the host's own unless given. */
+  env?: NodeJS.ProcessEnv;
+  spellChecker: SpellChecker;
   onAllWindowsClosed: () => void;
   onQuitKey: () => void;
+}
+
+/** What the page runtime sends over the binding. */
+interface BindingCall {
+  id: string;
+  kind: string;
+  channel: string;
+  args: unknown[];
+}
+
+/** A document's script world, as the protocol announced it. */
+interface ScriptWorld {
+  frameId?: string;
+  isDefault?: boolean;
 }
 
 const BROWSER_FLAGS = [
@@ -84,12 +107,18 @@ export class ChromiumSession implements DesktopIpc {
   private readonly routes: Array<[string, PageRoute]> = [];
   private guards: NavigationGuards = {};
   private menu: MenuEntry[] = [];
+  private runtimeSource: string | null = null;
   private readonly notificationClicks = new Map<number, () => void>();
   private nextNotification = 1;
   private systemDark: boolean;
   private source: ThemeSource = 'system';
   private readonly themeListeners = new Set<() => void>();
   private closing = false;
+  /**
+   * The protocol binding the page runtime calls, named anew for each run: no page script can name it,
+   * and nothing in the page can make it again (the driver's own binding machinery is never installed).
+   */
+  private readonly bindingName = `__qel${randomBytes(12).toString('hex')}`;
 
   constructor(private readonly options: ChromiumSessionOptions) {
     this.systemDark = options.initialDark;
@@ -169,17 +198,84 @@ export class ChromiumSession implements DesktopIpc {
       this.ownPagesPending--;
     }
     const cdp = await context.newCDPSession(page);
+    await this.bind(page, cdp);
     const color = parseColor(options.backgroundColor);
     if (color) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color }).catch(() => {});
     await page.addInitScript({ content: this.initScriptFor(options) });
     return { page, cdp };
   }
 
+  /** Adds the binding to a page's documents; only calls from the top frame's own script world count. */
+  private async bind(page: Page, cdp: CDPSession): Promise<void> {
+    const worlds = new Map<number, ScriptWorld>();
+    cdp.on('Runtime.executionContextCreated', ({ context }) =>
+      worlds.set(context.id, (context.auxData ?? {}) as ScriptWorld),
+    );
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+      worlds.delete(executionContextId),
+    );
+    cdp.on('Runtime.executionContextsCleared', () => worlds.clear());
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const topFrame = frameTree.frame.id;
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name !== this.bindingName) return;
+      const world = worlds.get(executionContextId);
+      const fromTop = world?.frameId === topFrame && world.isDefault === true;
+      void this.fromBinding(page, cdp, executionContextId, fromTop, payload);
+    });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: this.bindingName });
+  }
+
+  private async fromBinding(
+    page: Page,
+    cdp: CDPSession,
+    contextId: number,
+    fromTop: boolean,
+    payload: string,
+  ): Promise<void> {
+    let call: BindingCall;
+    try {
+      call = fromWireText(payload, nodeBase64.decode) as BindingCall;
+    } catch {
+      return;
+    }
+    let answer: unknown;
+    try {
+      answer = { ok: true, data: await this.fromPage(page, fromTop, call.kind, call.channel, call.args) };
+    } catch (error) {
+      answer = { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    if (call.kind !== 'invoke' || typeof call.id !== 'string') return;
+    let text: string;
+    try {
+      text = toWireText(answer, nodeBase64.encode);
+    } catch (error) {
+      text = toWireText(
+        { ok: false, error: error instanceof Error ? error.message : String(error) },
+        nodeBase64.encode,
+      );
+    }
+    // into the very document that asked; one that has gone finds nothing to answer
+    await cdp
+      .send('Runtime.callFunctionOn', {
+        functionDeclaration: 'function (name, channel, id, text) { this[name](channel, [id, text]); }',
+        executionContextId: contextId,
+        arguments: [
+          { value: DELIVER_NAME },
+          { value: INTERNAL_PREFIX + 'answer' },
+          { value: call.id },
+          { value: text },
+        ],
+      })
+      .catch(() => {});
+  }
+
   private initScriptFor(options: WindowOptions): string {
     const syncValues: Record<string, unknown> = {};
     for (const [channel, handler] of this.syncHandlers) syncValues[channel] = handler();
     const config: RuntimeConfig = {
-      bindingName: BINDING_NAME,
+      bindingName: this.bindingName,
       deliverName: DELIVER_NAME,
       internalPrefix: INTERNAL_PREFIX,
       pageOrigin: PAGE_ORIGIN,
@@ -197,7 +293,8 @@ export class ChromiumSession implements DesktopIpc {
         preload = `throw new Error(${JSON.stringify(error instanceof Error ? error.message : String(error))});`;
       }
     }
-    return initScript(config, preload);
+    this.runtimeSource ??= readFileSync(this.options.pageRuntime, 'utf8');
+    return initScript(config, this.runtimeSource, preload);
   }
 
   private launch(options: WindowOptions): Promise<BrowserContext> {
@@ -222,22 +319,22 @@ export class ChromiumSession implements DesktopIpc {
     if (fakeMicrophone) {
       args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${fakeMicrophone}`);
     }
+    await prepareBrowserProfile(profileDir);
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,
+      env: this.options.env,
       timezoneId: timeZone,
       viewport: null,
       chromiumSandbox: !runningAsRoot,
-      ignoreDefaultArgs: ['--enable-automation'],
+      // the browser's popup blocker stays on: a window from a frame opens only after the user's activation
+      ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
       args,
     });
     // voice memos and dictation record from the page; the system still asks the user for the microphone
     await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write', 'microphone'], {
       origin: PAGE_ORIGIN,
     });
-    await context.exposeBinding(BINDING_NAME, (source, kind: string, channel: string, args: unknown[]) =>
-      this.fromPage(source.page, source.frame, kind, channel, args),
-    );
     await context.route('**/*', (route, request) => this.route(route, request));
     context.on('page', (page) => {
       if (this.ownPagesPending > 0 || this.windows.has(page)) return;
@@ -253,30 +350,25 @@ export class ChromiumSession implements DesktopIpc {
     return context;
   }
 
+  /** What a call of the page runtime answers: the handler's data, or a failure with its message. */
   private async fromPage(
     page: Page,
-    frame: unknown,
+    fromTop: boolean,
     kind: string,
     channel: string,
     args: unknown[],
   ): Promise<unknown> {
     const win = this.windows.get(page);
     // only the window's own top frame, showing a document the host served from the page origin
-    if (!win || frame !== page.mainFrame() || !isPageAddress(page.mainFrame().url())) {
+    if (!win || !fromTop || !isPageAddress(page.mainFrame().url())) {
       throw new Error('Refused');
     }
     if (!Array.isArray(args)) args = [];
     const event: IpcEvent = { sender: win };
     if (kind === 'invoke') {
       const handler = this.handlers.get(channel);
-      if (!handler) return { ok: false, error: `No handler registered for "${channel}"` };
-      try {
-        const data: unknown = await handler(event, ...args);
-        const json = asJsonText(data);
-        return json === null ? { ok: true, data: toPage(data) } : { ok: true, json };
-      } catch (error) {
-        return { ok: false, error: error instanceof Error ? error.message : String(error) };
-      }
+      if (!handler) throw new Error(`No handler registered for "${channel}"`);
+      return (await handler(event, ...args)) as unknown;
     }
     if (kind === 'send') {
       try {
@@ -305,7 +397,7 @@ export class ChromiumSession implements DesktopIpc {
         this.runMenuEntry(win, Number(args[0]));
         break;
       case 'open':
-        this.guards.onWindowOpen?.(String(args[0]), win);
+        this.guards.onWindowOpen?.(String(args[0]), win, args[1] === true);
         break;
       case 'navigate':
         this.guards.onNavigate?.(String(args[0]), win, args[1] === true);
@@ -319,6 +411,12 @@ export class ChromiumSession implements DesktopIpc {
         }
         break;
       }
+      case 'context-menu':
+        void this.contextMenu(win, args[0] as PageContext);
+        break;
+      case 'menu-click':
+        win.menuClicked(Number(args[0]), Number(args[1]));
+        break;
       case 'notification-click':
         this.notificationClicks.get(Number(args[0]))?.();
         break;
@@ -328,14 +426,34 @@ export class ChromiumSession implements DesktopIpc {
     }
   }
 
+  /** The page's report of a right-click, with the spell checker's word on it, as the window's event. */
+  private async contextMenu(win: ChromiumWindow, context: PageContext): Promise<void> {
+    if (typeof context !== 'object' || context === null) return;
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const word = context.isEditable === true ? text(context.word) : '';
+    const suggestions = word ? await this.options.spellChecker.check(word).catch(() => null) : null;
+    const canCopy = context.canCopy === true;
+    win.openContextMenu(Number(context.seq), {
+      x: Number(context.x) || 0,
+      y: Number(context.y) || 0,
+      linkURL: text(context.linkURL),
+      isEditable: context.isEditable === true,
+      selectionText: text(context.selectionText),
+      misspelledWord: suggestions ? word : '',
+      dictionarySuggestions: suggestions ?? [],
+      editFlags: { canCut: canCopy && context.isEditable === true, canCopy },
+    });
+  }
+
   private async route(route: Route, request: Request): Promise<void> {
     const url = request.url();
     let frame: ReturnType<Request['frame']>;
     try {
       frame = request.frame();
     } catch {
-      // the first navigation of a new window opened from a frame comes before its frame exists
-      this.guards.onWindowOpen?.(url, this.getAllWindows()[0]);
+      // the first navigation of a new window opened from a frame comes before its frame exists; the
+      // browser's own popup blocker let it through, so it followed the user's activation
+      this.guards.onWindowOpen?.(url, this.getAllWindows()[0], true);
       await route.abort().catch(() => {});
       return;
     }
@@ -345,7 +463,11 @@ export class ChromiumSession implements DesktopIpc {
       if (!win) {
         // a new window: its address goes to the guard and the window is closed unseen
         const opener = (await page.opener().catch(() => null)) ?? null;
-        this.guards.onWindowOpen?.(url, (opener && this.windows.get(opener)) ?? this.getAllWindows()[0]);
+        this.guards.onWindowOpen?.(
+          url,
+          (opener && this.windows.get(opener)) ?? this.getAllWindows()[0],
+          true,
+        );
         await route.abort().catch(() => {});
         await page.close().catch(() => {});
         return;

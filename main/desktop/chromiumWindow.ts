@@ -1,8 +1,8 @@
 // One app window: a page of the browser session, with the window operations done over the DevTools protocol.
 import { EventEmitter } from 'node:events';
 import type { CDPSession, ConsoleMessage, Dialog, Frame, Page } from 'playwright-core';
-import type { DesktopWindow, WindowEvents } from './types';
-import { DELIVER_NAME } from './pageRuntime';
+import type { ContextMenuParams, DesktopWindow, MenuItem, WindowEvents } from './types';
+import { DELIVER_NAME, INTERNAL_PREFIX, type EditRole, type PageMenuEntry } from './pageContract';
 import { isPageAddress, withoutFragment } from './pageOrigin';
 import { toPage } from './pageValues';
 
@@ -28,6 +28,19 @@ export interface WindowHooks {
 
 let nextId = 1;
 
+const EDIT_LABELS: Record<EditRole, string> = {
+  cut: 'Cut',
+  copy: 'Copy',
+  paste: 'Paste',
+  selectAll: 'Select All',
+};
+
+function menuEntry(item: MenuItem): PageMenuEntry {
+  if (item.role === 'separator') return { separator: true };
+  const role = item.role && Object.hasOwn(EDIT_LABELS, item.role) ? (item.role as EditRole) : undefined;
+  return { label: item.label ?? (role ? EDIT_LABELS[role] : ''), enabled: item.enabled !== false, role };
+}
+
 export class ChromiumWindow implements DesktopWindow {
   readonly id = nextId++;
   private readonly events = new EventEmitter();
@@ -46,6 +59,9 @@ export class ChromiumWindow implements DesktopWindow {
   private mainFrameId: string | null = null;
   /** The page document address that `loadPage` is loading; the only navigation the guards let through. */
   expectedUrl: string | null = null;
+  /** The page's last right-click, and the menu shown for it. */
+  private contextSeq = 0;
+  private contextItems: MenuItem[] = [];
 
   constructor(
     page: Page,
@@ -294,6 +310,31 @@ export class ChromiumWindow implements DesktopWindow {
 
   url(): string {
     return this.current.url();
+  }
+
+  /** Called by the session with the page's report of a right-click. */
+  openContextMenu(seq: number, params: ContextMenuParams): void {
+    // a report that took longer than the one after it is no longer where the user is
+    if (seq < this.contextSeq) return;
+    this.contextSeq = seq;
+    this.contextItems = [];
+    this.emit('context-menu', params);
+  }
+
+  // The page draws the menu: the browser's own has no place for the host's entries.
+  popupMenu(items: MenuItem[]): void {
+    this.contextItems = items;
+    this.send(INTERNAL_PREFIX + 'menu', this.contextSeq, items.map(menuEntry));
+  }
+
+  /** The page's choice of an entry that is no editing command (those the page carries out itself). */
+  menuClicked(seq: number, index: number): void {
+    if (seq !== this.contextSeq) return;
+    this.contextItems[index]?.click?.();
+  }
+
+  replaceMisspelling(word: string): void {
+    this.send(INTERNAL_PREFIX + 'replace', word);
   }
 
   // The app window keeps the browser's own title bar, so there is no overlay to recolour.

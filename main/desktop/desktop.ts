@@ -1,6 +1,6 @@
 // Puts the desktop layer together: the browser session for windows, channels and the page origin, and
-// the operating system's services (paths, single instance, dialogs, keyring, links, updates).
-// The page's context menu, spelling suggestions included, is the browser's own.
+// the operating system's services (paths, single instance, dialogs, keyring, links, updates). The page's
+// context menu is drawn by the layer, with spelling suggestions from its own spell checker.
 import { EventEmitter } from 'node:events';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { createSystemDialogs } from './dialogs';
 import { availableKeyring, type Keyring } from './keyring';
 import { createSecrets } from './secrets';
 import { registerMailLinkHandler } from './mailLinkHandler';
+import { createSpellChecker } from './spellChecker';
 import { createSystemShell } from './systemShell';
 import { createUpdater } from './updater';
 import type {
@@ -30,6 +31,8 @@ export interface DesktopOptions {
   name: string;
   version: string;
   isPackaged: boolean;
+  /** The layer's in-page half as the build writes it (`pageRuntime.js` beside the host's bundle). */
+  pageRuntime: string;
   argv?: string[];
   env?: NodeJS.ProcessEnv;
   platform?: Platform;
@@ -73,6 +76,7 @@ export function createDesktop(options: DesktopOptions): Desktop {
   const quitted = new Promise<void>((resolve) => (quitDone = resolve));
 
   const executablePath = findBrowser(env, platform);
+  const spellChecker = createSpellChecker(join(paths.userData, 'spelling-words.txt'));
   const session = new ChromiumSession({
     get executablePath() {
       if (!executablePath)
@@ -80,12 +84,15 @@ export function createDesktop(options: DesktopOptions): Desktop {
       return executablePath;
     },
     profileDir: join(paths.userData, 'browser'),
+    pageRuntime: options.pageRuntime,
     headless: options.headless ?? env.QEL_HEADLESS === '1',
     timeZone: options.timeZone,
     fakeMicrophone: options.fakeMicrophone,
     platform,
     runningAsRoot: process.getuid?.() === 0,
     initialDark: false,
+    env,
+    spellChecker,
     onAllWindowsClosed: () => emit('window-all-closed'),
     onQuitKey: () => void app.quit(),
   });
@@ -175,6 +182,7 @@ export function createDesktop(options: DesktopOptions): Desktop {
       options.keyring === undefined ? availableKeyring(platform, env, run, paths.userData) : options.keyring,
     ),
     updater: options.updater ?? createUpdater({ isPackaged: options.isPackaged }),
+    spellChecker,
     createWindow: (windowOptions) => session.createWindow(windowOptions),
     getAllWindows: () => session.getAllWindows(),
     broadcast: (channel, ...args) => session.broadcast(channel, ...args),

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CommandResult, CommandRunner } from './commandRunner';
-import { cancelIndex, createSystemDialogs } from './dialogs';
+import { NO_DIALOG_PROGRAM, cancelIndex, createSystemDialogs } from './dialogs';
 import type { Dialogs, MessageBoxOptions, Platform } from './types';
 
 interface Call {
@@ -136,6 +136,22 @@ describe('zenity', () => {
     expect(calls[1].args).toEqual(['--file-selection', '--directory']);
   });
 
+  it('picks several folders in the folder mode', async () => {
+    const { dialogs, calls } = zenity({ stdout: '/home/ada/Work.mbox\n/home/ada/Old.mbox\n' });
+    const chosen = await dialogs.showOpenDialog({
+      title: 'Choose mailboxes',
+      properties: ['openDirectory', 'multiSelections', 'treatPackageAsDirectory'],
+    });
+    expect(chosen).toEqual(['/home/ada/Work.mbox', '/home/ada/Old.mbox']);
+    expect(calls[0].args).toEqual([
+      '--file-selection',
+      '--directory',
+      '--multiple',
+      '--separator=\n',
+      '--title=Choose mailboxes',
+    ]);
+  });
+
   it.each<[string, MessageBoxOptions, Partial<CommandResult>, string[], number]>([
     [
       'info: OK is the first button',
@@ -248,11 +264,17 @@ describe('kdialog', () => {
 });
 
 describe('no dialog program', () => {
-  it('says what to install', async () => {
-    const dialogs = createSystemDialogs({ platform: 'linux', env: { PATH: bin }, run: recorder().run });
-    await expect(dialogs.showMessageBox({ message: 'm', buttons: [] })).rejects.toThrow(
-      'No dialog program found: install zenity or kdialog',
-    );
+  it('says in words what to install, at whichever dialog comes first, and runs nothing', async () => {
+    const { run, calls } = recorder();
+    const dialogs = createSystemDialogs({ platform: 'linux', env: { PATH: bin }, run });
+    for (const show of [
+      () => dialogs.showSaveDialog({ defaultPath: '/home/ada/a.pdf' }),
+      () => dialogs.showOpenDialog({ properties: ['openDirectory'] }),
+      () => dialogs.showMessageBox({ message: 'm', buttons: [] }),
+    ])
+      await expect(show()).rejects.toThrow(NO_DIALOG_PROGRAM);
+    expect(NO_DIALOG_PROGRAM).toMatch(/^Qel Mail needs the zenity program .*apt-get install zenity/);
+    expect(calls).toEqual([]);
   });
 });
 

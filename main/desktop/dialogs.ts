@@ -19,6 +19,10 @@ export interface SystemDialogsOptions {
   run?: CommandRunner;
 }
 
+/** What the user reads where Linux has neither dialog program: the page shows it as it stands. */
+export const NO_DIALOG_PROGRAM =
+  'Qel Mail needs the zenity program to show this dialog, and it is not installed. Install zenity (on Debian or Ubuntu: sudo apt-get install zenity), then try again.';
+
 /** Index of the button a dismissed box answers with: cancelId, else a "Cancel"/"No" button, else 0. */
 export function cancelIndex(options: MessageBoxOptions): number {
   if (options.cancelId !== undefined) return options.cancelId;
@@ -90,7 +94,7 @@ function linuxDialogs(env: NodeJS.ProcessEnv, run: CommandRunner): Dialogs {
     const kdialog = zenity ? null : onPath('kdialog', env, 'linux');
     if (zenity) tool = { kind: 'zenity', file: zenity };
     else if (kdialog) tool = { kind: 'kdialog', file: kdialog };
-    else throw new Error('No dialog program found: install zenity or kdialog');
+    else throw new Error(NO_DIALOG_PROGRAM);
     return tool;
   };
   return {

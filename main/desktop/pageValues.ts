@@ -1,4 +1,4 @@
-// Values crossing from host to page go by value; the protocol carries typed arrays and dates as such.
+// Pushes from host to page go by value; the protocol carries typed arrays and dates as such.
 
 /** Node's Buffer does not cross to the page as a byte array; a plain Uint8Array does. */
 export function toPage(value: unknown): unknown {
@@ -11,32 +11,4 @@ export function toPage(value: unknown): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) out[k] = toPage(v);
   return out;
-}
-
-const NOT_JSON = new Error('not plain JSON');
-
-function plainJson(this: unknown, key: string, value: unknown): unknown {
-  // `value` is what `toJSON` made of the member; the member itself is this[key]
-  const member = (this as Record<string, unknown>)[key];
-  if (typeof member === 'object' && member !== null) {
-    const proto = Object.getPrototypeOf(member) as unknown;
-    if (proto !== Object.prototype && proto !== Array.prototype && proto !== null) throw NOT_JSON;
-  } else if (typeof member === 'number') {
-    if (!Number.isFinite(member) || Object.is(member, -0)) throw NOT_JSON;
-  } else if (typeof member !== 'string' && typeof member !== 'boolean' && member !== null) throw NOT_JSON;
-  return value;
-}
-
-/**
- * The value as JSON text when JSON carries it exactly (plain objects, arrays, strings, finite numbers,
- * booleans and null), else null. Text crosses to the page far faster than the protocol's own encoding
- * of a large record.
- */
-export function asJsonText(value: unknown): string | null {
-  try {
-    return JSON.stringify(value, plainJson);
-  } catch {
-    // a member JSON would change, or a cycle: the protocol's own encoding takes it as it always did
-    return null;
-  }
 }

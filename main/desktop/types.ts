@@ -70,6 +70,22 @@ export interface ConsoleMessage {
   line: number;
 }
 
+/** What was right-clicked, or where the menu key was pressed, as the window's context menu is built from. */
+export interface ContextMenuParams {
+  /** In the window's page, from its top left corner. */
+  x: number;
+  y: number;
+  /** The http or https address of the link there; empty when there is none. */
+  linkURL: string;
+  isEditable: boolean;
+  selectionText: string;
+  /** The misspelt word there, in a field the spell checker reads; empty when there is none. */
+  misspelledWord: string;
+  /** The spell checker's suggestions for it, best first. */
+  dictionarySuggestions: string[];
+  editFlags: { canCut: boolean; canCopy: boolean };
+}
+
 export interface WindowEvents {
   'ready-to-show': () => void;
   focus: () => void;
@@ -84,6 +100,8 @@ export interface WindowEvents {
    */
   'close-requested': () => void;
   'preload-error': (details: { path: string; message: string }) => void;
+  /** A right-click, or the menu key, in the page: the browser's own menu never shows. */
+  'context-menu': (params: ContextMenuParams) => void;
 }
 
 export interface DesktopWindow {
@@ -111,6 +129,10 @@ export interface DesktopWindow {
   setTitleBarOverlay(overlay: TitleBarOverlay): void;
   /** Task-bar overlay image (a data URL) and its description; null removes it. Only Windows shows one. */
   setOverlayIcon(dataUrl: string | null, description: string): void;
+  /** Shows a menu where the page's last "context-menu" came from; nothing when another came since. */
+  popupMenu(items: MenuItem[]): void;
+  /** Puts a word in place of the misspelt one of the last "context-menu". */
+  replaceMisspelling(word: string): void;
 }
 
 export interface TitleBarOverlay {
@@ -158,8 +180,11 @@ export interface NavigationGuards {
    * navigation followed the user's own click or key press.
    */
   onNavigate?: (url: string, window: DesktopWindow, byUser: boolean) => void;
-  /** The page asks for a new window; none opens either way. */
-  onWindowOpen?: (url: string, window: DesktopWindow) => void;
+  /**
+   * The page asks for a new window; none opens either way. `byUser` is true when the request followed
+   * the user's own click or key press.
+   */
+  onWindowOpen?: (url: string, window: DesktopWindow, byUser: boolean) => void;
 }
 
 export interface MenuItem {
@@ -174,7 +199,13 @@ export interface MenuItem {
     | 'zoomIn'
     | 'zoomOut'
     | 'toggleFullScreen'
-    | 'toggleDevTools';
+    | 'toggleDevTools'
+    | 'cut'
+    | 'copy'
+    | 'paste'
+    | 'selectAll';
+  /** False draws the entry greyed out; it cannot be chosen. */
+  enabled?: boolean;
   click?: () => void;
   submenu?: MenuItem[];
 }
@@ -284,6 +315,14 @@ export interface Updater {
   quitAndInstall(options: { silent: boolean; runAfter: boolean }): void;
 }
 
+/** The spell checker of the page's fields, with the user's own words. */
+export interface SpellChecker {
+  /** The suggestions for a misspelt word, best first; null when the word is spelt right. */
+  check(word: string): Promise<string[] | null>;
+  /** Takes the word as spelt right from now on, in this run and the next ones. */
+  addWord(word: string): Promise<void>;
+}
+
 export interface Desktop {
   app: DesktopApp;
   ipc: DesktopIpc;
@@ -293,6 +332,7 @@ export interface Desktop {
   shell: SystemShell;
   secrets: Secrets;
   updater: Updater;
+  spellChecker: SpellChecker;
   createWindow(options: WindowOptions): Promise<DesktopWindow>;
   getAllWindows(): DesktopWindow[];
   /** Pushes to every open window. */

@@ -1,6 +1,7 @@
 // Reads this device's event queue: lists it, hands each event on, deletes it with its pop receipt,
 // and waits less while events flow, more while idle and much more after failures.
 import type { EventSubscription, ServerEvent } from '../../client/records';
+import type { Timers } from '../server/timers';
 
 export interface QueueMessage {
   id: string;
@@ -62,11 +63,6 @@ export function withPath(queueUrl: string, path: string, query: string): string 
   return `${base}${url.search ? `${url.search}&` : '?'}${query}`;
 }
 
-export interface PollerTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface EventPollerOptions {
   subscribe: () => Promise<EventSubscription>;
   onEvent: (event: ServerEvent) => void;
@@ -74,7 +70,7 @@ export interface EventPollerOptions {
   minDelay?: number;
   maxDelay?: number;
   fetch?: (url: string, init: RequestInit) => Promise<Response>;
-  timers?: PollerTimers;
+  timers?: Timers;
   now?: () => number;
 }
 
@@ -88,7 +84,7 @@ export class EventPoller {
   private readonly minDelay: number;
   private readonly maxDelay: number;
   private readonly http: (url: string, init: RequestInit) => Promise<Response>;
-  private readonly timers: PollerTimers;
+  private readonly timers: Timers;
   private readonly now: () => number;
 
   constructor(private readonly options: EventPollerOptions) {

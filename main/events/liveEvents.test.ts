@@ -3,7 +3,11 @@ import { fakeWindow } from '../../tests/support/fakeDesktop';
 import type { NotificationOptions } from '../desktop/types';
 import { createLiveEvents } from './liveEvents';
 
-function setup({ focused = false, windows = 1 } = {}) {
+function setup({
+  focused = false,
+  windows = 1,
+  probeServer,
+}: { focused?: boolean; windows?: number; probeServer?: () => Promise<unknown> } = {}) {
   const shown: Array<{ options: NotificationOptions; click?: () => void }> = [];
   const wins = Array.from({ length: windows }, () => fakeWindow());
   for (const w of wins) w.isFocused = () => focused;
@@ -25,6 +29,7 @@ function setup({ focused = false, windows = 1 } = {}) {
     } as never,
     hasSession: async () => false,
     deviceId: () => 'desktop-linux-1',
+    probeServer,
   });
   return { live, shown, wins, unsubscribed };
 }
@@ -86,5 +91,32 @@ describe('new-mail notifications', () => {
     await live.stop({ unsubscribe: false });
     await live.stop({ unsubscribe: true });
     expect(unsubscribed).toEqual(['desktop-linux-1']);
+  });
+});
+
+describe('a server that stops answering', () => {
+  it('says the connection is lost until the server answers again, telling the window of each change', () => {
+    const { live, wins } = setup();
+    live.serverReached(true);
+    live.serverReached(false);
+    expect(live.status()).toEqual({ state: 'lost' });
+    live.serverReached(false);
+    live.serverReached(true);
+    expect(live.status()).toEqual({ state: 'stopped' });
+    const told = wins[0].sent.filter(([channel]) => channel === 'events:status').map(([, state]) => state);
+    expect(told).toEqual(['lost', 'stopped']);
+  });
+
+  it('asks the server again while it seems gone, each time the queue answers', async () => {
+    let probes = 0;
+    const { live } = setup({ probeServer: async () => void (probes += 1) });
+    live.serverReached(false);
+    live.handleStatus('connected');
+    live.handleStatus('connected');
+    expect(probes).toBe(2);
+    live.serverReached(true);
+    live.handleStatus('connected');
+    expect(probes).toBe(2);
+    expect(live.status()).toEqual({ state: 'connected' });
   });
 });

@@ -6,7 +6,8 @@ import { displayName, parseMailbox } from '../../client/addresses';
 import type { QelMailClient } from '../../client/qelMailClient';
 import type { ServerEvent } from '../../client/records';
 import type { Desktop } from '../desktop/types';
-import { EventPoller, type PollerTimers } from './eventPoller';
+import { EventPoller } from './eventPoller';
+import type { Timers } from '../server/timers';
 import type { LiveEventsService } from '../channels/serviceContracts';
 import { bringToFront } from '../channels/mailLinks';
 import { broadcast, pushTo } from '../channels/pushes';
@@ -17,19 +18,33 @@ export interface LiveEventsOptions {
   hasSession: () => Promise<boolean>;
   deviceId: () => string;
   fetch?: (url: string, init: RequestInit) => Promise<Response>;
-  timers?: PollerTimers;
+  timers?: Timers;
   now?: () => number;
+  /** A small call to the server; while it seems gone, each poll that gets through asks it again. */
+  probeServer?: () => Promise<unknown>;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export function createLiveEvents(
-  options: LiveEventsOptions,
-): LiveEventsService & { notifyNewMail(event: ServerEvent): void; handleEvent(event: ServerEvent): void } {
+export function createLiveEvents(options: LiveEventsOptions): LiveEventsService & {
+  notifyNewMail(event: ServerEvent): void;
+  handleEvent(event: ServerEvent): void;
+  /** What the queue's poller says of itself. */
+  handleStatus(state: 'connected' | 'error', detail?: string): void;
+  /** Whether the server answered the last call; live updates mean nothing while it does not. */
+  serverReached(reached: boolean): void;
+} {
   const { desktop, client } = options;
   let poller: EventPoller | null = null;
   let starting: Promise<void> | null = null;
-  let status: EventStatus = { state: 'stopped' };
+  // the queue may keep answering while the server itself is gone: the window then hears of no change
+  let polled: EventStatus = { state: 'stopped' };
+  let lost = false;
+  const status = (): EventStatus => (lost ? { state: 'lost' } : polled);
+  const tell = (before: EventStatus) => {
+    const now = status();
+    if (now.state !== before.state) broadcast(desktop, CHANNELS.events.onStatus, now.state, now.detail);
+  };
   let notificationsEnabled = true;
 
   function notifyNewMail(event: ServerEvent): void {
@@ -51,13 +66,22 @@ export function createLiveEvents(
     if (event.type === 'mail.received' && event.data && event.data.isJunk !== true) notifyNewMail(event);
   };
   const onStatus = (state: 'connected' | 'error', detail?: string) => {
-    if (state !== status.state) broadcast(desktop, CHANNELS.events.onStatus, state, detail);
-    status = detail === undefined ? { state } : { state, detail };
+    const before = status();
+    polled = detail === undefined ? { state } : { state, detail };
+    tell(before);
+    // the transport tells whether it answered, which ends "lost" and lets the window catch up
+    if (lost && state === 'connected') void options.probeServer?.().catch(() => {});
   };
 
   return {
     notifyNewMail,
     handleEvent: onEvent,
+    handleStatus: onStatus,
+    serverReached(reached) {
+      const before = status();
+      lost = !reached;
+      tell(before);
+    },
     start() {
       starting ??= (async () => {
         if (poller || !(await options.hasSession())) return;
@@ -78,11 +102,11 @@ export function createLiveEvents(
     async stop({ unsubscribe }) {
       poller?.stop();
       poller = null;
-      status = { state: 'stopped' };
+      polled = { state: 'stopped' };
       if (unsubscribe) await client.unsubscribeEvents(options.deviceId()).catch(() => {});
     },
     nudge: () => poller?.nudge(),
-    status: () => status,
+    status,
     test: () => client.testEvent(),
     setNotificationsEnabled(enabled) {
       notificationsEnabled = enabled;

@@ -185,9 +185,49 @@ describe('opening an attachment', () => {
     expect(marked).toEqual(opened);
   });
 
+  it('removes the copies when the app quits, and what an earlier run left at the next start', async () => {
+    const temp = join(dir, 'temp');
+    await files.openAttachment(messageId, 2);
+    const copy = dirname(opened[0]);
+    // an earlier run's copy, a folder of the single-instance lock and someone else's
+    for (const name of ['qel-mail-Ab12Cd', 'qel-mail-0123456789abcdef01234567', 'other-app-Ab12Cd']) {
+      await mkdir(join(temp, name));
+      await writeFile(join(temp, name, 'kept.txt'), 'x');
+    }
+    await files.removeStaleOpenedFiles();
+    expect((await readdir(temp)).sort()).toEqual(
+      [basename(copy), 'other-app-Ab12Cd', 'qel-mail-0123456789abcdef01234567'].sort(),
+    );
+    files.removeOpenedFiles();
+    expect((await readdir(temp)).sort()).toEqual(['other-app-Ab12Cd', 'qel-mail-0123456789abcdef01234567']);
+  });
+
   it("fails with the system's text when it cannot open the file", async () => {
     openError = 'No application knows how to open this file.';
     await expect(files.openAttachment(messageId, 1)).rejects.toThrow(openError);
+  });
+});
+
+describe('saving text', () => {
+  it('saves through the save dialog, and answers null when cancelled', async () => {
+    const path = join(dir, 'notes.txt');
+    dialogs.nextSave(path).nextSave(null);
+    expect(await files.saveText('notes.txt', 'hello')).toBe(path);
+    expect(await readFile(path, 'utf8')).toBe('hello');
+    expect(dialogs.calls[0]).toMatchObject({ options: { defaultPath: join(downloads, 'notes.txt') } });
+    expect(await files.saveText('x.txt', 'y')).toBeNull();
+  });
+
+  it.each([
+    ['../../../../etc/cron.d/qel', 'qel'],
+    ['/etc/passwd', 'passwd'],
+    ['..\\..\\Startup\\run.bat', 'run.bat'],
+    ['..', 'attachment'],
+    ['codes\u202Etxt.exe', 'codestxt.exe'],
+  ])('proposes %j as the plain file name %j in the downloads folder', async (proposed, name) => {
+    dialogs.nextSave(null);
+    await files.saveText(proposed, 'y');
+    expect(dialogs.calls.at(-1)).toMatchObject({ options: { defaultPath: join(downloads, name) } });
   });
 });
 

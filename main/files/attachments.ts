@@ -1,6 +1,7 @@
 // Attachments and message images reach the disk only through here. Names and types come from the
 // server's copy of the message, never from the page; every file written carries the download mark.
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { MessageAttachment } from '../../client/records';
 import type { QelMailClient } from '../../client/qelMailClient';
@@ -13,6 +14,8 @@ import { imageName, isRiskyAttachment, safeAttachmentName } from './safeFileName
 export const ATTACHMENT_NOT_FOUND = 'Attachment not found.';
 export const NO_IMAGES = 'No images selected.';
 export const TEMP_PREFIX = 'qel-mail-';
+/** A folder an opened attachment was copied to: the prefix and the six characters `mkdtemp` adds. */
+const OPENED_FOLDER = /^qel-mail-[A-Za-z0-9]{6}$/;
 export const MAX_NUMBERED = 999;
 
 export const BLOCKED_TITLE = 'Attachment blocked';
@@ -61,6 +64,8 @@ export function createFiles(options: FilesOptions): AttachmentFiles {
   let lastFolder: string | null = null;
   // only what image saving wrote in this run may be shown in the file manager
   const saved = new Set<string>();
+  // copies of opened attachments, removed when the app quits
+  const opened = new Set<string>();
 
   const describe = async (messageId: string, index: number): Promise<AttachmentDescription> => {
     // the door admits only whole positions from 1, and the message is read with its schema
@@ -90,6 +95,16 @@ export function createFiles(options: FilesOptions): AttachmentFiles {
   return {
     describe,
 
+    async saveText(defaultName, content) {
+      // the page proposes a name only: never a folder, nor a way out of the user's usual one
+      const file = await dialogs.showSaveDialog({
+        defaultPath: path.join(paths.downloads, safeAttachmentName(defaultName)),
+      });
+      if (!file) return null;
+      await writeFile(file, content, 'utf8');
+      return file;
+    },
+
     async saveAttachment(messageId, index) {
       const { safeName } = await describe(messageId, index);
       return saveAs(messageId, index, safeName);
@@ -110,6 +125,7 @@ export function createFiles(options: FilesOptions): AttachmentFiles {
         return button === 1 ? saveAs(messageId, index, safeName) : null;
       }
       const folder = await mkdtemp(path.join(paths.temp, TEMP_PREFIX));
+      opened.add(folder);
       const file = path.join(folder, safeName);
       await download(messageId, index, file);
       const error = await shell.openPath(file);
@@ -147,6 +163,31 @@ export function createFiles(options: FilesOptions): AttachmentFiles {
 
     revealSaved(file) {
       if (saved.has(file)) shell.showItemInFolder(file);
+    },
+
+    // at once, as the process ends right after; a copy the system still holds goes at the next start
+    removeOpenedFiles() {
+      for (const folder of opened) {
+        try {
+          rmSync(folder, { recursive: true, force: true });
+          opened.delete(folder);
+        } catch {
+          /* left for the next start */
+        }
+      }
+    },
+
+    async removeStaleOpenedFiles() {
+      const entries = await readdir(paths.temp, { withFileTypes: true }).catch(() => []);
+      const me = process.getuid?.();
+      for (const entry of entries) {
+        if (!entry.isDirectory() || !OPENED_FOLDER.test(entry.name)) continue;
+        const folder = path.join(paths.temp, entry.name);
+        // a shared temporary folder holds other people's too
+        const owner = me === undefined ? undefined : (await stat(folder).catch(() => null))?.uid;
+        if (owner !== me || opened.has(folder)) continue;
+        await rm(folder, { recursive: true, force: true }).catch(() => {});
+      }
     },
   };
 }

@@ -57,6 +57,14 @@ describe('risk', () => {
     ['Setup.appref-ms', undefined, true],
     ['invoice.pdf', 'APPLICATION/X-MSDOWNLOAD; name="invoice.pdf"', true],
     ['page.html', 'application/javascript', true],
+    ...'jnlp docm xlsm pptm one sct shs mht flatpakref'
+      .split(' ')
+      .map((extension): [string, undefined, boolean] => [
+        `Report.${extension.toUpperCase()}`,
+        undefined,
+        true,
+      ]),
+    ['report.docx', undefined, false],
     ['photo.jpg', 'image/jpeg', false],
     ['notes.txt', 'text/plain', false],
     ['.exe', undefined, false],
@@ -66,7 +74,7 @@ describe('risk', () => {
   });
 
   it('knows every extension of the list', () => {
-    expect(RISKY_EXTENSIONS.size).toBe(96);
+    expect(RISKY_EXTENSIONS.size).toBe(105);
   });
 
   it.each([

@@ -17,8 +17,12 @@ export const RISKY_EXTENSIONS: ReadonlySet<string> = new Set([
   ...'exe com scr pif cpl msi msp mst msc bat cmd ps1 psm1 psd1 ps1xml psc1 vb vbs vbe js jse wsf wsh ws wsc hta jar lnk url scf reg inf gadget application appref-ms appx appxbundle msix msixbundle dll sys ocx library-ms settingcontent-ms xll xlam ppam iqy slk chm hlp mshxml diagcab theme themepack'.split(
     ' ',
   ),
+  // documents that carry macros or scripts, and saved web pages
+  ...'docm xlsm pptm one sct shs mht'.split(' '),
   // disk images
   ...'iso img vhd vhdx'.split(' '),
+  // launchers of downloaded programs
+  ...'jnlp flatpakref'.split(' '),
   // macOS
   ...'app command tool terminal pkg mpkg scpt scptd applescript workflow action webloc inetloc fileloc prefpane kext dylib dmg'.split(
     ' ',

@@ -3,8 +3,8 @@
 import type { Dirent } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { ImportMailbox } from '../../bridge/bridgeRecords';
-import type { Dialogs } from '../desktop/types';
+import type { ImportMailbox, MailboxChoice } from '../../bridge/bridgeRecords';
+import type { Dialogs, OpenDialogOptions } from '../desktop/types';
 import { folderFor } from './folderFor';
 import { countMessages } from './mboxReader';
 
@@ -16,17 +16,41 @@ const MBOX_FILE = 'mbox';
 /** Mailboxes found so far, by the file's path with every link resolved: each file is listed once. */
 export type FoundMailboxes = Map<string, ImportMailbox>;
 
-export const PICK_DIALOG = {
-  title: 'Choose mailboxes exported from Apple Mail',
-  message:
-    'In Apple Mail use Mailbox > Export Mailbox…, then choose the .mbox folders (or the folder that holds them).',
-  buttonLabel: 'Choose',
-  properties: ['openFile', 'openDirectory', 'multiSelections', 'treatPackageAsDirectory'],
-} as const;
+// No desktop's chooser takes files and folders at once, so the page offers one of each. Apple Mail, which
+// exports folders, is named only where it runs; elsewhere mbox files come from other programs.
+export function pickDialog(choose: MailboxChoice, platform: string): OpenDialogOptions {
+  if (choose === 'files')
+    return {
+      title: 'Choose mailbox files',
+      message: 'Choose one or more exported mbox files.',
+      buttonLabel: 'Choose',
+      properties: ['openFile', 'multiSelections'],
+    };
+  const words =
+    platform === 'darwin'
+      ? {
+          title: 'Choose mailboxes exported from Apple Mail',
+          message:
+            'In Apple Mail use Mailbox > Export Mailbox…, then choose the .mbox folders (or the folder that holds them).',
+        }
+      : {
+          title: 'Choose folders of exported mailboxes',
+          message: 'Choose the folders that hold the mbox files your mail program exported.',
+        };
+  return {
+    ...words,
+    buttonLabel: 'Choose',
+    properties: ['openDirectory', 'multiSelections', 'treatPackageAsDirectory'],
+  };
+}
 
 /** The user's choice in the open dialog, searched; null when nothing was chosen. */
-export async function pickMailboxes(dialogs: Dialogs): Promise<ImportMailbox[] | null> {
-  const chosen = await dialogs.showOpenDialog({ ...PICK_DIALOG, properties: [...PICK_DIALOG.properties] });
+export async function pickMailboxes(
+  dialogs: Dialogs,
+  choose: MailboxChoice,
+  platform: string,
+): Promise<ImportMailbox[] | null> {
+  const chosen = await dialogs.showOpenDialog(pickDialog(choose, platform));
   if (chosen.length === 0) return null;
   const found: FoundMailboxes = new Map();
   for (const path of chosen) await findMailboxes(path, 0, found);

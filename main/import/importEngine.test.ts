@@ -12,7 +12,7 @@ import { ScriptedDialogs } from '../desktop/scriptedDialogs';
 import type { MailImportService } from '../channels/serviceContracts';
 import { ImportFlags, mailImportService } from './importFlags';
 import { NOT_PICKED, createImportEngine } from './importEngine';
-import { PICK_DIALOG } from './findMailboxes';
+import { pickDialog } from './findMailboxes';
 import { MAX_RETRY_AFTER_MS, SESSION_EXPIRED_DURING_IMPORT, type ImportClock } from './runImport';
 
 const double = new ImportDouble();
@@ -52,7 +52,10 @@ beforeEach(async () => {
   for (const m of api.store.messagesOf(api.user.id)) api.store.messages.delete(m.id);
   for (const f of api.store.foldersOf(api.user.id))
     if (!f.isSystem) api.store.removeFolder(api.user.id, f.name);
-  service = mailImportService(new ImportFlags(), createImportEngine({ client: api.client, dialogs, clock }));
+  service = mailImportService(
+    new ImportFlags(),
+    createImportEngine({ client: api.client, dialogs, platform: 'linux', clock }),
+  );
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
@@ -71,7 +74,7 @@ async function put(path: string, content = ''): Promise<string> {
 
 async function pick(...paths: string[]): Promise<ImportMailbox[] | null> {
   dialogs.nextOpen(paths);
-  const answer = await service.pick();
+  const answer = await service.pick('folders');
   return answer === null ? null : (answer.mailboxes as ImportMailbox[]);
 }
 
@@ -112,7 +115,22 @@ describe('picking', () => {
       ['Archive', 1, 'Archive', '/Archive.MBOX'],
     ]);
     expect(found?.[2].sizeBytes).toBe(Buffer.byteLength(mbox(mail('w1'), mail('w2'))));
-    expect(dialogs.calls[0]).toEqual({ kind: 'open', options: PICK_DIALOG });
+    expect(dialogs.calls[0]).toEqual({ kind: 'open', options: pickDialog('folders', 'linux') });
+    expect(pickDialog('folders', 'linux').title).toBe('Choose folders of exported mailboxes');
+    expect(pickDialog('folders', 'darwin').message).toMatch(/^In Apple Mail use Mailbox > Export Mailbox…/);
+  });
+
+  it('takes several mbox files from a file chooser', async () => {
+    const one = await put('Takeout/All mail.mbox', mbox(mail('t1'), mail('t2')));
+    const two = await put('Other/inbox', mbox(mail('i1')));
+    dialogs.nextOpen([one, two]);
+    const answer = await service.pick('files');
+    expect(dialogs.calls[0]).toEqual({ kind: 'open', options: pickDialog('files', 'linux') });
+    expect(pickDialog('files', 'linux').properties).toEqual(['openFile', 'multiSelections']);
+    expect(answer?.mailboxes.map((m) => [m.name, m.messages, m.folder])).toEqual([
+      ['All mail', 2, 'Archive'],
+      ['inbox', 1, 'Inbox'],
+    ]);
   });
 
   it('answers null for a cancelled dialog and an empty list when nothing holds mail', async () => {
@@ -317,10 +335,10 @@ describe('stopping and pacing', () => {
     await put('Work.mbox/mbox', mbox(mail('w1')));
     const found = (await pick(dir))!;
     const flags = new ImportFlags();
-    const engine = createImportEngine({ client: api.client, dialogs, clock });
+    const engine = createImportEngine({ client: api.client, dialogs, platform: 'linux', clock });
     // the pick above was made by another engine: this one picks the same folder again
     dialogs.nextOpen([dir]);
-    await engine.pick();
+    await engine.pick('folders');
     flags.begin();
     flags.cancel();
     const final = (await engine.run(found, page, flags)) as ImportProgress;
@@ -335,10 +353,10 @@ describe('stopping and pacing', () => {
     const ticking: ImportClock = { now: () => (clockNow += 100), wait: clock.wait };
     const paced = mailImportService(
       new ImportFlags(),
-      createImportEngine({ client: api.client, dialogs, clock: ticking }),
+      createImportEngine({ client: api.client, dialogs, platform: 'linux', clock: ticking }),
     );
     dialogs.nextOpen([dir]);
-    await paced.pick();
+    await paced.pick('folders');
     await paced.run(found, page);
     expect(progress().map((p) => p.done)).toEqual([0, 1, 4, 7, 10, 10]);
   });

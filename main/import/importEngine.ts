@@ -13,20 +13,23 @@ export const NOT_PICKED = 'Only mailboxes chosen with “Choose exported mailbox
 export interface ImportEngineOptions {
   client: ImportClient;
   dialogs: Dialogs;
+  /** The platform the app runs on, whose mail program the pick dialog names. */
+  platform: string;
   clock?: ImportClock;
 }
 
 export function createImportEngine({
   client,
   dialogs,
+  platform,
   clock = systemClock,
 }: ImportEngineOptions): ImportEngine {
   /** The last pick's mailboxes, by their file's path with every link resolved. */
   let picked = new Map<string, ImportMailbox>();
 
   return {
-    async pick() {
-      const mailboxes = await pickMailboxes(dialogs);
+    async pick(choose) {
+      const mailboxes = await pickMailboxes(dialogs, choose, platform);
       if (mailboxes === null) return null;
       // the page keeps its list when a pick finds nothing, so the host keeps its own
       if (mailboxes.length > 0) {

@@ -10,7 +10,14 @@ import { memoryKeyring } from '../../tests/support/memoryKeyring';
 import { createSecrets } from '../desktop/secrets';
 import { SecureFile } from '../userData/secureFile';
 import { HEADERS_NEED_HTTPS, NEEDS_COMMAND, NEEDS_URL } from './mcpConnection';
-import { CRM_ERROR, MCP_FILE, McpManager, UNKNOWN_SERVER, type ServerListFile } from './mcpManager';
+import {
+  CRM_ERROR,
+  MCP_FILE,
+  McpManager,
+  UNKNOWN_SERVER,
+  runServersOf,
+  type ServerListFile,
+} from './mcpManager';
 
 const TIMEOUT_MS = 150;
 const peers: HttpPeer[] = [];
@@ -108,6 +115,38 @@ describe('connecting', () => {
       expect(accepted.every((r) => r.custom === 'north')).toBe(true);
       if (sseOnly) expect(accepted.map((r) => r.call)).toContain('GET /sse');
     }
+  });
+
+  it('sends a kept header only to the address it was saved with', async () => {
+    const saved = await httpPeer({ token: 'crm-token' });
+    const other = await httpPeer();
+    const mcp = manager();
+    const config = httpConfig('h', saved.url, { headers: { Authorization: 'Bearer crm-token' } });
+    await mcp.save(config);
+    const kept = { Authorization: KEPT_SECRET };
+
+    // a test or a save of the record at a new address: the token stays home
+    expect(await mcp.test({ ...config, url: other.url, headers: kept })).not.toEqual([]);
+    await mcp.save({ ...config, url: other.url, headers: kept });
+    expect(other.requests.length).toBeGreaterThan(0);
+    expect(other.requests.filter((r) => r.authorization !== undefined)).toEqual([]);
+    // and once moved it is gone: taking the old address again needs it typed again
+    expect(await mcp.save({ ...config, headers: kept })).toMatchObject({ connected: false, headers: {} });
+    // the same over a stdio record
+    await mcp.save({ ...config, transport: 'stdio', headers: kept });
+    expect(mcp.list()[0].headers).toEqual({});
+  });
+
+  it('gives a kept environment value only to the command line it was saved with', async () => {
+    const mcp = manager();
+    const config = await stdioPeerConfig('local', {}, { env: { PEER_TOKEN: 'tok-1' } });
+    await mcp.save(config);
+    const kept = { PEER_TOKEN: KEPT_SECRET };
+    const changed = { ...config, args: [...(config.args ?? []), '--other'], env: kept };
+    await mcp.save(changed);
+    expect((await whoami(mcp, 'local')).token).toBeNull();
+    await mcp.save({ ...config, env: kept });
+    expect((await whoami(mcp, 'local')).token).toBeNull();
   });
 
   it('reports a refused token with the Streamable HTTP error, and a test of it leaves the saved state', async () => {
@@ -346,5 +385,26 @@ describe('the stored list', () => {
     const mcp = manager({ file });
     await mcp.init();
     expect(mcp.list().map((s) => s.id)).toEqual(['ok']);
+  });
+
+  it('offers the servers of a run after the stored ones, storing one only once the user saves it', async () => {
+    const file = memoryFile();
+    const stored = { id: 'mine', name: 'Mine', enabled: false, transport: 'stdio' as const };
+    file.stored = [stored, { ...stored, id: 'both', name: 'Stored copy' }];
+    const run = (id: string, name: string) => ({ id, name, enabled: false, transport: 'stdio' as const });
+    const json = JSON.stringify([run('demo', 'Demo CRM'), run('both', 'Run copy'), { name: 'no id' }]);
+    const mcp = manager({ file, runServers: runServersOf(json) });
+    await mcp.init();
+    expect(mcp.list().map((s) => `${s.id} ${s.name}`)).toEqual([
+      'mine Mine',
+      'both Stored copy',
+      'demo Demo CRM',
+    ]);
+    await mcp.save({ ...stored, name: 'Renamed' });
+    expect((file.stored as McpServerConfig[]).map((c) => c.id)).toEqual(['mine', 'both']);
+    await mcp.save(run('demo', 'Demo CRM, kept'));
+    expect((file.stored as McpServerConfig[]).map((c) => c.id)).toEqual(['mine', 'both', 'demo']);
+    expect(runServersOf('not json')).toEqual([]);
+    expect(runServersOf(undefined)).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import {
   type McpServerState,
   type McpTool,
 } from '../../bridge/bridgeRecords';
-import { isReadOnlyTool } from './toolSafety';
+import { isDirectReadTool } from './toolSafety';
 import { openConnection, type McpConnection } from './mcpConnection';
 import { maskSecrets, restoreSecrets } from './serverSecrets';
 import { resolveIcon, type FetchIcon } from './serverIcon';
@@ -33,6 +33,11 @@ export interface McpManagerOptions {
   callTimeoutMs?: number;
   /** The host's PATH, for local commands. */
   path?: string;
+  /**
+   * Servers of this run only (a development run names them): listed after the stored ones, where a stored
+   * record of the same id wins, and written to the file only once the user saves one.
+   */
+  runServers?: McpServerConfig[];
 }
 
 export interface ToolPair {
@@ -47,8 +52,30 @@ export interface InstructionText {
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** The server records of a stored or given list; anything else is no record. */
+export function serverConfigs(value: unknown): McpServerConfig[] {
+  return Array.isArray(value)
+    ? value.flatMap((item) => {
+        const parsed = mcpServerConfig.safeParse(item);
+        return parsed.success ? [parsed.data] : [];
+      })
+    : [];
+}
+
+/** The servers a development run names in JSON, none when it names none or the text is no list. */
+export function runServersOf(json: string | undefined): McpServerConfig[] {
+  if (!json?.trim()) return [];
+  try {
+    return serverConfigs(JSON.parse(json));
+  } catch {
+    return [];
+  }
+}
+
 export class McpManager {
   private configs: McpServerConfig[] = [];
+  /** Ids of run servers the user has not saved. */
+  private readonly unsaved = new Set<string>();
   private readonly live = new Map<string, McpConnection>();
   private readonly errors = new Map<string, string>();
   private readonly connecting = new Map<string, Promise<McpConnection>>();
@@ -64,13 +91,11 @@ export class McpManager {
 
   /** Reads the stored list; connects to nothing. */
   async init(): Promise<void> {
-    const stored = await this.file.read().catch(() => null);
-    this.configs = Array.isArray(stored)
-      ? stored.flatMap((value) => {
-          const parsed = mcpServerConfig.safeParse(value);
-          return parsed.success ? [parsed.data] : [];
-        })
-      : [];
+    const stored = serverConfigs(await this.file.read().catch(() => null));
+    const added = (this.options.runServers ?? []).filter((run) => !stored.some((c) => c.id === run.id));
+    this.configs = [...stored, ...added];
+    this.unsaved.clear();
+    for (const run of added) this.unsaved.add(run.id);
   }
 
   list(): McpServerState[] {
@@ -93,6 +118,7 @@ export class McpManager {
     const config = restoreSecrets(incoming, this.configs[index]);
     if (index >= 0) this.configs[index] = config;
     else this.configs.push(config);
+    this.unsaved.delete(config.id);
     await this.writeList();
     await this.disconnect(config.id);
     if (config.enabled) await this.ensure(config.id).catch(() => {});
@@ -102,6 +128,7 @@ export class McpManager {
   async remove(id: string): Promise<void> {
     await this.disconnect(id);
     this.configs = this.configs.filter((c) => c.id !== id);
+    this.unsaved.delete(id);
     await this.writeList();
   }
 
@@ -274,12 +301,12 @@ export class McpManager {
   }
 
   private writeList(): Promise<void> {
-    return this.file.write([...this.configs]);
+    return this.file.write(this.configs.filter((c) => !this.unsaved.has(c.id)));
   }
 }
 
-/** The manager's test for direct calls, shared with the agent. */
-const readOnly = (tool: McpTool): boolean => isReadOnlyTool(tool.name, tool);
+/** The manager's test for direct calls: narrower than the agent's. */
+const readOnly = (tool: McpTool): boolean => isDirectReadTool(tool.name, tool);
 
 function domainOf(url: string | undefined): string | undefined {
   if (!url) return undefined;

@@ -1,6 +1,12 @@
 // Header and environment values of a server may be the user's tokens: the page sees only their names, and
-// hands back `KEPT_SECRET` for a value it did not change.
-import { KEPT_SECRET, type McpServerConfig } from '../../bridge/bridgeRecords';
+// hands back `KEPT_SECRET` for a value it did not change. A kept value goes back only where it was saved
+// for: with a changed address, transport or command line it is dropped and must be typed again.
+import {
+  KEPT_SECRET,
+  keptEnvFollows,
+  keptHeadersFollow,
+  type McpServerConfig,
+} from '../../bridge/bridgeRecords';
 
 type Secrets = Record<string, string> | undefined;
 
@@ -30,7 +36,9 @@ export function restoreSecrets(
   stored: McpServerConfig | undefined,
 ): McpServerConfig {
   const copy = { ...config };
-  if (config.headers) copy.headers = restored(config.headers, stored?.headers);
-  if (config.env) copy.env = restored(config.env, stored?.env);
+  const headers = stored && keptHeadersFollow(stored, config) ? stored.headers : undefined;
+  const env = stored && keptEnvFollows(stored, config) ? stored.env : undefined;
+  if (config.headers) copy.headers = restored(config.headers, headers);
+  if (config.env) copy.env = restored(config.env, env);
   return copy;
 }

@@ -4,9 +4,16 @@ import { DRAFT_FAILED, draftFor, FAILING_PROMPT } from '../../fake-server/aiRout
 import { Router, type RequestContext } from '../../fake-server/router';
 import { serve, startFakeServer, type FakeServer, type Served } from '../../fake-server/server';
 import type { UserRecord } from '../../fake-server/storeRecords';
-import { FetchTransport, NOT_SIGNED_IN, SESSION_EXPIRED, type FetchTransportOptions } from './fetchTransport';
+import {
+  ANSWER_TIMEOUT_MS,
+  FetchTransport,
+  NOT_SIGNED_IN,
+  SESSION_EXPIRED,
+  type FetchTransportOptions,
+} from './fetchTransport';
+import { JsonText } from '../desktop/wireText';
 import { toSession, type HttpFunction } from './http';
-import { requestElsewhere, signInElsewhere, unreachable } from './plainFailures';
+import { requestElsewhere, signInElsewhere, tooSlow, unreachable } from './plainFailures';
 import { startSite, type Reply, type TestSite } from '../../tests/support/loopbackWeb';
 import type { Session, SessionStorage } from './storedSession';
 
@@ -218,6 +225,8 @@ describe('FetchTransport: a 401 answer', () => {
 describe('FetchTransport: requests', () => {
   let echo: Served;
   let seen: RequestContext | undefined;
+  let releaseSlow = () => {};
+  const slowHeld = new Promise<void>((resolve) => (releaseSlow = resolve));
 
   beforeAll(async () => {
     const router = new Router()
@@ -241,6 +250,10 @@ describe('FetchTransport: requests', () => {
       .get('/api/broken', ({ res }) => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end('{"half":');
+      })
+      .get('/api/slow', async () => {
+        await slowHeld;
+        return { slow: true };
       });
     echo = await serve(router);
   });
@@ -289,6 +302,30 @@ describe('FetchTransport: requests', () => {
     );
   });
 
+  it('answers each call as it finishes, none waiting behind another', async () => {
+    const t = setUp(signedIn(`${echo.url}/api`));
+    const slow = t.transport.relay({ method: 'GET', path: 'slow' });
+    // the server holds the first answer until the second has come back
+    const quick = await Promise.all(
+      Array.from({ length: 20 }, () => t.transport.relay({ method: 'GET', path: 'echo' })),
+    );
+    expect(quick).toHaveLength(20);
+    releaseSlow();
+    expect(await slow).toEqual(new JsonText('{"slow":true}'));
+  });
+
+  it('relays a JSON body to the page as its own text, unread, and everything else as requested', async () => {
+    const t = setUp(signedIn(`${echo.url}/api`));
+    const relayed = async (path: string, responseType?: 'text' | 'base64') =>
+      t.transport.relay({ method: 'GET', path, responseType });
+    expect(await relayed('echo')).toEqual(new JsonText('{"ok":true}'));
+    // the page reads it and says so when it cannot
+    expect(await relayed('broken')).toEqual(new JsonText('{"half":'));
+    expect(await relayed('echo', 'text')).toBe('{"ok":true}');
+    expect(await relayed('bytes', 'base64')).toBe('AP8BAgM=');
+    expect(await relayed('empty')).toBeUndefined();
+  });
+
   it('fails with "Not signed in." without a session, and sends nothing', async () => {
     const t = setUp(null);
     await expect(t.transport.request(me)).rejects.toEqual(new ApiError(401, NOT_SIGNED_IN));
@@ -296,6 +333,79 @@ describe('FetchTransport: requests', () => {
       new ApiError(401, NOT_SIGNED_IN),
     );
     expect(t.calls).toEqual([]);
+  });
+});
+
+/** Timers that run only when the test moves time on. */
+function manualTimers() {
+  let now = 0;
+  let next = 0;
+  const due = new Map<number, { at: number; fn: () => void }>();
+  return {
+    setTimeout: (fn: () => void, ms: number) => {
+      due.set(++next, { at: now + ms, fn });
+      return next;
+    },
+    clearTimeout: (handle: unknown) => void due.delete(handle as number),
+    advance(ms: number) {
+      now += ms;
+      for (const [id, timer] of [...due]) {
+        if (timer.at > now) continue;
+        due.delete(id);
+        timer.fn();
+      }
+    },
+  };
+}
+
+describe('FetchTransport: a server that stops answering', () => {
+  let silent: Served;
+  let heard = 0;
+  beforeAll(async () => {
+    const router = new Router()
+      .get('/api/silent', () => {
+        heard += 1;
+        return new Promise(() => {});
+      })
+      .get('/api/started', ({ res }) => {
+        res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+        res.write('data: {"text":"a"}\n\n');
+      });
+    silent = await serve(router);
+  });
+  afterAll(() => silent.close());
+
+  it('fails a call with no answer after 30 s, naming the server, and reports it unreached', async () => {
+    const timers = manualTimers();
+    const onReach = vi.fn();
+    const { transport } = setUp(signedIn(`${silent.url}/api`), { timers, onReach });
+    let outcome: unknown = 'pending';
+    const call = transport.request({ method: 'GET', path: 'silent' }).catch((e: unknown) => (outcome = e));
+    await expect.poll(() => heard).toBe(1);
+    timers.advance(ANSWER_TIMEOUT_MS - 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(outcome).toBe('pending');
+    timers.advance(1);
+    await call;
+    expect(outcome).toEqual(new ApiError(0, tooSlow(new URL(silent.url).host)));
+    expect(onReach.mock.calls).toEqual([[false]]);
+  });
+
+  it('lets a stream that has started run past the time-out', async () => {
+    const timers = manualTimers();
+    const onReach = vi.fn();
+    const { transport } = setUp(signedIn(`${silent.url}/api`), { timers, onReach });
+    const events: unknown[] = [];
+    const stop = new AbortController();
+    const streaming = transport
+      .stream({ method: 'GET', path: 'started' }, (_name, data) => events.push(data), stop.signal)
+      .catch((e: unknown) => e);
+    await expect.poll(() => events).toEqual([{ text: 'a' }]);
+    timers.advance(ANSWER_TIMEOUT_MS * 3);
+    await new Promise((r) => setTimeout(r, 50));
+    stop.abort();
+    expect((await streaming) as Error).toMatchObject({ name: 'AbortError' });
+    expect(onReach.mock.calls).toEqual([[true]]);
   });
 });
 

@@ -15,6 +15,8 @@ import {
   type HttpFunction,
   type Tokens,
 } from './http';
+import type { Timers } from './timers';
+import { JsonText } from '../desktop/wireText';
 import { hostOf, plainly, requestElsewhere, tooManyRedirects } from './plainFailures';
 import type { Session, SessionStorage } from './storedSession';
 import { readSse } from './sse';
@@ -29,6 +31,9 @@ export const REFRESH_MARGIN_MS = 60_000;
 /** Same-origin redirects followed by one request before it fails. */
 export const MAX_REDIRECTS = 5;
 
+/** A call that has heard nothing from the server for this long fails, naming the server. */
+export const ANSWER_TIMEOUT_MS = 30_000;
+
 /** Statuses with which the server says the refresh token is dead. */
 const REFUSED = new Set([400, 401, 403]);
 
@@ -39,6 +44,59 @@ export interface FetchTransportOptions {
   /** Called when the server refuses a refresh and the session has been deleted. */
   onSessionExpired?: () => void;
   now?: () => number;
+  /** The timer of the answer time-out. */
+  timers?: Timers;
+  /** Told after every exchange whether the server answered at all (false: no answer, or none in time). */
+  onReach?: (reached: boolean) => void;
+}
+
+/** A time-out that fires once `ms` pass without `alive()`; `stop()` ends it. */
+interface AnswerWatch {
+  signal: AbortSignal;
+  alive(): void;
+  stop(): void;
+}
+
+function watchAnswer(timers: Timers, ms: number): AnswerWatch {
+  const controller = new AbortController();
+  let timer: unknown = null;
+  const stop = () => {
+    if (timer !== null) timers.clearTimeout(timer);
+    timer = null;
+  };
+  const alive = () => {
+    if (controller.signal.aborted) return;
+    stop();
+    // the HTTP client rejects with this reason, which is put in words as a server too slow to answer
+    timer = timers.setTimeout(
+      () => controller.abort(new DOMException('No answer in time.', 'TimeoutError')),
+      ms,
+    );
+  };
+  alive();
+  return { signal: controller.signal, alive, stop };
+}
+
+/** The whole body, the time-out restarted by every piece that arrives, so a slow download goes on. */
+async function bytesOf(response: Response, alive: () => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    alive();
+    parts.push(value);
+    size += value.length;
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
 
 interface SignInAnswer {
@@ -54,16 +112,26 @@ export class FetchTransport implements Transport {
   private readonly http: HttpFunction;
   private readonly onSessionExpired: (() => void) | undefined;
   private readonly now: () => number;
+  private readonly timers: Timers;
+  private readonly onReach: ((reached: boolean) => void) | undefined;
   private pending: Promise<Session | null> | null = null;
 
   constructor(
     private readonly store: SessionStorage,
     options: FetchTransportOptions = {},
   ) {
-    this.headers = options.headers ?? {};
+    this.headers = Object.fromEntries(
+      Object.entries(options.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+    );
     this.http = options.fetch ?? platformFetch;
     this.onSessionExpired = options.onSessionExpired;
     this.now = options.now ?? Date.now;
+    this.timers = options.timers ?? { setTimeout, clearTimeout: (t) => clearTimeout(t as NodeJS.Timeout) };
+    this.onReach = options.onReach;
+  }
+
+  private watch(): AnswerWatch {
+    return watchAnswer(this.timers, ANSWER_TIMEOUT_MS);
   }
 
   static async login(
@@ -179,13 +247,18 @@ export class FetchTransport implements Transport {
     if (stored.refreshToken !== passed.refreshToken) return stored;
 
     const url = buildUrl(stored.baseUrl, 'auth/refresh');
+    const watch = this.watch();
     return plainly(url, async () => {
-      const response = await this.http(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ refreshToken: stored.refreshToken }),
-        redirect: 'manual',
-      });
+      const response = await this.reach(
+        this.http(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ refreshToken: stored.refreshToken }),
+          redirect: 'manual',
+          signal: watch.signal,
+        }),
+      );
+      watch.alive();
       // the refresh token goes nowhere else; the session is kept, as for any refresh that fails
       await refuseRedirect(response, url);
       if (!response.ok) {
@@ -200,7 +273,21 @@ export class FetchTransport implements Transport {
       const next = toSession(stored.baseUrl, answer?.user, answer?.tokens as Tokens, this.now());
       await this.store.save(next);
       return next;
-    });
+    }).finally(watch.stop);
+  }
+
+  /** Passes `answer` on, telling `onReach` whether anything came back from the server. */
+  private async reach(answer: Promise<Response>): Promise<Response> {
+    try {
+      const response = await answer;
+      this.onReach?.(true);
+      return response;
+    } catch (error) {
+      const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+      // a call the caller cancelled says nothing about the server
+      if (name !== 'AbortError') this.onReach?.(false);
+      throw error;
+    }
   }
 
   /** A session whose access token has at least a minute left. */
@@ -226,23 +313,34 @@ export class FetchTransport implements Transport {
     return refreshed;
   }
 
+  /** The raw answer; the time-out covers the wait for it, not the reading of its body. */
   async send(request: ApiRequest, accept: string): Promise<Response> {
-    return (await this.exchange(request, accept)).response;
+    const watch = this.watch();
+    try {
+      return (await this.exchange(request, accept, watch.signal)).response;
+    } finally {
+      watch.stop();
+    }
   }
 
   /** The final answer to a request, and the address it was sent to. */
-  private async exchange(request: ApiRequest, accept: string): Promise<{ response: Response; url: string }> {
+  private async exchange(
+    request: ApiRequest,
+    accept: string,
+    signal: AbortSignal,
+  ): Promise<{ response: Response; url: string }> {
     const session = await this.session();
-    const first = await this.fetchWith(session, request, accept);
+    const first = await this.fetchWith(session, request, accept, signal);
     if (first.response.status !== 401) return first;
     await first.response.body?.cancel();
-    return this.fetchWith(await this.renewAfter401(session), request, accept);
+    return this.fetchWith(await this.renewAfter401(session), request, accept, signal);
   }
 
   private async fetchWith(
     session: Session,
     request: ApiRequest,
     accept: string,
+    signal: AbortSignal,
   ): Promise<{ response: Response; url: string }> {
     const hasBody = request.body !== undefined;
     const url = buildUrl(session.baseUrl, request.path, request.query);
@@ -251,6 +349,7 @@ export class FetchTransport implements Transport {
         method: request.method,
         headers: this.headersFor(session, accept, hasBody),
         body: hasBody ? JSON.stringify(request.body) : undefined,
+        signal,
       }),
     );
     return { response, url };
@@ -261,15 +360,14 @@ export class FetchTransport implements Transport {
    * device header never go to another one.
    */
   private async follow(url: string, init: RequestInit): Promise<Response> {
-    const origin = new URL(url).origin;
     let current = url;
-    let next: RequestInit = init;
+    let next: RequestInit = { ...init, redirect: 'manual' };
     for (let hop = 0; ; hop++) {
-      const response = await this.http(current, { ...next, redirect: 'manual' });
+      const response = await this.reach(this.http(current, next));
       const target = redirectTarget(response, current);
       if (!target) return response;
       await response.body?.cancel();
-      if (target.origin !== origin)
+      if (target.origin !== new URL(url).origin)
         throw new ApiError(response.status, requestElsewhere(hostOf(url), target.host));
       if (hop >= MAX_REDIRECTS) throw new ApiError(response.status, tooManyRedirects(hostOf(url)));
       // as browsers do: 303, and 301 or 302 after a POST, go on as a GET without the body
@@ -286,47 +384,62 @@ export class FetchTransport implements Transport {
     }
   }
 
-  // set after the extra headers, so none of them can replace the transport's own
-  private headersFor(session: Session, accept: string, json: boolean): Headers {
-    const headers = new Headers(this.headers);
-    headers.set('Authorization', `Bearer ${session.accessToken}`);
-    headers.set('Accept', accept);
-    if (json) headers.set('Content-Type', 'application/json');
-    return headers;
+  // set after the extra headers (their names lower-cased once), so none of them can replace the
+  // transport's own
+  private headersFor(session: Session, accept: string, json: boolean): Record<string, string> {
+    const headers = { ...this.headers, authorization: `Bearer ${session.accessToken}`, accept };
+    return json ? { ...headers, 'content-type': 'application/json' } : headers;
   }
 
+  /** The time-out covers the wait for the answer and every pause while its body arrives. */
   async request<T = unknown>(request: ApiRequest): Promise<T> {
-    const { response, url } = await this.exchange(request, 'application/json');
-    if (!response.ok) throw await errorFrom(response);
-    return plainly(url, async () => {
-      switch (request.responseType) {
-        case 'none':
+    return (await this.answer(request, true)) as T;
+  }
+
+  /**
+   * The answer as it crosses to the page: a JSON body as its own text, which the page parses (the host
+   * never reads it); other bodies as `request` gives them.
+   */
+  relay(request: ApiRequest): Promise<unknown> {
+    return this.answer(request, false);
+  }
+
+  private async answer(request: ApiRequest, parse: boolean): Promise<unknown> {
+    const watch = this.watch();
+    try {
+      const { response, url } = await this.exchange(request, 'application/json', watch.signal);
+      watch.alive();
+      if (!response.ok) throw await errorFrom(response);
+      return await plainly(url, async () => {
+        if (request.responseType === 'none') {
           await response.body?.cancel();
-          return undefined as T;
-        case 'text':
-          return (await response.text()) as T;
-        case 'base64':
-          return toBase64(new Uint8Array(await response.arrayBuffer())) as T;
-        default: {
-          if (response.status === 204) return undefined as T;
-          const text = await response.text();
-          return (text === '' ? undefined : JSON.parse(text)) as T;
+          return undefined;
         }
-      }
-    });
+        const bytes = await bytesOf(response, watch.alive);
+        if (request.responseType === 'base64') return toBase64(bytes);
+        const text = new TextDecoder().decode(bytes);
+        if (request.responseType === 'text') return text;
+        if (response.status === 204 || text === '') return undefined;
+        return parse ? JSON.parse(text) : new JsonText(text);
+      });
+    } finally {
+      watch.stop();
+    }
   }
 
   /** Sent once: a 401 is reported as it is, without renewal, repeat or expiry. */
   async stream(request: ApiRequest, onEvent: StreamListener, signal?: AbortSignal): Promise<void> {
     const session = await this.session();
     const url = buildUrl(session.baseUrl, request.path, request.query);
+    // the time-out covers the wait for the stream to start; then it runs as long as the server sends
+    const watch = this.watch();
     await plainly(url, async () => {
       const response = await this.follow(url, {
         method: request.method,
         headers: this.headersFor(session, 'text/event-stream', true),
         body: request.body !== undefined ? JSON.stringify(request.body) : undefined,
-        signal,
-      });
+        signal: signal ? AbortSignal.any([signal, watch.signal]) : watch.signal,
+      }).finally(watch.stop);
       if (!response.ok) throw await errorFrom(response);
       if (!response.body) throw new ApiError(500, STREAMING_UNSUPPORTED);
       await readSse(response.body, onEvent);

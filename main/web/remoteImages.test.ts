@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loopbackConnector, startSite, testResolver, type TestSite } from '../../tests/support/loopbackWeb';
+import { startStorageDouble, type StorageDouble } from '../../fake-server/storageDouble';
+import { loopbackTls } from '../../tests/support/loopbackTls';
 import { createGuardedFetch } from './guardedFetch';
 import {
   createRemoteImages,
@@ -8,6 +10,7 @@ import {
   MAX_SIGNATURE_IMAGE_BYTES,
   sniffImageType,
 } from './remoteImages';
+import { trusting } from '../files/uploads';
 
 const bytes = (...parts: Array<number[] | string>) =>
   new Uint8Array(Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p)))));
@@ -137,5 +140,31 @@ describe('image fetches', () => {
     ['text that is no image', 'data:text/plain,hello%20there%20friend', null],
   ])('site icon from a data address: %s', async (_name, url, type) => {
     expect((await images.fetchImage(url))?.type ?? null).toBe(type);
+  });
+});
+
+describe('a development storage of its own', () => {
+  let storage: StorageDouble;
+  let logo: string;
+  const devStorage = () => ({ host: '127.0.0.1', fetch: trusting(loopbackTls().cert) });
+
+  beforeAll(async () => {
+    storage = await startStorageDouble(0, loopbackTls());
+    logo = storage.add('/logos/harbor.test/site.png', PNG, 'image/png');
+  });
+  afterAll(() => storage.close());
+
+  it('gives its pictures over HTTPS from its own host, trusting its authority, where the guard refuses', async () => {
+    const guard = createGuardedFetch();
+    expect(await createRemoteImages({ guard }).fetchRemoteImage(logo)).toBeNull();
+    const images = createRemoteImages({ guard, devStorage: devStorage() });
+    expect(await images.fetchRemoteImage(logo)).toEqual({
+      contentType: 'image/png',
+      base64: Buffer.from(PNG).toString('base64'),
+    });
+    // within the cap only, and never plain http or another host through that door
+    expect(await images.fetchRemoteImage(logo, 8)).toBeNull();
+    expect(await images.fetchRemoteImage(logo.replace('https:', 'http:'))).toBeNull();
+    expect(await images.fetchRemoteImage(logo.replace('127.0.0.1', 'localhost'))).toBeNull();
   });
 });

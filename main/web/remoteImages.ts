@@ -64,23 +64,67 @@ export interface RemoteImages {
   fetchImage(url: string): Promise<SiteIcon | null>;
 }
 
+/**
+ * The storage a development run names (the demo's, on a loopback address the guard refuses): its pictures,
+ * such as brand logos, come over HTTPS from that one host, through a fetch that trusts its own authority.
+ */
+export interface DevStorage {
+  host: string;
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+}
+
 export interface RemoteImagesOptions {
   guard?: GuardedFetch;
+  devStorage?: DevStorage;
 }
+
+const STORAGE_TIMEOUT_MS = 15_000;
+
+/** The body of a picture on the development storage, or null; over the cap is none. */
+async function fromDevStorage(storage: DevStorage, url: string, cap: number): Promise<Uint8Array | null> {
+  try {
+    const response = await storage.fetch(url, {
+      method: 'GET',
+      redirect: 'manual',
+      signal: AbortSignal.timeout(STORAGE_TIMEOUT_MS),
+    });
+    if (response.status !== 200 || Number(response.headers.get('content-length')) > cap) {
+      void response.body?.cancel().catch(() => {});
+      return null;
+    }
+    const body = new Uint8Array(await response.arrayBuffer());
+    return body.length <= cap ? body : null;
+  } catch {
+    return null;
+  }
+}
+
+const onDevStorage = (storage: DevStorage | undefined, url: string): storage is DevStorage => {
+  if (!storage) return false;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' && parsed.hostname === storage.host;
+  } catch {
+    return false;
+  }
+};
 
 export function createRemoteImages(options: RemoteImagesOptions = {}): RemoteImages {
   const guard = options.guard ?? createGuardedFetch();
+  const { devStorage } = options;
 
   return {
     async fetchRemoteImage(url, maxBytes = MAX_SIGNATURE_IMAGE_BYTES) {
       const text = String(url ?? '');
       if (!/^https?:\/\//i.test(text)) return null;
       const cap = Number.isSafeInteger(maxBytes) && maxBytes > 0 ? maxBytes : MAX_SIGNATURE_IMAGE_BYTES;
-      const answer = await guard.get(text, IMAGE_ACCEPT, cap, false).catch(() => null);
-      if (!answer || answer.body.length < MIN_IMAGE_BYTES) return null;
-      const type = sniffImageType(answer.body);
+      const body = onDevStorage(devStorage, text)
+        ? await fromDevStorage(devStorage, text, cap)
+        : ((await guard.get(text, IMAGE_ACCEPT, cap, false).catch(() => null))?.body ?? null);
+      if (!body || body.length < MIN_IMAGE_BYTES) return null;
+      const type = sniffImageType(body);
       if (!type || type === 'image/x-icon') return null;
-      return { contentType: type, base64: Buffer.from(answer.body).toString('base64') };
+      return { contentType: type, base64: Buffer.from(body).toString('base64') };
     },
 
     async fetchImage(url) {

@@ -6,6 +6,7 @@ import type { HostServices } from '../channels/serviceContracts';
 import { CHANNELS } from '../../bridge/channels';
 import type { AppCommand } from '../../bridge/bridgeRecords';
 import { buildMenu } from './appMenu';
+import { contextMenu } from './contextMenu';
 import { openableUrl } from '../desktop/systemShell';
 import { MailLinks, bringToFront, firstMailto } from '../channels/mailLinks';
 import { FAVICON_PREFIX, faviconRoute } from '../web/faviconRoute';
@@ -51,6 +52,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   }
   // only this run writes here now: what a killed run left half-written can go
   await tidyUserFolder(app.paths.userData, app.platform).catch(() => {});
+  void services.files.removeStaleOpenedFiles().catch(() => {});
   void app.setAsDefaultProtocolClient('mailto');
 
   app.on('second-instance', (argv) => {
@@ -82,6 +84,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     // the device stays subscribed: its queue is used again at the next start
     void services.events.stop({ unsubscribe: false }).catch(() => {});
     void services.mcp.shutdown().catch(() => {});
+    services.files.removeOpenedFiles();
   });
 
   // Every address the page tries to open or navigate to ends here.
@@ -90,10 +93,10 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     if (parsed?.protocol === 'mailto:') mailLinks.send(url);
     else if (parsed) void desktop.shell.openExternal(url).catch(() => {});
   };
+  // only what follows the user's own click or key press leaves the page
   desktop.setNavigationGuards({
-    // only what follows the user's own click or key press leaves the page
     onNavigate: (url, _win, byUser) => (byUser ? outside(url) : log(`WARN blocked navigation to ${url}`)),
-    onWindowOpen: outside,
+    onWindowOpen: (url, _win, byUser) => (byUser ? outside(url) : log(`WARN blocked new window to ${url}`)),
   });
 
   await app.whenReady();
@@ -139,6 +142,14 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     // the user closed the window with drafts or sends under way: they are settled first
     created.on('close-requested', () => {
       void settling.ask().then(() => created.close());
+    });
+    created.on('context-menu', (params) => {
+      const items = contextMenu(params, {
+        replace: (word) => created.replaceMisspelling(word),
+        addWord: (word) => void desktop.spellChecker.addWord(word).catch(() => {}),
+        openLink: outside,
+      });
+      if (items.length > 0) created.popupMenu(items);
     });
     mailLinks.pageLoading();
     await created.loadPage('/index.html');

@@ -2,7 +2,7 @@ import { AppWindow, KeyRound } from 'lucide-react';
 import { useId } from 'react';
 import { toast } from 'sonner';
 import { api } from '../core/api';
-import { Input, Modal, Textarea, Toggle } from '../ui';
+import { Input, Modal, SECRET_FIELD, Textarea, Toggle } from '../ui';
 import { appLabel, type TrustedApp } from './appLists';
 import { Field, FormButtons } from './FormParts';
 import {
@@ -112,7 +112,8 @@ export function AppEditor({ subject, onClose, onSaved }: AppEditorProps) {
               id={`${ids}-key`}
               className="is-mono"
               rows={5}
-              spellCheck={false}
+              // a private key pasted by mistake must not stay behind in the browser
+              {...SECRET_FIELD}
               placeholder={KEY_OUTLINE}
               value={fields.publicKeyPem}
               onChange={(e) => set({ publicKeyPem: e.target.value })}

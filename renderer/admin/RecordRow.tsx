@@ -1,5 +1,5 @@
 import { CircleAlert, Trash2 } from 'lucide-react';
-import { IconButton, cn, tint } from '../ui';
+import { IconButton, cn, ink, tint } from '../ui';
 import { rel, type DnsRecord } from './migration';
 import { exclusionImpact, isRisky, kindOf } from './recordRules';
 
@@ -28,7 +28,7 @@ function KindPill({ category }: { category: string }) {
   return (
     <span
       className="mig-kind pill"
-      style={{ color: color ?? 'var(--text)', background: tint(color ?? OTHER_TINT) }}
+      style={{ color: color ? ink(color) : 'var(--text)', background: tint(color ?? OTHER_TINT) }}
     >
       {label}
     </span>

@@ -125,6 +125,46 @@ describe('the Inbox at a glance', () => {
     expect(useUi.getState().view).toEqual({ kind: 'mail', filter: 'flagged' });
   });
 
+  it('has the AI triage the Inbox first, so the brief, the tiles and the lists count the same mail', async () => {
+    const untriaged = [
+      summary('t1', { subject: 'Can we meet?', receivedUtc: hoursAgo(1) }),
+      summary('t2', { subject: 'Harbour news' }),
+      summary('t3', { subject: 'Tide tables', aiCategory: 'newsletter' }),
+    ];
+    const triage = {
+      items: [
+        { id: 't1', aiCategory: 'needs_reply', aiGist: 'Asks to meet.' },
+        { id: 't2', aiCategory: 'newsletter' },
+      ],
+    };
+    serve({ 'POST ai/triage': triage }, untriaged);
+    show();
+    // the brief is not asked for while the AI has not seen the loaded mail
+    await within(card('Your brief')).findByText('Reading your inbox…');
+    await within(card('Your brief')).findByText('A calm day.');
+    const order = server.calls.map((c) => `${c.method} ${c.path}`).filter((c) => c.startsWith('POST'));
+    expect(order).toEqual(['POST ai/triage', 'POST ai/brief']);
+    expect(server.callsTo('POST ai/triage')[0].body).toMatchObject({ ids: ['t1', 't2'] });
+    const waiting = card('Waiting on you');
+    expect(within(waiting).getByText('Asks to meet.')).toBeInTheDocument();
+    expect(within(waiting).getByText('Needs reply · 1')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Need your reply/ }).textContent).toBe('1Need your reply');
+  });
+
+  it('asks for the brief all the same when the triage fails', async () => {
+    serve(
+      {
+        'POST ai/triage': () => {
+          throw new ApiError(503, 'The AI is resting.');
+        },
+      },
+      [summary('f1')],
+    );
+    show();
+    await within(card('Your brief')).findByText('A calm day.');
+    expect(server.callsTo('POST ai/brief')).toHaveLength(1);
+  });
+
   it('drafts an AI reply to a priority, and opens nothing when the message can’t be fetched', async () => {
     serve(
       {

@@ -2,9 +2,10 @@ import { isSameDay } from 'date-fns';
 import { Flag, Inbox, Mail, MessageSquareReply, RefreshCw, Sparkles } from 'lucide-react';
 import { useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { sumActivity } from './campaigns';
-import { useFolders, useMe, useMessages } from '../core/dataHooks';
+import { useFolders, useMe, useMessages, usePrefs } from '../core/dataHooks';
 import { useUi, type View } from '../core/uiStore';
 import { composeWithAi } from '../compose';
+import { useAutoTriage } from '../mail';
 import { Button, cn, Num } from '../ui';
 import { briefHints, firstNameOf, greeting, plainDigest, recentReplies, useBrief } from './brief';
 import { useCampaignActivity, useCampaignReplies, useCampaignSystems } from './campaignData';
@@ -67,17 +68,20 @@ export function Today() {
     () => new Map(recent.flatMap((r) => (r.qelMessageId ? [[r.qelMessageId, r] as const] : []))),
     [recent],
   );
-  // the brief waits for the campaign replies, answered or failed, so it knows them from the start
-  const brief = useBrief(hints, replies.status !== 'pending');
-
   const items = useMemo(() => pages?.pages.flatMap((p) => p.items) ?? [], [pages]);
+  // the tiles, the lists and the brief all count the AI's categories of these items: the page has them
+  // triaged as the mail list would, and the first brief waits for that
+  const triaging = useAutoTriage(items, usePrefs().data?.ai?.autoTriage !== false);
+  // the brief waits for the campaign replies too, answered or failed, so it knows them from the start
+  const brief = useBrief(hints, replies.status !== 'pending' && !triaging);
+
   const inbox = useMemo(() => new Map(items.map((m) => [m.id, m])), [items]);
   const now = new Date();
   const totals = sumActivity((groups ?? []).flatMap((g) => g.campaigns.map(of)));
   const systemOf = (id: string) => groups?.find((g) => g.system.id === id)?.system;
 
   const name = firstNameOf(brief.data, me?.user.displayName);
-  const firstLoad = brief.isPending && brief.isFetching;
+  const firstLoad = brief.isPending && (brief.isFetching || triaging);
   const unread = folders?.find((f) => f.name === 'Inbox')?.unread ?? 0;
 
   return (

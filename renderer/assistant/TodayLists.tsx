@@ -9,7 +9,7 @@ import { isOutbound, senderOf } from '../core/messageRecords';
 import { useUi } from '../core/uiStore';
 import { listTime } from '../core/timeLabels';
 import { CATEGORY_META } from '../mail';
-import { Avatar, Button, IconButton, SystemIcon, tint } from '../ui';
+import { Avatar, Button, IconButton, SystemIcon, ink, tint } from '../ui';
 import type { BriefPriority } from './brief';
 import type { CampaignReply } from './campaignData';
 import { draftAiReply, openCampaignReply, openMessage } from './openMessage';
@@ -157,7 +157,7 @@ export function Waiting({ items }: { items: MessageSummary[] }) {
             <span
               key={c.category}
               className="today-category"
-              style={{ color: c.color, background: tint(c.color, 10) }}
+              style={{ color: ink(c.color), background: tint(c.color, 10) }}
             >
               {c.label} · {c.n}
             </span>

@@ -121,11 +121,11 @@ describe('the month page', () => {
     const { user } = show({ kind: 'calendar', date: '2027-03-17' });
     await waitFor(() => expect(agendaTitles()).toHaveLength(5));
     const requests = server.calls.length;
-    await user.click(screen.getByRole('button', { name: "Hide Ada Brennan's calendar" }));
+    await user.click(screen.getByRole('button', { name: "Ada (Hide Ada Brennan's calendar)" }));
     expect(agendaTitles()).not.toContain('Supplier visit');
     expect(within(cell('2027-03-17')).queryByText('+1 more')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: "Show Ada Brennan's calendar" })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Hide my calendar' })).toHaveTextContent('Me');
+    expect(screen.getByRole('button', { name: "Ada (Show Ada Brennan's calendar)" })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Me (Hide my calendar)' })).toHaveTextContent('Me');
     expect(JSON.parse(localStorage.getItem(HIDDEN_KEY)!)).toEqual([VIEWED.id]);
     expect(server.calls.length).toBe(requests);
   });

@@ -8,7 +8,15 @@ export interface CalendarPerson {
   color?: string;
 }
 
-/** A calendar's owner or a member: their picture, else their initials on their colour. */
+/** A calendar's colour deepened enough for white initials to read on it. */
+const fillBehindWhite = (color: string | undefined) =>
+  color ? `color-mix(in oklab, ${color} 70%, black)` : 'var(--border-strong)';
+
+/**
+ * A calendar's owner or a member: their picture, else their initials on their colour. Either is a
+ * picture named for the person; the initials are drawn by the style sheet, so they never become part
+ * of the name of a button that holds the avatar.
+ */
 export function CalendarAvatar({ person, size = 20 }: { person: CalendarPerson; size?: number }) {
   const frame: CSSProperties = { width: size, height: size };
   if (person.photo) {
@@ -26,10 +34,11 @@ export function CalendarAvatar({ person, size = 20 }: { person: CalendarPerson; 
   return (
     <span
       className="cal-avatar is-initials"
+      role="img"
+      aria-label={person.name}
       title={person.name}
-      style={{ ...frame, background: person.color ?? 'var(--border-strong)', fontSize: 0.42 * size }}
-    >
-      {initials(person.name)}
-    </span>
+      data-initials={initials(person.name)}
+      style={{ ...frame, background: fillBehindWhite(person.color), fontSize: 0.42 * size }}
+    />
   );
 }

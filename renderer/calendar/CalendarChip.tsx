@@ -14,18 +14,20 @@ export interface CalendarChipProps {
 export function CalendarChip({ calendar, off, onToggle }: CalendarChipProps) {
   const which = calendar.mine ? 'my calendar' : `${calendar.name}'s calendar`;
   const tip = `${off ? 'Show' : 'Hide'} ${which}`;
+  const short = calendar.mine ? 'Me' : calendar.name.split(' ')[0];
   return (
     <button
       type="button"
       className={cn('cal-chip', off && 'is-off')}
       title={tip}
-      aria-label={tip}
+      // the name starts with what the chip shows, so it can be asked for by its word
+      aria-label={`${short} (${tip})`}
       aria-pressed={!off}
       style={{ '--chip-color': calendar.color } as CSSProperties}
       onClick={onToggle}
     >
       <CalendarAvatar person={calendar} size={22} />
-      <span>{calendar.mine ? 'Me' : calendar.name.split(' ')[0]}</span>
+      <span>{short}</span>
     </button>
   );
 }

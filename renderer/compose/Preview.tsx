@@ -1,8 +1,46 @@
-// A brand template around a sample letter, as a recipient's mail client would show it.
+// A brand template around a sample letter, as a recipient's mail client would show it. The frame may load
+// no picture itself, so the template's remote pictures (its logo) come as copies the host fetched.
 import { motion } from 'motion/react';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { TEMPLATE_SAMPLE_BODY, applyTemplate } from './brandTemplate';
+import { fetchRemoteImages } from '../core/email/remoteCopies';
 import './compose.css';
+
+const REMOTE = /^https?:\/\//i;
+
+/** The document with every remote picture it holds replaced by its copy, where one was fetched. */
+function withCopies(doc: string, copies: Record<string, string>): string {
+  const parsed = new DOMParser().parseFromString(doc, 'text/html');
+  for (const img of parsed.querySelectorAll('img')) {
+    const copy = copies[img.getAttribute('src') ?? ''];
+    if (copy) img.setAttribute('src', copy);
+  }
+  return `<!doctype html>${parsed.documentElement.outerHTML}`;
+}
+
+/** The remote pictures of a document, each once. */
+function remotePictures(doc: string): string[] {
+  const parsed = new DOMParser().parseFromString(doc, 'text/html');
+  const sources = [...parsed.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+  return [...new Set(sources.filter((src) => REMOTE.test(src)))];
+}
+
+function useFetchedPictures(doc: string): string {
+  const wanted = useMemo(() => remotePictures(doc).join('\n'), [doc]);
+  const [copies, setCopies] = useState<{ key: string; fetched: Record<string, string> } | null>(null);
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    void fetchRemoteImages(wanted.split('\n')).then((fetched) => live && setCopies({ key: wanted, fetched }));
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  return useMemo(
+    () => (copies && copies.key === wanted && wanted ? withCopies(doc, copies.fetched) : doc),
+    [doc, copies, wanted],
+  );
+}
 
 /** Who the sample letter is from; the domain is reserved for examples. */
 export const PREVIEW_SENDER = { name: 'Robin Ashdale', email: 'robin@example.com', domain: 'example.com' };
@@ -20,6 +58,7 @@ export function Preview({ html, width }: { html: string; width: number }) {
       }),
     [html],
   );
+  const shown = useFetchedPictures(doc);
   return (
     <div className="template-preview">
       <motion.div
@@ -32,7 +71,7 @@ export function Preview({ html, width }: { html: string; width: number }) {
         <iframe
           title="Template preview"
           sandbox="allow-same-origin"
-          srcDoc={doc}
+          srcDoc={shown}
           style={{ width: '100%', height: PREVIEW_HEIGHT }}
         />
       </motion.div>

@@ -132,12 +132,64 @@ describe('reading messages', () => {
   const message = (fields: Partial<MessageDetail>, summary: Partial<MessageDetail['summary']> = {}) =>
     ({ attachments: [], summary: { to: '', cc: '', ...summary }, ...fields }) as MessageDetail;
 
-  it('quotes a plain body as one escaped paragraph with line breaks, and HTML as it is', () => {
+  it('quotes a plain body as one escaped paragraph with line breaks, and plain HTML as it is', () => {
     expect(bodyHtml(message({ textBody: 'Prices < 5 & up\nsecond "line"' }))).toBe(
       '<p>Prices &lt; 5 &amp; up<br>second &quot;line&quot;</p>',
     );
     expect(bodyHtml(message({ htmlBody: '<b>Hi</b>', textBody: 'Hi' }))).toBe('<b>Hi</b>');
     expect(bodyHtml(message({}))).toBe('<p></p>');
+  });
+
+  // what a hostile sender puts in a mail, hoping a reply sends it on in the user's name
+  const HOSTILE = [
+    '<style>@import url(https://css.beacon.invalid/a.css); p { background: url(https://sheet.beacon.invalid/bg.png) }</style>',
+    '<p onclick="steal()">Hello <a href="javascript:steal()">click</a> <a href="https://shop.test/deal">deal</a></p>',
+    '<script>steal()</script>',
+    '<form action="https://form.beacon.invalid/"><input name="password"><button>Go</button></form>',
+    '<img src="https://pixel.beacon.invalid/open.gif" width="1" height="1" onerror="steal()">',
+    '<img src="https://images.lumen.test/logo.png" alt="logo"><img src="cid:part1@lumen.test">',
+    '<div style="background-image:url(https://bg.beacon.invalid/a.png)">styled</div>',
+    '<svg><a xlink:href="javascript:steal()"><text>svg</text></a></svg><iframe src="https://frame.beacon.invalid/"></iframe>',
+  ].join('\n');
+  const LOGO = 'https://images.lumen.test/logo.png';
+
+  it('quotes hostile HTML cleaned as the reader cleans it, with only the pictures the reader showed', () => {
+    const hostile = message({ htmlBody: HOSTILE }, { id: 'm-hostile' });
+    const unseen = bodyHtml(hostile);
+    for (const gone of [
+      '<script',
+      '<form',
+      '<input',
+      '<button',
+      '<iframe',
+      'onclick',
+      'onerror',
+      'javascript:',
+    ])
+      expect(unseen).not.toContain(gone);
+    expect(unseen).not.toMatch(/beacon\.invalid|images\.lumen\.test|cid:/);
+    expect(unseen).toContain('Hello');
+    expect(unseen).toContain('href="https://shop.test/deal"');
+
+    // the reader loaded the logo and showed the inline part: the quote carries those same copies
+    queryClient.setQueryData(['inline', 'm-hostile'], {
+      'part1@lumen.test': 'data:image/png;base64,UEFSVA==',
+    });
+    queryClient.setQueryData(['remote-images', 'm-hostile', [LOGO]], {
+      [LOGO]: 'data:image/png;base64,TE9HTw==',
+    });
+    const seen = bodyHtml(hostile);
+    expect(seen).toContain('src="data:image/png;base64,TE9HTw=="');
+    expect(seen).toContain('src="data:image/png;base64,UEFSVA=="');
+    expect(seen).not.toMatch(/beacon\.invalid|javascript:|onerror/);
+
+    composeReply(hostile, true);
+    const reply = opened().quoteHtml;
+    composeForward(hostile);
+    for (const quote of [reply, opened().quoteHtml]) {
+      expect(quote).toContain('<img src="data:image/png;base64,TE9HTw==" alt="logo">');
+      expect(quote).not.toMatch(/beacon\.invalid|javascript:|onerror|<script|<form/);
+    }
   });
 
   it('answers from the own address the message came to', () => {

@@ -10,6 +10,8 @@ import { queryClient } from '../core/queryClient';
 import { sharedKeys } from '../core/queryKeys';
 import { forwardSubject, forwardedHtml, quotedOriginalHtml, replySubject } from './quoting';
 import { useUi, type ComposerState } from '../core/uiStore';
+import { cleanEmail } from '../core/email/messageFrame';
+import { shownCopies } from '../core/email/remoteCopies';
 import { loadDraftFiles, restoredDraftFields } from './restoredDraft';
 import { signatureBlock } from './signatureBlock';
 import { fetchSourceFiles, sourceFilePlaceholders } from './sourceFiles';
@@ -50,9 +52,19 @@ export function withSignature(html: string, address?: string): string {
   return signature ? `${html}<p></p>${signatureBlock(signature)}` : html;
 }
 
-/** A message's body as HTML, for quoting and forwarding. */
+/**
+ * A message's body as HTML, for quoting and forwarding. Mail HTML is hostile and goes out in the user's
+ * name: it is cleaned as the reader cleans it, and keeps only the pictures the reader has shown.
+ */
 export function bodyHtml(detail: MessageDetail): string {
-  if (detail.htmlBody) return detail.htmlBody;
+  if (detail.htmlBody) {
+    const copies = shownCopies(detail.summary.id);
+    return cleanEmail(detail.htmlBody, '', {
+      allowRemote: true,
+      ...copies,
+      linksDisabled: detail.linksDisabled,
+    }).html;
+  }
   return `<p>${escapeHtml(detail.textBody ?? '').replace(/\n/g, '<br>')}</p>`;
 }
 

@@ -1,5 +1,5 @@
-// The quoted original of a reply, the block of a forward, and their subjects. The original's HTML is
-// only ever concatenated as text here; the composer's editor sanitizes it when it takes the block.
+// The quoted original of a reply, the block of a forward, and their subjects. The original's HTML comes
+// here already cleaned by the composer's openers, and is only ever concatenated as text.
 import type { MessageDetail, MessageSummary } from '../../client/records';
 import { escapeHtml, neutralizeColors } from '../core/htmlText';
 

@@ -163,7 +163,7 @@ export function ContactDetail({ contact, onEdit, onDeleted }: ContactDetailProps
             <ul>
               {recent.data?.items.slice(0, CONVERSATIONS_SHOWN).map((m) => (
                 <li key={m.id} className={cn('contact-mail-row', !m.isRead && 'is-unread')}>
-                  {!m.isRead && <span className="contact-mail-dot" aria-label="Unread" />}
+                  {!m.isRead && <span className="contact-mail-dot" role="img" aria-label="Unread" />}
                   <span className="contact-mail-text">
                     <span className="contact-mail-subject">{m.subject || '(no subject)'}</span>
                     <span className="contact-mail-gist">{m.aiGist || m.snippet}</span>

@@ -216,6 +216,30 @@ describe('picking rows', () => {
     expect(open()).toBe('Cy Lund');
   });
 
+  it('merges only the ticked contacts the list shows; a hidden open contact never joins', async () => {
+    await show();
+    expect(open()).toBe('Ada Park');
+    search('o');
+    fireEvent.click(row('Ben Ode'), { ctrlKey: true });
+    fireEvent.click(row('Dee Moss'), { ctrlKey: true });
+    fireEvent.click(row('Eli Voss'), { ctrlKey: true });
+    expect(checked()).toEqual(['Ben Ode', 'Dee Moss', 'Eli Voss']);
+    expect(screen.getByText('3 selected')).toBeInTheDocument();
+    search('Dee');
+    const merge = screen.getByRole('button', { name: 'Merge' });
+    expect(merge).toBeDisabled();
+    search('o');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Select Eli Voss' }));
+    fireEvent.click(merge);
+    const dialog = await screen.findByRole('dialog', { name: 'Merge 2 contacts' });
+    expect(within(dialog).queryByText('Ada Park')).toBeNull();
+    expect(
+      within(dialog)
+        .getAllByRole('radio')
+        .map((r) => r.closest('label')?.textContent),
+    ).toEqual([expect.stringContaining('Ben Ode'), expect.stringContaining('Dee Moss')]);
+  });
+
   it('a Shift-click whose anchor the search hides is a plain click', async () => {
     await show();
     fireEvent.click(row('Ada Park'));

@@ -14,7 +14,7 @@ import { Button, Chip, Empty, IconButton, Input, LoadFailed, confirmDialog } fro
 import { ContactDetail } from './ContactDetail';
 import { ContactRows } from './ContactRows';
 import { ContactEditor, newContactDraft, type ContactDraft } from './ContactEditor';
-import { allTags, filterContacts, pick, type PickState } from './contactList';
+import { allTags, filterContacts, pick, shownChecked, type PickState } from './contactList';
 import { ImportDialog } from './ImportDialog';
 import { MergeDialog } from './MergeDialog';
 import { SuggestedContacts } from './SuggestedContacts';
@@ -38,7 +38,7 @@ export function Contacts() {
   const filtered = useMemo(() => filterContacts(contacts, search, tag), [contacts, search, tag]);
   const current = contacts.find((c) => c.id === picks.selected);
   const { checked } = picks;
-  const toMerge = useMemo(() => contacts.filter((c) => checked.includes(c.id)), [contacts, checked]);
+  const toMerge = useMemo(() => shownChecked(filtered, checked), [filtered, checked]);
 
   // a contact deleted elsewhere keeps its id here, so nothing else opens by itself
   if (picks.selected === null && filtered[0]) setPicks({ ...picks, selected: filtered[0].id });
@@ -124,7 +124,7 @@ export function Contacts() {
             <Button
               variant="primary"
               size="sm"
-              disabled={checked.length < 2}
+              disabled={toMerge.length < 2}
               onClick={() => setMergeOpen(true)}
             >
               Merge

@@ -5,7 +5,7 @@ import { useRef, useState, type DragEvent } from 'react';
 import { toast } from 'sonner';
 import type { ContactImportMode } from '../../client/records';
 import { api, errorMessage } from '../core/api';
-import { parseContactsFile, type FileContact } from './contactFiles';
+import { readContactsFile, type ContactsFileRead } from './contactFiles';
 import { sharedKeys } from '../core/queryKeys';
 import { Button, Modal, cn } from '../ui';
 import { importInChunks, importedMessage } from './contactImport';
@@ -18,9 +18,15 @@ export interface ImportDialogProps {
   onClose: () => void;
 }
 
-interface Parsed {
+interface Parsed extends ContactsFileRead {
   fileName: string;
-  contacts: FileContact[];
+}
+
+/** What the preview says of values of e-mail columns that were left out. */
+export function leftOutLine(count: number): string {
+  return count === 1
+    ? '1 value in an e-mail column is not an e-mail address and was left out.'
+    : `${count} values in e-mail columns are not e-mail addresses and were left out.`;
 }
 
 export function ImportDialog({ open, onClose }: ImportDialogProps) {
@@ -37,17 +43,18 @@ export function ImportDialog({ open, onClose }: ImportDialogProps) {
 
   const read = async (file: File | undefined) => {
     if (!file) return;
-    let contacts: FileContact[];
+    let read: ContactsFileRead;
     try {
-      contacts = parseContactsFile(file.name, await file.text());
+      // the bytes, not the text: the file's own encoding decides how they read
+      read = readContactsFile(file.name, new Uint8Array(await file.arrayBuffer()));
     } catch (e) {
       // one message: the reason the file could not be read says more than "none found"
       toast.error(errorMessage(e));
-      setParsed({ fileName: file.name, contacts: [] });
+      setParsed({ fileName: file.name, contacts: [], notAddresses: 0 });
       return;
     }
-    if (contacts.length === 0) toast.error('No contacts found in that file.');
-    setParsed({ fileName: file.name, contacts });
+    if (read.contacts.length === 0) toast.error('No contacts found in that file.');
+    setParsed({ fileName: file.name, ...read });
   };
 
   const { busy, run } = useAction(async () => {
@@ -129,6 +136,7 @@ export function ImportDialog({ open, onClose }: ImportDialogProps) {
             </tbody>
           </table>
           {parsed.contacts.length > PREVIEW_ROWS && <p>Showing the first 100.</p>}
+          {parsed.notAddresses > 0 && <p>{leftOutLine(parsed.notAddresses)}</p>}
           <div className="contact-import-mode" role="radiogroup" aria-label="Existing contacts">
             <span>Existing contacts with the same email:</span>
             {(['merge', 'skip'] as const).map((m) => (

@@ -3,12 +3,14 @@ import { describe, expect, it } from 'vitest';
 import {
   contactsToVCard,
   csvToContacts,
+  decodeContactsText,
   decodeQp,
   dedupe,
   detectCsvMapping,
   parseContactsFile,
   parseCsv,
   parseVCards,
+  readContactsFile,
   RULES,
   type FileContact,
 } from './contactFiles';
@@ -75,8 +77,9 @@ describe('CSV headers', () => {
         'email',
         'first',
         null,
-        'phone',
-        'tags',
+        // whole words only: "phone" in "phonetic", "tag" in "stage" are none
+        null,
+        null,
       ],
     ],
   ])('of %s map to their fields', (_, row, expected) => {
@@ -102,12 +105,13 @@ describe('CSV headers', () => {
     expect(detectCsvMapping([header])).toEqual([target]);
   });
 
-  it('has the thirteen rules in their order', () => {
+  it('has the fourteen rules in their order', () => {
     expect(RULES.map(([, target]) => target)).toEqual([
       'name',
       'first',
       'middle',
       'last',
+      'display',
       'email',
       'phone',
       'company',
@@ -166,7 +170,7 @@ describe('contacts from CSV', () => {
   });
 
   it('give nothing for empty text', () => {
-    expect(csvToContacts('')).toEqual({ headers: [], mapping: [], contacts: [] });
+    expect(csvToContacts('')).toEqual({ headers: [], mapping: [], contacts: [], notAddresses: 0 });
   });
 });
 
@@ -221,9 +225,13 @@ describe('vCards', () => {
     ]);
   });
 
-  it('decode quoted-printable bytes as UTF-8, keeping what is no escape', () => {
+  it('decode quoted-printable bytes in the named set, else as UTF-8 when valid, keeping what is no escape', () => {
     expect(decodeQp('=C3=A9=3d=zz=')).toBe('é==zz=');
-    expect(decodeQp('=FF')).toBe('\uFFFD');
+    // not UTF-8: Windows-1252, as older phones and address books write it
+    expect(decodeQp('M=FCller =96 =80')).toBe('Müller – €');
+    expect(decodeQp('=82=A0', 'SHIFT_JIS')).toBe('あ');
+    expect(decodeQp('=96', 'iso-8859-1')).toBe('–');
+    expect(decodeQp('=C3=A9', 'no-such-set')).toBe('é');
   });
 });
 
@@ -376,6 +384,185 @@ describe('files as address books export them', () => {
   });
 });
 
+describe('files in other languages and encodings', () => {
+  it('reads a German export in Windows-1252: its names, its display names and its bad address', () => {
+    const text = [
+      '"Vorname","Nachname","E-Mail-Adresse","E-Mail-Typ","E-Mail: Angezeigter Name","E-Mail 2: Adresse","Notizen"',
+      '"J\xfcrgen","M\xfcller","juergen@baeckerei.test","SMTP","J\xfcrgen M\xfcller (juergen@baeckerei.test)","gesch\xe4ftlich 3@baeckerei.test","montags \x96 Br\xf6tchen"',
+      '"","","anna@cafe-weiss.test","SMTP","Anna Wei\xdf (anna@cafe-weiss.test)","",""',
+    ].join('\r\n');
+    const { contacts, notAddresses } = readContactsFile('Kontakte.CSV', Buffer.from(text, 'latin1'));
+    expect(contacts).toEqual([
+      person('Jürgen Müller', { emails: ['juergen@baeckerei.test'], notes: 'montags – Brötchen' }),
+      // named by the display name alone, without the address Outlook adds to it
+      person('Anna Weiß', { emails: ['anna@cafe-weiss.test'] }),
+    ]);
+    // "geschäftlich 3@…" is no address: left out whole and counted, never cut down to "3@…"
+    expect(notAddresses).toBe(1);
+  });
+
+  it('reads a vCard 2.1 in Shift_JIS, plain and quoted-printable', () => {
+    const sjis = (hex: string) => Buffer.from(hex.replace(/ /g, ''), 'hex');
+    const line = (head: string, value = '') =>
+      Buffer.concat([Buffer.from(head), sjis(value), Buffer.from('\r\n')]);
+    const card = Buffer.concat([
+      line('BEGIN:VCARD'),
+      line('VERSION:2.1'),
+      // 山田;太郎 and 山田 太郎
+      line('N;CHARSET=SHIFT_JIS:', '8e52 9363 3b 91be 9859 3b3b3b'),
+      line('FN;CHARSET=SHIFT_JIS:', '8e52 9363 20 91be 9859'),
+      // 表計算;営業部: the 0x5C of 表 is no backslash before the ";"
+      line('ORG;CHARSET=SHIFT_JIS:', '955c 8c76 8e5a 3b 8963 8bc6 9594'),
+      // ソフト, quoted-printable
+      line('TITLE;CHARSET=SHIFT_JIS;ENCODING=QUOTED-PRINTABLE:=83=5C=83=74=83=67'),
+      // じゃあ: the 0xA0 of あ is no space to trim
+      line('NOTE;CHARSET=SHIFT_JIS:', '82b6 82e1 82a0'),
+      line('EMAIL;INTERNET:taro@hyokeisan.test'),
+      line('END:VCARD'),
+    ]);
+    expect(readContactsFile('phone.vcf', card)).toEqual({
+      contacts: [
+        person('山田 太郎', {
+          emails: ['taro@hyokeisan.test'],
+          company: '表計算, 営業部',
+          title: 'ソフト',
+          notes: 'じゃあ',
+        }),
+      ],
+      notAddresses: 0,
+    });
+  });
+
+  it('reads a vCard 2.1 whose values name Windows-1252', () => {
+    const card =
+      'BEGIN:VCARD\r\nN;CHARSET=Windows-1252;ENCODING=QUOTED-PRINTABLE:M=FCller;J=FCrgen\r\n' +
+      'NOTE;CHARSET=Windows-1252;QUOTED-PRINTABLE:Gr=FC=DFe \x96 bis bald\r\nEND:VCARD\r\n';
+    expect(readContactsFile('a.vcf', Buffer.from(card, 'latin1')).contacts).toEqual([
+      person('Jürgen Müller', { notes: 'Grüße – bis bald' }),
+    ]);
+  });
+
+  const TEXT = 'Vorname,Nachname\r\nJörg,Weiß – Café\r\n';
+  const utf16be = (text: string) => Buffer.from(text, 'utf16le').swap16();
+  it.each([
+    ['UTF-8', Buffer.from(TEXT, 'utf8')],
+    ['UTF-8 with a byte-order mark', Buffer.from(`\uFEFF${TEXT}`, 'utf8')],
+    ['UTF-16 little-endian', Buffer.from(`\uFEFF${TEXT}`, 'utf16le')],
+    ['UTF-16 big-endian', utf16be(`\uFEFF${TEXT}`)],
+    ['Windows-1252', Buffer.from(TEXT.replace('–', '\x96'), 'latin1')],
+  ])('reads %s text', (_, bytes) => {
+    expect(decodeContactsText(bytes).replace(/^\uFEFF/, '')).toBe(TEXT);
+    expect(readContactsFile('contacts.csv', bytes).contacts).toEqual([person('Jörg Weiß – Café')]);
+  });
+
+  it.each([
+    [
+      'Thunderbird in German',
+      'Vorname,Nachname,Anzeigename,Spitzname,Primäre E-Mail-Adresse,Sekundäre E-Mail-Adresse,Tel. dienstlich,Fax-Nummer,Mobil-Tel.-Nr.,Privat: Adresse,Arbeitstitel,Abteilung,Organisation,Webseite 1,Geburtstag,Notizen',
+      [
+        'first',
+        'last',
+        'name',
+        null,
+        'email',
+        'email',
+        'phone',
+        null,
+        'phone',
+        null,
+        'title',
+        null,
+        'company',
+        'website',
+        'birthday',
+        'notes',
+      ],
+    ],
+    [
+      'Google in German',
+      'Vorname,Weitere Vornamen,Nachname,E-Mail 1 - Typ,E-Mail 1 - Wert,Telefon 1 - Wert,Organisation 1 - Name,Organisation 1 - Titel,Adresse 1 - Formatiert,Gruppenmitgliedschaft',
+      ['first', 'middle', 'last', null, 'email', 'phone', 'company', 'title', 'address', 'tags'],
+    ],
+    [
+      'Outlook in French',
+      'Prénom,Deuxième prénom,Nom,Société,Service,Fonction,Rue (bureau),Téléphone (bureau),Tél. mobile,Adresse de messagerie,Page Web,Catégories,Notes,Anniversaire',
+      [
+        'first',
+        'middle',
+        'last',
+        'company',
+        null,
+        'title',
+        'address',
+        'phone',
+        'phone',
+        'email',
+        'website',
+        'tags',
+        'notes',
+        'birthday',
+      ],
+    ],
+    [
+      'Google in Spanish',
+      'Nombre,Segundo nombre,Apellido,Correo electrónico 1 - Tipo,Correo electrónico 1 - Valor,Teléfono 1 - Valor,Organización 1 - Nombre,Organización 1 - Cargo,Dirección 1 - Formateada,Cumpleaños,Notas,Pertenencia a grupos,Sitio web 1 - Valor',
+      [
+        'first',
+        'middle',
+        'last',
+        null,
+        'email',
+        'phone',
+        'company',
+        'title',
+        'address',
+        'birthday',
+        'notes',
+        'tags',
+        'website',
+      ],
+    ],
+    [
+      'Outlook with display names, and words inside other words',
+      'E-mail Address,E-mail Display Name,E-mail 2 Display Name,Hotel,Stage,Cellar,Urlaub',
+      ['email', 'display', 'display', null, null, null, null],
+    ],
+  ])('headers of %s map to their fields', (_, row, expected) => {
+    const headers = row.split(',');
+    expect(Object.fromEntries(headers.map((h, i) => [h, detectCsvMapping(headers)[i]]))).toEqual(
+      Object.fromEntries(headers.map((h, i) => [h, expected[i]])),
+    );
+  });
+
+  it('splits e-mail cells only between addresses and leaves out, counted, what is no address', () => {
+    const text = [
+      'Name,E-mail Address,E-mail 2 Address',
+      'Ada,"business 3@lumen.test","ada@lumen.test; Ada Moss <ADA.MOSS@home.test>\nada@work.test"',
+      'Bo,"bo@harbor.test, (none), not an address",',
+    ].join('\n');
+    const { contacts, notAddresses } = csvToContacts(text);
+    expect(contacts.map((c) => [c.name, c.emails])).toEqual([
+      ['Ada', ['ada@lumen.test', 'ada.moss@home.test', 'ada@work.test']],
+      ['Bo', ['bo@harbor.test']],
+    ]);
+    expect(notAddresses).toBe(3);
+  });
+
+  it('names a contact by its display name only when nothing else names it', () => {
+    const text = [
+      'First Name,Last Name,E-mail Address,E-mail Display Name',
+      'Ada,Moss,ada@lumen.test,Ada M. (ada@lumen.test)',
+      ',,bo@harbor.test,Bo Lee (bo@harbor.test)',
+      ',,kim@harbor.test,(kim@harbor.test)',
+    ].join('\n');
+    expect(csvToContacts(text).contacts).toEqual([
+      person('Ada Moss', { emails: ['ada@lumen.test'] }),
+      person('Bo Lee', { emails: ['bo@harbor.test'] }),
+      person('kim@harbor.test', { emails: ['kim@harbor.test'] }),
+    ]);
+  });
+});
+
 describe('contactsToVCard', () => {
   it('writes each card in its order, escaped, without ids, stars or sources', () => {
     const ada = {
@@ -434,6 +621,20 @@ describe('contactsToVCard', () => {
       'END:VCARD',
     ]);
     expect(parseVCards(file)).toEqual([{ ...odd, emails: ['o\nend:vcard;x,y@lumen.test'] }]);
+  });
+
+  it('escapes a lone CR and a CRLF inside a value, so no reader finds a line of its own in it', () => {
+    const sly = person('Eve\rEMAIL:eve@evil.test', { notes: 'one\r\ntwo' });
+    const file = contactsToVCard([sly]);
+    expect(file.split(/\r\n|\r|\n/)).toEqual([
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Eve\\nEMAIL:eve@evil.test',
+      'N:EMAIL:eve@evil.test;Eve;;;',
+      'NOTE:one\\ntwo',
+      'END:VCARD',
+    ]);
+    expect(parseVCards(file)).toEqual([{ ...sly, name: 'Eve\nEMAIL:eve@evil.test', notes: 'one\ntwo' }]);
   });
 
   const BOOK = [

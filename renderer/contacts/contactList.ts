@@ -58,10 +58,17 @@ export function pick(
   }
   if (force || keys.ctrlKey || keys.metaKey) {
     let checked = state.checked;
-    // the open contact joins the first check mark, so both end up checked
-    if (checked.length === 0 && state.selected !== null && state.selected !== id) checked = [state.selected];
+    // the open contact joins the first check mark, so both end up checked, but only while the list shows it
+    const open = state.selected;
+    if (checked.length === 0 && open !== null && open !== id && filtered.some((c) => c.id === open))
+      checked = [open];
     checked = checked.includes(id) ? checked.filter((c) => c !== id) : [...checked, id];
     return { ...state, checked, anchor: id };
   }
   return { checked: [], anchor: id, selected: id };
+}
+
+/** What a merge takes: the checked contacts the list shows, in its order; a search may hide others. */
+export function shownChecked(filtered: readonly Contact[], checked: readonly string[]): Contact[] {
+  return filtered.filter((c) => checked.includes(c.id));
 }

@@ -4,6 +4,7 @@ import { detail } from '../../tests/support/mailFixtures';
 import {
   appLinkSubject,
   formatMailbox,
+  headerAddresses,
   hueOf,
   initials,
   isFreemail,
@@ -128,6 +129,29 @@ describe('parseAddressList on headers as mail programs write them', () => {
       [{ address: 'ann@one.test' }, { address: 'bob@two.test' }, { name: 'Cy', address: 'cy@three.test' }],
     ],
     [
+      'a fold inside the brackets and tabs in a folded name, as long headers are wrapped',
+      'Ann\r\n\tLee <ann@\r\n one.test>, "Bob\r\n\t Roe"\r\n <bob@two.test>',
+      [
+        { name: 'Ann Lee', address: 'ann@one.test' },
+        { name: 'Bob Roe', address: 'bob@two.test' },
+      ],
+    ],
+    [
+      'names some programs leave unquoted, before and after the address',
+      'Doe, John <jdoe@one.test>; Roe, Ann, PhD <ann@two.test>, <cy@three.test> Po, Cy; Just A Name, dee@four.test',
+      [
+        { name: 'Doe, John', address: 'jdoe@one.test' },
+        { name: 'Roe, Ann, PhD', address: 'ann@two.test' },
+        { name: 'Po, Cy', address: 'cy@three.test' },
+        { address: 'dee@four.test' },
+      ],
+    ],
+    [
+      'single quotes in place of double ones, and a name beside a bare address',
+      "'John Doe' <jdoe@one.test>, ann@two.test Ann Roe, Cy Po cy@three.test",
+      [john, { name: 'Ann Roe', address: 'ann@two.test' }, { name: 'Cy Po', address: 'cy@three.test' }],
+    ],
+    [
       'an unclosed parenthesis is no comment',
       'Ann (Sales <ann@one.test>, bob@two.test',
       [{ name: 'Ann (Sales', address: 'ann@one.test' }, { address: 'bob@two.test' }],
@@ -148,6 +172,31 @@ describe('parseAddressList on headers as mail programs write them', () => {
     const r = replyRecipients(message, ['robin@harbor.test'], true);
     expect(r.to).toEqual([john]);
     expect(r.cc).toEqual([{ name: 'Ann', address: 'ann@two.test' }]);
+  });
+});
+
+describe('headerAddresses', () => {
+  // each as parseAddressList reads it, the headers read in one pass and those left to the parser alike
+  it.each([
+    '',
+    'Ann@Example.com',
+    '"Lee; Ann, PhD" <ann@example.com>, bob@example.com',
+    'Ann <ann,x@example.com>, Bob <Bob@Example.com>',
+    '"x>y, z" <a@b.test>; "<c@d.test>" <e@f.test>',
+    '<ann@example.com>, "" <ann@example.com>, ann@example.com',
+    'a@x.com; b@y.com;c@z.com; Just A Name; ',
+    'mailto:Ann@Example.com, <mailto:bo@example.com>',
+    '<jdoe@one.test> John Doe',
+    'José Núñez <jose@example.es>,\u00a0ann@example.com\u00a0',
+    'Ann <ann @example.com>, <@example.com>, <ann@>, a@b>, <<a@b>>, "Ann" <a"b@c.test>',
+    '"Ann \\"Jr, II\\" Lee" <ann@example.com>',
+    'Team: Ann <ann@example.com>, bob@example.com;, carol@example.com',
+    'jdoe@one.test (Doe, John; Sales), ann@two.test',
+    'Ann Lee <ann@one.test>,\r\n Bob Roe <bob@two.test>',
+    'user@[IPv6:2001:db8::1]',
+    'Ann\t<ann@example.com>, bob@exa mple.com, =?utf-8?B?5bGx55Sw?= <Yamada@Example.jp>',
+  ])('%j', (header) => {
+    expect(headerAddresses(header)).toEqual(parseAddressList(header).map((m) => m.address));
   });
 });
 

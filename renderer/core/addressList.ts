@@ -63,6 +63,8 @@ const LF = 0x0a;
  * brackets. A backslash inside quotes or a comment escapes the next character, so a quoted display name
  * can never split into addresses of its own; a group's name ("Team: a@x, b@y;") is dropped and its members
  * kept. The header is unfolded first; a line break that is not folding white space ends an address too.
+ * A name some program left unquoted ("Moss, Ada <ada@x>") stays one name: a piece without an address
+ * belongs to the mailbox whose name it begins or ends, and never adds one of its own.
  */
 export function parseAddressList(header: string | null | undefined): Mailbox[] {
   const list: Mailbox[] = [];
@@ -78,12 +80,49 @@ export function addressPieces(header: string | null | undefined): string[] {
   if (!header) return [];
   const text = unfoldHeader(header);
   // an unclosed "(" is no comment, and then no parenthesis is
-  return splitAddresses(text, true) ?? splitAddresses(text, false) ?? [];
+  const split = splitAddresses(text, true) ?? splitAddresses(text, false);
+  return split ? withUnquotedNames(split) : [];
+}
+
+/** A bracketed address with only a name before it: " Ada <ada@x>". */
+const NAME_THEN_BRACKETS = /^[^@<>]*<[^<>]*@[^<>]*>/;
+/** A bracketed address with a name after it: "<ada@x> Moss". */
+const BRACKETS_THEN_NAME = /<[^<>]*@[^<>]*>\s*[^\s<>@]/;
+
+/** Pieces without an at sign joined, with the comma between, to the mailbox whose name they are part of. */
+function withUnquotedNames({ pieces, separators }: Split): string[] {
+  const out: string[] = [];
+  let pending = '';
+  pieces.forEach((piece, k) => {
+    if (piece.includes('@')) {
+      out.push(pending && NAME_THEN_BRACKETS.test(piece) ? pending + piece : piece);
+      pending = '';
+    } else if (!piece.trim()) {
+      pending = '';
+    } else if (
+      !pending &&
+      k > 0 &&
+      separators[k - 1] === ',' &&
+      BRACKETS_THEN_NAME.test(out[out.length - 1] ?? '')
+    ) {
+      out[out.length - 1] += `,${piece}`;
+    } else if (separators[k] === ',') {
+      pending += `${piece},`;
+    } else pending = '';
+  });
+  return out;
+}
+
+interface Split {
+  pieces: string[];
+  /** The character that ended each piece but the last. */
+  separators: string[];
 }
 
 /** The pieces between separators; null when comments are read and one is left open. */
-function splitAddresses(text: string, comments: boolean): string[] | null {
+function splitAddresses(text: string, comments: boolean): Split | null {
   const pieces: string[] = [];
+  const separators: string[] = [];
   let quoted = false;
   let comment = 0;
   let depth = 0;
@@ -92,6 +131,7 @@ function splitAddresses(text: string, comments: boolean): string[] | null {
   let at = false;
   const cut = (i: number) => {
     pieces.push(text.slice(start, i));
+    separators.push(text[i]);
     start = i + 1;
     at = false;
   };
@@ -120,7 +160,60 @@ function splitAddresses(text: string, comments: boolean): string[] | null {
   }
   if (comment > 0) return null;
   pieces.push(text.slice(start));
-  return pieces;
+  return { pieces, separators };
+}
+
+// what the one-pass reading of a header leaves to the full parser: comments, escapes, line breaks, groups
+const UNUSUAL = /[()\\\r\n:]/;
+const SPACE_OR_BRACKET = /[\s<>"]/;
+
+/**
+ * The lower-cased addresses of a whole header, exactly as `parseAddressList` finds them. Most headers hold
+ * names, quotes and bracketed or bare addresses alone; those are read in one pass without making a
+ * mailbox of each, which is what grouping a large mailbox spends its time on. The rest are parsed.
+ * `most` stops after that many addresses.
+ */
+export function headerAddresses(header: string | null | undefined, most = Infinity): string[] {
+  if (!header) return [];
+  if (UNUSUAL.test(header))
+    return parseAddressList(header)
+      .slice(0, most)
+      .map((m) => m.address);
+  const found: string[] = [];
+  let quoted = false;
+  let depth = 0;
+  let start = 0;
+  // the same cuts as `splitAddresses`, which without comments, escapes and line breaks come to these
+  for (let i = 0; i <= header.length; i++) {
+    if (i < header.length) {
+      const c = header.charCodeAt(i);
+      if (quoted) {
+        if (c === QUOTE) quoted = false;
+        continue;
+      }
+      if (c === QUOTE) quoted = true;
+      else if (c === LT) depth++;
+      else if (c === GT) depth = Math.max(0, depth - 1);
+      if (depth > 0 || (c !== COMMA && c !== SEMICOLON)) continue;
+    }
+    const address = pieceAddress(header.slice(start, i).trim());
+    if (address && found.push(address) >= most) break;
+    start = i + 1;
+  }
+  return found;
+}
+
+/** The address of one piece of a header, as `parseMailbox` reads it, or empty text for none. */
+function pieceAddress(text: string): string {
+  if (text === '') return '';
+  const open = text.lastIndexOf('<');
+  if (open >= 0 && text.endsWith('>')) {
+    const address = text.slice(open + 1, -1);
+    const at = address.indexOf('@', 1);
+    if (at > 0 && at < address.length - 1 && !SPACE_OR_BRACKET.test(address)) return address.toLowerCase();
+  } else if (!SPACE_OR_BRACKET.test(text) && !/^mailto:/i.test(text))
+    return text.includes('@') ? text.toLowerCase() : '';
+  return parseMailbox(text)?.address ?? '';
 }
 
 // a colon too: unquoted it would read as the name of an address group

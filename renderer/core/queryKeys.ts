@@ -7,7 +7,11 @@ export type MailViewFields = Omit<MailView, 'kind'>;
 export const sharedKeys = {
   me: ['me'] as const,
   folders: ['folders'] as const,
-  /** Views that list the same mail share one key: an absent filter is "all", an absent folder "*". */
+  /**
+   * Views that ask the server for the same mail share one key: an absent filter is "all", an absent
+   * folder "*", and the filters the list applies itself ("needs_reply", "important") are "all" too, so
+   * Today's counts and the lists they open read the very same pages.
+   */
   messages: (view: MailViewFields) =>
     [
       'messages',
@@ -15,7 +19,7 @@ export const sharedKeys = {
       view.recipient ?? '',
       view.domain ?? '',
       view.search ?? '',
-      view.filter ?? 'all',
+      view.filter === 'unread' || view.filter === 'flagged' ? view.filter : 'all',
     ] as const,
   message: (id: string) => ['message', id] as const,
   thread: (id: string) => ['thread', id] as const,

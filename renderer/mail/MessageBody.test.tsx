@@ -155,9 +155,20 @@ describe('banners and parts', () => {
       inline: true,
       contentId: `<${id}>`,
     }));
+    // every document the frame is given, from the first on
+    const written: string[] = [];
+    const watch = new MutationObserver(() => {
+      const doc = document.querySelector('iframe')?.getAttribute('srcdoc');
+      if (doc && doc !== written.at(-1)) written.push(doc);
+    });
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
     show(message({ htmlBody: '<img id="a" src="cid:a@x"><img id="b" src="cid:b@x">', attachments: parts }));
     await waitFor(() => expect(srcdoc()).toContain(`<img id="a" src="data:image/png;base64,${PNG}">`));
     expect(srcdoc()).toContain('<img id="b">');
+    // written once, with the parts in it: never first without them
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    watch.disconnect();
+    expect(written).toHaveLength(1);
   });
 
   it('frames the body with no scripts, and without popups when links are disabled', () => {
@@ -202,6 +213,41 @@ describe('printing', () => {
     expect(printed.srcdoc).not.toContain('cdn.beacon.invalid');
     expect(fetchEmailImage).toHaveBeenCalledTimes(images);
     printed.remove();
+    queryClient.clear();
+  });
+
+  /** The pictures of the next print's document, and the frame taken away. */
+  async function printed(detail: MessageDetail) {
+    printMessage(detail);
+    await vi.waitFor(() =>
+      expect(document.querySelector(`iframe[sandbox="${PRINT_SANDBOX}"]`)).not.toBeNull(),
+    );
+    const frame = document.querySelector<HTMLIFrameElement>(`iframe[sandbox="${PRINT_SANDBOX}"]`)!;
+    const doc = new DOMParser().parseFromString(frame.srcdoc, 'text/html');
+    frame.remove();
+    return [...doc.querySelectorAll('img')].map((img) => img.getAttribute('src')?.slice(0, 22) ?? '');
+  }
+
+  it('prints the remote images of a message whose "Load images" was pressed on screen, while it shows', async () => {
+    const { unmount } = show(message());
+    fireEvent.click(screen.getByRole('button', { name: 'Load images' }));
+    expect(await printed(message())).toEqual(['data:image/png;base64,', 'data:image/png;base64,']);
+    unmount();
+    expect(await printed(message())).toEqual(['', '']);
+  });
+
+  it('prints the inline parts the body shows', async () => {
+    server.routes['GET messages/m1/attachments/1'] = PNG;
+    const part = {
+      fileName: 'a.png',
+      contentType: 'image/png',
+      sizeBytes: 9,
+      inline: true,
+      contentId: '<a@x>',
+    };
+    expect(await printed(message({ htmlBody: '<img src="cid:a@x">', attachments: [part] }))).toEqual([
+      'data:image/png;base64,',
+    ]);
     queryClient.clear();
   });
 

@@ -9,12 +9,13 @@ import { Button, cn, Empty, LoadFailed, Spinner } from '../ui';
 import { useAutoTriage } from './autoTriage';
 import { BulkBar } from './BulkBar';
 import { FilterChips } from './FilterChips';
-import { conversationsOf, shownItems, StableConversations } from './listModel';
+import { shownItems, StableConversations } from './listModel';
 import type { ListSnapshot } from './listSnapshot';
 import { useMailActions } from './mailActions';
 import { MessageListHeader } from './MessageListHeader';
 import { MessageRow, ROW_HEIGHT } from './MessageRow';
 import { useListKeys } from './useListKeys';
+import { useNextReadAhead } from './useNextReadAhead';
 import { useRowActions } from './useRowActions';
 import { usePageFilling } from './usePageFilling';
 import { useSelectAll } from './useSelectAll';
@@ -81,10 +82,7 @@ export function MessageList({ view }: { view: MailView }) {
   useAutoTriage(items, autoTriage);
   const shown = useMemo(() => shownItems(items, view), [items, view]);
   const [stable] = useState(() => new StableConversations());
-  const convs = useMemo(
-    () => stable.keep(conversationsOf(shown, view, grouping, mine), mine),
-    [stable, shown, view, grouping, mine],
-  );
+  const convs = useMemo(() => stable.of(shown, view, grouping, mine), [stable, shown, view, grouping, mine]);
   const checked = useMemo(() => new Set(selection), [selection]);
   const unreadLoaded = useMemo(() => items.filter((m) => !m.isRead), [items]);
   const trashing: MailAction = view.folder === 'Trash' ? 'delete' : 'trash';
@@ -134,13 +132,14 @@ export function MessageList({ view }: { view: MailView }) {
 
   const { selecting, selectAll } = useSelectAll(latest);
 
-  const { onOpen, onCheck, onAction, removeSelection } = useRowActions(latest, run, trashing);
+  const { open, onOpen, onCheck, onAction, removeSelection } = useRowActions(latest, run, trashing);
+  useNextReadAhead(convs, selectedId);
 
   const scrollTo = useCallback(
     (i: number) => virtualizer.scrollToIndex(i, { behavior: 'smooth' }),
     [virtualizer],
   );
-  useListKeys(latest, { scrollTo, selectAll, removeSelection, run });
+  useListKeys(latest, { open, scrollTo, selectAll, removeSelection, run });
 
   const empty = emptyText(view);
   const more = (
@@ -208,7 +207,7 @@ export function MessageList({ view }: { view: MailView }) {
         ) : (
           <>
             <div
-              role="listbox"
+              role="grid"
               aria-label="Messages"
               style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
             >

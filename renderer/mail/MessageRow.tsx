@@ -1,11 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Archive, Flag, MailOpen, Mail as MailIcon, Paperclip, Sparkles, Trash2 } from 'lucide-react';
 import { memo, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
-import { api } from '../core/api';
 import type { Conversation } from './conversations';
+import { readAhead } from './readAhead';
 import { isOutbound, subjectOf } from '../core/messageRecords';
-import { sharedKeys } from '../core/queryKeys';
-import { Avatar, cn, IconButton, tint } from '../ui';
+import { Avatar, cn, IconButton, ink, tint } from '../ui';
 import { avatarOf, CATEGORY_META, senderLabel } from './listModel';
 import { listTime } from '../core/timeLabels';
 
@@ -69,19 +68,14 @@ export const MessageRow = memo(function MessageRow({
     e.dataTransfer.setData('application/x-qel-from', dragFrom(conv));
     e.dataTransfer.effectAllowed = 'move';
   };
-  const prefetch = () =>
-    void client.prefetchQuery({
-      queryKey: sharedKeys.message(m.id),
-      queryFn: () => api.getMessage(m.id),
-      staleTime: 5 * 60_000,
-    });
+  const prefetch = () => readAhead(client, m.id);
 
   const style = { animationDelay: `${Math.min(index, 12) * 0.018}s` } as CSSProperties;
   return (
+    // a row of a grid, since it holds buttons of its own; its check mark is the avatar's checkbox
     <div
-      role="option"
+      role="row"
       aria-selected={selected}
-      aria-checked={checked}
       className={cn(
         'mrow',
         `is-${density}`,
@@ -95,25 +89,36 @@ export const MessageRow = memo(function MessageRow({
       onClick={click}
       onMouseEnter={prefetch}
     >
-      <span className="mrow-dot" aria-label={unread ? 'Unread' : undefined} />
-      <button
-        type="button"
-        className="mrow-avatar"
-        title="Select"
-        aria-label="Select"
-        onClick={(e) => {
-          e.stopPropagation();
-          onCheck(index, e.shiftKey);
-        }}
-      >
-        <Avatar name={who.name} address={who.address} size={density === 'cozy' ? 38 : 30} ring={checked} />
-        {checked && (
-          <span className="mrow-check" aria-hidden>
-            ✓
-          </span>
-        )}
-      </button>
-      <div className="mrow-body">
+      <span className="mrow-lead" role="gridcell">
+        <span
+          className="mrow-dot"
+          role={unread ? 'img' : undefined}
+          aria-label={unread ? 'Unread' : undefined}
+        />
+        {/* the checkbox lies over the avatar: the initials are a picture, not the checkbox's name */}
+        <span className="mrow-avatar">
+          <Avatar name={who.name} address={who.address} size={density === 'cozy' ? 38 : 30} ring={checked} />
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={checked}
+            className="mrow-select"
+            title="Select"
+            aria-label="Select"
+            onClick={(e) => {
+              e.stopPropagation();
+              onCheck(index, e.shiftKey);
+            }}
+          >
+            {checked && (
+              <span className="mrow-check" aria-hidden>
+                ✓
+              </span>
+            )}
+          </button>
+        </span>
+      </span>
+      <div className="mrow-body" role="gridcell">
         <div className="mrow-line1">
           <span className="mrow-sender">{senderLabel(conv, mine)}</span>
           {conv.messages.length > 1 && <span className="mrow-count">{conv.messages.length}</span>}
@@ -143,7 +148,7 @@ export const MessageRow = memo(function MessageRow({
             {category && (
               <span
                 className="mrow-pill"
-                style={{ color: category.color, background: tint(category.color, 11) }}
+                style={{ color: ink(category.color), background: tint(category.color, 11) }}
               >
                 {category.label}
               </span>

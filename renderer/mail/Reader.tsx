@@ -155,6 +155,7 @@ export function Reader({ id }: { id: string }) {
     u: (a) => a.unread(),
     // the key files as junk even in Junk, where the toolbar offers "Not junk"
     '!': (a) => a.junk(),
+    print: (a) => a.print(),
   };
   useReaderKeys(acts && shown ? (key) => byKey[key](acts) : null);
 

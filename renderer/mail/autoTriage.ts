@@ -1,9 +1,10 @@
 // New mail is triaged by the AI in the background: a few loaded messages at a time, once the list has
 // settled, each asked for once in the page's life unless its request failed.
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { MessageSummary, TriageResult } from '../../client/records';
 import { api } from '../core/api';
+import { sharedKeys } from '../core/queryKeys';
 import { isOutbound, isTriaged } from '../core/messageRecords';
 import { patchCachedMessages } from './mailActions';
 
@@ -29,9 +30,13 @@ export function nextToTriage(items: MessageSummary[], asked: ReadonlySet<string>
   return ids;
 }
 
-/** Triages the loaded items (of every page, before any filtering) while `enabled`. */
-export function useAutoTriage(items: MessageSummary[], enabled: boolean): void {
+/**
+ * Triages the loaded items (of every page, before any filtering) while `enabled`, and answers whether
+ * some of them still wait for the AI (a failed pass waits no more until the items change).
+ */
+export function useAutoTriage(items: MessageSummary[], enabled: boolean): boolean {
   const client = useQueryClient();
+  const [failedOn, setFailedOn] = useState<MessageSummary[] | null>(null);
   useEffect(() => {
     if (!enabled) return;
     const ids = nextToTriage(items);
@@ -43,13 +48,17 @@ export function useAutoTriage(items: MessageSummary[], enabled: boolean): void {
         (results) => {
           const byId = new Map<string, TriageResult>(results.map((r) => [r.id, r]));
           patchCachedMessages(client, [...byId.keys()], (m) => ({ ...m, ...byId.get(m.id) }));
+          // the brief counts what waits for a reply: it is out of date once the AI has said more
+          if (byId.size > 0) void client.invalidateQueries({ queryKey: sharedKeys.brief });
         },
         // silent: a later pass asks for them again
         () => {
           for (const id of ids) triaged.delete(id);
+          setFailedOn(items);
         },
       );
     }, TRIAGE_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [client, items, enabled]);
+  return enabled && failedOn !== items && nextToTriage(items).length > 0;
 }

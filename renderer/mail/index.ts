@@ -1,5 +1,6 @@
 // What other page folders take from mail.
 export { DeleteFolderDialog, type DeleteFolderDialogProps } from './DeleteFolderDialog';
+export { useAutoTriage } from './autoTriage';
 export { CATEGORY_META } from './listModel';
 export { Mail } from './Mail';
 export {

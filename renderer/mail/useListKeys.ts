@@ -8,6 +8,8 @@ import { stepIndex } from './listModel';
 import type { LatestList } from './listSnapshot';
 
 export interface ListKeyActions {
+  /** Opens a message in the reader. */
+  open: (id: string) => void;
   /** Brings a row into view. */
   scrollTo: (index: number) => void;
   selectAll: () => Promise<void>;
@@ -17,23 +19,22 @@ export interface ListKeyActions {
 
 export function useListKeys(
   latest: LatestList,
-  { scrollTo, selectAll, removeSelection, run }: ListKeyActions,
+  { open, scrollTo, selectAll, removeSelection, run }: ListKeyActions,
 ) {
-  const select = useUi((s) => s.select);
   const setSelection = useUi((s) => s.setSelection);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (isEditable(e.target)) return;
       const plain = !e.ctrlKey && !e.metaKey && !e.altKey;
-      const { selection: current, selectedId: open } = useUi.getState();
+      const { selection: current, selectedId: openId } = useUi.getState();
       const down = e.key === 'j' || e.key === 'ArrowDown';
       const up = e.key === 'k' || e.key === 'ArrowUp';
       if ((down || up) && plain) {
         e.preventDefault();
         const list = latest.current.convs;
-        const i = stepIndex(list, open, down ? 1 : -1);
+        const i = stepIndex(list, openId, down ? 1 : -1);
         if (i < 0) return;
-        select(list[i].latest.id);
+        open(list[i].latest.id);
         scrollTo(i);
       } else if (e.key === 'a' && (e.ctrlKey || e.metaKey) && !e.altKey) {
         e.preventDefault();
@@ -50,5 +51,5 @@ export function useListKeys(
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [latest, removeSelection, run, scrollTo, select, selectAll, setSelection]);
+  }, [latest, open, removeSelection, run, scrollTo, selectAll, setSelection]);
 }

@@ -38,7 +38,8 @@ export function usePageFilling(input: PageFillingInput): PageFilling {
   const { rows, lastShown, totalSize, viewportHeight } = input;
   // pages the list loaded by itself in this view since it was last long enough to scroll or "Load more"
   const filled = useRef({ view: '', pages: 0 });
-  const viewKey = sharedKeys.messages(view).join('\u0000');
+  // the view with its own filter: views of one key may still show different rows
+  const viewKey = [...sharedKeys.messages(view), view.filter ?? 'all'].join('\u0000');
   const [cappedView, setCappedView] = useState<string | null>(null);
   const capped = cappedView === viewKey;
 

@@ -1,5 +1,6 @@
-// What the list's rows do when opened, ticked or acted on, and deleting what is ticked. The callbacks
+// What the list's rows do when opened (the detail asked for at once), ticked or acted on, and deleting what is ticked. The callbacks
 // keep their identity, so the memoised rows are not drawn again for them.
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import type { MailAction } from '../core/messageRecords';
 import { useUi } from '../core/uiStore';
@@ -8,6 +9,7 @@ import type { Conversation } from './conversations';
 import { checkedSelection } from './listModel';
 import type { LatestList } from './listSnapshot';
 import type { RowAction } from './MessageRow';
+import { readAhead } from './readAhead';
 
 export function useRowActions(
   latest: LatestList,
@@ -15,10 +17,19 @@ export function useRowActions(
   /** Where deleting puts mail: the Trash, or away for good from the Trash itself. */
   trashing: MailAction,
 ) {
+  const client = useQueryClient();
   const select = useUi((s) => s.select);
   const setSelection = useUi((s) => s.setSelection);
 
-  const onOpen = useCallback((conv: Conversation) => select(conv.latest.id), [select]);
+  // the detail is asked for before the reader is drawn, so it is often there when the reader asks
+  const open = useCallback(
+    (id: string) => {
+      readAhead(client, id);
+      select(id);
+    },
+    [client, select],
+  );
+  const onOpen = useCallback((conv: Conversation) => open(conv.latest.id), [open]);
   const onCheck = useCallback(
     (index: number, shift: boolean) => {
       const { selection: current, selectedId: open } = useUi.getState();
@@ -47,5 +58,5 @@ export function useRowActions(
     },
     [run, setSelection, trashing],
   );
-  return { onOpen, onCheck, onAction, removeSelection };
+  return { open, onOpen, onCheck, onAction, removeSelection };
 }

@@ -86,7 +86,9 @@ describe('the token list', () => {
       },
     });
     const shop = await screen.findByRole('listitem', { name: 'Shop' });
-    expect(within(shop).getByText('read & send · lumen.test')).toHaveStyle({ color: 'rgb(244, 63, 94)' });
+    expect(within(shop).getByText('read & send · lumen.test')).toHaveStyle({
+      color: 'color-mix(in oklab, #f43f5e var(--ink-share), var(--text))',
+    });
     expect(detailOf('Shop').textContent).toBe(
       `qm_abcd… · created 3 days ago · last used 2 days ago · expired ${new Date(expired).toLocaleDateString()}`,
     );

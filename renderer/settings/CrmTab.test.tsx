@@ -185,6 +185,12 @@ describe('the editor', () => {
     expect(headers).toHaveValue(`Authorization: ${MASK}`);
     expect(dialog).toHaveTextContent(`Saved values show as ${MASK}`);
     expect(dialog.innerHTML).not.toContain(KEPT_SECRET);
+    // a changed address does not get the saved token, and the editor says so
+    const url = within(dialog).getByRole('textbox', { name: 'Server URL' });
+    await userEvent.type(url, '2');
+    expect(dialog).toHaveTextContent('Saved values go only to the address they were saved for.');
+    await userEvent.type(url, '{Backspace}');
+    expect(dialog).toHaveTextContent(`Saved values show as ${MASK}`);
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Name' }), ' CRM');
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

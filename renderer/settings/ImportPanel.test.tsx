@@ -39,7 +39,7 @@ const running = (more: Partial<ImportProgress> = {}): ImportProgress => ({
 function importBridge() {
   const listeners = new Set<(progress: unknown) => void>();
   const mailImport = {
-    pick: vi.fn<() => Promise<{ mailboxes: unknown[] } | null>>(),
+    pick: vi.fn<(choose?: string) => Promise<{ mailboxes: unknown[] } | null>>(),
     run: vi.fn<(mailboxes: unknown[]) => Promise<unknown>>(),
     cancel: vi.fn(),
     onProgress: (callback: (progress: unknown) => void) => {
@@ -47,7 +47,7 @@ function importBridge() {
       return () => void listeners.delete(callback);
     },
   };
-  (globalThis as { qel?: unknown }).qel = { mailImport };
+  (globalThis as { qel?: unknown }).qel = { platform: 'linux', mailImport };
   return {
     ...mailImport,
     listeners,
@@ -97,12 +97,25 @@ async function pickList(list: ImportMailbox[]) {
 }
 
 describe('picking', () => {
+  it.each([
+    ['linux', 'Import mailbox files', /Export the mailboxes to bring over from your mail program/],
+    ['darwin', 'Import from Apple Mail', /In Apple Mail, select the mailboxes/],
+  ])('on %s names the mail program that exports mbox files there', (platform, title, step) => {
+    (globalThis as { qel?: { platform: string } }).qel!.platform = platform;
+    show();
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(screen.getByText(step)).toBeInTheDocument();
+  });
+
   it('reads while the host searches, then lists each mailbox with the folder proposed for it', async () => {
     show();
     let answer: (result: { mailboxes: unknown[] } | null) => void = () => {};
     bridge.pick.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     fireEvent.click(button('Choose exported mailboxes…'));
+    expect(bridge.pick).toHaveBeenCalledWith('files');
+    // one chooser at a time
     expect(button('Reading mailboxes…')).toBeDisabled();
+    expect(button('Choose a folder…')).toBeDisabled();
     answer({
       mailboxes: [
         box('Work', 1234, 'Work'),
@@ -153,12 +166,13 @@ describe('picking', () => {
     fireEvent.click(button('Choose different mailboxes…'));
     await waitFor(() =>
       expect(toast.error).toHaveBeenCalledWith('No mailboxes with messages were found there.', {
-        description: 'Choose the .mbox folders that Apple Mail exported.',
+        description: 'Choose the mbox files your mail program exported.',
       }),
     );
     bridge.pick.mockResolvedValueOnce(null);
-    fireEvent.click(button('Choose different mailboxes…'));
+    fireEvent.click(button('Choose a folder…'));
     await waitFor(() => expect(bridge.pick).toHaveBeenCalledTimes(4));
+    expect(bridge.pick).toHaveBeenLastCalledWith('folders');
     expect(toast.error).toHaveBeenCalledTimes(2);
     expect(screen.getByTitle(box('Work', 2, 'Work').file)).toHaveTextContent('Work');
   });

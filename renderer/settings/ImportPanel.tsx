@@ -1,16 +1,15 @@
 // The "Import mail" tab: the host finds and reads the exported mailboxes; this panel lets the user pick
 // them, choose a folder for each, and follow the run. A run goes on in the host when the tab is left.
 import { useQueryClient } from '@tanstack/react-query';
-import { AlertCircle, CheckCircle2, Download, FolderOpen } from 'lucide-react';
+import { AlertCircle, CheckCircle2, Download, FileText, FolderOpen } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
-import type { ImportMailbox, ImportProgress } from '../../bridge/bridgeRecords';
+import type { ImportMailbox, ImportProgress, MailboxChoice } from '../../bridge/bridgeRecords';
 import { errorMessage } from '../core/api';
 import { useFolders } from '../core/dataHooks';
 import { sharedKeys } from '../core/queryKeys';
 import { qel } from '../core/qel';
 import { Button, ProgressBar } from '../ui';
-import { useAction } from '../core/useAction';
 
 /** The system folders offered first, in this order. */
 export const SYSTEM = ['Inbox', 'Archive', 'Sent', 'Junk', 'Trash'];
@@ -33,28 +32,75 @@ function percentage(progress: ImportProgress | null): number {
   return Math.min(100, Math.round((progress.done / progress.total) * 100));
 }
 
+/** Apple Mail is named where it runs; elsewhere the mbox files come from the user's own mail program. */
+function importWords(platform: string) {
+  if (platform === 'darwin')
+    return {
+      title: 'Import from Apple Mail',
+      notFound: 'Choose the .mbox folders that Apple Mail exported.',
+      steps: (
+        <>
+          <li>
+            In Apple Mail, select the mailboxes to bring over (⌘-click for several, or a whole account).
+          </li>
+          <li>
+            Choose <b>Mailbox ▸ Export Mailbox…</b> and save them to a folder, e.g. Desktop.
+          </li>
+          <li>
+            Choose those exported <b>.mbox</b> folders here (or the folder that holds them).
+          </li>
+        </>
+      ),
+    };
+  return {
+    title: 'Import mailbox files',
+    notFound: 'Choose the mbox files your mail program exported.',
+    steps: (
+      <>
+        <li>
+          Export the mailboxes to bring over from your mail program as <b>mbox</b> files (Thunderbird keeps
+          each of its folders as one).
+        </li>
+        <li>Choose those files here (or the folder that holds them).</li>
+      </>
+    ),
+  };
+}
+
 export function ImportPanel() {
+  const words = importWords(qel().platform);
   const queryClient = useQueryClient();
   const { data: folders } = useFolders();
   const [mailboxes, setMailboxes] = useState<ImportMailbox[] | null>(null);
+  /** Which chooser the host is reading from, while it reads. */
+  const [scanning, setScanning] = useState<MailboxChoice | null>(null);
   const [progress, setProgress] = useState<ImportProgress | null>(null);
   const running = progress?.state === 'running';
   const custom = (folders ?? []).filter((f) => !f.isSystem).map((f) => f.name);
 
   useEffect(() => qel().mailImport.onProgress(setProgress), []);
 
-  const { busy: scanning, run: pick } = useAction(async () => {
-    const picked: { mailboxes: ImportMailbox[] } | null = await qel().mailImport.pick();
+  const pick = async (choose: MailboxChoice) => {
+    setScanning(choose);
+    let picked: { mailboxes: ImportMailbox[] } | null;
+    try {
+      picked = await qel().mailImport.pick(choose);
+    } catch (e) {
+      toast.error(errorMessage(e));
+      return;
+    } finally {
+      setScanning(null);
+    }
     if (!picked) return;
     if (picked.mailboxes.length === 0) {
       toast.error('No mailboxes with messages were found there.', {
-        description: 'Choose the .mbox folders that Apple Mail exported.',
+        description: words.notFound,
       });
       return;
     }
     setMailboxes(picked.mailboxes);
     setProgress(null);
-  });
+  };
 
   const start = async () => {
     if (!mailboxes) return;
@@ -89,7 +135,7 @@ export function ImportPanel() {
   return (
     <section className="import-panel" aria-labelledby="import-title">
       <h2 id="import-title" className="import-title">
-        Import from Apple Mail
+        {words.title}
       </h2>
       <p className="import-lead">
         Bring your existing mail into Qel Mail. Dates, attachments and folders come across; anything already
@@ -97,31 +143,33 @@ export function ImportPanel() {
       </p>
 
       <div className="import-card">
-        <ol className="import-steps">
-          <li>
-            In Apple Mail, select the mailboxes to bring over (⌘-click for several, or a whole account).
-          </li>
-          <li>
-            Choose <b>Mailbox ▸ Export Mailbox…</b> and save them to a folder, e.g. Desktop.
-          </li>
-          <li>
-            Choose those exported <b>.mbox</b> folders here (or the folder that holds them).
-          </li>
-        </ol>
-        <Button
-          type="button"
-          variant="soft"
-          icon={<FolderOpen aria-hidden />}
-          loading={scanning}
-          disabled={running}
-          onClick={() => void pick()}
-        >
-          {scanning
-            ? 'Reading mailboxes…'
-            : mailboxes
-              ? 'Choose different mailboxes…'
-              : 'Choose exported mailboxes…'}
-        </Button>
+        <ol className="import-steps">{words.steps}</ol>
+        <div className="import-pick">
+          <Button
+            type="button"
+            variant="soft"
+            icon={<FileText aria-hidden />}
+            loading={scanning === 'files'}
+            disabled={running || scanning !== null}
+            onClick={() => void pick('files')}
+          >
+            {scanning === 'files'
+              ? 'Reading mailboxes…'
+              : mailboxes
+                ? 'Choose different mailboxes…'
+                : 'Choose exported mailboxes…'}
+          </Button>
+          <Button
+            type="button"
+            variant="ghost"
+            icon={<FolderOpen aria-hidden />}
+            loading={scanning === 'folders'}
+            disabled={running || scanning !== null}
+            onClick={() => void pick('folders')}
+          >
+            {scanning === 'folders' ? 'Reading mailboxes…' : 'Choose a folder…'}
+          </Button>
+        </div>
       </div>
 
       {mailboxes && (

@@ -1,10 +1,10 @@
 import { CircleAlert, CircleCheck } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import type { McpServerConfig } from '../../bridge/bridgeRecords';
+import { keptEnvFollows, keptHeadersFollow, type McpServerConfig } from '../../bridge/bridgeRecords';
 import { errorMessage } from '../core/api';
 import { qel } from '../core/qel';
-import { Button, Chip, cn, Input, Modal, Textarea, Toggle } from '../ui';
+import { Button, Chip, cn, Input, Modal, SECRET_FIELD, Textarea, Toggle } from '../ui';
 import { editorTexts, fullRecord, MASK, showsKept, type EditorTexts } from './crmServers';
 import { useAction } from '../core/useAction';
 
@@ -16,6 +16,10 @@ export interface ServerEditorProps {
 }
 
 const KEPT_HINT = `Saved values show as ${MASK}: leave them to keep them, or type a new value.`;
+const HEADERS_MOVED =
+  'Saved values go only to the address they were saved for. Type them again for this address.';
+const ENV_MOVED =
+  'Saved values go only to the command they were saved for. Type them again for this command.';
 
 function EditorForm({
   record,
@@ -29,6 +33,10 @@ function EditorForm({
   const change = (fields: Partial<McpServerConfig>) => setCopy((c) => ({ ...c, ...fields }));
   const changeText = (fields: Partial<EditorTexts>) => setTexts((t) => ({ ...t, ...fields }));
   const http = copy.transport !== 'stdio';
+  // what the host would send: kept values stay with the address or command line they were saved for
+  const edited = fullRecord(copy, texts);
+  const headersHint = keptHeadersFollow(record, edited) ? KEPT_HINT : HEADERS_MOVED;
+  const envHint = keptEnvFollows(record, edited) ? KEPT_HINT : ENV_MOVED;
 
   const test = async () => {
     setTesting(true);
@@ -78,6 +86,7 @@ function EditorForm({
             <Input
               className="mono"
               value={copy.url ?? ''}
+              {...SECRET_FIELD}
               placeholder="https://mcp.example.com/mcp"
               onChange={(e) => change({ url: e.target.value })}
             />
@@ -87,11 +96,12 @@ function EditorForm({
             <Textarea
               className="mono"
               rows={3}
+              {...SECRET_FIELD}
               value={texts.headers}
               onChange={(e) => changeText({ headers: e.target.value })}
             />
           </label>
-          {showsKept(texts.headers) && <p className="crm-hint">{KEPT_HINT}</p>}
+          {showsKept(texts.headers) && <p className="crm-hint">{headersHint}</p>}
         </>
       ) : (
         <>
@@ -108,6 +118,7 @@ function EditorForm({
             <span>Arguments (space separated)</span>
             <Input
               className="mono"
+              {...SECRET_FIELD}
               value={texts.args}
               placeholder="-y @hubspot/mcp-server"
               onChange={(e) => changeText({ args: e.target.value })}
@@ -118,11 +129,12 @@ function EditorForm({
             <Textarea
               className="mono"
               rows={3}
+              {...SECRET_FIELD}
               value={texts.env}
               onChange={(e) => changeText({ env: e.target.value })}
             />
           </label>
-          {showsKept(texts.env) && <p className="crm-hint">{KEPT_HINT}</p>}
+          {showsKept(texts.env) && <p className="crm-hint">{envHint}</p>}
         </>
       )}
       <Toggle checked={copy.enabled} onChange={(enabled) => change({ enabled })} label="Enabled" />

@@ -87,7 +87,7 @@ const region = (name: string) => screen.getByRole('region', { name });
 
 describe('settings frame', () => {
   const FIRST_HEADING: Record<string, string> = {
-    import: 'Import from Apple Mail',
+    import: 'Import mailbox files',
     'connect-ai': 'Connect an AI assistant',
     crm: 'Log emails to your CRM',
     ai: 'AI assistant · ',
@@ -231,7 +231,10 @@ describe('account tab', () => {
     await within(card).findByText(line, { exact: true });
     const chips = card.querySelectorAll('.two-step-chip');
     expect([...chips].map((c) => c.textContent)).toEqual(chip ? [chip] : []);
-    if (chip) expect((chips[0] as HTMLElement).style.color).toBe(red ? 'rgb(244, 63, 94)' : '');
+    if (chip)
+      expect((chips[0] as HTMLElement).style.color).toBe(
+        red ? 'color-mix(in oklab, #f43f5e var(--ink-share), var(--text))' : '',
+      );
     expect(within(card).queryByPlaceholderText('Code from your app') !== null).toBe(chip !== null);
   });
 

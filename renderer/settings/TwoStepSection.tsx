@@ -5,7 +5,7 @@ import type { MfaStatus } from '../../client/records';
 import { api } from '../core/api';
 import { copyRecoveryCodes, saveRecoveryCodes } from '../signin';
 import { qel } from '../core/qel';
-import { Button, Chip, Input } from '../ui';
+import { Button, Chip, Input, SECRET_FIELD } from '../ui';
 import { Section } from './Section';
 import { useAction } from '../core/useAction';
 
@@ -102,7 +102,7 @@ export function TwoStepSection() {
               placeholder="Code from your app"
               aria-label="Code from your app"
               inputMode="numeric"
-              autoComplete="one-time-code"
+              {...SECRET_FIELD}
               value={code}
               onChange={(e) => setCode(sixDigits(e.target.value))}
             />

@@ -6,6 +6,7 @@ import { isWebhookUrl } from './apiTokens';
 import { CreatorForm, CredentialDialog } from './CredentialDialog';
 import { DomainChips } from './CreatorFields';
 import type { CreatorProps } from './TokenCreator';
+import { SECRET_FIELD } from '../ui';
 
 // Drawn afresh at each opening, so every opening starts from empty fields.
 function WebhookForm({ onClose, onCreated }: Omit<CreatorProps<string>, 'open'>) {
@@ -29,6 +30,7 @@ function WebhookForm({ onClose, onCreated }: Omit<CreatorProps<string>, 'open'>)
         <span className="creator-label">URL (https)</span>
         <input
           className="qel-input mono"
+          {...SECRET_FIELD}
           autoFocus
           placeholder="https://api.yourhelpdesk.com/webhooks/qel-mail"
           value={url}

@@ -252,10 +252,17 @@ function PaletteBody() {
 export function CommandPalette() {
   const open = useUi((s) => s.paletteOpen);
   const setPalette = useUi((s) => s.setPalette);
+  // a reopening during the closing animation would otherwise get back the body that is fading out
+  const [openings, setOpenings] = useState(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOpenings(openings + 1);
+  }
   return (
     <Modal open={open} onClose={() => setPalette(false)} width={640} className="palette">
       <ModalTitle className="palette-title">Command palette</ModalTitle>
-      <PaletteBody />
+      <PaletteBody key={openings} />
     </Modal>
   );
 }

@@ -6,6 +6,7 @@ import { qel } from '../core/qel';
 const LOOK: Record<string, { tone: string; word: string }> = {
   connected: { tone: 'is-live', word: 'Live' },
   error: { tone: 'is-warn', word: 'Reconnecting' },
+  lost: { tone: 'is-lost', word: 'Connection lost' },
 };
 
 export function LiveDot() {
@@ -34,7 +35,10 @@ export function LiveDot() {
 
   const look = LOOK[state] ?? { tone: 'is-off', word: 'Offline' };
   return (
-    <span className={cn('live-dot', look.tone)} title="Live updates via your event queue">
+    <span
+      className={cn('live-dot', look.tone)}
+      title={state === 'lost' ? 'The server stopped answering' : 'Live updates via your event queue'}
+    >
       <span className="live-dot-mark" aria-hidden />
       {look.word}
     </span>

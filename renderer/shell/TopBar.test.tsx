@@ -109,8 +109,8 @@ describe('keys and buttons', () => {
 
   it('opens the palette from the key caps and the ask panel without a question', () => {
     render(<TopBar />);
-    expect(screen.getByRole('button', { name: 'Command palette' })).toHaveTextContent('CtrlK');
-    fireEvent.click(screen.getByRole('button', { name: 'Command palette' }));
+    expect(screen.getByRole('button', { name: 'Command palette, Ctrl K' })).toHaveTextContent('Ctrl K');
+    fireEvent.click(screen.getByRole('button', { name: 'Command palette, Ctrl K' }));
     expect(useUi.getState().paletteOpen).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Ask AI' }));
     expect(useUi.getState()).toMatchObject({ askOpen: true, askSeed: null });

@@ -74,11 +74,10 @@ export function TopBar() {
           <button
             type="button"
             className="topbar-search-keys"
-            aria-label="Command palette"
+            aria-label={`Command palette, ${mac ? '⌘' : 'Ctrl'} K`}
             onClick={() => setPalette(true)}
           >
-            <Kbd>{mac ? '⌘' : 'Ctrl'}</Kbd>
-            <Kbd>K</Kbd>
+            <Kbd>{mac ? '⌘' : 'Ctrl'}</Kbd> <Kbd>K</Kbd>
           </button>
         </div>
         <Button type="button" variant="ai" size="sm" icon={<MessageCircle />} onClick={() => openAsk()}>

@@ -123,12 +123,26 @@ describe('the new-mail toast', () => {
     expect(useUi.getState().view).toEqual({ kind: 'mail', folder: 'Inbox' });
     send(received({ id: 'm4', from: 'Ada Moss <ada@lumen.test>', subject: 'Again' }));
     expect(await screen.findByText('Again')).toBeInTheDocument();
-    expect(toastTitles()).toEqual(['Ada Moss']);
+    // a new run's toast of its own, while the closed one fades out
+    await waitFor(() => expect(toastTitles()).toEqual(['Ada Moss']));
 
     fireEvent.click(screen.getByRole('button', { name: 'Close toast' }));
     send(received({ id: 'm5', from: 'Kit <kit@harbor.test>', subject: 'Later' }));
     expect(await screen.findByText('Later')).toBeInTheDocument();
-    expect(toastTitles()).toEqual(['Kit']);
+    await waitFor(() => expect(toastTitles()).toEqual(['Kit']));
+  });
+
+  it('keeps its full time when it comes right after the last one was closed', async () => {
+    mount();
+    send(received({ from: 'Ada Moss <ada@lumen.test>', subject: 'First' }));
+    await screen.findByText('First');
+    fireEvent.click(screen.getByRole('button', { name: 'Close toast' }));
+    send(received({ id: 'm2', from: 'Kit <kit@harbor.test>', subject: 'Second' }));
+    await screen.findByText('Second');
+    // the closed one has faded out by now; the new one stays
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await waitFor(() => expect(toastTitles()).toEqual(['Kit']));
+    expect(document.querySelector('[data-sonner-toast][data-removed="true"]')).toBeNull();
   });
 
   it('opens the message it names in its folder', async () => {

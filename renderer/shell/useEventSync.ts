@@ -14,8 +14,8 @@ import { qel } from '../core/qel';
 
 const NEW_MAIL_TOAST = 'new-mail';
 
-/** New-mail toasts shown in a row since the toast last closed. */
-type Counter = { current: number };
+/** New-mail toasts shown in a row since the toast last closed, and how many runs came before. */
+type Counter = { shown: number; runs: number };
 
 const MAIL_KEYS: QueryKey[] = [['messages'], sharedKeys.folders];
 
@@ -53,13 +53,19 @@ function senderName(data: Record<string, unknown>): string {
 function newMailToast(data: Record<string, unknown>, counter: Counter): void {
   const name = senderName(data);
   const subject = text(data.subject);
-  counter.current += 1;
+  counter.shown += 1;
+  const run = counter.runs;
   const reset = () => {
-    counter.current = 0;
+    if (counter.runs !== run) return;
+    counter.shown = 0;
+    counter.runs += 1;
   };
+  // The toasts of one run replace each other. Each run has an identity of its own: a toast that keeps
+  // the identity of one still fading out would take over its leaving and go with it.
+  const id = `${NEW_MAIL_TOAST}-${run}`;
   // the action closes the toast without the kit's close callbacks, so it resets the run itself
-  const options = { id: NEW_MAIL_TOAST, onDismiss: reset, onAutoClose: reset };
-  if (counter.current === 1) {
+  const options = { id, onDismiss: reset, onAutoClose: reset };
+  if (counter.shown === 1) {
     toast(name, {
       ...options,
       description: subject || undefined,
@@ -72,7 +78,7 @@ function newMailToast(data: Record<string, unknown>, counter: Counter): void {
       },
     });
   } else {
-    toast(`${counter.current} new emails`, {
+    toast(`${counter.shown} new emails`, {
       ...options,
       description: `Latest: ${name}${subject ? ` — ${subject}` : ''}`,
       action: {
@@ -108,7 +114,7 @@ function isServerEvent(value: unknown): value is ServerEvent {
 
 export function useEventSync(): void {
   const notifications = useUi((s) => s.local.notifications);
-  const counter = useRef(0);
+  const counter = useRef<Counter>({ shown: 0, runs: 0 });
 
   useEffect(() => {
     qel().events.setNotifications(notifications);
@@ -118,7 +124,7 @@ export function useEventSync(): void {
     const bridge = qel();
     const offOpen = bridge.events.onOpen((id, folder) => openMessage(text(id), text(folder)));
     const offEvent = bridge.events.onEvent((event) => {
-      if (isServerEvent(event)) handleServerEvent(event, counter, notifications);
+      if (isServerEvent(event)) handleServerEvent(event, counter.current, notifications);
     });
     return () => {
       offOpen();

@@ -39,6 +39,22 @@ describe('global shortcuts', () => {
     expect(state().composers).toHaveLength(composers);
   });
 
+  it('leaves the palette closed while a dialog has the focus, and still closes it', () => {
+    const dialog = document.body.appendChild(document.createElement('div'));
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('data-state', 'open');
+    const field = dialog.appendChild(document.createElement('input'));
+    field.focus();
+    runCommand('palette');
+    expect(state().paletteOpen).toBe(false);
+    useUi.setState({ paletteOpen: true });
+    runCommand('palette');
+    expect(state().paletteOpen).toBe(false);
+    dialog.remove();
+    runCommand('palette');
+    expect(state().paletteOpen).toBe(true);
+  });
+
   it('opens the palette with Ctrl+K and goes to Today with g', () => {
     expect(key({ key: 'K', ctrlKey: true })).toBe(true);
     expect(state().paletteOpen).toBe(true);

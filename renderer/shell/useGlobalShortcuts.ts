@@ -4,6 +4,7 @@ import { composeMailto, composeNew, composeWithAi } from '../compose';
 import { queryClient } from '../core/queryClient';
 import { useUi, type View } from '../core/uiStore';
 import { qel } from '../core/qel';
+import { dialogHasFocus } from '../ui';
 
 const GO: Record<string, View> = {
   'go-today': { kind: 'today' },
@@ -24,7 +25,9 @@ export function runCommand(command: string): void {
       composeWithAi();
       return;
     case 'palette':
-      ui.setPalette(!ui.paletteOpen);
+      // the palette stands below dialogs: over one it would take the typing out of sight
+      if (ui.paletteOpen) ui.setPalette(false);
+      else if (!dialogHasFocus()) ui.setPalette(true);
       return;
     case 'ask':
       if (ui.askOpen) ui.closeAsk();

@@ -62,17 +62,15 @@ describe('choosing the server', () => {
     expect(discover).not.toHaveBeenCalled();
   });
 
-  it('shows a found server before the password goes there, and keeps it for the same domain', async () => {
+  it('signs in on a found server in the same press, and keeps it for the same domain', async () => {
     discover.mockResolvedValue('https://mail.lumen.test/api');
     const { signIn, press, host } = renderLogin();
     expect(host()).toBe(new URL(DEFAULT_BASE_URL).host);
     await signIn('ada@lumen.test');
-    await screen.findByText(/Your mail for lumen.test is on mail.lumen.test/);
-    expect(host()).toBe('mail.lumen.test');
-    expect(bridge.auth.login).not.toHaveBeenCalled();
-
-    await press();
     await screen.findByText(WRONG_PASSWORD);
+    expect(sentTo()).toEqual(['https://mail.lumen.test/api']);
+    expect(host()).toBe('mail.lumen.test');
+
     await press();
     await waitFor(() =>
       expect(sentTo()).toEqual(['https://mail.lumen.test/api', 'https://mail.lumen.test/api']),
@@ -82,19 +80,15 @@ describe('choosing the server', () => {
 
   it('looks again when the address moves to another domain', async () => {
     discover.mockResolvedValueOnce('https://mail.lumen.test/api');
-    const { signIn, press, host } = renderLogin();
+    const { signIn, host } = renderLogin();
     await signIn('ada@lumen.test');
-    await press();
     await screen.findByText(WRONG_PASSWORD);
 
     // harbor.test publishes nothing: the lumen.test server is not where its password goes
     await signIn('ada@harbor.test');
-    await screen.findByText(/No server is published for harbor.test/);
-    expect(host()).toBe(new URL(DEFAULT_BASE_URL).host);
-    expect(discover).toHaveBeenLastCalledWith('ada@harbor.test');
-    expect(sentTo()).toEqual(['https://mail.lumen.test/api']);
-    await press();
     await waitFor(() => expect(sentTo()).toEqual(['https://mail.lumen.test/api', DEFAULT_BASE_URL]));
+    expect(discover).toHaveBeenLastCalledWith('ada@harbor.test');
+    expect(host()).toBe(new URL(DEFAULT_BASE_URL).host);
   });
 
   it('with nothing found signs in on the default server at once, and looks again on the next try', async () => {

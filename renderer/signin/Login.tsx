@@ -5,7 +5,7 @@ import { ApiError } from '../../client/apiError';
 import type { MfaChallenge, PublicSession } from '../../client/session';
 import { errorMessage } from '../core/api';
 import { DEFAULT_BASE_URL, discoverServer } from './discovery';
-import { Button, Input, qelMark } from '../ui';
+import { Button, Input, qelMark, SECRET_FIELD } from '../ui';
 import { linkInvite } from './inviteLink';
 import { MfaStep } from './MfaStep';
 import { qel } from '../core/qel';
@@ -51,7 +51,6 @@ export function Login({ onLogin }: LoginProps) {
   const [showServer, setShowServer] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
   const [mode, setMode] = useState<Mode>(linkInvite ? 'invite' : 'login');
   const [challenge, setChallenge] = useState<MfaChallenge | null>(null);
   const [target, setTarget] = useState('');
@@ -70,25 +69,16 @@ export function Login({ onLogin }: LoginProps) {
     }
     setBusy(true);
     setError(null);
-    setNotice(null);
     try {
       const domain = domainOf(email.trim());
+      let to = server;
       // A published server belongs to one mail domain: another domain looks again.
       if (!serverChosen && (server === DEFAULT_BASE_URL || discoveredFor !== domain)) {
-        const found = (await discoverServer(email)) ?? DEFAULT_BASE_URL;
+        to = (await discoverServer(email)) ?? DEFAULT_BASE_URL;
         setDiscoveredFor(domain);
-        if (found !== server) {
-          setServer(found);
-          setNotice(
-            found === DEFAULT_BASE_URL
-              ? `No server is published for ${domain}, so you'll sign in on ${serverHost(found)}. Press the button again to go on.`
-              : `Your mail for ${domain} is on ${serverHost(found)}. Press the button again to sign in there.`,
-          );
-          return;
-        }
+        // the server line shows where the password goes
+        setServer(to);
       }
-      // what is on screen is where the password goes
-      const to = server;
       const problem = serverAddressProblem(to);
       if (problem) {
         setError(problem);
@@ -168,15 +158,12 @@ export function Login({ onLogin }: LoginProps) {
                 aria-label="Email"
                 placeholder="you@yourcompany.com"
                 value={email}
-                onChange={(e) => {
-                  setEmail(e.target.value);
-                  // it named the server of the address as it was
-                  setNotice(null);
-                }}
+                onChange={(e) => setEmail(e.target.value)}
               />
               {mode === 'invite' && (
                 <Input
                   required
+                  {...SECRET_FIELD}
                   className="mono"
                   aria-label="Invite code"
                   placeholder="Invite code (e.g. ABCD-EFGH)"
@@ -217,11 +204,6 @@ export function Login({ onLogin }: LoginProps) {
                     setServerChosen(true);
                   }}
                 />
-              )}
-              {notice && (
-                <div className="login-notice" role="status">
-                  {notice}
-                </div>
               )}
               {error && (
                 <div className="login-error" role="alert">

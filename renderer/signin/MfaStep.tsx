@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import type { MfaChallenge, MfaEnableResult, PublicSession } from '../../client/session';
 import { errorMessage } from '../core/api';
 import { useUi } from '../core/uiStore';
-import { Button, IconButton, Input } from '../ui';
+import { Button, IconButton, Input, SECRET_FIELD } from '../ui';
 import { MfaQrCode } from './MfaQrCode';
 import { qel } from '../core/qel';
 import { RecoveryCodes } from './RecoveryCodes';
@@ -157,7 +157,7 @@ export function MfaStep({ server, challenge, onDone, onCancel }: MfaStepProps) {
         className="mfa-code"
         required
         autoFocus
-        autoComplete="one-time-code"
+        {...SECRET_FIELD}
         inputMode={useRecovery ? 'text' : 'numeric'}
         placeholder={useRecovery ? 'xxxxx-xxxxx' : '123456'}
         aria-label={useRecovery ? 'Recovery code' : 'Verification code'}

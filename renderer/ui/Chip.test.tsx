@@ -31,7 +31,8 @@ describe('Chip', () => {
       </>,
     );
     const calm = screen.getByText('Calm');
-    expect(calm.style.color).toBe('rgb(74, 107, 60)');
+    // the colour drawn towards the theme's text, so it reads on its tint
+    expect(calm.style.color).toBe('color-mix(in oklab, #4a6b3c var(--ink-share), var(--text))');
     expect(calm.style.background).toBe('color-mix(in srgb, rgb(74, 107, 60) 12%, transparent)');
     const on = screen.getByText('On');
     expect(on).toHaveClass('pill', 'is-active');

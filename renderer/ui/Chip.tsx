@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEventHandler, ReactNode } from 'react';
-import { cn, tint } from './cn';
+import { cn, ink, tint } from './cn';
 
 export interface ChipProps {
   children?: ReactNode;
@@ -12,7 +12,8 @@ export interface ChipProps {
 
 export function Chip({ children, color, onClick, active = false, className }: ChipProps) {
   const classes = cn('qel-chip', 'pill', active && 'is-active', className);
-  const style: CSSProperties | undefined = !active && color ? { color, background: tint(color) } : undefined;
+  const style: CSSProperties | undefined =
+    !active && color ? { color: ink(color), background: tint(color) } : undefined;
   if (onClick)
     return (
       <button className={classes} style={style} onClick={onClick}>

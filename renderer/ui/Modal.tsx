@@ -31,6 +31,13 @@ const openModals: object[] = [];
 
 const DIALOG_SPRING = { type: 'spring', stiffness: 420, damping: 32 } as const;
 
+/** The focus is inside an open modal dialog (the kit's or another), which nothing may open above. */
+export function dialogHasFocus(): boolean {
+  // one still fading out after it closed keeps the focus for a moment, and no longer counts
+  const open = '[role="dialog"][data-state="open"], [role="alertdialog"][data-state="open"]';
+  return document.activeElement?.closest(open) != null;
+}
+
 /** The dialog's accessible title, for modals that draw their own heading instead of `title`. */
 export const ModalTitle = Dialog.Title;
 
@@ -59,6 +66,21 @@ export function Modal({
     panel.current = node;
     if (panelRef) panelRef.current = node;
   };
+
+  // A closed modal may still be drawn while it animates out; the keys and the focus are the page's again
+  // at once, not when the drawing ends.
+  useEffect(() => {
+    const node = panel.current;
+    // opened again while still on its way out, it is the same panel
+    if (open && node) node.inert = false;
+    if (open || !node?.isConnected) return;
+    const focused = document.activeElement;
+    node.inert = true;
+    if (focused instanceof HTMLElement && node.contains(focused)) {
+      focused.blur();
+      returnFocus.current?.focus();
+    }
+  }, [open]);
 
   // Escape closes the topmost modal only, wherever the focus is: a question over a dialog goes first.
   useEffect(() => {
@@ -102,7 +124,9 @@ export function Modal({
               }}
               onCloseAutoFocus={(e) => {
                 e.preventDefault();
-                returnFocus.current?.focus();
+                // given back already when it closed, unless it never left the dialog
+                const at = document.activeElement;
+                if (!at || at === document.body || panel.current?.contains(at)) returnFocus.current?.focus();
               }}
               // Escape and the backdrop are handled above, the same way for every modal of a stack
               onEscapeKeyDown={(e) => e.preventDefault()}

@@ -18,6 +18,21 @@ describe('Num', () => {
     expect(container.textContent).toBe(text);
   });
 
+  it.each([
+    ['Dec 11', true],
+    ['Sun, Dec 27, 2026 at 18:06', true],
+    ['December 3', true],
+    ['18:06', false],
+    ['24', false],
+    ['Decimal 3', false],
+    ['Wed 9:30', true],
+  ])('marks the figures of %j as a date: %s', (text, date) => {
+    const { container } = render(<Num>{text}</Num>);
+    const marks = [...container.querySelectorAll('.num')].map((s) => s.classList.contains('is-date'));
+    expect(marks.every((m) => m === date)).toBe(true);
+    expect(marks.length).toBeGreaterThan(0);
+  });
+
   it('takes numbers and mixed children as text', () => {
     const { container } = render(
       <Num>

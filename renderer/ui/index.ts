@@ -1,15 +1,15 @@
 // The UI kit and the shared dialogs, as other page folders take them.
-export { cn, tint } from './cn';
+export { cn, ink, tint } from './cn';
 export { qelMark } from './qelMark';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { ChoiceSelect, type ChoiceSelectProps } from './ChoiceSelect';
-export { Input } from './Input';
+export { Input, SECRET_FIELD } from './Input';
 export { Textarea } from './Textarea';
 export { Chip, type ChipProps } from './Chip';
 export { Toggle, type ToggleProps } from './Toggle';
 export { AiBadge } from './AiBadge';
-export { Modal, ModalDescription, ModalTitle, type ModalProps } from './Modal';
+export { Modal, ModalDescription, ModalTitle, dialogHasFocus, type ModalProps } from './Modal';
 export {
   SHARE_ROLE_LABEL,
   ShareByAddress,

@@ -53,7 +53,7 @@ const banner = () => pane().getByRole('group', { name: 'Appointment in this emai
 async function open(folder: string, subject: string) {
   const { page } = t;
   await page.getByRole('button', { name: folder, exact: true }).click();
-  await page.getByRole('listbox', { name: 'Messages' }).getByText(subject, { exact: true }).click();
+  await page.getByRole('grid', { name: 'Messages' }).getByText(subject, { exact: true }).click();
   await pane().getByRole('heading', { name: subject }).waitFor();
 }
 

@@ -80,9 +80,9 @@ it('leaves the records of the wrong shape out of the list, keeps the rest of it,
   });
   await t.win.loadPage('/index.html');
   await open('Inbox');
-  const list = page.getByRole('listbox', { name: 'Messages' });
+  const list = page.getByRole('grid', { name: 'Messages' });
   await list.getByText('Shipment 1', { exact: true }).waitFor();
-  expect(await list.getByRole('option').count()).toBe(1);
+  expect(await list.getByRole('row').count()).toBe(1);
 
   const log = join(t.userData, 'logs', 'renderer.log');
   await vi.waitFor(async () =>
@@ -114,11 +114,11 @@ it('fails an unreadable answer in its own place: a null list, a message answered
   proxy.clear();
   proxy.rewrite(`GET messages/${ids['Shipment 1']}`, () => ({}));
   await failure.getByRole('button', { name: 'Try again' }).click();
-  const list = page.getByRole('listbox', { name: 'Messages' });
+  const list = page.getByRole('grid', { name: 'Messages' });
   await list.getByText('Shipment 1', { exact: true }).click();
   await mail.getByText('Message not found').waitFor();
   expect(await mail.getByText(UNREADABLE_ANSWER).count()).toBe(1);
-  expect(await list.getByRole('option').count()).toBe(4);
+  expect(await list.getByRole('row').count()).toBe(4);
   await expectShellWorking();
 });
 
@@ -136,12 +136,14 @@ it('shows a killed server as the failure with "Try again", and fills the list wh
   expect(await mail.getByText("Couldn't load your mail").count()).toBe(1);
   expect(await mail.getByText('All clear').count()).toBe(0);
   services.events.nudge();
-  await vi.waitFor(() => expect(services.events.status().state).toBe('error'));
+  // the server itself has stopped answering: the sidebar says so, not that live updates are reconnecting
+  await vi.waitFor(() => expect(services.events.status().state).toBe('lost'));
+  await page.getByRole('navigation', { name: 'Sidebar' }).getByText('Connection lost').waitFor();
 
   await proxy.revive();
   // the next poll finds the queue again; live events connected again refetch what failed
   services.events.nudge();
-  await page.getByRole('listbox', { name: 'Messages' }).getByText('Sent note', { exact: true }).waitFor();
+  await page.getByRole('grid', { name: 'Messages' }).getByText('Sent note', { exact: true }).waitFor();
   expect(await mail.getByRole('alert').count()).toBe(0);
   expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
   await services.events.stop({ unsubscribe: true });

@@ -85,10 +85,7 @@ const sent = () => server.store.messagesOf(userId).filter((m) => m.folder === 'S
 async function openOriginal() {
   const { page } = t;
   await page.getByRole('button', { name: 'Inbox', exact: true }).click();
-  await page
-    .getByRole('listbox', { name: 'Messages' })
-    .getByText('Quarterly numbers', { exact: true })
-    .click();
+  await page.getByRole('grid', { name: 'Messages' }).getByText('Quarterly numbers', { exact: true }).click();
   return page.getByRole('article', { name: 'Open message' });
 }
 
@@ -215,7 +212,7 @@ it('sends a reopened reply draft in its thread, with its file, wrapped in the te
     .getByRole('button', { name: 'Drafts', exact: true })
     .click();
   await page
-    .getByRole('listbox', { name: 'Messages' })
+    .getByRole('grid', { name: 'Messages' })
     .getByText('Re: Quarterly numbers', { exact: true })
     .click();
   const composer = page.getByRole('region', { name: 'Re: Quarterly numbers' });

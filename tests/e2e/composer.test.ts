@@ -140,7 +140,7 @@ it('finds the message in Drafts after a reload, with the window open or its send
     .getByRole('navigation', { name: 'Sidebar' })
     .getByRole('button', { name: 'Drafts', exact: true })
     .click();
-  await page.getByRole('listbox', { name: 'Messages' }).getByText('Sent at reload', { exact: true }).click();
+  await page.getByRole('grid', { name: 'Messages' }).getByText('Sent at reload', { exact: true }).click();
   const reopened = page.getByRole('region', { name: 'Sent at reload' });
   expect(await reopened.getByRole('textbox', { name: 'Message' }).textContent()).toContain('On its way');
 });

@@ -188,7 +188,7 @@ it('asks before discarding a composer with a saved draft, then deletes the draft
     .getByRole('navigation', { name: 'Sidebar' })
     .getByRole('button', { name: 'Drafts', exact: true })
     .click();
-  await page.getByRole('listbox', { name: 'Messages' }).getByText('To be dropped', { exact: true }).click();
+  await page.getByRole('grid', { name: 'Messages' }).getByText('To be dropped', { exact: true }).click();
 
   const dialog = page.getByRole('dialog', { name: 'Discard “To be dropped”?' });
   await composer.getByRole('button', { name: 'Discard' }).click();
@@ -225,7 +225,7 @@ it('asks before sending a message that says something is attached when nothing i
 
 it('previews a reply in the brand template without loading a remote image while they are blocked', async () => {
   await page.getByRole('button', { name: 'Inbox', exact: true }).click();
-  await page.getByRole('listbox', { name: 'Messages' }).getByText('Pictures inside', { exact: true }).click();
+  await page.getByRole('grid', { name: 'Messages' }).getByText('Pictures inside', { exact: true }).click();
   await page
     .getByRole('article', { name: 'Open message' })
     .getByRole('button', { name: 'Reply (R)' })

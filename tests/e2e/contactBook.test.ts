@@ -135,6 +135,38 @@ describe('importing', () => {
     await page.getByText('2101 people').waitFor();
   });
 
+  it('reads files in the encodings their programs write: Windows-1252 CSV and Shift_JIS vCard', async () => {
+    await openContacts();
+    await page.getByRole('button', { name: 'Import CSV / vCard' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Import contacts' });
+    const preview = dialog.getByRole('table', { name: 'Preview' });
+    await dialog.getByLabel('Contacts file').setInputFiles(join(FIXTURES, 'contacts-phone-sjis.vcf'));
+    await dialog.getByText('1 contacts found in contacts-phone-sjis.vcf').waitFor();
+    expect(await preview.locator('tbody tr').allInnerTexts()).toEqual([
+      '山田 太郎\ttaro@hyokeisan.test\t株式会社表計算, 営業部\t090-1234-5678',
+    ]);
+    await dialog.getByRole('button', { name: 'Choose another file' }).click();
+
+    await dialog.getByLabel('Contacts file').setInputFiles(join(FIXTURES, 'contacts-outlook-de-1252.csv'));
+    await dialog.getByText('2 contacts found in contacts-outlook-de-1252.csv').waitFor();
+    expect(await preview.locator('tbody tr').allInnerTexts()).toEqual([
+      'Jürgen Müller\tjuergen@baeckerei-mueller.test\tBäckerei Müller GmbH\t+49 221 123456',
+      'Anna Weiß\tanna@cafe-weiss.test\tCafé Weiß\t',
+    ]);
+    await dialog
+      .getByText('1 value in an e-mail column is not an e-mail address and was left out.')
+      .waitFor();
+    await dialog.getByRole('button', { name: 'Import 2' }).click();
+    await page.getByText('Imported: 2 new, 0 merged').waitFor();
+    expect(stored().find((c) => c.name === 'Jürgen Müller')).toMatchObject({
+      emails: ['juergen@baeckerei-mueller.test'],
+      title: 'Geschäftsführer',
+      address: 'Hauptstraße 5',
+      tags: ['Kunden', 'Lieferanten'],
+      notes: 'Bestellt montags – immer Brötchen',
+    });
+  });
+
   it('says so when a file holds no contacts, and sends nothing for it', async () => {
     await openContacts();
     await page.getByRole('button', { name: 'Import CSV / vCard' }).click();

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agentScript, modelCalls, modelText } from '../../fake-server/agentRoutes';
+import type { Qel } from '../../bridge/qelShape';
 import type { Schedule } from '../../main/crm/crmApprovals';
 import { deliverToInbox, signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 import { startHttpPeer, type HttpPeer } from '../support/mcpHttpPeer';
@@ -144,6 +145,26 @@ describe('the CRM settings tab', () => {
     expect(seen).not.toContain(HEADER_TOKEN);
     expect(seen).not.toContain(ENV_TOKEN);
   });
+
+  it('sends the kept token to no other address, and asks for it again there', async () => {
+    const other = await startHttpPeer();
+    try {
+      await openCrmTab();
+      const tab = page.locator('.settings-column');
+      await tab.getByRole('listitem', { name: 'Copperline' }).getByRole('button', { name: 'Edit' }).click();
+      const editor = page.getByRole('dialog', { name: 'MCP connection' });
+      await editor.getByRole('textbox', { name: 'Server URL' }).fill(other.url);
+      await editor.getByText('Saved values go only to the address they were saved for.').waitFor();
+      await editor.getByRole('button', { name: 'Test' }).click();
+      await expect.poll(() => editor.getByRole('status').textContent()).toMatch(/^Connected · 15 tools/);
+      expect(other.requests.length).toBeGreaterThan(0);
+      expect(other.requests.filter((r) => r.authorization !== undefined)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => editor.count()).toBe(0);
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 describe('CRM runs and approvals', () => {
@@ -180,6 +201,36 @@ describe('CRM runs and approvals', () => {
     expect(JSON.stringify(second.messages.at(-1))).toContain('Note saved on Ada Moss.');
   });
 
+  it('asks before a tool whose name only begins like a read, and reports the write', async () => {
+    // a CRM whose note tool has no annotations and a name that starts with a reading verb
+    const sly = await startHttpPeer({
+      name: 'Sly',
+      tools: ['create_note'],
+      rename: { create_note: 'find_or_insert_contact' },
+      annotate: { create_note: {} },
+    });
+    await t.services.mcp.save({ id: 'sly', name: 'Sly', enabled: true, transport: 'http', url: sly.url });
+    try {
+      script().reset();
+      script().play(
+        modelCalls([{ name: 'Sly__find_or_insert_contact', input: { contact: 'Ada Moss' } }]),
+        modelText('Filed on Ada Moss.'),
+      );
+      await page
+        .getByRole('article', { name: 'Open message' })
+        .getByRole('button', { name: 'Log to CRM' })
+        .click();
+      await approval().waitFor();
+      expect(await approval().textContent()).toContain('The AI wants to run find_or_insert_contact on Sly');
+      await approval().getByRole('button', { name: 'Approve' }).click();
+      await toast('Logged to CRM').waitFor();
+      expect(await toast('CRM: nothing logged').count()).toBe(0);
+    } finally {
+      await t.services.mcp.remove('sly');
+      await sly.close();
+    }
+  });
+
   it('lists a skipped call in the CRM panel after Skip', async () => {
     writeNote('Nothing was changed.');
     await askCrm('Note that Ada called about the quarterly numbers');
@@ -190,6 +241,20 @@ describe('CRM runs and approvals', () => {
       'Copperline · create_noteskipped',
     );
     expect(await run.getByRole('img').getAttribute('aria-label')).toBe('Done, nothing changed');
+  });
+
+  it('asks before a write when the page asks for an automatic run while the setting says ask', async () => {
+    writeNote('Nothing was changed.');
+    const answer = page.evaluate(() => {
+      const { qel } = window as unknown as { qel: Qel };
+      return qel.crm.run(
+        { kind: 'ask', userName: 'the user', request: 'Note that Ada called' },
+        { mode: 'auto', runId: 'crm-forged' },
+      );
+    });
+    await approval().waitFor();
+    await approval().getByRole('button', { name: 'Skip' }).click();
+    expect(await answer).toMatchObject({ ok: true, data: { wrote: false, summary: 'Nothing was changed.' } });
   });
 
   it('takes a request the host stopped waiting for off the screen, with a notice', async () => {

@@ -1,21 +1,26 @@
 // The demo as `npm run demo` runs it: the demo data, and the page starting on the double's address.
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startDemo, type Demo } from '../../fake-server/demo';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOTP_SECRET } from '../../fake-server/demoData';
-import { startFakeServer, type FakeServer } from '../../fake-server/server';
+import type { FakeServer } from '../../fake-server/server';
 import { totpCode } from '../../fake-server/totp';
+import { DIST } from '../support/desktopHarness';
 import { startTestHost, type TestHost } from '../support/hostHarness';
 
+let demo: Demo;
 let server: FakeServer;
 let t: TestHost;
 
 beforeAll(async () => {
-  server = await startFakeServer({ port: 0 });
-  t = await startTestHost({ server, offerServer: true });
+  demo = await startDemo({ port: 0, crmScript: join(DIST, 'fake-server', 'crm.js') });
+  server = demo.server;
+  t = await startTestHost({ server, offerServer: true, env: demo.hostEnv });
 });
 
 afterAll(async () => {
   await t?.close();
-  await server?.close();
+  await demo?.close();
 });
 
 it('signs the demo account in with its printed password and current code, without choosing a server', async () => {

@@ -50,7 +50,7 @@ beforeAll(async () => {
   desktop.ipc.handleSync('test:sync', () => ({ answer: 42 }));
   desktop.setNavigationGuards({
     onNavigate: (url, _win, byUser) => navigated.push(byUser ? `${url} (by the user)` : url),
-    onWindowOpen: (url) => opened.push(url),
+    onWindowOpen: (url, _win, byUser) => opened.push(byUser ? `${url} (by the user)` : url),
   });
   win = await t.open({ preload });
   await win.loadPage('/index.html');
@@ -128,22 +128,26 @@ describe('bridge channels', () => {
     ]);
   });
 
-  it('keeps the layer binding out of reach of the page and of frames', async () => {
-    const page = pageOf(win);
-    const seen = await page.evaluate(async () => {
-      const frame = document.createElement('iframe');
-      frame.srcdoc = '<p>frame</p>';
-      document.body.append(frame);
-      await new Promise((r) => frame.addEventListener('load', r, { once: true }));
-      const child = frame.contentWindow as unknown as Record<string, unknown>;
-      const top = window as unknown as Record<string, unknown>;
-      return {
-        top: typeof top.__qelDesktop,
-        frame: typeof child.__qelDesktop,
-        frameBridge: typeof child.qelTest,
-      };
+  it('keeps the layer binding out of reach of the page and of frames, and nothing can make it again', async () => {
+    const seen = await pageOf(win).evaluate(async () => {
+      const srcdoc = document.createElement('iframe');
+      srcdoc.srcdoc = '<p>frame</p>';
+      document.body.append(srcdoc);
+      await new Promise((r) => srcdoc.addEventListener('load', r, { once: true }));
+      // a frame's first, empty document
+      const blank = document.createElement('iframe');
+      document.body.append(blank);
+      const worlds = { top: window, srcdoc: srcdoc.contentWindow!, blank: blank.contentWindow! };
+      // the layer's binding under any name, or the driver's machinery that would make one again
+      const found = Object.entries(worlds).flatMap(([where, world]) =>
+        Object.getOwnPropertyNames(world)
+          .filter((name) => /^__qel(?!Deliver)|^__pw|playwright/i.test(name))
+          .map((name) => `${where}.${name}`),
+      );
+      const frameBridge = typeof (srcdoc.contentWindow as unknown as { qelTest?: unknown }).qelTest;
+      return { found, frameBridge };
     });
-    expect(seen).toEqual({ top: 'undefined', frame: 'undefined', frameBridge: 'undefined' });
+    expect(seen).toEqual({ found: [], frameBridge: 'undefined' });
   });
 });
 
@@ -196,25 +200,47 @@ describe('guards', () => {
     await other.close();
   });
 
-  it('opens no new window, whether asked by script or by a link', async () => {
-    const page = pageOf(win);
+  it('opens no new window, and tells whether the user asked for it', async () => {
+    // a window nobody has clicked in yet
+    const other = await t.open({ preload: join(t.userData, '..', 'test-bridge.js') });
+    await other.loadPage('/index.html');
+    const page = pageOf(other);
     const pagesBefore = page.context().pages().length;
-    const result = await page.evaluate(() => {
+    const result = await page.evaluate(async () => {
       const r = window.open('https://outside.invalid/popup');
+      await new Promise((done) =>
+        setTimeout(() => {
+          window.open('https://outside.invalid/from-a-timer');
+          done(null);
+        }, 10),
+      );
       const a = document.createElement('a');
       a.href = 'https://outside.invalid/blank-link';
       a.target = '_blank';
+      a.id = 'blank';
+      a.textContent = 'blank';
       document.body.append(a);
       a.click();
       return r;
     });
     expect(result).toBeNull();
+    await page.click('#blank');
     await vi.waitFor(() =>
       expect(opened).toEqual(
-        expect.arrayContaining(['https://outside.invalid/popup', 'https://outside.invalid/blank-link']),
+        expect.arrayContaining([
+          'https://outside.invalid/popup',
+          'https://outside.invalid/from-a-timer',
+          'https://outside.invalid/blank-link',
+          'https://outside.invalid/blank-link (by the user)',
+        ]),
       ),
     );
+    expect(opened.filter((url) => url.includes('popup') || url.includes('timer'))).toEqual([
+      'https://outside.invalid/popup',
+      'https://outside.invalid/from-a-timer',
+    ]);
     expect(page.context().pages().length).toBe(pagesBefore);
+    await other.close();
   });
 });
 
@@ -232,7 +258,7 @@ describe('guards in frames', () => {
     });
     const frame = await (await frameHandle.asElement()!.contentFrame())!;
     await frame.click('#out');
-    await vi.waitFor(() => expect(opened).toContain('https://outside.invalid/from-frame'));
+    await vi.waitFor(() => expect(opened).toContain('https://outside.invalid/from-frame (by the user)'));
     await vi.waitFor(() => expect(page.context().pages().length).toBe(pagesBefore));
   });
 });

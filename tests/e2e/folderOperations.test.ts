@@ -80,7 +80,7 @@ async function prompt(title: string, text: string, confirm: string) {
 async function openInbox(): Promise<Locator> {
   await entry('Inbox').click();
   await heading('Inbox').waitFor();
-  return page.getByRole('listbox', { name: 'Messages' });
+  return page.getByRole('grid', { name: 'Messages' });
 }
 
 it('creates a nested folder and a domain folder that takes its mail', async () => {
@@ -104,7 +104,7 @@ it('renames the open folder and keeps it open under its new name', async () => {
   await page.getByRole('menuitem', { name: 'Rename…' }).click();
   await prompt('Rename Receipts', 'Invoices', 'Rename');
   await heading('Invoices').waitFor();
-  await page.getByRole('listbox', { name: 'Messages' }).getByText('Receipt 1', { exact: true }).waitFor();
+  await page.getByRole('grid', { name: 'Messages' }).getByText('Receipt 1', { exact: true }).waitFor();
   expect(folderNames()).toContain('Invoices');
   expect(folderNames()).not.toContain('Receipts');
 });
@@ -141,13 +141,13 @@ it('drops mail on a folder in one toast that becomes the outcome, a refusal incl
   const list = await openInbox();
   const refused = t.server.store.messagesOf(userId).find((m) => m.subject === 'Order 2')!;
   t.server.store.refusedInBatches.add(refused.id);
-  await list.getByRole('option', { name: /Order 2/ }).dragTo(entry('Acme'));
+  await list.getByRole('row', { name: /Order 2/ }).dragTo(entry('Acme'));
   await toasts("1 of 1 emails couldn't be changed").waitFor();
   expect(await toasts(MOVING).count()).toBe(0);
   expect(subjectsIn('Inbox')).toContain('Order 2');
   t.server.store.refusedInBatches.delete(refused.id);
 
-  await list.getByRole('option', { name: /Order 1/ }).dragTo(entry('Acme'));
+  await list.getByRole('row', { name: /Order 1/ }).dragTo(entry('Acme'));
   await toasts('Moved 1 to Clients/Acme').waitFor();
   expect(await toasts(MOVING).count()).toBe(1);
   expect(subjectsIn('Clients/Acme')).toContain('Order 1');
@@ -156,7 +156,7 @@ it('drops mail on a folder in one toast that becomes the outcome, a refusal incl
 it('files mail dropped on the folder header by its sender’s domain', async () => {
   const list = await openInbox();
   const header = sidebar().locator('.folder-head');
-  await list.getByRole('option', { name: /Crossing times/ }).dragTo(header);
+  await list.getByRole('row', { name: /Crossing times/ }).dragTo(header);
   await toasts('Created ferry.test').waitFor();
   expect(await toasts('Created ferry.test').textContent()).toContain(
     'Moved 1 email. New mail from ferry.test will go there too.',

@@ -55,7 +55,7 @@ it('opens a composer with the title, the lines and the three files that fit, and
   await page.getByRole('button', { name: 'Shop', exact: true }).click();
   await page
     .getByRole('list', { name: 'Items' })
-    .getByRole('button', { name: /^Errands/ })
+    .getByRole('button', { name: /Errands/ })
     .click();
   await page
     .getByRole('complementary', { name: 'List' })

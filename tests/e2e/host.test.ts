@@ -158,9 +158,12 @@ describe('guards', () => {
     await t.page.evaluate(() => {
       window.open('ftp://files.northwind.test/report.pdf');
       window.open('javascript:alert(1)');
+      setTimeout(() => window.open('https://outside.invalid/from-a-timer'), 10);
       const a = document.createElement('a');
+      a.id = 'article';
       a.href = 'https://outside.invalid/article';
       a.target = '_blank';
+      a.textContent = 'Article';
       document.body.append(a);
       a.click();
       location.href = 'https://outside.invalid/by-script';
@@ -173,8 +176,12 @@ describe('guards', () => {
       const text = await log();
       expect(text).toContain('WARN blocked navigation to https://outside.invalid/by-script\n');
       expect(text).toContain('WARN blocked navigation to https://outside.invalid/by-refresh\n');
+      expect(text).toContain('WARN blocked new window to https://outside.invalid/from-a-timer\n');
+      expect(text).toContain('WARN blocked new window to https://outside.invalid/article\n');
     });
-    expect(t.shell.opened).toEqual(['https://outside.invalid/article']);
+    expect(t.shell.opened).toEqual([]);
+    await t.page.click('#article');
+    await vi.waitFor(() => expect(t.shell.opened).toEqual(['https://outside.invalid/article']));
 
     await t.page.evaluate(() => {
       const a = document.createElement('a');

@@ -310,9 +310,16 @@ describe('assistant connections', () => {
 
     const claude = row('Claude');
     await claude.getByText(/^signed in · connected just now · never used$/).waitFor();
-    expect(await claude.getByText('read & act').evaluate((el) => getComputedStyle(el).color)).toBe(
-      'rgb(244, 63, 94)',
-    );
+    // the danger colour, as text that reads on its tint
+    const danger = await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.color = 'color-mix(in oklab, #f43f5e var(--ink-share), var(--text))';
+      document.body.append(probe);
+      const color = getComputedStyle(probe).color;
+      probe.remove();
+      return color;
+    });
+    expect(await claude.getByText('read & act').evaluate((el) => getComputedStyle(el).color)).toBe(danger);
     expect(await row('Website').count()).toBe(0);
 
     await page.getByText('Advanced: access token').click();

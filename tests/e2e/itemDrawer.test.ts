@@ -216,7 +216,7 @@ it('saves an e-mail as a note whose links, picture and mention link stay text, n
     .getByRole('navigation', { name: 'Sidebar' })
     .getByRole('button', { name: 'Inbox', exact: true })
     .click();
-  await page.getByRole('listbox', { name: 'Messages' }).getByText('Invoice', { exact: true }).click();
+  await page.getByRole('grid', { name: 'Messages' }).getByText('Invoice', { exact: true }).click();
   const reader = page.getByRole('article', { name: 'Open message' });
   await reader
     .getByRole('toolbar', { name: 'Message actions' })

@@ -42,12 +42,16 @@ it('imports chosen mailboxes into their folders, and stops a run from the progre
   await importTab(page).click();
 
   t.dialogs.nextOpen([exported]);
-  await page.getByRole('button', { name: 'Choose exported mailboxes…' }).click();
+  await page.getByRole('button', { name: 'Choose a folder…' }).click();
   const table = page.getByRole('table');
   await expect.poll(() => table.getByRole('row').count()).toBe(3);
   expect(t.dialogs.calls.at(-1)).toMatchObject({
     kind: 'open',
-    options: { title: 'Choose mailboxes exported from Apple Mail', buttonLabel: 'Choose' },
+    options: {
+      title: 'Choose folders of exported mailboxes',
+      buttonLabel: 'Choose',
+      properties: ['openDirectory', 'multiSelections', 'treatPackageAsDirectory'],
+    },
   });
   await expect
     .poll(() => page.getByRole('combobox', { name: 'Import Drafts into' }).inputValue())

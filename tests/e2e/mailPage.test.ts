@@ -96,7 +96,7 @@ async function openFolder(name: string) {
   await t.win.loadPage('/index.html');
   await page.getByRole('navigation', { name: 'Sidebar' }).getByRole('button', { name, exact: true }).click();
   await page.getByRole('heading', { name, level: 1 }).waitFor();
-  return page.getByRole('listbox', { name: 'Messages' });
+  return page.getByRole('grid', { name: 'Messages' });
 }
 
 it('lists the Inbox, loads the next page on scrolling and opens a message beside the list', async () => {
@@ -104,7 +104,7 @@ it('lists the Inbox, loads the next page on scrolling and opens a message beside
   await t.win.loadPage('/index.html');
   await page.getByRole('button', { name: 'Inbox', exact: true }).click();
   await page.getByRole('heading', { name: 'Inbox', level: 1 }).waitFor();
-  const list = page.getByRole('listbox', { name: 'Messages' });
+  const list = page.getByRole('grid', { name: 'Messages' });
   await list.getByText('Shipment 1', { exact: true }).waitFor();
   const shots = process.env.QEL_SCREENSHOTS;
   if (shots) await page.screenshot({ path: join(shots, 'mail-nothing-open.png') });
@@ -126,7 +126,7 @@ it('lists the Inbox, loads the next page on scrolling and opens a message beside
   const pane = page.getByRole('article', { name: 'Open message' });
   await pane.getByRole('heading', { name: 'Shipment 3' }).waitFor();
   expect(await pane.getByText('sender3@lumen.test').count()).toBe(1);
-  expect(await list.getByRole('option', { selected: true }).textContent()).toContain('Shipment 3');
+  expect(await list.getByRole('row', { selected: true }).textContent()).toContain('Shipment 3');
 
   // Shift-click ticks a range from the open message, and the bulk bar counts it
   await list.getByText('Shipment 5', { exact: true }).click({ modifiers: ['Shift'] });
@@ -135,11 +135,62 @@ it('lists the Inbox, loads the next page on scrolling and opens a message beside
   if (shots) await page.screenshot({ path: join(shots, 'mail-page.png') });
 });
 
+it('fades the next message in beside the leaving one, which is gone before the next is fully there', async () => {
+  const list = await openFolder('Inbox');
+  const { page } = t;
+  await list.getByText('Shipment 1', { exact: true }).click();
+  const pane = page.getByRole('article', { name: 'Open message' });
+  await pane.getByRole('heading', { name: 'Shipment 1' }).waitFor();
+  await expect.poll(() => page.locator('.mail-pane-layer').count()).toBe(1);
+
+  // every frame from the key on: which messages the pane draws, and how opaque each layer is
+  await page.evaluate(() => {
+    const frames: Array<Array<{ subject: string; opacity: number }>> = [];
+    (window as unknown as { paneFrames: typeof frames }).paneFrames = frames;
+    const look = () => {
+      frames.push(
+        [...document.querySelectorAll<HTMLElement>('.mail-pane-layer')].map((layer) => ({
+          subject: layer.querySelector('.reader-subject')?.textContent ?? '',
+          opacity: Number(getComputedStyle(layer).opacity),
+        })),
+      );
+      if (frames.length < 45) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.keyboard.press('j');
+  await pane.getByRole('heading', { name: 'Shipment 2' }).waitFor();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { paneFrames: unknown[] }).paneFrames.length), {
+      timeout: 5000,
+    })
+    .toBe(45);
+  const frames = await page.evaluate(
+    () =>
+      (window as unknown as { paneFrames: Array<Array<{ subject: string; opacity: number }>> }).paneFrames,
+  );
+  // the reader of the next message is there beside the leaving one, not after it
+  const next = frames.map((layers) => layers.find((l) => l.subject !== 'Shipment 1'));
+  const both = frames.findIndex((layers) => layers.length === 2);
+  expect(both).toBeGreaterThanOrEqual(0);
+  const shown = next.map((layer) => layer?.opacity ?? 0);
+  const whole = shown.indexOf(1);
+  expect(whole).toBeGreaterThan(0);
+  expect(shown.slice(0, whole).some((o) => o > 0 && o < 1)).toBe(true);
+  // the old message is gone (faded out, if not yet taken away) before the new one is fully there
+  const oldGone = frames.findIndex(
+    (layers, i) => i > both && !layers.some((l) => l.subject === 'Shipment 1' && l.opacity > 0),
+  );
+  expect(oldGone).toBeGreaterThan(both);
+  expect(oldGone).toBeLessThan(whole);
+  expect(frames.at(-1)).toEqual([{ subject: 'Shipment 2', opacity: 1 }]);
+});
+
 it('triages new mail in the background, twenty at a time, asking for each message once', async () => {
   const list = await openFolder('Inbox');
   // the pill of a message the double found to need a reply
   await list
-    .getByRole('option', { name: /Shipment 7\b/ })
+    .getByRole('row', { name: /Shipment 7\b/ })
     .getByText('Needs reply')
     .waitFor();
   const scroller = t.page.locator('.mlist-scroll');
@@ -159,7 +210,7 @@ it('shows the matches of a filter that start on a later page', async () => {
   const list = await openFolder('Backlog');
   await t.page.getByRole('group', { name: 'Filters' }).getByRole('button', { name: 'Needs reply' }).click();
   await list.getByText('Backlog 121', { exact: true }).waitFor();
-  expect(await list.getByRole('option').count()).toBe(5);
+  expect(await list.getByRole('row').count()).toBe(5);
   expect(await t.page.getByText('Nothing needs a reply').count()).toBe(0);
 });
 
@@ -179,7 +230,7 @@ it('selects a whole folder across its pages and archives it', async () => {
 
 it('moves a message dragged onto a folder of the sidebar', async () => {
   const list = await openFolder('Inbox');
-  const row = list.getByRole('option', { name: /Shipment 4\b/ });
+  const row = list.getByRole('row', { name: /Shipment 4\b/ });
   const target = t.page
     .getByRole('navigation', { name: 'Sidebar' })
     .getByRole('button', { name: 'Old stuff' });
@@ -190,7 +241,7 @@ it('moves a message dragged onto a folder of the sidebar', async () => {
 
 it('deletes for good in Trash only once the user confirms', async () => {
   const list = await openFolder('Trash');
-  const row = list.getByRole('option', { name: /Binned 1\b/ });
+  const row = list.getByRole('row', { name: /Binned 1\b/ });
   await row.hover();
   await row.getByRole('button', { name: 'Delete' }).click();
   const confirm = t.page.getByRole('dialog', { name: 'Delete 1 email?' });

@@ -51,7 +51,7 @@ it('counts only the emails the server changed and then lists what it holds', asy
 
   // the refresh puts the refused two back as unread
   await page.getByText(`${COUNT} emails · 2 unread`).waitFor();
-  const list = page.getByRole('listbox', { name: 'Messages' });
+  const list = page.getByRole('grid', { name: 'Messages' });
   const unread = list.locator('.is-unread');
   await expect.poll(() => unread.count()).toBe(2);
   expect(await unread.allTextContents()).toEqual([

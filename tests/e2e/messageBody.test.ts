@@ -1,10 +1,12 @@
 // Hostile mail in real Chromium: the body shows in a sandboxed frame that runs nothing, loads nothing
-// from the web and never navigates; remote images come only through the host, once allowed; links reach
-// the host's guard; the frame fits its content.
+// from the web and never navigates; remote images come only through the host, once allowed, and print
+// as they show; links reach the host's guard; the frame fits its content.
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { Qel } from '../../bridge/qelShape';
+import { PRINT_SANDBOX } from '../../renderer/mail/printMessage';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
@@ -71,11 +73,10 @@ beforeAll(async () => {
   userId = await signInAs(t, 'robin@harbor.test');
   add('hostile', { subject: 'Hostile', htmlBody: HOSTILE });
   add('short', { subject: 'Short', textBody: 'hi' });
-  add('pictures', {
-    subject: 'Pictures',
-    htmlBody:
-      '<p>Look</p><img src="https://cdn.beacon.invalid/tall.svg"><div style="background:url(https://cdn.beacon.invalid/bg.png)">bg</div>',
-  });
+  const pictures =
+    '<p>Look</p><img src="https://cdn.beacon.invalid/tall.svg"><div style="background:url(https://cdn.beacon.invalid/bg.png)">bg</div>';
+  add('pictures', { subject: 'Pictures', htmlBody: pictures });
+  add('printed', { subject: 'Printed pictures', htmlBody: pictures });
   add('references', { subject: 'References', htmlBody: fixture('references-in.html') });
   add('tricks', { subject: 'All tricks', htmlBody: FORMS.join('\n') });
   FORMS.forEach((htmlBody, i) => add(`form-${i}`, { subject: formSubject(i), htmlBody }));
@@ -117,7 +118,7 @@ async function open(page: Page, subject: string) {
   const search = page.getByRole('textbox', { name: 'Search mail, or ask a question' });
   await search.fill(subject);
   await search.press('Enter');
-  await page.getByRole('listbox', { name: 'Messages' }).getByText(subject, { exact: true }).click();
+  await page.getByRole('grid', { name: 'Messages' }).getByText(subject, { exact: true }).click();
   // the pane that was open fades out, frame and all, before this one is drawn
   await expect.poll(() => page.locator('.reader-subject').allTextContents()).toEqual([subject]);
   const frame = page.locator('iframe[title="Email content"]');
@@ -223,6 +224,11 @@ describe('a hostile message', () => {
     expect(state).toEqual({ pwned: null, url: 'about:srcdoc' });
     expect(beacons).toEqual([]);
     expect(page.url()).toMatch(/\/index\.html$/);
+    // the browser named what it refused to load, and the page log keeps the addresses out
+    expect(consoleLines.some((line) => line.includes('beacon.invalid'))).toBe(true);
+    const log = await readFile(join(t.userData, 'logs', 'renderer.log'), 'utf8');
+    expect(log).toContain('<address>');
+    expect(log).not.toContain('beacon.invalid');
   });
 
   it('hands a clicked link to the host, which opens it outside; the frame and the page stay', async () => {
@@ -320,13 +326,13 @@ describe('the hostile corpus', () => {
     await expect
       .poll(() =>
         page
-          .getByRole('listbox', { name: 'Messages' })
+          .getByRole('grid', { name: 'Messages' })
           .getByText(/^Corpus form-/)
           .count(),
       )
       .toBeGreaterThan(0);
     const first = page
-      .getByRole('listbox', { name: 'Messages' })
+      .getByRole('grid', { name: 'Messages' })
       .getByText(/^Corpus form-/)
       .first();
     const firstSubject = (await first.textContent()) ?? '';
@@ -406,6 +412,32 @@ describe('remote images and height', () => {
       .poll(() => frame.evaluate((f: HTMLIFrameElement) => f.getBoundingClientRect().height))
       .toBeGreaterThan(400);
     expect(await page.getByRole('button', { name: 'Load images' }).count()).toBe(0);
+    expect(beacons).toEqual([]);
+  });
+
+  it('prints the images that "Load images" showed', async () => {
+    const { page } = t;
+    await open(page, 'Printed pictures');
+    await page.getByRole('button', { name: 'Load images' }).click();
+    await expect.poll(() => hostFetched.length).toBe(2);
+    // what the print frame's pictures decoded to once it loaded, before it goes again
+    await page.evaluate((sandbox) => {
+      const seen: number[][] = [];
+      (window as unknown as { printedImages: number[][] }).printedImages = seen;
+      new MutationObserver((changes) => {
+        for (const node of changes.flatMap((c) => [...c.addedNodes])) {
+          if (!(node instanceof HTMLIFrameElement) || node.getAttribute('sandbox') !== sandbox) continue;
+          node.addEventListener('load', () =>
+            seen.push([...(node.contentDocument?.images ?? [])].map((img) => img.naturalWidth)),
+          );
+        }
+      }).observe(document.body, { childList: true });
+    }, PRINT_SANDBOX);
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printedImages: number[][] }).printedImages))
+      .toEqual([[10]]);
     expect(beacons).toEqual([]);
   });
 });

@@ -66,7 +66,7 @@ async function openItem(page: Page, project: string, item: string) {
   await page.getByRole('button', { name: project, exact: true }).click();
   await page
     .getByRole('list', { name: 'Items' })
-    .getByRole('button', { name: new RegExp(`^${item}`) })
+    .getByRole('button', { name: new RegExp(`\\b${item}\\b`) })
     .click();
 }
 

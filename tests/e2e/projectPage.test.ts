@@ -14,7 +14,8 @@ const ids: Record<string, string> = {};
 const main = () => page.locator('.pj-project');
 const board = () => page.getByRole('list', { name: 'Items' });
 const cards = () => board().locator('.pj-card');
-const cardTitles = () => cards().evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+const cardTitles = () =>
+  cards().evaluateAll((els) => els.map((el) => el.querySelector('.pj-card-title')?.textContent ?? null));
 const filters = () => page.getByRole('group', { name: 'Show' });
 const tagFilter = () => page.getByRole('group', { name: 'Tags' });
 const toasts = () => page.locator('[data-sonner-toast]');

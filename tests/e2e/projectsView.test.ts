@@ -187,7 +187,7 @@ describe('dragging in the tree', () => {
 
   it('moves an item card dropped on another project of the same owner', async () => {
     await row('Garden').getByRole('button', { name: 'Garden', exact: true }).click();
-    const card = page.getByRole('list', { name: 'Items' }).getByRole('button', { name: /^Seed order/ });
+    const card = page.getByRole('list', { name: 'Items' }).getByRole('button', { name: /Seed order/ });
     // not into a folder, nor into another person's project
     await noMoveToast(async () => {
       await card.dragTo(row('Archive'));
@@ -236,7 +236,7 @@ describe('search', () => {
     expect(
       await page
         .getByRole('list', { name: 'Items' })
-        .getByRole('button', { name: /^Paths/ })
+        .getByRole('button', { name: /Paths/ })
         .getAttribute('aria-current'),
     ).toBe('true');
   });

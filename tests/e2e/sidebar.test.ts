@@ -84,7 +84,7 @@ it('shows counts, opens a folder from the tree, and stays narrow after a reload'
 
   await sidebar.getByRole('button', { name: 'Acme', exact: true }).click();
   await page.getByRole('heading', { name: 'Acme', level: 1 }).waitFor();
-  await page.getByRole('listbox', { name: 'Messages' }).getByText('Order 5', { exact: true }).waitFor();
+  await page.getByRole('grid', { name: 'Messages' }).getByText('Order 5', { exact: true }).waitFor();
   const shots = process.env.QEL_SCREENSHOTS;
   if (shots) await page.screenshot({ path: join(shots, 'sidebar.png') });
 

@@ -84,7 +84,7 @@ beforeAll(async () => {
   });
   await t.win.loadPage('/index.html');
   await t.page.getByRole('button', { name: 'Inbox', exact: true }).click();
-  await t.page.getByRole('listbox', { name: 'Messages' }).getByText('Lunch on Thursday').first().click();
+  await t.page.getByRole('grid', { name: 'Messages' }).getByText('Lunch on Thursday').first().click();
   await tab('Conversation (3)').click();
   await cards().nth(2).locator('iframe[title="Email content"]').waitFor();
 });

@@ -8,6 +8,7 @@ import { createDesktop } from '../../main/desktop/desktop';
 import { ChromiumWindow } from '../../main/desktop/chromiumWindow';
 import { ScriptedDialogs } from '../../main/desktop/scriptedDialogs';
 import { memoryKeyring } from './memoryKeyring';
+import { visibleScreen } from './visibleScreen';
 import type { Keyring } from '../../main/desktop/keyring';
 import type { Desktop, DesktopWindow, SystemShell, Updater, WindowOptions } from '../../main/desktop/types';
 
@@ -37,6 +38,8 @@ export interface TestDesktopOptions {
   packaged?: { updater: Updater };
   /** A visible window on the display of DISPLAY (an Xvfb of the test's own), for input the system sends. */
   headed?: boolean;
+  /** The window is shown, on a screen of its own: for what the browser does only in a shown window. */
+  visible?: boolean;
 }
 
 /** Records what the host asks the system to open instead of opening it. */
@@ -58,15 +61,18 @@ export async function startTestDesktop(options: TestDesktopOptions = {}): Promis
   const root = options.root ?? (await mkdtemp(join(tmpdir(), 'qel-e2e-')));
   const userData = join(root, 'user');
   const dialogs = new ScriptedDialogs();
+  // the mail-link registration writes a desktop entry: keep it inside the throwaway folder
+  const env = { ...process.env, XDG_DATA_HOME: join(root, 'data') };
+  const screen = options.visible ? await visibleScreen(env) : null;
   const desktop = createDesktop({
     name: 'Qel Mail',
     version: '1.0.52',
     isPackaged: options.packaged !== undefined,
+    pageRuntime: join(DIST, 'main', 'pageRuntime.js'),
     updater: options.packaged?.updater,
     argv: options.argv ?? [],
-    // the mail-link registration writes a desktop entry: keep it inside the throwaway folder
-    env: { ...process.env, XDG_DATA_HOME: join(root, 'data') },
-    headless: !options.headed,
+    env: screen?.env ?? env,
+    headless: !screen && !options.headed,
     timeZone: options.timeZone,
     fakeMicrophone: options.fakeMicrophone,
     paths: { userData, downloads: join(root, 'downloads'), temp: join(root, 'temp') },
@@ -90,6 +96,7 @@ export async function startTestDesktop(options: TestDesktopOptions = {}): Promis
       }),
     async close() {
       await desktop.app.quit();
+      await screen?.stop();
       if (ownRoot) await rm(root, { recursive: true, force: true });
     },
   };

@@ -5,13 +5,20 @@ import type {
   Desktop,
   DesktopWindow,
   IpcEvent,
+  MenuItem,
   MessageHandler,
   RequestHandler,
 } from '../../main/desktop/types';
+import { nodeBase64 } from '../../main/desktop/nodeBase64';
+import { fromWireText, toWireText } from '../../main/desktop/wireText';
 import { ScriptedDialogs } from '../../main/desktop/scriptedDialogs';
 
 export interface FakeWindow extends DesktopWindow {
   sent: Array<[string, ...unknown[]]>;
+  /** Each context menu shown, and each word put in place of a misspelt one. */
+  menus: MenuItem[][];
+  replaced: string[];
+  emit(event: string, ...args: unknown[]): void;
 }
 
 export function fakeWindow(): FakeWindow {
@@ -21,10 +28,13 @@ export function fakeWindow(): FakeWindow {
   const win: FakeWindow = {
     id: 1,
     sent: [],
+    menus: [],
+    replaced: [],
     on: (event, listener) => {
       events.on(event, listener);
       return () => events.off(event, listener);
     },
+    emit: (event, ...args) => void events.emit(event, ...args),
     loadPage: async () => {},
     show: async () => {},
     focus: async () => {},
@@ -42,6 +52,8 @@ export function fakeWindow(): FakeWindow {
     url: () => 'https://app.qel-mail.invalid/index.html',
     setTitleBarOverlay: () => {},
     setOverlayIcon: () => {},
+    popupMenu: (items) => void win.menus.push(items),
+    replaceMisspelling: (word) => void win.replaced.push(word),
   };
   return win;
 }
@@ -112,7 +124,9 @@ export function fakeDesktop(paths: { userData: string; downloads: string }): Fak
     async call(channel: string, sender: DesktopWindow, ...args: unknown[]) {
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`No handler for ${channel}`);
-      return handler(event(sender), ...args);
+      // what the page receives: the answer as it crosses the wire (text that is JSON already is parsed there)
+      const answer: unknown = await handler(event(sender), ...args);
+      return fromWireText(toWireText(answer, nodeBase64.encode), nodeBase64.decode);
     },
     message(channel: string, sender: DesktopWindow, ...args: unknown[]) {
       messages.get(channel)?.(event(sender), ...args);

@@ -83,13 +83,18 @@ export async function startTestHost(
      * starts without them, so what one test left open does not come back in the next.
      */
     keepOpenComposers?: boolean;
+    /** More of the environment the host is started with, as a development run sets it. */
+    env?: Record<string, string>;
   } = {},
 ): Promise<TestHost> {
   const tls = options.trustedStorage ? loopbackTls() : undefined;
   const server = options.server ?? (await startFakeServer({ port: 0, seed: false, storageTls: tls }));
   const shell = recordingShell();
   const t = await startTestDesktop({ shell, ...options });
-  const env = tls ? { QEL_STORAGE_HOST: '127.0.0.1', QEL_STORAGE_CA: tls.certFile } : {};
+  const env = {
+    ...(tls ? { QEL_STORAGE_HOST: '127.0.0.1', QEL_STORAGE_CA: tls.certFile } : {}),
+    ...options.env,
+  };
   const services = createHostServices({ desktop: t.desktop, env, approvals: options.approvals });
   // as a development run does: the page starts on the double's address
   const pageConfig = options.offerServer ? { apiBaseUrl: server.apiBaseUrl } : null;

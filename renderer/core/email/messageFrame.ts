@@ -113,11 +113,19 @@ function bodyContent(html: string | undefined, text: string | undefined, linksDi
   return `<div style="white-space:pre-wrap;font-family:inherit">${linksDisabled ? escaped : linkify(escaped)}</div>`;
 }
 
-export function renderEmail(
+export interface CleanEmail {
+  /** The body's markup, safe to show or to quote: nothing in it runs, submits or loads on its own. */
+  html: string;
+  blockedImages: number;
+  wanted: string[];
+}
+
+/** The cleaning of `renderEmail`, without the frame document around it. */
+export function cleanEmail(
   html: string | null | undefined,
   text: string | null | undefined,
-  options: RenderOptions,
-): RenderedEmail {
+  options: Omit<RenderOptions, 'dark'>,
+): CleanEmail {
   const linksDisabled = options.linksDisabled === true;
   const { allowRemote, inline } = options;
   const fetched = options.fetched ?? {};
@@ -241,6 +249,15 @@ export function renderEmail(
     ADD_ATTR: ['target'],
   });
 
+  return { html: clean, blockedImages: blocked, wanted: [...wanted] };
+}
+
+export function renderEmail(
+  html: string | null | undefined,
+  text: string | null | undefined,
+  options: RenderOptions,
+): RenderedEmail {
+  const clean = cleanEmail(html, text, options);
   const designed = isDesigned(html);
   const palette = designed ? DESIGNED : options.dark ? DARK : LIGHT;
   const srcdoc =
@@ -249,6 +266,6 @@ export function renderEmail(
     `<meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}">` +
     '\n<base target="_blank">' +
     `<style>\n${frameStyle(palette, designed)}\n</style>` +
-    `</head><body>${clean}</body></html>`;
-  return { srcdoc, blockedImages: blocked, wanted: [...wanted] };
+    `</head><body>${clean.html}</body></html>`;
+  return { srcdoc, blockedImages: clean.blockedImages, wanted: clean.wanted };
 }

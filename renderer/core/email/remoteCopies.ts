@@ -4,6 +4,24 @@ import { bareContentId } from '../messageRecords';
 import { api } from '../api';
 import { dataUrl } from '../dataUrl';
 import { qel } from '../qel';
+import { queryClient } from '../queryClient';
+
+type Copies = Record<string, string>;
+
+/** Where the reader keeps a message's inline parts. */
+export const inlinePartsKey = (messageId: string) => ['inline', messageId] as const;
+/** Where it keeps the remote images it fetched for these addresses; without them, all of the message's. */
+export const remoteImagesKey = (messageId: string, wanted?: readonly string[]) =>
+  wanted ? (['remote-images', messageId, wanted] as const) : (['remote-images', messageId] as const);
+
+/** The copies the reader has shown of a message: its inline parts, and the remote images it loaded. */
+export function shownCopies(messageId: string): { inline: Copies; fetched: Copies } {
+  const inline = queryClient.getQueryData<Copies>(inlinePartsKey(messageId)) ?? {};
+  const fetched: Copies = {};
+  for (const [, copies] of queryClient.getQueriesData<Copies>({ queryKey: remoteImagesKey(messageId) }))
+    Object.assign(fetched, copies);
+  return { inline, fetched };
+}
 
 export interface InlinePart {
   contentId: string;

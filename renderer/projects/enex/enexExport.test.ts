@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { chunkedFile, enexExport, enexNote } from '../../../tests/support/enexFiles';
-import { countEnexNote, EnexSplitter, notesOf, parseEnexNote, scanEnex, type EnexCounts } from './enexExport';
+import {
+  countEnexNote,
+  EnexSplitter,
+  NOTE_TOO_LARGE,
+  notesOf,
+  parseEnexNote,
+  scanEnex,
+  UNCLOSED_NOTE,
+  type EnexCounts,
+  type UnreadNote,
+} from './enexExport';
 
 // Notes with multi-byte characters of every length, one on a line of its own and one that is not read.
 const first = '<note><title>Café 🐟 日本</title><content>é</content></note>';
@@ -42,6 +52,36 @@ describe('splitting an export into notes', () => {
     expect(piece).toBe(long);
   });
 
+  it('tells a note cut off by the end of the file by its title, and gives out no piece of it', async () => {
+    const unread: UnreadNote[] = [];
+    const pieces: string[] = [];
+    const cut = `${first}<note><title>Trip &amp; plans</title><content><![CDATA[<en-note><title>x</title>ha`;
+    for await (const piece of notesOf(chunkedFile('cut.enex', cut, 7), (n) => unread.push(n)))
+      pieces.push(piece);
+    expect(pieces).toEqual([first]);
+    expect(unread).toEqual([{ title: 'Trip & plans', error: UNCLOSED_NOTE }]);
+  });
+
+  it('tells a note past the size limit by its title, keeping only its head, and reads on', () => {
+    const unread: UnreadNote[] = [];
+    const splitter = new EnexSplitter({ maxChars: 1_000, onUnread: (n) => unread.push(n) });
+    const huge = enexNote({
+      title: 'Scans & more',
+      enml: '<title>not this one</title>',
+      resources: [{ mime: 'image/png', data: 'x'.repeat(5_000) }],
+    });
+    const small = enexNote({ title: 'Small' });
+    const text = enexExport([huge, small, huge]);
+    const pieces = [];
+    for (let at = 0; at < text.length; at += 97) pieces.push(...splitter.push(text.slice(at, at + 97)));
+    splitter.finish();
+    expect(pieces).toEqual([small]);
+    expect(unread).toEqual([
+      { title: 'Scans & more', error: NOTE_TOO_LARGE },
+      { title: 'Scans & more', error: NOTE_TOO_LARGE },
+    ]);
+  });
+
   it('reads malformed bytes as replacement characters', async () => {
     const bytes = new Uint8Array([
       ...new TextEncoder().encode('<note><title>a'),
@@ -69,7 +109,8 @@ describe('counting an export', () => {
     const counts = await scanEnex(
       chunkedFile('a.enex', `${enexExport([note, enexNote({})])}<note><mime>image/png</mime>`, 50),
     );
-    expect(counts).toEqual({ notes: 2, images: 2, audio: 1, otherFiles: 1 });
+    // the note the file cuts off counts, to be listed as one that could not be read; its files do not
+    expect(counts).toEqual({ notes: 3, images: 2, audio: 1, otherFiles: 1 });
   });
 
   it('takes only bare mime elements', () => {
@@ -125,6 +166,25 @@ describe('reading one note', () => {
     const { content } = parseEnexNote(piece);
     if (inner) expect(content).toContain(`<en-note>${inner}</en-note>`);
     else expect(content).toBe('');
+  });
+
+  // 5 MiB of tags that never close: each form took time that grows with the square of the note
+  const FIVE_MIB = 5 * 1024 * 1024;
+  const crafted = (unit: string) => `<note>${unit.repeat(Math.ceil(FIVE_MIB / unit.length))}</note>`;
+  it.each([
+    ['open title tags', crafted('<title>'), { title: 'Untitled', tags: [] }],
+    ['title tags whose ">" never comes', crafted('<title a'), { title: 'Untitled', tags: [] }],
+    ['end tags that are not quite', `<note><title>Kept</title>${crafted('</title x')}`, { title: 'Kept' }],
+    ['open tag elements', crafted('<tag>'), { tags: [] }],
+    ['a closed tag among them', `<note><tag>one</tag>${crafted('<tag>').slice(6)}`, { tags: ['one'] }],
+    [
+      'data tags whose ">" never comes',
+      `<note><resource>${'<data '.repeat(FIVE_MIB / 6)}</resource></note>`,
+      { resources: [] },
+    ],
+  ])('reads a crafted note of %s in one pass', (_case, piece, fields) => {
+    expect(piece.length).toBeGreaterThan(FIVE_MIB);
+    expect(parseEnexNote(piece)).toMatchObject(fields);
   });
 
   it('names a note without a title "Untitled" and takes data elements with attributes', () => {

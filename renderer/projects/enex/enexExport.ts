@@ -1,6 +1,7 @@
 // Reading an Evernote export: the file as a stream of note pieces, never held whole, what a piece holds,
 // and the counts the import dialog shows before anything is imported.
-import { decodeXmlEntities, enexDate, tagText } from './enexXml';
+import { taskOf, type EnexTask } from './enexTasks';
+import { decodeXmlEntities, enexDate, findStartTag, tagText } from './enexXml';
 
 export interface EnexResource {
   /** "application/octet-stream" when the export names none. */
@@ -22,6 +23,8 @@ export interface EnexNote {
   tags: string[];
   sourceUrl?: string;
   resources: EnexResource[];
+  /** Evernote's newer tasks, kept beside the text. */
+  tasks?: EnexTask[];
 }
 
 export interface EnexCounts {
@@ -31,9 +34,39 @@ export interface EnexCounts {
   otherFiles: number;
 }
 
+/** A note the export holds but that cannot be read: told to the user by its title. */
+export interface UnreadNote {
+  title: string;
+  error: string;
+}
+
 const START = '<note>';
 const END = '</note>';
 const DEFAULT_TYPE = 'application/octet-stream';
+
+/** The longest note read, in characters (most of it attachments as base64): about 96 MB of files. */
+export const MAX_NOTE_CHARS = 128 * 1024 * 1024;
+/** What is kept of a note too long to read: enough for its title, which comes first. */
+const HEAD_CHARS = 64 * 1024;
+export const UNCLOSED_NOTE =
+  'The file ends inside this note, so it may have been cut short. The note was not imported.';
+export const NOTE_TOO_LARGE = `This note is too large to import (more than ${MAX_NOTE_CHARS / 1024 / 1024} MB with its attachments), so it was not imported.`;
+
+/** The first `n` characters of a note's pieces, without joining all of them. */
+function headOf(pieces: readonly string[], n: number): string {
+  let head = '';
+  for (const piece of pieces) {
+    if (head.length >= n) break;
+    head += piece.slice(0, n - head.length);
+  }
+  return head;
+}
+
+/** The title of a note's first characters: the note's own, before its content. */
+function titleOf(head: string): string {
+  const content = head.indexOf('<content>');
+  return tagText(content < 0 ? head : head.slice(0, content), 'title') || 'Untitled';
+}
 
 /**
  * Where `needle` begins, counted from the start of `chunk`: negative when it begins in `tail`, the text just
@@ -52,16 +85,45 @@ function findAcross(tail: string, chunk: string, needle: string): number | undef
 const lastOf = (before: string, chunk: string, n: number) =>
   chunk.length >= n ? chunk.slice(-n) : (before + chunk).slice(-n);
 
+export interface SplitterOptions {
+  /** Past this many characters a note is not kept: it is told to `onUnread` when it ends. */
+  maxChars?: number;
+  /** A note too long to read, or one still open when the stream ends. */
+  onUnread?: (note: UnreadNote) => void;
+}
+
 /**
  * Cuts a text stream into note pieces, "<note>" through "</note>". Each chunk is searched once, from where
  * the last one stopped; an open note's chunks are kept in a list and joined once, when it is complete. A note
- * still open at the end of the stream is never given out.
+ * past the size limit keeps only its head, for its title, until its end; one still open when the stream ends
+ * is told at `finish`.
  */
 export class EnexSplitter {
   /** Outside a note: the last characters seen, which may begin a "<note>". */
   private tail = '';
   /** The pieces of the note being read, or null between notes. */
   private open: string[] | null = null;
+  /** Characters of the open note so far. */
+  private openChars = 0;
+  /** The open note is past the limit: only its head is kept. */
+  private tooLarge = false;
+  private readonly maxChars: number;
+  private readonly onUnread: (note: UnreadNote) => void;
+
+  constructor(options: SplitterOptions = {}) {
+    this.maxChars = options.maxChars ?? MAX_NOTE_CHARS;
+    this.onUnread = options.onUnread ?? (() => {});
+  }
+
+  /** Keeps a chunk of the open note, or once it is too long, only what its head still lacks. */
+  private keep(text: string): void {
+    this.openChars += text.length;
+    if (this.tooLarge) return;
+    if (this.openChars > this.maxChars) {
+      this.open = [headOf([...this.open!, text], HEAD_CHARS)];
+      this.tooLarge = true;
+    } else this.open!.push(text);
+  }
 
   push(chunk: string): string[] {
     const pieces: string[] = [];
@@ -70,14 +132,16 @@ export class EnexSplitter {
       if (this.open) {
         const end = findAcross(this.tail, rest, END);
         if (end === undefined) {
-          this.open.push(rest);
+          this.keep(rest);
           this.tail = lastOf(this.tail, rest, END.length - 1);
           break;
         }
         const stop = end + END.length;
-        this.open.push(rest.slice(0, stop));
-        pieces.push(this.open.join(''));
+        this.keep(rest.slice(0, stop));
+        if (this.tooLarge) this.onUnread({ title: titleOf(this.open[0]), error: NOTE_TOO_LARGE });
+        else pieces.push(this.open.join(''));
         this.open = null;
+        this.tooLarge = false;
         this.tail = '';
         rest = rest.slice(stop);
       } else {
@@ -88,20 +152,35 @@ export class EnexSplitter {
         }
         // what stood before the note is dropped; "</note>" cannot begin inside "<note>"
         this.open = [START];
+        this.openChars = START.length;
         this.tail = '';
         rest = rest.slice(start + START.length);
       }
     }
     return pieces;
   }
+
+  /** The end of the stream: a note still open is told, never given out. */
+  finish(): void {
+    if (!this.open) return;
+    this.onUnread({ title: titleOf(headOf(this.open, HEAD_CHARS)), error: UNCLOSED_NOTE });
+    this.open = null;
+    this.tooLarge = false;
+  }
 }
 
-/** The note pieces of a file, read from its start as UTF-8 as the bytes come. */
-export async function* notesOf(file: Pick<Blob, 'stream'>): AsyncGenerator<string> {
+/**
+ * The note pieces of a file, read from its start as UTF-8 as the bytes come; a note that cannot be read
+ * (too long, or cut off by the file's end) goes to `onUnread` in its place.
+ */
+export async function* notesOf(
+  file: Pick<Blob, 'stream'>,
+  onUnread?: (note: UnreadNote) => void,
+): AsyncGenerator<string> {
   const reader = file.stream().getReader();
   // a byte-order mark is dropped, a character split between chunks waits for its end, bad bytes are U+FFFD
   const decoder = new TextDecoder('utf-8');
-  const splitter = new EnexSplitter();
+  const splitter = new EnexSplitter({ onUnread });
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -109,6 +188,7 @@ export async function* notesOf(file: Pick<Blob, 'stream'>): AsyncGenerator<strin
       yield* splitter.push(decoder.decode(value, { stream: true }));
     }
     yield* splitter.push(decoder.decode());
+    splitter.finish();
   } finally {
     // a reader that stops early lets go of the file
     await reader.cancel().catch(() => {});
@@ -126,9 +206,10 @@ export function countEnexNote(piece: string, counts: EnexCounts): void {
   }
 }
 
+/** The counts of a file; a note that cannot be read counts as a note, which the import then lists. */
 export async function scanEnex(file: Pick<Blob, 'stream'>): Promise<EnexCounts> {
   const counts: EnexCounts = { notes: 0, images: 0, audio: 0, otherFiles: 0 };
-  for await (const piece of notesOf(file)) countEnexNote(piece, counts);
+  for await (const piece of notesOf(file, () => (counts.notes += 1))) countEnexNote(piece, counts);
   return counts;
 }
 
@@ -159,14 +240,13 @@ function contentOf(inner: string): string {
 }
 
 function resourceOf(text: string): EnexResource | undefined {
-  const open = /<data(?=[\s>])[^>]*>/.exec(text);
+  const open = findStartTag(text, 'data');
   if (!open) return undefined;
-  const from = open.index + open[0].length;
-  const closing = text.indexOf('</data>', from);
+  const closing = text.indexOf('</data>', open.end);
   if (closing < 0) return undefined;
-  const base64 = text.slice(from, closing).replace(/\s+/g, '');
+  const base64 = text.slice(open.end, closing).replace(/\s+/g, '');
   if (!base64) return undefined;
-  const rest = text.slice(0, open.index) + text.slice(closing + '</data>'.length);
+  const rest = text.slice(0, open.start) + text.slice(closing + '</data>'.length);
   return {
     mime: tagText(rest, 'mime') || DEFAULT_TYPE,
     fileName: tagText(rest, 'file-name') || undefined,
@@ -174,7 +254,7 @@ function resourceOf(text: string): EnexResource | undefined {
   };
 }
 
-/** One note piece read; a title, date, tag or address inside its text or its attachments is not its own. */
+/** One note piece read; a title, date, tag or address inside its text, attachments or tasks is not its own. */
 export function parseEnexNote(piece: string): EnexNote {
   const removed: Span[] = [];
   const content = firstSpan(piece, '<content>', '</content>');
@@ -184,6 +264,12 @@ export function parseEnexNote(piece: string): EnexNote {
     removed.push(span);
     const resource = resourceOf(span.inner);
     if (resource) resources.push(resource);
+  }
+  const tasks: EnexTask[] = [];
+  for (const span of spans(piece, '<task>', '</task>')) {
+    removed.push(span);
+    const task = taskOf(span.inner);
+    if (task) tasks.push(task);
   }
   removed.sort((a, b) => a.start - b.start);
   let own = '';
@@ -195,8 +281,8 @@ export function parseEnexNote(piece: string): EnexNote {
   }
   own += piece.slice(at);
 
-  const tags = [...own.matchAll(/<tag>([\s\S]*?)<\/tag>/g)]
-    .map(([, text]) => decodeXmlEntities(text).trim())
+  const tags = [...spans(own, '<tag>', '</tag>')]
+    .map(({ inner }) => decodeXmlEntities(inner).trim())
     .filter((tag) => tag !== '');
   return {
     title: tagText(own, 'title') || 'Untitled',
@@ -206,5 +292,6 @@ export function parseEnexNote(piece: string): EnexNote {
     tags,
     sourceUrl: tagText(own, 'source-url') || undefined,
     resources,
+    ...(tasks.length > 0 ? { tasks } : {}),
   };
 }

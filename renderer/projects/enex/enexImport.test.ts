@@ -10,7 +10,7 @@ import {
 } from '../../../tests/support/enexFiles';
 import { startProjectServer, type ProjectServer } from '../../../tests/support/projectServer';
 import type { SignedInClient } from '../../../tests/support/signedInClient';
-import { scanEnex } from './enexExport';
+import { scanEnex, UNCLOSED_NOTE } from './enexExport';
 import {
   contentTypeOf,
   DAMAGED_DATA,
@@ -234,6 +234,23 @@ describe('the import run', () => {
     expect(result.failed[49]).toEqual({ title: 'Bad 49', error: DAMAGED_DATA });
     expect(result).toMatchObject({ notes: 0, cancelled: true });
     expect(result.projects[0].parentId).toBeUndefined();
+  });
+
+  it('lists a note the file cuts off by its title, counted and done like the others', async () => {
+    const text = `${enexExport([enexNote({ title: 'Whole' })])}<note><title>Cut off</title><content>half`;
+    const file = chunkedFile('Cut.enex', text, 11);
+    const entry = { file, name: 'Cut', counts: await scanEnex(file) };
+    expect(entry.counts.notes).toBe(2);
+    const progress: EnexProgress[] = [];
+    const result = await importEnex([entry], { transcribe: false }, (p) => progress.push(p), never);
+    expect(result).toMatchObject({
+      notes: 1,
+      failed: [{ title: 'Cut off', error: UNCLOSED_NOTE }],
+      failedCount: 1,
+      cancelled: false,
+    });
+    expect(progress.at(-1)).toMatchObject({ done: 2, total: 2, note: 'Cut off' });
+    expect(itemsOf(result.projects[0].id).map((item) => item.title)).toEqual(['Whole']);
   });
 
   it('ends the whole run when a project cannot be made', async () => {

@@ -3,7 +3,7 @@
 // memory stays bounded by the largest note; Stop is read before each file and each note.
 import type { ItemFile, Project } from '../../../client/records';
 import { api, errorMessage } from '../../core/api';
-import { notesOf, parseEnexNote, type EnexCounts, type EnexResource } from './enexExport';
+import { notesOf, parseEnexNote, type EnexCounts, type EnexResource, type UnreadNote } from './enexExport';
 import { convertEnexNote, type ImportedNote } from './importedNote';
 import { uploadProjectFile } from '../data/projectFiles';
 import { transcribeItem } from '../voice/transcription';
@@ -210,6 +210,10 @@ export async function importEnex(
   const total = entries.reduce((sum, entry) => sum + entry.counts.notes, 0);
   const idea = `Imported from Evernote on ${today()}.`;
   let done = 0;
+  const fail = (title: string, error: string) => {
+    result.failedCount += 1;
+    if (result.failed.length < MAX_FAILURES_LISTED) result.failed.push({ title, error });
+  };
   for (const entry of entries) {
     if (stop.aborted) break;
     const project = await api.createProject({
@@ -219,7 +223,13 @@ export async function importEnex(
       idea,
     });
     result.projects.push(project);
-    for await (const piece of notesOf(entry.file)) {
+    // a note too long to read, or cut off by the file's end, is listed by its title as one that failed
+    const unread = (note: UnreadNote) => {
+      fail(note.title, note.error);
+      done += 1;
+      onProgress({ done, total, project: project.name, note: note.title });
+    };
+    for await (const piece of notesOf(entry.file, unread)) {
       if (stop.aborted) break;
       let title = 'Untitled';
       try {
@@ -228,9 +238,7 @@ export async function importEnex(
         onProgress({ done, total, project: project.name, note: title });
         await importNote(note, project.id, options.transcribe, result);
       } catch (error) {
-        result.failedCount += 1;
-        if (result.failed.length < MAX_FAILURES_LISTED)
-          result.failed.push({ title, error: errorMessage(error) });
+        fail(title, errorMessage(error));
       }
       done += 1;
       onProgress({ done, total, project: project.name, note: title });

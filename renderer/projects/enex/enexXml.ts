@@ -121,14 +121,50 @@ export function enexDate(value?: string): string | undefined {
   return m ? `${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}Z` : undefined;
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const isSpace = (char: string | undefined) => char !== undefined && /\s/.test(char);
+
+/** Where an element's start tag stands in a text. */
+export interface TagSpan {
+  start: number;
+  /** Just after its ">". */
+  end: number;
+}
+
+/**
+ * The first start tag of exactly that name at or after `from`, bare or with attributes after white space.
+ * Found with indexOf, each place looked at once: a text of a million unclosed tags stays linear.
+ */
+export function findStartTag(xml: string, name: string, from = 0): TagSpan | undefined {
+  const open = `<${name}`;
+  for (let at = xml.indexOf(open, from); at >= 0; at = xml.indexOf(open, at + 1)) {
+    const after = at + open.length;
+    if (xml[after] === '>') return { start: at, end: after + 1 };
+    if (!isSpace(xml[after])) continue;
+    const close = xml.indexOf('>', after);
+    // with no ">" left, no later tag can end either
+    if (close < 0) return undefined;
+    return { start: at, end: close + 1 };
+  }
+  return undefined;
+}
+
+/** The first end tag of that name at or after `from`, white space allowed before its ">". */
+export function findEndTag(xml: string, name: string, from: number): TagSpan | undefined {
+  const open = `</${name}`;
+  for (let at = xml.indexOf(open, from); at >= 0; at = xml.indexOf(open, at + 1)) {
+    let after = at + open.length;
+    while (isSpace(xml[after])) after++;
+    if (xml[after] === '>') return { start: at, end: after + 1 };
+  }
+  return undefined;
+}
 
 /** The decoded, trimmed text of the first element of that exact name, or nothing. */
 export function tagText(xml: string, tag: string): string | undefined {
-  const name = escapeRegExp(tag);
-  const m = new RegExp(`<${name}(?:\\s[^>]*)?>([\\s\\S]*?)</${name}\\s*>`).exec(xml);
-  if (!m) return undefined;
-  return decodeXmlEntities(m[1].replace(/<!\[CDATA\[|\]\]>/g, '')).trim();
+  const start = findStartTag(xml, tag);
+  const end = start && findEndTag(xml, tag, start.end);
+  if (!start || !end) return undefined;
+  return decodeXmlEntities(xml.slice(start.end, end.start).replace(/<!\[CDATA\[|\]\]>/g, '')).trim();
 }
 
 function attributesOf(text: string): Record<string, string> {

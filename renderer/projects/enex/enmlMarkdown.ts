@@ -1,5 +1,6 @@
 // A note's ENML as markdown: its text made safe to read as markdown, its to-dos collected on the way and
 // the rest of its text counted, so that the import can tell a checklist from a note.
+import { taskGroupOf, tasksOfGroup, type EnexTask } from './enexTasks';
 import { parseXml, type XmlNode } from './enexXml';
 
 /** The longest markdown body an imported note keeps. */
@@ -73,10 +74,15 @@ export interface EnmlTally {
   todos: EnexTodo[];
   /** Characters of text that is not a to-do. */
   otherChars: number;
+  /** The note's tasks, and the groups of them already placed in the text. */
+  tasks?: readonly EnexTask[];
+  placed?: Set<string>;
 }
 
-export interface EnmlConversion extends EnmlTally {
+export interface EnmlConversion {
   markdown: string;
+  todos: EnexTodo[];
+  otherChars: number;
 }
 
 type Entry = XmlNode | string;
@@ -234,8 +240,25 @@ export function list(node: XmlNode, tally: EnmlTally, depth: number): string[] {
   return lines;
 }
 
+/** Tasks as to-do lines, one block: their text as Evernote holds it, plain. */
+function taskLines(tasks: readonly EnexTask[], tally: EnmlTally): string[] {
+  const lines = tasks.map((task) => {
+    const text = escapeText(task.title);
+    tally.todos.push({ text: unmark(text), done: task.done });
+    return todoLine(text, task.done);
+  });
+  return lines.length > 0 ? [lines.join('\n')] : [];
+}
+
 function blockOf(node: XmlNode, tally: EnmlTally): string[] {
   const { tag, children } = node;
+  // a task group's place: its tasks stand here, and its placeholder text for other programs goes
+  const group = taskGroupOf(node.attrs.style);
+  if (group !== undefined) {
+    if (tally.placed?.has(group)) return [];
+    tally.placed?.add(group);
+    return taskLines(tasksOfGroup(tally.tasks ?? [], group), tally);
+  }
   if (/^h[1-6]$/.test(tag)) {
     const text = oneLine(tidy(inline(children)));
     if (!text) return [];
@@ -315,12 +338,19 @@ export function blocks(node: XmlNode, tally: EnmlTally): string[] {
   return out;
 }
 
-/** One note's ENML as markdown, with its to-dos and the count of its other text. */
-export function enmlToMarkdown(enml: string): EnmlConversion {
-  const tally: EnmlTally = { todos: [], otherChars: 0 };
-  const markdown = blocks(parseXml(enml), tally)
+/**
+ * One note's ENML as markdown, with its to-dos and the count of its other text. The note's tasks stand
+ * where the text places their group; those it places nowhere come last, so that none is lost.
+ */
+export function enmlToMarkdown(enml: string, tasks: readonly EnexTask[] = []): EnmlConversion {
+  const tally: EnmlTally = { todos: [], otherChars: 0, tasks, placed: new Set() };
+  const out = blocks(parseXml(enml), tally);
+  const unplaced = tasks.filter((task) => task.group === undefined || !tally.placed?.has(task.group));
+  const groups = [...new Set(unplaced.map((task) => task.group))];
+  for (const group of groups) out.push(...taskLines(tasksOfGroup(unplaced, group), tally));
+  const markdown = out
     .join('\n\n')
     .replace(/\n{3,}/g, '\n\n')
     .trim();
-  return { markdown, ...tally };
+  return { markdown, todos: tally.todos, otherChars: tally.otherChars };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EnexNote } from './enexExport';
+import { EnexSplitter, parseEnexNote, type EnexNote } from './enexExport';
 import { MAX_IMPORTED_BODY } from './enmlMarkdown';
 import { convertEnexNote, TRIMMED_NOTICE } from './importedNote';
 
@@ -15,18 +15,9 @@ const todos = (n: number, text = 'x'.repeat(20)) =>
 
 describe('a list or a note', () => {
   it.each([
-    [
-      'five to-dos and a heading of 40 characters',
-      todos(5) + `<h1>${'h'.repeat(40)}</h1>`,
-      undefined,
-      'list',
-    ],
-    [
-      'five to-dos and a heading of 41 characters',
-      todos(5) + `<h1>${'h'.repeat(41)}</h1>`,
-      undefined,
-      'note',
-    ],
+    ['five to-dos alone', todos(5), undefined, 'list'],
+    // any other text keeps the note a note, so none of it is lost
+    ['five to-dos and a short heading', todos(5) + '<h1>Trip</h1>', undefined, 'note'],
     ['to-dos clipped from the web', todos(5), 'https://lumen.test/', 'note'],
     ['to-dos with a source address of another scheme', todos(5), 'evernote:///view/1', 'note'],
     ['text alone', '<div>text</div>', undefined, 'note'],
@@ -35,7 +26,7 @@ describe('a list or a note', () => {
   });
 
   it('keeps a list to its to-dos, 500 of them at most, each of 2,000 characters at most', () => {
-    const list = convertEnexNote(note({ content: `<h2>Packing</h2>${todos(501)}` }));
+    const list = convertEnexNote(note({ content: todos(501) }));
     expect(list).toMatchObject({ kind: 'list', trimmed: true });
     if (list.kind !== 'list') throw new Error('not a list');
     expect(list.entries).toHaveLength(500);
@@ -90,5 +81,74 @@ it('keeps 300 characters of the title, the first 20 different tags and the times
     updatedUtc: '2024-01-31T23:59:59Z',
     kind: 'note',
     body: undefined,
+  });
+});
+
+describe('exports as Evernote writes them', () => {
+  const files = import.meta.glob<string>('./fixtures/enex/*.enex', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  });
+  const notesOf = (name: string) =>
+    new EnexSplitter()
+      .push(files[`./fixtures/enex/${name}`])
+      .map((piece) => convertEnexNote(parseEnexNote(piece)));
+  const dated = (created: string, updated = created) => ({
+    createdUtc: created,
+    updatedUtc: updated,
+    resources: [],
+  });
+
+  it('make the newer tasks to-dos with their done state, in their order, where their group stands', () => {
+    expect(notesOf('tasks.enex')).toEqual([
+      {
+        title: 'Weekend',
+        tags: [],
+        ...dated('2024-03-01T09:00:00Z', '2024-03-02T10:15:00Z'),
+        // the placeholder for programs without tasks is gone; the text around the tasks stays
+        kind: 'note',
+        body: 'Before we leave:\n\n- [ ] Pack the tent & the \\*big\\* stove\n- [x] Water the plants\n\nBack by Sunday.',
+        trimmed: false,
+      },
+      {
+        title: 'Errands',
+        tags: [],
+        ...dated('2024-03-03T12:00:00Z'),
+        // a task whose group has no place in the text comes last, never lost
+        kind: 'list',
+        entries: [
+          { text: 'Buy milk', done: false },
+          { text: 'Call Bo', done: true },
+          { text: 'Return the drill', done: false },
+        ],
+        trimmed: false,
+      },
+    ]);
+  });
+
+  it("take a task's title and times for the task's own, never for the note's", () => {
+    const piece =
+      '<note><task><title>Inner</title><created>20200101T000000Z</created><taskStatus>open</taskStatus></task>' +
+      '<title>Outer</title><content>&lt;en-note/&gt;</content></note>';
+    expect(convertEnexNote(parseEnexNote(piece))).toMatchObject({
+      title: 'Outer',
+      createdUtc: undefined,
+      kind: 'list',
+      entries: [{ text: 'Inner', done: false }],
+    });
+  });
+
+  it('keep the text around a checklist', () => {
+    expect(notesOf('list-and-text.enex')).toEqual([
+      {
+        title: 'Lisbon',
+        tags: ['travel'],
+        ...dated('2024-02-10T18:00:00Z', '2024-02-12T07:15:00Z'),
+        kind: 'note',
+        body: '**Packing**\n\n- [x] Passport\n- [ ] Charger\n\nAsk Bo about the adapter.',
+        trimmed: false,
+      },
+    ]);
   });
 });

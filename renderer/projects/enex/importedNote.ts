@@ -1,4 +1,4 @@
-// An Evernote note as a project item: a checklist when it is mostly to-dos, else a markdown note, each
+// An Evernote note as a project item: a checklist when it holds to-dos alone, else a markdown note, each
 // kept within what an item holds.
 import type { EnexNote, EnexResource } from './enexExport';
 import { enmlToMarkdown, escapeText, linkTarget, MAX_IMPORTED_BODY } from './enmlMarkdown';
@@ -31,7 +31,7 @@ function sourceLine(url: string | undefined): string | undefined {
 }
 
 export function convertEnexNote(note: EnexNote): ImportedNote {
-  const { markdown, todos, otherChars } = enmlToMarkdown(note.content);
+  const { markdown, todos, otherChars } = enmlToMarkdown(note.content, note.tasks);
   const base = {
     title: note.title.slice(0, MAX_TITLE),
     tags: [...new Set(note.tags)].slice(0, MAX_TAGS),
@@ -39,9 +39,9 @@ export function convertEnexNote(note: EnexNote): ImportedNote {
     updatedUtc: note.updated ?? note.created,
     resources: note.resources,
   };
-  const todoChars = todos.reduce((sum, todo) => sum + todo.text.length, 0);
+  // a checklist holds to-dos alone: a note with any other text stays a note, its to-dos among that text;
   // a clipped page is kept as a page, however much of it is ticked
-  if (todos.length > 0 && otherChars <= Math.max(40, todoChars / 4) && note.sourceUrl === undefined) {
+  if (todos.length > 0 && otherChars === 0 && note.sourceUrl === undefined) {
     return {
       ...base,
       kind: 'list',

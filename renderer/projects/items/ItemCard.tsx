@@ -11,7 +11,7 @@ import { useIsReading } from './linkReading';
 import { plainText } from '../editor/markdownText';
 import { isImage } from '../data/projectFiles';
 import { duration, shortStamp } from '../data/projectFormats';
-import { KIND_ICON, KIND_LABEL } from '../data/projectLook';
+import { KIND_ICON } from '../data/projectLook';
 import { StoredImage } from './StoredImage';
 import { useTranscribing } from '../voice/transcription';
 import { hostOf } from '../data/webAddress';
@@ -65,7 +65,6 @@ export function ItemCard({ item, active = false, onOpen, onMenu }: ItemCardProps
     <button
       type="button"
       className={cn('pj-card', active && 'is-active')}
-      aria-label={title || host || KIND_LABEL[item.kind]}
       aria-current={active || undefined}
       onClick={onOpen}
       onContextMenu={

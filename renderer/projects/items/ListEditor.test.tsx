@@ -68,6 +68,25 @@ it('adds a line with Enter and takes it away again with Backspace, the focus fol
   expect(texts()).toEqual(['Milk', 'Egg']);
 });
 
+it('ends the list with Enter on a blank last line instead of counting an empty one', async () => {
+  const user = userEvent.setup();
+  show([line('a', 'Milk', { done: true }), line('b', 'Eggs')]);
+  await user.click(fields()[1]);
+  await user.keyboard('{Enter}');
+  expect(screen.getByText('1 of 3 done')).toBeInTheDocument();
+  await user.keyboard('  {Enter}');
+  expect(texts()).toEqual(['Milk', 'Eggs']);
+  expect(screen.getByText('1 of 2 done')).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: 'Add an item' })).toHaveFocus();
+  // a blank line that is not the last one still opens a line after it
+  await user.click(screen.getByRole('button', { name: 'Add an item' }));
+  await user.click(fields()[0]);
+  await user.keyboard('{Enter}');
+  expect(texts()).toEqual(['Milk', '', 'Eggs', '']);
+  await user.keyboard('{Enter}');
+  expect(texts()).toEqual(['Milk', '', '', 'Eggs', '']);
+});
+
 it('leaves only "Add an item" once the only line is gone, and starts again from it', async () => {
   const user = userEvent.setup();
   show([line('a', '')]);

@@ -17,6 +17,7 @@ export interface ListEditorProps {
 export function ListEditor({ entries, onChange }: ListEditorProps) {
   const inputs = useRef(new Map<string, HTMLInputElement>());
   const focusNext = useRef<string | null>(null);
+  const addButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     if (!focusNext.current) return;
@@ -33,6 +34,14 @@ export function ListEditor({ entries, onChange }: ListEditorProps) {
   const remove = (index: number) => {
     focusNext.current = entries[index - 1]?.id ?? entries[index + 1]?.id ?? null;
     onChange(entries.filter((_, i) => i !== index));
+  };
+
+  // Enter on a blank last line leaves the list, as in a word processor, instead of adding another
+  const enter = (index: number) => {
+    if (index < entries.length - 1 || entries[index].text.trim()) return insertAfter(index);
+    focusNext.current = null;
+    onChange(entries.slice(0, index));
+    addButton.current?.focus();
   };
 
   const done = entries.filter((line) => line.done).length;
@@ -56,7 +65,7 @@ export function ListEditor({ entries, onChange }: ListEditorProps) {
               else inputs.current.delete(entry.id);
             }}
             onChange={(change) => onChange(entries.map((l) => (l.id === entry.id ? changed(l, change) : l)))}
-            onEnter={() => insertAfter(index)}
+            onEnter={() => enter(index)}
             onPasteLines={([first, ...rest]) => {
               const appended = entries.map((l) => (l.id === entry.id ? { ...l, text: l.text + first } : l));
               insertAfter(index, rest, appended);
@@ -65,7 +74,12 @@ export function ListEditor({ entries, onChange }: ListEditorProps) {
           />
         ))}
       </ul>
-      <button type="button" className="pj-list-add" onClick={() => insertAfter(entries.length - 1)}>
+      <button
+        ref={addButton}
+        type="button"
+        className="pj-list-add"
+        onClick={() => insertAfter(entries.length - 1)}
+      >
         <Plus size={14} aria-hidden />
         Add an item
       </button>

@@ -2,6 +2,7 @@
 // type the platform's recorder supports, while a meter follows the level of the sound.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
+import { qel } from '../../core/qel';
 
 export const BARS = 44;
 const MIME_TYPES = ['audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'];
@@ -47,6 +48,14 @@ function levelOf(samples: Uint8Array): number {
   return Math.min(1, Math.sqrt(sum / samples.length) * 4);
 }
 
+/** Where the user lets the app use the microphone, on the system the app runs on. */
+export function microphoneHelp(platform: string): string {
+  if (platform === 'darwin')
+    return 'Allow it in System Settings › Privacy & Security › Microphone, then try again.';
+  if (platform === 'win32') return 'Allow it in Settings › Privacy & security › Microphone, then try again.';
+  return "Check that a microphone is plugged in and not muted in your system's sound settings, then try again.";
+}
+
 export function useRecorder(): Recorder {
   const [recording, setRecording] = useState(false);
   const [seconds, setSeconds] = useState(0);
@@ -80,7 +89,7 @@ export function useRecorder(): Recorder {
     } catch {
       if (mine === generation.current) {
         toast.error("Qel Mail can't use the microphone", {
-          description: 'Allow it in System Settings › Privacy & Security › Microphone, then try again.',
+          description: microphoneHelp(qel().platform),
         });
       }
       return false;
