@@ -204,7 +204,7 @@ const GOOD: Record<string, unknown[]> = {
   'projects:openFile': ['https://store.northwind.test/project-files/a.m4a'],
   'projects:readFile': ['r-1'],
   'projects:closeFile': ['r-1'],
-  'import:pick': [],
+  'import:pick': ['files'],
   'import:run': [[MAILBOX]],
   'import:cancel': [],
   'mcp:list': [],
