@@ -4,7 +4,8 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onPath, runCommand, type CommandResult, type CommandRunner } from './commandRunner';
-import { desktopEntry, execArgument, registerMailLinkHandler } from './mailLinkHandler';
+import { desktopEntry, execArgument } from './appFolder.mjs';
+import { registerMailLinkHandler } from './mailLinkHandler';
 import type { Platform } from './types';
 
 let dir: string;
