@@ -42,8 +42,8 @@ export interface ReleaseServer {
   fetch: ReturnType<typeof trusting>;
   /** Package requests, in order. */
   downloads: string[];
-  /** Offers a release of `version` whose package is `bytes`. */
-  publish(version: string, bytes: Uint8Array, options?: PublishOptions): void;
+  /** Offers a release of `version` whose package is `bytes`; answers the release the feed names. */
+  publish(version: string, bytes: Uint8Array, options?: PublishOptions): Release;
   /** The feed as served now. */
   feed(): string;
   /** Serves this text as the feed, as it is. */
@@ -102,6 +102,7 @@ export async function startReleaseServer(): Promise<ReleaseServer> {
         sha256: options.sha256 ?? createHash('sha256').update(bytes).digest('hex'),
       };
       feed = signFeed(release, options.signWith ?? keys.privateKey);
+      return release;
     },
     feed: () => feed,
     feedText(text) {
