@@ -64,6 +64,24 @@ describe('registerMailLinkHandler', () => {
     ]);
   });
 
+  it('names an installed build by its launcher and icon', async () => {
+    const { run } = recorder();
+    const dataHome = path.join(dir, 'data');
+    await registerMailLinkHandler({
+      platform: 'linux',
+      env: { XDG_DATA_HOME: dataHome, PATH: bin },
+      home: path.join(dir, 'home'),
+      execPath: '/home/robin/apps/qel-mail/qel-mail',
+      args: [],
+      icon: '/home/robin/apps/qel-mail/icon.png',
+      run,
+    });
+    const entry = await readFile(path.join(dataHome, 'applications', 'qel-mail.desktop'), 'utf8');
+    expect(entry).toContain(
+      '\nExec="/home/robin/apps/qel-mail/qel-mail" %u\nIcon=/home/robin/apps/qel-mail/icon.png\n',
+    );
+  });
+
   it.each<[string, NodeJS.ProcessEnv | ((bin: string) => NodeJS.ProcessEnv), Partial<CommandResult> | Error]>(
     [
       ['xdg-mime fails', (b) => ({ PATH: b }), { code: 4, stderr: 'no' }],
