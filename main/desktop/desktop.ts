@@ -164,6 +164,7 @@ export function createDesktop(options: DesktopOptions): Desktop {
     },
   };
 
+  // a stand-in updater (tests) installs nothing as the application ends
   const ownUpdater: InstallingUpdater | null = options.updater
     ? null
     : createUpdater({
@@ -204,7 +205,7 @@ export function createDesktop(options: DesktopOptions): Desktop {
     secrets: createSecrets(
       options.keyring === undefined ? availableKeyring(platform, env, run, paths.userData) : options.keyring,
     ),
-    updater: options.updater ?? ownUpdater!,
+    updater: ownUpdater ?? (options.updater as Updater),
     spellChecker,
     createWindow: (windowOptions) => session.createWindow(windowOptions),
     getAllWindows: () => session.getAllWindows(),

@@ -34,21 +34,22 @@ async function getHttps(fetch: HttpsFetch, address: string, signal: AbortSignal)
     try {
       response = await fetch(url, { redirect: 'manual', signal });
     } catch {
-      throw new DownloadError(`Could not reach ${hostOf(url)}.`);
+      throw new DownloadError(`Could not reach the update server ${hostOf(url)}.`);
     }
     if (!REDIRECTS.has(response.status)) {
       if (!response.ok) {
         await response.body?.cancel().catch(() => {});
-        throw new DownloadError(`${hostOf(url)} answered with status ${response.status}.`);
+        throw new DownloadError(`The update server ${hostOf(url)} answered with status ${response.status}.`);
       }
       return response;
     }
     await response.body?.cancel().catch(() => {});
     const location = response.headers.get('location');
-    if (!location) throw new DownloadError(`${hostOf(url)} sent a redirect without an address.`);
+    if (!location)
+      throw new DownloadError(`The update server ${hostOf(url)} sent a redirect without an address.`);
     url = new URL(location, url).href;
   }
-  throw new DownloadError(`${hostOf(address)} redirected too many times.`);
+  throw new DownloadError(`The update server ${hostOf(address)} redirected too many times.`);
 }
 
 /** The feed's text, at most `maxBytes` long. */

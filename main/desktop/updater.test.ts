@@ -151,6 +151,14 @@ describe('the updater of an installed build', () => {
       PACKAGE_NOT_HTTPS,
     ],
     [
+      'a package redirected to plain http',
+      (bytes) =>
+        server.publish('1.1.0', bytes, {
+          url: server.redirect('/moved', 'http://127.0.0.1:9/qel-mail.tar.gz'),
+        }),
+      'Updates come over https only, not from http://127.0.0.1:9/qel-mail.tar.gz.',
+    ],
+    [
       'a feed that is not JSON',
       () => server.feedText('<html>Moved</html>'),
       'The update feed could not be read.',
@@ -174,7 +182,10 @@ describe('the updater of an installed build', () => {
     });
     unreachable.updates.checkNow();
     await unreachable.settled();
-    expect(unreachable.pushed.at(-1)).toEqual({ state: 'error', message: 'Could not reach 127.0.0.1:9.' });
+    expect(unreachable.pushed.at(-1)).toEqual({
+      state: 'error',
+      message: 'Could not reach the update server 127.0.0.1:9.',
+    });
 
     const none = startUpdates({ feed: null });
     none.updates.checkNow();

@@ -48,6 +48,8 @@ export interface ReleaseServer {
   feed(): string;
   /** Serves this text as the feed, as it is. */
   feedText(text: string): void;
+  /** Answers `path` with a redirect to `location`; gives the path's address. */
+  redirect(path: string, location: string): string;
   close(): Promise<void>;
 }
 
@@ -60,11 +62,17 @@ export async function startReleaseServer(): Promise<ReleaseServer> {
   let feed = '';
   const packages = new Map<string, Uint8Array>();
   const downloads: string[] = [];
+  const redirects = new Map<string, string>();
 
   const listener = (req: IncomingMessage, res: ServerResponse) => {
     const path = req.url ?? '/';
     if (path === '/feed.json') {
       res.writeHead(feed ? 200 : 404, { 'content-type': 'application/json' }).end(feed);
+      return;
+    }
+    const moved = redirects.get(path);
+    if (moved) {
+      res.writeHead(302, { location: moved }).end();
       return;
     }
     const bytes = packages.get(path);
@@ -105,6 +113,10 @@ export async function startReleaseServer(): Promise<ReleaseServer> {
       return release;
     },
     feed: () => feed,
+    redirect(path, location) {
+      redirects.set(path, location);
+      return `${served.url}${path}`;
+    },
     feedText(text) {
       feed = text;
     },
