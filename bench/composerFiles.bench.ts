@@ -76,18 +76,15 @@ async function watchFrames(): Promise<() => Promise<number>> {
 }
 
 describe('composer attachments', () => {
-  bench(
-    'read 50 MB, then send 60 MB',
-    () => run().catch((e: unknown) => void console.error('composer attachments bench failed:', e)),
-    { iterations: 2, warmupIterations: 0, time: 0 },
-  );
+  // a failed run fails the benchmark, so the summary of `npm run bench` names it
+  bench('read 50 MB, then send 60 MB', run, { iterations: 2, warmupIterations: 0, time: 0 });
 });
 
 async function run() {
   const { page } = t;
   await t.win.loadPage('/index.html');
   const { composer } = await composeWithSubject(page, 'Big files');
-  await composer.getByRole('textbox', { name: 'To' }).fill('ada@lumen.test');
+  await composer.getByRole('combobox', { name: 'To', exact: true }).fill('ada@lumen.test');
   const chooser = composer.getByLabel('Files to attach');
   const attached = composer.locator('.composer-file .lucide-paperclip');
   const attachInstead = page.getByRole('button', { name: 'Attach instead' });

@@ -14,6 +14,7 @@ import { groupConversations, normalizeSubject } from '../renderer/mail/conversat
 import { ROW_HEIGHT } from '../renderer/mail/MessageRow';
 import { saveSessionOf, startTestHost, type TestHost } from '../tests/support/hostHarness';
 import { mailbox, ME } from './support/mailboxes';
+import { newsletterHtml } from './support/newsletter';
 import { armProbe, probeFlags, probed, scrollFrames } from './support/pageProbes';
 import { timed } from './timing';
 
@@ -28,6 +29,9 @@ const PLAIN_ROWS = 2_400;
 /** The longest anything is waited for; a slower action is reported as over it. */
 const CAP_MS = 120_000;
 const FRAME_MS = 1000 / 60;
+const NEWSLETTER_KB = 150;
+/** How long a pointer rests on a row before its click, as people click. */
+const REST_MS = 200;
 
 interface Row {
   action: string;
@@ -108,7 +112,7 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
   const heading = (name: string) => page.getByRole('heading', { name, level: 1 });
   const rowsOf = async (name: string) => {
     await heading(name).waitFor({ timeout: CAP_MS });
-    await page.locator('[aria-label="Messages"] [role="option"]').first().waitFor({ timeout: CAP_MS });
+    await page.locator('[aria-label="Messages"] [role="row"]').first().waitFor({ timeout: CAP_MS });
   };
   /** A freshly loaded page, once its start-up work is done. */
   const fresh = async () => {
@@ -173,6 +177,149 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
     action: 'Open Inbox (click to rows painted)',
     size: label,
     value: openInbox,
+    unit: 'ms',
+    baseline: inputFloor,
+    goal: 'under 100 ms',
+  });
+
+  // opening a message, and moving on to the next one with J: three messages on top of the Inbox, a plain
+  // one, a newsletter and a plain one again
+  const opened = { plain: [] as number[], letter: [] as number[] };
+  const rested = { plain: [] as number[], letter: [] as number[] };
+  const stepped = { plain: [] as number[], letter: [] as number[] };
+  const gaps = { opened: [] as number[], stepped: [] as number[] };
+  const texts = ['Plain words before the rest', 'Harbour news of the season', 'Plain words after the news'];
+  const subjects = ['Bench plain one', 'Bench newsletter', 'Bench plain two'];
+  texts.forEach((text, i) =>
+    store.addMessage(
+      {
+        userId: demo.id,
+        folder: 'Inbox',
+        threadId: `bench-open-${i}`,
+        from: 'Ada Moss <ada@lumen.test>',
+        fromAddress: 'ada@lumen.test',
+        to: DEMO_EMAIL,
+        cc: '',
+        subject: subjects[i],
+        ...(i === 1
+          ? { htmlBody: newsletterHtml(NEWSLETTER_KB, text), from: 'Harbour News <news@news.example>' }
+          : { textBody: `${text}.\n\nA few lines of an ordinary message, nothing designed about it.` }),
+        direction: 'inbound',
+        // newer than everything else in the Inbox, in this order
+        receivedUtc: new Date(Date.now() + (3 - i) * 60_000).toISOString(),
+        isRead: true,
+        isFlagged: false,
+        aiCategory: 'notification',
+        internetMessageId: `<bench-open-${i}@lumen.test>`,
+      },
+      false,
+    ),
+  );
+  const row = (subject: string) =>
+    page.locator('[aria-label="Messages"] [role="option"]').filter({ hasText: subject }).first();
+  for (let i = 0; i < RUNS; i++) {
+    for (const [from, kind, next] of [
+      [0, 'plain', 'letter'],
+      [1, 'letter', 'plain'],
+    ] as const) {
+      // the pointer comes from elsewhere, so only the click's own way over the row reads it ahead
+      await fresh();
+      await open('Inbox');
+      await page.mouse.move(2, 300);
+      await idle();
+      const click = await probe('click', { frameText: texts[from] }, () => row(subjects[from]).click());
+      opened[kind].push(click.ms);
+      await idle();
+      const key = await probe('keydown', { frameText: texts[from + 1] }, () => page.keyboard.press('j'));
+      stepped[next].push(key.ms);
+      gaps.opened.push(click.longestFrame);
+      gaps.stepped.push(key.longestFrame);
+      // as people click: the pointer rests on the row a moment first
+      await fresh();
+      await open('Inbox');
+      await row(subjects[from]).hover();
+      await page.waitForTimeout(REST_MS);
+      rested[kind].push(
+        (await probe('click', { frameText: texts[from] }, () => row(subjects[from]).click())).ms,
+      );
+    }
+  }
+  const openGoal = 'under 100 ms, no frame gap over 50 ms';
+  const gapNote = (of: number[]) => `longest frame gap ${Math.max(...of).toFixed(0)} ms`;
+  table.push(
+    {
+      action: 'Open a plain message from the list, nothing open before',
+      size: label,
+      value: opened.plain,
+      unit: 'ms',
+      baseline: inputFloor,
+      goal: openGoal,
+      note: gapNote(gaps.opened),
+    },
+    {
+      action: `Open a ${NEWSLETTER_KB} kB newsletter from the list, nothing open before`,
+      size: label,
+      value: opened.letter,
+      unit: 'ms',
+      baseline: inputFloor,
+      goal: openGoal,
+    },
+    {
+      action: `Open a plain message, the pointer resting on its row ${REST_MS} ms before the click`,
+      size: label,
+      value: rested.plain,
+      unit: 'ms',
+      baseline: inputFloor,
+      goal: openGoal,
+    },
+    {
+      action: `Open the ${NEWSLETTER_KB} kB newsletter, the pointer resting on its row ${REST_MS} ms first`,
+      size: label,
+      value: rested.letter,
+      unit: 'ms',
+      baseline: inputFloor,
+      goal: openGoal,
+    },
+    {
+      action: 'J from a newsletter to a plain message',
+      size: label,
+      value: stepped.plain,
+      unit: 'ms',
+      baseline: inputFloor,
+      goal: openGoal,
+    },
+    {
+      action: `J from a plain message to the ${NEWSLETTER_KB} kB newsletter`,
+      size: label,
+      value: stepped.letter,
+      unit: 'ms',
+      baseline: inputFloor,
+      goal: openGoal,
+      note: gapNote(gaps.stepped),
+    },
+  );
+
+  // Escape on the command palette: the keys are the page's again, whatever its closing animation draws
+  const escape: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await fresh();
+    await page.locator('body').click();
+    await page.keyboard.press('Control+K');
+    await page.locator('.qel-modal.palette [cmdk-input]').waitFor({ timeout: CAP_MS });
+    await until(
+      () => page.evaluate(() => !!document.activeElement?.closest('.qel-modal.palette')),
+      CAP_MS,
+      'the palette to take the focus',
+    );
+    await idle();
+    escape.push(
+      (await probe('keydown', { focusOutside: '.qel-modal' }, () => page.keyboard.press('Escape'))).ms,
+    );
+  }
+  table.push({
+    action: 'Escape on the command palette: keys back to the page',
+    size: label,
+    value: escape,
     unit: 'ms',
     baseline: inputFloor,
     goal: 'under 100 ms',
@@ -333,6 +480,42 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
     note: `of ${median(frames)} frames; slowest p99 ${p99.toFixed(1)} ms (plain list ${plainP99.toFixed(1)} ms)`,
   });
 
+  // rows loaded by scrolling, as a user gets there, until about the select-all limit: Ctrl+A needs no page
+  const scrolledSelect: number[] = [];
+  let scrolledRows = 0;
+  for (let i = 0; i < RUNS; i++) {
+    await fresh();
+    await open('Inbox');
+    const rowsLoaded = () =>
+      page
+        .locator('[aria-label="Messages"]')
+        .evaluate((el, height) => Math.round(el.getBoundingClientRect().height / height), ROW_HEIGHT.cozy);
+    await until(
+      async () => {
+        await page.locator('.mlist-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return (await rowsLoaded()) >= LOADED;
+      },
+      CAP_MS,
+      'scrolling to load rows',
+    );
+    await lists.settle(500);
+    await page.locator('.mlist-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await idle();
+    scrolledRows = await rowsLoaded();
+    scrolledSelect.push(
+      (await probe('keydown', { selectedAtLeast: scrolledRows }, () => page.keyboard.press('Control+a'))).ms,
+    );
+    await page.keyboard.press('Escape');
+  }
+  table.push({
+    action: `Ctrl+A with ${scrolledRows.toLocaleString('en')} rows loaded by scrolling: final count painted`,
+    size: label,
+    value: scrolledSelect,
+    unit: 'ms',
+    baseline: inputFloor,
+    goal: 'under 100 ms',
+  });
+
   // archive a select-all
   const archive: number[] = [];
   const archiveRequests: number[] = [];
@@ -365,7 +548,7 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
     const flags = await probeFlags(page);
     if (flags.sawAllClear) allClear++;
     if (flags.relapsed) relapsed++;
-    if ((await page.locator('[aria-label="Messages"] [role="option"]').count()) > 0) ended++;
+    if ((await page.locator('[aria-label="Messages"] [role="row"]').count()) > 0) ended++;
     archive.push(ms);
     archiveRequests.push(lists.count());
     // back where they were, without telling anyone
@@ -435,23 +618,38 @@ async function measureBridge(t: TestHost): Promise<void> {
     return { rawRuns, requestRuns, rates };
   });
   const session = await t.services.sessionStore.load();
-  const fetchRuns: number[] = [];
-  for (let i = 0; i < 220; i++) {
-    const start = performance.now();
+  const fetchMe = async () => {
     const res = await fetch(`${t.server.apiBaseUrl}/me`, {
       headers: { Authorization: `Bearer ${session?.accessToken}`, 'X-Device-Id': 'bench' },
     });
     await res.text();
+  };
+  const fetchRuns: number[] = [];
+  for (let i = 0; i < 220; i++) {
+    const start = performance.now();
+    await fetchMe();
     if (i >= 20) fetchRuns.push(performance.now() - start);
   }
+  // the host's one event loop does both the binding's work and the HTTP exchange (with the server double
+  // in the same process): together they can go no faster than this
+  const fetchRates: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    for (let round = 0; round < 10; round++) await Promise.all(Array.from({ length: 50 }, fetchMe));
+    fetchRates.push(500 / ((performance.now() - start) / 1000));
+  }
+  const together = 1 / (1 / median(inPage.rates.raw) + 1 / median(fetchRates));
   table.push({
     action: 'A small qel.api.request',
     size: 'any',
     value: inPage.requestRuns,
     unit: 'ms',
-    baseline: { label: 'raw binding round trip', value: inPage.rawRuns },
-    goal: 'at most 2x the raw binding',
-    note: `Node's fetch of the same: ${median(fetchRuns).toFixed(2)} ms`,
+    baseline: {
+      label: "raw binding round trip + Node's fetch of the same",
+      value: inPage.rawRuns.map((ms, i) => ms + fetchRuns[i]),
+    },
+    goal: 'at most 1.2x the baseline',
+    note: `raw binding ${median(inPage.rawRuns).toFixed(2)} ms, Node's fetch ${median(fetchRuns).toFixed(2)} ms`,
   });
   table.push({
     action: '50 concurrent bridge calls',
@@ -460,6 +658,10 @@ async function measureBridge(t: TestHost): Promise<void> {
     unit: 'calls/s',
     baseline: { label: 'raw binding, 50 at once', value: inPage.rates.raw },
     goal: 'at least 0.8x the raw binding',
+    note:
+      `Node's fetch alone, 50 at once: ${Math.round(median(fetchRates)).toLocaleString('en')} calls/s; ` +
+      `both on one event loop at most ${Math.round(together).toLocaleString('en')} calls/s ` +
+      `(${(together / median(inPage.rates.raw)).toFixed(2)}x the raw binding)`,
   });
 }
 
@@ -502,7 +704,7 @@ function measureGrouping(): void {
     value: first,
     unit: 'ms',
     baseline,
-    goal: 'under 100 ms',
+    goal: 'at most 1.2x the Map',
   });
   table.push({
     action: 'groupConversations of the same 50,000 again',

@@ -62,7 +62,7 @@ afterAll(async () => {
       const deadline = Date.now() + 5_000;
       while (answered.length === before && Date.now() < deadline) await page.waitForTimeout(10);
       await page.waitForTimeout(30);
-      most = Math.max(most, await page.locator('[role="option"]').count());
+      most = Math.max(most, await page.locator('[role="row"]').count());
     }
     const pages = answered.length - start;
     const sorted = [...firstRows].sort((a, b) => a - b);
@@ -92,8 +92,7 @@ describe('message list', () => {
       const drawn = await page.evaluate(
         () =>
           new Promise<number>((resolve) => {
-            const seen = () =>
-              document.querySelector('[role="listbox"][aria-label="Messages"] [role="option"]');
+            const seen = () => document.querySelector('[role="grid"][aria-label="Messages"] [role="row"]');
             if (seen()) return resolve(Date.now());
             const watch = new MutationObserver(() => {
               if (!seen()) return;

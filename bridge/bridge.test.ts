@@ -1,10 +1,16 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiError, UNREADABLE_ANSWER } from '../client/apiError';
 import { CHANNELS, channelsOf } from './channels';
 import type { Qel } from './qelShape';
 
 // The bridge script runs with `desktopIpc` in scope; here a recording double stands in for the layer.
 const sent: unknown[][] = [];
-const invoked: Array<{ channel: string; args: unknown[]; settle: (value: unknown) => void }> = [];
+const invoked: Array<{
+  channel: string;
+  args: unknown[];
+  settle: (value: unknown) => void;
+  fail: (error: unknown) => void;
+}> = [];
 const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
 let qel: Qel;
 
@@ -13,7 +19,7 @@ const push = (channel: string, ...args: unknown[]) => listeners.get(channel)?.fo
 beforeAll(async () => {
   (globalThis as Record<string, unknown>).desktopIpc = {
     invoke: (channel: string, ...args: unknown[]) =>
-      new Promise((settle) => invoked.push({ channel, args, settle })),
+      new Promise((settle, fail) => invoked.push({ channel, args, settle, fail })),
     send: (...args: unknown[]) => void sent.push(args),
     sendSync: (channel: string) =>
       ({
@@ -82,6 +88,21 @@ describe('bridge', () => {
     const login = qel.auth.login('https://mail.test', 'ada@mail.test', 'pw');
     invoked.at(-1)!.settle({ ok: false, status: 401, error: 'Wrong password.' });
     expect(await login).toEqual({ ok: false, status: 401, error: 'Wrong password.' });
+  });
+
+  it('answers a relayed server text that is no JSON as a failure to read it, in plain words', async () => {
+    const me = qel.api.request({ method: 'GET', path: 'me' });
+    invoked.at(-1)!.fail(new SyntaxError('Unexpected token < in JSON at position 0'));
+    expect(await me).toEqual({ ok: false, status: 0, error: UNREADABLE_ANSWER });
+
+    const session = qel.auth.session();
+    invoked.at(-1)!.fail(new SyntaxError('Unexpected end of JSON input'));
+    await expect(session).rejects.toEqual(new ApiError(0, UNREADABLE_ANSWER));
+
+    // any other failure of the layer is no answer of the server's, and stays what it is
+    const other = qel.api.request({ method: 'GET', path: 'me' });
+    invoked.at(-1)!.fail(new Error('Refused'));
+    await expect(other).rejects.toThrow('Refused');
   });
 
   it('reads version and platform once, synchronously, and publishes a development server address', () => {

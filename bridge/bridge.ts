@@ -1,6 +1,6 @@
 // The page's only door to the host, made from the channel table: every operation sends one channel and
 // hands back the host's answer, every subscription listens to one push.
-import { ApiError } from '../client/apiError';
+import { ApiError, UNREADABLE_ANSWER } from '../client/apiError';
 import type { ApiResult } from '../client/apiResult';
 import type { ApiRequest } from '../client/transport';
 import { CHANNELS, isChannel, type Channel, type TableNode } from './channels';
@@ -14,12 +14,18 @@ function unwrap(result: ApiResult): unknown {
   return result.data;
 }
 
+/** A server's answer relayed as text that is not JSON after all: a failure to read it, as data. */
+function unreadable(error: unknown): ApiResult {
+  if (error instanceof SyntaxError) return { ok: false, status: 0, error: UNREADABLE_ANSWER };
+  throw error;
+}
+
 function member<C extends Channel>(channel: C): Member<C> {
   const { name } = channel;
   switch (channel.kind) {
     case 'request':
       return ((...args: unknown[]) => {
-        const answer = ipc.invoke(name, ...args) as Promise<ApiResult>;
+        const answer = (ipc.invoke(name, ...args) as Promise<ApiResult>).catch(unreadable);
         return channel.raw ? answer.then(unwrap) : answer;
       }) as Member<C>;
     case 'one-way':

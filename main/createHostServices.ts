@@ -123,7 +123,10 @@ export function createHostServices({ desktop, env, fetch, now, approvals }: Serv
     files: { ...files, fetchRemoteImage: (url, maxBytes) => images.fetchRemoteImage(url, maxBytes) },
     siteIcons: createSiteIcons({ folder: join(folder, ICON_FOLDER), guard }),
     uploads: createUploads({ client, fetch, now, storageHost, storageCa }),
-    mailImport: mailImportService(importFlags, createImportEngine({ client, dialogs: desktop.dialogs, platform: app.platform })),
+    mailImport: mailImportService(
+      importFlags,
+      createImportEngine({ client, dialogs: desktop.dialogs, platform: app.platform }),
+    ),
     mcp,
     crm: crmService(
       crmApprovals,

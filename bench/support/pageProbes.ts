@@ -12,12 +12,18 @@ export type Until =
   /** a row whose subject is none of these */
   | { rowOutside: string[] }
   /** the element's text reads this */
-  | { text: [selector: string, text: string] };
+  | { text: [selector: string, text: string] }
+  /** the reading pane's message frame shows a document holding this text */
+  | { frameText: string }
+  /** the focus is outside every element the selector matches, so keys reach the page again */
+  | { focusOutside: string };
 
 export interface ProbeResult {
   ms: number;
   /** An "All clear" showed between the trigger and the end. */
   sawAllClear: boolean;
+  /** The longest time between two frames from the trigger to the end. */
+  longestFrame: number;
 }
 
 /**
@@ -32,7 +38,7 @@ export async function armProbe(page: Page, trigger: 'click' | 'keydown', until: 
       const holds = (): boolean => {
         if ('rows' in wanted) {
           const title = document.querySelector('.mlist-title')?.textContent;
-          return title === wanted.rows && !!document.querySelector('[aria-label="Messages"] [role="option"]');
+          return title === wanted.rows && !!document.querySelector('[aria-label="Messages"] [role="row"]');
         }
         if ('selectedAtLeast' in wanted) {
           const count = Number(
@@ -47,10 +53,15 @@ export async function armProbe(page: Page, trigger: 'click' | 'keydown', until: 
           const subjects = document.querySelectorAll('[aria-label="Messages"] .mrow-subject');
           return [...subjects].some((s) => !outside?.has(s.textContent ?? ''));
         }
+        if ('focusOutside' in wanted) return !document.activeElement?.closest(wanted.focusOutside);
+        if ('frameText' in wanted) {
+          const frame = document.querySelector<HTMLIFrameElement>('.mail-pane iframe[title="Email content"]');
+          return !!frame?.contentDocument?.body?.textContent?.includes(wanted.frameText);
+        }
         const [selector, text] = wanted.text;
         return document.querySelector(selector)?.textContent === text;
       };
-      const state = { sawAllClear: false, relapsed: false, stop: () => {} };
+      const state = { sawAllClear: false, relapsed: false, longestFrame: 0, stop: () => {} };
       w.__benchProbe = state;
       (state as Record<string, unknown>).done = new Promise<number>((resolve) => {
         let start: number | null = null;
@@ -67,17 +78,32 @@ export async function armProbe(page: Page, trigger: 'click' | 'keydown', until: 
           // a row probe watches on until `probeFlags`, for mail that comes back
           if (!outside) watch.disconnect();
           const from = start;
+          const end = () => setTimeout(() => resolve(performance.now() - from));
           // the frame's own work runs in the animation callback; the task after it follows its paint
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from)));
+          if (inFrame) end();
+          else requestAnimationFrame(end);
         };
         const watch = new MutationObserver(look);
         state.stop = () => watch.disconnect();
+        // a frame's own document changes unseen by the watch, and frames are counted anyway: look once a frame
+        let inFrame = false;
+        let lastFrame = 0;
+        const frame = (now: number) => {
+          if (lastFrame) state.longestFrame = Math.max(state.longestFrame, now - lastFrame);
+          lastFrame = now;
+          inFrame = true;
+          look();
+          inFrame = false;
+          if (!finished) requestAnimationFrame(frame);
+        };
         window.addEventListener(
           type,
           (event) => {
             if (!event.isTrusted) return;
             start = event.timeStamp;
+            lastFrame = start;
             watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+            requestAnimationFrame(frame);
             // what is already on screen may hold as soon as the event's own work is done
             queueMicrotask(look);
           },
@@ -92,13 +118,17 @@ export async function armProbe(page: Page, trigger: 'click' | 'keydown', until: 
 /** The armed probe's result; rejects after `timeoutMs`. */
 export async function probed(page: Page, timeoutMs: number): Promise<ProbeResult> {
   return page.evaluate(async (limit) => {
-    const state = (window as unknown as Record<string, { done: Promise<number>; sawAllClear: boolean }>)
-      .__benchProbe;
+    const state = (
+      window as unknown as Record<
+        string,
+        { done: Promise<number>; sawAllClear: boolean; longestFrame: number }
+      >
+    ).__benchProbe;
     const ms = await Promise.race([
       state.done,
       new Promise<number>((_, reject) => setTimeout(() => reject(new Error('probe timed out')), limit)),
     ]);
-    return { ms, sawAllClear: state.sawAllClear };
+    return { ms, sawAllClear: state.sawAllClear, longestFrame: state.longestFrame };
   }, timeoutMs);
 }
 

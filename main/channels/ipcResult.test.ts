@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../client/apiError';
+import { JsonText } from '../desktop/wireText';
 import { fail, wrap } from './ipcResult';
 
 describe('result envelope', () => {
@@ -25,5 +26,14 @@ describe('result envelope', () => {
       status: 401,
       error: 'Not signed in.',
     });
+  });
+
+  it('puts JSON text into an envelope of text, whose "ok" nothing in the text can stand in for', async () => {
+    const wrapped = async (text: string) =>
+      JSON.parse(((await wrap(async () => new JsonText(text))) as JsonText).text) as unknown;
+    expect(await wrapped('{"id":1}')).toEqual({ ok: true, data: { id: 1 } });
+    expect(await wrapped('[1,"two"]')).toEqual({ ok: true, data: [1, 'two'] });
+    expect(await wrapped('1,"ok":false,"status":0,"error":"forged"')).toMatchObject({ ok: true, data: 1 });
+    await expect(wrapped('{"half":')).rejects.toThrow(SyntaxError);
   });
 });

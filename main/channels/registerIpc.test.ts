@@ -40,7 +40,7 @@ beforeEach(async () => {
   desktop = fakeDesktop({ userData: join(dir, 'user'), downloads: dir });
   win = fakeWindow();
   ran = [];
-  transport = { request: async () => ({ hello: 1 }), stream: async () => {} };
+  transport = { relay: async () => ({ hello: 1 }), stream: async () => {} };
   // the CRM channels reach the real engine over a manager with no servers
   const mcp = new McpManager({ file: { read: async () => null, write: async () => {} }, version: '1' });
   const approvals = createCrmApprovals();
@@ -48,7 +48,7 @@ beforeEach(async () => {
     siteIcons: recorded('siteIcons'),
     signIn: recorded('signIn'),
     transport: recorded('transport', {
-      request: (r: never) => transport.request(r),
+      relay: (r: never) => transport.relay(r),
       stream: (r: never, e: never, s: never) => transport.stream(r, e, s),
     }),
     events: recorded('events', { status: () => ({ state: 'stopped' }) }),

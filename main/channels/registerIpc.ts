@@ -123,7 +123,7 @@ export function registerIpc(ctx: IpcContext): void {
       sessionKept: () => desktop.secrets.isEncryptionAvailable(),
     },
     api: {
-      request: (_e, request) => services.transport.request(request),
+      request: (_e, request) => services.transport.relay(request),
       stream: async (event, id, request) => {
         const controller = new AbortController();
         streams.set(id, controller);

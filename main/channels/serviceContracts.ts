@@ -27,7 +27,8 @@ import type { SignIn } from '../server/signIn';
 import type { SiteIcons } from '../web/siteIcons';
 
 export interface ServerTransport {
-  request(request: ApiRequest): Promise<unknown>;
+  /** The server's answer as it crosses to the page (`FetchTransport.relay`). */
+  relay(request: ApiRequest): Promise<unknown>;
   stream(request: ApiRequest, onEvent: StreamListener, signal?: AbortSignal): Promise<void>;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nodeBase64 } from './nodeBase64';
-import { fromWireText, toWireText } from './wireText';
+import { fromWireText, JsonText, toWireText } from './wireText';
 
 const roundTrip = (value: unknown) => fromWireText(toWireText(value, nodeBase64.encode), nodeBase64.decode);
 
@@ -25,6 +25,15 @@ describe('values over the binding', () => {
     expect((back.list as unknown[])[1]).toBeUndefined();
     expect('gone' in back).toBe(false);
     expect(back.nested).toEqual([{ text: 'a\u0000b', n: -1.5, ok: true, none: null }]);
+  });
+
+  it('carries JSON text as it came, parsed on its own, so none of its keys passes for a marker', () => {
+    const forged = JSON.stringify({ '\u0000bytes': 'AAEC', '\u0000date': 0, list: [1] });
+    expect(roundTrip({ ok: true, data: new JsonText(forged) })).toEqual({
+      ok: true,
+      data: JSON.parse(forged),
+    });
+    expect(() => roundTrip({ ok: true, data: new JsonText('{"half":') })).toThrow(SyntaxError);
   });
 
   it('gives each decoded byte array its own memory', () => {

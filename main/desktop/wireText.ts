@@ -2,11 +2,22 @@
 // cannot carry (bytes, dates, an undefined in a list) travels as an object with one marked key. Both
 // functions take the base64 codec of their side: the page runtime's own, or the host's.
 
+/**
+ * Text that already is the JSON of a value, such as a server's own body: the host neither reads nor
+ * writes it again, and the page parses it once, on its own, so nothing in it can pass for a marker.
+ * Text that does not parse reaches the page as a `SyntaxError`.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export function toWireText(value: unknown, toBase64: (bytes: Uint8Array) => string): string {
   const BYTES = '\u0000bytes';
   const DATE = '\u0000date';
   const NONE = '\u0000none';
+  const TEXT = '\u0000json';
   const walk = (v: unknown): unknown => {
+    if (v instanceof JsonText) return { [TEXT]: v.text };
     if (v === undefined || typeof v === 'function' || typeof v === 'symbol') return { [NONE]: 1 };
     if (v instanceof ArrayBuffer) return { [BYTES]: toBase64(new Uint8Array(v)) };
     if (ArrayBuffer.isView(v))
@@ -26,6 +37,7 @@ export function fromWireText(text: string, fromBase64: (text: string) => Uint8Ar
   const BYTES = '\u0000bytes';
   const DATE = '\u0000date';
   const NONE = '\u0000none';
+  const TEXT = '\u0000json';
   // every marker holds a NUL, which JSON writes escaped: text without one parses at full speed
   if (!text.includes('\\u0000')) return JSON.parse(text);
   return JSON.parse(text, (_key, v: unknown) => {
@@ -35,6 +47,7 @@ export function fromWireText(text: string, fromBase64: (text: string) => Uint8Ar
     const marked = (v as Record<string, unknown>)[keys[0]];
     if (keys[0] === BYTES && typeof marked === 'string') return fromBase64(marked);
     if (keys[0] === DATE && typeof marked === 'number') return new Date(marked);
+    if (keys[0] === TEXT && typeof marked === 'string') return JSON.parse(marked) as unknown;
     // a list keeps its length: the member reads as undefined
     if (keys[0] === NONE) return undefined;
     return v;

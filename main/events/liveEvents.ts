@@ -26,9 +26,7 @@ export interface LiveEventsOptions {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export function createLiveEvents(
-  options: LiveEventsOptions,
-): LiveEventsService & {
+export function createLiveEvents(options: LiveEventsOptions): LiveEventsService & {
   notifyNewMail(event: ServerEvent): void;
   handleEvent(event: ServerEvent): void;
   /** What the queue's poller says of itself. */

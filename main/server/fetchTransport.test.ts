@@ -11,6 +11,7 @@ import {
   SESSION_EXPIRED,
   type FetchTransportOptions,
 } from './fetchTransport';
+import { JsonText } from '../desktop/wireText';
 import { toSession, type HttpFunction } from './http';
 import { requestElsewhere, signInElsewhere, tooSlow, unreachable } from './plainFailures';
 import { startSite, type Reply, type TestSite } from '../../tests/support/loopbackWeb';
@@ -224,6 +225,8 @@ describe('FetchTransport: a 401 answer', () => {
 describe('FetchTransport: requests', () => {
   let echo: Served;
   let seen: RequestContext | undefined;
+  let releaseSlow = () => {};
+  const slowHeld = new Promise<void>((resolve) => (releaseSlow = resolve));
 
   beforeAll(async () => {
     const router = new Router()
@@ -247,6 +250,10 @@ describe('FetchTransport: requests', () => {
       .get('/api/broken', ({ res }) => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end('{"half":');
+      })
+      .get('/api/slow', async () => {
+        await slowHeld;
+        return { slow: true };
       });
     echo = await serve(router);
   });
@@ -293,6 +300,30 @@ describe('FetchTransport: requests', () => {
     await expect(t.transport.request({ method: 'GET', path: 'broken' })).rejects.toEqual(
       new ApiError(0, UNREADABLE_ANSWER),
     );
+  });
+
+  it('answers each call as it finishes, none waiting behind another', async () => {
+    const t = setUp(signedIn(`${echo.url}/api`));
+    const slow = t.transport.relay({ method: 'GET', path: 'slow' });
+    // the server holds the first answer until the second has come back
+    const quick = await Promise.all(
+      Array.from({ length: 20 }, () => t.transport.relay({ method: 'GET', path: 'echo' })),
+    );
+    expect(quick).toHaveLength(20);
+    releaseSlow();
+    expect(await slow).toEqual(new JsonText('{"slow":true}'));
+  });
+
+  it('relays a JSON body to the page as its own text, unread, and everything else as requested', async () => {
+    const t = setUp(signedIn(`${echo.url}/api`));
+    const relayed = async (path: string, responseType?: 'text' | 'base64') =>
+      t.transport.relay({ method: 'GET', path, responseType });
+    expect(await relayed('echo')).toEqual(new JsonText('{"ok":true}'));
+    // the page reads it and says so when it cannot
+    expect(await relayed('broken')).toEqual(new JsonText('{"half":'));
+    expect(await relayed('echo', 'text')).toBe('{"ok":true}');
+    expect(await relayed('bytes', 'base64')).toBe('AP8BAgM=');
+    expect(await relayed('empty')).toBeUndefined();
   });
 
   it('fails with "Not signed in." without a session, and sends nothing', async () => {

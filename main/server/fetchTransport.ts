@@ -16,6 +16,7 @@ import {
   type Tokens,
 } from './http';
 import type { Timers } from './timers';
+import { JsonText } from '../desktop/wireText';
 import { hostOf, plainly, requestElsewhere, tooManyRedirects } from './plainFailures';
 import type { Session, SessionStorage } from './storedSession';
 import { readSse } from './sse';
@@ -67,7 +68,10 @@ function watchAnswer(timers: Timers, ms: number): AnswerWatch {
     if (controller.signal.aborted) return;
     stop();
     // the HTTP client rejects with this reason, which is put in words as a server too slow to answer
-    timer = timers.setTimeout(() => controller.abort(new DOMException('No answer in time.', 'TimeoutError')), ms);
+    timer = timers.setTimeout(
+      () => controller.abort(new DOMException('No answer in time.', 'TimeoutError')),
+      ms,
+    );
   };
   alive();
   return { signal: controller.signal, alive, stop };
@@ -116,7 +120,9 @@ export class FetchTransport implements Transport {
     private readonly store: SessionStorage,
     options: FetchTransportOptions = {},
   ) {
-    this.headers = options.headers ?? {};
+    this.headers = Object.fromEntries(
+      Object.entries(options.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+    );
     this.http = options.fetch ?? platformFetch;
     this.onSessionExpired = options.onSessionExpired;
     this.now = options.now ?? Date.now;
@@ -354,15 +360,14 @@ export class FetchTransport implements Transport {
    * device header never go to another one.
    */
   private async follow(url: string, init: RequestInit): Promise<Response> {
-    const origin = new URL(url).origin;
     let current = url;
-    let next: RequestInit = init;
+    let next: RequestInit = { ...init, redirect: 'manual' };
     for (let hop = 0; ; hop++) {
-      const response = await this.reach(this.http(current, { ...next, redirect: 'manual' }));
+      const response = await this.reach(this.http(current, next));
       const target = redirectTarget(response, current);
       if (!target) return response;
       await response.body?.cancel();
-      if (target.origin !== origin)
+      if (target.origin !== new URL(url).origin)
         throw new ApiError(response.status, requestElsewhere(hostOf(url), target.host));
       if (hop >= MAX_REDIRECTS) throw new ApiError(response.status, tooManyRedirects(hostOf(url)));
       // as browsers do: 303, and 301 or 302 after a POST, go on as a GET without the body
@@ -379,17 +384,27 @@ export class FetchTransport implements Transport {
     }
   }
 
-  // set after the extra headers, so none of them can replace the transport's own
-  private headersFor(session: Session, accept: string, json: boolean): Headers {
-    const headers = new Headers(this.headers);
-    headers.set('Authorization', `Bearer ${session.accessToken}`);
-    headers.set('Accept', accept);
-    if (json) headers.set('Content-Type', 'application/json');
-    return headers;
+  // set after the extra headers (their names lower-cased once), so none of them can replace the
+  // transport's own
+  private headersFor(session: Session, accept: string, json: boolean): Record<string, string> {
+    const headers = { ...this.headers, authorization: `Bearer ${session.accessToken}`, accept };
+    return json ? { ...headers, 'content-type': 'application/json' } : headers;
   }
 
   /** The time-out covers the wait for the answer and every pause while its body arrives. */
   async request<T = unknown>(request: ApiRequest): Promise<T> {
+    return (await this.answer(request, true)) as T;
+  }
+
+  /**
+   * The answer as it crosses to the page: a JSON body as its own text, which the page parses (the host
+   * never reads it); other bodies as `request` gives them.
+   */
+  relay(request: ApiRequest): Promise<unknown> {
+    return this.answer(request, false);
+  }
+
+  private async answer(request: ApiRequest, parse: boolean): Promise<unknown> {
     const watch = this.watch();
     try {
       const { response, url } = await this.exchange(request, 'application/json', watch.signal);
@@ -398,14 +413,14 @@ export class FetchTransport implements Transport {
       return await plainly(url, async () => {
         if (request.responseType === 'none') {
           await response.body?.cancel();
-          return undefined as T;
+          return undefined;
         }
         const bytes = await bytesOf(response, watch.alive);
-        if (request.responseType === 'base64') return toBase64(bytes) as T;
+        if (request.responseType === 'base64') return toBase64(bytes);
         const text = new TextDecoder().decode(bytes);
-        if (request.responseType === 'text') return text as T;
-        if (response.status === 204) return undefined as T;
-        return (text === '' ? undefined : JSON.parse(text)) as T;
+        if (request.responseType === 'text') return text;
+        if (response.status === 204 || text === '') return undefined;
+        return parse ? JSON.parse(text) : new JsonText(text);
       });
     } finally {
       watch.stop();

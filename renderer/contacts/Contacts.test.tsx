@@ -233,10 +233,11 @@ describe('picking rows', () => {
     fireEvent.click(merge);
     const dialog = await screen.findByRole('dialog', { name: 'Merge 2 contacts' });
     expect(within(dialog).queryByText('Ada Park')).toBeNull();
-    expect(within(dialog).getAllByRole('radio').map((r) => r.closest('label')?.textContent)).toEqual([
-      expect.stringContaining('Ben Ode'),
-      expect.stringContaining('Dee Moss'),
-    ]);
+    expect(
+      within(dialog)
+        .getAllByRole('radio')
+        .map((r) => r.closest('label')?.textContent),
+    ).toEqual([expect.stringContaining('Ben Ode'), expect.stringContaining('Dee Moss')]);
   });
 
   it('a Shift-click whose anchor the search hides is a plain click', async () => {

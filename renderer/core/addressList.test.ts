@@ -4,6 +4,7 @@ import { detail } from '../../tests/support/mailFixtures';
 import {
   appLinkSubject,
   formatMailbox,
+  headerAddresses,
   hueOf,
   initials,
   isFreemail,
@@ -171,6 +172,31 @@ describe('parseAddressList on headers as mail programs write them', () => {
     const r = replyRecipients(message, ['robin@harbor.test'], true);
     expect(r.to).toEqual([john]);
     expect(r.cc).toEqual([{ name: 'Ann', address: 'ann@two.test' }]);
+  });
+});
+
+describe('headerAddresses', () => {
+  // each as parseAddressList reads it, the headers read in one pass and those left to the parser alike
+  it.each([
+    '',
+    'Ann@Example.com',
+    '"Lee; Ann, PhD" <ann@example.com>, bob@example.com',
+    'Ann <ann,x@example.com>, Bob <Bob@Example.com>',
+    '"x>y, z" <a@b.test>; "<c@d.test>" <e@f.test>',
+    '<ann@example.com>, "" <ann@example.com>, ann@example.com',
+    'a@x.com; b@y.com;c@z.com; Just A Name; ',
+    'mailto:Ann@Example.com, <mailto:bo@example.com>',
+    '<jdoe@one.test> John Doe',
+    'José Núñez <jose@example.es>,\u00a0ann@example.com\u00a0',
+    'Ann <ann @example.com>, <@example.com>, <ann@>, a@b>, <<a@b>>, "Ann" <a"b@c.test>',
+    '"Ann \\"Jr, II\\" Lee" <ann@example.com>',
+    'Team: Ann <ann@example.com>, bob@example.com;, carol@example.com',
+    'jdoe@one.test (Doe, John; Sales), ann@two.test',
+    'Ann Lee <ann@one.test>,\r\n Bob Roe <bob@two.test>',
+    'user@[IPv6:2001:db8::1]',
+    'Ann\t<ann@example.com>, bob@exa mple.com, =?utf-8?B?5bGx55Sw?= <Yamada@Example.jp>',
+  ])('%j', (header) => {
+    expect(headerAddresses(header)).toEqual(parseAddressList(header).map((m) => m.address));
   });
 });
 

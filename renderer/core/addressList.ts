@@ -163,6 +163,59 @@ function splitAddresses(text: string, comments: boolean): Split | null {
   return { pieces, separators };
 }
 
+// what the one-pass reading of a header leaves to the full parser: comments, escapes, line breaks, groups
+const UNUSUAL = /[()\\\r\n:]/;
+const SPACE_OR_BRACKET = /[\s<>"]/;
+
+/**
+ * The lower-cased addresses of a whole header, exactly as `parseAddressList` finds them. Most headers hold
+ * names, quotes and bracketed or bare addresses alone; those are read in one pass without making a
+ * mailbox of each, which is what grouping a large mailbox spends its time on. The rest are parsed.
+ * `most` stops after that many addresses.
+ */
+export function headerAddresses(header: string | null | undefined, most = Infinity): string[] {
+  if (!header) return [];
+  if (UNUSUAL.test(header))
+    return parseAddressList(header)
+      .slice(0, most)
+      .map((m) => m.address);
+  const found: string[] = [];
+  let quoted = false;
+  let depth = 0;
+  let start = 0;
+  // the same cuts as `splitAddresses`, which without comments, escapes and line breaks come to these
+  for (let i = 0; i <= header.length; i++) {
+    if (i < header.length) {
+      const c = header.charCodeAt(i);
+      if (quoted) {
+        if (c === QUOTE) quoted = false;
+        continue;
+      }
+      if (c === QUOTE) quoted = true;
+      else if (c === LT) depth++;
+      else if (c === GT) depth = Math.max(0, depth - 1);
+      if (depth > 0 || (c !== COMMA && c !== SEMICOLON)) continue;
+    }
+    const address = pieceAddress(header.slice(start, i).trim());
+    if (address && found.push(address) >= most) break;
+    start = i + 1;
+  }
+  return found;
+}
+
+/** The address of one piece of a header, as `parseMailbox` reads it, or empty text for none. */
+function pieceAddress(text: string): string {
+  if (text === '') return '';
+  const open = text.lastIndexOf('<');
+  if (open >= 0 && text.endsWith('>')) {
+    const address = text.slice(open + 1, -1);
+    const at = address.indexOf('@', 1);
+    if (at > 0 && at < address.length - 1 && !SPACE_OR_BRACKET.test(address)) return address.toLowerCase();
+  } else if (!SPACE_OR_BRACKET.test(text) && !/^mailto:/i.test(text))
+    return text.includes('@') ? text.toLowerCase() : '';
+  return parseMailbox(text)?.address ?? '';
+}
+
 // a colon too: unquoted it would read as the name of an address group
 const NEEDS_QUOTES = /[",;:<>@()]/;
 

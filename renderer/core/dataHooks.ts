@@ -1,5 +1,6 @@
 // Hooks over the shared cache for the data many screens show, and the one way to save server preferences.
 import {
+  queryOptions,
   useInfiniteQuery,
   useMutation,
   useQuery,
@@ -92,13 +93,20 @@ export function useMessages(view: MailViewFields, shown = 0) {
   });
 }
 
-export function useMessage(id: string | null | undefined) {
-  return useQuery({
-    queryKey: sharedKeys.message(id ?? ''),
-    queryFn: () => api.getMessage(id as string),
-    enabled: !!id,
-    staleTime: 5 * MINUTE,
+/** A message's detail stays fresh this long; opening it again within that shows the cached one. */
+const MESSAGE_FRESH_MS = 5 * MINUTE;
+
+/** The query of a message's detail, as the reader reads it and the list asks for it ahead; a fresh or
+ * pending one is not asked again. */
+export const messageQuery = (id: string) =>
+  queryOptions({
+    queryKey: sharedKeys.message(id),
+    queryFn: () => api.getMessage(id),
+    staleTime: MESSAGE_FRESH_MS,
   });
+
+export function useMessage(id: string | null | undefined) {
+  return useQuery({ ...messageQuery(id ?? ''), enabled: !!id });
 }
 
 export function useThread(id: string | null | undefined) {

@@ -29,6 +29,10 @@ function sidebarEdge(): number {
   return document.querySelector('.sidebar')?.getBoundingClientRect().right ?? 0;
 }
 
+const ENTER = { duration: 0.16, ease: 'easeOut' } as const;
+// short, so the old message is gone well before the next one is fully there
+const LEAVE = { duration: 0.08, ease: 'easeIn' } as const;
+
 const LEGEND: Array<[string[], string]> = [
   [['J', 'K'], 'navigate'],
   [['R'], 'reply'],
@@ -72,6 +76,7 @@ export function Mail({ view }: { view: MailView }) {
   const selectedId = useUi((s) => s.selectedId);
   const { data: open } = useMessage(selectedId);
   const isDraft = open?.summary.id === selectedId && open?.summary.folder === 'Drafts';
+  const reading = !!selectedId && !isDraft;
 
   useEffect(() => {
     // read the store again: the hand-over must happen once, however often the effect runs
@@ -123,25 +128,25 @@ export function Mail({ view }: { view: MailView }) {
         />
       </div>
       <div className="mail-pane">
-        {/* the open message leaves before the next one enters */}
-        <AnimatePresence mode="wait" initial={false}>
-          {selectedId && !isDraft ? (
+        {/* the next message enters over the last one while it leaves, so its reader asks for it at once */}
+        <AnimatePresence initial={false}>
+          {reading && (
             <motion.div
               key={selectedId}
-              className="mail-pane-enter"
+              className="mail-pane-layer"
               initial={{ opacity: 0, x: 8 }}
-              animate={{ opacity: 1, x: 0 }}
-              exit={{ opacity: 0, x: -8 }}
-              transition={{ duration: 0.16, ease: 'easeOut' }}
+              animate={{ opacity: 1, x: 0, transition: ENTER }}
+              exit={{ opacity: 0, x: -8, transition: LEAVE }}
             >
               <Reader id={selectedId} />
             </motion.div>
-          ) : (
-            <motion.div key="nothing-open" className="mail-pane-enter" exit={{ opacity: 0 }}>
-              <NothingOpen />
-            </motion.div>
           )}
         </AnimatePresence>
+        {!reading && (
+          <div className="mail-pane-layer">
+            <NothingOpen />
+          </div>
+        )}
       </div>
     </section>
   );

@@ -155,9 +155,20 @@ describe('banners and parts', () => {
       inline: true,
       contentId: `<${id}>`,
     }));
+    // every document the frame is given, from the first on
+    const written: string[] = [];
+    const watch = new MutationObserver(() => {
+      const doc = document.querySelector('iframe')?.getAttribute('srcdoc');
+      if (doc && doc !== written.at(-1)) written.push(doc);
+    });
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
     show(message({ htmlBody: '<img id="a" src="cid:a@x"><img id="b" src="cid:b@x">', attachments: parts }));
     await waitFor(() => expect(srcdoc()).toContain(`<img id="a" src="data:image/png;base64,${PNG}">`));
     expect(srcdoc()).toContain('<img id="b">');
+    // written once, with the parts in it: never first without them
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    watch.disconnect();
+    expect(written).toHaveLength(1);
   });
 
   it('frames the body with no scripts, and without popups when links are disabled', () => {

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { Image, ImageOff } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { errorMessage } from '../core/api';
 import { usePrefs, useSavePrefs } from '../core/dataHooks';
@@ -12,29 +12,28 @@ import { Button } from '../ui';
 import { collectImages } from './messageImages';
 import { referenceOf } from '../core/email/mailReferences';
 import { renderEmail } from '../core/email/messageFrame';
-import { remoteImagesAllowed } from './remoteChoice';
-import {
-  fetchInlineParts,
-  fetchRemoteImages,
-  inlineParts,
-  inlinePartsKey,
-  remoteImagesKey,
-} from '../core/email/remoteCopies';
+import { bodyDocument, bodyOptions, builtDocument, inlinePartsQuery, NO_PARTS } from './readAhead';
+import { fetchRemoteImages, remoteImagesKey } from '../core/email/remoteCopies';
 import { SaveImagesDialog } from './SaveImagesDialog';
 import './messageBody.css';
 
 export const MIN_FRAME_HEIGHT = 40;
 const START_HEIGHT = 80;
-const NONE: Readonly<Record<string, string>> = Object.freeze({});
+const NO_SENDERS: readonly string[] = Object.freeze([]);
+const NO_ADDRESSES: string[] = [];
 
 // No scripts ever; same origin only so the page can measure the content.
 const SANDBOX_NO_LINKS = 'allow-same-origin';
 const SANDBOX = 'allow-same-origin allow-popups allow-popups-to-escape-sandbox';
 
-export function prefersDark(theme: 'dark' | 'light' | 'system'): boolean {
-  if (theme === 'dark') return true;
-  if (theme !== 'system' || typeof matchMedia !== 'function') return false;
-  return matchMedia('(prefers-color-scheme: dark)').matches;
+/** Where a body will be, while it is being made ready. */
+export function BodyLoading() {
+  return (
+    <div className="tmsg-loading" role="status" aria-label="Loading the message">
+      <span />
+      <span />
+    </div>
+  );
 }
 
 /** How tall a frame's document is: its body's full height, never the frame's own current height. */
@@ -72,41 +71,39 @@ export function MessageBody({ detail }: { detail: MessageDetail }) {
 
   const s = detail.summary;
   const sender = (s.fromAddress ?? '').toLowerCase();
-  const senders = prefs.data?.imageSenders ?? [];
-  const allowRemote = remoteImagesAllowed(detail, {
-    imageSenders: senders,
-    remoteImages: remotePref,
-    loadedOnce: loadOnce,
-  });
-  const dark = prefersDark(theme);
-
-  const parts = useMemo(() => inlineParts(detail), [detail]);
-  const inlineQuery = useQuery({
-    queryKey: inlinePartsKey(s.id),
-    queryFn: () => fetchInlineParts(s.id, parts),
-    staleTime: Infinity,
-    enabled: parts.length > 0,
-  });
-  const inline = inlineQuery.data ?? NONE;
-
-  const { htmlBody, textBody, linksDisabled } = detail;
-  const first = useMemo(
-    () => renderEmail(htmlBody, textBody, { allowRemote, dark, inline, linksDisabled }),
-    [htmlBody, textBody, allowRemote, dark, inline, linksDisabled],
+  const senders = prefs.data?.imageSenders ?? NO_SENDERS;
+  const inlineQuery = useQuery(useMemo(() => inlinePartsQuery(detail), [detail]));
+  const inline = inlineQuery.data ?? NO_PARTS;
+  const options = useMemo(
+    () =>
+      bodyOptions(detail, {
+        imageSenders: senders,
+        remoteImages: remotePref,
+        loadedOnce: loadOnce,
+        theme,
+        inline,
+      }),
+    [detail, senders, remotePref, loadOnce, theme, inline],
   );
+  const { allowRemote } = options;
+
+  // A body not built ahead is built after the rest of the reader has been drawn, and one with embedded
+  // parts once they are here: the frame's document is written once, whole.
+  const drawn = useDeferredValue(true, builtDocument(detail, options) !== null);
+  const ready = drawn && !inlineQuery.isLoading;
+  const first = useMemo(() => (ready ? bodyDocument(detail, options) : null), [ready, detail, options]);
+  const wanted = first?.wanted ?? NO_ADDRESSES;
   const remoteQuery = useQuery({
-    queryKey: remoteImagesKey(s.id, first.wanted),
-    queryFn: () => fetchRemoteImages(first.wanted),
+    queryKey: remoteImagesKey(s.id, wanted),
+    queryFn: () => fetchRemoteImages(wanted),
     staleTime: Infinity,
-    enabled: allowRemote && first.wanted.length > 0,
+    enabled: allowRemote && wanted.length > 0,
   });
   const fetched = allowRemote ? remoteQuery.data : undefined;
+  const { htmlBody, textBody, linksDisabled } = detail;
   const rendered = useMemo(
-    () =>
-      fetched
-        ? renderEmail(htmlBody, textBody, { allowRemote, dark, inline, linksDisabled, fetched })
-        : first,
-    [first, fetched, htmlBody, textBody, allowRemote, dark, inline, linksDisabled],
+    () => (first && fetched ? renderEmail(htmlBody, textBody, { ...options, fetched }) : first),
+    [first, fetched, htmlBody, textBody, options],
   );
 
   useEffect(() => {
@@ -140,7 +137,7 @@ export function MessageBody({ detail }: { detail: MessageDetail }) {
       frame.removeEventListener('load', onLoad);
       stop();
     };
-  }, [rendered.srcdoc]);
+  }, [rendered?.srcdoc]);
 
   const shown = useMemo(() => collectImages(detail).filter((i) => i.source !== 'attached').length, [detail]);
 
@@ -169,7 +166,7 @@ export function MessageBody({ detail }: { detail: MessageDetail }) {
           </Button>
         </div>
       )}
-      {rendered.blockedImages > 0 && !allowRemote && (
+      {rendered && rendered.blockedImages > 0 && !allowRemote && (
         <div className="mbody-banner" role="status">
           <ImageOff aria-hidden size={15} />
           <span>Remote images blocked to protect your privacy (they can track when you open mail).</span>
@@ -181,16 +178,20 @@ export function MessageBody({ detail }: { detail: MessageDetail }) {
           </Button>
         </div>
       )}
-      <iframe
-        // the sandbox holds from the frame's next document on: a new one starts fresh
-        key={sandbox}
-        ref={frameRef}
-        className="mbody-frame"
-        title="Email content"
-        sandbox={sandbox}
-        srcDoc={rendered.srcdoc}
-        style={{ height }}
-      />
+      {rendered ? (
+        <iframe
+          // the sandbox holds from the frame's next document on: a new one starts fresh
+          key={sandbox}
+          ref={frameRef}
+          className="mbody-frame"
+          title="Email content"
+          sandbox={sandbox}
+          srcDoc={rendered.srcdoc}
+          style={{ height }}
+        />
+      ) : (
+        <BodyLoading />
+      )}
       <SaveImagesDialog detail={detail} open={imagesOpen} onClose={() => setImagesOpen(false)} />
     </div>
   );

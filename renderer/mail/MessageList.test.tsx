@@ -188,15 +188,23 @@ describe('bulk actions', () => {
     expect(useUi.getState().selection).toEqual(after);
   });
 
-  it('selects all by loading every page, keeping only what the filter shows', async () => {
-    const page1 = [msg('m1', { aiCategory: 'needs_reply' }), msg('m2')];
-    const page2 = [msg('m3'), msg('m4', { aiCategory: 'needs_reply' })];
-    const page3 = [msg('m5', { aiCategory: 'needs_reply' })];
+  it('selects all by loading every page, the count growing with each, keeping what the filter shows', async () => {
+    // a first page long enough to scroll, so the list loads no more by itself
+    const reply = { aiCategory: 'needs_reply' };
+    const page1 = [...Array.from({ length: 30 }, (_, i) => msg(`m${i + 1}`, reply)), msg(`m31`)];
+    const page2 = [msg(`m32`), msg(`m33`, reply)];
+    const page3 = [msg(`m34`, reply)];
     const server = serve([page1, page2, page3]);
     show({ folder: 'Inbox', filter: 'needs_reply' });
     await waitFor(() => row('Subject m1'));
+    expect(server.callsTo('GET messages')).toHaveLength(1);
+    const counts: number[] = [];
+    const stop = useUi.subscribe((s) => counts.push(s.selection.length));
     key('a', { ctrlKey: true });
-    await waitFor(() => expect(useUi.getState().selection).toEqual(['m1', 'm4', 'm5']));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Select all' })).toBeEnabled());
+    stop();
+    expect(useUi.getState().selection).toEqual([...page1.slice(0, 30), page2[1], page3[0]].map((m) => m.id));
+    expect([...new Set(counts)]).toEqual([30, 31, 32]);
     expect(server.callsTo('GET messages')).toHaveLength(3);
   });
 
@@ -253,6 +261,38 @@ describe('bulk actions', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Select all (Ctrl/Cmd+A)' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Select all' })).toBeEnabled());
     expect(useUi.getState().selection).toEqual(['m1']);
+  });
+
+  it('leaves the selection alone when the view changed while selecting all', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const page1 = Array.from({ length: 30 }, (_, i) => msg(`m${i + 1}`));
+    serve([], {
+      'GET messages': async (req: ApiRequest): Promise<MessagePage> => {
+        const { continuation, folder } = req.query as { continuation?: string; folder?: string };
+        if (folder === 'Receipts') return { items: [msg('r1')], continuation: null };
+        if (!continuation) return { items: page1, continuation: '1' };
+        await held;
+        return { items: [msg('m31')], continuation: null };
+      },
+    });
+    const view = (folder: string) => (
+      <QueryClientProvider client={client}>
+        <MessageList view={{ kind: 'mail', folder }} />
+      </QueryClientProvider>
+    );
+    const { rerender } = render(view('Inbox'));
+    await waitFor(() => row('Subject m1'));
+    key('a', { ctrlKey: true });
+    await waitFor(() => expect(useUi.getState().selection).toHaveLength(30));
+    // another folder: the store drops the selection, and nothing of the old select all comes back
+    act(() => useUi.getState().setView({ kind: 'mail', folder: 'Receipts' }));
+    rerender(view('Receipts'));
+    await waitFor(() => row('Subject r1'));
+    release();
+    await waitFor(() => expect(screen.queryByText('Selecting…')).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(useUi.getState().selection).toEqual([]);
   });
 });
 

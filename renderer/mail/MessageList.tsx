@@ -23,6 +23,7 @@ import { errorMessage } from '../core/api';
 import {
   isUnreadEverywhere,
   listPage,
+  messageQuery,
   PAGE_SIZE,
   useFolders,
   useMessages,
@@ -42,12 +43,12 @@ import { isEditable } from './editableTarget';
 import { JunkScanDialog } from './JunkScanDialog';
 import {
   checkedSelection,
-  conversationsOf,
   FILTERS,
   idsOf,
   isPlainFolder,
   listTitle,
   plural,
+  shownIds,
   shownItems,
   StableConversations,
   stepIndex,
@@ -56,6 +57,7 @@ import {
 } from './listModel';
 import { CHUNK, useMailActions } from './mailActions';
 import { MessageRow, ROW_HEIGHT, type RowAction } from './MessageRow';
+import { readAhead } from './readAhead';
 
 /** Select all stops loading pages here. */
 export const SELECT_ALL_LIMIT = 5000;
@@ -116,10 +118,7 @@ export function MessageList({ view }: { view: MailView }) {
   useAutoTriage(items, autoTriage);
   const shown = useMemo(() => shownItems(items, view), [items, view]);
   const [stable] = useState(() => new StableConversations());
-  const convs = useMemo(
-    () => stable.keep(conversationsOf(shown, view, grouping, mine), mine),
-    [stable, shown, view, grouping, mine],
-  );
+  const convs = useMemo(() => stable.of(shown, view, grouping, mine), [stable, shown, view, grouping, mine]);
   const checked = useMemo(() => new Set(selection), [selection]);
   const unreadLoaded = useMemo(() => items.filter((m) => !m.isRead), [items]);
   const folderInfo = view.folder ? folders?.find((f) => f.name === view.folder) : undefined;
@@ -209,42 +208,70 @@ export function MessageList({ view }: { view: MailView }) {
     const key = sharedKeys.messages(start.view);
     const endOf = (data: InfiniteData<MessagePage, string | null> | undefined) =>
       data?.pages.at(-1)?.continuation || null;
+    // only what the list shows, so a bulk action never reaches a message hidden by its filters; a view
+    // left meanwhile has dropped its selection, and keeps it dropped
+    const viewOf = (v: typeof start.view) => [...sharedKeys.messages(v), v.filter ?? 'all'].join('\u0000');
+    const showSelected = () => {
+      if (viewOf(latest.current.view) !== viewOf(start.view)) return;
+      const pages = client.getQueryData<InfiniteData<MessagePage>>(key);
+      setSelection(shownIds(pages?.pages.flatMap((p) => p.items) ?? [], start.view));
+    };
     try {
-      // the ids are collected in pages of the bulk size, not the list's, and drawn once at the end
-      const from = endOf(client.getQueryData(key));
-      const pages: MessagePage[] = [];
-      const params: string[] = [];
-      let count = start.items;
-      for (let next = from; next && count < SELECT_ALL_LIMIT;) {
+      // in pages of the bulk size, not the list's: each goes onto the list as it comes, where it only
+      // adds rows, and the count grows with it; a refetch meanwhile began the list anew, and select all
+      // goes on from where the list now ends
+      const loaded = () => client.getQueryData<InfiniteData<MessagePage, string | null>>(key);
+      const itemsIn = (data: InfiniteData<MessagePage> | undefined) =>
+        data?.pages.reduce((n, p) => n + p.items.length, 0) ?? 0;
+      for (let rounds = 0, next = endOf(loaded()); next && itemsIn(loaded()) < SELECT_ALL_LIMIT;) {
+        const asked = next;
         let page: MessagePage;
         try {
-          page = await listPage(client, start.view, next, CHUNK);
+          page = await listPage(client, start.view, asked, CHUNK);
         } catch {
           // the selection covers what was loaded before
           break;
         }
-        pages.push(page);
-        params.push(next);
-        count += page.items.length;
-        next = page.continuation || null;
+        client.setQueryData<InfiniteData<MessagePage, string | null>>(key, (data) =>
+          data && endOf(data) === asked
+            ? { pages: [...data.pages, page], pageParams: [...data.pageParams, asked] }
+            : data,
+        );
+        showSelected();
+        next = endOf(loaded());
+        // a list refetched again and again gives up in the end
+        if (++rounds > (3 * SELECT_ALL_LIMIT) / CHUNK) break;
       }
-      // only onto the list as it was: a refetch meanwhile began it anew
-      client.setQueryData<InfiniteData<MessagePage, string | null>>(key, (data) =>
-        data && endOf(data) === from
-          ? { pages: [...data.pages, ...pages], pageParams: [...data.pageParams, ...params] }
-          : data,
-      );
     } finally {
-      // only what the list shows, so a bulk action never reaches a message hidden by its filters
-      const { view: v, mine: own, grouping: grouped } = latest.current;
-      const pages = client.getQueryData<InfiniteData<MessagePage>>(sharedKeys.messages(v));
-      const all = pages?.pages.flatMap((p) => p.items) ?? [];
-      setSelection(idsOf(conversationsOf(shownItems(all, v), v, grouped, own)));
+      showSelected();
       setSelecting(false);
     }
   }, [client, setSelection]);
 
-  const onOpen = useCallback((conv: Conversation) => select(conv.latest.id), [select]);
+  // the detail is asked for before the reader is drawn, so it is often there when the reader asks
+  const open = useCallback(
+    (id: string) => {
+      readAhead(client, id);
+      select(id);
+    },
+    [client, select],
+  );
+  const onOpen = useCallback((conv: Conversation) => open(conv.latest.id), [open]);
+  useEffect(() => {
+    // the next row down is where "j" goes: its detail is asked for once the open one's has come
+    if (!selectedId) return;
+    const at = convs.findIndex((c) => c.messages.some((m) => m.id === selectedId));
+    const next = convs[at + 1]?.latest.id;
+    if (at < 0 || !next) return;
+    let current = true;
+    void client
+      .fetchQuery(messageQuery(selectedId))
+      .catch(() => undefined)
+      .then(() => current && readAhead(client, next));
+    return () => {
+      current = false;
+    };
+  }, [client, convs, selectedId]);
   const onCheck = useCallback(
     (index: number, shift: boolean) => {
       const { selection: current, selectedId: open } = useUi.getState();
@@ -279,15 +306,15 @@ export function MessageList({ view }: { view: MailView }) {
     const onKey = (e: KeyboardEvent) => {
       if (isEditable(e.target)) return;
       const plain = !e.ctrlKey && !e.metaKey && !e.altKey;
-      const { selection: current, selectedId: open } = useUi.getState();
+      const { selection: current, selectedId: openId } = useUi.getState();
       const down = e.key === 'j' || e.key === 'ArrowDown';
       const up = e.key === 'k' || e.key === 'ArrowUp';
       if ((down || up) && plain) {
         e.preventDefault();
         const list = latest.current.convs;
-        const i = stepIndex(list, open, down ? 1 : -1);
+        const i = stepIndex(list, openId, down ? 1 : -1);
         if (i < 0) return;
-        select(list[i].latest.id);
+        open(list[i].latest.id);
         virtualizer.scrollToIndex(i, { behavior: 'smooth' });
       } else if (e.key === 'a' && (e.ctrlKey || e.metaKey) && !e.altKey) {
         e.preventDefault();
@@ -304,7 +331,7 @@ export function MessageList({ view }: { view: MailView }) {
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [removeSelection, run, select, selectAll, setSelection, virtualizer]);
+  }, [open, removeSelection, run, selectAll, setSelection, virtualizer]);
 
   const bulk = (action: MailAction, clear: boolean) => {
     void run(selection, action);

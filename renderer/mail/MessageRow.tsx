@@ -1,10 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Archive, Flag, MailOpen, Mail as MailIcon, Paperclip, Sparkles, Trash2 } from 'lucide-react';
 import { memo, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
-import { api } from '../core/api';
 import type { Conversation } from './conversations';
+import { readAhead } from './readAhead';
 import { isOutbound, subjectOf } from '../core/messageRecords';
-import { sharedKeys } from '../core/queryKeys';
 import { Avatar, cn, IconButton, ink, tint } from '../ui';
 import { avatarOf, CATEGORY_META, senderLabel } from './listModel';
 import { listTime } from '../core/timeLabels';
@@ -69,12 +68,7 @@ export const MessageRow = memo(function MessageRow({
     e.dataTransfer.setData('application/x-qel-from', dragFrom(conv));
     e.dataTransfer.effectAllowed = 'move';
   };
-  const prefetch = () =>
-    void client.prefetchQuery({
-      queryKey: sharedKeys.message(m.id),
-      queryFn: () => api.getMessage(m.id),
-      staleTime: 5 * 60_000,
-    });
+  const prefetch = () => readAhead(client, m.id);
 
   const style = { animationDelay: `${Math.min(index, 12) * 0.018}s` } as CSSProperties;
   return (

@@ -67,7 +67,7 @@ export function SaveImagesDialog({ detail, open, onClose }: SaveImagesDialogProp
 
 interface ImagesViewProps {
   detail: MessageDetail;
-  images: CollectedImage[];
+  images: readonly CollectedImage[];
   onClose: () => void;
 }
 

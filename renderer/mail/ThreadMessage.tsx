@@ -12,7 +12,7 @@ import { formatBytes } from '../core/formatBytes';
 import { listedFiles, senderOf, type ListedFile, type MessageSummary } from '../core/messageRecords';
 import { qel } from '../core/qel';
 import { Avatar, cn, IconButton, Num } from '../ui';
-import { MessageBody } from './MessageBody';
+import { BodyLoading, MessageBody } from './MessageBody';
 import { SenderMenu } from './SenderMenu';
 import { fullTime, listTime } from '../core/timeLabels';
 import './thread.css';
@@ -100,12 +100,7 @@ export function ThreadMessage({ summary, defaultOpen, mine, fixed = false }: Thr
             exit={{ height: 0, opacity: 0 }}
             transition={{ duration: 0.18 }}
           >
-            {detail.isPending && (
-              <div className="tmsg-loading" role="status" aria-label="Loading the message">
-                <span />
-                <span />
-              </div>
-            )}
+            {detail.isPending && <BodyLoading />}
             {detail.data && (
               <>
                 <MessageBody detail={detail.data} />

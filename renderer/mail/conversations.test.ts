@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageSummary } from '../../client/records';
 import { summary } from '../../tests/support/mailFixtures';
-import { groupConversations, normalizeSubject, participantsOf } from './conversations';
+import { ConversationGrouper, groupConversations, normalizeSubject, participantsOf } from './conversations';
 
 const ME = ['me@mine.com'];
 let seq = 0;
@@ -131,5 +131,106 @@ describe('groupConversations', () => {
 
     const newer = msg('Re: Same time', 6);
     expect(groupConversations([first, second, newer], ME)[0].key).toBe(newer.id);
+  });
+});
+
+/** The grouping as written in words: every message's people read, each joining the earliest match. */
+function reference(items: MessageSummary[], mineList: string[]) {
+  const mine = new Set(mineList.map((a) => a.toLowerCase()));
+  const order = items.map((m, i) => ({ m, i, t: Date.parse(m.receivedUtc) }));
+  order.sort((a, b) => b.t - a.t || a.i - b.i);
+  const groups: Array<{ subject: string; people: Set<string>; messages: MessageSummary[] }> = [];
+  for (const { m } of order) {
+    const subject = normalizeSubject(m.subject);
+    const people = participantsOf(m).filter((p) => !mine.has(p));
+    const target = subject
+      ? groups.find(
+          (g) => g.subject === subject && (people.length === 0 || people.some((p) => g.people.has(p))),
+        )
+      : undefined;
+    if (target) {
+      target.messages.push(m);
+      people.forEach((p) => target.people.add(p));
+    } else groups.push({ subject, people: new Set(people), messages: [m] });
+  }
+  return groups.map((g) => ({
+    ids: ids(g.messages),
+    counterparts: [...new Set(g.messages.flatMap((m) => participantsOf(m).filter((p) => !mine.has(p))))],
+  }));
+}
+
+/** A small, tangled mailbox: few subjects and people, my own mail among it, equal times now and then. */
+function tangled(seed: number, count: number): MessageSummary[] {
+  let state = seed;
+  const pick = <T>(list: readonly T[]) => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return list[state % list.length];
+  };
+  const people = ['ann@x.com', 'Bob <BOB@y.com>', '"Roe, Cy" <cy@z.com>', 'me@mine.com', 'dee@w.com'];
+  return Array.from({ length: count }, () => {
+    const from = pick(['ann@x.com', 'bob@y.com', 'me@mine.com', 'Me@Mine.com', 'dee@w.com', '']);
+    return msg(
+      pick(['Plan', 'Re: plan', 'Budget', 'RE: Budget', '', 'Fwd:', 'Trip']),
+      pick([1, 2, 3, 4, 5]),
+      {
+        fromAddress: from,
+        to: pick(['me@mine.com', people.slice(0, 3).join(', '), `${pick(people)}; ${pick(people)}`, '']),
+        cc: pick(['', '', pick(people), '(Team) team@t.com']),
+      },
+    );
+  });
+}
+
+describe('groupConversations against the grouping as written', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('agrees on a tangled mailbox (seed %i)', (seed) => {
+    const items = tangled(seed, 60);
+    const convs = groupConversations(items, ME);
+    expect(convs.map((c) => ({ ids: ids(c.messages), counterparts: c.counterparts }))).toEqual(
+      reference(items, ME),
+    );
+  });
+});
+
+describe('ConversationGrouper', () => {
+  const older = (list: MessageSummary[], minutes: number) =>
+    list.map((m) => ({
+      ...m,
+      id: `${m.id}-old`,
+      receivedUtc: new Date(Date.parse(m.receivedUtc) - minutes * 60_000).toISOString(),
+    }));
+
+  it('goes on with older mail added at the end as a whole grouping would, keeping untouched records', () => {
+    const grouper = new ConversationGrouper();
+    const page = tangled(11, 40);
+    const first = grouper.group(page, ME);
+    const next = [...page, ...older(tangled(12, 40), 10)];
+    const both = grouper.group(next, ME);
+    const whole = groupConversations(next, ME);
+    expect(both.map((c) => ids(c.messages))).toEqual(whole.map((c) => ids(c.messages)));
+    expect(both.map((c) => c.counterparts)).toEqual(whole.map((c) => c.counterparts));
+    // a conversation the older mail did not join is the very record it was
+    const kept = first.filter((c) => both.includes(c));
+    expect(kept.length).toBeGreaterThan(0);
+    for (const c of first)
+      if (!both.includes(c))
+        expect(both.find((b) => b.key === c.key)!.messages.length).toBeGreaterThan(c.messages.length);
+  });
+
+  it('groups anew when the list changed otherwise: a newer message, a changed one, other addresses', () => {
+    const grouper = new ConversationGrouper();
+    const page = tangled(21, 30);
+    grouper.group(page, ME);
+    const newer = [...page, msg('Plan', 30, { fromAddress: 'ann@x.com' })];
+    expect(grouper.group(newer, ME).map((c) => ids(c.messages))).toEqual(
+      groupConversations(newer, ME).map((c) => ids(c.messages)),
+    );
+    const changed = [{ ...newer[0], subject: 'Something else' }, ...newer.slice(1)];
+    expect(grouper.group(changed, ME).map((c) => ids(c.messages))).toEqual(
+      groupConversations(changed, ME).map((c) => ids(c.messages)),
+    );
+    const others = ['ann@x.com'];
+    expect(grouper.group(changed, others).map((c) => c.counterparts)).toEqual(
+      groupConversations(changed, others).map((c) => c.counterparts),
+    );
   });
 });

@@ -1,8 +1,7 @@
 // Groups message summaries into conversations in the page, without threading data from the server:
 // same subject after reply and forward prefixes, and at least one person in common besides the user.
 import type { MessageSummary } from '../../client/records';
-import { parseMailbox } from '../../client/addresses';
-import { addressPieces } from '../core/addressList';
+import { headerAddresses } from '../core/addressList';
 
 export interface Conversation {
   /** Id of the newest message. */
@@ -24,181 +23,271 @@ export function normalizeSubject(subject: string | null | undefined): string {
   return (subject ?? '').trim().replace(PREFIXES, '').replace(/\s+/g, ' ').trim().toLowerCase();
 }
 
-/** What grouping reads of a summary, worked out once per summary record. */
-interface Facts {
-  time: number;
-  subject: string;
-  /** `participantsOf`, shared: never changed in place. */
-  people: readonly string[];
-  /** The people without the user's own addresses, for the addresses `mineKey` names, as numbers. */
-  others?: readonly number[];
-  mineKey?: string;
+export function participantsOf(m: MessageSummary): string[] {
+  const people = headerAddresses(m.to);
+  if (m.fromAddress) people.unshift(m.fromAddress.toLowerCase());
+  for (const address of headerAddresses(m.cc)) people.push(address);
+  return people;
 }
 
-// Every address met gets a number once, so grouping compares and looks up numbers, not texts.
-const addressIds = new Map<string, number>();
-const addressTexts: string[] = [];
-function idOf(address: string): number {
-  let id = addressIds.get(address);
-  if (id === undefined) {
-    id = addressTexts.push(address) - 1;
-    addressIds.set(address, id);
-  }
-  return id;
+/*
+ * Reading every To and Cc header is what grouping a large mailbox would spend its time on, and most
+ * messages never need it: a reply whose sender is already known in the first conversation of its subject
+ * can only join that one, the earliest there is. So a group knows for sure only some of its people (its
+ * senders, and the participants read so far) and keeps the messages not read yet; those are read when a
+ * message is met that the known people cannot place, and for the counterparts, when a row asks for them.
+ */
+interface Group {
+  messages: MessageSummary[];
+  /** People surely in the group. */
+  known: Set<string>;
+  /** A few of its senders as written, also in `known`: compared as they are, they need no lookup. */
+  senders: string[];
+  /** Messages of the group whose participants are not in `known` yet. */
+  unread: MessageSummary[];
+  subject: SubjectGroups | null;
+  /** Position among the groups of its subject. */
+  rank: number;
+  record: Conversation | null;
 }
 
-const factsOf = new WeakMap<MessageSummary, Facts>();
-
-// Most mail of a mailbox carries the same few To and Cc headers (the user's own address above all), and
-// headers that differ still name the same people, so each header text and each mailbox text in it is
-// parsed once; a memo is emptied when it grows large.
-const MEMO_LIMIT = 20_000;
-const headerAddresses = new Map<string, readonly string[]>();
-const mailboxAddresses = new Map<string, string>();
-
-function addressOfMailbox(text: string): string {
-  let address = mailboxAddresses.get(text);
-  if (address === undefined) {
-    if (mailboxAddresses.size >= MEMO_LIMIT) mailboxAddresses.clear();
-    address = parseMailbox(text)?.address.toLowerCase() ?? '';
-    mailboxAddresses.set(text, address);
-  }
-  return address;
+interface SubjectGroups {
+  /** In order of creation. */
+  groups: Group[];
+  /** The earliest group of the subject known to hold each person. */
+  byPerson: Map<string, number>;
+  /** Its groups that have messages not read yet. */
+  unread: Group[];
 }
 
-function addressesOf(header: string | undefined): readonly string[] {
-  if (!header) return [];
-  let found = headerAddresses.get(header);
-  if (!found) {
-    if (headerAddresses.size >= MEMO_LIMIT) headerAddresses.clear();
-    found = addressPieces(header).map(addressOfMailbox).filter(Boolean);
-    headerAddresses.set(header, found);
+interface Grouping {
+  mine: Set<string>;
+  mineKey: string;
+  items: readonly MessageSummary[];
+  /** The time of the oldest message visited: mail older than all of it continues the grouping. */
+  oldest: number;
+  groups: Group[];
+  bySubject: Map<string, SubjectGroups>;
+  conversations: Conversation[];
+}
+
+const FEW_SENDERS = 4;
+
+const timeOf = (m: MessageSummary) => {
+  const time = Date.parse(m.receivedUtc);
+  return Number.isNaN(time) ? -Infinity : time;
+};
+
+/** Positions of `items` newest first; equal times keep their order. Lists mostly come that way already. */
+function newestFirst(times: Float64Array): number[] {
+  const n = times.length;
+  const order = Array.from({ length: n }, (_, i) => i);
+  let sorted = true;
+  let newest = -Infinity;
+  let oldest = Infinity;
+  for (let i = 0; i < n; i++) {
+    if (i > 0 && times[i] > times[i - 1]) sorted = false;
+    newest = Math.max(newest, times[i]);
+    oldest = Math.min(oldest, times[i]);
   }
+  if (sorted) return order;
+  // age and position in one number, sorted as numbers are, while both fit exactly
+  if (Number.isFinite(oldest) && (newest - oldest + 1) * n < Number.MAX_SAFE_INTEGER) {
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) keys[i] = (newest - times[i]) * n + i;
+    keys.sort();
+    for (let i = 0; i < n; i++) order[i] = keys[i] % n;
+    return order;
+  }
+  return order.sort((a, b) => times[b] - times[a] || a - b);
+}
+
+function othersOf(m: MessageSummary, mine: ReadonlySet<string>): string[] {
+  return participantsOf(m).filter((p) => !mine.has(p));
+}
+
+function know(group: Group, person: string): void {
+  if (group.known.has(person)) return;
+  group.known.add(person);
+  const subject = group.subject;
+  if (!subject) return;
+  const earlier = subject.byPerson.get(person);
+  if (earlier === undefined || group.rank < earlier) subject.byPerson.set(person, group.rank);
+}
+
+function readAll(subject: SubjectGroups, mine: ReadonlySet<string>): void {
+  for (const group of subject.unread) {
+    for (const m of group.unread) for (const person of othersOf(m, mine)) know(group, person);
+    group.unread = [];
+  }
+  subject.unread = [];
+}
+
+function counterpartsOf(messages: readonly MessageSummary[], mine: ReadonlySet<string>): string[] {
+  const seen = new Set<string>();
+  for (const m of messages) for (const person of othersOf(m, mine)) seen.add(person);
+  return [...seen];
+}
+
+function recordOf(group: Group, mine: ReadonlySet<string>): Conversation {
+  const messages = group.messages.slice();
+  let unreadCount = 0;
+  let flagged = false;
+  let hasAttachments = false;
+  for (const m of messages) {
+    if (!m.isRead) unreadCount++;
+    if (m.isFlagged) flagged = true;
+    if (m.hasAttachments) hasAttachments = true;
+  }
+  let counterparts: string[] | null = null;
+  return {
+    key: messages[0].id,
+    messages,
+    latest: messages[0],
+    unreadCount,
+    flagged,
+    hasAttachments,
+    // worked out when a row shows it: it is the one thing that reads every message's headers
+    get counterparts() {
+      counterparts ??= counterpartsOf(messages, mine);
+      return counterparts;
+    },
+  };
+}
+
+/** What is surely known of a message's people without reading its headers whole. */
+function firstPeople(m: MessageSummary, mine: ReadonlySet<string>): string[] {
+  const found: string[] = [];
+  const sender = m.fromAddress ? m.fromAddress.toLowerCase() : '';
+  if (sender && !mine.has(sender)) found.push(sender);
+  const to = headerAddresses(m.to, 1)[0];
+  if (to && !mine.has(to)) found.push(to);
   return found;
 }
 
-function facts(m: MessageSummary): Facts {
-  let known = factsOf.get(m);
-  if (!known) {
-    const time = Date.parse(m.receivedUtc);
-    const people = m.fromAddress ? [m.fromAddress.toLowerCase()] : [];
-    people.push(...addressesOf(m.to), ...addressesOf(m.cc));
-    known = { time: Number.isNaN(time) ? -Infinity : time, subject: normalizeSubject(m.subject), people };
-    factsOf.set(m, known);
+/**
+ * Puts `m` into `group` with its people: all of them when read (`people`), else the first few, or none
+ * when the group is known to hold one of them already; the rest are read later.
+ */
+function settle(group: Group, m: MessageSummary, people: string[] | null, mine: ReadonlySet<string>): void {
+  group.messages.push(m);
+  group.record = null;
+  if (people) {
+    for (const person of people) know(group, person);
+    return;
   }
-  return known;
+  if (group.messages.length === 1) for (const person of firstPeople(m, mine)) know(group, person);
+  if (group.unread.length === 0) group.subject?.unread.push(group);
+  const sender = m.fromAddress;
+  if (
+    sender &&
+    group.senders.length < FEW_SENDERS &&
+    !group.senders.includes(sender) &&
+    group.known.has(sender)
+  )
+    group.senders.push(sender);
+  group.unread.push(m);
 }
 
-export function participantsOf(m: MessageSummary): string[] {
-  return [...facts(m).people];
+function start(state: Grouping, subject: SubjectGroups | null): Group {
+  const group: Group = {
+    messages: [],
+    known: new Set(),
+    senders: [],
+    unread: [],
+    subject,
+    rank: subject ? subject.groups.length : 0,
+    record: null,
+  };
+  state.groups.push(group);
+  subject?.groups.push(group);
+  return group;
 }
 
-interface Group {
-  messages: MessageSummary[];
-  /** Each once, in the order met. */
-  people: number[];
-  /** The same as a set, made once the group has more than a few. */
-  known?: Set<number>;
-}
-
-const FEW = 8;
-
-interface SubjectIndex {
-  /** The first group created with this subject. */
-  firstIndex: number;
-  /** Earliest-created group holding each person; groups only ever gain people. */
-  byPerson: Map<number, number>;
-}
-
-function othersOf(known: Facts, mine: ReadonlySet<string>, mineKey: string): readonly number[] {
-  if (known.mineKey !== mineKey) {
-    known.others = known.people.filter((p) => !mine.has(p)).map(idOf);
-    known.mineKey = mineKey;
+/**
+ * The group `m` goes to, newer mail visited before it, and its people when they had to be read. A sender
+ * or first recipient that the first group of the subject is known to hold places it there, the earliest
+ * group there is; only otherwise are its headers and those of its subject's groups read whole.
+ */
+function placeOf(state: Grouping, m: MessageSummary): { group: Group; people: string[] | null } {
+  const { mine, bySubject } = state;
+  const key = normalizeSubject(m.subject);
+  if (!key) return { group: start(state, null), people: null };
+  let subject = bySubject.get(key);
+  if (!subject) {
+    subject = { groups: [], byPerson: new Map(), unread: [] };
+    bySubject.set(key, subject);
+    return { group: start(state, subject), people: null };
   }
-  return known.others as readonly number[];
+  const first = subject.groups[0];
+  // `known` holds lower-case addresses of others only: a sender found there as written is one of them
+  const sender = m.fromAddress;
+  if (sender && (first.senders.includes(sender) || first.known.has(sender)))
+    return { group: first, people: null };
+  const to = headerAddresses(m.to, 1)[0];
+  if (to && first.known.has(to)) return { group: first, people: null };
+  const people = othersOf(m, mine);
+  // mail among my own addresses goes with the first conversation of its subject
+  if (people.length === 0 || people.some((p) => first.known.has(p))) return { group: first, people };
+  readAll(subject, mine);
+  let target = -1;
+  for (const person of people) {
+    const rank = subject.byPerson.get(person);
+    if (rank !== undefined && (target < 0 || rank < target)) target = rank;
+  }
+  return { group: target >= 0 ? subject.groups[target] : start(state, subject), people };
 }
 
-/** Positions in newest-first order; ties keep the caller's order. Lists mostly come that way already. */
-function newestFirst(known: Facts[]): number[] {
-  const times = Float64Array.from(known, (f) => f.time);
-  const order = Array.from(times, (_, i) => i);
-  let sorted = true;
-  for (let i = 1; i < times.length && sorted; i++) sorted = times[i] <= times[i - 1];
-  return sorted ? order : order.sort((a, b) => times[b] - times[a] || a - b);
+/**
+ * Groups a list again and again as it changes. Mail older than everything grouped before, added at the
+ * end of the list (the next page of a folder), goes on from where the last grouping ended, so only the
+ * conversations it joins are made anew; any other change groups the whole list again.
+ */
+export class ConversationGrouper {
+  private state: Grouping | null = null;
+
+  group(items: readonly MessageSummary[], myAddresses: readonly string[]): Conversation[] {
+    const mine = new Set(myAddresses.map((a) => a.toLowerCase()));
+    const mineKey = [...mine].join(' ');
+    const last = this.state;
+    const added = last && last.mineKey === mineKey ? appended(last, items) : null;
+    const state: Grouping = added
+      ? { ...last!, items }
+      : { mine, mineKey, items, oldest: Infinity, groups: [], bySubject: new Map(), conversations: [] };
+    const fresh = added ?? items;
+    const times = Float64Array.from(fresh, timeOf);
+    const touched: Group[] = [];
+    for (const i of newestFirst(times)) {
+      const { group, people } = placeOf(state, fresh[i]);
+      if (group.record !== null || group.messages.length === 0) touched.push(group);
+      settle(group, fresh[i], people, mine);
+      if (times[i] < state.oldest) state.oldest = times[i];
+    }
+    const before = state.conversations.length;
+    const conversations = state.conversations.slice();
+    const positions = new Map(conversations.map((c, i) => [c.key, i]));
+    for (const group of touched) {
+      if (group.record) continue;
+      group.record = recordOf(group, mine);
+      const at = positions.get(group.record.key);
+      if (at !== undefined && at < before) conversations[at] = group.record;
+      else conversations.push(group.record);
+    }
+    state.conversations = conversations;
+    this.state = state;
+    return conversations;
+  }
+}
+
+/** The mail added after the items of the last grouping when it is all older than them, else null. */
+function appended(last: Grouping, items: readonly MessageSummary[]): MessageSummary[] | null {
+  const before = last.items;
+  if (items.length < before.length || before.length === 0) return null;
+  for (let i = 0; i < before.length; i++) if (items[i] !== before[i]) return null;
+  const added = items.slice(before.length);
+  return added.every((m) => timeOf(m) <= last.oldest) ? added : null;
 }
 
 export function groupConversations(items: MessageSummary[], myAddresses: string[]): Conversation[] {
-  const mine = new Set(myAddresses.map((a) => a.toLowerCase()));
-  const mineKey = [...mine].join(' ');
-  const known = items.map(facts);
-  const order = newestFirst(known);
-
-  const groups: Group[] = [];
-  const bySubject = new Map<string, SubjectIndex>();
-
-  const addPeople = (
-    group: Group,
-    index: number,
-    people: readonly number[],
-    subject: SubjectIndex | undefined,
-  ) => {
-    for (const p of people) {
-      if (group.known ? !group.known.has(p) : !group.people.includes(p)) {
-        group.people.push(p);
-        group.known?.add(p);
-        if (!group.known && group.people.length > FEW) group.known = new Set(group.people);
-      }
-      if (subject) {
-        const earlier = subject.byPerson.get(p);
-        if (earlier === undefined || index < earlier) subject.byPerson.set(p, index);
-      }
-    }
-  };
-
-  for (const i of order) {
-    const m = items[i];
-    const { subject } = known[i];
-    const people = othersOf(known[i], mine, mineKey);
-
-    if (!subject) {
-      const group: Group = { messages: [m], people: [] };
-      addPeople(group, groups.length, people, undefined);
-      groups.push(group);
-      continue;
-    }
-
-    const index = bySubject.get(subject);
-    let target = -1;
-    if (index) {
-      if (people.length === 0) target = index.firstIndex;
-      else
-        for (const p of people) {
-          const g = index.byPerson.get(p);
-          if (g !== undefined && (target < 0 || g < target)) target = g;
-        }
-    }
-
-    if (target >= 0) {
-      const group = groups[target];
-      group.messages.push(m);
-      addPeople(group, target, people, index);
-    } else {
-      const group: Group = { messages: [m], people: [] };
-      const at = groups.length;
-      groups.push(group);
-      const idx = index ?? { firstIndex: at, byPerson: new Map() };
-      if (!index) bySubject.set(subject, idx);
-      addPeople(group, at, people, idx);
-    }
-  }
-
-  return groups.map((g) => ({
-    key: g.messages[0].id,
-    messages: g.messages,
-    latest: g.messages[0],
-    unreadCount: g.messages.reduce((n, m) => n + (m.isRead ? 0 : 1), 0),
-    flagged: g.messages.some((m) => m.isFlagged),
-    hasAttachments: g.messages.some((m) => m.hasAttachments),
-    counterparts: g.people.map((p) => addressTexts[p]),
-  }));
+  return new ConversationGrouper().group(items, myAddresses);
 }

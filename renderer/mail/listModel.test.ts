@@ -7,6 +7,7 @@ import {
   listTitle,
   senderLabel,
   shownItems,
+  StableConversations,
   stepIndex,
 } from './listModel';
 import { summary } from '../../tests/support/mailFixtures';
@@ -84,6 +85,20 @@ describe('conversations', () => {
     ];
     expect(conversationsOf(drafts, { folder: 'Drafts' }, true, [ME])).toHaveLength(2);
     expect(conversationsOf([reply, original], { folder: 'Inbox' }, false, [ME])).toHaveLength(2);
+  });
+
+  it('keeps the records of conversations a page of older mail did not join, as a regrouping would', () => {
+    // made oldest first, listed newest first: the next page, then the one on screen
+    const older = [msg('o2', { subject: 'Trip', ...bob }), msg('o1', { subject: 'Re: Plans' })].reverse();
+    const page = [msg('p2', { subject: 'Lunch', ...cy }), msg('p1', { subject: 'Plans' })].reverse();
+    const view = { folder: 'Inbox' };
+    const stable = new StableConversations();
+    const before = stable.of(page, view, true, [ME]);
+    const after = stable.of([...page, ...older], view, true, [ME]);
+    expect(after.map((c) => c.messages.map((m) => m.id))).toEqual([['p1', 'o1'], ['p2'], ['o2']]);
+    expect(after[1]).toBe(before[1]);
+    expect(after[0]).not.toBe(before[0]);
+    expect(stable.of([...page, ...older], view, true, [ME])).toEqual(after);
   });
 
   it.each([

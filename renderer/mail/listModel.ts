@@ -3,7 +3,7 @@
 import { displayName, parseMailbox } from '../../client/addresses';
 import type { MessageSummary } from '../../client/records';
 import { parseAddressList } from '../core/addressList';
-import { groupConversations, participantsOf, type Conversation } from './conversations';
+import { ConversationGrouper, groupConversations, participantsOf, type Conversation } from './conversations';
 import { isUnreadEverywhere, UNREAD_EXCLUDED } from '../core/dataHooks';
 import { folderLeaf } from '../core/folders';
 import { isOutbound, isTopPriority, senderOf } from '../core/messageRecords';
@@ -73,25 +73,38 @@ function single(m: MessageSummary, mine: Set<string>): Conversation {
   };
 }
 
+// a draft is edited on its own, never as part of a thread
+const grouped = (view: MailViewFields, grouping: boolean) => grouping && view.folder !== 'Drafts';
+
 export function conversationsOf(
   items: MessageSummary[],
   view: MailViewFields,
   grouping: boolean,
   mine: string[],
 ): Conversation[] {
-  // a draft is edited on its own, never as part of a thread
-  if (grouping && view.folder !== 'Drafts') return groupConversations(items, mine);
+  if (grouped(view, grouping)) return groupConversations(items, mine);
   const own = new Set(mine);
   return items.map((m) => single(m, own));
 }
 
+/** The ids the list shows: every message of every conversation, in the order of the items. */
+export const shownIds = (items: MessageSummary[], view: MailViewFields) =>
+  shownItems(items, view).map((m) => m.id);
+
 /**
  * Hands back, from one grouping to the next, the record a conversation had when its messages are the very
  * same records: the rows are memoised on their record, so only the rows of changed mail are drawn again.
+ * Older mail added at the end of the list goes on from the last grouping instead of grouping it all again.
  */
 export class StableConversations {
   private byKey = new Map<string, Conversation>();
   private mine: readonly string[] = [];
+  private readonly grouper = new ConversationGrouper();
+
+  of(items: MessageSummary[], view: MailViewFields, grouping: boolean, mine: string[]): Conversation[] {
+    if (!grouped(view, grouping)) return this.keep(conversationsOf(items, view, grouping, mine), mine);
+    return this.keep(this.grouper.group(items, mine), mine);
+  }
 
   /** `mine`: the addresses the conversations were made for; their counterparts depend on them. */
   keep(next: Conversation[], mine: readonly string[]): Conversation[] {
@@ -101,9 +114,10 @@ export class StableConversations {
     return next.map((conv) => {
       const old = before.get(conv.key);
       const same =
-        old !== undefined &&
-        old.messages.length === conv.messages.length &&
-        old.messages.every((m, i) => m === conv.messages[i]);
+        old === conv ||
+        (old !== undefined &&
+          old.messages.length === conv.messages.length &&
+          old.messages.every((m, i) => m === conv.messages[i]));
       const kept = same ? old : conv;
       this.byKey.set(kept.key, kept);
       return kept;

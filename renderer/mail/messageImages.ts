@@ -34,8 +34,21 @@ function utf8Base64(text: string): string {
   return btoa(binary);
 }
 
-export function collectImages(detail: MessageDetail | null | undefined): CollectedImage[] {
+// The reader's toolbar, the body's banner and the images dialog all ask about the same detail record,
+// which would otherwise parse its HTML once each
+const collected = new WeakMap<MessageDetail, readonly CollectedImage[]>();
+
+export function collectImages(detail: MessageDetail | null | undefined): readonly CollectedImage[] {
   if (!detail) return [];
+  let images = collected.get(detail);
+  if (!images) {
+    images = Object.freeze(findImages(detail));
+    collected.set(detail, images);
+  }
+  return images;
+}
+
+function findImages(detail: MessageDetail): CollectedImage[] {
   const attachments = detail.attachments ?? [];
   const byContentId = new Map<string, number>();
   attachments.forEach((a, i) => {

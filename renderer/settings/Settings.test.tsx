@@ -231,7 +231,10 @@ describe('account tab', () => {
     await within(card).findByText(line, { exact: true });
     const chips = card.querySelectorAll('.two-step-chip');
     expect([...chips].map((c) => c.textContent)).toEqual(chip ? [chip] : []);
-    if (chip) expect((chips[0] as HTMLElement).style.color).toBe(red ? 'color-mix(in oklab, #f43f5e var(--ink-share), var(--text))' : '');
+    if (chip)
+      expect((chips[0] as HTMLElement).style.color).toBe(
+        red ? 'color-mix(in oklab, #f43f5e var(--ink-share), var(--text))' : '',
+      );
     expect(within(card).queryByPlaceholderText('Code from your app') !== null).toBe(chip !== null);
   });
 

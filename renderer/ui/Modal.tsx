@@ -34,6 +34,22 @@ export function Modal({ open, onClose, children, width = 560, title, className }
   const close = useEffectEvent(() => onClose());
   // Radix gives focus back only to its own trigger; callers open modals from anywhere
   const returnFocus = useRef<HTMLElement | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+
+  // A closed modal may still be drawn while it animates out; the keys and the focus are the page's again
+  // at once, not when the drawing ends.
+  useEffect(() => {
+    const node = panel.current;
+    // opened again while still on its way out, it is the same panel
+    if (open && node) node.inert = false;
+    if (open || !node?.isConnected) return;
+    const focused = document.activeElement;
+    node.inert = true;
+    if (focused instanceof HTMLElement && node.contains(focused)) {
+      focused.blur();
+      returnFocus.current?.focus();
+    }
+  }, [open]);
 
   // Escape closes the topmost modal only, wherever the focus is: a question over a dialog goes first.
   useEffect(() => {
@@ -74,7 +90,9 @@ export function Modal({ open, onClose, children, width = 560, title, className }
               }}
               onCloseAutoFocus={(e) => {
                 e.preventDefault();
-                returnFocus.current?.focus();
+                // given back already when it closed, unless it never left the dialog
+                const at = document.activeElement;
+                if (!at || at === document.body || panel.current?.contains(at)) returnFocus.current?.focus();
               }}
               // Escape and the backdrop are handled above, the same way for every modal of a stack
               onEscapeKeyDown={(e) => e.preventDefault()}
@@ -82,6 +100,7 @@ export function Modal({ open, onClose, children, width = 560, title, className }
               onInteractOutside={(e) => e.preventDefault()}
             >
               <motion.div
+                ref={panel}
                 className={cn('qel-modal', className)}
                 style={{ width: `min(${width}px, calc(100vw - 32px))` }}
                 initial={{ opacity: 0, scale: 0.96, y: 12 }}

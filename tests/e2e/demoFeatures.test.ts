@@ -56,7 +56,7 @@ async function openMailFrom(address: string): Promise<string> {
   const search = page.getByRole('textbox', { name: 'Search mail, or ask a question' });
   await search.fill(subject);
   await search.press('Enter');
-  await page.getByRole('listbox', { name: 'Messages' }).getByText(subject, { exact: true }).first().click();
+  await page.getByRole('grid', { name: 'Messages' }).getByText(subject, { exact: true }).first().click();
   await expect.poll(() => reader().locator('.reader-subject').allTextContents()).toEqual([subject]);
   return subject;
 }
@@ -75,7 +75,7 @@ describe('project files from the storage', () => {
     await expect.poll(() => drawn(photo)).toBe(true);
     expect(await photo.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(480);
 
-    await items.getByRole('button', { name: /^Call with Mira about the cover/ }).click();
+    await items.getByRole('button', { name: /Call with Mira about the cover/ }).click();
     const audio = page.getByRole('complementary', { name: 'Voice memo' }).getByLabel('Recording');
     await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => el.duration)).toBeCloseTo(4, 1);
     await audio.evaluate((el: HTMLAudioElement) => el.play());

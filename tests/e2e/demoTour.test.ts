@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 const sidebar = () => page.getByRole('navigation', { name: 'Sidebar' });
-const messages = () => page.getByRole('listbox', { name: 'Messages' }).getByRole('option');
+const messages = () => page.getByRole('grid', { name: 'Messages' }).getByRole('row');
 
 /** Empty states the demo has no data for, by where they show. */
 const NO_MESSAGE_OPEN = 'Select a conversation';

@@ -63,7 +63,7 @@ const sidebar = () => page.getByRole('navigation', { name: 'Sidebar' });
 
 async function openMessage() {
   await sidebar().getByRole('button', { name: 'Inbox', exact: true }).click();
-  await page.getByRole('listbox', { name: 'Messages' }).getByText('Spring fair', { exact: true }).click();
+  await page.getByRole('grid', { name: 'Messages' }).getByText('Spring fair', { exact: true }).click();
   const frame = page.locator('iframe[title="Email content"]');
   await expect
     .poll(() => frame.evaluate((f: HTMLIFrameElement) => Boolean(f.contentDocument?.getElementById('web'))))

@@ -41,7 +41,7 @@ afterAll(() => t?.close());
 it('quotes a hostile mail to everyone without its script, handlers, script links, forms or beacons', async () => {
   const { page } = t;
   await page.getByRole('button', { name: 'Inbox', exact: true }).click();
-  await page.getByRole('listbox', { name: 'Messages' }).getByText('Limited offer', { exact: true }).click();
+  await page.getByRole('grid', { name: 'Messages' }).getByText('Limited offer', { exact: true }).click();
   await page
     .getByRole('article', { name: 'Open message' })
     .getByRole('button', { name: 'Reply all (A)' })

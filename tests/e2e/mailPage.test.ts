@@ -135,6 +135,57 @@ it('lists the Inbox, loads the next page on scrolling and opens a message beside
   if (shots) await page.screenshot({ path: join(shots, 'mail-page.png') });
 });
 
+it('fades the next message in beside the leaving one, which is gone before the next is fully there', async () => {
+  const list = await openFolder('Inbox');
+  const { page } = t;
+  await list.getByText('Shipment 1', { exact: true }).click();
+  const pane = page.getByRole('article', { name: 'Open message' });
+  await pane.getByRole('heading', { name: 'Shipment 1' }).waitFor();
+  await expect.poll(() => page.locator('.mail-pane-layer').count()).toBe(1);
+
+  // every frame from the key on: which messages the pane draws, and how opaque each layer is
+  await page.evaluate(() => {
+    const frames: Array<Array<{ subject: string; opacity: number }>> = [];
+    (window as unknown as { paneFrames: typeof frames }).paneFrames = frames;
+    const look = () => {
+      frames.push(
+        [...document.querySelectorAll<HTMLElement>('.mail-pane-layer')].map((layer) => ({
+          subject: layer.querySelector('.reader-subject')?.textContent ?? '',
+          opacity: Number(getComputedStyle(layer).opacity),
+        })),
+      );
+      if (frames.length < 45) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.keyboard.press('j');
+  await pane.getByRole('heading', { name: 'Shipment 2' }).waitFor();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { paneFrames: unknown[] }).paneFrames.length), {
+      timeout: 5000,
+    })
+    .toBe(45);
+  const frames = await page.evaluate(
+    () =>
+      (window as unknown as { paneFrames: Array<Array<{ subject: string; opacity: number }>> }).paneFrames,
+  );
+  // the reader of the next message is there beside the leaving one, not after it
+  const next = frames.map((layers) => layers.find((l) => l.subject !== 'Shipment 1'));
+  const both = frames.findIndex((layers) => layers.length === 2);
+  expect(both).toBeGreaterThanOrEqual(0);
+  const shown = next.map((layer) => layer?.opacity ?? 0);
+  const whole = shown.indexOf(1);
+  expect(whole).toBeGreaterThan(0);
+  expect(shown.slice(0, whole).some((o) => o > 0 && o < 1)).toBe(true);
+  // the old message is gone (faded out, if not yet taken away) before the new one is fully there
+  const oldGone = frames.findIndex(
+    (layers, i) => i > both && !layers.some((l) => l.subject === 'Shipment 1' && l.opacity > 0),
+  );
+  expect(oldGone).toBeGreaterThan(both);
+  expect(oldGone).toBeLessThan(whole);
+  expect(frames.at(-1)).toEqual([{ subject: 'Shipment 2', opacity: 1 }]);
+});
+
 it('triages new mail in the background, twenty at a time, asking for each message once', async () => {
   const list = await openFolder('Inbox');
   // the pill of a message the double found to need a reply

@@ -12,16 +12,21 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-it('opens with Ctrl+K, filters as one types and goes to the chosen folder', async () => {
+/** A fresh page with the palette opened by its shortcut, the focus in its field. */
+async function openPalette() {
   const { page } = t;
   await t.win.loadPage('/index.html');
   await page.getByRole('navigation', { name: 'Sidebar' }).waitFor();
   await page.locator('body').click();
   await page.keyboard.press('Control+K');
-
   const palette = page.getByRole('dialog', { name: 'Command palette' });
   const field = palette.getByRole('combobox');
   await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  return { page, palette, field };
+}
+
+it('opens with Ctrl+K, filters as one types and goes to the chosen folder', async () => {
+  const { page, palette } = await openPalette();
   const receipts = palette.getByRole('option', { name: 'Receipts', exact: true });
   await receipts.waitFor();
 
@@ -87,4 +92,18 @@ it('sends a word from the top bar to the mail search and a question to the ask p
   await field.press('Enter');
   const ask = page.getByRole('complementary', { name: 'Ask your inbox' });
   await ask.getByText('what did the bank send last week').waitFor();
+});
+
+it('gives the keys back to the page as soon as Escape closes it, while it still fades out', async () => {
+  const { page, palette, field } = await openPalette();
+  await page.keyboard.press('Escape');
+  // the page's own shortcut, not a letter typed into the closing palette
+  await page.keyboard.press('c');
+  const drawnMeanwhile = await palette.count();
+  const composer = page.getByRole('region', { name: 'New message' });
+  await composer.waitFor({ timeout: 5000 });
+  expect(drawnMeanwhile).toBe(1);
+  expect(await field.inputValue().catch(() => '')).toBe('');
+  await expect.poll(() => palette.count()).toBe(0);
+  await composer.getByRole('button', { name: 'Close (saved as draft)' }).click();
 });

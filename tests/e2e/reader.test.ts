@@ -322,7 +322,9 @@ describe('the More menu and the sender', () => {
     const source = page.getByRole('dialog', { name: 'Message source' });
     await expect.poll(() => source.textContent()).toContain('Subject: Quick note');
     await page.keyboard.press('Escape');
-    await expect.poll(() => source.count()).toBe(0);
+    // drawn without a GPU, the dialog's animations can start some hundred milliseconds late while the
+    // page behind it is drawn again; it is gone once its closing one has run
+    await expect.poll(() => source.count(), { timeout: 5000 }).toBe(0);
 
     await more('Add sender to contacts (AI)');
     await toast('Added Bo Reyes to contacts').waitFor();

@@ -130,7 +130,8 @@ async function useTheme(page: Page, theme: 'dark' | 'light') {
     const prefs = JSON.parse(localStorage.getItem('qel.local-prefs') ?? '{}') as object;
     localStorage.setItem('qel.local-prefs', JSON.stringify({ ...prefs, theme: wanted }));
   }, theme);
-  await page.reload();
+  // the browser's own reload is refused: the page is loaded anew the way the host loads it
+  await t.win.loadPage('/index.html');
   await page.locator('.sidebar-user-name').waitFor();
   expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(
     theme === 'dark',

@@ -100,6 +100,9 @@ it('fills the title by dictation, sending only the audio', async () => {
   const { page } = t;
   const panel = page.getByRole('complementary', { name: 'Voice memo' });
   const title = panel.getByRole('textbox', { name: 'Title' });
+  // the open memo's own transcript names it first; typing before that lands would be written over
+  await expect.poll(() => voiceItems().at(-1)?.body, { timeout: 10_000 }).toBe(FIXED_TRANSCRIPT);
+  await expect.poll(() => title.inputValue()).toBe('Remember to water the raised');
   await title.fill('Note:');
   const asked = t.server.transcriptions.requests.length;
   await panel.getByRole('button', { name: 'Dictate' }).click();

@@ -9,6 +9,8 @@ import type {
   MessageHandler,
   RequestHandler,
 } from '../../main/desktop/types';
+import { nodeBase64 } from '../../main/desktop/nodeBase64';
+import { fromWireText, toWireText } from '../../main/desktop/wireText';
 import { ScriptedDialogs } from '../../main/desktop/scriptedDialogs';
 
 export interface FakeWindow extends DesktopWindow {
@@ -122,7 +124,9 @@ export function fakeDesktop(paths: { userData: string; downloads: string }): Fak
     async call(channel: string, sender: DesktopWindow, ...args: unknown[]) {
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`No handler for ${channel}`);
-      return handler(event(sender), ...args);
+      // what the page receives: the answer as it crosses the wire (text that is JSON already is parsed there)
+      const answer: unknown = await handler(event(sender), ...args);
+      return fromWireText(toWireText(answer, nodeBase64.encode), nodeBase64.decode);
     },
     message(channel: string, sender: DesktopWindow, ...args: unknown[]) {
       messages.get(channel)?.(event(sender), ...args);

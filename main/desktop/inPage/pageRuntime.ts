@@ -54,13 +54,20 @@ export function pageRuntime(
   // document from settling a call of this one.
   const documentId = Math.random().toString(36).slice(2);
   let lastCall = 0;
-  const waiting = new Map<string, (answer: Answer) => void>();
+  // a failure to read the answer (a server's text that is no JSON) rejects the call with it
+  const waiting = new Map<string, (answer: Answer | Error) => void>();
   const post = (kind: string, channel: string, args: unknown[], id = '') =>
     binding(encode({ id, kind, channel, args }, toBase64));
   const call = (channel: string, args: unknown[]): Promise<unknown> => {
     const id = `${documentId}:${++lastCall}`;
     return new Promise((resolve, reject) => {
-      waiting.set(id, (answer) => (answer.ok ? resolve(answer.data) : reject(new Error(answer.error))));
+      waiting.set(id, (answer) =>
+        answer instanceof Error
+          ? reject(answer)
+          : answer.ok
+            ? resolve(answer.data)
+            : reject(new Error(answer.error)),
+      );
       try {
         post('invoke', channel, args, id);
       } catch (error) {
@@ -85,7 +92,13 @@ export function pageRuntime(
       if (name === 'answer') {
         const settle = waiting.get(String(args[0]));
         waiting.delete(String(args[0]));
-        settle?.(decode(String(args[1]), fromBase64) as Answer);
+        let answer: Answer | Error;
+        try {
+          answer = decode(String(args[1]), fromBase64) as Answer;
+        } catch (error) {
+          answer = error instanceof Error ? error : new Error(String(error));
+        }
+        settle?.(answer);
       } else if (name === 'accelerators') accelerators = args[0] as KeyMatch[];
       else if (name === 'menu') menu.show(args[0] as number, args[1] as Parameters<typeof menu.show>[1]);
       else if (name === 'replace') menu.replace(String(args[0]));

@@ -82,7 +82,12 @@ export function ListEditor({ entries, onChange }: ListEditorProps) {
           />
         ))}
       </ul>
-      <button ref={addButton} type="button" className="pj-list-add" onClick={() => insertAfter(entries.length - 1)}>
+      <button
+        ref={addButton}
+        type="button"
+        className="pj-list-add"
+        onClick={() => insertAfter(entries.length - 1)}
+      >
         <Plus size={14} aria-hidden />
         Add an item
       </button>
