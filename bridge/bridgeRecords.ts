@@ -109,6 +109,20 @@ export interface ProjectFileDownload {
   base64: string;
 }
 
+/** A project file being read to be shown; its pieces are asked for by `id`. */
+export interface ProjectFileOpened {
+  id: string;
+  contentType: string;
+  /** As the storage announced it; null when it did not. */
+  size: number | null;
+}
+
+export interface ProjectFilePiece {
+  base64: string;
+  /** This is the last piece, and the read is over. */
+  done: boolean;
+}
+
 export type { ItemFile };
 
 // ---- Mail import

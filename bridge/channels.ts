@@ -32,6 +32,8 @@ import {
   type McpServerState,
   type McpTool,
   type ProjectFileDownload,
+  type ProjectFileOpened,
+  type ProjectFilePiece,
   type RemoteImage,
   type SavedImages,
   type UpdateState,
@@ -207,6 +209,10 @@ export const CHANNELS = {
       arg('projectId', z.optional(text)),
     ).answers<ItemFile>(),
     download: request('projects:download', arg('url', address)).answers<ProjectFileDownload>(),
+    /** A file to show is read piece by piece, as large as an upload may be; the page closes what it stops reading. */
+    openFile: request('projects:openFile', arg('url', address)).answers<ProjectFileOpened>(),
+    readFile: request('projects:readFile', arg('id', text)).answers<ProjectFilePiece>(),
+    closeFile: oneWay('projects:closeFile', arg('id', text)),
   },
   mailImport: {
     pick: request('import:pick', arg('choose', z.optional(mailboxChoice))).answers<{

@@ -159,6 +159,9 @@ export function registerIpc(ctx: IpcContext): void {
       upload: (_e, fileName, contentType, bytes, projectId) =>
         services.uploads.uploadProjectFile(fileName, contentType, bytes, projectId),
       download: (_e, url) => services.uploads.downloadProjectFile(url),
+      openFile: (_e, url) => services.uploads.openProjectFile(url),
+      readFile: (_e, id) => services.uploads.readProjectFile(id),
+      closeFile: (_e, id) => services.uploads.closeProjectFile(id),
     },
     mailImport: {
       pick: (_e, choose) => services.mailImport.pick(mainWindow(), choose ?? 'files'),

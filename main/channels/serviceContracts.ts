@@ -16,6 +16,8 @@ import type {
   McpServerState,
   McpTool,
   ProjectFileDownload,
+  ProjectFileOpened,
+  ProjectFilePiece,
   RemoteImage,
   SavedImages,
   UpdateState,
@@ -79,6 +81,9 @@ export interface UploadsService {
     projectId?: string,
   ): Promise<ItemFile>;
   downloadProjectFile(url: string): Promise<ProjectFileDownload>;
+  openProjectFile(url: string): Promise<ProjectFileOpened>;
+  readProjectFile(id: string): Promise<ProjectFilePiece>;
+  closeProjectFile(id: string): void;
 }
 
 export interface MailImportService {

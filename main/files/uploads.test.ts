@@ -12,6 +12,7 @@ import {
   STORAGE_UNREACHABLE,
   type UploadsOptions,
 } from './uploads';
+import { FILE_TOO_LARGE_TO_SHOW, MAX_SHOWN_FILE_BYTES, READ_ENDED } from './projectFileReads';
 
 const T0 = Date.parse('2026-05-04T08:00:00Z');
 let clock = T0;
@@ -258,5 +259,70 @@ describe('project files', () => {
     } finally {
       await secure.close();
     }
+  });
+});
+
+describe('showing a project file', () => {
+  const MIB = 1_048_576;
+
+  async function readAll(service: ReturnType<typeof uploads>, id: string) {
+    const pieces: Buffer[] = [];
+    for (;;) {
+      const piece = await service.readProjectFile(id);
+      pieces.push(Buffer.from(piece.base64, 'base64'));
+      if (piece.done) return pieces;
+    }
+  }
+
+  it('streams a file over the forwarding cap in pieces from one request, and ends the read with the last', async () => {
+    const photo = Buffer.alloc(11 * MIB, 3);
+    photo.write('JFIF', 6);
+    const link = storage.add('/project-files/u/f-6/phone.jpg', photo, 'image/jpeg');
+    const service = uploads({ pieceBytes: 4 * MIB });
+    await expect(service.downloadProjectFile(link)).rejects.toThrow(FILE_TOO_LARGE);
+    storage.requests.length = 0;
+    const opened = await service.openProjectFile(link);
+    expect(opened).toMatchObject({ contentType: 'image/jpeg', size: 11 * MIB });
+    const pieces = await readAll(service, opened.id);
+    expect(pieces.length).toBeGreaterThanOrEqual(3);
+    expect(pieces.slice(0, -1).every((p) => p.length >= 4 * MIB)).toBe(true);
+    expect(Buffer.concat(pieces).equals(photo)).toBe(true);
+    expect(storage.requests).toEqual(['GET /project-files/u/f-6/phone.jpg']);
+    await expect(service.readProjectFile(opened.id)).rejects.toThrow(READ_ENDED);
+  });
+
+  it('guards the address and the announced size as downloads do', async () => {
+    const service = uploads();
+    await expect(service.openProjectFile('https://acct.blob.test/uploads/a.pdf')).rejects.toThrow(
+      NOT_A_PROJECT_FILE,
+    );
+    const link = storage.add('/project-files/u/f-7/huge.mov', 'x');
+    storage.answerNext('GET', {
+      headers: { 'Content-Length': String(MAX_SHOWN_FILE_BYTES + 1) },
+      body: 'abc',
+      stall: 'body',
+    });
+    await expect(service.openProjectFile(link)).rejects.toThrow(FILE_TOO_LARGE_TO_SHOW);
+    storage.answerNext('GET', { status: 404 });
+    await expect(service.openProjectFile(link)).rejects.toThrow(
+      'Your Qel Mail storage refused the download (404).',
+    );
+  });
+
+  it('lets go of a read that is closed, one the page stops asking for, and one the storage stalls', async () => {
+    const link = storage.add('/project-files/u/f-8/memo.m4a', Buffer.alloc(3 * MIB, 1), 'audio/mp4');
+    const service = uploads({ pieceBytes: MIB, downloadTimeoutMs: 150 });
+    const closed = await service.openProjectFile(link);
+    await service.readProjectFile(closed.id);
+    service.closeProjectFile(closed.id);
+    await expect(service.readProjectFile(closed.id)).rejects.toThrow(READ_ENDED);
+
+    const forgotten = await service.openProjectFile(link);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect(service.readProjectFile(forgotten.id)).rejects.toThrow(READ_ENDED);
+
+    storage.answerNext('GET', { headers: { 'Content-Length': '100' }, body: 'abc', stall: 'body' });
+    const stalled = await service.openProjectFile(link);
+    await expect(readAll(service, stalled.id)).rejects.toThrow(STORAGE_UNREACHABLE);
   });
 });

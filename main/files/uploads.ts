@@ -1,10 +1,12 @@
 // Large files go straight to the user's area of the cloud storage through write links the server hands
-// out; the host only ever downloads project files back from the storage's own blob host.
+// out; the host only ever downloads project files back from the storage's own blob host: whole to forward
+// them, piece by piece to show them.
 import { Agent, fetch as undiciFetch } from 'undici';
 import type { ProjectFileTicket, UploadLimits, UploadTicket } from '../../client/records';
 import type { HttpFunction } from '../server/http';
 import type { UploadsService } from '../channels/serviceContracts';
 import { isLoopbackAddress } from '../web/addressGuard';
+import { createProjectFileReads, FILE_TOO_LARGE_TO_SHOW, MAX_SHOWN_FILE_BYTES } from './projectFileReads';
 
 export const RECHECK_MS = 60_000;
 export const MAX_FORWARD_FILE_BYTES = 10_485_760;
@@ -39,7 +41,10 @@ export interface UploadsOptions {
   storageCa?: string;
   /** Tests only: lets plain http through to a loopback address, which must still match `storageHost`. */
   allowLoopbackHttpForTests?: boolean;
+  /** The whole download of a file to forward; for a file shown, the longest wait for its next bytes. */
   downloadTimeoutMs?: number;
+  /** Tests only: the size of the pieces a shown file comes in. */
+  pieceBytes?: number;
 }
 
 export type Uploads = UploadsService;
@@ -57,7 +62,8 @@ function onHost(hostname: string, storageHost: string): boolean {
   return host !== '' && (hostname === host || hostname.endsWith(`.${host}`));
 }
 
-async function readCapped(response: Response): Promise<Uint8Array> {
+/** The whole body; more than `maxBytes` fails with `tooLarge`. */
+async function readCapped(response: Response, maxBytes: number, tooLarge: string): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let size = 0;
   if (response.body) {
@@ -66,9 +72,9 @@ async function readCapped(response: Response): Promise<Uint8Array> {
       const { done, value } = await reader.read();
       if (done) break;
       size += value.byteLength;
-      if (size > MAX_FORWARD_FILE_BYTES) {
+      if (size > maxBytes) {
         void reader.cancel().catch(() => {});
-        throw new Error(FILE_TOO_LARGE);
+        throw new Error(tooLarge);
       }
       chunks.push(value);
     }
@@ -114,6 +120,35 @@ export function createUploads(options: UploadsOptions): Uploads {
     return schemeAllowed && onHost(url.hostname, storageHost) && url.pathname.startsWith(PROJECT_FILE_PREFIX);
   };
 
+  /** The storage's answer for a project file, once its head says the body may be read. */
+  const getProjectFile = async (url: string, maxBytes: number, tooLarge: string, signal: AbortSignal) => {
+    const address = new URL(url);
+    if (!isProjectFile(address)) throw new Error(NOT_A_PROJECT_FILE);
+    let response: Response;
+    try {
+      response = await http(address.href, { method: 'GET', redirect: 'manual', signal });
+    } catch {
+      throw new Error(STORAGE_UNREACHABLE);
+    }
+    const refuse = (message: string): never => {
+      void response.body?.cancel().catch(() => {});
+      throw new Error(message);
+    };
+    if (response.status >= 300 && response.status < 400) refuse(STORAGE_UNREACHABLE);
+    if (response.status < 200 || response.status > 299)
+      refuse(`Your Qel Mail storage refused the download (${response.status}).`);
+    if (Number(response.headers.get('content-length')) > maxBytes) refuse(tooLarge);
+    return response;
+  };
+
+  // shown files may be as large as an upload, so they come to the page piece by piece
+  const reads = createProjectFileReads({
+    get: (url, signal) => getProjectFile(url, MAX_SHOWN_FILE_BYTES, FILE_TOO_LARGE_TO_SHOW, signal),
+    unreachable: STORAGE_UNREACHABLE,
+    idleMs: timeoutMs,
+    pieceBytes: options.pieceBytes,
+  });
+
   return {
     async available() {
       if (available && (available.ok || now() - available.at < RECHECK_MS)) return available.ok;
@@ -155,36 +190,21 @@ export function createUploads(options: UploadsOptions): Uploads {
     },
 
     async downloadProjectFile(url) {
-      const address = new URL(url);
-      if (!isProjectFile(address)) throw new Error(NOT_A_PROJECT_FILE);
-      let response: Response;
-      try {
-        response = await http(address.href, {
-          method: 'GET',
-          redirect: 'manual',
-          signal: AbortSignal.timeout(timeoutMs),
-        });
-      } catch {
-        throw new Error(STORAGE_UNREACHABLE);
-      }
-      if (response.status >= 300 && response.status < 400) {
-        void response.body?.cancel().catch(() => {});
-        throw new Error(STORAGE_UNREACHABLE);
-      }
-      if (response.status < 200 || response.status > 299) {
-        void response.body?.cancel().catch(() => {});
-        throw new Error(`Your Qel Mail storage refused the download (${response.status}).`);
-      }
-      const declared = Number(response.headers.get('content-length'));
-      if (declared > MAX_FORWARD_FILE_BYTES) {
-        void response.body?.cancel().catch(() => {});
-        throw new Error(FILE_TOO_LARGE);
-      }
-      const body = await readCapped(response);
+      const response = await getProjectFile(
+        url,
+        MAX_FORWARD_FILE_BYTES,
+        FILE_TOO_LARGE,
+        AbortSignal.timeout(timeoutMs),
+      );
+      const body = await readCapped(response, MAX_FORWARD_FILE_BYTES, FILE_TOO_LARGE);
       return {
         contentType: response.headers.get('content-type') || DEFAULT_TYPE,
         base64: Buffer.from(body).toString('base64'),
       };
     },
+
+    openProjectFile: reads.open,
+    readProjectFile: reads.read,
+    closeProjectFile: reads.close,
   };
 }

@@ -216,6 +216,41 @@ describe('printing', () => {
     queryClient.clear();
   });
 
+  /** The pictures of the next print's document, and the frame taken away. */
+  async function printed(detail: MessageDetail) {
+    printMessage(detail);
+    await vi.waitFor(() =>
+      expect(document.querySelector(`iframe[sandbox="${PRINT_SANDBOX}"]`)).not.toBeNull(),
+    );
+    const frame = document.querySelector<HTMLIFrameElement>(`iframe[sandbox="${PRINT_SANDBOX}"]`)!;
+    const doc = new DOMParser().parseFromString(frame.srcdoc, 'text/html');
+    frame.remove();
+    return [...doc.querySelectorAll('img')].map((img) => img.getAttribute('src')?.slice(0, 22) ?? '');
+  }
+
+  it('prints the remote images of a message whose "Load images" was pressed on screen, while it shows', async () => {
+    const { unmount } = show(message());
+    fireEvent.click(screen.getByRole('button', { name: 'Load images' }));
+    expect(await printed(message())).toEqual(['data:image/png;base64,', 'data:image/png;base64,']);
+    unmount();
+    expect(await printed(message())).toEqual(['', '']);
+  });
+
+  it('prints the inline parts the body shows', async () => {
+    server.routes['GET messages/m1/attachments/1'] = PNG;
+    const part = {
+      fileName: 'a.png',
+      contentType: 'image/png',
+      sizeBytes: 9,
+      inline: true,
+      contentId: '<a@x>',
+    };
+    expect(await printed(message({ htmlBody: '<img src="cid:a@x">', attachments: [part] }))).toEqual([
+      'data:image/png;base64,',
+    ]);
+    queryClient.clear();
+  });
+
   it('prints from a hidden sandboxed frame and removes it a second after the print call', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {

@@ -14,6 +14,7 @@ import { referenceOf } from '../core/email/mailReferences';
 import { renderEmail } from '../core/email/messageFrame';
 import { bodyDocument, bodyOptions, builtDocument, inlinePartsQuery, NO_PARTS } from './readAhead';
 import { fetchRemoteImages, remoteImagesKey } from '../core/email/remoteCopies';
+import { useLoadedOnScreen } from './remoteChoice';
 import { SaveImagesDialog } from './SaveImagesDialog';
 import './messageBody.css';
 
@@ -86,6 +87,7 @@ export function MessageBody({ detail }: { detail: MessageDetail }) {
     [detail, senders, remotePref, loadOnce, theme, inline],
   );
   const { allowRemote } = options;
+  useLoadedOnScreen(s.id, loadOnce);
 
   // A body not built ahead is built after the rest of the reader has been drawn, and one with embedded
   // parts once they are here: the frame's document is written once, whole.

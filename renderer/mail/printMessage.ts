@@ -1,13 +1,16 @@
-// Printing one message from a hidden frame. Remote images print when they would show on screen, fetched
-// by the host like any other time they show, so printing never tells a tracker more than opening did; the
-// frame stays sandboxed, with modals allowed so that it may open the print dialog.
+// Printing one message from a hidden frame, with the pictures the reader shows: its inline parts, and its
+// remote images when they would show on screen ("Load images" pressed there included), fetched by the
+// host like any other time they show, so printing never tells a tracker more than opening did. The frame
+// stays sandboxed, with modals allowed so that it may open the print dialog.
 import { cachedPrefs } from '../core/dataHooks';
 import type { MessageDetail } from '../core/messageRecords';
 import { useUi } from '../core/uiStore';
 import { escape } from '../core/email/mailMarkup';
 import { renderEmail } from '../core/email/messageFrame';
-import { remoteImagesAllowed } from './remoteChoice';
+import { queryClient } from '../core/queryClient';
+import { loadedOnceOnScreen, remoteImagesAllowed } from './remoteChoice';
 import { fetchRemoteImages } from '../core/email/remoteCopies';
+import { inlinePartsQuery } from './readAhead';
 
 export const PRINT_SANDBOX = 'allow-same-origin allow-modals';
 const REMOVE_AFTER_MS = 1000;
@@ -28,7 +31,10 @@ export function printHeader(detail: MessageDetail): string {
 }
 
 /** The remote-image choice of the screen: the stored rules, and "Load images" when it was pressed. */
-export function printsRemoteImages(detail: MessageDetail, loadedOnce = false): boolean {
+export function printsRemoteImages(
+  detail: MessageDetail,
+  loadedOnce = loadedOnceOnScreen(detail.summary.id),
+): boolean {
   return remoteImagesAllowed(detail, {
     imageSenders: cachedPrefs().imageSenders ?? [],
     remoteImages: useUi.getState().local.remoteImages,
@@ -38,15 +44,20 @@ export function printsRemoteImages(detail: MessageDetail, loadedOnce = false): b
 
 /** The document printing shows: the message in light colours, its header on top. */
 export async function printDocument(detail: MessageDetail, allowRemote: boolean): Promise<string> {
-  const options = { allowRemote, dark: false, inline: {}, linksDisabled: detail.linksDisabled };
+  const parts = inlinePartsQuery(detail);
+  const inline = parts.enabled ? await queryClient.fetchQuery(parts) : {};
+  const options = { allowRemote, dark: false, inline, linksDisabled: detail.linksDisabled };
   const first = renderEmail(detail.htmlBody, detail.textBody, options);
   const fetched = first.wanted.length ? await fetchRemoteImages(first.wanted) : {};
   const { srcdoc } = renderEmail(detail.htmlBody, detail.textBody, { ...options, fetched });
   return srcdoc.replace('<body>', `<body>${printHeader(detail)}`);
 }
 
-/** Prints with the remote images the screen shows; `loadedOnce` when "Load images" was pressed there. */
-export function printMessage(detail: MessageDetail, loadedOnce = false): void {
+/** Prints with the pictures the screen shows; `loadedOnce` when "Load images" was pressed there. */
+export function printMessage(
+  detail: MessageDetail,
+  loadedOnce = loadedOnceOnScreen(detail.summary.id),
+): void {
   void printDocument(detail, printsRemoteImages(detail, loadedOnce)).then((srcdoc) => {
     const frame = document.createElement('iframe');
     frame.setAttribute('sandbox', PRINT_SANDBOX);

@@ -118,3 +118,26 @@ it('replaces the selected range with its rewrite', async () => {
   expect(await panel.count()).toBe(0);
   expect(await body.innerText()).toMatch(/^Keep this\.\s+make Change me\s+Robin Ashdale$/);
 });
+
+it.each([
+  ['a composer of the default width', 1280, 600],
+  ['the narrowest composer, in a window zoomed to its least room', 490, 470],
+])('fits every button of the selection menu within %s', async (_, windowWidth, composerWidth) => {
+  await page.setViewportSize({ width: windowWidth, height: 800 });
+  const { composer } = await composeWith('Fits', 'Pick these words');
+  expect(Math.round((await composer.boundingBox())!.width)).toBe(composerWidth);
+  await page.keyboard.press('Shift+Home');
+  const menu = page.locator('.selection-menu');
+  await menu.getByRole('button', { name: 'Link' }).waitFor();
+  // once its opening animation has settled
+  await page.waitForTimeout(200);
+  const misses = await menu.getByRole('button').evaluateAll((buttons) =>
+    buttons.flatMap((button) => {
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit && button.contains(hit) ? [] : [button.textContent || button.getAttribute('aria-label')];
+    }),
+  );
+  expect(misses).toEqual([]);
+  expect(await menu.getByRole('button').count()).toBe(9);
+});

@@ -1,10 +1,13 @@
 // An item's history and details on the stand-in item panel: two saves make two more versions, restoring
-// the first makes a fourth that the panel then shows, and the details copy as text.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+// the first makes a fourth that the panel then shows, and the details copy as text. A restore made from
+// the details dialog reaches the open panel too, which asks first when typing there is not saved yet.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
 let t: TestHost;
 let itemId: string;
+let pathsId: string;
 
 beforeAll(async () => {
   t = await startTestHost();
@@ -13,6 +16,11 @@ beforeAll(async () => {
   itemId = t.server.store.projects.addItem(
     garden.id,
     { kind: 'note', title: 'Beds', body: 'Dig', files: [], people: [], tags: ['soil'], pinned: false },
+    userId,
+  ).id;
+  pathsId = t.server.store.projects.addItem(
+    garden.id,
+    { kind: 'note', title: 'Paths', body: 'Gravel', files: [], people: [], tags: [], pinned: false },
     userId,
   ).id;
   await t.win.loadPage('/index.html');
@@ -75,4 +83,69 @@ it('restores the first version as a new one, and copies the details as text', as
     new RegExp(`\\n\\nIdentifiers\\n {2}Item id: ${item.id}\\n {2}Project id: ${item.projectId}\\n`),
   );
   expect(copied.endsWith(`  Updated (UTC, as stored): ${item.updatedUtc}`)).toBe(true);
+});
+
+describe('a restore made from the details dialog with the item open', () => {
+  const paths = () => t.server.store.projects.items.get(pathsId)!;
+  const panel = () => t.page.getByRole('complementary', { name: 'Note' });
+  const title = () => panel().getByRole('textbox', { name: 'Title' });
+
+  /** Restores the first version through the panel's Details, then History. */
+  async function restoreFirst(page: Page) {
+    await panel().getByRole('button', { name: 'Details' }).click();
+    await page.getByRole('dialog', { name: 'Details' }).getByRole('button', { name: 'History' }).click();
+    const history = page.getByRole('dialog', { name: /^History of/ });
+    await history.getByRole('list', { name: 'Versions' }).getByRole('button').last().click();
+    await history.getByRole('button', { name: 'Restore this version' }).click();
+    await page
+      .getByRole('dialog', { name: 'Restore version 1?' })
+      .getByRole('button', { name: 'Restore' })
+      .click();
+  }
+  async function closeDialogs(page: Page) {
+    await page
+      .getByRole('dialog', { name: /^History of/ })
+      .getByRole('button', { name: 'Done' })
+      .click();
+    await page.getByRole('dialog', { name: 'Details' }).getByRole('button', { name: 'Done' }).click();
+  }
+
+  it('shows the restored text in the panel, and a keystroke saves on top of it', async () => {
+    const { page } = t;
+    while ((await page.getByRole('dialog').count()) > 0) await page.keyboard.press('Escape');
+    await page
+      .getByRole('list', { name: 'Items' })
+      .getByRole('button', { name: /^Paths/ })
+      .click();
+    await title().fill('Paths, east');
+    await expect.poll(() => paths().title, { timeout: 5_000 }).toBe('Paths, east');
+    await restoreFirst(page);
+    await expect.poll(() => paths().title).toBe('Paths');
+    await closeDialogs(page);
+    expect(await title().inputValue()).toBe('Paths');
+    expect(await panel().getByRole('textbox', { name: 'Note' }).textContent()).toBe('Gravel');
+    await title().press('End');
+    await title().press('!');
+    await expect.poll(() => paths().title, { timeout: 5_000 }).toBe('Paths!');
+    expect(paths().body).toBe('Gravel');
+  });
+
+  it.each([
+    ['keeps the typing, saved over the restore', 'Paths, north', 'Keep my typing', 'Paths, north'],
+    ['keeps the restore, letting the typing go', 'Paths, south', 'Keep restored version', 'Paths'],
+  ])('asks first when typing is not saved yet, and %s', async (_, typed, answer, kept) => {
+    const { page } = t;
+    t.server.failNext('PUT', `projects/${paths().projectId}/items/${pathsId}`, 503, 'Try later');
+    await title().fill(typed);
+    await panel().getByText('Not saved').waitFor();
+    await restoreFirst(page);
+    const question = page.getByRole('dialog', { name: 'This note was restored to an earlier version' });
+    await question.getByRole('button', { name: answer }).click();
+    await closeDialogs(page);
+    await expect.poll(() => paths().title, { timeout: 5_000 }).toBe(kept);
+    expect(await title().inputValue()).toBe(kept);
+    // nothing else goes out after the answer
+    await page.waitForTimeout(900);
+    expect(paths().title).toBe(kept);
+  });
 });

@@ -1,11 +1,12 @@
 // Hostile mail in real Chromium: the body shows in a sandboxed frame that runs nothing, loads nothing
-// from the web and never navigates; remote images come only through the host, once allowed; links reach
-// the host's guard; the frame fits its content.
+// from the web and never navigates; remote images come only through the host, once allowed, and print
+// as they show; links reach the host's guard; the frame fits its content.
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { Qel } from '../../bridge/qelShape';
+import { PRINT_SANDBOX } from '../../renderer/mail/printMessage';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInAs, startTestHost, type TestHost } from '../support/hostHarness';
 
@@ -72,11 +73,10 @@ beforeAll(async () => {
   userId = await signInAs(t, 'robin@harbor.test');
   add('hostile', { subject: 'Hostile', htmlBody: HOSTILE });
   add('short', { subject: 'Short', textBody: 'hi' });
-  add('pictures', {
-    subject: 'Pictures',
-    htmlBody:
-      '<p>Look</p><img src="https://cdn.beacon.invalid/tall.svg"><div style="background:url(https://cdn.beacon.invalid/bg.png)">bg</div>',
-  });
+  const pictures =
+    '<p>Look</p><img src="https://cdn.beacon.invalid/tall.svg"><div style="background:url(https://cdn.beacon.invalid/bg.png)">bg</div>';
+  add('pictures', { subject: 'Pictures', htmlBody: pictures });
+  add('printed', { subject: 'Printed pictures', htmlBody: pictures });
   add('references', { subject: 'References', htmlBody: fixture('references-in.html') });
   add('tricks', { subject: 'All tricks', htmlBody: FORMS.join('\n') });
   FORMS.forEach((htmlBody, i) => add(`form-${i}`, { subject: formSubject(i), htmlBody }));
@@ -412,6 +412,32 @@ describe('remote images and height', () => {
       .poll(() => frame.evaluate((f: HTMLIFrameElement) => f.getBoundingClientRect().height))
       .toBeGreaterThan(400);
     expect(await page.getByRole('button', { name: 'Load images' }).count()).toBe(0);
+    expect(beacons).toEqual([]);
+  });
+
+  it('prints the images that "Load images" showed', async () => {
+    const { page } = t;
+    await open(page, 'Printed pictures');
+    await page.getByRole('button', { name: 'Load images' }).click();
+    await expect.poll(() => hostFetched.length).toBe(2);
+    // what the print frame's pictures decoded to once it loaded, before it goes again
+    await page.evaluate((sandbox) => {
+      const seen: number[][] = [];
+      (window as unknown as { printedImages: number[][] }).printedImages = seen;
+      new MutationObserver((changes) => {
+        for (const node of changes.flatMap((c) => [...c.addedNodes])) {
+          if (!(node instanceof HTMLIFrameElement) || node.getAttribute('sandbox') !== sandbox) continue;
+          node.addEventListener('load', () =>
+            seen.push([...(node.contentDocument?.images ?? [])].map((img) => img.naturalWidth)),
+          );
+        }
+      }).observe(document.body, { childList: true });
+    }, PRINT_SANDBOX);
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printedImages: number[][] }).printedImages))
+      .toEqual([[10]]);
     expect(beacons).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // The people board against the server double: people added from contacts, a preset of properties, totals
-// over the stored values, a card's edits saved once after a pause, and the cards rebuilt on a retype.
+// over the stored values, a card's edits saved once after a pause, the cards rebuilt on a retype, and a
+// card that takes a restore of an earlier version so that its next edit keeps it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PropertyValue } from '../../client/records';
@@ -127,5 +128,33 @@ describe('the people board', () => {
       'Photo',
       'Status',
     ]);
+  });
+
+  it('takes a restore made from its details, and keeps it on the next edit', async () => {
+    await board().getByRole('button', { name: 'Cards' }).click();
+    const ada = card('Ada Moss');
+    const [limit, , spent] = properties().map((p) => p.id);
+    await ada.getByRole('spinbutton', { name: 'Spending limit' }).fill('50');
+    await expect.poll(() => valuesOf('Ada Moss')?.[limit]).toEqual({ number: 50 });
+    await ada.getByRole('spinbutton', { name: 'Spending limit' }).fill('80');
+    await expect.poll(() => valuesOf('Ada Moss')?.[limit]).toEqual({ number: 80 });
+
+    await ada.getByRole('button', { name: 'Details' }).click();
+    await page.getByRole('dialog', { name: 'Details' }).getByRole('button', { name: 'History' }).click();
+    const history = page.getByRole('dialog', { name: /^History of/ });
+    await history.getByRole('list', { name: 'Versions' }).getByRole('button').nth(1).click();
+    await history.getByRole('button', { name: 'Restore this version' }).click();
+    await page
+      .getByRole('dialog', { name: /^Restore version/ })
+      .getByRole('button', { name: 'Restore' })
+      .click();
+    await expect.poll(() => valuesOf('Ada Moss')?.[limit]).toEqual({ number: 50 });
+    await history.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('dialog', { name: 'Details' }).getByRole('button', { name: 'Done' }).click();
+
+    expect(await ada.getByRole('spinbutton', { name: 'Spending limit' }).inputValue()).toBe('50');
+    await ada.getByRole('spinbutton', { name: 'Spent' }).fill('5');
+    await expect.poll(() => valuesOf('Ada Moss')?.[spent]).toEqual({ number: 5 });
+    expect(valuesOf('Ada Moss')?.[limit]).toEqual({ number: 50 });
   });
 });

@@ -14,6 +14,9 @@ export function installProjectUploads(client: QelMailClient): { uninstall(): voi
       upload: (fileName: string, contentType: string, bytes: Uint8Array, projectId?: string) =>
         wrap(() => uploads.uploadProjectFile(fileName, contentType, bytes, projectId)),
       download: (url: string) => wrap(() => uploads.downloadProjectFile(url)),
+      openFile: (url: string) => wrap(() => uploads.openProjectFile(url)),
+      readFile: (id: string) => wrap(() => uploads.readProjectFile(id)),
+      closeFile: (id: string) => uploads.closeProjectFile(id),
     },
   };
   return {

@@ -16,6 +16,7 @@ import { DictateButton } from '../voice/DictateButton';
 import { canForward, forwardItem } from './forwardItem';
 import { ItemDates } from './ItemDates';
 import { ItemHistoryDialog } from './ItemHistoryDialog';
+import { useRestores } from './itemRestores';
 import { LinkEditor } from './LinkEditor';
 import { readLinkInto, useIsReading } from './linkReading';
 import { ListEditor } from './ListEditor';
@@ -57,12 +58,25 @@ export function ItemDrawer({ item, onClose, tagSuggestions = [] }: ItemDrawerPro
   const [saveError, setSaveError] = useState(false);
   const [history, setHistory] = useState(false);
   const loaded = useRef(item);
+  // the draft as the server last had it from this drawer; any other draft holds typing not yet saved
+  const saved = useRef(item);
+  const replaced = useRef(0);
+  const draftNow = useRef(draft);
+  useLayoutEffect(() => {
+    draftNow.current = draft;
+  });
+  /** While the drawer asks which of a restore and the typing to keep, nothing is saved. */
+  const asking = useRef(false);
+  /** Typing let go for a restore; its save still waiting must not go out. */
+  const dropped = useRef<ProjectItem | null>(null);
   const lastSave = useRef<Promise<unknown>>(Promise.resolve());
   const reading = useIsReading(item.id);
   const transcribing = useTranscribing((s) => s.ids.includes(item.id));
 
   const replace = (next: ProjectItem) => {
     loaded.current = next;
+    saved.current = next;
+    replaced.current += 1;
     setDraft(next);
     setRev((r) => r + 1);
   };
@@ -76,9 +90,11 @@ export function ItemDrawer({ item, onClose, tagSuggestions = [] }: ItemDrawerPro
   const { lost } = lock;
 
   const save = (d: ProjectItem) => {
-    if (readOnlyRef.current) return;
+    if (readOnlyRef.current || asking.current || d === dropped.current) return;
+    const since = replaced.current;
     const sent = saveItem(d).then(
       () => {
+        if (replaced.current === since) saved.current = d;
         errorShown.current = false;
         setSaveError(false);
       },
@@ -97,6 +113,27 @@ export function ItemDrawer({ item, onClose, tagSuggestions = [] }: ItemDrawerPro
     return sent;
   };
   useAutosave(`${item.id}:${rev}`, draft, save);
+
+  // a restore made anywhere becomes the draft; typing not saved yet is let go only when the user says so
+  useRestores(item.id, (restored) => {
+    const typed = draftNow.current;
+    if (readOnlyRef.current || typed === saved.current) {
+      replace(restored);
+      return;
+    }
+    asking.current = true;
+    void confirmDialog(
+      `This ${KIND_LABEL[item.kind].toLowerCase()} was restored to an earlier version`,
+      'What you typed since it was last saved is not in the restored version. Keep the restored version and let your typing go, or keep your typing and save it over the restore, which stays in the history.',
+      { confirmLabel: 'Keep restored version', cancelLabel: 'Keep my typing' },
+    ).then((keepRestored) => {
+      asking.current = false;
+      if (keepRestored) {
+        dropped.current = draftNow.current;
+        replace(restored);
+      } else void save(draftNow.current);
+    });
+  });
   const change = (partial: Partial<ProjectItem>) => setDraft((d) => changed(d, partial));
 
   // a read-only drawer shows what the holder saves: read again when it turns read-only and on each save
@@ -231,7 +268,6 @@ export function ItemDrawer({ item, onClose, tagSuggestions = [] }: ItemDrawerPro
         open={history}
         onClose={() => setHistory(false)}
         canRestore={!readOnly}
-        onRestored={replace}
       />
     </aside>
   );

@@ -11,6 +11,7 @@ import { Button, confirmDialog, Modal, Spinner } from '../../ui';
 import { when } from '../data/projectFormats';
 import { KIND_LABEL } from '../data/projectLook';
 import { projectKeys } from '../data/projectQueries';
+import { announceRestore } from './itemRestores';
 import { VersionBody } from './VersionBody';
 
 export const versionsKey = (projectId: string, itemId: string) =>
@@ -21,7 +22,6 @@ export interface ItemHistoryDialogProps {
   open: boolean;
   onClose: () => void;
   canRestore: boolean;
-  onRestored?: (item: ProjectItem) => void;
 }
 
 /** "+12 characters" or "−3 characters"; nothing for no change. */
@@ -36,7 +36,7 @@ function lengthChange(version: ItemVersion, older?: ItemVersion) {
   );
 }
 
-export function ItemHistoryDialog({ item, open, onClose, canRestore, onRestored }: ItemHistoryDialogProps) {
+export function ItemHistoryDialog({ item, open, onClose, canRestore }: ItemHistoryDialogProps) {
   const qc = useQueryClient();
   const [picked, setPicked] = useState<number | null>(null);
   const [restoring, setRestoring] = useState(false);
@@ -73,7 +73,8 @@ export function ItemHistoryDialog({ item, open, onClose, canRestore, onRestored 
     setRestoring(true);
     try {
       const restored = await api.restoreProjectItemVersion(item.projectId, item.id, version.version);
-      onRestored?.(restored);
+      // an open drawer of the item takes it as its draft, wherever this dialog was opened
+      announceRestore(restored);
       toast.success(`Restored version ${version.version}`);
       await qc.invalidateQueries({ queryKey: projectKeys.detail(item.projectId) });
       await qc.invalidateQueries({ queryKey: key });

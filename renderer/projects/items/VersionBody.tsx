@@ -5,6 +5,7 @@ import { Chip } from '../../ui';
 import { duration, formatValue } from '../data/projectFormats';
 import { projectKeys } from '../data/projectQueries';
 import { renderMarkdown } from '../editor/renderMarkdown';
+import { StoredImage } from './StoredImage';
 
 const markdown = (text: string) => ({ __html: renderMarkdown(text) });
 
@@ -76,7 +77,7 @@ export function VersionBody({ item }: { item: ProjectItem }) {
         <div className="pj-version-files">
           {item.files.map((file) =>
             file.url && file.contentType?.startsWith('image/') ? (
-              <img key={file.id} src={file.url} alt={file.name} />
+              <StoredImage key={file.id} file={file} alt={file.name} />
             ) : (
               <Chip key={file.id}>{file.name}</Chip>
             ),

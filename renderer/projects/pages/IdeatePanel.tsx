@@ -8,6 +8,7 @@ import { api, errorMessage } from '../../core/api';
 import { IconButton, confirmDialog } from '../../ui';
 import { DictateButton } from '../voice/DictateButton';
 import { ItemDates } from '../items/ItemDates';
+import { useRestores } from '../items/itemRestores';
 import { newId } from '../items/listLines';
 import { MoveMenu } from '../items/MoveMenu';
 import { entriesFromMarkdown, titleFrom } from '../editor/markdownText';
@@ -226,6 +227,16 @@ export function IdeatePanel({
     await deleteItem(current).catch(() => {});
     onClose();
   };
+
+  // a restore of this conversation, made from its details, is what the panel shows and saves on from
+  useRestores(storedItem?.id ?? '', (restored) => {
+    keep(restored);
+    const messages = restored.messages ?? [];
+    turnsNow.current = messages;
+    setTurns(messages);
+    tagsNow.current = restored.tags;
+    setTagsState(restored.tags);
+  });
 
   const dictated = (text: string) => {
     setInput((now) => (now.trimEnd() ? `${now.trimEnd()} ${text}` : text));

@@ -9,6 +9,7 @@ import { qel } from '../../core/qel';
 import { Button, IconButton, Spinner, cn } from '../../ui';
 import { isImage, uploadProjectFile } from '../data/projectFiles';
 import { linkTarget } from './personProperties';
+import { StoredImage } from '../items/StoredImage';
 
 export interface FieldProps {
   projectId: string;
@@ -81,7 +82,7 @@ function PhotoField({ projectId, value, onChange, compact, hideThumb }: Omit<Fie
             style={{ width: compact ? 28 : 56, height: compact ? 28 : 56 }}
             onClick={() => open(url)}
           >
-            <img src={url} alt="" />
+            <StoredImage file={file} alt="" />
           </button>
         )}
         <Button type="button" size="sm" variant="ghost" onClick={() => chooser.current?.click()}>

@@ -11,6 +11,7 @@ import { ContactSearch } from '../items/ContactSearch';
 import { useContactMap } from '../data/contactMap';
 import { Field } from './Field';
 import { ItemDates } from '../items/ItemDates';
+import { StoredImage } from '../items/StoredImage';
 import { useItemMenu } from '../items/ItemMenu';
 import { itemDragProps } from '../items/itemMoves';
 import { propertySignature } from './personProperties';
@@ -180,7 +181,7 @@ export function PersonCard({ project, item, contact, onIdeate, tagSuggestions = 
     const url = p.type === 'photo' ? draft.values[p.id]?.file?.url : undefined;
     return typeof url === 'string' && url !== '';
   });
-  const coverUrl = cover ? String(draft.values[cover.id]?.file?.url) : '';
+  const coverFile = cover ? draft.values[cover.id]?.file : undefined;
 
   const remove = async () => {
     setMore(false);
@@ -203,9 +204,13 @@ export function PersonCard({ project, item, contact, onIdeate, tagSuggestions = 
         menu.open(item, at(e));
       }}
     >
-      {cover && (
-        <button type="button" className="pj-person-cover" onClick={() => qel().app.openExternal(coverUrl)}>
-          <img src={coverUrl} alt="" />
+      {coverFile && (
+        <button
+          type="button"
+          className="pj-person-cover"
+          onClick={() => qel().app.openExternal(String(coverFile.url))}
+        >
+          <StoredImage file={coverFile} alt="" />
         </button>
       )}
       <header

@@ -1,7 +1,9 @@
 // Dictation into a text box: a click records, the next one turns what was said into text for the caller.
-// The audio is only sent to be written down, never kept.
+// The audio is only sent to be written down, never kept. Its owner may keep it from starting while busy,
+// but a dictation under way can always be stopped, and one that outlasts the owner's busy spell ends with
+// it, so the microphone is never left on.
 import { Mic, Square } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { api, errorMessage } from '../../core/api';
 import { fileToBase64 } from '../../core/fileData';
@@ -12,6 +14,7 @@ import { useRecorder } from './useRecorder';
 export interface DictateButtonProps {
   onText: (text: string) => void;
   className?: string;
+  /** No new dictation starts; one under way can still be stopped, and ends when this turns off. */
   disabled?: boolean;
 }
 
@@ -19,12 +22,7 @@ export function DictateButton({ onText, className, disabled = false }: DictateBu
   const recorder = useRecorder();
   const [busy, setBusy] = useState(false);
 
-  const click = async () => {
-    if (busy) return;
-    if (!recorder.recording) {
-      await recorder.start();
-      return;
-    }
+  const finish = async () => {
     setBusy(true);
     try {
       const recording = await recorder.stop();
@@ -42,13 +40,27 @@ export function DictateButton({ onText, className, disabled = false }: DictateBu
       setBusy(false);
     }
   };
+  const click = async () => {
+    if (busy) return;
+    if (recorder.recording) await finish();
+    else if (!disabled) await recorder.start();
+  };
+
+  const busySpellEnded = useEffectEvent(() => {
+    if (recorder.recording && !busy) void finish();
+  });
+  const wasDisabled = useRef(disabled);
+  useEffect(() => {
+    if (wasDisabled.current && !disabled) busySpellEnded();
+    wasDisabled.current = disabled;
+  }, [disabled]);
 
   const { recording } = recorder;
   return (
     <button
       type="button"
       className={cn('pj-dictate', recording && 'is-recording', className)}
-      disabled={disabled || busy}
+      disabled={busy || (disabled && !recording)}
       title={recording ? 'Stop and insert what you said' : 'Talk instead of typing'}
       aria-label={recording ? 'Stop dictation' : 'Dictate'}
       aria-busy={busy || undefined}

@@ -4,7 +4,7 @@ import { Sparkles } from 'lucide-react';
 import type { ProjectItem } from '../../../client/records';
 import { AiBadge, Button, Textarea } from '../../ui';
 import { duration } from '../data/projectFormats';
-import { useFileUrl } from '../data/useFileUrl';
+import { unshownText, useFileUrl } from '../data/useFileUrl';
 import '../projects.css';
 
 export interface VoiceEditorProps {
@@ -21,13 +21,25 @@ export function transcriptRows(transcript: string): number {
 
 export function VoiceEditor({ item, transcribing, onChange, onTranscribe }: VoiceEditorProps) {
   const file = item.files[0];
-  const src = useFileUrl(file?.url);
+  const recording = useFileUrl(file?.url);
   const body = item.body ?? '';
   return (
     <div className="pj-voice">
       {file && (
         <div className="pj-voice-player">
-          <audio controls preload="metadata" src={src} aria-label="Recording" />
+          {recording.error ? (
+            <p className="pj-stored is-failed" title={recording.error}>
+              <span className="pj-stored-text">{unshownText(file)}</span>
+              <span className="pj-stored-why">{recording.error}</span>
+            </p>
+          ) : (
+            <audio controls preload="metadata" src={recording.src} aria-label="Recording" />
+          )}
+          {recording.progress !== undefined && (
+            <span className="pj-voice-length">
+              Loading the recording… {Math.round(recording.progress * 100)}%
+            </span>
+          )}
           {!!item.durationSeconds && (
             <span className="pj-voice-length">{duration(item.durationSeconds)} recorded</span>
           )}
