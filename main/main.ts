@@ -5,18 +5,25 @@ import { fileURLToPath } from 'node:url';
 import { createDesktop } from './desktop/desktop';
 import { startHost } from './window/host';
 import { createHostServices } from './createHostServices';
+import { installedRelease } from './desktop/appFolder.mjs';
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appFolder = join(dist, '..');
 
-const manifest = JSON.parse(readFileSync(join(dist, '..', 'package.json'), 'utf8')) as {
+const manifest = JSON.parse(readFileSync(join(appFolder, 'package.json'), 'utf8')) as {
   productName: string;
   version: string;
+  release?: unknown;
 };
+// the package step marks an installed build in its manifest, with the feed its build names
+const release = installedRelease(manifest.release);
 
 const desktop = createDesktop({
   name: manifest.productName,
   version: manifest.version,
-  isPackaged: false,
+  isPackaged: release !== null,
+  installDir: release ? appFolder : undefined,
+  updates: release?.updates ?? null,
   pageRuntime: join(dist, 'main', 'pageRuntime.js'),
 });
 const services = createHostServices({ desktop, env: process.env });

@@ -2,7 +2,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CRASH_SCREEN_HASH } from '../client/crashScreen';
 import { App, CrashScreen, ErrorBoundary } from './shell';
+import { appIcon } from './signin';
 import './styles.css';
+
+// The browser gives the window the page's icon; the page's policy loads only data: images of its own.
+const icon = document.createElement('link');
+icon.rel = 'icon';
+icon.href = appIcon;
+document.head.append(icon);
 
 // The host copies console errors into its renderer log.
 window.addEventListener('error', (event) => {

@@ -96,9 +96,12 @@ export function circlesOf(graph: Map<string, string[]>): string[][] {
   return circles;
 }
 
+// test data, and the files the page's build copies as they are: no code, so in no row
+const NOT_CODE = new Set(['fixtures', 'public']);
+
 function foldersOf(folder: string): string[] {
   return readdirSync(folder).filter(
-    (name) => name !== 'fixtures' && statSync(join(folder, name)).isDirectory(),
+    (name) => !NOT_CODE.has(name) && statSync(join(folder, name)).isDirectory(),
   );
 }
 

@@ -15,7 +15,8 @@ import { createSecrets } from './secrets';
 import { registerMailLinkHandler } from './mailLinkHandler';
 import { createSpellChecker } from './spellChecker';
 import { createSystemShell } from './systemShell';
-import { createUpdater } from './updater';
+import { createUpdater, type FeedSettings, type InstallingUpdater } from './updater';
+import { ICON, LAUNCHER } from './appFolder.mjs';
 import type {
   AppEvents,
   Desktop,
@@ -48,7 +49,11 @@ export interface DesktopOptions {
   shell?: SystemShell;
   /** A WAV file the windows hear as their microphone, in place of the system's (tests). */
   fakeMicrophone?: string;
-  /** Stands in for the built-in updater, which never finds a release. */
+  /** An installed build's own folder, holding its launcher: the folder an update replaces. */
+  installDir?: string;
+  /** Where an installed build finds its releases; its build names it. */
+  updates?: FeedSettings | null;
+  /** Stands in for the updater of installed builds. */
   updater?: Updater;
   run?: CommandRunner;
   /** What quitting ends with; the process exits unless told otherwise. */
@@ -121,12 +126,15 @@ export function createDesktop(options: DesktopOptions): Desktop {
     },
     setAsDefaultProtocolClient(scheme) {
       if (scheme !== 'mailto') return Promise.resolve(false);
+      // an installed build starts from its own launcher, which an update keeps in the same place
+      const installed = options.isPackaged && options.installDir;
       return registerMailLinkHandler({
         platform,
         env,
         home: homedir(),
-        execPath: process.execPath,
-        args: process.argv.slice(1, 2),
+        ...(installed
+          ? { execPath: join(installed, LAUNCHER), args: [], icon: join(installed, ICON) }
+          : { execPath: process.execPath, args: process.argv.slice(1, 2) }),
         run,
       }).catch(() => false);
     },
@@ -147,12 +155,28 @@ export function createDesktop(options: DesktopOptions): Desktop {
         await session.close();
         await releaseLock?.();
         emit('quit');
+        // the browser is closed and the lock free: a downloaded release can take this one's place
+        ownUpdater?.finishOnQuit();
         (options.onQuit ?? (() => process.exit(0)))();
       })();
       void quitting.then(quitDone, quitDone);
       return quitted;
     },
   };
+
+  // a stand-in updater (tests) installs nothing as the application ends
+  const ownUpdater: InstallingUpdater | null = options.updater
+    ? null
+    : createUpdater({
+        isPackaged: options.isPackaged,
+        version: options.version,
+        feed: options.updates,
+        installDir: options.installDir,
+        downloads: join(paths.userData, 'updates'),
+        quit: () => app.quit(),
+        run,
+        env,
+      });
 
   // The browser tells the page's colour scheme; before the first window, ask the desktop settings.
   void guessDark(platform, env, run).then((dark) => {
@@ -181,7 +205,7 @@ export function createDesktop(options: DesktopOptions): Desktop {
     secrets: createSecrets(
       options.keyring === undefined ? availableKeyring(platform, env, run, paths.userData) : options.keyring,
     ),
-    updater: options.updater ?? createUpdater({ isPackaged: options.isPackaged }),
+    updater: ownUpdater ?? (options.updater as Updater),
     spellChecker,
     createWindow: (windowOptions) => session.createWindow(windowOptions),
     getAllWindows: () => session.getAllWindows(),

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onPath, runCommand, type CommandResult, type CommandRunner } from './commandRunner';
-import { desktopEntry, execArgument, registerMailLinkHandler } from './mailLinkHandler';
+import { desktopEntry, execArgument } from './appFolder.mjs';
+import { registerMailLinkHandler } from './mailLinkHandler';
 import type { Platform } from './types';
 
 let dir: string;
@@ -61,6 +62,24 @@ describe('registerMailLinkHandler', () => {
     expect(calls).toEqual([
       { file: path.join(bin, 'xdg-mime'), args: ['default', 'qel-mail.desktop', 'x-scheme-handler/mailto'] },
     ]);
+  });
+
+  it('names an installed build by its launcher and icon', async () => {
+    const { run } = recorder();
+    const dataHome = path.join(dir, 'data');
+    await registerMailLinkHandler({
+      platform: 'linux',
+      env: { XDG_DATA_HOME: dataHome, PATH: bin },
+      home: path.join(dir, 'home'),
+      execPath: '/home/robin/apps/qel-mail/qel-mail',
+      args: [],
+      icon: '/home/robin/apps/qel-mail/icon.png',
+      run,
+    });
+    const entry = await readFile(path.join(dataHome, 'applications', 'qel-mail.desktop'), 'utf8');
+    expect(entry).toContain(
+      '\nExec="/home/robin/apps/qel-mail/qel-mail" %u\nIcon=/home/robin/apps/qel-mail/icon.png\n',
+    );
   });
 
   it.each<[string, NodeJS.ProcessEnv | ((bin: string) => NodeJS.ProcessEnv), Partial<CommandResult> | Error]>(

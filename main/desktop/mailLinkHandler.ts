@@ -4,10 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { onPath, type CommandRunner } from './commandRunner';
+import { DESKTOP_FILE, MAIL_LINK_TYPE, desktopEntry } from './appFolder.mjs';
 import type { Platform } from './types';
-
-export const DESKTOP_FILE = 'qel-mail.desktop';
-const MIME = 'x-scheme-handler/mailto';
 
 export interface MailLinkHandlerOptions {
   platform: Platform;
@@ -15,34 +13,9 @@ export interface MailLinkHandlerOptions {
   home: string;
   execPath: string;
   args: string[];
+  /** The application's icon, where the build has one (an installed build). */
+  icon?: string;
   run: CommandRunner;
-}
-
-/** One Exec argument, quoted by the Desktop Entry rules and then escaped as a string value. */
-export function execArgument(arg: string): string {
-  // inside double quotes these four take a backslash
-  const quoted = `"${arg.replace(/["`$\\]/g, '\\$&')}"`;
-  // "%" starts a field code; then the string escapes, which a reader undoes before the quoting
-  return quoted
-    .replace(/%/g, '%%')
-    .replace(/\\/g, '\\\\')
-    .replace(/\n/g, '\\n')
-    .replace(/\t/g, '\\t')
-    .replace(/\r/g, '\\r');
-}
-
-export function desktopEntry(execPath: string, args: string[]): string {
-  const exec = [execPath, ...args].map(execArgument).join(' ');
-  return [
-    '[Desktop Entry]',
-    'Type=Application',
-    'Name=Qel Mail',
-    `Exec=${exec} %u`,
-    `MimeType=${MIME};`,
-    'NoDisplay=false',
-    'Terminal=false',
-    '',
-  ].join('\n');
 }
 
 /** True only when the registration took effect: the entry is written and xdg-mime made it the default. */
@@ -57,7 +30,7 @@ export async function registerMailLinkHandler(options: MailLinkHandlerOptions): 
   const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
   try {
     await mkdir(dir, { recursive: true });
-    await writeFile(temp, desktopEntry(options.execPath, options.args), { mode: 0o644 });
+    await writeFile(temp, desktopEntry(options.execPath, options.args, options.icon), { mode: 0o644 });
     await rename(temp, file);
   } catch {
     await rm(temp, { force: true }).catch(() => {});
@@ -66,7 +39,7 @@ export async function registerMailLinkHandler(options: MailLinkHandlerOptions): 
   const xdgMime = onPath('xdg-mime', options.env, 'linux');
   if (!xdgMime) return false;
   try {
-    const result = await options.run(xdgMime, ['default', DESKTOP_FILE, MIME], {});
+    const result = await options.run(xdgMime, ['default', DESKTOP_FILE, MAIL_LINK_TYPE], {});
     return result.code === 0;
   } catch {
     return false;

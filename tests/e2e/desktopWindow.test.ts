@@ -140,6 +140,8 @@ describe('the context menu', () => {
 
     // by keyboard: the menu key opens it at the caret, the first suggestion ready for Enter
     await subject.fill('Qelish fair');
+    // out of the way: the row that opens under a resting pointer takes the highlight
+    await page.mouse.move(0, 0);
     await subject.press('Home');
     await subject.press('ArrowRight');
     await page.keyboard.press('Shift+F10');

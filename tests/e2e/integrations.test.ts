@@ -355,6 +355,8 @@ describe('assistant connections', () => {
       });
       await details.getByRole('button', { name: 'Claude Code' }).click();
       await details.getByText('Run this once in a terminal to add the server to Claude Code.').waitFor();
+      // the toast of an earlier copy goes first, so the one awaited is this copy's
+      await toast('Copied').waitFor({ state: 'hidden' });
       await details.getByRole('button', { name: 'Copy', exact: true }).click();
       await toast('Copied').waitFor();
       const command = await page.evaluate(() => navigator.clipboard.readText());
