@@ -113,10 +113,10 @@ describe('mail import', () => {
       const counted: ImportClient = {
         folders: () => client.folders(),
         createFolder: (name) => client.createFolder(name),
-        importMessage: async <T>(raw: string, folder: string, isRead: boolean) => {
+        importMessage: async (raw: string, folder: string, isRead: boolean) => {
           most = Math.max(most, ++inFlight);
           try {
-            return await client.importMessage<T>(raw, folder, isRead);
+            return await client.importMessage(raw, folder, isRead);
           } finally {
             inFlight--;
           }
@@ -133,7 +133,7 @@ describe('mail import', () => {
       const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
       try {
         let start = performance.now();
-        const picked = await service.pick(null, 'folders');
+        const picked = await service.pick('folders');
         const counting = performance.now() - start;
         start = performance.now();
         const final = (await service.run(picked!.mailboxes, fakeWindow())) as ImportProgress;

@@ -48,7 +48,11 @@ function memberPaths(node: object, path: string[] = []): string[] {
 }
 
 const at = (path: string[]) =>
-  path.reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], qel);
+  path.reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], qel) as (
+    ...args: unknown[]
+  ) => Promise<unknown>;
+
+const GET_ME = { method: 'GET', path: 'me' } as const;
 
 describe('bridge', () => {
   it('has one member for each channel of the table the page may use, and no other', () => {
@@ -61,7 +65,7 @@ describe('bridge', () => {
     for (const { path, channel } of channelsOf(CHANNELS)) {
       if (channel.internal || (channel.kind !== 'request' && channel.kind !== 'one-way')) continue;
       const [invokedBefore, sentBefore] = [invoked.length, sent.length];
-      void (at(path) as (...args: unknown[]) => unknown)('x');
+      void at(path)('x');
       const used = [
         ...invoked.slice(invokedBefore).map((c) => c.channel),
         ...sent.slice(sentBefore).map(([c]) => c),
@@ -70,39 +74,38 @@ describe('bridge', () => {
     }
   });
 
-  it('unwraps the envelope for members that answer a value, and fails with its error', async () => {
-    const session = qel.auth.session();
-    invoked.at(-1)!.settle({ ok: true, data: { baseUrl: 'https://mail.test', user: {} } });
-    expect(await session).toEqual({ baseUrl: 'https://mail.test', user: {} });
+  // every request member fails one way: an ApiError with the host's status and words
+  const requests = channelsOf(CHANNELS).filter(({ channel }) => channel.kind === 'request');
+  it.each(requests.map(({ path, channel }) => [channel.name, path] as const))(
+    '%s answers the data, and fails with ApiError whatever failed',
+    async (_, path) => {
+      const call = () =>
+        path.join('.') === 'api.stream' ? qel.api.stream(GET_ME, () => {}).done : at(path)();
+      const answered = call();
+      invoked.at(-1)!.settle({ ok: true, data: { baseUrl: 'https://mail.test' } });
+      expect(await answered).toEqual({ baseUrl: 'https://mail.test' });
 
-    const saved = qel.files.saveText('notes.txt', 'hi');
-    invoked
-      .at(-1)!
-      .settle({ ok: false, status: 400, error: 'Refused: content is longer than 67108864 characters.' });
-    await expect(saved).rejects.toMatchObject({
-      name: 'ApiError',
-      status: 400,
-      message: /content is longer/,
-    });
+      const failed = call();
+      invoked.at(-1)!.settle({ ok: false, status: 401, error: 'Wrong password.' });
+      const failure = await failed.catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ status: 401, message: 'Wrong password.' });
 
-    const login = qel.auth.login('https://mail.test', 'ada@mail.test', 'pw');
-    invoked.at(-1)!.settle({ ok: false, status: 401, error: 'Wrong password.' });
-    expect(await login).toEqual({ ok: false, status: 401, error: 'Wrong password.' });
-  });
+      // the desktop could not deliver the call at all
+      const undelivered = call();
+      invoked.at(-1)!.fail(new Error('Refused'));
+      const lost = await undelivered.catch((e: unknown) => e);
+      expect(lost).toBeInstanceOf(ApiError);
+      expect(lost).toMatchObject({ status: 0, message: 'Refused' });
+    },
+  );
 
-  it('answers a relayed server text that is no JSON as a failure to read it, in plain words', async () => {
-    const me = qel.api.request({ method: 'GET', path: 'me' });
-    invoked.at(-1)!.fail(new SyntaxError('Unexpected token < in JSON at position 0'));
-    expect(await me).toEqual({ ok: false, status: 0, error: UNREADABLE_ANSWER });
-
-    const session = qel.auth.session();
-    invoked.at(-1)!.fail(new SyntaxError('Unexpected end of JSON input'));
-    await expect(session).rejects.toEqual(new ApiError(0, UNREADABLE_ANSWER));
-
-    // any other failure of the layer is no answer of the server's, and stays what it is
-    const other = qel.api.request({ method: 'GET', path: 'me' });
-    invoked.at(-1)!.fail(new Error('Refused'));
-    await expect(other).rejects.toThrow('Refused');
+  it('fails a relayed server text that is no JSON as a failure to read it, in plain words', async () => {
+    for (const call of [() => qel.api.request(GET_ME), () => qel.auth.session()]) {
+      const answer = call();
+      invoked.at(-1)!.fail(new SyntaxError('Unexpected token < in JSON at position 0'));
+      await expect(answer).rejects.toEqual(new ApiError(0, UNREADABLE_ANSWER));
+    }
   });
 
   it('reads version and platform once, synchronously, and publishes a development server address', () => {
@@ -141,13 +144,27 @@ describe('bridge', () => {
     await second.done;
   });
 
-  it('sends an empty object for CRM calls without arguments', () => {
-    void qel.crm.call('contacts_search');
-    void qel.crm.callAll('deals_list');
-    expect(invoked.slice(-2).map((c) => [c.channel, ...c.args])).toEqual([
-      ['crm:call', 'contacts_search', {}, undefined],
-      ['crm:callAll', 'deals_list', {}],
+  it('hears a push only when its values fit the channel, as answers are read, and says what it left out', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const got: unknown[] = [];
+    const off = qel.events.onEvent((event) => got.push(event));
+    const progress: unknown[] = [];
+    const offProgress = qel.mailImport.onProgress((p) => progress.push(p));
+    push('events:message', { type: 'mail.received', data: { id: 'm1' }, extra: 1 });
+    push('events:message', { data: { id: 'm2' } });
+    push('events:message', 'mail.received');
+    push('import:progress', { state: 'running', total: 3, done: 1, imported: 1, duplicates: 0, failed: 0 });
+    push('import:progress', { state: 'exploded', total: 3 });
+    off();
+    offProgress();
+    expect(got).toEqual([{ type: 'mail.received', data: { id: 'm1' }, extra: 1 }]);
+    expect(progress).toHaveLength(1);
+    expect(warn.mock.calls.map(([line]) => String(line).replace(/ \(.*/, ''))).toEqual([
+      "events:message: left out a push it can't read",
+      "events:message: left out a push it can't read",
+      "import:progress: left out a push it can't read",
     ]);
+    warn.mockRestore();
   });
 
   it('unsubscribes exactly one listener, harmlessly twice, and tells the host when mail links are listened to', () => {

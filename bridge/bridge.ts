@@ -1,38 +1,38 @@
 // The page's only door to the host, made from the channel table: every operation sends one channel and
-// hands back the host's answer, every subscription listens to one push.
+// hands back the host's answer, every subscription listens to one push and hears only what fits its schema.
 import { ApiError, UNREADABLE_ANSWER } from '../client/apiError';
-import type { ApiResult } from '../client/apiResult';
+import { describeIssues } from '../client/answers';
+import { opened, type ApiResult } from '../client/apiResult';
 import type { ApiRequest } from '../client/transport';
 import { CHANNELS, isChannel, type Channel, type TableNode } from './channels';
 import type { Member, Qel, StreamHandle } from './qelShape';
 
 const ipc = desktopIpc;
 
-/** The one place where an envelope becomes a plain answer: members the page reads raw fail instead. */
-function unwrap(result: ApiResult): unknown {
-  if (!result.ok) throw new ApiError(result.status, result.error);
-  return result.data;
-}
-
-/** A server's answer relayed as text that is not JSON after all: a failure to read it, as data. */
-function unreadable(error: unknown): ApiResult {
-  if (error instanceof SyntaxError) return { ok: false, status: 0, error: UNREADABLE_ANSWER };
-  throw error;
+/**
+ * The desktop itself failed the call (no such channel, a refused frame), or a server's answer relayed as
+ * text was no JSON after all: the page still sees an ApiError, in plain words for the latter.
+ */
+function undelivered(error: unknown): never {
+  if (error instanceof SyntaxError) throw new ApiError(0, UNREADABLE_ANSWER);
+  throw new ApiError(0, error instanceof Error ? error.message : String(error));
 }
 
 function member<C extends Channel>(channel: C): Member<C> {
   const { name } = channel;
   switch (channel.kind) {
     case 'request':
-      return ((...args: unknown[]) => {
-        const answer = (ipc.invoke(name, ...args) as Promise<ApiResult>).catch(unreadable);
-        return channel.raw ? answer.then(unwrap) : answer;
-      }) as Member<C>;
+      return ((...args: unknown[]) =>
+        (ipc.invoke(name, ...args) as Promise<ApiResult>).then(opened, undelivered)) as Member<C>;
     case 'one-way':
       return ((...args: unknown[]) => ipc.send(name, ...args)) as Member<C>;
     case 'push':
       return ((callback: (...values: unknown[]) => void) =>
-        ipc.on(name, (...values) => callback(...values))) as Member<C>;
+        ipc.on(name, (...values) => {
+          const read = channel.schema.safeParse(values);
+          if (read.success) callback(...(read.data as unknown[]));
+          else console.warn(`${name}: left out a push it can't read (${describeIssues(read.error)})`);
+        })) as Member<C>;
     case 'sync':
       return ipc.sendSync(name) as Member<C>;
   }
@@ -81,11 +81,6 @@ const qel: Qel = {
   ...table,
   api: { ...table.api, stream },
   app: { ...table.app, onMailto },
-  crm: {
-    ...table.crm,
-    call: (tool, args, serverId) => table.crm.call(tool, args ?? {}, serverId),
-    callAll: (tool, args) => table.crm.callAll(tool, args ?? {}),
-  },
 };
 
 ipc.exposeInMainWorld('qel', qel);

@@ -1,5 +1,6 @@
 // The records that cross the bridge. Arguments the host takes from the page are zod schemas, checked at
-// the host's door; the types of answers and pushes are the host's own, which the page reads as they are.
+// the host's door; the values of pushes have schemas too, which the page checks them with as they arrive;
+// the types of answers are the host's own.
 import * as z from 'zod/mini';
 import type { ItemFile } from '../client/records';
 import { pathProblem } from '../client/requestPath';
@@ -57,6 +58,10 @@ export interface EventStatus {
   detail?: string;
 }
 
+export const eventState = z.enum(['stopped', 'connected', 'error', 'lost']) satisfies z.ZodMiniType<
+  EventStatus['state']
+>;
+
 export interface UpdateState {
   state: string;
   version?: string;
@@ -65,17 +70,27 @@ export interface UpdateState {
   message?: string;
 }
 
+export const updateState = z.looseObject({
+  state: z.string(),
+  version: z.optional(z.string()),
+  percent: z.optional(z.number()),
+  notes: z.optional(z.string()),
+  message: z.optional(z.string()),
+}) satisfies z.ZodMiniType<UpdateState>;
+
 /** The application menu's commands, pushed to the main window. */
-export type AppCommand =
-  | 'compose'
-  | 'compose-ai'
-  | 'refresh'
-  | 'palette'
-  | 'ask'
-  | 'go-today'
-  | 'go-inbox'
-  | 'go-contacts'
-  | 'go-settings';
+export const appCommand = z.enum([
+  'compose',
+  'compose-ai',
+  'refresh',
+  'palette',
+  'ask',
+  'go-today',
+  'go-inbox',
+  'go-contacts',
+  'go-settings',
+]);
+export type AppCommand = z.output<typeof appCommand>;
 
 // ---- Files, images and uploads
 
@@ -156,6 +171,17 @@ export interface ImportProgress {
   mailbox?: string;
   error?: string;
 }
+
+export const importProgress = z.looseObject({
+  state: z.enum(['running', 'done', 'cancelled', 'error']),
+  total: z.number(),
+  done: z.number(),
+  imported: z.number(),
+  duplicates: z.number(),
+  failed: z.number(),
+  mailbox: z.optional(z.string()),
+  error: z.optional(z.string()),
+}) satisfies z.ZodMiniType<ImportProgress>;
 
 // ---- MCP servers and the CRM agent
 
@@ -244,6 +270,23 @@ export type CrmStep =
   | { type: 'tool_call' | 'skipped'; tool: string; serverName: string; args: unknown }
   | { type: 'tool_result'; tool: string; serverName: string; result: string; isError?: boolean };
 
+export const crmStep = z.union([
+  z.looseObject({ type: z.enum(['thinking', 'done', 'error']), text: z.string() }),
+  z.looseObject({
+    type: z.enum(['tool_call', 'skipped']),
+    tool: z.string(),
+    serverName: z.string(),
+    args: z.unknown(),
+  }),
+  z.looseObject({
+    type: z.literal('tool_result'),
+    tool: z.string(),
+    serverName: z.string(),
+    result: z.string(),
+    isError: z.optional(z.boolean()),
+  }),
+]) satisfies z.ZodMiniType<CrmStep>;
+
 export interface CrmRunResult {
   summary: string;
   steps: CrmStep[];
@@ -261,6 +304,15 @@ export interface CrmApproval {
   description?: string;
   args: unknown;
 }
+
+export const crmApproval = z.looseObject({
+  requestId: z.string(),
+  runId: z.string(),
+  serverName: z.string(),
+  tool: z.string(),
+  description: z.optional(z.string()),
+  args: z.unknown(),
+}) satisfies z.ZodMiniType<CrmApproval>;
 
 export interface CrmSystem {
   id: string;

@@ -2,28 +2,31 @@
 // the type of its answer. The bridge object, the host's registry and the page's types are all made from
 // this table, grouped as the page's `qel` groups them.
 import * as z from 'zod/mini';
-import type { ServerEvent } from '../client/records';
+import { serverEvent } from '../client/recordSchemas';
 import type { MfaChallenge, MfaEnableResult, PublicSession } from '../client/session';
 import {
   address,
   apiRequest,
+  appCommand,
   bytes,
   content,
+  crmApproval,
   crmRunOptions,
+  crmStep,
   crmTask,
+  eventState,
   flag,
   imageToSave,
   importMailbox,
+  importProgress,
   mailboxChoice,
   mcpServerConfig,
   position,
   text,
   toolArguments,
-  type AppCommand,
-  type CrmApproval,
+  updateState,
   type CrmCallAnswer,
   type CrmRunResult,
-  type CrmStep,
   type CrmSystemResult,
   type EventStatus,
   type ImportMailbox,
@@ -69,14 +72,14 @@ interface Common<A extends readonly Arg[]> {
   internal: boolean;
 }
 
-export interface RequestChannel<
-  A extends readonly Arg[] = readonly Arg[],
-  T = unknown,
-  Raw = boolean,
-> extends Common<A> {
+// Every request channel fails the same way on the page: its member answers the host's value and rejects
+// with an ApiError (status and message) when the host's work failed, the call was refused or the desktop
+// did not answer. One shape, and this one, because the page reports every failure as an exception: the
+// server client, the query cache and the error toasts all expect an ApiError, so an envelope that each
+// caller had to open would only be turned into one again. The envelope `ApiResult` stays what the host
+// answers over the wire; the bridge is the one place that opens it.
+export interface RequestChannel<A extends readonly Arg[] = readonly Arg[], T = unknown> extends Common<A> {
   kind: 'request';
-  /** The page's member answers the value itself, and fails when the envelope does. */
-  raw: Raw;
   /** Type only: what the host's work gives. */
   answer?: T;
 }
@@ -85,11 +88,15 @@ export interface OneWayChannel<A extends readonly Arg[] = readonly Arg[]> extend
   kind: 'one-way';
 }
 
-/** Host to page. The values are the host's own, so they are typed, not checked. */
+/** Host to page. The page checks the values with the channel's schema as it checks answers: a push that
+ * does not fit is left out with a log line. */
 export interface PushChannel<V extends unknown[] = unknown[]> {
   kind: 'push';
   name: string;
   internal: boolean;
+  args: readonly Arg[];
+  /** The values as one tuple schema. */
+  schema: z.ZodMiniType<V>;
   values?: V;
 }
 
@@ -109,16 +116,9 @@ function common<const A extends readonly Arg[]>(name: string, args: A): Common<A
 }
 
 function request<const A extends readonly Arg[]>(name: string, ...args: A) {
-  const make = <T, Raw extends boolean>(raw: Raw): RequestChannel<A, T, Raw> => ({
-    ...common(name, args),
-    kind: 'request',
-    raw,
-  });
   return {
-    /** The page's member answers the envelope. */
-    answers: <T>() => make<T, false>(false),
-    /** The page's member answers the value and fails with the envelope's error. */
-    raw: <T>() => make<T, true>(true),
+    /** What the host's work gives, which the page's member answers. */
+    answers: <T>(): RequestChannel<A, T> => ({ ...common(name, args), kind: 'request' }),
   };
 }
 
@@ -127,11 +127,10 @@ const oneWay = <const A extends readonly Arg[]>(name: string, ...args: A): OneWa
   kind: 'one-way',
 });
 
-const push = <V extends unknown[] = []>(name: string): PushChannel<V> => ({
-  kind: 'push',
-  name,
-  internal: false,
-});
+const push = <const A extends readonly Arg[]>(name: string, ...values: A): PushChannel<ArgsOut<A>> => {
+  const { args, schema } = common(name, values);
+  return { kind: 'push', name, internal: false, args, schema: schema as z.ZodMiniType<ArgsOut<A>> };
+};
 
 const sync = <T>(name: string): SyncChannel<T> => ({ kind: 'sync', name, internal: false });
 
@@ -143,6 +142,11 @@ const attachment = arg('index', position);
 const fileName = arg('fileName', text);
 const contentType = arg('contentType', text);
 const serverId = arg('id', text);
+/** A tool's arguments; a call without any has an empty object. */
+const toolArgs = arg(
+  'args',
+  z._default(toolArguments, () => ({})),
+);
 
 export const CHANNELS = {
   platform: sync<string>('app:platform'),
@@ -150,7 +154,7 @@ export const CHANNELS = {
   /** What the page document's deployment would define as `__QEL_CONFIG__`. */
   pageConfig: internal(sync<{ apiBaseUrl: string } | null>('app:pageConfig')),
   auth: {
-    session: request('auth:session').raw<PublicSession | null>(),
+    session: request('auth:session').answers<PublicSession | null>(),
     login: request('auth:login', baseUrl, arg('email', text), arg('password', text)).answers<MfaChallenge>(),
     acceptInvite: request(
       'auth:acceptInvite',
@@ -171,25 +175,27 @@ export const CHANNELS = {
       arg('mfaToken', text),
       arg('code', text),
     ).answers<MfaEnableResult>(),
-    logout: request('auth:logout').raw<void>(),
+    logout: request('auth:logout').answers<void>(),
     /** Whether a sign-in is kept for the next start; false without a keyring to seal it. */
-    sessionKept: request('auth:sessionKept').raw<boolean>(),
+    sessionKept: request('auth:sessionKept').answers<boolean>(),
     onExpired: push('auth:expired'),
   },
   api: {
     request: request('api:request', arg('request', apiRequest)).answers<unknown>(),
     stream: internal(request('api:stream', arg('id', text), arg('request', apiRequest)).answers<void>()),
-    streamEvent: internal(push<[id: string, event: string, data: unknown]>('api:stream:event')),
+    streamEvent: internal(
+      push('api:stream:event', arg('id', z.string()), arg('event', z.string()), arg('data', z.unknown())),
+    ),
     streamCancel: internal(oneWay('api:stream:cancel', arg('id', text))),
   },
   files: {
     saveAttachment: request('files:saveAttachment', messageId, attachment).answers<string | null>(),
     openAttachment: request('files:openAttachment', messageId, attachment).answers<string | null>(),
-    saveText: request('files:saveText', arg('defaultName', text), arg('content', content)).raw<
+    saveText: request('files:saveText', arg('defaultName', text), arg('content', content)).answers<
       string | null
     >(),
-    fetchImage: request('files:fetchImage', arg('url', address)).raw<RemoteImage | null>(),
-    fetchEmailImage: request('files:fetchEmailImage', arg('url', address)).raw<RemoteImage | null>(),
+    fetchImage: request('files:fetchImage', arg('url', address)).answers<RemoteImage | null>(),
+    fetchEmailImage: request('files:fetchEmailImage', arg('url', address)).answers<RemoteImage | null>(),
     saveImages: request(
       'files:saveImages',
       arg('images', z.array(imageToSave)),
@@ -197,7 +203,7 @@ export const CHANNELS = {
     reveal: oneWay('files:reveal', arg('path', text)),
   },
   uploads: {
-    available: request('uploads:available').raw<boolean>(),
+    available: request('uploads:available').answers<boolean>(),
     upload: request('uploads:upload', fileName, contentType, arg('bytes', bytes)).answers<UploadResult>(),
   },
   projects: {
@@ -220,57 +226,55 @@ export const CHANNELS = {
     } | null>(),
     run: request('import:run', arg('mailboxes', z.array(importMailbox))).answers<ImportProgress>(),
     cancel: oneWay('import:cancel'),
-    onProgress: push<[progress: ImportProgress]>('import:progress'),
+    onProgress: push('import:progress', arg('progress', importProgress)),
   },
   mcp: {
-    list: request('mcp:list').raw<McpServerState[]>(),
-    save: request('mcp:save', arg('config', mcpServerConfig)).raw<McpServerState>(),
-    remove: request('mcp:remove', serverId).raw<void>(),
-    reconnect: request('mcp:reconnect', serverId).raw<McpServerState>(),
+    list: request('mcp:list').answers<McpServerState[]>(),
+    save: request('mcp:save', arg('config', mcpServerConfig)).answers<McpServerState>(),
+    remove: request('mcp:remove', serverId).answers<void>(),
+    reconnect: request('mcp:reconnect', serverId).answers<McpServerState>(),
     test: request('mcp:test', arg('config', mcpServerConfig)).answers<McpTool[]>(),
   },
   crm: {
     run: request('crm:run', arg('task', crmTask), arg('options', crmRunOptions)).answers<CrmRunResult>(),
-    onStep: push<[runId: string, step: CrmStep]>('crm:step'),
-    onApproval: push<[approval: CrmApproval]>('crm:approval'),
+    onStep: push('crm:step', arg('runId', z.string()), arg('step', crmStep)),
+    onApproval: push('crm:approval', arg('approval', crmApproval)),
     /** The host stopped waiting for an answer (its time-out declined it), so the page stops asking. */
-    onApprovalDeclined: push<[requestId: string]>('crm:approvalDeclined'),
+    onApprovalDeclined: push('crm:approvalDeclined', arg('requestId', z.string())),
     respond: oneWay('crm:respond', arg('requestId', text), arg('approved', flag)),
     call: request(
       'crm:call',
       arg('tool', text),
-      arg('args', z.optional(toolArguments)),
+      toolArgs,
       arg('serverId', z.optional(text)),
     ).answers<CrmCallAnswer>(),
-    callAll: request('crm:callAll', arg('tool', text), arg('args', z.optional(toolArguments))).answers<
-      CrmSystemResult[]
-    >(),
+    callAll: request('crm:callAll', arg('tool', text), toolArgs).answers<CrmSystemResult[]>(),
   },
   app: {
     setBadge: oneWay('app:badge', arg('count', z.number()), arg('overlay', z.optional(address))),
     focus: oneWay('app:focus'),
     openExternal: oneWay('app:openExternal', arg('url', address)),
     setTheme: oneWay('app:theme', arg('theme', z.enum(['dark', 'light']))),
-    onMailto: push<[url: string]>('app:mailto'),
+    onMailto: push('app:mailto', arg('url', z.string())),
     /** The page listens for mail links, or stopped: the host keeps a link until someone listens. */
     mailtoListening: internal(oneWay('app:mailtoListening', arg('listening', flag))),
-    onCommand: push<[command: AppCommand]>('app:command'),
+    onCommand: push('app:command', arg('command', appCommand)),
     /** The application is about to quit: the page stores every draft and sends what waits in its undo delay. */
     onBeforeQuit: push('app:beforeQuit'),
     /** The page has done so; the host quits without waiting any longer. */
     readyToQuit: oneWay('app:readyToQuit'),
   },
   events: {
-    onEvent: push<[event: ServerEvent]>('events:message'),
-    onStatus: push<[state: EventStatus['state'], detail?: string]>('events:status'),
-    onOpen: push<[messageId: string, folder: string]>('events:open'),
-    status: request('events:status').raw<EventStatus>(),
+    onEvent: push('events:message', arg('event', serverEvent)),
+    onStatus: push('events:status', arg('state', eventState), arg('detail', z.optional(z.string()))),
+    onOpen: push('events:open', arg('messageId', z.string()), arg('folder', z.string())),
+    status: request('events:status').answers<EventStatus>(),
     test: request('events:test').answers<unknown>(),
     setNotifications: oneWay('events:notifications', arg('enabled', flag)),
   },
   updates: {
-    state: request('update:state').raw<UpdateState>(),
-    onState: push<[state: UpdateState]>('update:state'),
+    state: request('update:state').answers<UpdateState>(),
+    onState: push('update:state', arg('state', updateState)),
     check: oneWay('update:check'),
     install: oneWay('update:install'),
   },

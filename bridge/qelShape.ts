@@ -1,5 +1,4 @@
 // The shape of the bridge object `qel` as the page sees it, made from the channel table.
-import type { ApiResult } from '../client/apiResult';
 import type { ApiRequest } from '../client/transport';
 import type {
   ArgsIn,
@@ -14,13 +13,14 @@ export type Unsubscribe = () => void;
 
 export interface StreamHandle {
   cancel(): void;
-  done: Promise<ApiResult<void>>;
+  /** Settles when the stream has ended; rejects with ApiError when it failed or was cancelled. */
+  done: Promise<void>;
 }
 
 /** What one channel of the table is on the page. */
 export type Member<C> =
-  C extends RequestChannel<infer A, infer T, infer Raw>
-    ? (...args: ArgsIn<A>) => Promise<Raw extends true ? T : ApiResult<T>>
+  C extends RequestChannel<infer A, infer T>
+    ? (...args: ArgsIn<A>) => Promise<T>
     : C extends OneWayChannel<infer A>
       ? (...args: ArgsIn<A>) => void
       : C extends PushChannel<infer V>

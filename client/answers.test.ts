@@ -74,7 +74,10 @@ describe('a list with records of the wrong shape', () => {
     ]);
 
     const admin = clientAnswering({ users: [{ id: 'u1' }, 'u2', [], { id: 'u3' }] });
-    expect(await admin.client.adminUsers()).toEqual([{ id: 'u1' }, { id: 'u3' }]);
+    expect(await admin.client.adminUsers()).toEqual([
+      expect.objectContaining({ id: 'u1' }),
+      expect.objectContaining({ id: 'u3' }),
+    ]);
   });
 });
 

@@ -184,3 +184,31 @@ export function member<S extends Schema>(name: string, schema: S) {
     z.transform((answer) => (answer as Record<string, unknown>)[name] as z.output<S>),
   );
 }
+
+/** A member that never fails its record: missing, or not of its type, it reads as `fallback()`. */
+export function orElse<S extends Schema>(schema: S, fallback: () => z.output<S>) {
+  return z.catch(schema, () => fallback());
+}
+
+/** An optional text read leniently: missing, null, empty or no text at all read as missing. */
+export const looseText = z.pipe(
+  orElse(z.optional(z.nullable(z.string())), () => undefined),
+  z.transform((value) => value || undefined),
+);
+
+/** An optional list of texts read leniently: no list reads as missing; entries that are no text are left out. */
+export const looseTexts = z.pipe(
+  orElse(z.optional(z.nullable(listOf(z.string(), 'text'))), () => undefined),
+  z.transform((list) => list ?? undefined),
+);
+
+/** A list that reads as empty when it is missing or no list; entries that are not `item` are left out. */
+export function lenientListOf<S extends Schema>(item: S, name: string) {
+  return orElse(listOf(item, name), () => []);
+}
+
+/** An answer no caller reads: whatever the server sent, the operation gives nothing. */
+export const unread = z.pipe(
+  z.unknown(),
+  z.transform((): void => undefined),
+);

@@ -5,6 +5,14 @@ export class ApiError extends Error {
   /** The answer's Retry-After header as sent (seconds or a date), for callers that pace their retries. */
   readonly retryAfter?: string;
 
+  // The bridge script and the page are built apart, each with a copy of this class: an ApiError is
+  // known by its name and status, so that one made by the bridge is an ApiError to the page as well.
+  static override [Symbol.hasInstance](value: unknown): boolean {
+    return (
+      value instanceof Error && value.name === 'ApiError' && typeof (value as ApiError).status === 'number'
+    );
+  }
+
   constructor(status: number, message: string, retryAfter?: string) {
     super(message);
     this.name = 'ApiError';

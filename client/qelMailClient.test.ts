@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from './apiError';
+import { ApiError, UNREADABLE_ANSWER } from './apiError';
 import { QelMailClient } from './qelMailClient';
 import type { ApiRequest, StreamListener, Transport } from './transport';
 import { detail, summary } from '../tests/support/mailFixtures';
@@ -118,6 +118,66 @@ const event: CalendarEvent = {
 const token = { id: 't1', name: 'CI', scope: 'read', domain: 'example.com', prefix: 'qm_ab', createdUtc: '' };
 const webhook = { id: 'w1', url: 'https://hooks.example/in', domain: 'example.com', enabled: true };
 const ticket = { uploadUrl: 'https://store.example/u?sig=1', uploadHeaders: { 'x-blob': 'block' } };
+const user = { id: 'u1', displayName: 'Ann', email: ADDR, role: 'user', disabled: false, mfaEnabled: true };
+const assignment = { userId: 'u1', email: ADDR };
+const hosted = { name: 'example.com', enabled: true, adminUserIds: ['u1'] };
+const invitation = {
+  userId: 'u2',
+  expired: false,
+  expiresUtc: '2027-01-08T00:00:00Z',
+  sentTo: 'bo@else.test',
+};
+const app = {
+  appId: 'crm',
+  name: 'CRM',
+  enabled: true,
+  updatedUtc: '',
+  allowedOrigins: ['https://crm.example'],
+  provisionDomains: ['example.com'],
+  publicKeyPem: '',
+};
+const link = { appId: 'crm', subject: SUBJECT, userId: 'u1', source: 'provision', createdUtc: '' };
+const migration = {
+  domain: 'example.com',
+  status: 'records',
+  updatedUtc: '',
+  provider: 'godaddy',
+  mailProvider: 'google',
+  dnssec: false,
+  alreadyOnCloudflare: false,
+  oldNameservers: ['ns1.old.example'],
+  cloudflareNameservers: [],
+  records: [{ name: 'example.com', type: 'MX', value: 'mx.example', include: true, ttl: 300 }],
+  warnings: [],
+  emailTestPassed: false,
+  monitor: [],
+  baseline: [],
+  log: [],
+};
+const overview = {
+  calendars: [{ id: 'cal 1', mine: true, name: 'Ann', color: '#4F7CFF', role: 'editor' }],
+  members: [{ userId: 'u2', name: 'Bo', role: 'viewer' }],
+  sources: ['Work'],
+};
+const projectMember = { userId: 'u2', name: 'Bo', email: 'bo@example.com', role: 'editor' };
+const inviteResult = { code: 'ABCD1234', expiresUtc: '', user: { email: ADDR, displayName: 'Ann' } };
+
+/** Operations whose answer no caller reads: whatever came, they give nothing. */
+const UNREAD = new Set([
+  'testEvent',
+  'updateMessage',
+  'markNotJunk',
+  'markNotPhishing',
+  'deleteProject',
+  'saveTemplate',
+  'updateUser',
+  'assignAddress',
+  'setCatchAll',
+  'setDomainAdmins',
+  'resendAliasVerification',
+  'saveTrustedApp',
+  'saveAppLink',
+]);
 
 /** Well-formed answers of the operations whose answers are read as records, by operation. */
 const RECORDS: Record<string, unknown> = {
@@ -180,6 +240,80 @@ const RECORDS: Record<string, unknown> = {
   createMcpToken: { token, secret: 'qm_secret' },
   createWebhook: { webhook, secret: 'whsec_1' },
   testWebhook: { ok: false, status: 500, error: 'Refused' },
+  addToSenderList: { added: [ADDR] },
+  deleteContacts: { deleted: 2 },
+  importContacts: { created: 1, merged: 2, skipped: 0 },
+  importMessage: { id: 'm9', duplicate: false },
+  createFolder: { name: 'Clients', domainRule: false, moved: 0 },
+  fileDomain: { name: 'example.com', created: true, moved: 3 },
+  renameFolder: { name: 'Clients/2027', filed: 0 },
+  deleteFolder: { moved: 2, movedTo: 'Inbox' },
+  emptyFolder: { deleted: 3 },
+  agentTurn: { content: [{ type: 'text', text: 'Done.' }], stop_reason: 'end_turn' },
+  ask: { answer: 'Two invoices.', messages: [summary('m1')], followUps: ['Which is due first?'] },
+  brief: {
+    headline: 'A calm day',
+    priorities: [{ id: 'm1', title: 'Quote', why: 'Asked twice', action: 'reply' }],
+  },
+  designTemplate: {
+    name: 'Brand',
+    html: '{{content}}',
+    logoSource: 'website',
+    notes: '',
+    primaryColor: '#112233',
+    accentColor: '#445566',
+    backgroundColor: '#ffffff',
+    fontFamily: 'Inter',
+  },
+  projectMembers: { owner: { name: 'Ann', email: ADDR }, members: [projectMember] },
+  shareProject: projectMember,
+  calendar: overview,
+  saveCalendarProfile: overview,
+  shareCalendar: overview.members[0],
+  createInvite: inviteResult,
+  resendInvite: inviteResult,
+  mailLog: {
+    total: 1,
+    items: [
+      {
+        mailbox: ADDR,
+        id: 'm1',
+        folder: 'Junk',
+        from: 'Deals',
+        fromAddress: 'deals@shop.example',
+        subject: 'Sale',
+        receivedUtc: '',
+        unrouted: false,
+      },
+    ],
+  },
+  setMailLogVerdict: { folder: 'Inbox', senderList: 'safe' },
+  aliases: {
+    aliases: [
+      {
+        address: ADDR,
+        localPart: 'ann',
+        domain: 'example.com',
+        forwardTo: [{ email: 'ann@else.test', status: 'verified' }],
+        keepCopyUserId: null,
+        enabled: true,
+      },
+    ],
+    warning: 'Forwarding is paused.',
+  },
+  saveAlias: { verificationSentTo: ['ann@else.test'] },
+  qrSignInStart: { code: 'ABCD', link: 'qelmail://qr-sign-in?code=ABCD', expiresInSeconds: 120 },
+  qrSignInStatus: { status: 'claimed', deviceName: 'Pixel', expiresInSeconds: 60 },
+  migration,
+  inspectDomain: migration,
+  importMigrationRecords: migration,
+  updateMigrationRecords: migration,
+  copyMigration: migration,
+  verifyMigration: migration,
+  checkDelegation: migration,
+  switchMigrationEmail: migration,
+  rollbackMigrationEmail: migration,
+  migrationHealth: migration,
 };
 
 interface Row {
@@ -594,7 +728,7 @@ const rows: Row[] = [
     op: 'projectItemVersions',
     call: ({ projectItemVersions }) => projectItemVersions(PID, IID),
     request: get(`projects/${PID_}/items/${IID_}/versions`),
-    ...member('versions'),
+    ...member('versions', [{ version: 1, savedUtc: '', chars: 10 }]),
   },
   {
     op: 'projectItemVersion places the number as it is',
@@ -716,7 +850,7 @@ const rows: Row[] = [
     op: 'adminUsers',
     call: ({ adminUsers }) => adminUsers(),
     request: get('manage/users'),
-    ...member('users'),
+    ...member('users', [user]),
   },
   {
     op: 'updateUser',
@@ -733,13 +867,13 @@ const rows: Row[] = [
     op: 'adminAddresses',
     call: ({ adminAddresses }) => adminAddresses('u1'),
     request: get('manage/addresses', { userId: 'u1' }),
-    ...member('addresses'),
+    ...member('addresses', [assignment]),
   },
   {
     op: 'adminAddresses of everyone',
     call: ({ adminAddresses }) => adminAddresses(),
     request: get('manage/addresses', { userId: undefined }),
-    ...member('addresses'),
+    ...member('addresses', [assignment]),
   },
   {
     op: 'assignAddress',
@@ -755,7 +889,7 @@ const rows: Row[] = [
     op: 'adminDomains',
     call: ({ adminDomains }) => adminDomains(),
     request: get('manage/domains'),
-    ...member('domains'),
+    ...member('domains', [hosted]),
   },
   {
     op: 'setCatchAll with an empty user id sends the empty text',
@@ -769,7 +903,12 @@ const rows: Row[] = [
   },
 
   // administration: invitations, mail log, aliases
-  { op: 'invites', call: ({ invites }) => invites(), request: get('manage/invites'), ...member('invites') },
+  {
+    op: 'invites',
+    call: ({ invites }) => invites(),
+    request: get('manage/invites'),
+    ...member('invites', [invitation]),
+  },
   {
     op: 'createInvite',
     call: ({ createInvite }) => createInvite(payload),
@@ -830,7 +969,7 @@ const rows: Row[] = [
     op: 'trustedApps',
     call: ({ trustedApps }) => trustedApps(),
     request: get('manage/apps'),
-    ...member('apps'),
+    ...member('apps', [app]),
   },
   {
     op: 'saveTrustedApp',
@@ -847,13 +986,13 @@ const rows: Row[] = [
     op: 'appLinks',
     call: ({ appLinks }) => appLinks(),
     request: get('manage/links', {}),
-    ...member('links'),
+    ...member('links', [link]),
   },
   {
     op: 'appLinks with a filter',
     call: ({ appLinks }) => appLinks({ appId: 'crm' }),
     request: get('manage/links', { appId: 'crm' }),
-    ...member('links'),
+    ...member('links', [link]),
   },
   {
     op: 'saveAppLink keeps the subject one segment',
@@ -929,7 +1068,7 @@ const rows: Row[] = [
     op: 'migrations',
     call: ({ migrations }) => migrations(),
     request: get('migrations'),
-    ...member('migrations'),
+    ...member('migrations', [{ domain: 'example.com', status: 'done', updatedUtc: '' }]),
   },
   {
     op: 'migration',
@@ -1003,8 +1142,10 @@ describe('QelMailClient requests', () => {
     // JSON members in the order the server documents them
     expect(JSON.stringify(sent.body)).toBe(JSON.stringify(row.request.body));
     if (row.asGiven) expect(sent.body).toBe(row.request.body);
-    const expected = 'gives' in row ? row.gives : sent.responseType === 'none' ? undefined : transport.answer;
-    // records are read into copies; the rest is handed on as it came
+    const name = row.op.split(' ')[0];
+    const nothing = sent.responseType === 'none' || UNREAD.has(name);
+    const expected = 'gives' in row ? row.gives : nothing ? undefined : transport.answer;
+    // records are read into copies; what no caller reads is not handed on
     expect(result).toEqual(expected);
   });
 
@@ -1038,6 +1179,28 @@ describe('QelMailClient requests', () => {
     const offline = new TypeError('fetch failed');
     transport.failure = offline;
     await expect(client.folders()).rejects.toBe(offline);
+  });
+});
+
+describe('QelMailClient answers', () => {
+  /** Whether the value is, or holds, the very object the transport answered. */
+  const holds = (value: unknown, raw: object): boolean =>
+    value === raw ||
+    (typeof value === 'object' && value !== null && Object.values(value).some((v) => holds(v, raw)));
+
+  // A well-formed answer passes every schema, which reads it into a copy; only an answer handed on unread
+  // comes back as the very object the transport gave.
+  it.each(rows)('$op hands on only what its schema read', async (row) => {
+    const { transport, client } = setup();
+    const answer = { ...(RECORDS[row.op.split(' ')[0]] as object), unread: true };
+    transport.answer = answer;
+    const outcome = await row.call(client).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    if ('error' in outcome)
+      expect(outcome.error).toMatchObject({ name: 'ApiError', message: UNREADABLE_ANSWER });
+    else expect(holds(outcome.value, answer)).toBe(false);
   });
 });
 

@@ -1,21 +1,58 @@
 // The one description of the server's HTTP API, shared by host and page: each operation turns its
 // arguments into an ApiRequest and hands it to whichever transport the process has. The client knows
-// nothing of tokens or processes and neither checks arguments nor catches errors. Answers that are
-// records are read with their schemas: bad entries of a list are left out with a warning, and an answer
-// that can't be read fails as ApiError.
+// nothing of tokens or processes and neither checks arguments nor catches errors. Every answer is read
+// with its schema before it is handed on: bad entries of a list are left out with a warning, an answer
+// that can't be read fails as ApiError, and an answer no caller reads is not handed on at all.
 //
 // Operations are arrow members so that they stay bound: the page hands them to its query cache as plain
-// fetch functions. Operations whose answer is a record of another subsystem take that record's type as
-// a parameter, and their answers are handed on as they are.
+// fetch functions.
 import * as z from 'zod/mini';
 import { ApiError } from './apiError';
-import { anyRecord, listOf, member, readAnswer, type Warn } from './answers';
+import { lenientListOf, listOf, member, readAnswer, unread, type Warn } from './answers';
 import { asSent } from './keptEntries';
 import * as schema from './recordSchemas';
 import type { ApiRequest, QueryValue, Transport } from './transport';
 import type {
   Account,
+  AddressAssignment,
+  AdminUser,
+  AgentTurn,
   AiStatus,
+  AliasList,
+  AliasSaved,
+  AppLink,
+  AskResult,
+  Brief,
+  CalendarMember,
+  CalendarOverview,
+  ContactImportResult,
+  ContactsDeleted,
+  DomainFiled,
+  DraftSaved,
+  EventDetection,
+  FolderCreated,
+  FolderDeleted,
+  FolderEmptied,
+  FolderRenamed,
+  HostedDomain,
+  ImportedMessage,
+  Invite,
+  InviteResult,
+  ItemVersion,
+  LinkReading,
+  MailLogPage,
+  MailLogVerdict,
+  Migration,
+  MigrationSummary,
+  ProjectMember,
+  ProjectMembers,
+  QrStart,
+  QrStatus,
+  SendResult,
+  SenderListAdded,
+  TemplateDesign,
+  Transcript,
+  TrustedApp,
   ApiToken,
   BatchResult,
   BrandTemplate,
@@ -103,11 +140,6 @@ export class QelMailClient {
 
   // ---- helpers
 
-  /** The answer as the transport decoded it, for JSON the calling screen reads itself. */
-  private asIs<T>(request: ApiRequest): Promise<T> {
-    return this.transport.request<T>(request);
-  }
-
   /** The answer read with its record's schema. */
   private async read<T>(shape: z.ZodMiniType<T>, request: ApiRequest): Promise<T> {
     const answer = await this.transport.request<unknown>(request);
@@ -147,9 +179,14 @@ export class QelMailClient {
     return text;
   }
 
-  /** A list of records that only the calling screen reads: each entry must at least be an object. */
-  private records<T>(name: string, entry: string, request: ApiRequest): Promise<T[]> {
-    return this.read(member(name, listOf(anyRecord, entry)), request) as Promise<T[]>;
+  /** A list under the answer's member `name`, its entries read with `entry` (`what` names one in the log). */
+  private list<T>(name: string, entry: z.ZodMiniType<T>, what: string, request: ApiRequest): Promise<T[]> {
+    return this.read<T[]>(member(name, listOf(entry, what)), request);
+  }
+
+  /** An answer no caller reads: decoded, never handed on. */
+  private done(request: ApiRequest): Promise<void> {
+    return this.read(unread, request);
   }
 
   // ---- account, two-step status and the device's event queue
@@ -185,7 +222,7 @@ export class QelMailClient {
 
   unsubscribeEvents = (deviceId: string) => this.remove(`me/events/${enc(deviceId)}`);
 
-  testEvent = <T = unknown>() => this.asIs<T>(post('me/events/test'));
+  testEvent = () => this.done(post('me/events/test'));
 
   // ---- upload links
 
@@ -203,24 +240,26 @@ export class QelMailClient {
     this.read<MessageDetail>(schema.messageDetail, get(`messages/${enc(id)}`, { markRead }));
 
   thread = (id: string) =>
-    this.read<MessageSummary[]>(
-      member('messages', listOf(schema.messageSummary, 'message')),
+    this.list<MessageSummary>(
+      'messages',
+      schema.messageSummary,
+      'message',
       get(`messages/${enc(id)}/thread`),
     );
 
   rawMessage = (id: string) =>
-    this.transport.request<string>({ method: 'GET', path: `messages/${enc(id)}/raw`, responseType: 'text' });
+    this.read(z.string(), { method: 'GET', path: `messages/${enc(id)}/raw`, responseType: 'text' });
 
   /** `index` is the 1-based position among all of the message's attachments, inline parts included. */
   attachmentBase64 = (id: string, index: number) =>
-    this.transport.request<string>({
+    this.read(z.string(), {
       method: 'GET',
       path: `messages/${enc(id)}/attachments/${index}`,
       responseType: 'base64',
     });
 
-  updateMessage = <T = unknown>(id: string, patch: { isRead?: boolean; isFlagged?: boolean }) =>
-    this.transport.request<T>({ method: 'PATCH', path: `messages/${enc(id)}`, body: patch });
+  updateMessage = (id: string, patch: { isRead?: boolean; isFlagged?: boolean }) =>
+    this.done({ method: 'PATCH', path: `messages/${enc(id)}`, body: patch });
 
   batch = (ids: string[], action: MailAction, folder?: string) =>
     this.read<BatchResult>(schema.batchResult, post('messages/batch', defined({ ids, action, folder })));
@@ -230,15 +269,18 @@ export class QelMailClient {
   markJunk = (id: string, addSenderToList = false) =>
     this.read<JunkResult>(schema.junkResult, post(`messages/${enc(id)}/junk`, { addSenderToList }));
 
-  markNotJunk = <T = unknown>(id: string, addSenderToList = false) =>
-    this.asIs<T>(post(`messages/${enc(id)}/not-junk`, { addSenderToList }));
+  markNotJunk = (id: string, addSenderToList = false) =>
+    this.done(post(`messages/${enc(id)}/not-junk`, { addSenderToList }));
 
-  markNotPhishing = <T = unknown>(id: string) => this.asIs<T>(post(`messages/${enc(id)}/not-phishing`));
+  markNotPhishing = (id: string) => this.done(post(`messages/${enc(id)}/not-phishing`));
 
-  send = <T = unknown>(payload: object) => this.asIs<T>(post('messages/send', payload));
+  send = (payload: object) => this.read<SendResult>(schema.sendResult, post('messages/send', payload));
 
-  importMessage = <T = unknown>(rawBase64: string, folder: string, isRead: boolean) =>
-    this.asIs<T>(post('messages/import', { raw: rawBase64, folder, isRead }));
+  importMessage = (rawBase64: string, folder: string, isRead: boolean) =>
+    this.read<ImportedMessage>(
+      schema.importedMessage,
+      post('messages/import', { raw: rawBase64, folder, isRead }),
+    );
 
   junkScan = (continuation?: string, skipErrors = false) =>
     this.read<JunkScanPage>(
@@ -248,42 +290,45 @@ export class QelMailClient {
 
   // ---- drafts
 
-  saveDraft = <T = unknown>(payload: object, id?: string) =>
-    id ? this.asIs<T>(put(`drafts/${enc(id)}`, payload)) : this.asIs<T>(post('drafts', payload));
+  saveDraft = (payload: object, id?: string) =>
+    this.read<DraftSaved>(
+      schema.draftSaved,
+      id ? put(`drafts/${enc(id)}`, payload) : post('drafts', payload),
+    );
 
-  sendDraft = <T = unknown>(id: string) => this.asIs<T>(post(`drafts/${enc(id)}/send`));
+  sendDraft = (id: string) => this.read<SendResult>(schema.sendResult, post(`drafts/${enc(id)}/send`));
 
   // ---- folders
 
-  folders = () => this.read<Folder[]>(member('folders', listOf(schema.folder, 'folder')), get('folders'));
+  folders = () => this.list<Folder>('folders', schema.folder, 'folder', get('folders'));
 
-  createFolder = <T = unknown>(name: string) => this.asIs<T>(post('folders', { name }));
+  createFolder = (name: string) => this.read<FolderCreated>(schema.folderCreated, post('folders', { name }));
 
-  fileDomain = <T = unknown>(address: string) => this.asIs<T>(post('folders/domain', { address }));
+  fileDomain = (address: string) =>
+    this.read<DomainFiled>(schema.domainFiled, post('folders/domain', { address }));
 
-  renameFolder = <T = unknown>(from: string, to: string) =>
-    this.asIs<T>(post('folders/rename', { from, to }));
+  renameFolder = (from: string, to: string) =>
+    this.read<FolderRenamed>(schema.folderRenamed, post('folders/rename', { from, to }));
 
   // A top-level folder is named in the path, a nested one in the query.
-  deleteFolder = <T = unknown>(name: string, moveTo = 'Inbox') =>
-    this.transport.request<T>(
+  deleteFolder = (name: string, moveTo = 'Inbox') =>
+    this.read<FolderDeleted>(
+      schema.folderDeleted,
       name.includes('/')
         ? { method: 'DELETE', path: 'folders', query: { name, moveTo } }
         : { method: 'DELETE', path: `folders/${enc(name)}`, query: { moveTo } },
     );
 
-  emptyFolder = <T = unknown>(name: string) => this.asIs<T>(post(`folders/${enc(name)}/empty`));
+  emptyFolder = (name: string) =>
+    this.read<FolderEmptied>(schema.folderEmptied, post(`folders/${enc(name)}/empty`));
 
   // ---- safe and block senders
 
   senderList = (list: SenderListName) =>
-    this.read<SenderListEntry[]>(
-      member('entries', listOf(schema.senderListEntry, 'entry')),
-      get(`lists/${list}`),
-    );
+    this.list<SenderListEntry>('entries', schema.senderListEntry, 'entry', get(`lists/${list}`));
 
-  addToSenderList = <T = unknown>(list: SenderListName, entries: string[]) =>
-    this.asIs<T>(post(`lists/${list}`, { entries }));
+  addToSenderList = (list: SenderListName, entries: string[]) =>
+    this.read<SenderListAdded>(schema.senderListAdded, post(`lists/${list}`, { entries }));
 
   removeFromSenderList = (list: SenderListName, entry: string) => this.remove(`lists/${list}/${enc(entry)}`);
 
@@ -302,10 +347,11 @@ export class QelMailClient {
 
   deleteContact = (id: string) => this.remove(`contacts/${enc(id)}`);
 
-  deleteContacts = <T = unknown>(ids: string[]) => this.asIs<T>(post('contacts/delete', { ids }));
+  deleteContacts = (ids: string[]) =>
+    this.read<ContactsDeleted>(schema.contactsDeleted, post('contacts/delete', { ids }));
 
-  importContacts = <T = unknown>(contacts: Array<Partial<Contact>>, mode: ContactImportMode = 'merge') =>
-    this.asIs<T>(post('contacts/import', { contacts, mode }));
+  importContacts = (contacts: Array<Partial<Contact>>, mode: ContactImportMode = 'merge') =>
+    this.read<ContactImportResult>(schema.contactImportResult, post('contacts/import', { contacts, mode }));
 
   // ---- AI services
 
@@ -315,38 +361,39 @@ export class QelMailClient {
     this.read<SummaryAnswer>(schema.summaryAnswer, post('ai/summarize', { messageId, refresh }));
 
   triage = (ids: string[], force = false) =>
-    this.read<TriageResult[]>(
-      member('items', listOf(schema.triageResult, 'triage result')),
-      post('ai/triage', { ids, force }),
+    this.list<TriageResult>('items', schema.triageResult, 'triage result', post('ai/triage', { ids, force }));
+
+  brief = (campaignReplies?: unknown[]) =>
+    this.read<Brief>(
+      schema.brief,
+      post('ai/brief', campaignReplies && campaignReplies.length > 0 ? { campaignReplies } : {}),
     );
 
-  brief = <T = unknown>(campaignReplies?: unknown[]) =>
-    this.asIs<T>(post('ai/brief', campaignReplies && campaignReplies.length > 0 ? { campaignReplies } : {}));
-
-  ask = <T = unknown>(question: string, history: unknown[] = []) =>
-    this.asIs<T>(post('ai/ask', { question, history }));
+  ask = (question: string, history: unknown[] = []) =>
+    this.read<AskResult>(schema.askResult, post('ai/ask', { question, history }));
 
   formatHtml = (html: string, instruction?: string) =>
     this.read<string>(member('html', z.string()), post('ai/format-html', defined({ html, instruction })));
 
-  detectEvent = <T = unknown>(messageId: string, timeZone: string) =>
-    this.asIs<T>(post('ai/detect-event', { messageId, timeZone }));
+  detectEvent = (messageId: string, timeZone: string) =>
+    this.read<EventDetection>(schema.eventDetection, post('ai/detect-event', { messageId, timeZone }));
 
   extractContact = (messageId: string) =>
     this.read<ExtractedContact>(schema.extractedContact, post('ai/extract-contact', { messageId }));
 
-  designTemplate = <T = unknown>(req: object) => this.asIs<T>(post('ai/template', req));
+  designTemplate = (req: object) =>
+    this.read<TemplateDesign>(schema.templateDesign, post('ai/template', req));
 
-  transcribeFile = <T = unknown>(file: ItemFile, summarize = false, projectId?: string) =>
-    this.asIs<T>(post('ai/transcribe', defined({ file, summarize, projectId })));
+  transcribeFile = (file: ItemFile, summarize = false, projectId?: string) =>
+    this.read<Transcript>(schema.transcript, post('ai/transcribe', defined({ file, summarize, projectId })));
 
-  transcribeAudio = <T = unknown>(audioBase64: string, contentType: string) =>
-    this.asIs<T>(post('ai/transcribe', { audioBase64, contentType }));
+  transcribeAudio = (audioBase64: string, contentType: string) =>
+    this.read<Transcript>(schema.transcript, post('ai/transcribe', { audioBase64, contentType }));
 
-  readLink = <T = unknown>(url: string) => this.asIs<T>(post('ai/link', { url }));
+  readLink = (url: string) => this.read<LinkReading>(schema.linkReading, post('ai/link', { url }));
 
   /** One model turn of the CRM agent (host only). */
-  agentTurn = <T = unknown>(body: object) => this.asIs<T>(post('ai/agent', body));
+  agentTurn = (body: object) => this.read<AgentTurn>(schema.agentTurn, post('ai/agent', body));
 
   /** Streams a draft; gives the whole text, or the text received until the caller cancelled. */
   aiDraft = (req: object, onDelta: DeltaListener, signal?: AbortSignal) =>
@@ -354,8 +401,7 @@ export class QelMailClient {
 
   // ---- projects
 
-  projects = () =>
-    this.read<Project[]>(member('projects', listOf(schema.project, 'project')), get('projects'));
+  projects = () => this.list<Project>('projects', schema.project, 'project', get('projects'));
 
   project = (id: string) => this.read<ProjectDetail>(schema.projectDetail, get(`projects/${enc(id)}`));
 
@@ -367,8 +413,7 @@ export class QelMailClient {
     this.read<Project>(schema.project, put(`projects/${enc(project.id)}`, asSent(project)));
 
   /** The one deletion whose answer is decoded. */
-  deleteProject = <T = unknown>(id: string) =>
-    this.transport.request<T>({ method: 'DELETE', path: `projects/${enc(id)}` });
+  deleteProject = (id: string) => this.done({ method: 'DELETE', path: `projects/${enc(id)}` });
 
   duplicateProject = (id: string, name: string, startDate: string) =>
     this.read<Project>(schema.project, post(`projects/${enc(id)}/duplicate`, { name, startDate }));
@@ -400,8 +445,13 @@ export class QelMailClient {
   unlockProjectItem = (projectId: string, itemId: string) =>
     this.remove(`projects/${enc(projectId)}/items/${enc(itemId)}/lock`);
 
-  projectItemVersions = <T = unknown>(projectId: string, itemId: string) =>
-    this.records<T>('versions', 'version', get(`projects/${enc(projectId)}/items/${enc(itemId)}/versions`));
+  projectItemVersions = (projectId: string, itemId: string) =>
+    this.list<ItemVersion>(
+      'versions',
+      schema.itemVersion,
+      'version',
+      get(`projects/${enc(projectId)}/items/${enc(itemId)}/versions`),
+    );
 
   projectItemVersion = (projectId: string, itemId: string, version: number) =>
     this.read<ProjectItem>(
@@ -415,11 +465,14 @@ export class QelMailClient {
       post(`projects/${enc(projectId)}/items/${enc(itemId)}/versions/${version}/restore`),
     );
 
-  projectMembers = <T = unknown>(projectId: string) =>
-    this.asIs<T>(get(`projects/${enc(projectId)}/members`));
+  projectMembers = (projectId: string) =>
+    this.read<ProjectMembers>(schema.projectMembers, get(`projects/${enc(projectId)}/members`));
 
-  shareProject = <T = unknown>(projectId: string, email: string, role: string) =>
-    this.asIs<T>(post(`projects/${enc(projectId)}/members`, { email, role }));
+  shareProject = (projectId: string, email: string, role: string) =>
+    this.read<ProjectMember>(
+      schema.projectMember,
+      post(`projects/${enc(projectId)}/members`, { email, role }),
+    );
 
   /** The user id "me" leaves a project shared with the caller. */
   unshareProject = (projectId: string, userId: string) =>
@@ -437,10 +490,7 @@ export class QelMailClient {
   // ---- search across projects and project files
 
   searchProjectItems = (query: ProjectItemSearch) =>
-    this.read<ProjectItem[]>(
-      member('items', listOf(schema.projectItem, 'project item')),
-      get('project-items', query),
-    );
+    this.list<ProjectItem>('items', schema.projectItem, 'project item', get('project-items', query));
 
   createProjectFile = (fileName: string, contentType: string, size: number, projectId?: string) =>
     this.read<ProjectFileTicket>(
@@ -450,12 +500,13 @@ export class QelMailClient {
 
   // ---- calendar
 
-  calendar = <T = unknown>() => this.asIs<T>(get('calendar'));
+  calendar = () => this.read<CalendarOverview>(schema.calendarOverview, get('calendar'));
 
-  saveCalendarProfile = <T = unknown>(profile: object) => this.asIs<T>(put('calendar/profile', profile));
+  saveCalendarProfile = (profile: object) =>
+    this.read<CalendarOverview>(schema.calendarOverview, put('calendar/profile', profile));
 
-  shareCalendar = <T = unknown>(email: string, role: string) =>
-    this.asIs<T>(put('calendar/members', { email, role }));
+  shareCalendar = (email: string, role: string) =>
+    this.read<CalendarMember>(schema.calendarMember, put('calendar/members', { email, role }));
 
   unshareCalendar = (userId: string) => this.remove(`calendar/members/${enc(userId)}`);
 
@@ -463,8 +514,10 @@ export class QelMailClient {
 
   /** Both dates "yyyy-MM-dd", both days included. */
   calendarEvents = (from: string, to: string) =>
-    this.read<CalendarEvent[]>(
-      member('events', listOf(schema.calendarEvent, 'calendar event')),
+    this.list<CalendarEvent>(
+      'events',
+      schema.calendarEvent,
+      'calendar event',
       get('calendar/events', { from, to }),
     );
 
@@ -482,11 +535,9 @@ export class QelMailClient {
 
   // ---- brand templates
 
-  templates = () =>
-    this.read<TemplateEntry[]>(member('domains', listOf(schema.templateEntry, 'template')), get('templates'));
+  templates = () => this.list<TemplateEntry>('domains', schema.templateEntry, 'template', get('templates'));
 
-  saveTemplate = <T = unknown>(template: BrandTemplate) =>
-    this.asIs<T>(put(`templates/${enc(template.domain)}`, template));
+  saveTemplate = (template: BrandTemplate) => this.done(put(`templates/${enc(template.domain)}`, template));
 
   deleteTemplate = (domain: string) => this.remove(`templates/${enc(domain)}`);
 
@@ -499,10 +550,10 @@ export class QelMailClient {
 
   // ---- administration: people, addresses and domains
 
-  adminUsers = <T = unknown>() => this.records<T>('users', 'user', get('manage/users'));
+  adminUsers = () => this.list<AdminUser>('users', schema.adminUser, 'user', get('manage/users'));
 
-  updateUser = <T = unknown>(id: string, patch: object) =>
-    this.transport.request<T>({ method: 'PATCH', path: `manage/users/${enc(id)}`, body: patch });
+  updateUser = (id: string, patch: object) =>
+    this.done({ method: 'PATCH', path: `manage/users/${enc(id)}`, body: patch });
 
   deleteUser = (id: string) => this.remove(`manage/users/${enc(id)}`);
 
@@ -510,78 +561,84 @@ export class QelMailClient {
   resetUserMfa = (userId: string) =>
     this.transport.request<void>(noBody('POST', `manage/users/${enc(userId)}/mfa/reset`));
 
-  adminAddresses = <T = unknown>(userId?: string) =>
-    this.records<T>('addresses', 'address', get('manage/addresses', { userId }));
+  adminAddresses = (userId?: string) =>
+    this.list<AddressAssignment>(
+      'addresses',
+      schema.addressAssignment,
+      'address',
+      get('manage/addresses', { userId }),
+    );
 
-  assignAddress = <T = unknown>(address: string, userId: string, displayName?: string) =>
-    this.asIs<T>(put(`manage/addresses/${enc(address)}`, defined({ userId, displayName })));
+  assignAddress = (address: string, userId: string, displayName?: string) =>
+    this.done(put(`manage/addresses/${enc(address)}`, defined({ userId, displayName })));
 
   removeAddress = (address: string) => this.remove(`manage/addresses/${enc(address)}`);
 
-  adminDomains = <T = unknown>() => this.records<T>('domains', 'domain', get('manage/domains'));
+  adminDomains = () =>
+    this.list<HostedDomain>('domains', schema.hostedDomain, 'domain', get('manage/domains'));
 
   /** An empty user id removes the catch-all. */
-  setCatchAll = <T = unknown>(domain: string, userId: string) =>
-    this.asIs<T>(put(`manage/domains/${enc(domain)}`, { catchAllUserId: userId }));
+  setCatchAll = (domain: string, userId: string) =>
+    this.done(put(`manage/domains/${enc(domain)}`, { catchAllUserId: userId }));
 
-  setDomainAdmins = <T = unknown>(domain: string, userIds: string[]) =>
-    this.asIs<T>(put(`manage/domains/${enc(domain)}`, { adminUserIds: userIds }));
+  setDomainAdmins = (domain: string, userIds: string[]) =>
+    this.done(put(`manage/domains/${enc(domain)}`, { adminUserIds: userIds }));
 
   // ---- administration: invitations, mail log and aliases
 
-  invites = <T = unknown>() => this.records<T>('invites', 'invitation', get('manage/invites'));
+  invites = () => this.list<Invite>('invites', schema.invite, 'invitation', get('manage/invites'));
 
-  createInvite = <T = unknown>(req: object) => this.asIs<T>(post('manage/invites', req));
+  createInvite = (req: object) => this.read<InviteResult>(schema.inviteResult, post('manage/invites', req));
 
-  resendInvite = <T = unknown>(userId: string, sendTo?: string) =>
-    this.asIs<T>(post(`manage/invites/${enc(userId)}/resend`, defined({ sendTo })));
+  resendInvite = (userId: string, sendTo?: string) =>
+    this.read<InviteResult>(
+      schema.inviteResult,
+      post(`manage/invites/${enc(userId)}/resend`, defined({ sendTo })),
+    );
 
   // false is dropped by the query rule, so the server's own default applies
   revokeInvite = (userId: string, deleteUser = true) =>
     this.remove(`manage/invites/${enc(userId)}`, { deleteUser });
 
-  mailLog = <T = unknown>(p: MailLogParams = {}) => this.asIs<T>(get('manage/mail-log', { ...p }));
+  mailLog = (p: MailLogParams = {}) =>
+    this.read<MailLogPage>(schema.mailLogPage, get('manage/mail-log', { ...p }));
 
-  setMailLogVerdict = <T = unknown>(
-    mailbox: string,
-    id: string,
-    decision: string,
-    updateSenderList = false,
-  ) =>
-    this.asIs<T>(post(`manage/mail-log/${enc(mailbox)}/${enc(id)}/verdict`, { decision, updateSenderList }));
+  setMailLogVerdict = (mailbox: string, id: string, decision: string, updateSenderList = false) =>
+    this.read<MailLogVerdict>(
+      schema.mailLogVerdict,
+      post(`manage/mail-log/${enc(mailbox)}/${enc(id)}/verdict`, { decision, updateSenderList }),
+    );
 
-  aliases = <T = unknown>() => this.asIs<T>(get('manage/aliases'));
+  aliases = () => this.read<AliasList>(schema.aliasList, get('manage/aliases'));
 
-  saveAlias = <T = unknown>(address: string, body: object) =>
-    this.asIs<T>(put(`manage/aliases/${enc(address)}`, body));
+  saveAlias = (address: string, body: object) =>
+    this.read<AliasSaved>(schema.aliasSaved, put(`manage/aliases/${enc(address)}`, body));
 
   deleteAlias = (address: string) => this.remove(`manage/aliases/${enc(address)}`);
 
-  resendAliasVerification = <T = unknown>(email: string) =>
-    this.asIs<T>(post('manage/aliases/verify', { email }));
+  resendAliasVerification = (email: string) => this.done(post('manage/aliases/verify', { email }));
 
   // ---- administration: connected apps and their linked accounts
 
-  trustedApps = <T = unknown>() => this.records<T>('apps', 'app', get('manage/apps'));
+  trustedApps = () => this.list<TrustedApp>('apps', schema.trustedApp, 'app', get('manage/apps'));
 
-  saveTrustedApp = <T = unknown>(appId: string, app: object) =>
-    this.asIs<T>(put(`manage/apps/${enc(appId)}`, app));
+  saveTrustedApp = (appId: string, app: object) => this.done(put(`manage/apps/${enc(appId)}`, app));
 
   deleteTrustedApp = (appId: string) => this.remove(`manage/apps/${enc(appId)}`);
 
-  appLinks = <T = unknown>(filter: Query = {}) =>
-    this.records<T>('links', 'link', get('manage/links', filter));
+  appLinks = (filter: Query = {}) =>
+    this.list<AppLink>('links', schema.appLink, 'link', get('manage/links', filter));
 
   /** The subject joins site domain and address with "|"; encoding keeps it one segment. */
-  saveAppLink = <T = unknown>(appId: string, subject: string, userId: string) =>
-    this.asIs<T>(put(`manage/links/${enc(appId)}/${enc(subject)}`, { userId }));
+  saveAppLink = (appId: string, subject: string, userId: string) =>
+    this.done(put(`manage/links/${enc(appId)}/${enc(subject)}`, { userId }));
 
   deleteAppLink = (appId: string, subject: string) =>
     this.remove(`manage/links/${enc(appId)}/${enc(subject)}`);
 
   // ---- API tokens and webhooks (a create answer carries the secret, shown once and kept nowhere)
 
-  apiTokens = () => this.read<ApiToken[]>(member('tokens', listOf(schema.apiToken, 'token')), get('tokens'));
+  apiTokens = () => this.list<ApiToken>('tokens', schema.apiToken, 'token', get('tokens'));
 
   createApiToken = (name: string, scope: string, domain?: string, expiresInDays?: number) =>
     this.read<TokenCreated>(
@@ -596,10 +653,7 @@ export class QelMailClient {
   revokeApiToken = (id: string) => this.remove(`tokens/${enc(id)}`);
 
   webhooks = () =>
-    this.read<WebhookSubscription[]>(
-      member('webhooks', listOf(schema.webhookSubscription, 'webhook')),
-      get('webhooks'),
-    );
+    this.list<WebhookSubscription>('webhooks', schema.webhookSubscription, 'webhook', get('webhooks'));
 
   createWebhook = (url: string, domain: string) =>
     this.read<WebhookCreated>(
@@ -614,9 +668,9 @@ export class QelMailClient {
 
   // ---- phone sign-in by QR code (with the bearer token, unlike the sign-in steps)
 
-  qrSignInStart = <T = unknown>() => this.asIs<T>(post('auth/qr/start'));
+  qrSignInStart = () => this.read<QrStart>(schema.qrStart, post('auth/qr/start'));
 
-  qrSignInStatus = <T = unknown>(code: string) => this.asIs<T>(post('auth/qr/status', { code }));
+  qrSignInStatus = (code: string) => this.read<QrStatus>(schema.qrStatus, post('auth/qr/status', { code }));
 
   qrSignInDecide = (code: string, approve: boolean) =>
     this.transport.request<void>({
@@ -628,32 +682,38 @@ export class QelMailClient {
 
   // ---- domain migration (only the first step names its domain in the body)
 
-  migrations = <T = unknown>() => this.records<T>('migrations', 'migration', get('migrations'));
+  migrations = () =>
+    this.read<MigrationSummary[]>(
+      member('migrations', lenientListOf(schema.migrationSummary, 'migration')),
+      get('migrations'),
+    );
 
-  migration = <T = unknown>(domain: string) => this.asIs<T>(get(`migrations/${enc(domain)}`));
+  migration = (domain: string) => this.step(get(`migrations/${enc(domain)}`));
 
   deleteMigration = (domain: string) => this.remove(`migrations/${enc(domain)}`);
 
-  inspectDomain = <T = unknown>(domain: string) => this.asIs<T>(post('migrations/inspect', { domain }));
+  inspectDomain = (domain: string) => this.step(post('migrations/inspect', { domain }));
 
-  importMigrationRecords = <T = unknown>(domain: string, input: object) =>
-    this.asIs<T>(post(`migrations/${enc(domain)}/records`, input));
+  importMigrationRecords = (domain: string, input: object) =>
+    this.step(post(`migrations/${enc(domain)}/records`, input));
 
-  updateMigrationRecords = <T = unknown>(domain: string, records: unknown[]) =>
-    this.asIs<T>(put(`migrations/${enc(domain)}/records`, { records }));
+  updateMigrationRecords = (domain: string, records: unknown[]) =>
+    this.step(put(`migrations/${enc(domain)}/records`, { records }));
 
-  copyMigration = <T = unknown>(domain: string) => this.asIs<T>(post(`migrations/${enc(domain)}/copy`));
+  copyMigration = (domain: string) => this.step(post(`migrations/${enc(domain)}/copy`));
 
-  verifyMigration = <T = unknown>(domain: string) => this.asIs<T>(post(`migrations/${enc(domain)}/verify`));
+  verifyMigration = (domain: string) => this.step(post(`migrations/${enc(domain)}/verify`));
 
-  checkDelegation = <T = unknown>(domain: string) =>
-    this.asIs<T>(post(`migrations/${enc(domain)}/delegation`));
+  checkDelegation = (domain: string) => this.step(post(`migrations/${enc(domain)}/delegation`));
 
-  switchMigrationEmail = <T = unknown>(domain: string) =>
-    this.asIs<T>(post(`migrations/${enc(domain)}/email`));
+  switchMigrationEmail = (domain: string) => this.step(post(`migrations/${enc(domain)}/email`));
 
-  rollbackMigrationEmail = <T = unknown>(domain: string) =>
-    this.asIs<T>(post(`migrations/${enc(domain)}/email/rollback`));
+  rollbackMigrationEmail = (domain: string) => this.step(post(`migrations/${enc(domain)}/email/rollback`));
 
-  migrationHealth = <T = unknown>(domain: string) => this.asIs<T>(post(`migrations/${enc(domain)}/health`));
+  migrationHealth = (domain: string) => this.step(post(`migrations/${enc(domain)}/health`));
+
+  /** Every step of a migration answers the whole migration. */
+  private step(request: ApiRequest): Promise<Migration> {
+    return this.read<Migration>(schema.migration, request);
+  }
 }

@@ -5,21 +5,69 @@
 import * as z from 'zod/mini';
 import {
   absentAs,
+  anyRecord,
   count,
   flag,
   id,
   keptListOf,
   keptMapOf,
+  lenientListOf,
   listOf,
   listOr,
+  looseText,
+  looseTexts,
   maybeText,
   optional,
+  orElse,
   positionalListOf,
 } from './answers';
 import { keptId, keptText } from './keptEntries';
 import type {
   Account,
   AccountAddress,
+  AddressAssignment,
+  AdminUser,
+  AgentTurn,
+  Alias,
+  AliasList,
+  AliasSaved,
+  AppLink,
+  AskResult,
+  Brief,
+  CalendarInfo,
+  CalendarMember,
+  CalendarOverview,
+  ContactImportResult,
+  ContactsDeleted,
+  DetectedEvent,
+  DomainFiled,
+  DraftSaved,
+  EventDetection,
+  FolderCreated,
+  FolderDeleted,
+  FolderEmptied,
+  FolderRenamed,
+  HostedDomain,
+  ImportedMessage,
+  Invite,
+  InviteResult,
+  ItemVersion,
+  LinkReading,
+  MailLogEntry,
+  MailLogPage,
+  MailLogVerdict,
+  Migration,
+  MigrationSummary,
+  ProjectMember,
+  ProjectMembers,
+  QrStart,
+  QrStatus,
+  SendResult,
+  SenderListAdded,
+  ServerEvent,
+  TemplateDesign,
+  Transcript,
+  TrustedApp,
   AccountUser,
   AiStatus,
   ApiToken,
@@ -131,6 +179,11 @@ export const eventSubscription = z.looseObject({
   queueUrl: z.string().check(z.minLength(1)),
   expiresUtc: maybeText,
 }) satisfies z.ZodMiniType<EventSubscription>;
+
+export const serverEvent = z.looseObject({
+  type: z.string().check(z.minLength(1)),
+  data: optional(z.record(z.string(), z.unknown())),
+}) satisfies z.ZodMiniType<ServerEvent>;
 
 export const aiStatus = z.looseObject({
   model: maybeText,
@@ -284,6 +337,51 @@ export const senderListEntry = z.looseObject({
   entry: z.string().check(z.minLength(1)),
 }) satisfies z.ZodMiniType<SenderListEntry>;
 
+export const senderListAdded = z.looseObject({
+  added: listOr(z.string(), 'entry'),
+}) satisfies z.ZodMiniType<SenderListAdded>;
+
+// a send or a save may answer nothing at all
+export const sendResult = absentAs(
+  z.looseObject({ id: optional(z.string()), messageId: optional(z.string()) }),
+  () => ({}),
+) satisfies z.ZodMiniType<SendResult>;
+
+export const draftSaved = absentAs(
+  z.looseObject({ id: optional(z.string()) }),
+  () => ({}),
+) satisfies z.ZodMiniType<DraftSaved>;
+
+export const importedMessage = absentAs(
+  z.looseObject({ id: optional(z.string()), duplicate: orElse(z.boolean(), () => false) }),
+  () => ({ duplicate: false }),
+) satisfies z.ZodMiniType<ImportedMessage>;
+
+const folderPath = z.string().check(z.minLength(1));
+
+export const folderCreated = z.looseObject({
+  name: folderPath,
+  domainRule: flag,
+  moved: count,
+}) satisfies z.ZodMiniType<FolderCreated>;
+
+export const domainFiled = z.looseObject({
+  name: folderPath,
+  created: flag,
+  moved: count,
+}) satisfies z.ZodMiniType<DomainFiled>;
+
+export const folderRenamed = z.looseObject({
+  name: folderPath,
+  filed: count,
+}) satisfies z.ZodMiniType<FolderRenamed>;
+
+export const folderDeleted = absentAs(z.looseObject({ moved: count, movedTo: optional(z.string()) }), () => ({
+  moved: 0,
+})) satisfies z.ZodMiniType<FolderDeleted>;
+
+export const folderEmptied = z.looseObject({ deleted: count }) satisfies z.ZodMiniType<FolderEmptied>;
+
 // ---- Contacts
 
 export const contact = z.looseObject({
@@ -335,6 +433,51 @@ export const messageInsights = z.looseObject({
 export const summaryAnswer = z.looseObject({
   summary: optional(messageInsights),
 }) satisfies z.ZodMiniType<SummaryAnswer>;
+
+export const contactsDeleted = z.looseObject({ deleted: count }) satisfies z.ZodMiniType<ContactsDeleted>;
+
+export const contactImportResult = z.looseObject({
+  created: count,
+  merged: count,
+  skipped: count,
+}) satisfies z.ZodMiniType<ContactImportResult>;
+
+const briefPriority = z.looseObject({ id, title: maybeText, why: maybeText, action: maybeText });
+
+export const brief = z.looseObject({
+  firstName: optional(z.string()),
+  headline: maybeText,
+  digest: optional(z.string()),
+  priorities: listOr(briefPriority, 'priority'),
+}) satisfies z.ZodMiniType<Brief>;
+
+export const askResult = z.looseObject({
+  answer: maybeText,
+  messages: listOr(messageSummary, 'cited message'),
+  followUps: listOr(z.string(), 'follow-up'),
+}) satisfies z.ZodMiniType<AskResult>;
+
+export const agentTurn = z.looseObject({
+  content: listOf(anyRecord, 'content block'),
+  stop_reason: optional(z.string()),
+}) satisfies z.ZodMiniType<AgentTurn>;
+
+// what the AI gives back is taken as it is; a part that is no text counts as not given
+const aiText = orElse(optional(z.string()), () => undefined);
+
+export const transcript = absentAs(
+  z.looseObject({ text: aiText, summary: aiText, title: aiText }),
+  () => ({}),
+) satisfies z.ZodMiniType<Transcript>;
+
+export const linkReading = absentAs(
+  z.looseObject({
+    title: aiText,
+    summary: aiText,
+    reached: orElse(optional(z.boolean()), () => undefined),
+  }),
+  () => ({}),
+) satisfies z.ZodMiniType<LinkReading>;
 
 export const contactList = z.pipe(
   z.looseObject({ contacts: listOf(contact, 'contact'), total: optional(z.number()) }),
@@ -447,6 +590,27 @@ export const projectItem = z.looseObject({
   updatedBy: byName,
 }) satisfies z.ZodMiniType<ProjectItem>;
 
+export const itemVersion = z.looseObject({
+  version: z.number(),
+  savedUtc: maybeText,
+  chars: count,
+  by: optional(z.looseObject({ name: maybeText })),
+}) satisfies z.ZodMiniType<ItemVersion>;
+
+const memberRole = z.enum(['editor', 'viewer']);
+
+export const projectMember = z.looseObject({
+  userId: id,
+  name: maybeText,
+  email: maybeText,
+  role: memberRole,
+}) satisfies z.ZodMiniType<ProjectMember>;
+
+export const projectMembers = z.looseObject({
+  owner: z.looseObject({ name: maybeText, email: maybeText }),
+  members: listOr(projectMember, 'member'),
+}) satisfies z.ZodMiniType<ProjectMembers>;
+
 export const projectDetail = z.looseObject({
   project,
   items: listOr(projectItem, 'project item'),
@@ -475,6 +639,51 @@ export const calendarEvent = z.looseObject({
   occurrenceEnd: z.string(),
 }) satisfies z.ZodMiniType<CalendarEvent>;
 
+export const calendarInfo = z.looseObject({
+  id,
+  mine: flag,
+  name: maybeText,
+  email: optional(z.string()),
+  photo: optional(z.string()),
+  color: z.string(),
+  role: memberRole,
+  sourceColors: optional(mapOf(z.string())),
+}) satisfies z.ZodMiniType<CalendarInfo>;
+
+export const calendarMember = z.looseObject({
+  userId: id,
+  name: maybeText,
+  email: optional(z.string()),
+  role: memberRole,
+  photo: optional(z.string()),
+  color: optional(z.string()),
+}) satisfies z.ZodMiniType<CalendarMember>;
+
+export const calendarOverview = z.looseObject({
+  calendars: listOr(calendarInfo, 'calendar'),
+  members: listOr(calendarMember, 'calendar member'),
+  sources: optional(listOf(z.string(), 'source')),
+}) satisfies z.ZodMiniType<CalendarOverview>;
+
+// an object, not a loose one: a found appointment becomes the body of a new event as it is
+const detectedEvent = z.object({
+  title: z.string(),
+  start: z.string(),
+  end: optional(z.string()),
+  allDay: z.boolean(),
+  kind: z.enum(['appointment', 'reminder']),
+  location: optional(z.string()),
+}) satisfies z.ZodMiniType<DetectedEvent>;
+
+// a part the banner could not draw is left out, the other still shown
+export const eventDetection = absentAs(
+  z.looseObject({
+    event: orElse(z.optional(detectedEvent), () => undefined),
+    added: orElse(z.optional(calendarEvent), () => undefined),
+  }),
+  () => ({}),
+) satisfies z.ZodMiniType<EventDetection>;
+
 // ---- Brand templates
 
 export const brandTemplate = z.looseObject({
@@ -497,8 +706,220 @@ export const templateEntry = z.looseObject({
   template: optional(brandTemplate),
 }) satisfies z.ZodMiniType<TemplateEntry>;
 
+export const templateDesign = z.looseObject({
+  name: maybeText,
+  html: z.string(),
+  logoUrl: optional(z.string()),
+  logoSource: maybeText,
+  notes: maybeText,
+  primaryColor: maybeText,
+  accentColor: maybeText,
+  backgroundColor: maybeText,
+  fontFamily: maybeText,
+}) satisfies z.ZodMiniType<TemplateDesign>;
+
 /** The answer of a logo upload: where the stored logo can be read. */
 export const logoUrl = z.string().check(z.minLength(1));
+
+// ---- Administration and phone sign-in
+// Read leniently, as the tabs draw them: a member of the wrong type gets its empty value, and only an entry
+// without what names it (an id, an address) is left out.
+
+const named = z.string().check(z.minLength(1));
+const textOr = (fallback: string) => orElse(z.string(), () => fallback);
+const flagOr = (fallback: boolean) => orElse(z.boolean(), () => fallback);
+const lenientTexts = z.pipe(
+  looseTexts,
+  z.transform((list) => list ?? []),
+);
+
+export const adminUser = z.object({
+  id: named,
+  displayName: textOr(''),
+  email: textOr(''),
+  role: textOr('user'),
+  disabled: flagOr(false),
+  mfaEnabled: flagOr(false),
+}) satisfies z.ZodMiniType<AdminUser>;
+
+export const hostedDomain = z.object({
+  name: named,
+  enabled: flagOr(true),
+  adminUserIds: looseTexts,
+  catchAllUserId: orElse(optional(z.string()), () => undefined),
+}) satisfies z.ZodMiniType<HostedDomain>;
+
+export const addressAssignment = z.object({
+  userId: named,
+  email: named,
+}) satisfies z.ZodMiniType<AddressAssignment>;
+
+export const invite = z.object({
+  userId: named,
+  expired: flagOr(false),
+  expiresUtc: textOr(''),
+  sentTo: looseText,
+}) satisfies z.ZodMiniType<Invite>;
+
+export const inviteResult = z.object({
+  code: named,
+  expiresUtc: textOr(''),
+  sentTo: looseText,
+  addresses: looseTexts,
+  user: z.object({ email: named, displayName: textOr('') }),
+}) satisfies z.ZodMiniType<InviteResult>;
+
+export const trustedApp = z.object({
+  appId: named,
+  name: textOr(''),
+  enabled: flagOr(true),
+  updatedUtc: textOr(''),
+  allowedOrigins: lenientTexts,
+  provisionDomains: lenientTexts,
+  publicKeyPem: textOr(''),
+}) satisfies z.ZodMiniType<TrustedApp>;
+
+export const appLink = z.object({
+  appId: named,
+  subject: named,
+  userId: named,
+  source: textOr(''),
+  createdBy: looseText,
+  createdUtc: textOr(''),
+}) satisfies z.ZodMiniType<AppLink>;
+
+const destination = z.object({ email: named, status: textOr('unknown') });
+
+const alias = z.object({
+  address: named,
+  localPart: textOr(''),
+  domain: textOr(''),
+  forwardTo: lenientListOf(destination, 'destination'),
+  keepCopyUserId: z.pipe(
+    looseText,
+    z.transform((userId) => userId ?? null),
+  ),
+  enabled: flagOr(true),
+  note: looseText,
+}) satisfies z.ZodMiniType<Alias>;
+
+export const aliasList = z.pipe(
+  z.object({ aliases: listOf(alias, 'alias'), warning: looseText }),
+  z.transform(({ aliases, warning }): AliasList => ({ aliases, ...(warning ? { warning } : {}) })),
+) satisfies z.ZodMiniType<AliasList>;
+
+// the save is done whatever its answer holds, so what can't be read counts as nothing
+export const aliasSaved = orElse(z.object({ warning: looseText, verificationSentTo: lenientTexts }), () => ({
+  warning: undefined,
+  verificationSentTo: [],
+})) satisfies z.ZodMiniType<AliasSaved>;
+
+const mailLogEntry = z.object({
+  mailbox: z.string(),
+  id: named,
+  folder: textOr(''),
+  from: textOr(''),
+  fromAddress: textOr(''),
+  subject: textOr(''),
+  receivedUtc: textOr(''),
+  recipient: looseText,
+  unrouted: flagOr(false),
+  mailboxName: looseText,
+  junkSource: looseText,
+  junkProbability: orElse(z.optional(z.nullable(z.number())), () => undefined),
+  junkReason: looseText,
+}) satisfies z.ZodMiniType<MailLogEntry>;
+
+// a total below what came counts what came
+export const mailLogPage = z.pipe(
+  z.looseObject({ total: orElse(z.number(), () => 0), items: listOf(mailLogEntry, 'mail log entry') }),
+  z.transform(({ total, items }): MailLogPage => ({ total: Math.max(total, items.length), items })),
+) satisfies z.ZodMiniType<MailLogPage>;
+
+export const mailLogVerdict = z.object({
+  folder: named,
+  senderList: orElse(z.optional(z.nullable(z.string())), () => undefined),
+}) satisfies z.ZodMiniType<MailLogVerdict>;
+
+// a migration: a part that does not fit is left out or gets its empty value; only the domain must be there
+const noText = orElse(z.optional(z.nullable(z.string())), () => undefined);
+const flagged = flagOr(false);
+const number = orElse(z.number(), () => 0);
+const textList = lenientListOf(z.string(), 'text');
+
+const hostCheck = z.looseObject({
+  host: z.string(),
+  dnsOk: flagged,
+  httpStatus: orElse(z.optional(z.nullable(z.number())), () => undefined),
+  certOk: orElse(z.optional(z.nullable(z.boolean())), () => undefined),
+  error: noText,
+});
+
+const verifyResult = z.looseObject({
+  ready: flagged,
+  total: number,
+  matched: number,
+  groups: lenientListOf(
+    z.looseObject({
+      match: flagged,
+      type: z.string(),
+      name: z.string(),
+      current: textList,
+      cloudflare: textList,
+    }),
+    'record group',
+  ),
+});
+
+export const migration = z.looseObject({
+  domain: named,
+  status: textOr(''),
+  updatedUtc: textOr(''),
+  registrar: noText,
+  provider: textOr('other'),
+  mailProvider: textOr('other'),
+  dnssec: flagged,
+  alreadyOnCloudflare: flagged,
+  oldNameservers: textList,
+  cloudflareNameservers: textList,
+  // records are saved back whole, so each one stays exactly as it came; one the steps can't show is left out
+  records: lenientListOf(
+    z.looseObject({ name: z.string(), type: z.string(), value: z.string(), include: z.boolean() }),
+    'DNS record',
+  ),
+  warnings: textList,
+  verify: orElse(z.optional(z.nullable(verifyResult)), () => undefined),
+  delegatedUtc: noText,
+  emailSwitchedUtc: noText,
+  emailTest: noText,
+  emailTestPassed: flagged,
+  monitor: lenientListOf(
+    z.looseObject({ at: z.string(), healthy: flagged, hosts: lenientListOf(hostCheck, 'host check') }),
+    'health check',
+  ),
+  baseline: lenientListOf(hostCheck, 'host check'),
+  log: lenientListOf(z.looseObject({ at: textOr(''), level: textOr(''), text: z.string() }), 'log entry'),
+}) as unknown as z.ZodMiniType<Migration>;
+
+export const migrationSummary = z.looseObject({
+  domain: named,
+  status: textOr(''),
+  updatedUtc: textOr(''),
+  verify: orElse(z.optional(z.nullable(z.looseObject({ ready: flagged }))), () => undefined),
+}) as unknown as z.ZodMiniType<MigrationSummary>;
+
+// a code the phone cannot show is no code at all
+export const qrStart = z.looseObject({
+  code: named,
+  link: named,
+  expiresInSeconds: number,
+}) satisfies z.ZodMiniType<QrStart>;
+
+export const qrStatus = z.looseObject({
+  status: z.string(),
+  deviceName: orElse(optional(z.string()), () => undefined),
+  expiresInSeconds: number,
+}) satisfies z.ZodMiniType<QrStatus>;
 
 // ---- API tokens and webhooks
 

@@ -244,11 +244,68 @@ export interface JunkScanPage {
   done: boolean;
 }
 
+/** What sending a message, or a draft, answers. */
+export interface SendResult {
+  id?: string;
+  /** The message's own Message-ID header. */
+  messageId?: string;
+}
+
+/** What saving a draft answers: the draft's id, which later saves update. */
+export interface DraftSaved {
+  id?: string;
+}
+
+/** What the mail import's upload of one message answers. */
+export interface ImportedMessage {
+  /** The stored message, or the one already there. */
+  id?: string;
+  /** The server already held this message, so nothing was stored. */
+  duplicate: boolean;
+}
+
+/** A folder made; a leaf that is a public domain name also became a filing rule. */
+export interface FolderCreated {
+  /** The path the server gave it. */
+  name: string;
+  domainRule: boolean;
+  /** Messages the new rule moved in. */
+  moved: number;
+}
+
+/** The folder of a sender's domain, made or reused, with the mail filed into it. */
+export interface DomainFiled {
+  name: string;
+  created: boolean;
+  moved: number;
+}
+
+/** A folder with its new path; a domain folder's rule may file mail into it. */
+export interface FolderRenamed {
+  name: string;
+  filed: number;
+}
+
+/** A folder removed, its mail moved elsewhere. */
+export interface FolderDeleted {
+  moved: number;
+  movedTo?: string;
+}
+
+export interface FolderEmptied {
+  deleted: number;
+}
+
 export type SenderListName = 'safe' | 'block';
 
 export interface SenderListEntry {
   /** An address or a domain. */
   entry: string;
+}
+
+/** The entries a sender list took, as the server wrote them. */
+export interface SenderListAdded {
+  added: string[];
 }
 
 /** One incoming message in the administrators' mail log; the pair (`mailbox`, `id`) identifies it. */
@@ -358,11 +415,65 @@ export interface ExtractedContact {
 
 export type ContactImportMode = 'merge' | 'skip';
 
+export interface ContactsDeleted {
+  /** Only the caller's own cards count. */
+  deleted: number;
+}
+
 /** What the server did with one chunk of an import. */
 export interface ContactImportResult {
   created: number;
   merged: number;
   skipped: number;
+}
+
+/** The Today brief: a headline, a digest and what needs the user most, most important first. */
+export interface Brief {
+  firstName?: string;
+  headline: string;
+  /** May hold "**" emphasis markers. */
+  digest?: string;
+  priorities: BriefPriority[];
+}
+
+export interface BriefPriority {
+  /** A message of the user's mailbox. */
+  id: string;
+  title: string;
+  why: string;
+  /** "reply", "read", "schedule", "pay", "review" or "decide"; others are drawn without an icon. */
+  action: string;
+}
+
+/** The answer to a question about the user's own mail. */
+export interface AskResult {
+  /** Line breaks are meaningful. */
+  answer: string;
+  /** The messages the answer comes from. */
+  messages: MessageSummary[];
+  followUps: string[];
+}
+
+/** One model turn of the CRM agent, in the model API's own shape. */
+export interface AgentTurn {
+  content: Array<Record<string, unknown>>;
+  stop_reason?: string;
+  [member: string]: unknown;
+}
+
+/** A recording in words; each part may be missing. */
+export interface Transcript {
+  text?: string;
+  summary?: string;
+  title?: string;
+}
+
+/** What the AI read of a web page. */
+export interface LinkReading {
+  title?: string;
+  summary?: string;
+  /** False when the page could not be reached. */
+  reached?: boolean;
 }
 
 // ---- Projects and calendar
@@ -613,6 +724,25 @@ export interface CalendarEventInput {
   source?: string;
 }
 
+/** An appointment the server found in a message. */
+export interface DetectedEvent {
+  title: string;
+  /** A local date when all day, else a local date-time. */
+  start: string;
+  end?: string;
+  allDay: boolean;
+  kind: CalendarEventKind;
+  location?: string;
+}
+
+/** The server's answer about the appointment in a message. */
+export interface EventDetection {
+  /** The appointment the message names. */
+  event?: DetectedEvent;
+  /** The event already saved from the message. */
+  added?: CalendarEvent;
+}
+
 // ---- Brand templates
 
 export interface BrandTemplate {
@@ -638,6 +768,221 @@ export interface TemplateEntry {
   domain: string;
   canEdit: boolean;
   template?: BrandTemplate;
+}
+
+/** A template the AI designed, with the colours and font it chose. */
+export interface TemplateDesign {
+  name: string;
+  html: string;
+  logoUrl?: string;
+  /** "website" when the logo was taken from the domain's web site. */
+  logoSource: string;
+  notes: string;
+  primaryColor: string;
+  accentColor: string;
+  backgroundColor: string;
+  fontFamily: string;
+}
+
+// ---- Administration ("manage", "migrations") and phone sign-in
+
+export interface AdminUser {
+  id: string;
+  displayName: string;
+  /** The sign-in address. */
+  email: string;
+  /** "admin" for a system administrator. */
+  role: string;
+  disabled: boolean;
+  mfaEnabled: boolean;
+}
+
+export interface HostedDomain {
+  name: string;
+  enabled: boolean;
+  /** Absent means none. */
+  adminUserIds?: string[];
+  /** Empty or absent means none. */
+  catchAllUserId?: string;
+}
+
+export interface AddressAssignment {
+  userId: string;
+  email: string;
+}
+
+/** One pending invitation; the invited person has an account from the moment of invitation. */
+export interface Invite {
+  userId: string;
+  /** The code can no longer be used. */
+  expired: boolean;
+  expiresUtc: string;
+  /** The outside address the server e-mailed the invitation to. */
+  sentTo?: string;
+}
+
+/** A new invitation's code, or a new code for one, with whom and where it went. */
+export interface InviteResult {
+  code: string;
+  expiresUtc: string;
+  sentTo?: string;
+  addresses?: string[];
+  user: { email: string; displayName: string };
+}
+
+/** An app that opens mailboxes inside its own admin panel with requests it signs. */
+export interface TrustedApp {
+  /** Fixed once registered; the app signs with it as "kid" and "iss". */
+  appId: string;
+  name: string;
+  /** A disabled app opens no mailbox and creates none; its links stay. */
+  enabled: boolean;
+  updatedUtc: string;
+  /** Browser origins it may call the server from. */
+  allowedOrigins: string[];
+  /** Lower-case domains it may create mailboxes on; "*" is any hosted domain. */
+  provisionDomains: string[];
+  publicKeyPem: string;
+}
+
+/** One of an app's accounts and the mailbox it opens; the pair of app id and subject names it. */
+export interface AppLink {
+  appId: string;
+  /** The agent's site domain, "|" and the agent's address. */
+  subject: string;
+  userId: string;
+  /** "provision" when the app made the link itself. */
+  source: string;
+  createdBy?: string;
+  createdUtc: string;
+}
+
+/** An outside address an alias forwards to, once its owner has confirmed it. */
+export interface Destination {
+  email: string;
+  /** "verified", "unknown", or anything else while the verification e-mail is unanswered. */
+  status: string;
+}
+
+export interface Alias {
+  /** Identifies the alias. */
+  address: string;
+  localPart: string;
+  domain: string;
+  forwardTo: Destination[];
+  /** The user whose mailbox keeps a copy too. */
+  keepCopyUserId: string | null;
+  /** False while paused. */
+  enabled: boolean;
+  note?: string;
+}
+
+export interface AliasList {
+  aliases: Alias[];
+  warning?: string;
+}
+
+export interface AliasSaved {
+  warning?: string;
+  verificationSentTo: string[];
+}
+
+export interface DnsRecord {
+  name: string;
+  type: string;
+  value: string;
+  ttl: number;
+  priority?: number;
+  include: boolean;
+  source: string;
+  category: string;
+  liveStatus: string;
+  liveValue?: string;
+  emailAction?: 'keep' | 'replace';
+  note?: string;
+  /** Members the page does not know go back to the server as received. */
+  [member: string]: unknown;
+}
+
+export interface VerifyGroup {
+  match: boolean;
+  type: string;
+  name: string;
+  current: string[];
+  cloudflare: string[];
+}
+
+export interface VerifyResult {
+  ready: boolean;
+  total: number;
+  matched: number;
+  groups: VerifyGroup[];
+}
+
+export interface HostCheck {
+  host: string;
+  dnsOk: boolean;
+  httpStatus?: number;
+  certOk?: boolean;
+  error?: string;
+}
+
+export interface MonitorCheck {
+  at: string;
+  healthy: boolean;
+  hosts: HostCheck[];
+}
+
+export interface MigrationLogEntry {
+  at: string;
+  /** "error", "warn", or another level for plain entries. */
+  level: string;
+  text: string;
+}
+
+export interface Migration {
+  domain: string;
+  status: string;
+  updatedUtc: string;
+  registrar?: string;
+  provider: string;
+  mailProvider: string;
+  dnssec: boolean;
+  alreadyOnCloudflare: boolean;
+  oldNameservers: string[];
+  cloudflareNameservers: string[];
+  records: DnsRecord[];
+  warnings: string[];
+  verify?: VerifyResult;
+  delegatedUtc?: string;
+  emailSwitchedUtc?: string;
+  emailTest?: string;
+  emailTestPassed: boolean;
+  monitor: MonitorCheck[];
+  baseline: HostCheck[];
+  log: MigrationLogEntry[];
+}
+
+/** One entry of the migrations list, as far as the overview reads it. */
+export interface MigrationSummary {
+  domain: string;
+  status: string;
+  updatedUtc: string;
+  verify?: { ready: boolean };
+}
+
+export interface QrStart {
+  code: string;
+  /** What the QR code holds. */
+  link: string;
+  expiresInSeconds: number;
+}
+
+export interface QrStatus {
+  /** "claimed", "expired", or anything else while no phone has claimed the code. */
+  status: string;
+  deviceName?: string;
+  expiresInSeconds: number;
 }
 
 // ---- API tokens and webhooks

@@ -3,11 +3,6 @@ import { clientFor, type TestClient } from '../tests/support/testClient';
 import { NOT_PENDING, NOTHING_TO_FORWARD_TO } from './aliasRoutes';
 import { startFakeServer, type FakeServer } from './server';
 
-type Listed = {
-  aliases: { address: string; forwardTo: { email: string; status: string }[] }[];
-  warning?: string;
-};
-
 let server: FakeServer;
 let root: TestClient;
 let dana: TestClient;
@@ -47,7 +42,7 @@ describe('aliases', () => {
       message: NOT_PENDING,
     });
     server.aliases.listWarning = 'Cloudflare token expires soon.';
-    const listed = await root.api.aliases<Listed>();
+    const listed = await root.api.aliases();
     expect(listed.warning).toBe('Cloudflare token expires soon.');
     expect(listed.aliases.map((a) => [a.address, a.forwardTo.map((d) => d.status)])).toEqual([
       ['sales@fjord.test', ['verified']],
@@ -57,7 +52,7 @@ describe('aliases', () => {
   });
 
   it('keep domain admins to their domains and refuse what forwards nowhere or takes a mailbox', async () => {
-    expect((await dana.api.aliases<Listed>()).aliases.map((a) => a.address)).toEqual(['sales@fjord.test']);
+    expect((await dana.api.aliases()).aliases.map((a) => a.address)).toEqual(['sales@fjord.test']);
     await expect(dana.api.saveAlias('x@moss.test', { forwardTo: ['a@b.test'] })).rejects.toMatchObject({
       status: 403,
     });

@@ -47,7 +47,7 @@ describe('connected apps', () => {
     await root.api.saveAppLink('desk', 'site.test|ann@site.test', root.userId);
     await root.api.saveAppLink('crm', 'site.test|ann@site.test', root.userId);
     await root.api.deleteTrustedApp('desk');
-    expect((await root.api.appLinks<{ appId: string }>()).map((l) => l.appId)).toEqual(['crm']);
+    expect((await root.api.appLinks()).map((l) => l.appId)).toEqual(['crm']);
 
     for (const call of [
       () => dana.api.trustedApps(),
@@ -73,12 +73,7 @@ describe('linked accounts', () => {
     const subject = 'realty.test|ann@realty.test';
     await root.api.saveAppLink('crm', subject, root.userId);
     await root.api.saveAppLink('crm', subject, dana.userId);
-    const links = await root.api.appLinks<{
-      subject: string;
-      userId: string;
-      source: string;
-      createdBy: string;
-    }>({
+    const links = await root.api.appLinks({
       appId: 'crm',
     });
     expect(links.filter((l) => l.subject === subject)).toMatchObject([

@@ -4,18 +4,6 @@ import { signedInClient, type SignedInClient } from '../tests/support/signedInCl
 import { AssistantDouble, registerAssistantRoutes } from './assistantRoutes';
 import type { NewMessage } from './storeRecords';
 
-interface Brief {
-  firstName: string;
-  headline: string;
-  digest: string;
-  priorities: Array<{ id: string; title: string; why: string; action: string }>;
-}
-interface Answer {
-  answer: string;
-  messages: Array<{ id: string }>;
-  followUps: string[];
-}
-
 let t: SignedInClient;
 const double = new AssistantDouble();
 let ids: Record<string, string>;
@@ -73,7 +61,7 @@ afterAll(() => t.close());
 
 describe('POST ai/brief', () => {
   it('ranks the unread Inbox, the same way every time', async () => {
-    const brief = await t.client.brief<Brief>();
+    const brief = await t.client.brief();
     expect(brief).toMatchObject({
       firstName: 'Ines',
       headline: '3 unread messages in your Inbox, 1 waiting on your reply.',
@@ -85,7 +73,7 @@ describe('POST ai/brief', () => {
       [ids.reply, 'read'],
     ]);
     expect(brief.priorities[1].why).toBe('Ada Moss is waiting for your answer.');
-    expect(await t.client.brief<Brief>()).toEqual(brief);
+    expect(await t.client.brief()).toEqual(brief);
     expect(double.briefs.slice(-2)).toEqual([[], []]);
   });
 
@@ -95,7 +83,7 @@ describe('POST ai/brief', () => {
       { messageId: 'm-other', campaign: 'Spring launch', system: 'Copperline' },
       { messageId: 'm-missing', campaign: 'Autumn', system: '' },
     ];
-    const brief = await t.client.brief<Brief>(hints);
+    const brief = await t.client.brief(hints);
     expect(brief.priorities[0]).toEqual({
       id: ids.reply,
       title: 'Re: Spring launch',
@@ -121,7 +109,7 @@ describe('POST ai/brief', () => {
 
 describe('POST ai/ask', () => {
   it('cites the newest matching mail outside the bin, and reads a follow-up with the question before it', async () => {
-    const first = await t.client.ask<Answer>('Who wrote about the spring launch?');
+    const first = await t.client.ask('Who wrote about the spring launch?');
     expect(first.messages.map((m) => m.id)).toEqual([ids.reply]);
     expect(first.answer).toBe(
       '1 email matches “wrote spring launch”:\n- Re: Spring launch (from Theo Brandt)',
@@ -132,14 +120,14 @@ describe('POST ai/ask', () => {
       { role: 'user', text: 'Who wrote about the spring launch?' },
       { role: 'assistant', text: first.answer },
     ];
-    const next = await t.client.ask<Answer>('And the invoice?', history);
+    const next = await t.client.ask('And the invoice?', history);
     expect(next.answer).toMatch(/^Following up on “Who wrote about the spring launch\?”: 2 emails match/);
     expect(next.messages.map((m) => m.id)).toEqual([ids.invoice, ids.reply]);
     expect(double.questions.at(-1)).toEqual({ question: 'And the invoice?', history });
   });
 
   it('falls back on the newest unread mail when nothing matches', async () => {
-    const answer = await t.client.ask<Answer>('What needs my attention today?');
+    const answer = await t.client.ask('What needs my attention today?');
     expect(answer.answer).toMatch(/^I found no email about that\. The newest unread in your Inbox:\n/);
     expect(answer.messages.map((m) => m.id)).toEqual([ids.question, ids.invoice, ids.reply]);
   });

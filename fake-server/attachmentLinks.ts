@@ -4,7 +4,8 @@
 import { htmlToText, type Outgoing } from './mailbox';
 import { DOWNLOAD_LINK_DAYS, blobPath } from './uploadRoutes';
 import type { StorageDouble } from './storageDouble';
-import { escapeHtml, type Store } from './store';
+import { escapeMarkup } from './markup';
+import type { Store } from './store';
 import type { AttachmentRecord } from './storeRecords';
 
 /** The most attachment bytes a message carries itself: 7 MiB. */
@@ -54,7 +55,7 @@ export function linkLargeAttachments(
     );
     const about = `${sizeText(a.content.byteLength)} · available until ${until}`;
     return {
-      html: `<p>📎 <a href="${escapeHtml(url)}">${escapeHtml(name)}</a> (${about})</p>`,
+      html: `<p>📎 <a href="${escapeMarkup(url)}">${escapeMarkup(name)}</a> (${about})</p>`,
       text: `${name} (${about}): ${url}`,
     };
   });

@@ -21,12 +21,6 @@ let server: FakeServer;
 let demo: TestClient;
 let restore: () => void;
 
-interface Overview {
-  calendars: Array<{ id: string; mine: boolean; name: string; role: string; color: string }>;
-  members: Array<{ userId: string; name: string; role: string }>;
-  sources: string[];
-}
-
 beforeAll(async () => {
   server = await startFakeServer({ now: () => NOW });
   demo = clientFor(server, DEMO_EMAIL);
@@ -35,7 +29,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => restore());
 
-const overview = () => demo.api.calendar<Overview>();
+const overview = () => demo.api.calendar();
 const own = async () => (await overview()).calendars[0].id;
 const input = (calendarId: string, more: Record<string, unknown> = {}) => ({
   calendarId,
@@ -76,7 +70,7 @@ describe('calendar overview', () => {
 
   it('gives a new user an empty calendar of their own', async () => {
     const leo = clientFor(server, 'leo@quarry.test');
-    const { calendars } = await leo.api.calendar<Overview>();
+    const { calendars } = await leo.api.calendar();
     // Robin shares with Leo, not the other way round
     expect(calendars.map((c) => [c.mine, c.name])).toEqual([
       [true, 'Leo Marsh'],
@@ -218,7 +212,7 @@ describe('how the calendar looks', () => {
   const JPEG = `data:image/jpeg;base64,${'A'.repeat(40)}`;
 
   it('sets, keeps and removes the picture, colour and source colours, answering the whole overview', async () => {
-    const first = await demo.api.saveCalendarProfile<Overview & { calendars: Array<{ photo?: string }> }>({
+    const first = await demo.api.saveCalendarProfile({
       photo: JPEG,
       color: '#e5484d',
       sourceColors: { KQ: '#30A46C', 'Fernwood Studio': '', Brannow: '#F2C94C' },
@@ -229,12 +223,12 @@ describe('how the calendar looks', () => {
       sourceColors: { KQ: '#30A46C', Brannow: '#F2C94C' },
     });
     // fields left out keep their values; "" removes the picture
-    const second = await demo.api.saveCalendarProfile<typeof first>({ photo: '' });
+    const second = await demo.api.saveCalendarProfile({ photo: '' });
     expect(second.calendars[0]).not.toHaveProperty('photo');
     expect(second.calendars[0]).toMatchObject({ color: '#e5484d', sourceColors: { KQ: '#30A46C' } });
     // the people it is shared with see the new colour
     const noor = clientFor(server, 'noor@lumen.test');
-    const seen = await noor.api.calendar<Overview>();
+    const seen = await noor.api.calendar();
     expect(seen.calendars.find((c) => c.name === 'Robin Ashby')?.color).toBe('#e5484d');
   });
 
@@ -255,12 +249,9 @@ describe('sharing', () => {
   const felix = () => clientFor(server, 'felix@harbor.test');
 
   it('shares with another user by any of their addresses, changes the role and stops', async () => {
-    const added = await demo.api.shareCalendar<{ userId: string; name: string; role: string }>(
-      'Moorings@Harbor.test',
-      'viewer',
-    );
+    const added = await demo.api.shareCalendar('Moorings@Harbor.test', 'viewer');
     expect(added).toMatchObject({ name: 'Felix Hart', role: 'viewer', email: 'felix@harbor.test' });
-    const theirs = await felix().api.calendar<Overview>();
+    const theirs = await felix().api.calendar();
     expect(theirs.calendars.map((c) => [c.name, c.role])).toEqual([
       ['Felix Hart', 'editor'],
       ['Robin Ashby', 'viewer'],
@@ -275,7 +266,7 @@ describe('sharing', () => {
     stop();
     // the one who lost it hears of it too
     expect(changes.map((c) => c.userId)).toContain(added.userId);
-    expect((await felix().api.calendar<Overview>()).calendars).toHaveLength(1);
+    expect((await felix().api.calendar()).calendars).toHaveLength(1);
     expect(await failure(demo.api.unshareCalendar(added.userId))).toEqual({
       status: 404,
       message: NOT_A_MEMBER,
@@ -322,8 +313,7 @@ describe('appointments in mail', () => {
       isFlagged: false,
       internetMessageId: `<${subject.length}@bramble.test>`,
     }).id;
-  const detect = (id: string, zone = 'Europe/Berlin') =>
-    demo.api.detectEvent<Record<string, unknown>>(id, zone);
+  const detect = (id: string, zone = 'Europe/Berlin') => demo.api.detectEvent(id, zone);
 
   it('answers the appointment a message names, and the event saved from it once there is one', async () => {
     const id = deliver('Re: Site visit', 'Shall we say 12 March 2027 at 2:30pm?\nWhere: Pier 3');

@@ -1,10 +1,11 @@
 // Deterministic demo mailbox: the same seed and clock always give the same records.
 // Every name, company and address here is made up; all domains use the reserved .test TLD.
+import { escapeMarkup } from './markup';
 import { Secret } from 'otpauth';
 import { seedCalendars } from './calendarDemo';
 import { seedProjects } from './projectDemo';
 import { seedDemoIntegrations } from './integrationRoutes';
-import { escapeHtml, type Store } from './store';
+import type { Store } from './store';
 import type { AttachmentRecord, NewMessage, UserRecord } from './storeRecords';
 
 export const DEMO_SEED = 7351;
@@ -840,8 +841,10 @@ function letter(rng: Random, input: LetterInput): Omit<NewMessage, 'userId'> {
   const quoteHead = quote && `On ${new Date(quote.date).toUTCString()}, ${quote.from.name} wrote:`;
   const textBody = lines.join('\n\n') + (quote ? `\n\n${quoteHead}\n> ${quote.text}` : '');
   const htmlBody =
-    lines.map((l) => `<p>${escapeHtml(l).replace(/\n/g, '<br>')}</p>`).join('') +
-    (quote ? `<p>${escapeHtml(quoteHead ?? '')}</p><blockquote>${escapeHtml(quote.text)}</blockquote>` : '');
+    lines.map((l) => `<p>${escapeMarkup(l).replace(/\n/g, '<br>')}</p>`).join('') +
+    (quote
+      ? `<p>${escapeMarkup(quoteHead ?? '')}</p><blockquote>${escapeMarkup(quote.text)}</blockquote>`
+      : '');
   const age = now - at;
   const attachments: AttachmentRecord[] = input.attachment ? [attachmentOf(rng, input.attachment)] : [];
   return {
@@ -885,7 +888,7 @@ function draft(
     textBody: fields.text,
     htmlBody: fields.text
       .split('\n\n')
-      .map((p) => `<p>${escapeHtml(p)}</p>`)
+      .map((p) => `<p>${escapeMarkup(p)}</p>`)
       .join(''),
     direction: 'outbound',
     recipientAddress: fields.from,

@@ -1,6 +1,7 @@
 // The per-device storage queues the server writes live events into, with the storage service's REST
 // shape: list (XML, hidden for a while once listed), delete with the pop receipt, and an access signature
 // in the address that ends at its expiry.
+import { escapeMarkup } from './markup';
 import { randomBytes } from 'node:crypto';
 import { HttpError, type RequestContext, type Router } from './router';
 
@@ -22,9 +23,6 @@ interface DeviceQueue {
   expiresAt: number;
   messages: QueuedMessage[];
 }
-
-const xmlEscape = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 export class EventQueues {
   private readonly queues = new Map<string, DeviceQueue>();
@@ -123,8 +121,8 @@ export class EventQueues {
           .map(
             (m) =>
               `<QueueMessage><MessageId>${m.id}</MessageId><InsertionTime>${new Date(now).toUTCString()}</InsertionTime>` +
-              `<PopReceipt>${xmlEscape(m.popReceipt)}</PopReceipt><DequeueCount>${m.dequeueCount}</DequeueCount>` +
-              `<MessageText>${xmlEscape(m.text)}</MessageText></QueueMessage>`,
+              `<PopReceipt>${escapeMarkup(m.popReceipt)}</PopReceipt><DequeueCount>${m.dequeueCount}</DequeueCount>` +
+              `<MessageText>${escapeMarkup(m.text)}</MessageText></QueueMessage>`,
           )
           .join('');
         ctx.res.writeHead(200, { 'content-type': 'application/xml' });

@@ -54,9 +54,7 @@ describe('folder routes of the double', () => {
 
     const fromTidewater = inFolder('Inbox').filter((m) => m.fromAddress.endsWith('@tidewater.test'));
     expect(fromTidewater.length).toBeGreaterThan(0);
-    const created = await demo.api.createFolder<{ moved: number; domainRule: boolean }>(
-      'Suppliers/tidewater.test',
-    );
+    const created = await demo.api.createFolder('Suppliers/tidewater.test');
     expect(created).toMatchObject({ domainRule: true });
     expect(created.moved).toBeGreaterThanOrEqual(fromTidewater.length);
     expect(

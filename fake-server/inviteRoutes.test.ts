@@ -2,15 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientFor, type TestClient } from '../tests/support/testClient';
 import { startFakeServer, type FakeServer } from './server';
 
-type Result = {
-  code: string;
-  expiresUtc: string;
-  sentTo?: string;
-  addresses: string[];
-  user: { email: string };
-};
-type Invite = { userId: string; expired: boolean; expiresUtc: string; sentTo?: string };
-
 let clock = Date.parse('2026-09-09T09:00:00Z');
 let server: FakeServer;
 let root: TestClient;
@@ -41,7 +32,7 @@ const accept = (email: string, code: string) =>
 
 describe('invitations', () => {
   it('make the account and its mailbox at once, with a code, and list it as pending until it lapses', async () => {
-    const result = await dana.api.createInvite<Result>({
+    const result = await dana.api.createInvite({
       email: 'Kim+Ops@fjord.test',
       displayName: 'Kim',
       addresses: ['Sales@fjord.test', 'sales@FJORD.test', 'kim+ops@fjord.test'],
@@ -54,15 +45,15 @@ describe('invitations', () => {
       user: { email: 'kim+ops@fjord.test', displayName: 'Kim' },
     });
     const kim = server.store.userByEmail('kim+ops@fjord.test')!;
-    expect(await dana.api.invites<Invite>()).toEqual([
+    expect(await dana.api.invites()).toEqual([
       { userId: kim.id, expired: false, expiresUtc: result.expiresUtc, sentTo: 'kim@home.test' },
     ]);
     clock = Date.parse(result.expiresUtc);
-    expect((await root.api.invites<Invite>())[0].expired).toBe(true);
+    expect((await root.api.invites())[0].expired).toBe(true);
     expect(await accept('kim+ops@fjord.test', result.code)).toBe(400);
 
     // a new code works where the old one no longer does, and the invitation goes where it went before
-    const renewed = await dana.api.resendInvite<Result>(kim.id);
+    const renewed = await dana.api.resendInvite(kim.id);
     expect(renewed.code).not.toBe(result.code);
     expect(renewed.sentTo).toBe('kim@home.test');
     expect(await accept('kim+ops@fjord.test', result.code)).toBe(400);
@@ -86,7 +77,7 @@ describe('invitations', () => {
   });
 
   it('cancel with the account and its addresses, or keep the account', async () => {
-    const { user } = await root.api.createInvite<Result>({
+    const { user } = await root.api.createInvite({
       email: 'lo@moss.test',
       addresses: ['lo2@moss.test'],
     });
@@ -99,13 +90,13 @@ describe('invitations', () => {
     expect(server.store.domains.get('moss.test')!.catchAllUserId).toBeUndefined();
 
     // a domain admin never gets a code for an administrator's account, nor removes it
-    const { user: boss } = await root.api.createInvite<Result>({ email: 'boss@fjord.test', role: 'admin' });
+    const { user: boss } = await root.api.createInvite({ email: 'boss@fjord.test', role: 'admin' });
     const bossId = server.store.userByEmail(boss.email)!.id;
     await expect(dana.api.resendInvite(bossId)).rejects.toMatchObject({ status: 403 });
     await expect(dana.api.revokeInvite(bossId)).rejects.toMatchObject({ status: 403 });
     await root.api.revokeInvite(bossId);
 
-    const { user: mo } = await root.api.createInvite<Result>({ email: 'mo@moss.test', role: 'admin' });
+    const { user: mo } = await root.api.createInvite({ email: 'mo@moss.test', role: 'admin' });
     await root.api.revokeInvite(server.store.userByEmail(mo.email)!.id, false);
     expect(server.store.userByEmail('mo@moss.test')?.role).toBe('admin');
     expect(await root.api.invites()).toEqual([]);

@@ -5,8 +5,6 @@ import type { MailLogEntry } from '../client/records';
 import { MAIL_LOG_PAGE, NO_SUCH_ENTRY } from './mailLogRoutes';
 import { startFakeServer, type FakeServer } from './server';
 
-type Page = { total: number; items: MailLogEntry[] };
-
 const NOW = Date.parse('2026-05-04T09:00:00Z');
 const DAY = 24 * 3600 * 1000;
 
@@ -22,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const log = (filter: string, days: number, search?: string) =>
-  admin.api.mailLog<Page>({ filter, days, ...(search ? { search } : {}) });
+  admin.api.mailLog({ filter, days, ...(search ? { search } : {}) });
 
 describe('the mail log', () => {
   it('answers the newest page of a long log, the same for the same seed and clock', async () => {
@@ -35,7 +33,7 @@ describe('the mail log', () => {
 
     const again = await startFakeServer({ now: () => NOW });
     try {
-      expect(await clientFor(again, DEMO_EMAIL).api.mailLog<Page>({ filter: 'all', days: 90 })).toEqual(all);
+      expect(await clientFor(again, DEMO_EMAIL).api.mailLog({ filter: 'all', days: 90 })).toEqual(all);
     } finally {
       await again.close();
     }

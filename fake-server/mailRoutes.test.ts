@@ -279,7 +279,7 @@ describe('sending and drafts', () => {
       .find((m) => m.folder === 'Inbox' && m.fromAddress === 'ada@northwind.test');
     const original = received ?? server.store.messagesOf(demo.userId).find((m) => m.folder === 'Inbox')!;
     const file = Buffer.from('pallet plan');
-    const answer = await demo.api.send<{ id: string; messageId: string }>({
+    const answer = await demo.api.send({
       from: 'robin@harbor.test',
       to: ['Ada Brennan <ada@northwind.test>'],
       cc: ['owen@tidewater.test'],
@@ -292,7 +292,7 @@ describe('sending and drafts', () => {
         { fileName: 'plan.txt', contentType: 'text/plain', contentBase64: file.toString('base64') },
       ],
     });
-    const sent = await demo.api.getMessage(answer.id);
+    const sent = await demo.api.getMessage(answer.id!);
     expect(sent.summary).toMatchObject({
       folder: 'Sent',
       direction: 'outbound',
@@ -324,7 +324,7 @@ describe('sending and drafts', () => {
       contentBase64: Buffer.alloc(size, fileName).toString('base64'),
       ...extra,
     });
-    const answer = await demo.api.send<{ id: string }>({
+    const answer = await demo.api.send({
       to: ['ada@northwind.test'],
       subject: 'Plans',
       html: '<p>The plans.</p>',
@@ -335,7 +335,7 @@ describe('sending and drafts', () => {
         file('logo.png', 2 * MiB, { inline: true, contentId: 'logo@qelmail' }),
       ],
     });
-    const sent = server.store.message(answer.id)!;
+    const sent = server.store.message(answer.id!)!;
     // the 6 MiB file alone brings 14 MiB down to 8, still over: the 5 MiB one goes too; pictures stay
     expect(sent.attachments.map((a) => a.fileName)).toEqual(['small.txt', 'logo.png']);
     const links = [...sent.htmlBody!.matchAll(/<a href="([^"]+)">([^<]+)<\/a> \(([^)]*)\)/g)];
@@ -363,18 +363,18 @@ describe('sending and drafts', () => {
 
   it('saves a draft, updates it in place, and sends it out of Drafts', async () => {
     const drafts = (await folderCount('Drafts'))!.total;
-    const { id } = await demo.api.saveDraft<{ id: string }>({
+    const { id } = await demo.api.saveDraft({
       to: ['mira@fernwood.test'],
       subject: 'Shoot',
       html: '<p>Hi</p>',
     });
     expect((await folderCount('Drafts'))!.total).toBe(drafts + 1);
-    const again = await demo.api.saveDraft<{ id: string }>(
+    const again = await demo.api.saveDraft(
       { from: 'hello@lumen.test', to: ['mira@fernwood.test'], subject: 'Shoot day', html: '<p>Hi Mira</p>' },
       id,
     );
     expect(again.id).toBe(id);
-    const detail = await demo.api.getMessage(id);
+    const detail = await demo.api.getMessage(id!);
     expect(detail.draft).toMatchObject({
       from: 'hello@lumen.test',
       to: ['mira@fernwood.test'],
@@ -382,9 +382,9 @@ describe('sending and drafts', () => {
     });
     expect(detail.summary.snippet).toBe('Hi Mira');
 
-    const sent = await demo.api.sendDraft<{ id: string }>(id);
-    await expect(demo.api.getMessage(id)).rejects.toMatchObject({ status: 404 });
-    expect((await demo.api.getMessage(sent.id)).summary).toMatchObject({
+    const sent = await demo.api.sendDraft(id!);
+    await expect(demo.api.getMessage(id!)).rejects.toMatchObject({ status: 404 });
+    expect((await demo.api.getMessage(sent.id!)).summary).toMatchObject({
       folder: 'Sent',
       subject: 'Shoot day',
     });
@@ -405,12 +405,8 @@ describe('import', () => {
     const raw = await demo.api.rawMessage(original.id);
     await demo.api.deleteMessage(original.id, true);
 
-    const { id } = await demo.api.importMessage<{ id: string }>(
-      Buffer.from(raw).toString('base64'),
-      'Archive',
-      true,
-    );
-    const after = await demo.api.getMessage(id);
+    const { id } = await demo.api.importMessage(Buffer.from(raw).toString('base64'), 'Archive', true);
+    const after = await demo.api.getMessage(id!);
     expect(after.summary).toMatchObject({
       ...before.summary,
       id,
@@ -423,7 +419,7 @@ describe('import', () => {
     const { summary: _a, ...restAfter } = after;
     const { summary: _b, ...restBefore } = before;
     expect(restAfter).toEqual(restBefore);
-    expect(Buffer.from(await demo.api.attachmentBase64(id, 1), 'base64')).toEqual(
+    expect(Buffer.from(await demo.api.attachmentBase64(id!, 1), 'base64')).toEqual(
       Buffer.from(original.attachments[0].content),
     );
   });
@@ -453,9 +449,9 @@ describe('import', () => {
       '',
     ].join('\r\n');
     const raw = Buffer.from(source, 'latin1').toString('base64');
-    const first = await demo.api.importMessage<{ id: string; duplicate: boolean }>(raw, 'Receipts', false);
+    const first = await demo.api.importMessage(raw, 'Receipts', false);
     expect(first.duplicate).toBe(false);
-    const detail = await demo.api.getMessage(first.id);
+    const detail = await demo.api.getMessage(first.id!);
     expect(detail.summary).toMatchObject({
       folder: 'Receipts',
       subject: 'Glaze samples — round 2',
@@ -476,9 +472,9 @@ describe('import', () => {
   it('gives the imported bytes back as the source, and knows a message without Message-ID by them', async () => {
     const source = 'Subject: No id\r\nX-Odd:  spacing kept \r\n\r\nCaf\xe9\r\n';
     const raw = Buffer.from(source, 'latin1').toString('base64');
-    const first = await demo.api.importMessage<{ id: string; duplicate: boolean }>(raw, 'archive', false);
+    const first = await demo.api.importMessage(raw, 'archive', false);
     expect(first.duplicate).toBe(false);
-    expect((await demo.api.getMessage(first.id)).summary.folder).toBe('Archive');
+    expect((await demo.api.getMessage(first.id!)).summary.folder).toBe('Archive');
     const back = await demo.fetch(`messages/${first.id}/raw`);
     expect(Buffer.from(await back.arrayBuffer()).toString('latin1')).toBe(source);
     expect(await demo.api.importMessage(raw, 'Archive', false)).toEqual({ id: first.id, duplicate: true });

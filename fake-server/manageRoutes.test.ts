@@ -3,9 +3,6 @@ import { clientFor, type TestClient } from '../tests/support/testClient';
 import { ADMINS_ONLY } from './adminAccess';
 import { startFakeServer, type FakeServer } from './server';
 
-type Domain = { name: string; enabled: boolean; adminUserIds: string[]; catchAllUserId?: string };
-type User = { id: string; email: string; role: string; disabled: boolean; mfaEnabled: boolean };
-
 let server: FakeServer;
 let root: TestClient;
 let dana: TestClient;
@@ -38,20 +35,17 @@ afterAll(() => server.close());
 
 describe('the administration lists', () => {
   it('give system administrators everything, domain admins their own domains and people, others a 403', async () => {
-    expect(await root.api.adminDomains<Domain>()).toEqual([
+    expect(await root.api.adminDomains()).toEqual([
       { name: 'fjord.test', enabled: true, adminUserIds: [ids['dana@fjord.test']] },
       { name: 'moss.test', enabled: false, adminUserIds: [] },
     ]);
-    expect((await root.api.adminUsers<User>()).map((u) => u.email)).toEqual([
+    expect((await root.api.adminUsers()).map((u) => u.email)).toEqual([
       'root@fjord.test',
       'dana@fjord.test',
       'pat@moss.test',
     ]);
-    expect((await dana.api.adminDomains<Domain>()).map((d) => d.name)).toEqual(['fjord.test']);
-    expect((await dana.api.adminUsers<User>()).map((u) => u.email)).toEqual([
-      'root@fjord.test',
-      'dana@fjord.test',
-    ]);
+    expect((await dana.api.adminDomains()).map((d) => d.name)).toEqual(['fjord.test']);
+    expect((await dana.api.adminUsers()).map((u) => u.email)).toEqual(['root@fjord.test', 'dana@fjord.test']);
     for (const call of [pat.api.adminDomains, pat.api.adminUsers, pat.api.adminAddresses, pat.api.invites]) {
       await expect(call()).rejects.toMatchObject({ status: 403, message: ADMINS_ONLY });
     }
@@ -66,7 +60,7 @@ describe('the administration lists', () => {
       catchAllUserId: pid,
     });
     await root.api.setCatchAll('fjord.test', '');
-    const fjord = (await root.api.adminDomains<Domain>())[0];
+    const fjord = (await root.api.adminDomains())[0];
     expect(fjord).toEqual({ name: 'fjord.test', enabled: true, adminUserIds: [ids['dana@fjord.test'], pid] });
   });
 
@@ -86,9 +80,8 @@ describe('the administration lists', () => {
 });
 
 describe('people and their addresses', () => {
-  type Address = { email: string; userId: string };
   const addressesOf = async (client: TestClient) =>
-    (await client.api.adminAddresses<Address>()).map((a) => `${a.email} ${a.userId}`);
+    (await client.api.adminAddresses()).map((a) => `${a.email} ${a.userId}`);
 
   it('give and take addresses on the domains the caller administers, and only those', async () => {
     const pid = ids['pat@moss.test'];
@@ -102,7 +95,7 @@ describe('people and their addresses', () => {
       `pat.moss@fjord.test ${pid}`,
       `billing@fjord.test ${pid}`,
     ]);
-    expect(await root.api.adminAddresses<Address>(pid)).toHaveLength(3);
+    expect(await root.api.adminAddresses(pid)).toHaveLength(3);
 
     for (const [call, status] of [
       [() => dana.api.assignAddress('more@moss.test', pid), 403],
@@ -129,7 +122,7 @@ describe('people and their addresses', () => {
       status: 400,
     });
     await root.api.updateUser(pid, { disabled: true });
-    expect((await root.api.adminUsers<User>()).find((u) => u.id === pid)?.disabled).toBe(true);
+    expect((await root.api.adminUsers()).find((u) => u.id === pid)?.disabled).toBe(true);
     // signed out everywhere, and no new sign-in
     await expect(before.api.me()).rejects.toMatchObject({ status: 401 });
     const login = await fetch(`${server.apiBaseUrl}/auth/login`, {

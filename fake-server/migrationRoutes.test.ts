@@ -10,7 +10,6 @@ import {
   SCREENSHOT_READ,
   TABLE_READ,
   classify,
-  type MigrationJson,
   type Schedule,
   type ZoneRecord,
 } from './migrations';
@@ -66,7 +65,7 @@ describe('a migration on the double', () => {
       server.queues.subscribe(server.store.userByEmail(email)!.id, 'desk');
     }
     const api = dana.api;
-    let m = await api.inspectDomain<MigrationJson>(' Fjord.test ');
+    let m = await api.inspectDomain(' Fjord.test ');
     expect(m).toMatchObject({
       domain: 'fjord.test',
       status: 'inspected',
@@ -80,7 +79,7 @@ describe('a migration on the double', () => {
       1, 1, 0,
     ]);
 
-    m = await api.importMigrationRecords<MigrationJson>('fjord.test', { text: ZONE, fileName: 'pasted' });
+    m = await api.importMigrationRecords('fjord.test', { text: ZONE, fileName: 'pasted' });
     expect(m.status).toBe('records');
     expect(m.warnings).toEqual(['1 line was not readable and left out.']);
     expect(m.records.map((r) => [r.type, r.name, r.source, r.category, r.liveStatus, r.emailAction])).toEqual(
@@ -97,37 +96,37 @@ describe('a migration on the double', () => {
 
     // leave out the record that answers differently today
     const records = m.records.map((r) => (r.name === 'api.fjord.test' ? { ...r, include: false } : r));
-    m = await api.updateMigrationRecords<MigrationJson>('fjord.test', records);
+    m = await api.updateMigrationRecords('fjord.test', records);
     expect(m.records[2]).toMatchObject({ include: false, liveValue: '203.0.113.99' });
 
-    m = await api.copyMigration<MigrationJson>('fjord.test');
+    m = await api.copyMigration('fjord.test');
     expect(m.status).toBe('copied');
     expect(m.cloudflareNameservers).toHaveLength(2);
     // Cloudflare takes a moment to serve the copy
-    m = await api.verifyMigration<MigrationJson>('fjord.test');
+    m = await api.verifyMigration('fjord.test');
     expect(m).toMatchObject({ status: 'copied', verify: { ready: false, total: 5, matched: 0 } });
-    m = await api.verifyMigration<MigrationJson>('fjord.test');
+    m = await api.verifyMigration('fjord.test');
     expect(m).toMatchObject({ status: 'verified', verify: { ready: true, total: 5, matched: 5 } });
 
-    expect((await api.checkDelegation<MigrationJson>('fjord.test')).status).toBe('verified');
+    expect((await api.checkDelegation('fjord.test')).status).toBe('verified');
     await expect(api.switchMigrationEmail('fjord.test')).rejects.toMatchObject({
       status: 409,
       message: NOT_DELEGATED,
     });
     server.migrations.delegate('fjord.test');
-    m = await api.migration<MigrationJson>('fjord.test');
+    m = await api.migration('fjord.test');
     expect(m).toMatchObject({ status: 'delegated', delegatedUtc: new Date(T0).toISOString() });
     await expect(api.updateMigrationRecords('fjord.test', records)).rejects.toMatchObject({
       status: 409,
       message: LOCKED,
     });
 
-    m = await api.switchMigrationEmail<MigrationJson>('fjord.test');
+    m = await api.switchMigrationEmail('fjord.test');
     expect(m).toMatchObject({ status: 'monitoring', emailTestPassed: true });
     clock += 72 * 3_600_000 - 1;
-    expect((await api.migrationHealth<MigrationJson>('fjord.test')).status).toBe('monitoring');
+    expect((await api.migrationHealth('fjord.test')).status).toBe('monitoring');
     clock += 1;
-    m = await api.migrationHealth<MigrationJson>('fjord.test');
+    m = await api.migrationHealth('fjord.test');
     expect(m.status).toBe('done');
     expect(m.monitor).toHaveLength(2);
     expect(m.log.at(-1)!.text).toMatch(/^Complete/);
@@ -140,11 +139,11 @@ describe('a migration on the double', () => {
 
   it('lands a domain already on Cloudflare on delegated, and rolls a failed email test back', async () => {
     server.migrations.zone('cloud.test', { alreadyOnCloudflare: true, emailTestPasses: false });
-    let m = await root.api.inspectDomain<MigrationJson>('cloud.test');
+    let m = await root.api.inspectDomain('cloud.test');
     expect(m).toMatchObject({ status: 'delegated', alreadyOnCloudflare: true });
-    m = await root.api.switchMigrationEmail<MigrationJson>('cloud.test');
+    m = await root.api.switchMigrationEmail('cloud.test');
     expect(m).toMatchObject({ status: 'email', emailTestPassed: false });
-    m = await root.api.rollbackMigrationEmail<MigrationJson>('cloud.test');
+    m = await root.api.rollbackMigrationEmail('cloud.test');
     expect(m).toMatchObject({ status: 'delegated', emailTestPassed: false });
     expect(m.emailSwitchedUtc).toBeUndefined();
   });
@@ -154,7 +153,7 @@ describe('a migration on the double', () => {
       records: [{ name: 'table.test', type: 'A', value: '192.0.2.5', ttl: 300 }],
     });
     await root.api.inspectDomain('table.test');
-    let m = await root.api.importMigrationRecords<MigrationJson>('table.test', {
+    let m = await root.api.importMigrationRecords('table.test', {
       text: 'Type,Name,Value\nA,@,192.0.2.5\nA,www,192.0.2.6\n',
       fileName: 'pasted',
     });
@@ -163,7 +162,7 @@ describe('a migration on the double', () => {
       ['table.test', 'live'],
       ['www.table.test', 'missing'],
     ]);
-    m = await root.api.importMigrationRecords<MigrationJson>('table.test', {
+    m = await root.api.importMigrationRecords('table.test', {
       imageBase64: 'iVBORw==',
       imageType: 'image/png',
       fileName: 'dns.png',
@@ -182,8 +181,8 @@ describe('a migration on the double', () => {
     ]) {
       await expect(call()).rejects.toMatchObject({ status: 403, message: ADMINS_ONLY });
     }
-    expect((await dana.api.migrations<MigrationJson>()).map((m) => m.domain)).not.toContain('moss.test');
-    expect((await root.api.migrations<MigrationJson>()).map((m) => m.domain)).toContain('moss.test');
+    expect((await dana.api.migrations()).map((m) => m.domain)).not.toContain('moss.test');
+    expect((await root.api.migrations()).map((m) => m.domain)).toContain('moss.test');
     await expect(root.api.inspectDomain('not a domain')).rejects.toMatchObject({
       status: 400,
       message: NOT_A_DOMAIN,
@@ -193,7 +192,7 @@ describe('a migration on the double', () => {
   it('holds step answers until released', async () => {
     const release = server.migrations.hold();
     let answered = false;
-    const lookUp = root.api.inspectDomain<MigrationJson>('slow.test').then((m) => {
+    const lookUp = root.api.inspectDomain('slow.test').then((m) => {
       answered = true;
       return m;
     });
@@ -235,7 +234,7 @@ describe('the demo', () => {
     await root.api.inspectDomain(domain);
     await root.api.importMigrationRecords(domain, { imageBase64: 'iVBORw==', imageType: 'image/png' });
     await root.api.copyMigration(domain);
-    return root.api.verifyMigration<MigrationJson>(domain);
+    return root.api.verifyMigration(domain);
   };
 
   beforeAll(() => {
@@ -245,9 +244,7 @@ describe('the demo', () => {
 
   it('finds each of its domains at another registrar, DNS host and mail provider, the same every time', async () => {
     const found = await Promise.all(
-      ['northwind.test', 'harbor.test', 'lumen.test', 'quarry.test'].map((d) =>
-        root.api.inspectDomain<MigrationJson>(d),
-      ),
+      ['northwind.test', 'harbor.test', 'lumen.test', 'quarry.test'].map((d) => root.api.inspectDomain(d)),
     );
     expect(found.map((m) => [m.provider, m.mailProvider])).toEqual([
       ['godaddy', 'microsoft365'],
@@ -267,7 +264,7 @@ describe('the demo', () => {
   it('delegates a domain 20 seconds after its nameserver step begins, telling its administrators', async () => {
     expect((await toNameservers('northwind.test')).status).toBe('verified');
     expect(timers.map((t) => t.ms)).toEqual([20_000]);
-    expect((await root.api.checkDelegation<MigrationJson>('northwind.test')).status).toBe('verified');
+    expect((await root.api.checkDelegation('northwind.test')).status).toBe('verified');
     const told = pending('root@fjord.test');
     timers[0].fire();
     expect(server.migrations.get('northwind.test')).toMatchObject({ status: 'delegated' });
@@ -279,8 +276,8 @@ describe('the demo', () => {
 
   it('or at the second check, and forgetting the migration stops the wait', async () => {
     await toNameservers('harbor.test');
-    expect((await root.api.checkDelegation<MigrationJson>('harbor.test')).status).toBe('verified');
-    expect((await root.api.checkDelegation<MigrationJson>('harbor.test')).status).toBe('delegated');
+    expect((await root.api.checkDelegation('harbor.test')).status).toBe('verified');
+    expect((await root.api.checkDelegation('harbor.test')).status).toBe('delegated');
     expect(timers.at(-1)!.cancelled).toBe(true);
 
     await toNameservers('lumen.test');

@@ -221,7 +221,7 @@ describe('items', () => {
     const garden = await named(demo, 'Garden plan');
     const made = await demo.api.createProjectItem(garden.id, { kind: 'note', title: 'Beds', body: 'dig' });
     const second = await demo.api.updateProjectItem({ ...made, body: 'dig deeper' });
-    const versions = () => demo.api.projectItemVersions<Record<string, unknown>>(garden.id, made.id);
+    const versions = () => demo.api.projectItemVersions(garden.id, made.id);
     expect(await versions()).toEqual([
       { version: 2, savedUtc: second.updatedUtc, chars: 10, by: { name: 'Robin Ashby' } },
       { version: 1, savedUtc: made.updatedUtc, chars: 3, by: { name: 'Robin Ashby' } },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Project, ProjectMembers } from '../client/records';
+import type { Project } from '../client/records';
 import { NO_SUCH_PERSON } from './calendarRoutes';
 import { DEMO_EMAIL } from './demoData';
 import { OWNER_ONLY } from './projectRoutes';
@@ -30,11 +30,11 @@ const failure = (call: Promise<unknown>) =>
     (e: { status: number; message: string }) => ({ status: e.status, message: e.message }),
   );
 const roles = async (who: TestClient) =>
-  (await who.api.projectMembers<ProjectMembers>(catalogue.id)).members.map((m) => [m.name, m.role]);
+  (await who.api.projectMembers(catalogue.id)).members.map((m) => [m.name, m.role]);
 
 describe('project members', () => {
   it('lists the owner and the members to everyone who sees the project', async () => {
-    const members = await felix.api.projectMembers<ProjectMembers>(catalogue.id);
+    const members = await felix.api.projectMembers(catalogue.id);
     expect(members.owner.email).toBe(DEMO_EMAIL);
     expect(members.members.map((m) => m.role)).toEqual(['editor', 'viewer']);
   });

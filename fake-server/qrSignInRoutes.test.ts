@@ -12,9 +12,6 @@ import {
 import { startFakeServer, type FakeServer } from './server';
 import { clientFor, type TestClient } from '../tests/support/testClient';
 
-type Start = { code: string; link: string; expiresInSeconds: number };
-type Status = { status: string; deviceName?: string; expiresInSeconds: number };
-
 const T0 = Date.parse('2026-09-09T09:00:00Z');
 let clock = T0;
 let server: FakeServer;
@@ -39,8 +36,8 @@ beforeEach(() => {
   clock = T0;
 });
 
-const start = () => sol.api.qrSignInStart<Start>();
-const status = (code: string) => sol.api.qrSignInStatus<Status>(code);
+const start = () => sol.api.qrSignInStart();
+const status = (code: string) => sol.api.qrSignInStatus(code);
 
 describe('phone sign-in codes', () => {
   it('wait for a phone, show its claim with a fresh time, and sign the phone in on approval', async () => {

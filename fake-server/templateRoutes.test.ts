@@ -139,12 +139,12 @@ describe('template routes of the double', () => {
   });
 
   it("design around the logo given or the website's own, and refine the HTML sent", async () => {
-    const fresh = await kit.api.designTemplate<Record<string, string>>({ domain: 'harbor.test' });
+    const fresh = await kit.api.designTemplate({ domain: 'harbor.test' });
     expect(fresh).toMatchObject({ name: 'Harbor brand', logoSource: 'website' });
     expect(fresh.html).toContain('{{content}}');
-    expect((await fetch(fresh.logoUrl)).headers.get('content-type')).toBe('image/png');
+    expect((await fetch(fresh.logoUrl!)).headers.get('content-type')).toBe('image/png');
 
-    const own = await kit.api.designTemplate<Record<string, string>>({
+    const own = await kit.api.designTemplate({
       domain: 'harbor.test',
       companyName: 'Harbor Works',
       logoUrl: 'https://harbor.test/mark.png',
@@ -152,7 +152,7 @@ describe('template routes of the double', () => {
     expect(own).toMatchObject({ name: 'Harbor Works brand', logoSource: 'user' });
     expect(own.html).toContain('src="https://harbor.test/mark.png"');
 
-    const refined = await kit.api.designTemplate<Record<string, string>>({
+    const refined = await kit.api.designTemplate({
       domain: 'harbor.test',
       prompt: 'gold <footer>',
       currentHtml: '<div>{{content}}</div>',

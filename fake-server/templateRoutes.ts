@@ -1,6 +1,7 @@
 // Brand templates: one per hosted domain, listed for every domain the user sends from, and saved, removed
 // or given a logo by that domain's administrators only. "ai/template" designs one the same way every
 // time; without a logo of the user's it takes the domain's own, which the double keeps in its storage.
+import { escapeMarkup } from './markup';
 import type { AiDouble } from './aiRoutes';
 import { authenticated } from './auth';
 import { bodyOf, optionalBoolean, optionalText, requiredText, type Api, type Body } from './routeHelpers';
@@ -77,9 +78,6 @@ export const SITE_LOGO = Buffer.from(
   'base64',
 );
 
-const escapeText = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
 /** A design: the brand name in a navy header, the logo beside it, the message, a footer with the domain. */
 function designFor(domain: string, body: Body, siteLogo: () => string) {
   const companyName = optionalText(body, 'companyName')?.trim();
@@ -88,11 +86,11 @@ function designFor(domain: string, body: Body, siteLogo: () => string) {
   const current = optionalText(body, 'currentHtml');
   const brand = companyName || domain.split('.')[0].replace(/^./, (c) => c.toUpperCase());
   const logoUrl = given || siteLogo();
-  const note = prompt ? `<p class="brand-note">${escapeText(prompt)}</p>` : '';
+  const note = prompt ? `<p class="brand-note">${escapeMarkup(prompt)}</p>` : '';
   const html = current
     ? `${current}${note}`
     : '<table width="100%" style="background:#f4f5f7"><tr><td>' +
-      `<div style="background:#1e2a4a;color:#fff;padding:16px"><img src="${logoUrl.replace(/"/g, '%22')}" alt="" height="32"> ${escapeText(brand)}</div>` +
+      `<div style="background:#1e2a4a;color:#fff;padding:16px"><img src="${logoUrl.replace(/"/g, '%22')}" alt="" height="32"> ${escapeMarkup(brand)}</div>` +
       `<div style="background:#fff;padding:24px">{{content}}</div>${note}` +
       '<div style="color:#888;font-size:12px;padding:12px">{{sender_name}} · {{domain}} · {{year}}</div>' +
       '</td></tr></table>';

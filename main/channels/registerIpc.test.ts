@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 // the MCP SDK's zod words its issues in its own locale for the whole process, as in the running host
 import '@modelcontextprotocol/sdk/types.js';
 import { CHANNELS, channelsOf } from '../../bridge/channels';
+import { ApiError } from '../../client/apiError';
 import { MAX_CONTENT, MAX_TEXT, MAX_UPLOAD_BYTES } from '../../bridge/bridgeRecords';
 import { fakeDesktop, fakeWindow, type FakeDesktop, type FakeWindow } from '../../tests/support/fakeDesktop';
 import { createCrmApprovals, crmService } from '../crm/crmApprovals';
@@ -13,7 +14,7 @@ import type { HostServices, ServerTransport } from './serviceContracts';
 import { McpManager } from '../mcp/mcpManager';
 import { MailLinks } from './mailLinks';
 import { PageSettling } from './pageSettling';
-import { registerIpc } from './registerIpc';
+import { bindChannels, NOT_MAIN_WINDOW, registerIpc } from './registerIpc';
 
 let dir: string;
 let desktop: FakeDesktop;
@@ -93,8 +94,8 @@ describe('channel registry', () => {
       ok: true,
       data: { hello: 1 },
     });
-    await expect(desktop.call('api:request', fakeWindow(), { method: 'GET', path: 'me' })).rejects.toThrow(
-      'Refused',
+    expect(await desktop.call('api:request', fakeWindow(), { method: 'GET', path: 'me' })).toEqual(
+      NOT_MAIN_WINDOW,
     );
     expect(await desktop.call('crm:call', win, 'contacts_search')).toEqual({
       ok: false,
@@ -203,7 +204,7 @@ const GOOD: Record<string, unknown[]> = {
   'projects:openFile': ['https://store.northwind.test/project-files/a.m4a'],
   'projects:readFile': ['r-1'],
   'projects:closeFile': ['r-1'],
-  'import:pick': [],
+  'import:pick': ['files'],
   'import:run': [[MAILBOX]],
   'import:cancel': [],
   'mcp:list': [],
@@ -278,6 +279,8 @@ describe("the host's door", () => {
     ['files:saveText', /content is longer than/, ['notes.txt', 'x'.repeat(MAX_CONTENT + 1)]],
     ['files:fetchEmailImage', /url must be text/, [{ href: 'https://x.test' }]],
     ['files:saveImages', /images\[0\]\.base64 must be text/, [[{ name: 'chart', base64: 5 }]]],
+    ['files:saveImages', /^Refused: images must be a list\.$/, ['not a list']],
+    ['files:saveImages', /^Refused: images must be a list\.$/, [null]],
     ['uploads:upload', /bytes must be a byte array/, ['deck.pdf', 'application/pdf', 'not bytes']],
     [
       'uploads:upload',
@@ -304,11 +307,29 @@ describe("the host's door", () => {
     ],
     ['crm:run', /options\.mode must be one of/, [ASK, { mode: 'sometimes', runId: 'r' }]],
     ['crm:call', /tool must be text/, [42]],
+    ['crm:call', /args must be an object/, ['contacts_search', 'ada']],
   ])('%s is refused: %s', async (name, error, args) => {
     const answer = await desktop.call(name, win, ...args);
     expect(answer).toEqual({ ok: false, status: 400, error: expect.stringMatching(error) });
     expect(ran).toEqual([]);
     expect(desktop.dialogs.calls).toEqual([]);
+  });
+
+  it('hands a CRM call without arguments on with an empty object', async () => {
+    const asked: unknown[][] = [];
+    const door = fakeDesktop({ userData: join(dir, 'door'), downloads: dir });
+    const handlers = handlersFor((path) =>
+      path.join('.').startsWith('crm.call')
+        ? (_e: unknown, ...args: unknown[]) => void asked.push(args)
+        : () => {},
+    );
+    bindChannels(door, CHANNELS, handlers, () => true);
+    await door.call('crm:call', win, 'contacts_search');
+    await door.call('crm:callAll', win, 'deals_list');
+    expect(asked).toEqual([
+      ['contacts_search', {}],
+      ['deals_list', {}],
+    ]);
   });
 
   it.each<[string, unknown[]]>([
@@ -328,4 +349,43 @@ describe("the host's door", () => {
       [],
     ]);
   });
+});
+
+/** A handler for every channel of the table the host answers, made by `make` from its member path. */
+function handlersFor(make: (path: string[]) => (...args: never[]) => unknown): object {
+  const root: Record<string, unknown> = {};
+  for (const { path, channel } of channelsOf(CHANNELS)) {
+    if (channel.kind === 'push') continue;
+    const group = path
+      .slice(0, -1)
+      .reduce<Record<string, unknown>>((node, key) => (node[key] ??= {}) as Record<string, unknown>, root);
+    group[path.at(-1)!] = make(path);
+  }
+  return root;
+}
+
+describe('one failure shape', () => {
+  const requests = hostSide.filter((c) => c.kind === 'request').map((c) => [c.name] as const);
+
+  it.each(requests)(
+    '%s answers the envelope when its work fails, its caller or its arguments are refused',
+    async (name) => {
+      const door = fakeDesktop({ userData: join(dir, 'door'), downloads: dir });
+      const handlers = handlersFor((path) => () => {
+        throw new ApiError(503, `${path.join('.')} is down.`);
+      });
+      bindChannels(door, CHANNELS, handlers, (event) => event.sender === win);
+      expect(await door.call(name, win, ...GOOD[name])).toEqual({
+        ok: false,
+        status: 503,
+        error: expect.stringMatching(/ is down\.$/),
+      });
+      expect(await door.call(name, fakeWindow(), ...GOOD[name])).toEqual(NOT_MAIN_WINDOW);
+      expect(await door.call(name, win, ...GOOD[name], 'one too many')).toEqual({
+        ok: false,
+        status: 400,
+        error: expect.stringMatching(/^Refused: takes /),
+      });
+    },
+  );
 });

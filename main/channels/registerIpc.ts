@@ -12,8 +12,10 @@ import {
   type SyncChannel,
   type TableNode,
 } from '../../bridge/channels';
+import type { ApiResult } from '../../client/apiResult';
 import { admit } from './channelDoor';
 import type { Desktop, DesktopWindow, IpcEvent } from '../desktop/types';
+import type { JsonText } from '../desktop/wireText';
 import { isOpenable } from '../desktop/systemShell';
 import type { HostServices } from './serviceContracts';
 import { wrap } from './ipcResult';
@@ -48,6 +50,13 @@ export type HostHandlers = HostHandler<ChannelTable>;
 
 type AnyHandler = (event: IpcEvent, ...args: unknown[]) => unknown;
 
+/** The answer to a call from any window but the main one. */
+export const NOT_MAIN_WINDOW: ApiResult = {
+  ok: false,
+  status: 403,
+  error: 'Refused: only the main window may call the host.',
+};
+
 function handlerAt(handlers: unknown, path: string[]): AnyHandler {
   const found = path.reduce<unknown>(
     (node, key) => (node as Record<string, unknown> | undefined)?.[key],
@@ -70,9 +79,9 @@ export function bindChannels(
     const handler = handlerAt(handlers, path);
     if (channel.kind === 'sync') ipc.handleSync(channel.name, handler as () => unknown);
     else if (channel.kind === 'request')
-      ipc.handle(channel.name, (event, ...args) => {
-        // a call from any other window is refused outright
-        if (!fromMain(event)) throw new Error('Refused');
+      // every request is answered in the envelope, a refusal too
+      ipc.handle(channel.name, (event, ...args): ApiResult | Promise<ApiResult | JsonText> => {
+        if (!fromMain(event)) return NOT_MAIN_WINDOW;
         const admitted = admit(channel, args);
         if (!admitted.ok) return { ok: false, status: 400, error: admitted.error };
         return wrap(() => handler(event, ...admitted.args));
@@ -143,12 +152,12 @@ export function registerIpc(ctx: IpcContext): void {
       streamCancel: (_e, id) => streams.get(id)?.abort(),
     },
     files: {
-      saveAttachment: (_e, messageId, index) => services.files.saveAttachment(mainWindow(), messageId, index),
-      openAttachment: (_e, messageId, index) => services.files.openAttachment(mainWindow(), messageId, index),
+      saveAttachment: (_e, messageId, index) => services.files.saveAttachment(messageId, index),
+      openAttachment: (_e, messageId, index) => services.files.openAttachment(messageId, index),
       saveText: (_e, defaultName, content) => services.files.saveText(defaultName, content),
       fetchImage: (_e, url) => services.files.fetchRemoteImage(url, MAX_SIGNATURE_IMAGE_BYTES),
       fetchEmailImage: (_e, url) => services.files.fetchRemoteImage(url, EMAIL_IMAGE_MAX_BYTES),
-      saveImages: (_e, images) => services.files.saveImages(mainWindow(), images),
+      saveImages: (_e, images) => services.files.saveImages(images),
       reveal: (_e, path) => services.files.revealSaved(path),
     },
     uploads: {
@@ -164,7 +173,7 @@ export function registerIpc(ctx: IpcContext): void {
       closeFile: (_e, id) => services.uploads.closeProjectFile(id),
     },
     mailImport: {
-      pick: (_e, choose) => services.mailImport.pick(mainWindow(), choose ?? 'files'),
+      pick: (_e, choose) => services.mailImport.pick(choose ?? 'files'),
       run: (event, mailboxes) => services.mailImport.run(mailboxes, event.sender),
       cancel: () => services.mailImport.cancel(),
     },
@@ -178,8 +187,8 @@ export function registerIpc(ctx: IpcContext): void {
     crm: {
       run: (event, task, options) => services.crm.run(task, options, event.sender),
       respond: (_e, requestId, approved) => services.crm.respond(requestId, approved),
-      call: (_e, tool, args, serverId) => services.crm.call(tool, args ?? {}, serverId),
-      callAll: (_e, tool, args) => services.crm.callAll(tool, args ?? {}),
+      call: (_e, tool, args, serverId) => services.crm.call(tool, args, serverId),
+      callAll: (_e, tool, args) => services.crm.callAll(tool, args),
     },
     app: {
       setBadge: (_e, count, overlay) => {

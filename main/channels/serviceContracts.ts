@@ -24,7 +24,6 @@ import type {
   UploadResult,
 } from '../../bridge/bridgeRecords';
 import type { ApiRequest, StreamListener } from '../../client/transport';
-import type { DesktopWindow } from '../desktop/types';
 import type { SignIn } from '../server/signIn';
 import type { SiteIcons } from '../web/siteIcons';
 
@@ -58,10 +57,10 @@ export interface PageReceiver {
 }
 
 export interface FilesService {
-  saveAttachment(win: DesktopWindow | null, messageId: string, index: number): Promise<string | null>;
-  openAttachment(win: DesktopWindow | null, messageId: string, index: number): Promise<string | null>;
+  saveAttachment(messageId: string, index: number): Promise<string | null>;
+  openAttachment(messageId: string, index: number): Promise<string | null>;
   fetchRemoteImage(url: string, maxBytes: number): Promise<RemoteImage | null>;
-  saveImages(win: DesktopWindow | null, images: ImageToSave[]): Promise<SavedImages | null>;
+  saveImages(images: ImageToSave[]): Promise<SavedImages | null>;
   revealSaved(path: string): void;
   /** Saves text where the user chooses, offering the page's proposed name as a plain file name. */
   saveText(defaultName: string, content: string): Promise<string | null>;
@@ -87,7 +86,7 @@ export interface UploadsService {
 }
 
 export interface MailImportService {
-  pick(win: DesktopWindow | null, choose: MailboxChoice): Promise<{ mailboxes: ImportMailbox[] } | null>;
+  pick(choose: MailboxChoice): Promise<{ mailboxes: ImportMailbox[] } | null>;
   run(mailboxes: ImportMailbox[], receiver: PageReceiver): Promise<ImportProgress>;
   cancel(): void;
 }

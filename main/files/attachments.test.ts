@@ -130,7 +130,7 @@ describe('saving an attachment', () => {
   it('suggests the safe name in Downloads, writes the bytes and marks the file', async () => {
     const chosen = join(dir, 'chosen.pdf');
     dialogs.nextSave(chosen);
-    expect(await files.saveAttachment(null, messageId, 2)).toBe(chosen);
+    expect(await files.saveAttachment(messageId, 2)).toBe(chosen);
     expect(dialogs.calls[0].options).toEqual({ defaultPath: join(downloads, 'Q1 report.pdf') });
     expect(await readFile(chosen)).toEqual(PDF);
     expect(marked).toEqual([chosen]);
@@ -138,16 +138,16 @@ describe('saving an attachment', () => {
 
   it('answers null and writes nothing when cancelled', async () => {
     dialogs.nextSave(null);
-    expect(await files.saveAttachment(null, messageId, 2)).toBeNull();
+    expect(await files.saveAttachment(messageId, 2)).toBeNull();
     expect(await readdir(downloads)).toEqual([]);
   });
 
   it.each([0, 4, 1.5, Number.NaN])('refuses position %s', async (index) => {
-    await expect(files.saveAttachment(null, messageId, index)).rejects.toThrow(ATTACHMENT_NOT_FOUND);
+    await expect(files.saveAttachment(messageId, index)).rejects.toThrow(ATTACHMENT_NOT_FOUND);
   });
 
   it("passes the server's error for a message that is not there", async () => {
-    await expect(files.saveAttachment(null, 'msg-9999', 1)).rejects.toThrow('No such message.');
+    await expect(files.saveAttachment('msg-9999', 1)).rejects.toThrow('No such message.');
   });
 });
 
@@ -155,7 +155,7 @@ describe('opening an attachment', () => {
   it('keeps a risky file closed and offers to save it', async () => {
     const chosen = join(dir, 'Setup.EXE');
     dialogs.nextMessageBox(1).nextSave(chosen);
-    expect(await files.openAttachment(null, messageId, 3)).toBe(chosen);
+    expect(await files.openAttachment(messageId, 3)).toBe(chosen);
     expect(dialogs.calls[0].options).toEqual({
       type: 'warning',
       title: 'Attachment blocked',
@@ -171,13 +171,13 @@ describe('opening an attachment', () => {
 
   it('writes nothing when the warning is cancelled', async () => {
     dialogs.nextMessageBox(0);
-    expect(await files.openAttachment(null, messageId, 3)).toBeNull();
+    expect(await files.openAttachment(messageId, 3)).toBeNull();
     expect(await readdir(join(dir, 'temp'))).toEqual([]);
     expect(opened).toEqual([]);
   });
 
   it('opens a harmless file from a fresh temporary folder', async () => {
-    expect(await files.openAttachment(null, messageId, 2)).toBeNull();
+    expect(await files.openAttachment(messageId, 2)).toBeNull();
     expect(opened).toHaveLength(1);
     expect(basename(opened[0])).toBe('Q1 report.pdf');
     expect(basename(dirname(opened[0]))).toMatch(/^qel-mail-/);
@@ -187,7 +187,7 @@ describe('opening an attachment', () => {
 
   it('removes the copies when the app quits, and what an earlier run left at the next start', async () => {
     const temp = join(dir, 'temp');
-    await files.openAttachment(null, messageId, 2);
+    await files.openAttachment(messageId, 2);
     const copy = dirname(opened[0]);
     // an earlier run's copy, a folder of the single-instance lock and someone else's
     for (const name of ['qel-mail-Ab12Cd', 'qel-mail-0123456789abcdef01234567', 'other-app-Ab12Cd']) {
@@ -204,7 +204,7 @@ describe('opening an attachment', () => {
 
   it("fails with the system's text when it cannot open the file", async () => {
     openError = 'No application knows how to open this file.';
-    await expect(files.openAttachment(null, messageId, 1)).rejects.toThrow(openError);
+    await expect(files.openAttachment(messageId, 1)).rejects.toThrow(openError);
   });
 });
 
@@ -239,7 +239,7 @@ describe('saving images', () => {
     await writeFile(join(dir, 'chart (2).png'), 'old');
     const tooLarge = Buffer.concat([PNG, Buffer.alloc(26_214_401 - PNG.length)]);
     dialogs.nextOpen([dir]);
-    const saved = await files.saveImages(null, [
+    const saved = await files.saveImages([
       { name: 'chart', base64: b64(PNG) },
       { name: 'notes.txt', base64: b64(Buffer.from('just text, not an image')) },
       { name: 'poster.png', base64: b64(tooLarge) },
@@ -263,20 +263,21 @@ describe('saving images', () => {
 
   it('starts in the folder chosen last, and answers null when cancelled', async () => {
     dialogs.nextOpen([dir]).nextOpen([]);
-    await files.saveImages(null, [{ name: 'a.png', base64: b64(PNG) }]);
-    expect(await files.saveImages(null, [{ name: 'b.png', base64: b64(PNG) }])).toBeNull();
+    await files.saveImages([{ name: 'a.png', base64: b64(PNG) }]);
+    expect(await files.saveImages([{ name: 'b.png', base64: b64(PNG) }])).toBeNull();
     expect(dialogs.calls[1].options).toMatchObject({ title: 'Save image to folder', defaultPath: dir });
   });
 
-  it.each([[[]], ['not a list'], [null]])('refuses %j', async (input) => {
-    await expect(files.saveImages(null, input)).rejects.toThrow(NO_IMAGES);
+  // what is no list at all the door refuses before it gets here
+  it('refuses an empty list', async () => {
+    await expect(files.saveImages([])).rejects.toThrow(NO_IMAGES);
   });
 
   it('never lets two savings at once write the same file', async () => {
     dialogs.nextOpen([dir]).nextOpen([dir]);
     const [one, two] = await Promise.all([
-      files.saveImages(null, [{ name: 'chart.png', base64: b64(PNG) }]),
-      files.saveImages(null, [{ name: 'chart.png', base64: b64(PNG) }]),
+      files.saveImages([{ name: 'chart.png', base64: b64(PNG) }]),
+      files.saveImages([{ name: 'chart.png', base64: b64(PNG) }]),
     ]);
     expect([...(one?.paths ?? []), ...(two?.paths ?? [])].sort()).toEqual([
       join(dir, 'chart (2).png'),
@@ -286,8 +287,8 @@ describe('saving images', () => {
 
   it('reveals only files that image saving wrote in this run', async () => {
     dialogs.nextOpen([dir]).nextSave(join(dir, 'report.pdf'));
-    const saved = await files.saveImages(null, [{ name: 'chart.png', base64: b64(PNG) }]);
-    await files.saveAttachment(null, messageId, 2);
+    const saved = await files.saveImages([{ name: 'chart.png', base64: b64(PNG) }]);
+    await files.saveAttachment(messageId, 2);
     files.revealSaved(join(dir, 'report.pdf'));
     files.revealSaved('/etc/passwd');
     files.revealSaved(String(saved?.paths[0]));

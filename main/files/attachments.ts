@@ -1,13 +1,12 @@
 // Attachments and message images reach the disk only through here. Names and types come from the
 // server's copy of the message, never from the page; every file written carries the download mark.
-import type { ImageToSave, SavedImages } from '../../bridge/bridgeRecords';
 import { rmSync } from 'node:fs';
 import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { MessageAttachment } from '../../client/records';
 import type { QelMailClient } from '../../client/qelMailClient';
 import type { DownloadMarker } from './downloadMarks';
-import type { DesktopPaths, DesktopWindow, Dialogs, SystemShell } from '../desktop/types';
+import type { DesktopPaths, Dialogs, SystemShell } from '../desktop/types';
 import type { FilesService } from '../channels/serviceContracts';
 import { EMAIL_IMAGE_MAX_BYTES, sniffImageType } from '../web/remoteImages';
 import { imageName, isRiskyAttachment, safeAttachmentName } from './safeFileName';
@@ -28,9 +27,8 @@ export interface AttachmentDescription extends MessageAttachment {
   risky: boolean;
 }
 
-export interface AttachmentFiles extends Omit<FilesService, 'fetchRemoteImage' | 'saveImages'> {
+export interface AttachmentFiles extends Omit<FilesService, 'fetchRemoteImage'> {
   describe(messageId: string, index: number): Promise<AttachmentDescription>;
-  saveImages(win: DesktopWindow | null, images: unknown): Promise<SavedImages | null>;
 }
 
 export interface FilesOptions {
@@ -70,9 +68,9 @@ export function createFiles(options: FilesOptions): AttachmentFiles {
   const opened = new Set<string>();
 
   const describe = async (messageId: string, index: number): Promise<AttachmentDescription> => {
-    const message = await client.getMessage(messageId, false);
-    const list = Array.isArray(message?.attachments) ? message.attachments : [];
-    const attachment = Number.isInteger(index) && index >= 1 ? list[index - 1] : undefined;
+    // the door admits only whole positions from 1, and the message is read with its schema
+    const { attachments } = await client.getMessage(messageId, false);
+    const attachment = attachments[index - 1];
     if (!attachment) throw new Error(ATTACHMENT_NOT_FOUND);
     return {
       ...attachment,
@@ -83,7 +81,7 @@ export function createFiles(options: FilesOptions): AttachmentFiles {
 
   const download = async (messageId: string, index: number, file: string): Promise<void> => {
     const base64 = await client.attachmentBase64(messageId, index);
-    await writeFile(file, Buffer.from(String(base64 ?? ''), 'base64'));
+    await writeFile(file, Buffer.from(base64, 'base64'));
     await markAsDownloaded(file);
   };
 
@@ -107,12 +105,12 @@ export function createFiles(options: FilesOptions): AttachmentFiles {
       return file;
     },
 
-    async saveAttachment(_win, messageId, index) {
+    async saveAttachment(messageId, index) {
       const { safeName } = await describe(messageId, index);
       return saveAs(messageId, index, safeName);
     },
 
-    async openAttachment(_win, messageId, index) {
+    async openAttachment(messageId, index) {
       const { safeName, risky } = await describe(messageId, index);
       if (risky) {
         const button = await dialogs.showMessageBox({
@@ -135,8 +133,8 @@ export function createFiles(options: FilesOptions): AttachmentFiles {
       return null;
     },
 
-    async saveImages(_win, images) {
-      if (!Array.isArray(images) || images.length === 0) throw new Error(NO_IMAGES);
+    async saveImages(images) {
+      if (images.length === 0) throw new Error(NO_IMAGES);
       const chosen = await dialogs.showOpenDialog({
         title: images.length === 1 ? 'Save image to folder' : `Save ${images.length} images to folder`,
         defaultPath: lastFolder ?? paths.downloads,
@@ -147,15 +145,14 @@ export function createFiles(options: FilesOptions): AttachmentFiles {
       lastFolder = folder;
       const written: string[] = [];
       let skipped = 0;
-      for (const entry of images as Array<ImageToSave | null | undefined>) {
-        const base64 = typeof entry?.base64 === 'string' ? entry.base64 : '';
-        const bytes = new Uint8Array(Buffer.from(base64, 'base64'));
+      for (const entry of images) {
+        const bytes = new Uint8Array(Buffer.from(entry.base64 ?? '', 'base64'));
         const type = sniffImageType(bytes);
         if (!type || bytes.length > EMAIL_IMAGE_MAX_BYTES) {
           skipped++;
           continue;
         }
-        const name = typeof entry?.name === 'string' ? entry.name : 'image';
+        const name = entry.name ?? 'image';
         const file = await writeUnique(folder, imageName(name, type), bytes);
         await markAsDownloaded(file);
         saved.add(file);

@@ -74,7 +74,7 @@ async function put(path: string, content = ''): Promise<string> {
 
 async function pick(...paths: string[]): Promise<ImportMailbox[] | null> {
   dialogs.nextOpen(paths);
-  const answer = await service.pick(null, 'folders');
+  const answer = await service.pick('folders');
   return answer === null ? null : (answer.mailboxes as ImportMailbox[]);
 }
 
@@ -124,7 +124,7 @@ describe('picking', () => {
     const one = await put('Takeout/All mail.mbox', mbox(mail('t1'), mail('t2')));
     const two = await put('Other/inbox', mbox(mail('i1')));
     dialogs.nextOpen([one, two]);
-    const answer = await service.pick(null, 'files');
+    const answer = await service.pick('files');
     expect(dialogs.calls[0]).toEqual({ kind: 'open', options: pickDialog('files', 'linux') });
     expect(pickDialog('files', 'linux').properties).toEqual(['openFile', 'multiSelections']);
     expect(answer?.mailboxes.map((m) => [m.name, m.messages, m.folder])).toEqual([
@@ -338,7 +338,7 @@ describe('stopping and pacing', () => {
     const engine = createImportEngine({ client: api.client, dialogs, platform: 'linux', clock });
     // the pick above was made by another engine: this one picks the same folder again
     dialogs.nextOpen([dir]);
-    await engine.pick(null, 'folders');
+    await engine.pick('folders');
     flags.begin();
     flags.cancel();
     const final = (await engine.run(found, page, flags)) as ImportProgress;
@@ -356,7 +356,7 @@ describe('stopping and pacing', () => {
       createImportEngine({ client: api.client, dialogs, platform: 'linux', clock: ticking }),
     );
     dialogs.nextOpen([dir]);
-    await paced.pick(null, 'folders');
+    await paced.pick('folders');
     await paced.run(found, page);
     expect(progress().map((p) => p.done)).toEqual([0, 1, 4, 7, 10, 10]);
   });

@@ -28,7 +28,7 @@ export function createImportEngine({
   let picked = new Map<string, ImportMailbox>();
 
   return {
-    async pick(_win, choose) {
+    async pick(choose) {
       const mailboxes = await pickMailboxes(dialogs, choose, platform);
       if (mailboxes === null) return null;
       // the page keeps its list when a pick finds nothing, so the host keeps its own

@@ -1,7 +1,6 @@
 // The mail import's limits and the two flags the channels share with the import engine: one import at a
 // time, and a stop asked for by the user (or by the import itself when the session expired).
 import type { ImportMailbox, ImportProgress, MailboxChoice } from '../../bridge/bridgeRecords';
-import type { DesktopWindow } from '../desktop/types';
 import type { MailImportService, PageReceiver } from '../channels/serviceContracts';
 
 /** The largest mbox message sent; a larger one counts as failed. */
@@ -41,13 +40,13 @@ export class ImportFlags {
 
 /** The mbox import engine as the channels reach it; it checks `flags.cancelled` as it goes. */
 export interface ImportEngine {
-  pick(win: DesktopWindow | null, choose: MailboxChoice): Promise<{ mailboxes: ImportMailbox[] } | null>;
+  pick(choose: MailboxChoice): Promise<{ mailboxes: ImportMailbox[] } | null>;
   run(mailboxes: ImportMailbox[], receiver: PageReceiver, flags: ImportFlags): Promise<ImportProgress>;
 }
 
 export function mailImportService(flags: ImportFlags, engine: ImportEngine): MailImportService {
   return {
-    pick: (win, choose) => engine.pick(win, choose),
+    pick: (choose) => engine.pick(choose),
     async run(mailboxes, receiver) {
       // claimed before the first await, so a second call at once finds the slot taken
       flags.begin();

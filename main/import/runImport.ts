@@ -69,8 +69,8 @@ export async function runImport(
     const base64 = raw.toString('base64');
     for (let tried = 1; ; tried++) {
       try {
-        const answer = await client.importMessage<{ duplicate?: boolean } | undefined>(base64, folder, read);
-        return answer?.duplicate === true ? 'duplicate' : 'imported';
+        const answer = await client.importMessage(base64, folder, read);
+        return answer.duplicate ? 'duplicate' : 'imported';
       } catch (error) {
         const status = error instanceof ApiError ? error.status : 0;
         if (status === 401) return 'expired';

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
 import { Button, Modal } from '../ui';
 import { AddressParts } from './AddressParts';
 import { userLabel, type AdminUser } from './adminLists';
+import { useAction } from '../core/useAction';
 
 export interface AddAddressDialogProps {
   /** Closed while empty. */
@@ -18,25 +19,17 @@ export interface AddAddressDialogProps {
 export function AddAddressDialog({ user, domains, onClose, onDone }: AddAddressDialogProps) {
   const [local, setLocal] = useState('');
   const [picked, setPicked] = useState('');
-  const [busy, setBusy] = useState(false);
   const domain = domains.includes(picked) ? picked : (domains[0] ?? '');
   const name = user ? userLabel(user) : '';
   const address = `${local.trim().toLowerCase()}@${domain}`;
 
-  const add = async (target: AdminUser) => {
-    setBusy(true);
-    try {
-      await api.assignAddress(address, target.id, target.displayName);
-      setLocal('');
-      onClose();
-      void onDone();
-      toast.success('Address added');
-    } catch (e) {
-      toast.error("Couldn't add the address", { description: errorMessage(e) });
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, run: add } = useAction(async (target: AdminUser) => {
+    await api.assignAddress(address, target.id, target.displayName);
+    setLocal('');
+    onClose();
+    void onDone();
+    toast.success('Address added');
+  }, "Couldn't add the address");
 
   return (
     <Modal open={user !== null} onClose={onClose} width={480} title={`Add an address for ${name}`}>

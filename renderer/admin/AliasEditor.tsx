@@ -1,11 +1,11 @@
 import { X } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { toast } from 'sonner';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
 import { Button, Chip, Input, Modal, Textarea, Toggle } from '../ui';
 import { AddressParts } from './AddressParts';
 import { Field, FormButtons } from './FormParts';
-import { readAliasSaved, type Alias } from './aliasLists';
+import type { Alias } from './aliasLists';
 import {
   addDestinations,
   aliasAddress,
@@ -17,6 +17,7 @@ import {
   type AliasFields,
 } from './aliasRules';
 import { useEditorFields } from './useEditorFields';
+import { useAction } from '../core/useAction';
 
 /** Closed, a new alias, or the alias being edited. */
 export type AliasEditorValue = Alias | 'new' | null;
@@ -35,7 +36,6 @@ export function AliasEditor({ value, onClose, domains, users, onSaved }: AliasEd
   const ids = useId();
   // the alias as it was opened, so a refetch meanwhile changes nothing here
   const [fields, set, update] = useEditorFields(value, aliasFields);
-  const [busy, setBusy] = useState(false);
 
   const isNew = value === 'new';
   const domain = fields && domains.includes(fields.domain) ? fields.domain : (domains[0] ?? '');
@@ -50,21 +50,13 @@ export function AliasEditor({ value, onClose, domains, users, onSaved }: AliasEd
       pending: '',
     }));
 
-  const save = async (to: string, current: AliasFields) => {
-    setBusy(true);
-    try {
-      const saved = savedToast(readAliasSaved(await api.saveAlias(to, aliasBody(current))));
-      if (saved.kind === 'warning') toast.warning(saved.title, { duration: saved.duration });
-      else toast.success(saved.title, { description: saved.description, duration: saved.duration });
-    } catch (e) {
-      toast.error("Couldn't save the alias", { description: errorMessage(e) });
-      return;
-    } finally {
-      setBusy(false);
-    }
+  const { busy, run: save } = useAction(async (to: string, current: AliasFields) => {
+    const saved = savedToast(await api.saveAlias(to, aliasBody(current)));
+    if (saved.kind === 'warning') toast.warning(saved.title, { duration: saved.duration });
+    else toast.success(saved.title, { description: saved.description, duration: saved.duration });
     void onSaved();
     onClose();
-  };
+  }, "Couldn't save the alias");
 
   return (
     <Modal

@@ -1,7 +1,7 @@
 import { AppWindow, KeyRound } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { toast } from 'sonner';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
 import { Input, Modal, SECRET_FIELD, Textarea, Toggle } from '../ui';
 import { appLabel, type TrustedApp } from './appLists';
 import { Field, FormButtons } from './FormParts';
@@ -18,6 +18,7 @@ import {
   type AppFields,
 } from './trustedApp';
 import { useEditorFields } from './useEditorFields';
+import { useAction } from '../core/useAction';
 
 /** Closed, registering a new app, or editing this one. */
 export type AppEditorSubject = TrustedApp | 'new' | null;
@@ -35,27 +36,18 @@ const ORIGINS_EXAMPLE = 'https://admin.larkvale.com\nhttp://localhost:5173';
 export function AppEditor({ subject, onClose, onSaved }: AppEditorProps) {
   const ids = useId();
   const [fields, set] = useEditorFields(subject, appFields);
-  const [busy, setBusy] = useState(false);
 
   const isNew = subject === 'new';
   const appId = fields ? appIdOf(fields.appId) : '';
   const ready = fields !== null && isAppId(appId) && isPublicKey(fields.publicKeyPem);
 
-  const save = async (current: AppFields) => {
+  const { busy, run: save } = useAction(async (current: AppFields) => {
     const body = appSaveBody(current);
-    setBusy(true);
-    try {
-      await api.saveTrustedApp(appId, body);
-    } catch (e) {
-      toast.error("Couldn't save the app", { description: errorMessage(e) });
-      return;
-    } finally {
-      setBusy(false);
-    }
+    await api.saveTrustedApp(appId, body);
     toast.success(`${body.name} saved`);
     void onSaved();
     onClose();
-  };
+  }, "Couldn't save the app");
 
   const title = subject === null || isNew ? 'Register an app' : `Edit ${appLabel(subject)}`;
 

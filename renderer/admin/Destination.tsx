@@ -1,8 +1,8 @@
 import { Clock, MailCheck } from 'lucide-react';
-import { useState } from 'react';
 import { toast } from 'sonner';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
 import { Chip, Spinner } from '../ui';
+import { useAction } from '../core/useAction';
 
 export interface DestinationProps {
   email: string;
@@ -17,23 +17,15 @@ const WAITING =
 
 /** One outside address an alias forwards to, by whether its owner has confirmed it. */
 export function Destination({ email, status, onResent }: DestinationProps) {
-  const [sending, setSending] = useState(false);
   const verified = status === 'verified';
   // of an address in an unknown state nobody knows that a verification e-mail is out
   const resendable = !verified && status !== 'unknown';
 
-  const resend = async () => {
-    setSending(true);
-    try {
-      await api.resendAliasVerification(email);
-      toast.success(`Verification email sent to ${email}`);
-      void onResent();
-    } catch (e) {
-      toast.error(`Couldn't resend the verification to ${email}`, { description: errorMessage(e) });
-    } finally {
-      setSending(false);
-    }
-  };
+  const { busy: sending, run: resend } = useAction(async () => {
+    await api.resendAliasVerification(email);
+    toast.success(`Verification email sent to ${email}`);
+    void onResent();
+  }, `Couldn't resend the verification to ${email}`);
 
   return (
     <Chip color={verified ? 'var(--success)' : AMBER} className="alias-destination">

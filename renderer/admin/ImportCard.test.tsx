@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serveApi } from '../../tests/support/testTransport';
 import { setApiTransport } from '../core/api';
 import { ImportCard } from './ImportCard';
-import { readMigration, type Migration } from './migration';
+import type { Migration } from './migration';
 import type { Run } from './useStepRunner';
 
 vi.mock('sonner', () => import('../../tests/support/toasts'));
@@ -19,7 +19,7 @@ const IMPORT = `POST migrations/${D}/records`;
 function draw() {
   const api = serveApi({ [IMPORT]: { domain: D, status: 'records', records: [] } });
   const m = { domain: D, provider: 'other', records: [] } as unknown as Migration;
-  const run: Run = async (_, action) => readMigration(await action());
+  const run: Run = async (_, action) => action();
   render(<ImportCard m={m} busy={null} run={run} onImported={() => {}} />);
   const sent = () => api.callsTo(IMPORT).map((r) => r.body);
   return {

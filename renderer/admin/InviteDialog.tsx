@@ -1,16 +1,10 @@
 import { useId, useState } from 'react';
-import { toast } from 'sonner';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
 import { Button, Favicon, Input, Modal, Textarea } from '../ui';
 import { AddressParts } from './AddressParts';
 import { ContactNameInput } from './ContactNameInput';
-import {
-  fillFromContact,
-  inviteRequest,
-  readInviteResult,
-  type InviteFields,
-  type InviteResult,
-} from './invitation';
+import { fillFromContact, inviteRequest, type InviteFields, type InviteResult } from './invitation';
+import { useAction } from '../core/useAction';
 
 export interface InviteDialogProps {
   open: boolean;
@@ -34,7 +28,6 @@ const BLANK: Omit<InviteFields, 'domain'> = {
 /** The invite dialog. It stays mounted with the tab, so what was typed survives closing it. */
 export function InviteDialog({ open, onClose, domains, canMakeAdmin, onDone }: InviteDialogProps) {
   const [typed, setTyped] = useState({ ...BLANK, domain: '' });
-  const [busy, setBusy] = useState(false);
   const ids = useId();
   // the first domain until another is picked, or when the picked one is gone
   const domain = domains.includes(typed.domain) ? typed.domain : (domains[0] ?? '');
@@ -44,19 +37,12 @@ export function InviteDialog({ open, onClose, domains, canMakeAdmin, onDone }: I
   const local = fields.localPart.trim();
   const sending = fields.sendTo.trim() !== '';
 
-  const create = async () => {
-    setBusy(true);
-    try {
-      const result = readInviteResult(await api.createInvite(request));
-      setTyped((current) => ({ ...BLANK, domain: current.domain }));
-      onClose();
-      onDone(result);
-    } catch (e) {
-      toast.error("Couldn't create the invitation", { description: errorMessage(e) });
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, run: create } = useAction(async () => {
+    const result = await api.createInvite(request);
+    setTyped((current) => ({ ...BLANK, domain: current.domain }));
+    onClose();
+    onDone(result);
+  }, "Couldn't create the invitation");
 
   return (
     <Modal open={open} onClose={onClose} width={520} title="Invite someone">

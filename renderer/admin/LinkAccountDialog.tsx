@@ -1,12 +1,13 @@
 import { useId, useState } from 'react';
 import { toast } from 'sonner';
 import { domainOf } from '../../client/addresses';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
 import { Input, Modal } from '../ui';
 import { userLabel, type AdminUser } from './adminLists';
 import { appLabel, type TrustedApp } from './appLists';
 import { Field, FormButtons } from './FormParts';
 import { agentOf, siteOf, subjectOf } from './linkSubject';
+import { useAction } from '../core/useAction';
 
 export interface LinkAccountDialogProps {
   /** Closed while empty. */
@@ -24,7 +25,6 @@ const BLANK = { appId: '', site: '', agent: '' };
 export function LinkAccountDialog({ user, apps, onClose, onDone }: LinkAccountDialogProps) {
   const ids = useId();
   const [typed, setTyped] = useState(BLANK);
-  const [busy, setBusy] = useState(false);
   const set = (patch: Partial<typeof BLANK>) => setTyped((current) => ({ ...current, ...patch }));
   const app = apps.find((a) => a.appId === typed.appId) ?? apps[0];
   const signIn = user?.email ?? '';
@@ -38,20 +38,12 @@ export function LinkAccountDialog({ user, apps, onClose, onDone }: LinkAccountDi
     onClose();
   };
 
-  const link = async (target: AdminUser, chosen: TrustedApp, linked: string) => {
-    setBusy(true);
-    try {
-      await api.saveAppLink(chosen.appId, linked, target.id);
-    } catch (e) {
-      toast.error("Couldn't link the account", { description: errorMessage(e) });
-      return;
-    } finally {
-      setBusy(false);
-    }
+  const { busy, run: link } = useAction(async (target: AdminUser, chosen: TrustedApp, linked: string) => {
+    await api.saveAppLink(chosen.appId, linked, target.id);
     toast.success('Account linked');
     void onDone();
     close();
-  };
+  }, "Couldn't link the account");
 
   return (
     <Modal open={user !== null} onClose={close} width={520} title={`Link an account to ${name}'s mailbox`}>

@@ -7,7 +7,6 @@ import { api, errorMessage } from '../core/api';
 import { Avatar, Button, Chip, Favicon, IconButton, confirmDialog } from '../ui';
 import { userLabel, type AdminUser } from './adminLists';
 import { showCode } from './CodeDialog';
-import { readInviteResult } from './invitation';
 import type { Invite } from './peopleLists';
 
 const RED = '#f43f5e';
@@ -115,7 +114,7 @@ export function PersonRow(props: PersonRowProps) {
 
   const newCode = async () => {
     try {
-      const result = readInviteResult(await api.resendInvite(user.id));
+      const result = await api.resendInvite(user.id);
       void refresh();
       showCode(result);
     } catch (e) {

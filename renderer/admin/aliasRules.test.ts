@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAliasList, readAliasSaved, type Alias } from './aliasLists';
+import type { Alias } from './aliasLists';
 import {
   addDestinations,
   aliasAddress,
@@ -109,45 +109,5 @@ describe('the saved alias', () => {
     ],
   ])('the answer %j gives one toast', (answer, expected) => {
     expect(savedToast(answer)).toEqual(expected);
-  });
-});
-
-describe('reading the answers', () => {
-  it('keeps the aliases that can be read, with lenient members, and the warning', () => {
-    const answer = {
-      aliases: [
-        {
-          address: 'a@fjord.test',
-          forwardTo: [{ email: 'x@y.test' }, { status: 'verified' }],
-          keepCopyUserId: '',
-        },
-        { localPart: 'no-address' },
-      ],
-      warning: 'Token expired',
-    };
-    expect(readAliasList(answer)).toEqual({
-      aliases: [
-        {
-          address: 'a@fjord.test',
-          localPart: '',
-          domain: '',
-          forwardTo: [{ email: 'x@y.test', status: 'unknown' }],
-          keepCopyUserId: null,
-          enabled: true,
-          note: undefined,
-        },
-      ],
-      warning: 'Token expired',
-    });
-    expect(() => readAliasList(null)).toThrow("The server's answer could not be read.");
-    expect(() => readAliasList({ aliases: 'none' })).toThrow("The server's answer could not be read.");
-  });
-
-  it('reads a save answer that is empty or odd as nothing to tell', () => {
-    expect(readAliasSaved(undefined)).toEqual({ verificationSentTo: [] });
-    expect(readAliasSaved({ warning: 7, verificationSentTo: ['a@x.test', 3] })).toEqual({
-      warning: undefined,
-      verificationSentTo: ['a@x.test'],
-    });
   });
 });

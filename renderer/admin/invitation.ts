@@ -1,10 +1,9 @@
 // Invitations: the request the invite dialog sends, what a picked contact fills in, the contacts the name
 // field offers, and the code, link and instructions the code dialog hands on.
-import { z } from 'zod';
-import { ApiError } from '../../client/apiError';
 import { domainOf } from '../../client/addresses';
-import type { Contact } from '../../client/records';
-import { optionalText, optionalTexts, UNREADABLE_LIST } from './adminLists';
+import type { Contact, InviteResult } from '../../client/records';
+
+export type { InviteResult } from '../../client/records';
 
 /** What the invite dialog holds. */
 export interface InviteFields {
@@ -25,14 +24,6 @@ export interface InviteRequest {
   sendTo?: string;
   role: 'admin' | 'user';
   note?: string;
-}
-
-export interface InviteResult {
-  code: string;
-  expiresUtc: string;
-  sentTo?: string;
-  addresses?: string[];
-  user: { email: string; displayName: string };
 }
 
 // the build may name other addresses; an address that is not HTTPS is not taken
@@ -131,21 +122,6 @@ export function fillFromContact(
     sendTo: outside ?? contact.emails[0] ?? fields.sendTo,
     localPart: fields.localPart.trim() === '' ? suggestedLocalPart(contact.name) : fields.localPart,
   };
-}
-
-const inviteResult = z.object({
-  code: z.string().min(1),
-  expiresUtc: z.string().catch(''),
-  sentTo: optionalText,
-  addresses: optionalTexts,
-  user: z.object({ email: z.string().min(1), displayName: z.string().catch('') }),
-});
-
-/** The answer of creating an invitation or asking for a new code; without a code it fails in plain words. */
-export function readInviteResult(value: unknown): InviteResult {
-  const parsed = inviteResult.safeParse(value);
-  if (!parsed.success) throw new ApiError(0, UNREADABLE_LIST);
-  return parsed.data;
 }
 
 /** The code as people read and type it: its first four characters, a hyphen, the rest. */

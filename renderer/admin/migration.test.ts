@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  STATUS_BADGES,
-  hostOk,
-  STEPS,
-  readMigration,
-  readMigrations,
-  rel,
-  statusBadge,
-  stepDone,
-  stepFor,
-  stepReached,
-  UNREADABLE_MIGRATION,
-} from './migration';
+import { STATUS_BADGES, hostOk, STEPS, rel, statusBadge, stepDone, stepFor, stepReached } from './migration';
 
 describe('stepFor', () => {
   it.each([
@@ -78,29 +66,6 @@ describe('status badges', () => {
 
   it('cover exactly the eight statuses', () => {
     expect(Object.keys(STATUS_BADGES)).toHaveLength(8);
-  });
-});
-
-describe('reading answers', () => {
-  it('keeps records whole and gives missing parts their empty values', () => {
-    const record = { name: 'fjord.test', type: 'A', value: '192.0.2.1', include: true, weight: 7 };
-    const m = readMigration({
-      domain: 'fjord.test',
-      status: 'records',
-      records: [record, 'junk', { name: 'www.fjord.test', type: 'A', include: true }],
-      log: null,
-    });
-    expect(m.records).toEqual([record]);
-    expect(m).toMatchObject({ log: [], oldNameservers: [], dnssec: false, provider: 'other' });
-    expect(m.verify).toBeUndefined();
-  });
-
-  it('fails an answer without a domain, and leaves such entries out of the list', () => {
-    expect(() => readMigration({ status: 'records' })).toThrow(UNREADABLE_MIGRATION);
-    expect(readMigrations([{ domain: 'a.test', status: 'done' }, { status: 'done' }, null])).toEqual([
-      { domain: 'a.test', status: 'done', updatedUtc: '' },
-    ]);
-    expect(readMigrations(undefined)).toEqual([]);
   });
 });
 

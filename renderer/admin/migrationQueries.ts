@@ -4,7 +4,6 @@ import { useEffect, useEffectEvent } from 'react';
 import type { ServerEvent } from '../../client/records';
 import { api } from '../core/api';
 import { qel } from '../core/qel';
-import { readMigration, readMigrations } from './migration';
 
 export const migrationKeys = {
   list: ['migrations'] as const,
@@ -14,7 +13,7 @@ export const migrationKeys = {
 export function useMigrations(enabled: boolean) {
   return useQuery({
     queryKey: migrationKeys.list,
-    queryFn: async () => readMigrations(await api.migrations()),
+    queryFn: api.migrations,
     enabled,
   });
 }
@@ -22,7 +21,7 @@ export function useMigrations(enabled: boolean) {
 export function useMigration(domain: string | null) {
   return useQuery({
     queryKey: migrationKeys.one(domain ?? ''),
-    queryFn: async () => readMigration(await api.migration(domain as string)),
+    queryFn: () => api.migration(domain as string),
     enabled: !!domain,
   });
 }

@@ -2,43 +2,17 @@
 // are drawn from, and the refresh every change of the tab ends with.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { z } from 'zod';
 import { api } from '../core/api';
 import { sharedKeys } from '../core/queryKeys';
-import { adminKeys, optionalText, readEntries, type HostedDomain } from './adminLists';
+import type { AddressAssignment, HostedDomain, Invite } from '../../client/records';
+import { adminKeys } from './adminLists';
 
-export interface AddressAssignment {
-  userId: string;
-  email: string;
-}
-
-/** One pending invitation; the invited person has an account from the moment of invitation. */
-export interface Invite {
-  userId: string;
-  /** The code can no longer be used. */
-  expired: boolean;
-  expiresUtc: string;
-  /** The outside address the server e-mailed the invitation to. */
-  sentTo?: string;
-}
-
-const addressAssignment = z.object({ userId: z.string().min(1), email: z.string().min(1) });
-
-const invite = z.object({
-  userId: z.string().min(1),
-  expired: z.boolean().catch(false),
-  expiresUtc: z.string().catch(''),
-  sentTo: optionalText,
-});
-
-export const readAddressAssignments = (value: unknown) =>
-  readEntries(addressAssignment, value) as AddressAssignment[];
-export const readInvites = (value: unknown) => readEntries(invite, value) as Invite[];
+export type { AddressAssignment, Invite } from '../../client/records';
 
 export function useAdminAddresses(enabled: boolean) {
   return useQuery({
     queryKey: adminKeys.addresses,
-    queryFn: async () => readAddressAssignments(await api.adminAddresses()),
+    queryFn: () => api.adminAddresses(),
     enabled,
   });
 }
@@ -46,7 +20,7 @@ export function useAdminAddresses(enabled: boolean) {
 export function useInvites(enabled: boolean) {
   return useQuery({
     queryKey: adminKeys.invites,
-    queryFn: async () => readInvites(await api.invites()),
+    queryFn: api.invites,
     enabled,
   });
 }

@@ -4,7 +4,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { api } from '../core/api';
-import { readMigration } from './migration';
 import { migrationKeys } from './migrationQueries';
 
 export const DELEGATION_WATCH_MS = 45_000;
@@ -14,13 +13,10 @@ export function useDelegationWatch(domain: string, delegated: boolean): void {
   useEffect(() => {
     if (delegated) return;
     const timer = setInterval(() => {
-      api
-        .checkDelegation(domain)
-        .then(readMigration)
-        .then(
-          (m) => queryClient.setQueryData(migrationKeys.one(m.domain), m),
-          () => {},
-        );
+      api.checkDelegation(domain).then(
+        (m) => queryClient.setQueryData(migrationKeys.one(m.domain), m),
+        () => {},
+      );
     }, DELEGATION_WATCH_MS);
     return () => clearInterval(timer);
   }, [domain, delegated, queryClient]);

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/apiError';
+import type { Migration } from './migration';
 import { migrationKeys } from './migrationQueries';
 import { STEP_ERROR_MS, useStepRunner } from './useStepRunner';
 
@@ -23,9 +24,9 @@ function runner() {
 describe('the run wrapper', () => {
   it('runs one action at a time: a second one started meanwhile is not sent and answers none', async () => {
     const { client, onAnswer, hook } = runner();
-    let answer = (_: unknown) => {};
-    const email = vi.fn(() => new Promise((resolve) => (answer = resolve)));
-    const rollback = vi.fn(async () => ({ domain: 'fjord.test', status: 'delegated' }));
+    let answer = (_: Partial<Migration>) => {};
+    const email = vi.fn(() => new Promise<Migration>((resolve) => (answer = resolve as typeof answer)));
+    const rollback = vi.fn(async () => ({ domain: 'fjord.test', status: 'delegated' }) as Migration);
 
     let first!: Promise<unknown>;
     await act(async () => {

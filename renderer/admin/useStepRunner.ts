@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { errorMessage } from '../core/api';
-import { readMigration, type Migration } from './migration';
+import type { Migration } from './migration';
 import { migrationKeys } from './migrationQueries';
 
 export type BusyLabel =
@@ -13,7 +13,7 @@ export type BusyLabel =
 /** Answers the migration, or null after a failure or while another action runs; it never rejects. */
 export type Run = (
   label: BusyLabel,
-  action: () => Promise<unknown>,
+  action: () => Promise<Migration>,
   success?: string,
 ) => Promise<Migration | null>;
 
@@ -42,7 +42,7 @@ export function useStepRunner(onAnswer: (m: Migration) => void): { busy: BusyLab
     running.current = label;
     setBusy(label);
     try {
-      const m = readMigration(await action());
+      const m = await action();
       queryClient.setQueryData(migrationKeys.one(m.domain), m);
       onAnswer(m);
       if (success) toast.success(success);

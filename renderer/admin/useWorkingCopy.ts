@@ -6,7 +6,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { api, errorMessage } from '../core/api';
-import { readMigration, type DnsRecord, type Migration } from './migration';
+import type { DnsRecord, Migration } from './migration';
 import { migrationKeys } from './migrationQueries';
 
 export const SAVE_DELAY_MS = 700;
@@ -80,7 +80,7 @@ export function useWorkingCopy(m: Migration, locked: boolean): WorkingCopy {
         sent = s.working;
         const sentEdits = s.edits;
         try {
-          const answer = readMigration(await api.updateMigrationRecords(domain, sent));
+          const answer = await api.updateMigrationRecords(domain, sent);
           queryClient.setQueryData(migrationKeys.one(answer.domain), answer);
           setDraft((d) =>
             d.edits === sentEdits

@@ -3,6 +3,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../client/apiError';
 import type { Account } from '../../client/records';
 import { answerCrmTools, crmAnswer, toolCampaign, toolReply } from '../../tests/support/crmTools';
 import { pageBridge } from '../../tests/support/pageBridge';
@@ -85,40 +86,37 @@ describe('a campaign row', () => {
 describe('the campaign detail', () => {
   it('shows the tiles and the recipients, those who opened first', async () => {
     bridge.crm.call.mockResolvedValue({
-      ok: true,
-      data: {
-        text: '',
-        data: toolCampaign('c1', {
-          recipients: 0,
-          delivered: 0,
-          sentByName: 'Robin',
-          recipientList: [
-            {
-              deliveryId: '1',
-              address: 'zoe@client.test',
-              status: 'Failed',
-              error: 'Mailbox full',
-              openCount: 0,
-            },
-            {
-              deliveryId: '2',
-              name: 'Yan',
-              address: 'yan@client.test',
-              status: 'Delivered',
-              openedAt: '2030-02-01T09:00:00.000Z',
-              openCount: 3,
-              replied: true,
-            },
-            {
-              deliveryId: '3',
-              address: 'bo@client.test',
-              status: 'Delivered',
-              openedAt: '2030-02-01T11:00:00.000Z',
-              openCount: 1,
-            },
-          ],
-        }),
-      },
+      text: '',
+      data: toolCampaign('c1', {
+        recipients: 0,
+        delivered: 0,
+        sentByName: 'Robin',
+        recipientList: [
+          {
+            deliveryId: '1',
+            address: 'zoe@client.test',
+            status: 'Failed',
+            error: 'Mailbox full',
+            openCount: 0,
+          },
+          {
+            deliveryId: '2',
+            name: 'Yan',
+            address: 'yan@client.test',
+            status: 'Delivered',
+            openedAt: '2030-02-01T09:00:00.000Z',
+            openCount: 3,
+            replied: true,
+          },
+          {
+            deliveryId: '3',
+            address: 'bo@client.test',
+            status: 'Delivered',
+            openedAt: '2030-02-01T11:00:00.000Z',
+            openCount: 1,
+          },
+        ],
+      }),
     });
     render(<Detail systemId="copper" id="c1" system={COPPER} />, { wrapper });
     const detail = await screen.findByRole('article', { name: 'Campaign c1' });
@@ -217,7 +215,7 @@ describe('the campaigns page', () => {
   });
 
   it('says the campaigns could not be loaded, rather than that there are none', async () => {
-    bridge.crm.callAll.mockResolvedValue({ ok: false, status: 0, error: 'The host is busy.' });
+    bridge.crm.callAll.mockRejectedValue(new ApiError(0, 'The host is busy.'));
     render(<Campaigns view={{ kind: 'campaigns' }} />, { wrapper });
     expect(await screen.findByText("Couldn't load campaigns: The host is busy.")).toBeInTheDocument();
     expect(screen.getByText('No campaigns here.')).toBeInTheDocument();

@@ -81,8 +81,7 @@ describe('the CRM panel', () => {
     bridge.crm.run.mockImplementation(
       () =>
         new Promise((resolve) => {
-          finish = () =>
-            resolve({ ok: true, data: { summary: 'Two deals are open.', steps: [], wrote: false } });
+          finish = () => resolve({ summary: 'Two deals are open.', steps: [], wrote: false });
         }),
     );
     render(<CrmPanel />);

@@ -1,12 +1,13 @@
 // The Today brief: the server's answer and its query, and the campaign replies sent with the request so
 // the server can weigh those messages as replies to the user's campaigns.
 import { useQuery } from '@tanstack/react-query';
-import * as z from 'zod/mini';
-import { id, listOr, maybeText, optional, readAnswer } from '../../client/answers';
+import type { Brief } from '../../client/records';
 import { api } from '../core/api';
 import type { CampaignSystemGroup } from './campaigns';
 import { sharedKeys } from '../core/queryKeys';
 import type { CampaignReply } from './campaignData';
+
+export type { Brief, BriefPriority } from '../../client/records';
 
 /** One campaign reply the mailbox holds, as the brief request names it. */
 export interface BriefHint {
@@ -15,33 +16,6 @@ export interface BriefHint {
   /** The CRM's name; "" when it is not in the campaign list. */
   system: string;
 }
-
-export interface BriefPriority {
-  /** A message of the user's mailbox. */
-  id: string;
-  title: string;
-  why: string;
-  /** "reply", "read", "schedule", "pay", "review" or "decide"; others are drawn without an icon. */
-  action: string;
-}
-
-export interface Brief {
-  firstName?: string;
-  headline: string;
-  /** May hold "**" emphasis markers. */
-  digest?: string;
-  /** Most important first. */
-  priorities: BriefPriority[];
-}
-
-const briefPriority = z.looseObject({ id, title: maybeText, why: maybeText, action: maybeText });
-
-const briefAnswer = z.looseObject({
-  firstName: optional(z.string()),
-  headline: maybeText,
-  digest: optional(z.string()),
-  priorities: listOr(briefPriority, 'priority'),
-});
 
 /** How far back a campaign reply counts as recent. */
 export const RECENT_MS = 604_800_000;
@@ -79,16 +53,11 @@ export function briefKey(hints: BriefHint[]) {
   return [...sharedKeys.brief, hints.map((h) => h.messageId).join(',')] as const;
 }
 
-async function fetchBrief(hints: BriefHint[]): Promise<Brief> {
-  const answer = await api.brief(hints);
-  return readAnswer(briefAnswer, answer, 'POST ai/brief', (line) => console.warn(line));
-}
-
 /** Asked only once `ready`, so the first brief already knows the campaign replies. */
 export function useBrief(hints: BriefHint[], ready: boolean) {
   return useQuery({
     queryKey: briefKey(hints),
-    queryFn: () => fetchBrief(hints),
+    queryFn: () => api.brief(hints),
     staleTime: BRIEF_FRESH_MS,
     retry: false,
     enabled: ready,

@@ -2,6 +2,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../client/apiError';
 import { answerCrmTools, crmAnswer, toolCampaign, toolReply } from '../../tests/support/crmTools';
 import { pageBridge } from '../../tests/support/pageBridge';
 import type { Campaign } from './campaigns';
@@ -75,7 +76,7 @@ describe('the campaign list', () => {
   });
 
   it('fails with the bridge text and asks only once', async () => {
-    bridge.crm.callAll.mockResolvedValue({ ok: false, status: 0, error: 'The host is busy.' });
+    bridge.crm.callAll.mockRejectedValue(new ApiError(0, 'The host is busy.'));
     const { result } = renderHook(() => useCampaignSystems(), { wrapper });
     await waitFor(() => expect(result.current.error?.message).toBe('The host is busy.'));
     expect(bridge.crm.callAll).toHaveBeenCalledTimes(1);
@@ -152,18 +153,17 @@ describe('activity', () => {
   });
 
   it('sets no baseline while the campaign list has not loaded', async () => {
-    bridge.crm.callAll.mockResolvedValue({ ok: false, status: 0, error: 'The host is busy.' });
+    bridge.crm.callAll.mockRejectedValue(new ApiError(0, 'The host is busy.'));
     renderHook(() => useCampaignActivity(), { wrapper });
     await waitFor(() => expect(client.getQueryState(['campaigns'])?.status).toBe('error'));
     expect(useUi.getState().local.campaignBaseline).toBe('');
   });
 
   it('shows nothing new before there is a baseline', async () => {
-    bridge.crm.callAll.mockImplementation(async (tool) =>
-      tool === 'list_campaigns'
-        ? { ok: false, status: 0, error: 'The host is busy.' }
-        : { ok: true, data: [crmAnswer(COPPER, { replies: [toolReply('r1', 'c1', NOW)] })] },
-    );
+    bridge.crm.callAll.mockImplementation(async (tool) => {
+      if (tool === 'list_campaigns') throw new ApiError(0, 'The host is busy.');
+      return [crmAnswer(COPPER, { replies: [toolReply('r1', 'c1', NOW)] })];
+    });
     prefs({ campaignSeen: { 'copper:c1': { at: BASELINE, o: 0, b: 0 } } });
     const { result } = await activity();
     expect(result.current.of(campaign('c1', { opened: 5, bounced: 1 }))).toEqual({

@@ -2,7 +2,8 @@
 // and what of them is new on this device since the user last looked.
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo } from 'react';
-import { z } from 'zod';
+import * as z from 'zod/mini';
+import { lenientListOf, orElse } from '../../client/answers';
 import { ApiError } from '../../client/apiError';
 import {
   callAll,
@@ -40,13 +41,14 @@ const CAMPAIGN_LIMIT = 50;
 const REPLY_LIMIT = 100;
 
 // CRMs are outside this system: a record that can't be read is left out, a count that can't is 0
-const text = z.string().min(1);
-const maybe = z.string().optional().catch(undefined);
-const count = z.number().catch(0);
+const text = z.string().check(z.minLength(1));
+const maybe = orElse(z.optional(z.string()), () => undefined);
+const count = orElse(z.number(), () => 0);
+const textOr = orElse(z.string(), () => '');
 
 const campaign = z.object({
   id: text,
-  subject: z.string().catch(''),
+  subject: textOr,
   sentAt: maybe,
   sentByName: maybe,
   fromAddress: maybe,
@@ -56,32 +58,22 @@ const campaign = z.object({
   replies: count,
   failed: count,
   openRate: count,
-  bounced: z.number().optional().catch(undefined),
+  bounced: orElse(z.optional(z.number()), () => undefined),
 });
 
 const recipient = z.object({
   deliveryId: text,
   name: maybe,
-  address: z.string().catch(''),
-  status: z.string().catch(''),
+  address: textOr,
+  status: textOr,
   error: maybe,
   openedAt: maybe,
   openCount: count,
-  replied: z.boolean().catch(false),
-});
+  replied: orElse(z.boolean(), () => false),
+}) satisfies z.ZodMiniType<CampaignRecipient>;
 
 // a row that can't be read is left out; a table that is missing is an empty one
-const recipients = z
-  .array(z.unknown())
-  .catch([])
-  .transform((rows) =>
-    rows.flatMap((row): CampaignRecipient[] => {
-      const read = recipient.safeParse(row);
-      return read.success ? [read.data] : [];
-    }),
-  );
-
-const detail = campaign.extend({ recipientList: recipients });
+const detail = z.extend(campaign, { recipientList: lenientListOf(recipient, 'recipient') });
 
 /** The CRM answered, but not with a campaign the detail can draw. */
 export const NO_CAMPAIGN_DETAIL = "The CRM's answer holds no campaign.";
@@ -89,17 +81,17 @@ export const NO_CAMPAIGN_DETAIL = "The CRM's answer holds no campaign.";
 const reply = z.object({
   inboxId: text,
   campaignId: text,
-  campaignSubject: z.string().catch(''),
+  campaignSubject: textOr,
   fromName: maybe,
-  fromAddress: z.string().catch(''),
-  subject: z.string().catch(''),
+  fromAddress: textOr,
+  subject: textOr,
   snippet: maybe,
   receivedAt: text,
   qelMessageId: maybe,
 });
 
 /** The readable entries of the list `name` of a tool's result, each tagged with the CRM's id. */
-function entriesOf<T extends z.ZodType<object>>(
+function entriesOf<T extends z.ZodMiniType<object>>(
   answer: CrmAnswer,
   name: string,
   schema: T,
@@ -137,8 +129,7 @@ export function useCampaignSystems() {
 
 async function getCampaign(systemId: string, id: string): Promise<Campaign> {
   const answer = await qel().crm.call('get_campaign', { campaignId: id }, systemId);
-  if (!answer.ok) throw new ApiError(answer.status, answer.error);
-  const read = detail.safeParse(answer.data.data);
+  const read = detail.safeParse(answer.data);
   if (!read.success) throw new ApiError(0, NO_CAMPAIGN_DETAIL);
   return { ...read.data, systemId };
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ApiError } from '../../client/apiError';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { listedCampaign } from '../../tests/support/crmTools';
 import {
@@ -102,14 +103,11 @@ describe('callAll', () => {
 
   it('gives each CRM its data, an empty object for none, or its error', async () => {
     bridge = pageBridge();
-    bridge.crm.callAll.mockResolvedValue({
-      ok: true,
-      data: [
-        { system: { id: 'a', name: 'A' }, ok: true, data: { campaigns: [] } },
-        { system: { id: 'b', name: 'B' }, ok: true },
-        { system: { id: 'c', name: 'C' }, ok: false, error: 'The CRM returned an error.' },
-      ],
-    });
+    bridge.crm.callAll.mockResolvedValue([
+      { system: { id: 'a', name: 'A' }, ok: true, data: { campaigns: [] } },
+      { system: { id: 'b', name: 'B' }, ok: true },
+      { system: { id: 'c', name: 'C' }, ok: false, error: 'The CRM returned an error.' },
+    ]);
     expect(await callAll('list_campaigns', { limit: 50 })).toEqual([
       { system: { id: 'a', name: 'A' }, data: { campaigns: [] } },
       { system: { id: 'b', name: 'B' }, data: {} },
@@ -120,7 +118,7 @@ describe('callAll', () => {
 
   it('throws the text of a failed bridge call', async () => {
     bridge = pageBridge();
-    bridge.crm.callAll.mockResolvedValue({ ok: false, status: 0, error: 'The host is busy.' });
+    bridge.crm.callAll.mockRejectedValue(new ApiError(0, 'The host is busy.'));
     await expect(callAll('list_campaigns', {})).rejects.toThrow('The host is busy.');
   });
 });

@@ -2,7 +2,6 @@
 // that asks every CRM at once, the cache keys and options, and the small sums over what is new.
 import type { CrmSystem } from '../../bridge/bridgeRecords';
 import { domainOf } from '../../client/addresses';
-import { ApiError } from '../../client/apiError';
 import { qel } from '../core/qel';
 
 export type { CrmSystem };
@@ -88,8 +87,7 @@ export const OTHER_GROUP = '*other';
 /** Runs a read-only tool on every connected CRM that offers it; a failed bridge call throws its text. */
 export async function callAll(tool: string, args: Record<string, unknown>): Promise<CrmAnswer[]> {
   const answer = await qel().crm.callAll(tool, args);
-  if (!answer.ok) throw new ApiError(answer.status, answer.error);
-  return (answer.data ?? []).map((r) =>
+  return answer.map((r) =>
     r.ok ? { system: r.system, data: r.data ?? {} } : { system: r.system, error: r.error },
   );
 }

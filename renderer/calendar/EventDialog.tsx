@@ -1,33 +1,19 @@
 // The one place events are made, changed and deleted. A change or a delete always applies to the whole
 // event, every repeat of it; events of a calendar shared to view open read-only.
 import { useQueryClient } from '@tanstack/react-query';
-import { Bell, Eye, MapPin, Repeat, Trash2 } from 'lucide-react';
-import { useRef, useState, type FormEvent } from 'react';
+import { Eye, MapPin, Repeat, Trash2 } from 'lucide-react';
+import { useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
+import { useAction } from '../core/useAction';
 import { Button, Input, Modal, Textarea, cn, confirmDialog } from '../ui';
-import { CalendarAvatar } from './CalendarAvatar';
 import { askToNotify } from './calendarAlerts';
-import {
-  ALERTS,
-  REPEAT_LABEL,
-  colorOf,
-  type CalendarEvent,
-  type CalendarEventDraft,
-  type CalendarInfo,
-  type CalendarRepeat,
-} from './calendarModel';
+import { colorOf, type CalendarEvent, type CalendarEventDraft, type CalendarInfo } from './calendarModel';
 import { calendarKeys, useCalendars } from './calendarQueries';
-import {
-  MAX_ALERTS,
-  alertLabel,
-  chooseAlert,
-  endsBeforeStart,
-  eventInput,
-  formOf,
-  moveStart,
-  type EventForm,
-} from './eventForm';
+import { EventAlerts } from './EventAlerts';
+import { EventCalendarField } from './EventCalendarField';
+import { endsBeforeStart, eventInput, formOf, type EventForm } from './eventForm';
+import { EventWhen } from './EventWhen';
 
 export interface EventDialogProps {
   draft: CalendarEventDraft | null | undefined;
@@ -55,10 +41,6 @@ export function EventDialog({ draft, onClose, onSaved }: EventDialogProps) {
 
 const NO_CALENDARS: CalendarInfo[] = [];
 
-function ownerLabel(calendar: CalendarInfo): string {
-  return calendar.mine ? 'My calendar' : `${calendar.name}'s calendar`;
-}
-
 export interface EditorProps {
   draft: CalendarEventDraft;
   onClose: () => void;
@@ -72,9 +54,6 @@ export function Editor({ draft, onClose, onSaved }: EditorProps) {
   const calendars = overview?.calendars ?? NO_CALENDARS;
   const ownId = calendars.find((c) => c.mine)?.id ?? '';
   const [form, setForm] = useState<EventForm>(() => formOf(draft, ownId));
-  const [busy, setBusy] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const saving = useRef(false);
 
   const existing = !!draft.id;
   // the own calendar fills in as soon as the overview arrives
@@ -89,32 +68,32 @@ export function Editor({ draft, onClose, onSaved }: EditorProps) {
 
   const set = (patch: Partial<EventForm>) => setForm((f) => ({ ...f, ...patch }));
 
+  const { busy, run: store } = useAction(async (input: ReturnType<typeof eventInput>) => {
+    const saved = draft.id
+      ? await api.updateCalendarEvent(draft.calendarId ?? calendarId, draft.id, input)
+      : await api.createCalendarEvent(input);
+    void client.invalidateQueries({ queryKey: calendarKeys.allEvents });
+    onSaved?.(saved);
+    onClose();
+  }, "Couldn't save the event");
   const save = async (e?: FormEvent) => {
     e?.preventDefault();
-    if (readOnly || !canSave || !form.startDate || saving.current) return;
+    if (readOnly || !canSave || !form.startDate || busy) return;
     const input = eventInput({ ...form, calendarId }, draft);
     if (endsBeforeStart(input)) {
       toast.error("Couldn't save the event", { description: 'It ends before it starts. Set its end later.' });
       return;
     }
-    saving.current = true;
-    setBusy(true);
     if (input.reminders.length) askToNotify();
-    try {
-      const saved = draft.id
-        ? await api.updateCalendarEvent(draft.calendarId ?? calendarId, draft.id, input)
-        : await api.createCalendarEvent(input);
-      void client.invalidateQueries({ queryKey: calendarKeys.allEvents });
-      onSaved?.(saved);
-      onClose();
-    } catch (error) {
-      toast.error("Couldn't save the event", { description: errorMessage(error) });
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
+    await store(input);
   };
 
+  const { busy: deleting, run: deleteEvent } = useAction(async (id: string) => {
+    await api.deleteCalendarEvent(draft.calendarId ?? calendarId, id);
+    void client.invalidateQueries({ queryKey: calendarKeys.allEvents });
+    void client.invalidateQueries({ queryKey: calendarKeys.allDetected });
+    onClose();
+  });
   const remove = async () => {
     if (!draft.id || deleting) return;
     // the draft keeps the title the event opened with, whatever the field says by now
@@ -126,20 +105,8 @@ export function Editor({ draft, onClose, onSaved }: EditorProps) {
       { confirmLabel: 'Delete', danger: true },
     );
     if (!ok) return;
-    setDeleting(true);
-    try {
-      await api.deleteCalendarEvent(draft.calendarId ?? calendarId, draft.id);
-      void client.invalidateQueries({ queryKey: calendarKeys.allEvents });
-      void client.invalidateQueries({ queryKey: calendarKeys.allDetected });
-      onClose();
-    } catch (error) {
-      toast.error(errorMessage(error));
-    } finally {
-      setDeleting(false);
-    }
+    await deleteEvent(draft.id);
   };
-
-  const alertChoices = Math.min(MAX_ALERTS, form.alerts.length + 1);
 
   return (
     <form className="event-editor" onSubmit={save} aria-label={existing ? 'Event' : 'New event'}>
@@ -183,117 +150,9 @@ export function Editor({ draft, onClose, onSaved }: EditorProps) {
           onChange={(e) => set({ title: e.target.value })}
         />
 
-        <div className="event-when">
-          <label className="event-field">
-            <span>Starts on</span>
-            <Input
-              type="date"
-              required
-              value={form.startDate}
-              onChange={(e) => e.target.value && setForm((f) => moveStart(f, e.target.value, f.startTime))}
-            />
-          </label>
-          {!form.allDay && (
-            <label className="event-field">
-              <span>Starts at</span>
-              <Input
-                type="time"
-                required
-                value={form.startTime}
-                onChange={(e) => e.target.value && setForm((f) => moveStart(f, f.startDate, e.target.value))}
-              />
-            </label>
-          )}
-          {appointment && (
-            <>
-              <span className="event-to">to</span>
-              {!form.allDay && (
-                <label className="event-field">
-                  <span>Ends at</span>
-                  <Input
-                    type="time"
-                    value={form.endTime}
-                    onChange={(e) => set({ endTime: e.target.value })}
-                  />
-                </label>
-              )}
-              <label className="event-field">
-                <span>Ends on</span>
-                <Input
-                  type="date"
-                  min={form.startDate}
-                  value={form.endDate}
-                  onChange={(e) => set({ endDate: e.target.value })}
-                />
-              </label>
-            </>
-          )}
-        </div>
-        <label className="event-check">
-          <input type="checkbox" checked={form.allDay} onChange={(e) => set({ allDay: e.target.checked })} />
-          All day
-        </label>
+        <EventWhen form={form} set={set} setForm={setForm} />
 
-        <div className="event-row">
-          <label className="event-field">
-            <span>Repeat</span>
-            <select
-              className="qel-input"
-              value={form.repeat}
-              onChange={(e) => set({ repeat: e.target.value as CalendarRepeat })}
-            >
-              {Object.entries(REPEAT_LABEL).map(([value, label]) => (
-                <option key={value} value={value}>
-                  {label}
-                </option>
-              ))}
-            </select>
-          </label>
-          {form.repeat !== 'none' && (
-            <label className="event-field">
-              <span>Until</span>
-              <Input
-                type="date"
-                min={form.startDate}
-                value={form.until}
-                onChange={(e) => set({ until: e.target.value })}
-              />
-            </label>
-          )}
-        </div>
-
-        <div className="event-row">
-          <Bell aria-hidden className="event-row-icon" />
-          {Array.from({ length: alertChoices }, (_, i) => {
-            const current = form.alerts[i];
-            const custom = current !== undefined && !ALERTS.some((a) => a.minutes === current);
-            return (
-              <select
-                key={i}
-                className="qel-input"
-                aria-label={i === 0 ? 'Alert' : 'Second alert'}
-                value={current ?? ''}
-                onChange={(e) =>
-                  set({
-                    alerts: chooseAlert(
-                      form.alerts,
-                      i,
-                      e.target.value === '' ? null : Number(e.target.value),
-                    ),
-                  })
-                }
-              >
-                <option value="">{i === 0 ? 'None' : 'Add another…'}</option>
-                {custom && <option value={current}>{alertLabel(current)}</option>}
-                {ALERTS.map((a) => (
-                  <option key={a.minutes} value={a.minutes}>
-                    {a.label}
-                  </option>
-                ))}
-              </select>
-            );
-          })}
-        </div>
+        <EventAlerts form={form} set={set} />
 
         {appointment && (
           <label className="event-row">
@@ -336,33 +195,15 @@ export function Editor({ draft, onClose, onSaved }: EditorProps) {
           onChange={(e) => set({ notes: e.target.value })}
         />
 
-        {showCalendar &&
-          (existing ? (
-            chosen && (
-              <div className="event-field">
-                <span>Calendar</span>
-                <span className="event-calendar">
-                  <CalendarAvatar person={chosen} size={22} />
-                  {chosen.mine ? 'My calendar' : chosen.name}
-                </span>
-              </div>
-            )
-          ) : (
-            <label className="event-field">
-              <span>Calendar</span>
-              <select
-                className="qel-input"
-                value={calendarId}
-                onChange={(e) => set({ calendarId: e.target.value })}
-              >
-                {editable.map((c) => (
-                  <option key={c.id} value={c.id}>
-                    {ownerLabel(c)}
-                  </option>
-                ))}
-              </select>
-            </label>
-          ))}
+        {showCalendar && (
+          <EventCalendarField
+            existing={existing}
+            chosen={chosen}
+            calendarId={calendarId}
+            editable={editable}
+            onChoose={(id) => set({ calendarId: id })}
+          />
+        )}
       </fieldset>
 
       <footer className="event-footer">

@@ -1,14 +1,12 @@
 // What every calendar screen shares beyond dates: the repeat and alert choices, the colours and the colour of
-// an event, the calendar an event lies in, the drafts the event editor opens with, and the appointment the
-// server finds in a message.
-import { z } from 'zod';
-import { calendarEvent } from '../../client/recordSchemas';
+// an event, the calendar an event lies in, and the drafts the event editor opens with.
 import type {
   CalendarEvent,
   CalendarEventInput,
   CalendarEventKind,
   CalendarInfo,
   CalendarRepeat,
+  DetectedEvent,
 } from '../../client/records';
 
 export type {
@@ -20,6 +18,8 @@ export type {
   CalendarOverview,
   CalendarRepeat,
   CalendarRole,
+  DetectedEvent,
+  EventDetection,
 } from '../../client/records';
 
 /** What the event editor opens with; with an `id` it stands for an existing event. */
@@ -32,24 +32,6 @@ export interface CalendarProfile {
   color?: string;
   /** The whole map; a label whose colour is "" is removed. */
   sourceColors?: Record<string, string>;
-}
-
-/** An appointment the server found in a message. */
-export interface DetectedEvent {
-  title: string;
-  /** A local date when all day, else a local date-time. */
-  start: string;
-  end?: string;
-  allDay: boolean;
-  kind: CalendarEventKind;
-  location?: string;
-}
-
-export interface EventDetection {
-  /** The appointment the message names. */
-  event?: DetectedEvent;
-  /** The event already saved from the message. */
-  added?: CalendarEvent;
 }
 
 export const REPEAT_LABEL: Readonly<Record<CalendarRepeat, string>> = {
@@ -151,26 +133,4 @@ export function draftOfDetected(found: DetectedEvent, messageId: string): Calend
 /** A new event on a day; the editor fills in its times. */
 export function draftOn(day: string, kind: CalendarEventKind = 'appointment'): CalendarEventDraft {
   return { kind, start: day, allDay: false };
-}
-
-const text = z.string();
-
-const detected = z.object({
-  title: text,
-  start: text,
-  end: text.optional(),
-  allDay: z.boolean(),
-  kind: z.enum(['appointment', 'reminder']),
-  location: text.optional(),
-});
-
-/** The server's answer about a message; a part the banner could not draw is left out. */
-export function detectionOf(answer: unknown): EventDetection {
-  const parts = (answer ?? {}) as { event?: unknown; added?: unknown };
-  const event = detected.safeParse(parts.event);
-  const added = calendarEvent.safeParse(parts.added);
-  return {
-    ...(event.success ? { event: event.data } : {}),
-    ...(added.success ? { added: added.data } : {}),
-  };
 }

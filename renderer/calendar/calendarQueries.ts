@@ -3,7 +3,6 @@
 import { keepPreviousData, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { api } from '../core/api';
 import { timeZone } from './calendarDates';
-import { detectionOf, type CalendarOverview } from './calendarModel';
 
 export const calendarKeys = {
   overview: ['calendar'] as const,
@@ -19,7 +18,7 @@ export const calendarKeys = {
 export function useCalendars() {
   return useQuery({
     queryKey: calendarKeys.overview,
-    queryFn: () => api.calendar<CalendarOverview>(),
+    queryFn: api.calendar,
     staleTime: 60_000,
   });
 }
@@ -52,7 +51,7 @@ export function refreshCalendars(client: QueryClient): void {
 export function useDetectedEvent(messageId: string, enabled: boolean) {
   return useQuery({
     queryKey: calendarKeys.detect(messageId),
-    queryFn: async () => detectionOf(await api.detectEvent(messageId, timeZone())),
+    queryFn: () => api.detectEvent(messageId, timeZone()),
     staleTime: Infinity,
     gcTime: 30 * 60_000,
     retry: false,

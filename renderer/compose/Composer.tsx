@@ -1,28 +1,17 @@
 // One composer as a floating window: where the user writes. Every change goes into the composer's record
 // at once, so the record always holds the message as written; the draft on the server follows it.
 import type { Editor } from '@tiptap/core';
-import {
-  ChevronDown,
-  Code2,
-  Eye,
-  Maximize2,
-  Minimize2,
-  Minus,
-  Paperclip,
-  Send,
-  Trash2,
-  Type,
-  Users,
-  X,
-} from 'lucide-react';
-import { useEffect, useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { toast } from 'sonner';
 import { domainOf } from '../../client/addresses';
 import { useMe, usePrefs } from '../core/dataHooks';
 import { useUi, type ComposerState } from '../core/uiStore';
-import { Button, Favicon, IconButton, Input, MenuItem, Popover, cn, confirmDialog } from '../ui';
+import { confirmDialog } from '../ui';
 import { addFiles } from './attachFiles';
 import { AttachmentList } from './AttachmentList';
+import { ComposerFields } from './ComposerFields';
+import { ComposerFooter } from './ComposerFooter';
+import { ComposerHeader } from './ComposerHeader';
 import { BrandedPreview } from './BrandedPreview';
 import { ComposerNotes } from './ComposerNotes';
 import { discardDraft, hasSavedDraft } from './draftSaves';
@@ -30,7 +19,6 @@ import { EditorToolbar, type EditorMode } from './EditorToolbar';
 import { HtmlSourceEditor } from './HtmlSourceEditor';
 import { useFloatingWindow } from './floatingWindow';
 import { signatureFor } from './openers';
-import { RecipientInput } from './RecipientInput';
 import { RichEditor } from './RichEditor';
 import { sendWithUndo } from './sendWithUndo';
 import { bodyText, signatureBlock, stripSignature } from './signatureBlock';
@@ -41,6 +29,7 @@ import { isReplyLike, useAiDraft } from './useAiDraft';
 import { AiBox } from './AiBox';
 import { RewritePanel } from './RewritePanel';
 import { useDraftAutosave } from './useDraftAutosave';
+import { useFileDrop } from './useFileDrop';
 
 export function composerTitle(c: Pick<ComposerState, 'subject' | 'mode'>): string {
   if (c.subject.trim()) return c.subject;
@@ -89,13 +78,10 @@ export function Composer({ composer: c, index }: ComposerProps) {
   const prefs = usePrefs().data;
   const [editor, setEditor] = useState<Editor | null>(null);
   const [toolbar, setToolbar] = useState(false);
-  const [fromOpen, setFromOpen] = useState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
-  const [dragging, setDragging] = useState(false);
   const [prompt, setPrompt] = useState('');
   const [designerOpen, setDesignerOpen] = useState(false);
   const promptField = useRef<HTMLInputElement>(null);
-  const chooser = useRef<HTMLInputElement>(null);
 
   const identities = (me?.addresses ?? []).filter((a) => a.enabled);
   const sender = c.from ?? identities[0]?.email.toLowerCase();
@@ -129,7 +115,6 @@ export function Composer({ composer: c, index }: ComposerProps) {
   const currentHtml = () => (live ? live.getHTML() : (current()?.html ?? c.html));
 
   const switchSender = (address: string) => {
-    setFromOpen(false);
     const before = signatureFor(sender);
     const after = signatureFor(address);
     if (before === after) {
@@ -173,7 +158,8 @@ export function Composer({ composer: c, index }: ComposerProps) {
     }
   };
 
-  const carriesFiles = (e: DragEvent) => e.dataTransfer.types.includes('Files');
+  const attach = (files: File[]) => void addFiles(c.id, files, liveEditor);
+  const drop = useFileDrop(attach);
 
   return (
     <section
@@ -181,118 +167,28 @@ export function Composer({ composer: c, index }: ComposerProps) {
       style={maximized ? undefined : { left: pos.x, top: pos.y, width: size.w, height: size.h }}
       aria-label={title}
       onKeyDown={onKeyDown}
-      onDragEnter={(e) => carriesFiles(e) && setDragging(true)}
-      onDragOver={(e) => {
-        if (!carriesFiles(e)) return;
-        e.preventDefault();
-        setDragging(true);
-      }}
-      onDragLeave={(e) => {
-        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setDragging(false);
-      }}
-      // the editor takes dropped images itself and stops the event: the overlay still has to go
-      onDropCapture={() => setDragging(false)}
-      onDrop={(e) => {
-        if (e.dataTransfer.files.length === 0) return;
-        e.preventDefault();
-        void addFiles(c.id, [...e.dataTransfer.files], liveEditor);
-      }}
+      {...drop.handlers}
     >
-      <header
-        className="composer-head"
-        title={maximized ? undefined : 'Drag to move · double-click to maximize'}
-        onPointerDown={maximized ? undefined : onPointerDown}
-        onDoubleClick={() => update(c.id, { maximized: !maximized })}
-      >
-        <span className="composer-title">{title}</span>
-        {saved && <span className="composer-saved">Draft saved</span>}
-        <IconButton type="button" size="sm" label="Minimize" onClick={minimize}>
-          <Minus />
-        </IconButton>
-        <IconButton
-          type="button"
-          size="sm"
-          label={maximized ? 'Restore' : 'Full screen'}
-          onClick={() => update(c.id, { maximized: !maximized })}
-        >
-          {maximized ? <Minimize2 /> : <Maximize2 />}
-        </IconButton>
-        <IconButton type="button" size="sm" label="Close (saved as draft)" onClick={() => close(c.id)}>
-          <X />
-        </IconButton>
-      </header>
+      <ComposerHeader
+        title={title}
+        saved={saved}
+        maximized={maximized}
+        onPointerDown={onPointerDown}
+        onMinimize={minimize}
+        onToggleMaximized={() => update(c.id, { maximized: !maximized })}
+        onClose={() => close(c.id)}
+      />
 
       <div className="composer-scroll">
         <ComposerNotes composer={c} />
-        <div className="composer-fields">
-          {identities.length > 0 && sender && (
-            <div className="composer-row">
-              <span className="composer-row-label">From</span>
-              <div className="composer-from">
-                <button
-                  type="button"
-                  className="composer-from-btn"
-                  aria-haspopup={identities.length > 1 ? 'menu' : undefined}
-                  onClick={() => identities.length > 1 && setFromOpen((o) => !o)}
-                >
-                  <Favicon domain={domainOf(sender)} size={14} />
-                  <span>
-                    {me?.user.displayName} &lt;{sender}&gt;
-                  </span>
-                  {identities.length > 1 && <ChevronDown />}
-                </button>
-                <Popover open={fromOpen} onClose={() => setFromOpen(false)}>
-                  {identities.map((a) => (
-                    <MenuItem
-                      key={a.email}
-                      icon={<Favicon domain={domainOf(a.email)} size={14} />}
-                      onClick={() => switchSender(a.email.toLowerCase())}
-                    >
-                      {a.email}
-                    </MenuItem>
-                  ))}
-                </Popover>
-              </div>
-              {!c.showCc && (
-                <button
-                  type="button"
-                  className="composer-cc-btn"
-                  onClick={() => update(c.id, { showCc: true })}
-                >
-                  Cc / Bcc
-                </button>
-              )}
-            </div>
-          )}
-          <RecipientInput
-            label="To"
-            value={c.to}
-            autoFocus={c.to.length === 0 && !c.aiFirst && !replyLike}
-            onChange={(to) => update(c.id, { to })}
-          />
-          {c.showCc && (
-            <>
-              <RecipientInput
-                label="Cc"
-                value={c.cc}
-                exclude={c.to}
-                onChange={(cc) => update(c.id, { cc })}
-              />
-              <RecipientInput
-                label="Bcc"
-                value={c.bcc}
-                exclude={[...c.to, ...c.cc]}
-                onChange={(bcc) => update(c.id, { bcc })}
-              />
-            </>
-          )}
-          <Input
-            aria-label="Subject"
-            placeholder="Subject"
-            value={c.subject}
-            onChange={(e) => update(c.id, { subject: e.target.value })}
-          />
-        </div>
+        <ComposerFields
+          composer={c}
+          identities={identities}
+          sender={sender}
+          displayName={me?.user.displayName}
+          onSender={switchSender}
+          focusTo={c.to.length === 0 && !c.aiFirst && !replyLike}
+        />
 
         <AiBox
           ai={ai}
@@ -349,83 +245,21 @@ export function Composer({ composer: c, index }: ComposerProps) {
         />
       </div>
 
-      <footer className="composer-foot">
-        <Button type="button" variant="primary" disabled={ai.busy} title="Send (Ctrl+Enter)" onClick={send}>
-          <Send /> Send
-        </Button>
-        <IconButton type="button" label="Attach files" onClick={() => chooser.current?.click()}>
-          <Paperclip />
-        </IconButton>
-        <input
-          ref={chooser}
-          type="file"
-          multiple
-          hidden
-          aria-label="Files to attach"
-          onChange={(e) => {
-            void addFiles(c.id, [...(e.target.files ?? [])], liveEditor);
-            e.target.value = '';
-          }}
-        />
-        <IconButton
-          type="button"
-          label="Formatting & HTML editor"
-          active={toolbar || c.htmlMode}
-          onClick={() => setToolbar((on) => !on)}
-        >
-          <Type />
-        </IconButton>
-        <IconButton
-          type="button"
-          label={c.htmlMode ? 'Back to visual editor' : 'Edit HTML source'}
-          active={c.htmlMode}
-          onClick={() => setMode(c.htmlMode ? 'rich' : 'html')}
-        >
-          <Code2 />
-        </IconButton>
-        {crmOn && (
-          <Button
-            type="button"
-            size="sm"
-            variant={c.logToCrm ? 'soft' : 'ghost'}
-            className={cn('composer-crm', c.logToCrm && 'is-on')}
-            aria-pressed={c.logToCrm}
-            title="After sending, AI logs this email on the matching CRM record"
-            icon={<Users />}
-            onClick={() => update(c.id, { logToCrm: !c.logToCrm })}
-          >
-            Log to CRM
-          </Button>
-        )}
-        {template && (
-          <>
-            <button
-              type="button"
-              className={cn('composer-brand', c.brand && 'is-on')}
-              aria-pressed={c.brand}
-              title="Wrap this message in the domain's brand template"
-              onClick={() => update(c.id, { brand: !c.brand })}
-            >
-              <span
-                className="composer-brand-swatch"
-                style={{
-                  background: `linear-gradient(135deg, ${template.primaryColor || '#888'}, ${template.accentColor || '#bbb'})`,
-                }}
-              />
-              {template.name}
-            </button>
-            <IconButton type="button" label="Preview the branded email" onClick={() => setPreviewOpen(true)}>
-              <Eye />
-            </IconButton>
-          </>
-        )}
-        <span className="composer-foot-gap" />
-        <IconButton type="button" label="Discard" onClick={() => void discard()}>
-          <Trash2 />
-        </IconButton>
-      </footer>
+      <ComposerFooter
+        composer={c}
+        busy={ai.busy}
+        onSend={send}
+        onAttach={attach}
+        toolbar={toolbar}
+        onToggleToolbar={() => setToolbar((on) => !on)}
+        onMode={setMode}
+        crmOn={crmOn}
+        template={template}
+        onPreview={() => setPreviewOpen(true)}
+        onDiscard={() => void discard()}
+      />
 
-      {dragging && (
+      {drop.dragging && (
         <div className="composer-drop" aria-hidden>
           Drop files to attach
         </div>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../client/apiError';
 import { toast } from 'sonner';
 import { useUi } from '../core/uiStore';
 import { settleDialog, useDialogs } from '../ui/dialogStore';
@@ -85,11 +86,7 @@ describe('addFiles', () => {
 
   it('drops a file whose upload failed when "Attach" is declined', async () => {
     uploads.available.mockResolvedValue(true);
-    uploads.upload.mockResolvedValue({
-      ok: false,
-      status: 0,
-      error: "Couldn't reach your Qel Mail storage.",
-    });
+    uploads.upload.mockRejectedValue(new ApiError(0, "Couldn't reach your Qel Mail storage."));
     const titles = answerDialogs({ 'Send big as a download link?': 'Upload & add link' });
     const id = open();
     await addFiles(id, [file('big', 5 * MiB)]);
@@ -111,7 +108,7 @@ describe('downloadLinkHtml', () => {
         size: 5 * MiB,
         expires: '2027-05-04T12:00:00Z',
       },
-      '<p>📎 <a href="https://s.test/a?x=1&amp;y=&quot;2&quot;">a &lt;b&gt; &amp; c\'s.pdf</a> (5.0 MB · available until May 4, 2027)</p>',
+      '<p>📎 <a href="https://s.test/a?x=1&amp;y=&quot;2&quot;">a &lt;b&gt; &amp; c&#39;s.pdf</a> (5.0 MB · available until May 4, 2027)</p>',
     ],
     [
       'only the size without an expiry',

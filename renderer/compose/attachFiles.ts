@@ -5,9 +5,10 @@ import { toast } from 'sonner';
 import type { UploadResult } from '../../bridge/bridgeRecords';
 import { fileToBase64 } from '../core/fileData';
 import { formatBytes } from '../core/formatBytes';
+import { errorMessage } from '../core/api';
 import { qel } from '../core/qel';
 import { useUi, type ComposerAttachment } from '../core/uiStore';
-import { escape } from '../core/email/mailMarkup';
+import { escapeHtml } from '../core/htmlText';
 import { confirmDialog } from '../ui';
 import { insertAboveSignature } from './signatureBlock';
 
@@ -113,20 +114,17 @@ export async function sendAsLink(composerId: string, file: File, editor?: LiveEd
   // shows the upload, and keeps the composer from sending until it ends
   const entry = placeholder(file);
   append(composerId, entry);
-  let result: Awaited<ReturnType<ReturnType<typeof qel>['uploads']['upload']>>;
+  let uploaded: UploadResult;
   try {
     const bytes = new Uint8Array(await file.arrayBuffer());
-    result = await qel().uploads.upload(file.name, file.type, bytes);
+    uploaded = await qel().uploads.upload(file.name, file.type, bytes);
   } catch (e) {
-    result = { ok: false, status: 0, error: e instanceof Error ? e.message : String(e) };
+    toast.error(`Couldn't upload ${file.name}`, { description: errorMessage(e) });
+    return false;
   } finally {
     drop(composerId, entry.id);
   }
-  if (!result.ok) {
-    toast.error(`Couldn't upload ${file.name}`, { description: result.error });
-    return false;
-  }
-  const link = downloadLinkHtml(result.data);
+  const link = downloadLinkHtml(uploaded);
   const live = editor?.() ?? null;
   if (live && !live.isDestroyed) {
     // a reported change, so the record follows
@@ -148,7 +146,7 @@ export function downloadLinkHtml(
   const until =
     expires && !Number.isNaN(expires.getTime()) ? ` · available until ${expiryFormat.format(expires)}` : '';
   return (
-    `<p>📎 <a href="${escape(upload.url)}">${escape(upload.name)}</a> ` +
+    `<p>📎 <a href="${escapeHtml(upload.url)}">${escapeHtml(upload.name)}</a> ` +
     `(${formatBytes(upload.size)}${until})</p>`
   );
 }

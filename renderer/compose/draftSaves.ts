@@ -6,7 +6,7 @@ import { api } from '../core/api';
 import { queryClient } from '../core/queryClient';
 import { sharedKeys } from '../core/queryKeys';
 import { useUi, type ComposerState } from '../core/uiStore';
-import { draftKey, toDraftPayload } from './sendPayload';
+import { draftKey, draftSave } from './sendPayload';
 import { bodyText } from './signatureBlock';
 
 interface Line {
@@ -50,20 +50,19 @@ export function hasSavedDraft(c: Pick<ComposerState, 'id' | 'draftId'>): boolean
 export function saveDraft(c: ComposerState): Promise<string | undefined> {
   const line = lineOf(c);
   if (line.ended) return Promise.resolve(undefined);
-  const payload = toDraftPayload(c);
-  const key = draftKey(c);
+  const { payload, key } = draftSave(c);
   const busy = `draft-${c.id}`;
   line.pending += 1;
   // a page update must not restart the page under a save on its way
   useUi.getState().setUnsaved(busy, true);
   const run = line.tail.then(async () => {
-    const answer = await api.saveDraft<{ id?: string } | null>(payload, line.draftId).catch((e: unknown) => {
+    const answer = await api.saveDraft(payload, line.draftId).catch((e: unknown) => {
       // the draft went meanwhile (deleted from Drafts, or on another device): the text makes a new one
       if (!line.draftId || !(e instanceof ApiError) || e.status !== 404) throw e;
       line.draftId = undefined;
-      return api.saveDraft<{ id?: string } | null>(payload);
+      return api.saveDraft(payload);
     });
-    const id = answer?.id || line.draftId;
+    const id = answer.id || line.draftId;
     line.draftId = id;
     line.savedKey = key;
     const open = useUi.getState().composers.find((x) => x.id === c.id);

@@ -3,7 +3,14 @@ import type { Account, TemplateEntry } from '../../client/records';
 import { queryClient } from '../core/queryClient';
 import { sharedKeys } from '../core/queryKeys';
 import type { ComposerAttachment, ComposerState } from '../core/uiStore';
-import { embedInlineImages, inlineSignatureImages, toDraftPayload, toPayload } from './sendPayload';
+import {
+  draftKey,
+  draftSave,
+  embedInlineImages,
+  inlineSignatureImages,
+  toDraftPayload,
+  toPayload,
+} from './sendPayload';
 
 const ACCOUNT = { user: { displayName: 'Ada Lumen' }, addresses: [] } as unknown as Account;
 const TEMPLATES: TemplateEntry[] = [
@@ -167,6 +174,17 @@ describe('embedInlineImages', () => {
         `<imgx src="${PNG}">` +
         `<img width="2" src="cid:img2.${stamp}@qelmail">`,
     );
+  });
+});
+
+describe('a draft save', () => {
+  it('has the key of the composer it stores, whenever its pasted images are stamped, and a new one when the text changes', () => {
+    const c = composer({ html: `<p>Plan</p><img src="${PNG}">` });
+    const save = draftSave(c, 1_700_000_000_000);
+    expect(save.payload).toEqual(toDraftPayload(c, 1_700_000_000_000));
+    expect(save.key).toBe(draftKey(c));
+    expect(draftSave(c, 1_800_000_000_000).key).toBe(save.key);
+    expect(draftKey({ ...c, html: `<p>Plans</p><img src="${PNG}">` })).not.toBe(save.key);
   });
 });
 

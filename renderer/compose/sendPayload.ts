@@ -14,18 +14,17 @@ import { qel } from '../core/qel';
 import { brandedHtml } from './openers';
 
 export type { DraftPayload, OutgoingAttachment } from './composerDraft';
+export type { SendResult } from '../../client/records';
 
 export interface SendPayload extends DraftPayload {
   draftId?: string;
 }
 
-export interface SendResult {
-  id?: string;
-  messageId?: string;
-}
-
 const IMG_TAG = /<img(?=\W)[^>]*>/gi;
 const DATA_SRC = /\bsrc\s*=\s*"(data:(image\/[a-z0-9.+-]+);base64,([^"]*))"/i;
+
+/** What ends the content id of every inline image made at `now`. */
+const stampOf = (now: number) => `.${now.toString(36)}@qelmail`;
 
 /** Pasted (data URI) images become inline parts, numbered in the order they stand in the HTML. */
 export function embedInlineImages(
@@ -33,13 +32,13 @@ export function embedInlineImages(
   now = Date.now(),
 ): { html: string; parts: OutgoingAttachment[] } {
   const parts: OutgoingAttachment[] = [];
-  const stamp = now.toString(36);
+  const stamp = stampOf(now);
   const out = html.replace(IMG_TAG, (tag) => {
     const m = DATA_SRC.exec(tag);
     if (!m) return tag;
     const n = parts.length + 1;
     const contentType = m[2];
-    const contentId = `img${n}.${stamp}@qelmail`;
+    const contentId = `img${n}${stamp}`;
     parts.push({
       fileName: `image${n}.${contentType.slice(contentType.indexOf('/') + 1).replace(/\+xml$/i, '')}`,
       contentType,
@@ -103,9 +102,19 @@ export function toDraftPayload(c: ComposerState, now = Date.now()): DraftPayload
 
 /**
  * What a draft save stores, as one text: two states of a composer with the same key need no second save.
- * Attachments are left out, and inline images keep one stamp, so the key changes with the text alone.
+ * Attachments are left out, and inline images lose their stamp, so the key changes with the text alone.
  */
+function keyOf(p: DraftPayload, now: number): string {
+  const html = p.html.split(stampOf(now)).join('@qelmail');
+  return JSON.stringify([p.to, p.cc, p.bcc, p.subject, html, p.from]);
+}
+
 export function draftKey(c: ComposerState): string {
-  const p = toDraftPayload(c, 0);
-  return JSON.stringify([p.to, p.cc, p.bcc, p.subject, p.html, p.from]);
+  return keyOf(toDraftPayload(c, 0), 0);
+}
+
+/** One save of a draft: its payload and its key, made from one pass over the composer's HTML. */
+export function draftSave(c: ComposerState, now = Date.now()): { payload: DraftPayload; key: string } {
+  const payload = toDraftPayload(c, now);
+  return { payload, key: keyOf(payload, now) };
 }

@@ -210,7 +210,7 @@ describe('a pending send', () => {
 describe('CRM logging after a send', () => {
   const run = vi.fn();
   beforeEach(() => {
-    run.mockReset().mockResolvedValue({ ok: true, data: { summary: 'Logged', steps: [], wrote: true } });
+    run.mockReset().mockResolvedValue({ summary: 'Logged', steps: [], wrote: true });
     (globalThis as { qel?: unknown }).qel = { crm: { run } };
     queryClient.setQueryData(sharedKeys.me, { user: { displayName: 'Ada Lumen' }, addresses: [] });
   });

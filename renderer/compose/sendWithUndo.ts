@@ -78,7 +78,7 @@ async function deliver(record: ComposerState): Promise<void> {
   const draftId = (await endForSend(record.id)) ?? record.draftId;
   const html = await inlineSignatureImages(record.html);
   const payload = toPayload({ ...record, html, draftId });
-  const result = (await api.send<SendResult | null>(payload)) ?? {};
+  const result = await api.send(payload);
   void queryClient.invalidateQueries({ queryKey: ['messages'] });
   void queryClient.invalidateQueries({ queryKey: sharedKeys.folders });
   if (record.sourceId) void queryClient.invalidateQueries({ queryKey: sharedKeys.thread(record.sourceId) });

@@ -14,18 +14,19 @@ import {
   Tag,
   Trash2,
 } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { Contact } from '../../client/records';
 import { composeNew } from '../compose';
 import { formatMailbox } from '../core/addressList';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
 import { qel } from '../core/qel';
 import { sharedKeys } from '../core/queryKeys';
 import { listTime } from '../core/timeLabels';
 import { Avatar, Button, Favicon, IconButton, Num, cn, confirmDialog } from '../ui';
 import { siteDomain, websiteHref } from './contactCard';
 import { enrichedContact, learnFrom } from './enrichment';
+import { useAction } from '../core/useAction';
 
 export interface ContactDetailProps {
   contact: Contact;
@@ -44,9 +45,6 @@ export function mailTo(contact: Contact, address: string): void {
 
 export function ContactDetail({ contact, onEdit, onDeleted }: ContactDetailProps) {
   const client = useQueryClient();
-  const [deleting, setDeleting] = useState(false);
-  const [enriching, setEnriching] = useState(false);
-  const [starring, setStarring] = useState(false);
   const main = contact.emails[0];
   const role = [contact.title, contact.company].filter(Boolean).join(' · ');
   const site = siteDomain(contact);
@@ -58,6 +56,11 @@ export function ContactDetail({ contact, onEdit, onDeleted }: ContactDetailProps
   });
   const refresh = () => void client.invalidateQueries({ queryKey: sharedKeys.contacts });
 
+  const { busy: deleting, run: deleteContact } = useAction(async () => {
+    await api.deleteContact(contact.id);
+    refresh();
+    onDeleted();
+  });
   const remove = async () => {
     const ok = await confirmDialog(`Delete ${contact.name}?`, undefined, {
       confirmLabel: 'Delete',
@@ -65,47 +68,27 @@ export function ContactDetail({ contact, onEdit, onDeleted }: ContactDetailProps
       danger: true,
     });
     if (!ok) return;
-    setDeleting(true);
-    try {
-      await api.deleteContact(contact.id);
-      refresh();
-      onDeleted();
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      setDeleting(false);
-    }
+    await deleteContact();
   };
 
-  const toggleFavorite = async () => {
-    setStarring(true);
-    try {
-      await api.updateContact({ ...contact, favorite: !contact.favorite });
-      refresh();
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      setStarring(false);
-    }
-  };
+  const { busy: starring, run: toggleFavorite } = useAction(async () => {
+    await api.updateContact({ ...contact, favorite: !contact.favorite });
+    refresh();
+  });
 
+  const { busy: enriching, run: enrichFrom } = useAction(async (source: { id: string }) => {
+    const found = await api.extractContact(source.id);
+    await api.updateContact(enrichedContact(contact, found));
+    refresh();
+    toast.success('Contact enriched from their email signature');
+  });
   const enrich = async () => {
     const source = learnFrom(recent.data?.items, main);
     if (!source) {
       toast('No email from this contact to learn from yet.');
       return;
     }
-    setEnriching(true);
-    try {
-      const found = await api.extractContact(source.id);
-      await api.updateContact(enrichedContact(contact, found));
-      refresh();
-      toast.success('Contact enriched from their email signature');
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      setEnriching(false);
-    }
+    await enrichFrom(source);
   };
 
   const website = contact.website;

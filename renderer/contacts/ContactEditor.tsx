@@ -1,11 +1,11 @@
 // The dialog that creates a contact or edits one. The list fields keep the text as typed and are split
 // when saved, so a separator typed at the end stays put while the user goes on typing.
 import { useId, useState, type ReactNode } from 'react';
-import { toast } from 'sonner';
 import type { Contact } from '../../client/records';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
 import type { FileContact } from './contactFiles';
 import { Button, Input, Modal, Textarea, cn } from '../ui';
+import { useAction } from '../core/useAction';
 
 /** A contact as the editor takes it: a stored one, or a new one without id and source. */
 export type ContactDraft = FileContact & Pick<Contact, 'favorite'> & Partial<Pick<Contact, 'id' | 'source'>>;
@@ -58,7 +58,6 @@ export function ContactEditor({ value, onClose, onSaved }: ContactEditorProps) {
     setShown(value);
     setForm(formOf(value));
   }
-  const [busy, setBusy] = useState(false);
 
   const editing = !!form?.contact.id;
   const ready = !!form && (form.contact.name.trim() !== '' || splitList(form.emails).length > 0);
@@ -68,26 +67,19 @@ export function ContactEditor({ value, onClose, onSaved }: ContactEditorProps) {
   const setList = (field: 'emails' | 'phones' | 'tags', text: string) =>
     setForm((f) => f && { ...f, [field]: text });
 
-  const save = async (current: Form) => {
+  const { busy, run: save } = useAction(async (current: Form) => {
     const body: ContactDraft = {
       ...current.contact,
       emails: splitList(current.emails),
       phones: splitList(current.phones),
       tags: splitList(current.tags),
     };
-    setBusy(true);
-    try {
-      const saved = body.id
-        ? await api.updateContact(body as Contact)
-        : await api.createContact(body as Partial<Contact>);
-      onSaved(saved);
-      onClose();
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+    const saved = body.id
+      ? await api.updateContact(body as Contact)
+      : await api.createContact(body as Partial<Contact>);
+    onSaved(saved);
+    onClose();
+  });
 
   const line = (field: TextField, label: string, more: { autoFocus?: boolean; placeholder?: string } = {}) =>
     form && (

@@ -19,6 +19,7 @@ import { ImportDialog } from './ImportDialog';
 import { MergeDialog } from './MergeDialog';
 import { SuggestedContacts } from './SuggestedContacts';
 import './contacts.css';
+import { useAction } from '../core/useAction';
 
 const NO_CONTACTS: Contact[] = [];
 
@@ -29,7 +30,6 @@ export function Contacts() {
   const [search, setSearch] = useState('');
   const [tag, setTag] = useState<string | null>(null);
   const [picks, setPicks] = useState<PickState>({ checked: [], anchor: null, selected: null });
-  const [deleting, setDeleting] = useState(false);
   const [editing, setEditing] = useState<ContactDraft | null>(null);
   const [importOpen, setImportOpen] = useState(false);
   const [mergeOpen, setMergeOpen] = useState(false);
@@ -46,6 +46,11 @@ export function Contacts() {
   const onRow = (id: string, e: MouseEvent, force: boolean) =>
     setPicks((s) => pick(s, id, e, force, filtered));
 
+  const { busy: deleting, run: deleteContacts } = useAction(async (ids: string[]) => {
+    await api.deleteContacts(ids);
+    setPicks((s) => ({ ...s, checked: [], selected: null }));
+    void client.invalidateQueries({ queryKey: sharedKeys.contacts });
+  });
   const removeChecked = async () => {
     const ids = checked;
     const ok = await confirmDialog(`Delete ${ids.length} contacts?`, undefined, {
@@ -54,16 +59,7 @@ export function Contacts() {
       danger: true,
     });
     if (!ok) return;
-    setDeleting(true);
-    try {
-      await api.deleteContacts(ids);
-      setPicks((s) => ({ ...s, checked: [], selected: null }));
-      void client.invalidateQueries({ queryKey: sharedKeys.contacts });
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      setDeleting(false);
-    }
+    await deleteContacts(ids);
   };
 
   const showOnly = (id: string) => {

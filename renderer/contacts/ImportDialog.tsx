@@ -3,12 +3,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import { FileUp } from 'lucide-react';
 import { useRef, useState, type DragEvent } from 'react';
 import { toast } from 'sonner';
-import type { ContactImportMode, ContactImportResult } from '../../client/records';
+import type { ContactImportMode } from '../../client/records';
 import { api, errorMessage } from '../core/api';
 import { readContactsFile, type ContactsFileRead } from './contactFiles';
 import { sharedKeys } from '../core/queryKeys';
 import { Button, Modal, cn } from '../ui';
 import { importInChunks, importedMessage } from './contactImport';
+import { useAction } from '../core/useAction';
 
 const PREVIEW_ROWS = 100;
 
@@ -32,7 +33,6 @@ export function ImportDialog({ open, onClose }: ImportDialogProps) {
   const client = useQueryClient();
   const [parsed, setParsed] = useState<Parsed | null>(null);
   const [mode, setMode] = useState<ContactImportMode>('merge');
-  const [busy, setBusy] = useState(false);
   const [over, setOver] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 
@@ -57,22 +57,13 @@ export function ImportDialog({ open, onClose }: ImportDialogProps) {
     setParsed({ fileName: file.name, ...read });
   };
 
-  const run = async () => {
+  const { busy, run } = useAction(async () => {
     if (!parsed) return;
-    setBusy(true);
-    try {
-      const totals = await importInChunks(parsed.contacts, mode, (chunk, m) =>
-        api.importContacts<ContactImportResult>(chunk, m),
-      );
-      toast.success(importedMessage(totals));
-      void client.invalidateQueries({ queryKey: sharedKeys.contacts });
-      close();
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+    const totals = await importInChunks(parsed.contacts, mode, (chunk, m) => api.importContacts(chunk, m));
+    toast.success(importedMessage(totals));
+    void client.invalidateQueries({ queryKey: sharedKeys.contacts });
+    close();
+  });
 
   const onDrop = (e: DragEvent) => {
     e.preventDefault();

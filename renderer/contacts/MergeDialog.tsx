@@ -2,9 +2,10 @@
 import { useMemo, useState } from 'react';
 import { toast } from 'sonner';
 import type { Contact } from '../../client/records';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
 import { Avatar, Button, Modal } from '../ui';
 import { mergeContacts } from './mergeContacts';
+import { useAction } from '../core/useAction';
 
 export interface MergeDialogProps {
   open: boolean;
@@ -16,7 +17,6 @@ export interface MergeDialogProps {
 
 export function MergeDialog({ open, contacts, onClose, onMerged }: MergeDialogProps) {
   const [keepId, setKeepId] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const kept = contacts.find((c) => c.id === keepId) ?? contacts[0];
   const preview = useMemo(
     () =>
@@ -28,21 +28,14 @@ export function MergeDialog({ open, contacts, onClose, onMerged }: MergeDialogPr
     [kept, contacts],
   );
 
-  const run = async () => {
+  const { busy, run } = useAction(async () => {
     if (!kept || !preview) return;
-    setBusy(true);
-    try {
-      const saved = await api.updateContact(preview);
-      await api.deleteContacts(contacts.filter((c) => c !== kept).map((c) => c.id));
-      toast.success(`Merged ${contacts.length} contacts into ${saved.name}`);
-      onMerged(saved.id);
-      onClose();
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+    const saved = await api.updateContact(preview);
+    await api.deleteContacts(contacts.filter((c) => c !== kept).map((c) => c.id));
+    toast.success(`Merged ${contacts.length} contacts into ${saved.name}`);
+    onMerged(saved.id);
+    onClose();
+  });
 
   return (
     <Modal open={open && !!preview} onClose={onClose} width={520} title={`Merge ${contacts.length} contacts`}>

@@ -17,11 +17,8 @@ describe('page api', () => {
     const seen: ApiRequest[] = [];
     page.qel = {
       api: {
-        request: async (r: ApiRequest) => (
-          seen.push(r),
-          { ok: true, data: { folders: [{ name: 'Inbox' }] } }
-        ),
-        stream: () => ({ cancel() {}, done: Promise.resolve({ ok: true }) }),
+        request: async (r: ApiRequest) => (seen.push(r), { folders: [{ name: 'Inbox' }] }),
+        stream: () => ({ cancel() {}, done: Promise.resolve() }),
       },
     };
     expect(await api.folders()).toEqual([{ name: 'Inbox', total: 0, unread: 0, isSystem: false }]);

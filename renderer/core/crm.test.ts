@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../client/apiError';
 import { toast } from 'sonner';
 import type { CrmApproval, CrmRunResult, CrmTask } from '../../bridge/bridgeRecords';
 import { pageBridge } from '../../tests/support/pageBridge';
@@ -31,9 +32,11 @@ const approval = (requestId: string, runId = 'crm-1'): CrmApproval => ({
   tool: 'create_note',
   args: {},
 });
-const done = (result: Partial<CrmRunResult> = {}) => ({
-  ok: true as const,
-  data: { summary: 'Logged it.', steps: [], wrote: true, ...result },
+const done = (result: Partial<CrmRunResult> = {}): CrmRunResult => ({
+  summary: 'Logged it.',
+  steps: [],
+  wrote: true,
+  ...result,
 });
 
 let bridge: ReturnType<typeof pageBridge>;
@@ -101,7 +104,7 @@ describe('runs', () => {
 
   it('records the run as it starts, with its related message, and a failure as an error run', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_750_000_000_500);
-    bridge.crm.run.mockResolvedValue({ ok: false, status: 502, error: 'The model did not answer.' });
+    bridge.crm.run.mockRejectedValue(new ApiError(502, 'The model did not answer.'));
     const result = runCrmTask(LOG, 'Logging “Quote” to CRM', 'm1');
     expect(useCrm.getState().runs[0]).toEqual({
       id: 'crm-1750000000500',
@@ -137,16 +140,10 @@ describe('toasts of a logging run', () => {
       'No match.',
       7000,
     ],
-    [
-      'failed',
-      { ok: false as const, status: 0, error: 'No CRM.' },
-      'error',
-      'CRM logging failed',
-      'No CRM.',
-      8000,
-    ],
+    ['failed', new ApiError(0, 'No CRM.'), 'error', 'CRM logging failed', 'No CRM.', 8000],
   ] as const)('that %s replaces its loading toast', async (_, answer, kind, title, description, duration) => {
-    bridge.crm.run.mockResolvedValue(answer);
+    if (answer instanceof ApiError) bridge.crm.run.mockRejectedValue(answer);
+    else bridge.crm.run.mockResolvedValue(answer);
     await runCrmTask(LOG, 'Logging “Quote” to CRM', 'm1');
     expect(toast.loading).toHaveBeenCalledWith('Logging “Quote” to CRM', {
       description: 'AI is finding the right CRM record…',

@@ -5,7 +5,6 @@ import { CalendarClock, CreditCard, Eye, Gavel, Reply, Search, type LucideIcon }
 import { toast } from 'sonner';
 import { create } from 'zustand';
 import type { CrmApproval, CrmRunResult, CrmStep, CrmTask } from '../../bridge/bridgeRecords';
-import type { ApiResult } from '../../client/apiResult';
 import { errorMessage } from './api';
 import { cachedPrefs } from './dataHooks';
 import { qel } from './qel';
@@ -139,19 +138,15 @@ export async function runCrmTask(
     ? toast.loading(title, { description: 'AI is finding the right CRM record…' })
     : undefined;
 
-  let answer: ApiResult<CrmRunResult>;
+  let result: CrmRunResult;
   try {
-    answer = await qel().crm.run(task, { mode: mode(), runId: id });
+    result = await qel().crm.run(task, { mode: mode(), runId: id });
   } catch (e) {
-    answer = { ok: false, status: 0, error: errorMessage(e) };
-  }
-
-  if (!answer.ok) {
-    updateRun(id, { status: 'error', summary: answer.error });
-    if (log) toast.error('CRM logging failed', { id: toastId, description: answer.error, duration: 8000 });
+    const error = errorMessage(e);
+    updateRun(id, { status: 'error', summary: error });
+    if (log) toast.error('CRM logging failed', { id: toastId, description: error, duration: 8000 });
     return null;
   }
-  const result = answer.data;
   updateRun(id, { status: 'done', summary: result.summary, wrote: result.wrote });
   if (log && result.wrote) {
     toast.success('Logged to CRM', { id: toastId, description: result.summary, duration: 6000 });

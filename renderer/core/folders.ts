@@ -46,18 +46,13 @@ export function subfolderNote(n: number): string {
   return ` and its ${n} subfolder${n === 1 ? '' : 's'}`;
 }
 
-interface RenameAnswer {
-  name: string;
-  filed?: number;
-}
-
 /**
  * Gives a folder a new path (its subfolders and mail go with it). Resolves to the path the server gave it,
  * or null after a failure, which is shown.
  */
 export async function moveFolder(from: string, to: string, verb = 'Moved'): Promise<string | null> {
   try {
-    const answer = await api.renameFolder<RenameAnswer>(from, to);
+    const answer = await api.renameFolder(from, to);
     const parent = folderParent(answer.name);
     const title =
       verb === 'Moved'

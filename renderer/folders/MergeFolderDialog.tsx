@@ -2,11 +2,12 @@
 import { useState } from 'react';
 import { toast } from 'sonner';
 import type { Folder } from '../../client/records';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
 import { folderLeaf, isDomainFolder, isSelfOrInside, plural, subfolderNote, subtree } from '../core/folders';
 import { Modal } from '../ui';
 import { FolderChoice } from './FolderChoice';
 import { FolderIcon } from './FolderIcon';
+import { useAction } from '../core/useAction';
 
 export interface MergeFolderDialogProps {
   source: Folder | null;
@@ -14,11 +15,6 @@ export interface MergeFolderDialogProps {
   initialTarget?: string;
   onClose: () => void;
   onDone: (movedTo: string) => void;
-}
-
-interface DeleteAnswer {
-  moved?: number;
-  movedTo?: string;
 }
 
 export function MergeFolderDialog({
@@ -60,25 +56,17 @@ function MergeChoices({
   const [chosen, setChosen] = useState<string | null>(
     initialTarget !== undefined && targets.some((f) => f.name === initialTarget) ? initialTarget : null,
   );
-  const [busy, setBusy] = useState(false);
   const { total, subfolders } = subtree(source, folders);
 
-  const confirm = async () => {
-    if (chosen === null || busy) return;
-    setBusy(true);
-    try {
-      const answer = await api.deleteFolder<DeleteAnswer>(source.name, chosen);
-      const movedTo = answer.movedTo ?? chosen;
-      toast.success(`Merged ${source.name} into ${movedTo}`, {
-        description: `Moved ${plural(answer.moved ?? 0)}.`,
-      });
-      onDone(movedTo);
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, run: confirm } = useAction(async () => {
+    if (chosen === null) return;
+    const answer = await api.deleteFolder(source.name, chosen);
+    const movedTo = answer.movedTo ?? chosen;
+    toast.success(`Merged ${source.name} into ${movedTo}`, {
+      description: `Moved ${plural(answer.moved ?? 0)}.`,
+    });
+    onDone(movedTo);
+  });
 
   return (
     <FolderChoice

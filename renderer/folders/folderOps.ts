@@ -43,12 +43,6 @@ export async function moveInto(client: QueryClient, path: string, target: string
   if (next !== null) folderRenamed(client, path, next);
 }
 
-interface CreateAnswer {
-  name: string;
-  domainRule?: boolean;
-  moved?: number;
-}
-
 export async function newFolder(client: QueryClient, parent?: string): Promise<void> {
   const text = (
     await askText(parent === undefined ? 'New folder' : `New folder in ${folderLeaf(parent)}`, {
@@ -61,7 +55,7 @@ export async function newFolder(client: QueryClient, parent?: string): Promise<v
   )?.trim();
   if (!text) return;
   try {
-    const answer = await api.createFolder<CreateAnswer>(parent === undefined ? text : `${parent}/${text}`);
+    const answer = await api.createFolder(parent === undefined ? text : `${parent}/${text}`);
     if (parent !== undefined) {
       const { local, setLocal } = useUi.getState();
       setLocal({ collapsedFolders: local.collapsedFolders.filter((p) => p !== parent) });
@@ -79,12 +73,6 @@ export async function newFolder(client: QueryClient, parent?: string): Promise<v
   }
 }
 
-interface FileAnswer {
-  name: string;
-  created: boolean;
-  moved: number;
-}
-
 /** Makes (or reuses) the folder of the sender's domain and files all of its mail there. */
 export async function fileByDomain(client: QueryClient, address: string): Promise<void> {
   const domain = domainOf(address);
@@ -99,7 +87,7 @@ export async function fileByDomain(client: QueryClient, address: string): Promis
   }
   const id = toast.loading(`Filing mail from ${domain}…`);
   try {
-    const answer = await api.fileDomain<FileAnswer>(address);
+    const answer = await api.fileDomain(address);
     void refreshMail(client);
     toast.success(`${answer.created ? 'Created' : 'Updated'} ${answer.name}`, {
       id,

@@ -15,11 +15,6 @@ export interface DeleteFolderDialogProps {
   onDone: () => void;
 }
 
-interface DeleteAnswer {
-  moved?: number;
-  movedTo?: string;
-}
-
 export function DeleteFolderDialog({ folder, folders, onClose, onDone }: DeleteFolderDialogProps) {
   return (
     <Modal open={folder !== null} onClose={onClose} width={460}>
@@ -71,7 +66,7 @@ function DeleteChoices({ folder, folders, onClose, onDone }: DeleteFolderDialogP
     if (running) return;
     setRunning('delete');
     try {
-      const answer = await api.deleteFolder<DeleteAnswer>(folder.name, 'Trash');
+      const answer = await api.deleteFolder(folder.name, 'Trash');
       const moved = answer.moved ?? 0;
       toast.success(
         `Deleted ${folder.name}`,

@@ -80,7 +80,7 @@ export function EmptyFolderButton({ folder, disabled = false }: { folder: string
     if (!ok) return;
     await guard(async () => {
       try {
-        const { deleted } = await api.emptyFolder<{ deleted: number }>(folder);
+        const { deleted } = await api.emptyFolder(folder);
         toast.success(`Deleted ${deleted} ${plural(deleted, 'message')}`);
         // counts, lists, threads and details may all have changed
         await client.invalidateQueries();

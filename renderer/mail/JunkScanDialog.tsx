@@ -3,13 +3,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { toast } from 'sonner';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
 import { useFolders } from '../core/dataHooks';
 import { subjectOf } from '../core/messageRecords';
-import { Button, Modal, Spinner } from '../ui';
+import { Button, Modal, ProgressBar, Spinner } from '../ui';
 import { IDLE, isBusy, runJunkScan, type JunkScanRun, type JunkScanState } from './junkScan';
 import { thousands } from './listModel';
 import { chunks } from './mailActions';
+import { useAction } from '../core/useAction';
 
 /** Moved messages listed at most; the headline counts them all. */
 export const LISTED = 200;
@@ -62,7 +63,6 @@ function JunkScan({ onClose, closeRef }: { onClose: () => void; closeRef: RefObj
   const { data: folders } = useFolders();
   const inbox = folders?.find((f) => f.name === 'Inbox');
   const [state, setState] = useState<JunkScanState>(IDLE);
-  const [puttingBack, setPuttingBack] = useState(false);
   const run = useRef<JunkScanRun | null>(null);
   const busy = isBusy(state.phase);
 
@@ -84,20 +84,13 @@ function JunkScan({ onClose, closeRef }: { onClose: () => void; closeRef: RefObj
     });
   };
 
-  const putBack = async () => {
+  const { busy: puttingBack, run: putBack } = useAction(async () => {
     const ids = state.moved.map((m) => m.id);
-    setPuttingBack(true);
-    try {
-      for (const chunk of chunks(ids)) await api.batch(chunk, 'move', 'Inbox');
-      toast.success(`Moved ${ids.length} back to the Inbox`);
-      setState((s) => ({ ...s, moved: [] }));
-      void client.invalidateQueries();
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      setPuttingBack(false);
-    }
-  };
+    for (const chunk of chunks(ids)) await api.batch(chunk, 'move', 'Inbox');
+    toast.success(`Moved ${ids.length} back to the Inbox`);
+    setState((s) => ({ ...s, moved: [] }));
+    void client.invalidateQueries();
+  });
 
   const total = inbox?.total ?? 0;
   return (
@@ -122,16 +115,7 @@ function JunkScan({ onClose, closeRef }: { onClose: () => void; closeRef: RefObj
         </>
       ) : (
         <>
-          <div
-            className="junk-scan-bar"
-            role="progressbar"
-            aria-label="Checked"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={percent(state)}
-          >
-            <span style={{ width: `${percent(state)}%` }} />
-          </div>
+          <ProgressBar label="Checked" value={percent(state)} max={100} />
           <div className="junk-scan-status" role="status">
             {busy && <Spinner />}
             <span className="junk-scan-status-text">{statusText(state)}</span>

@@ -1,57 +1,37 @@
 // The reading pane: the open message with its conversation, and everything one does with what one reads.
 // The mail page draws a new reader for every message opened, so all of its own state starts afresh.
 import { useQueryClient } from '@tanstack/react-query';
-import { ChevronRight, Folder, MailX, ShieldOff } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
-import { Fragment, useMemo, useState } from 'react';
+import { MailX } from 'lucide-react';
+import { motion } from 'motion/react';
+import { useMemo, useState } from 'react';
 import { toast } from 'sonner';
-import { domainOf } from '../../client/addresses';
-import type { Account } from '../../client/records';
 import { AddToCalendar } from '../calendar';
-import { composeForward, composeReply } from '../compose';
-import { api, errorMessage } from '../core/api';
-import { runCrmTask } from '../core/crm';
-import { logTitle, lookupTitle, messageLogTask, senderLookupTask } from './crmTasks';
-import { useContacts, useFolders, useMessage, useMyAddresses, usePrefs, useThread } from '../core/dataHooks';
-import { senderOf, subjectOf, type MailAction } from '../core/messageRecords';
-import { sharedKeys } from '../core/queryKeys';
+import { errorMessage } from '../core/api';
+import { useContacts, useFolders, useMessage, useMyAddresses, useThread } from '../core/dataHooks';
+import { senderOf, subjectOf } from '../core/messageRecords';
 import { useUi } from '../core/uiStore';
 import { SaveEmailToProject } from '../projects';
-import { Button, cn, Empty, Favicon, Modal, Spinner } from '../ui';
-import { confirmDeletion } from './confirmDeletion';
+import { cn, Empty, Modal, Spinner } from '../ui';
 import { InsightsCard } from './InsightsCard';
 import { useMailActions } from './mailActions';
 import { useMarkRead } from './markRead';
 import { collectImages } from './messageImages';
-import { printMessage } from './printMessage';
 import { QuickReply } from './QuickReply';
-import { blockSender, moveTo, releaseFromJunk } from './readerActions';
-import { useReaderKeys, type ReaderKey } from './readerKeys';
-import { ReaderToolbar, type ReaderActs } from './ReaderToolbar';
+import { releaseFromJunk } from './readerActions';
+import { ReaderBanners } from './ReaderBanners';
+import { ReaderCrm, type CrmBox } from './ReaderCrm';
+import { ReaderFacts } from './ReaderFacts';
+import { ReaderToolbar } from './ReaderToolbar';
 import { SaveImagesDialog } from './SaveImagesDialog';
-import { addSenderToContacts } from './senderContact';
-import { addToSenderList, TRUSTED, TRUSTING } from './senderLists';
 import { ThreadMessage } from './ThreadMessage';
+import { useReaderActs } from './useReaderActs';
 import './reader.css';
 
 type Tab = 'email' | 'conversation';
-type CrmBox = null | { loading: true } | { text: string };
 
 const NOT_MOVED_TO: ReadonlySet<string> = new Set(['Drafts', 'Sent']);
-export const LOOKUP_FAILED = 'CRM lookup failed — check Settings → CRM.';
 
-function FolderPath({ path }: { path: string }) {
-  return (
-    <>
-      {path.split('/').map((level, i) => (
-        <Fragment key={i}>
-          {i > 0 && <ChevronRight size={11} aria-label="/" />}
-          {level}
-        </Fragment>
-      ))}
-    </>
-  );
-}
+export { LOOKUP_FAILED } from './useReaderActs';
 
 export function Reader({ id }: { id: string }) {
   const root = useMessage(id);
@@ -63,7 +43,6 @@ export function Reader({ id }: { id: string }) {
   const setView = useUi((s) => s.setView);
   const folders = useFolders();
   const mine = useMyAddresses();
-  const prefs = usePrefs();
   const contacts = useContacts();
 
   const [tab, setTab] = useState<Tab>('email');
@@ -86,78 +65,17 @@ export function Reader({ id }: { id: string }) {
   const trashView = view.kind === 'mail' && view.folder === 'Trash' && !view.search;
   const close = () => select(null);
 
-  const act = (action: MailAction, closes = true) => {
-    if (closes) close();
-    void mail.run(ids, action);
-  };
-  const remove = () => {
-    const action = trashView ? 'delete' : 'trash';
-    // for good only after asking; the pane stays while the question is open
-    void confirmDeletion(action, ids.length).then((yes) => yes && act(action));
-  };
-  const flag = () => {
-    if (summary) void mail.run([summary.id], summary.isFlagged ? 'unflag' : 'flag');
-  };
-
-  const acts: ReaderActs | null = target
-    ? {
-        reply: () => composeReply(target, false),
-        replyAll: () => composeReply(target, true),
-        forward: () => composeForward(target),
-        archive: () => act('archive'),
-        remove,
-        notJunk: () => {
-          close();
-          void releaseFromJunk(client, mail, target.summary.id, true);
-        },
-        junk: () => act('junk'),
-        moveTo: (path) => {
-          close();
-          void moveTo(mail, ids, path);
-        },
-        flag,
-        unread: () => act('unread'),
-        saveImages: () => setImagesOpen(true),
-        logCrm: () => {
-          const account = client.getQueryData<Account>(sharedKeys.me);
-          const task = messageLogTask(target, account, prefs.data ?? {});
-          void runCrmTask(task, logTitle(target.summary.subject), target.summary.id);
-        },
-        addContact: () => {
-          if (sender) void addSenderToContacts(client, target.summary.id, sender);
-        },
-        lookupCrm: () => {
-          if (!sender) return;
-          setCrm({ loading: true });
-          const task = senderLookupTask(sender, client.getQueryData<Account>(sharedKeys.me));
-          void runCrmTask(task, lookupTitle(sender.address)).then((result) =>
-            setCrm({ text: result ? result.summary : LOOKUP_FAILED }),
-          );
-        },
-        print: () => printMessage(target),
-        viewSource: () =>
-          void api.rawMessage(target.summary.id).then(setSource, (e) => toast.error(errorMessage(e))),
-        block: () => {
-          close();
-          void blockSender(client, mail, target);
-        },
-        trust: () => void addToSenderList('safe', target.summary.fromAddress, TRUSTING, TRUSTED),
-      }
-    : null;
-
-  const byKey: Record<ReaderKey, (a: ReaderActs) => void> = {
-    r: (a) => a.reply(),
-    a: (a) => a.replyAll(),
-    f: (a) => a.forward(),
-    e: (a) => a.archive(),
-    '#': (a) => a.remove(),
-    s: (a) => a.flag(),
-    u: (a) => a.unread(),
-    // the key files as junk even in Junk, where the toolbar offers "Not junk"
-    '!': (a) => a.junk(),
-    print: (a) => a.print(),
-  };
-  useReaderKeys(acts && shown ? (key) => byKey[key](acts) : null);
+  const acts = useReaderActs({
+    target,
+    ids,
+    mail,
+    trashView,
+    shown,
+    close,
+    onSaveImages: () => setImagesOpen(true),
+    onCrm: setCrm,
+    onSource: setSource,
+  });
 
   if (root.isError) {
     return <Empty icon={<MailX />} title="Message not found" hint={errorMessage(root.error)} />;
@@ -211,77 +129,27 @@ export function Reader({ id }: { id: string }) {
           >
             {subjectOf(rootSummary)}
           </motion.h2>
-          <div className="reader-facts">
-            {count > 1 && <span>{count} messages</span>}
-            {folderChip && (
-              <button
-                type="button"
-                className="reader-chip"
-                title={`Open ${rootSummary.folder}`}
-                onClick={() => setView({ kind: 'mail', folder: rootSummary.folder })}
-              >
-                <Folder size={12} aria-hidden />
-                <FolderPath path={rootSummary.folder} />
-              </button>
-            )}
-            {recipient && (
-              <span className="reader-chip">
-                <Favicon domain={domainOf(recipient)} size={12} />
-                to {recipient}
-              </span>
-            )}
-            {summary?.aiCategory === 'needs_reply' && <span className="reader-needs-reply">Needs reply</span>}
-          </div>
-          {target?.linksDisabled && (
-            <div className="reader-banner is-danger">
-              <ShieldOff size={16} aria-hidden />
-              <span className="reader-banner-text">
-                <b>{target.summary.folder === 'Phishing' ? 'Phishing warning.' : 'Possible phishing.'}</b>{' '}
-                Links in this email are disabled, so nothing in it can be clicked.
-                {target.junkReason && ` ${target.junkReason}`}
-              </span>
-              <Button type="button" size="sm" onClick={() => void notPhishing(target.summary.id)}>
-                Not phishing
-              </Button>
-            </div>
-          )}
-          {target && inJunk && target.junkReason && (
-            <div className="reader-banner is-warning">
-              <span className="reader-banner-text">Filed as junk: {target.junkReason}</span>
-              <Button
-                type="button"
-                size="sm"
-                onClick={() => {
-                  close();
-                  void releaseFromJunk(client, mail, target.summary.id, false);
-                }}
-              >
-                Not junk
-              </Button>
-            </div>
+          <ReaderFacts
+            count={count}
+            folder={folderChip ? rootSummary.folder : null}
+            onOpenFolder={() => setView({ kind: 'mail', folder: rootSummary.folder })}
+            recipient={recipient}
+            needsReply={summary?.aiCategory === 'needs_reply'}
+          />
+          {target && (
+            <ReaderBanners
+              target={target}
+              inJunk={inJunk}
+              onNotPhishing={() => void notPhishing(target.summary.id)}
+              onNotJunk={() => {
+                close();
+                void releaseFromJunk(client, mail, target.summary.id, false);
+              }}
+            />
           )}
           {target && <AddToCalendar key={`cal-${target.summary.id}`} message={target} />}
           {target && <SaveEmailToProject key={`project-${target.summary.id}`} message={target} />}
-          <AnimatePresence initial={false}>
-            {crm && (
-              <motion.section
-                className={cn('reader-crm ai-ring', 'loading' in crm && 'is-busy')}
-                aria-label="CRM"
-                initial={{ height: 0, opacity: 0 }}
-                animate={{ height: 'auto', opacity: 1 }}
-                exit={{ height: 0, opacity: 0 }}
-              >
-                <div className="reader-crm-inner selectable">
-                  <h3 className="reader-crm-title">CRM</h3>
-                  {'loading' in crm ? (
-                    <span className="reader-shimmer">Searching your CRM…</span>
-                  ) : (
-                    <p className="reader-crm-text">{crm.text}</p>
-                  )}
-                </div>
-              </motion.section>
-            )}
-          </AnimatePresence>
+          <ReaderCrm crm={crm} />
           <div className="reader-tabs" role="tablist">
             <button
               type="button"

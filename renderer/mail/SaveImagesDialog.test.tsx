@@ -3,6 +3,8 @@ import { MotionGlobalConfig } from 'motion/react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveApi } from '../../tests/support/testTransport';
+import { ApiError } from '../../client/apiError';
+import { answering } from '../../tests/support/pageBridge';
 import { setApiTransport } from '../core/api';
 import type { MessageDetail } from '../core/messageRecords';
 import { folderName, LOADS_AT_ONCE, SaveImagesDialog } from './SaveImagesDialog';
@@ -80,8 +82,9 @@ describe('SaveImagesDialog', () => {
 
   it('reports what the host saved and skipped, offers to show it, and closes', async () => {
     saveImages.mockResolvedValue({
-      ok: true,
-      data: { folder: 'C:\\Users\\kim\\Pictures\\', paths: ['a.png', 'b.png'], skipped: 1 },
+      folder: 'C:\\Users\\kim\\Pictures\\',
+      paths: ['a.png', 'b.png'],
+      skipped: 1,
     });
     const onClose = await openDialog();
     fireEvent.click(screen.getByRole('button', { name: 'Save 3 images to folder…' }));
@@ -102,10 +105,10 @@ describe('SaveImagesDialog', () => {
   });
 
   it.each([
-    ['a cancelled folder dialog', { ok: true, data: null }, false],
-    ['a failure', { ok: false, status: 0, error: 'Disk full' }, true],
+    ['a cancelled folder dialog', null, false],
+    ['a failure', new ApiError(0, 'Disk full'), true],
   ])('stays open with its selection after %s', async (_, answer, errored) => {
-    saveImages.mockResolvedValue(answer);
+    saveImages.mockImplementation(answering(answer));
     const onClose = await openDialog();
     fireEvent.click(tile('logo.png'));
     fireEvent.click(screen.getByRole('button', { name: 'Save 2 images to folder…' }));

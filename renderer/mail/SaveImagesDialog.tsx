@@ -2,13 +2,14 @@ import { Check, ImageOff } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { SavedImages } from '../../bridge/bridgeRecords';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
 import { formatBytes } from '../core/formatBytes';
 import type { MessageDetail } from '../core/messageRecords';
 import { qel } from '../core/qel';
 import { Button, cn, Modal, Spinner } from '../ui';
 import { SMALL } from '../core/email/mailMarkup';
 import { collectImages, type CollectedImage, type ImageSource } from './messageImages';
+import { useAction } from '../core/useAction';
 
 type Load =
   | { state: 'loading' }
@@ -75,7 +76,6 @@ function ImagesView({ detail, images, onClose }: ImagesViewProps) {
   const [loads, setLoads] = useState<Record<string, Load>>({});
   const [selected, setSelected] = useState<Set<string>>(() => new Set(images.map((i) => i.key)));
   const touched = useRef(new Set<string>());
-  const [saving, setSaving] = useState(false);
 
   useEffect(() => {
     let current = true;
@@ -127,24 +127,10 @@ function ImagesView({ detail, images, onClose }: ImagesViewProps) {
     setSelected(new Set(all ? images.filter((i) => loaded(i.key)).map((i) => i.key) : []));
   };
 
-  const save = async () => {
-    setSaving(true);
-    let failure: string | null = null;
-    let saved: SavedImages | null = null;
-    try {
-      const result = await qel().files.saveImages(
-        chosen.map((i) => ({ name: i.name, base64: (loads[i.key] as { base64: string }).base64 })),
-      );
-      if (result.ok) saved = result.data;
-      else failure = result.error;
-    } catch (e) {
-      failure = errorMessage(e);
-    }
-    setSaving(false);
-    if (failure !== null) {
-      toast.error(failure);
-      return;
-    }
+  const { busy: saving, run: save } = useAction(async () => {
+    const saved: SavedImages | null = await qel().files.saveImages(
+      chosen.map((i) => ({ name: i.name, base64: (loads[i.key] as { base64: string }).base64 })),
+    );
     if (!saved) return;
     const first = saved.paths[0];
     toast.success(
@@ -155,7 +141,7 @@ function ImagesView({ detail, images, onClose }: ImagesViewProps) {
       },
     );
     onClose();
-  };
+  });
 
   const count = chosen.length;
   return (

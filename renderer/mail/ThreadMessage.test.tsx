@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/apiError';
 import { detail, summary } from '../../tests/support/mailFixtures';
 import { serveApi } from '../../tests/support/testTransport';
+import { answering } from '../../tests/support/pageBridge';
 import { setApiTransport } from '../core/api';
 import type { MessageSummary } from '../core/messageRecords';
 import { createQueryClient } from '../core/queryClient';
@@ -146,21 +147,16 @@ describe('files', () => {
   };
 
   it.each([
-    [
-      'Open',
-      { ok: true, data: '/home/robin/Downloads/invoice-march-2026.exe' },
-      'success',
-      'Saved invoice-march-2026.exe',
-    ],
-    ['Open', { ok: true, data: null }, null, null],
-    ['Save', { ok: true, data: null }, null, null],
-    ['Save', { ok: false, status: 0, error: "Couldn't save the file." }, 'error', "Couldn't save the file."],
+    ['Open', '/home/robin/Downloads/invoice-march-2026.exe', 'success', 'Saved invoice-march-2026.exe'],
+    ['Open', null, null, null],
+    ['Save', null, null, null],
+    ['Save', new ApiError(0, "Couldn't save the file."), 'error', "Couldn't save the file."],
   ] as const)(
     '"%s" of the file after an inline part sends position 2 and answers %j',
     async (button, answer, kind, text) => {
       server.routes['GET messages/m1'] = detail({}, parts);
-      openAttachment.mockResolvedValue(answer);
-      saveAttachment.mockResolvedValue(answer);
+      openAttachment.mockImplementation(answering(answer));
+      saveAttachment.mockImplementation(answering(answer));
       show({}, { defaultOpen: true });
       const files = await screen.findByRole('list', { name: 'Attachments' });
       expect(within(files).getAllByRole('listitem')).toHaveLength(1);

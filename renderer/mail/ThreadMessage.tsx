@@ -30,12 +30,11 @@ export interface ThreadMessageProps {
 async function handFile(kind: 'open' | 'save', messageId: string, file: ListedFile) {
   const files = qel().files;
   try {
-    const answer = await (kind === 'open' ? files.openAttachment : files.saveAttachment)(
+    const saved = await (kind === 'open' ? files.openAttachment : files.saveAttachment)(
       messageId,
       file.index,
     );
-    if (!answer.ok) toast.error(answer.error);
-    else if (answer.data) toast.success(`Saved ${file.attachment.fileName}`);
+    if (saved) toast.success(`Saved ${file.attachment.fileName}`);
   } catch (e) {
     toast.error(errorMessage(e));
   }

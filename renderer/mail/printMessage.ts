@@ -5,7 +5,7 @@
 import { cachedPrefs } from '../core/dataHooks';
 import type { MessageDetail } from '../core/messageRecords';
 import { useUi } from '../core/uiStore';
-import { escape } from '../core/email/mailMarkup';
+import { escapeHtml } from '../core/htmlText';
 import { renderEmail } from '../core/email/messageFrame';
 import { queryClient } from '../core/queryClient';
 import { loadedOnceOnScreen, remoteImagesAllowed } from './remoteChoice';
@@ -17,11 +17,11 @@ const REMOVE_AFTER_MS = 1000;
 
 export function printHeader(detail: MessageDetail): string {
   const s = detail.summary;
-  const line = (label: string, value: string) => `<div><b>${label}</b> ${escape(value)}</div>`;
+  const line = (label: string, value: string) => `<div><b>${label}</b> ${escapeHtml(value)}</div>`;
   const date = new Date(s.sentDate || s.receivedUtc).toLocaleString();
   return (
     '<div style="font:13px sans-serif;border-bottom:1px solid #ddd;padding-bottom:10px;margin-bottom:14px">' +
-    `<div style="font-size:18px;font-weight:600;margin-bottom:6px">${escape(s.subject ?? '')}</div>` +
+    `<div style="font-size:18px;font-weight:600;margin-bottom:6px">${escapeHtml(s.subject ?? '')}</div>` +
     line('From:', s.from ?? '') +
     line('To:', s.to ?? '') +
     (s.cc ? line('Cc:', s.cc) : '') +

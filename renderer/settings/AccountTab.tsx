@@ -12,6 +12,7 @@ import { Section } from './Section';
 import { TwoStepSection } from './TwoStepSection';
 import { checkDisabled, toUpdateState, updateLine } from './updateLine';
 import { useServerAddress } from './useServerAddress';
+import { useAction } from '../core/useAction';
 
 const MIN_PASSWORD_LENGTH = 8;
 /** Time to read the toast before the sign-in screen comes. */
@@ -42,23 +43,17 @@ function ProfileSection() {
 function PasswordSection({ onLogout }: { onLogout: Logout }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
-  const [busy, setBusy] = useState(false);
   const ready = current !== '' && next.length >= MIN_PASSWORD_LENGTH;
 
+  const { busy, run: change } = useAction(async () => {
+    await api.changePassword(current, next);
+    toast.success('Password changed. Signing you in again…');
+    // not cancelled with the tab: the server has ended the other sign-ins, this one follows them
+    setTimeout(() => void onLogout(), SIGN_OUT_AFTER_MS);
+  }, "Couldn't change the password");
   const submit = async (e: FormEvent) => {
     e.preventDefault();
-    if (!ready || busy) return;
-    setBusy(true);
-    try {
-      await api.changePassword(current, next);
-      toast.success('Password changed. Signing you in again…');
-      // not cancelled with the tab: the server has ended the other sign-ins, this one follows them
-      setTimeout(() => void onLogout(), SIGN_OUT_AFTER_MS);
-    } catch (err) {
-      toast.error("Couldn't change the password", { description: errorMessage(err) });
-    } finally {
-      setBusy(false);
-    }
+    if (ready) await change();
   };
 
   return (
@@ -163,17 +158,9 @@ function AppVersionSection() {
 }
 
 function SignOutButton({ onLogout }: { onLogout: Logout }) {
-  const [leaving, setLeaving] = useState(false);
-  const signOut = async () => {
-    setLeaving(true);
-    try {
-      await onLogout();
-    } catch (e) {
-      toast.error("Couldn't sign out", { description: errorMessage(e) });
-    } finally {
-      setLeaving(false);
-    }
-  };
+  const { busy: leaving, run: signOut } = useAction(async () => {
+    await onLogout();
+  }, "Couldn't sign out");
   return (
     <Button
       type="button"

@@ -1,9 +1,9 @@
 // The frame the credential dialogs share, and the form and request handling of the three creators.
 import { Copy } from 'lucide-react';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { type FormEvent, type ReactNode } from 'react';
 import { toast } from 'sonner';
-import { errorMessage } from '../core/api';
 import { Button, IconButton, Modal } from '../ui';
+import { useAction } from '../core/useAction';
 
 /** A dialog titled with an icon beside its title. */
 export function CredentialDialog(props: {
@@ -43,18 +43,10 @@ export function CreatorForm(props: {
   create: () => Promise<void>;
   children: ReactNode;
 }) {
-  const [busy, setBusy] = useState(false);
+  const { busy, run: create } = useAction(props.create);
   const submit = async (e: FormEvent) => {
     e.preventDefault();
-    if (!props.ready || busy) return;
-    setBusy(true);
-    try {
-      await props.create();
-    } catch (err) {
-      toast.error(errorMessage(err));
-    } finally {
-      setBusy(false);
-    }
+    if (props.ready) await create();
   };
   return (
     <form className="creator" onSubmit={(e) => void submit(e)}>

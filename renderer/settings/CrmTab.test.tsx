@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../client/apiError';
 import { KEPT_SECRET, type McpServerState } from '../../bridge/bridgeRecords';
 import type { Preferences } from '../../client/records';
 import type { ApiRequest } from '../../client/transport';
@@ -127,15 +128,10 @@ describe('the connections', () => {
 
 describe('the editor', () => {
   it('keeps Save off for a blank name, tests, and saves the full record of both transports', async () => {
-    bridge.mcp.test
-      .mockResolvedValueOnce({ ok: false, status: 0, error: 'A command is required.' })
-      .mockResolvedValueOnce({
-        ok: true,
-        data: [
-          { name: 'search_contacts', inputSchema: {} },
-          { name: 'create_note', inputSchema: {} },
-        ],
-      });
+    bridge.mcp.test.mockRejectedValueOnce(new ApiError(0, 'A command is required.')).mockResolvedValueOnce([
+      { name: 'search_contacts', inputSchema: {} },
+      { name: 'create_note', inputSchema: {} },
+    ]);
     bridge.mcp.save.mockImplementation(async (config) => ({ ...config, connected: false, tools: [] }));
     show();
     await userEvent.click(screen.getByRole('button', { name: 'Add connection' }));

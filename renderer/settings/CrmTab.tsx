@@ -12,6 +12,7 @@ import { Button, cn, confirmDialog, IconButton, LoadFailed, Spinner, Textarea } 
 import { blankServer, configOf, serverLine } from './crmServers';
 import { Section } from './Section';
 import { ServerEditor } from './ServerEditor';
+import { useAction } from '../core/useAction';
 
 type Mode = NonNullable<CrmPreferences['mode']>;
 
@@ -88,18 +89,13 @@ export interface ServerRowProps {
 }
 
 export function ServerRow({ s, onEdit, onChanged }: ServerRowProps) {
-  const [reconnecting, setReconnecting] = useState(false);
-
+  const { busy: reconnecting, run: runReconnect } = useAction(
+    () => qel().mcp.reconnect(s.id),
+    `Couldn't reconnect ${s.name}`,
+  );
   const reconnect = async () => {
-    setReconnecting(true);
-    try {
-      await qel().mcp.reconnect(s.id);
-    } catch (e) {
-      toast.error(`Couldn't reconnect ${s.name}`, { description: errorMessage(e) });
-    } finally {
-      setReconnecting(false);
-      onChanged();
-    }
+    await runReconnect();
+    onChanged();
   };
 
   const remove = async () => {

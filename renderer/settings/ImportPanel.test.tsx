@@ -2,7 +2,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../client/apiResult';
+import { ApiError } from '../../client/apiError';
 import type { ImportMailbox, ImportProgress } from '../../bridge/bridgeRecords';
 import type { Folder } from '../../client/records';
 import { testTransport } from '../../tests/support/testTransport';
@@ -39,8 +39,8 @@ const running = (more: Partial<ImportProgress> = {}): ImportProgress => ({
 function importBridge() {
   const listeners = new Set<(progress: unknown) => void>();
   const mailImport = {
-    pick: vi.fn<(choose?: string) => Promise<ApiResult<{ mailboxes: unknown[] } | null>>>(),
-    run: vi.fn<(mailboxes: unknown[]) => Promise<ApiResult<unknown>>>(),
+    pick: vi.fn<(choose?: string) => Promise<{ mailboxes: unknown[] } | null>>(),
+    run: vi.fn<(mailboxes: unknown[]) => Promise<unknown>>(),
     cancel: vi.fn(),
     onProgress: (callback: (progress: unknown) => void) => {
       listeners.add(callback);
@@ -89,7 +89,7 @@ const entries = (name: string) => [...choice(name).options].map((o) => o.textCon
 const card = () => screen.getByRole('status', { name: 'Import progress' });
 
 async function pickList(list: ImportMailbox[]) {
-  bridge.pick.mockResolvedValueOnce({ ok: true, data: { mailboxes: list } });
+  bridge.pick.mockResolvedValueOnce({ mailboxes: list });
   fireEvent.click(button('Choose exported mailboxes…'));
   await screen.findByRole('table');
   // the custom folders come from the account's folder list
@@ -109,7 +109,7 @@ describe('picking', () => {
 
   it('reads while the host searches, then lists each mailbox with the folder proposed for it', async () => {
     show();
-    let answer: (result: ApiResult<{ mailboxes: unknown[] } | null>) => void = () => {};
+    let answer: (result: { mailboxes: unknown[] } | null) => void = () => {};
     bridge.pick.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     fireEvent.click(button('Choose exported mailboxes…'));
     expect(bridge.pick).toHaveBeenCalledWith('files');
@@ -117,16 +117,13 @@ describe('picking', () => {
     expect(button('Reading mailboxes…')).toBeDisabled();
     expect(button('Choose a folder…')).toBeDisabled();
     answer({
-      ok: true,
-      data: {
-        mailboxes: [
-          box('Work', 1234, 'Work'),
-          box('Projects', 5, 'Projects', 999_999),
-          box('Lowercase', 1, 'work', 0),
-          box('Inbox', 3, 'Inbox'),
-          box('Drafts', 40, null),
-        ],
-      },
+      mailboxes: [
+        box('Work', 1234, 'Work'),
+        box('Projects', 5, 'Projects', 999_999),
+        box('Lowercase', 1, 'work', 0),
+        box('Inbox', 3, 'Inbox'),
+        box('Drafts', 40, null),
+      ],
     });
     const rows = within(await screen.findByRole('table')).getAllByRole('row');
     expect(rows.map((r) => [...r.children].slice(0, 3).map((c) => c.textContent))).toEqual([
@@ -162,17 +159,17 @@ describe('picking', () => {
   it('keeps the list after a failed, cancelled or empty pick', async () => {
     show();
     await pickList([box('Work', 2, 'Work')]);
-    bridge.pick.mockResolvedValueOnce({ ok: false, status: 0, error: 'EACCES: permission denied' });
+    bridge.pick.mockRejectedValueOnce(new ApiError(0, 'EACCES: permission denied'));
     fireEvent.click(button('Choose different mailboxes…'));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('EACCES: permission denied'));
-    bridge.pick.mockResolvedValueOnce({ ok: true, data: { mailboxes: [] } });
+    bridge.pick.mockResolvedValueOnce({ mailboxes: [] });
     fireEvent.click(button('Choose different mailboxes…'));
     await waitFor(() =>
       expect(toast.error).toHaveBeenCalledWith('No mailboxes with messages were found there.', {
         description: 'Choose the mbox files your mail program exported.',
       }),
     );
-    bridge.pick.mockResolvedValueOnce({ ok: true, data: null });
+    bridge.pick.mockResolvedValueOnce(null);
     fireEvent.click(button('Choose a folder…'));
     await waitFor(() => expect(bridge.pick).toHaveBeenCalledTimes(4));
     expect(bridge.pick).toHaveBeenLastCalledWith('folders');
@@ -195,7 +192,7 @@ describe('importing', () => {
     show();
     await pickList([box('Work', 1234, 'Work'), box('Projects', 5, 'Projects'), box('Drafts', 40, null)]);
     fireEvent.change(choice('Work'), { target: { value: 'Clients' } });
-    let answer: (result: ApiResult<unknown>) => void = () => {};
+    let answer: (result: unknown) => void = () => {};
     bridge.run.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     fireEvent.click(button('Import 1,239 emails'));
 
@@ -218,10 +215,7 @@ describe('importing', () => {
     serverFolders = [...serverFolders, folder('Projects')];
     const calls = server.callsTo('GET folders').length;
     await act(async () =>
-      answer({
-        ok: true,
-        data: { state: 'done', total: 1239, done: 1239, imported: 1229, duplicates: 8, failed: 2 },
-      }),
+      answer({ state: 'done', total: 1239, done: 1239, imported: 1229, duplicates: 8, failed: 2 }),
     );
     expect(card()).toHaveTextContent('Import finished');
     expect(within(card()).getByLabelText('Finished')).toBeInTheDocument();
@@ -258,16 +252,13 @@ describe('importing', () => {
     show();
     await pickList([box('Work', 10, 'Work')]);
     bridge.run.mockResolvedValueOnce({
-      ok: true,
-      data: {
-        state: 'cancelled',
-        total: 10,
-        done: 12,
-        imported: 3,
-        duplicates: 0,
-        failed: 0,
-        error: 'Your session expired. Sign in again and re-run the import; already imported mail is skipped.',
-      },
+      state: 'cancelled',
+      total: 10,
+      done: 12,
+      imported: 3,
+      duplicates: 0,
+      failed: 0,
+      error: 'Your session expired. Sign in again and re-run the import; already imported mail is skipped.',
     });
     fireEvent.click(button('Import 10 emails'));
     await waitFor(() => expect(card()).toHaveTextContent('Import stopped'));
@@ -278,7 +269,7 @@ describe('importing', () => {
     expect(toast.error).not.toHaveBeenCalled();
     expect(toast.success).not.toHaveBeenCalled();
 
-    bridge.run.mockResolvedValueOnce({ ok: false, status: 0, error: 'An import is already running.' });
+    bridge.run.mockRejectedValueOnce(new ApiError(0, 'An import is already running.'));
     fireEvent.click(button('Import 10 emails'));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('An import is already running.'));
     // the run under way shows itself with its next push
@@ -291,12 +282,9 @@ describe('importing', () => {
     show();
     await pickList([box('Work', 10, 'Work')]);
     bridge.run.mockResolvedValueOnce({
-      ok: true,
-      data: {
-        ...running({ total: 10, done: 3, imported: 3 }),
-        state: 'error',
-        error: 'Couldn’t read the mailbox “Work”.',
-      },
+      ...running({ total: 10, done: 3, imported: 3 }),
+      state: 'error',
+      error: 'Couldn’t read the mailbox “Work”.',
     });
     fireEvent.click(button('Import 10 emails'));
     await waitFor(() => expect(card()).toHaveTextContent('Import failed'));

@@ -4,13 +4,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { AlertCircle, CheckCircle2, Download, FileText, FolderOpen } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
-import type { ApiResult } from '../../client/apiResult';
 import type { ImportMailbox, ImportProgress, MailboxChoice } from '../../bridge/bridgeRecords';
 import { errorMessage } from '../core/api';
 import { useFolders } from '../core/dataHooks';
 import { sharedKeys } from '../core/queryKeys';
 import { qel } from '../core/qel';
-import { Button, cn } from '../ui';
+import { Button, ProgressBar } from '../ui';
 
 /** The system folders offered first, in this order. */
 export const SYSTEM = ['Inbox', 'Archive', 'Sent', 'Junk', 'Trash'];
@@ -83,26 +82,23 @@ export function ImportPanel() {
 
   const pick = async (choose: MailboxChoice) => {
     setScanning(choose);
-    let result: ApiResult<{ mailboxes: ImportMailbox[] } | null>;
+    let picked: { mailboxes: ImportMailbox[] } | null;
     try {
-      result = await qel().mailImport.pick(choose);
+      picked = await qel().mailImport.pick(choose);
     } catch (e) {
-      result = { ok: false, status: 0, error: errorMessage(e) };
+      toast.error(errorMessage(e));
+      return;
     } finally {
       setScanning(null);
     }
-    if (!result.ok) {
-      toast.error(result.error);
-      return;
-    }
-    if (!result.data) return;
-    if (result.data.mailboxes.length === 0) {
+    if (!picked) return;
+    if (picked.mailboxes.length === 0) {
       toast.error('No mailboxes with messages were found there.', {
         description: words.notFound,
       });
       return;
     }
-    setMailboxes(result.data.mailboxes);
+    setMailboxes(picked.mailboxes);
     setProgress(null);
   };
 
@@ -117,18 +113,18 @@ export function ImportPanel() {
       failed: 0,
     };
     setProgress(starting);
-    const result = await qel()
-      .mailImport.run(mailboxes)
-      .catch((e: unknown): ApiResult<ImportProgress> => ({ ok: false, status: 0, error: errorMessage(e) }));
-    void queryClient.invalidateQueries({ queryKey: sharedKeys.folders });
-    void queryClient.invalidateQueries({ queryKey: ['messages'] });
-    if (!result.ok) {
-      toast.error(result.error);
+    let final: ImportProgress;
+    try {
+      final = await qel().mailImport.run(mailboxes);
+    } catch (e) {
+      toast.error(errorMessage(e));
       // the run under way, if any, shows itself again with its next push
       setProgress((current) => (current === starting ? null : current));
       return;
+    } finally {
+      void queryClient.invalidateQueries({ queryKey: sharedKeys.folders });
+      void queryClient.invalidateQueries({ queryKey: ['messages'] });
     }
-    const final = result.data;
     setProgress(final);
     if (final.state === 'done') toast.success(`Imported ${count(final.imported)} emails`);
   };
@@ -304,16 +300,7 @@ function ProgressCard({ progress, onStop }: { progress: ImportProgress; onStop?:
           </Button>
         )}
       </div>
-      <div
-        className={cn('import-bar', state === 'error' && 'is-error')}
-        role="progressbar"
-        aria-label="Imported so far"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={filled}
-      >
-        <div className="import-bar-fill" style={{ width: `${filled}%` }} />
-      </div>
+      <ProgressBar label="Imported so far" value={filled} max={100} failed={state === 'error'} />
       <p className="import-counts">
         {count(progress.imported)} imported · {count(progress.duplicates)} already here
         {progress.failed > 0 && (

@@ -13,7 +13,6 @@ import {
   FILTERS,
   PERIODS,
   periodLabel,
-  readVerdict,
   totalLine,
   useMailLog,
   verdictToast,
@@ -53,8 +52,11 @@ export function MailLogPanel() {
     const mark = { ...correction, key: keyOf(entry) };
     setBusy(mark);
     try {
-      const verdict = readVerdict(
-        await api.setMailLogVerdict(entry.mailbox, entry.id, correction.decision, correction.list),
+      const verdict = await api.setMailLogVerdict(
+        entry.mailbox,
+        entry.id,
+        correction.decision,
+        correction.list,
       );
       toast.success(verdictToast(entry, verdict));
       for (const queryKey of AFTER_CORRECTION) void queryClient.invalidateQueries({ queryKey });

@@ -1,12 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
-import { toast } from 'sonner';
 import type { EventStatus } from '../../bridge/bridgeRecords';
-import { errorMessage } from '../core/api';
 import { qel } from '../core/qel';
 import { useUi } from '../core/uiStore';
 import { Button, cn, Toggle } from '../ui';
 import { Section } from './Section';
+import { useAction } from '../core/useAction';
 
 const STATUS_EVERY_MS = 5000;
 
@@ -25,21 +23,12 @@ function LiveUpdatesSection() {
     staleTime: 0,
     refetchInterval: STATUS_EVERY_MS,
   });
-  const [testing, setTesting] = useState(false);
   const { tone, text } = statusLine(status.data);
 
   // the proof is the event itself: its toast comes from the event sync when it arrives
-  const sendTest = async () => {
-    setTesting(true);
-    try {
-      const answer = await qel().events.test();
-      if (!answer.ok) toast.error(answer.error);
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      setTesting(false);
-    }
-  };
+  const { busy: testing, run: sendTest } = useAction(async () => {
+    await qel().events.test();
+  });
 
   return (
     <Section

@@ -6,6 +6,7 @@ import { errorMessage } from '../core/api';
 import { qel } from '../core/qel';
 import { Button, Chip, cn, Input, Modal, SECRET_FIELD, Textarea, Toggle } from '../ui';
 import { editorTexts, fullRecord, MASK, showsKept, type EditorTexts } from './crmServers';
+import { useAction } from '../core/useAction';
 
 export interface ServerEditorProps {
   /** The record to edit; none keeps the dialog closed. */
@@ -29,7 +30,6 @@ function EditorForm({
   const [texts, setTexts] = useState<EditorTexts>(() => editorTexts(record));
   const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | null>(null);
   const [testing, setTesting] = useState(false);
-  const [saving, setSaving] = useState(false);
   const change = (fields: Partial<McpServerConfig>) => setCopy((c) => ({ ...c, ...fields }));
   const changeText = (fields: Partial<EditorTexts>) => setTexts((t) => ({ ...t, ...fields }));
   const http = copy.transport !== 'stdio';
@@ -41,15 +41,11 @@ function EditorForm({
   const test = async () => {
     setTesting(true);
     try {
-      const answer = await qel().mcp.test(fullRecord(copy, texts));
-      setOutcome(
-        answer.ok
-          ? {
-              ok: true,
-              text: `Connected · ${answer.data.length} tools: ${answer.data.map((t) => t.name).join(', ')}`,
-            }
-          : { ok: false, text: answer.error },
-      );
+      const tools = await qel().mcp.test(fullRecord(copy, texts));
+      setOutcome({
+        ok: true,
+        text: `Connected · ${tools.length} tools: ${tools.map((t) => t.name).join(', ')}`,
+      });
     } catch (e) {
       setOutcome({ ok: false, text: errorMessage(e) });
     } finally {
@@ -57,19 +53,12 @@ function EditorForm({
     }
   };
 
-  const save = async () => {
-    setSaving(true);
-    try {
-      await qel().mcp.save(fullRecord(copy, texts));
-      onSaved();
-      onClose();
-      toast.success(`${copy.name} saved`);
-    } catch (e) {
-      toast.error("Couldn't save the connection", { description: errorMessage(e) });
-    } finally {
-      setSaving(false);
-    }
-  };
+  const { busy: saving, run: save } = useAction(async () => {
+    await qel().mcp.save(fullRecord(copy, texts));
+    onSaved();
+    onClose();
+    toast.success(`${copy.name} saved`);
+  }, "Couldn't save the connection");
 
   return (
     <div className="crm-editor">

@@ -1,13 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { Copy, Download, ShieldCheck } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
-import { toast } from 'sonner';
 import type { MfaStatus } from '../../client/records';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
 import { copyRecoveryCodes, saveRecoveryCodes } from '../signin';
 import { qel } from '../core/qel';
 import { Button, Chip, Input, SECRET_FIELD } from '../ui';
 import { Section } from './Section';
+import { useAction } from '../core/useAction';
 
 export const MFA_STATUS_KEY = ['mfa-status'] as const;
 /** At this many codes left or fewer the chip turns red. */
@@ -62,30 +62,20 @@ function NewCodes({ codes, onDone }: { codes: string[]; onDone: () => void }) {
 export function TwoStepSection() {
   const status = useQuery({ queryKey: MFA_STATUS_KEY, queryFn: api.mfaStatus });
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
   // shown once, never cached
   const [codes, setCodes] = useState<string[] | null>(null);
   const mfa = status.data;
   const enabled = mfa?.enabled === true;
   const left = mfa?.recoveryCodesLeft ?? 0;
 
+  const { busy, run: regenerate } = useAction(async () => {
+    setCodes(await api.regenerateRecoveryCodes(code));
+    setCode('');
+    void status.refetch();
+  }, "Couldn't get new recovery codes");
   const renew = async (e: FormEvent) => {
     e.preventDefault();
-    if (code.length !== 6 || busy) return;
-    setBusy(true);
-    try {
-      const fresh: unknown = await api.regenerateRecoveryCodes(code);
-      if (!Array.isArray(fresh) || !fresh.every((c) => typeof c === 'string')) {
-        throw new Error('The server did not send the new recovery codes.');
-      }
-      setCodes(fresh);
-      setCode('');
-      void status.refetch();
-    } catch (err) {
-      toast.error("Couldn't get new recovery codes", { description: errorMessage(err) });
-    } finally {
-      setBusy(false);
-    }
+    if (code.length === 6) await regenerate();
   };
 
   return (

@@ -2,13 +2,14 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Plus, Send, Trash2, Webhook } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { api, errorMessage } from '../core/api';
+import { api } from '../core/api';
 import { Button, Chip, Empty, IconButton } from '../ui';
 import { integrationKeys, useWebhooks, webhookStatus, type WebhookSubscription } from './apiTokens';
 import { CredentialList, CredentialRow } from './CredentialRow';
 import { SecretOnce, type SecretOnShow } from './SecretOnce';
 import { useConfirmedRemoval } from './useConfirmedRemoval';
 import { WebhookCreator } from './WebhookCreator';
+import { useAction } from '../core/useAction';
 
 const SIGNING_NOTE =
   "This is the webhook's signing secret. Store it as a secret setting in the receiving system so it can check that notices really come from Qel Mail. It won't be shown again.";
@@ -16,22 +17,17 @@ const SIGNING_NOTE =
 function WebhookRow({ hook }: { hook: WebhookSubscription }) {
   const client = useQueryClient();
   const remove = useConfirmedRemoval(integrationKeys.webhooks);
-  const [testing, setTesting] = useState(false);
   const status = webhookStatus(hook);
 
+  const { busy: testing, run: sendTest } = useAction(async () => {
+    const answer = await api.testWebhook(hook.id);
+    if (answer.ok) toast.success(`Test delivered (HTTP ${answer.status})`);
+    else toast.error(`Test failed: ${answer.error ?? `HTTP ${answer.status}`}`);
+  });
   const test = async () => {
-    setTesting(true);
-    try {
-      const answer = await api.testWebhook(hook.id);
-      if (answer.ok) toast.success(`Test delivered (HTTP ${answer.status})`);
-      else toast.error(`Test failed: ${answer.error ?? `HTTP ${answer.status}`}`);
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      setTesting(false);
-      // the row's status line shows the test delivery
-      void client.invalidateQueries({ queryKey: integrationKeys.webhooks });
-    }
+    await sendTest();
+    // the row's status line shows the test delivery
+    void client.invalidateQueries({ queryKey: integrationKeys.webhooks });
   };
   const del = () =>
     remove(

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MailLogEntry } from '../../client/records';
-import {
-  JUNK_COLOURS,
-  junkColour,
-  junkPercent,
-  readMailLogPage,
-  sourceLabel,
-  totalLine,
-  verdictToast,
-} from './mailLog';
+import { JUNK_COLOURS, junkColour, junkPercent, sourceLabel, totalLine, verdictToast } from './mailLog';
 
 describe('sourceLabel', () => {
   it.each([
@@ -78,29 +70,4 @@ describe('the words of the tab', () => {
   ])('a correction answered %j reads its toast', (e, verdict, text) =>
     expect(verdictToast(e, verdict)).toBe(text),
   );
-});
-
-describe('reading a page of the log', () => {
-  it('leaves out entries without their mailbox or id, and counts at least what it holds', () => {
-    const page = readMailLogPage({
-      total: 1,
-      items: [
-        { mailbox: 'ada@lumen.test', id: 'm1', folder: 'Junk', junkProbability: null, recipient: null },
-        { mailbox: 'ada@lumen.test' },
-        { mailbox: '', id: 'x1', unrouted: true, subject: 7 },
-      ],
-    });
-    expect(page.total).toBe(2);
-    expect(page.items).toEqual([
-      expect.objectContaining({
-        id: 'm1',
-        folder: 'Junk',
-        junkProbability: null,
-        recipient: undefined,
-        unrouted: false,
-      }),
-      expect.objectContaining({ id: 'x1', unrouted: true, subject: '' }),
-    ]);
-    expect(() => readMailLogPage({ total: 3 })).toThrow("The server's answer could not be read.");
-  });
 });

@@ -1,10 +1,8 @@
-// The administrators' mail log as its tab reads it: the server's page of entries read leniently, the
-// filters, periods and verdict sources with their labels, the junk figure and its colour, and the words
-// of a correction's toast.
+// The administrators' mail log as its tab reads it: the server's page of entries, the filters, periods
+// and verdict sources with their labels, the junk figure and its colour, and the words of a correction's
+// toast.
 import { useQuery } from '@tanstack/react-query';
-import { z } from 'zod';
-import { ApiError } from '../../client/apiError';
-import type { MailLogEntry, MailLogPage, MailLogVerdict } from '../../client/records';
+import type { MailLogEntry, MailLogVerdict } from '../../client/records';
 import { api } from '../core/api';
 
 export const FILTERS = [
@@ -69,52 +67,6 @@ export function verdictToast(entry: MailLogEntry, verdict: MailLogVerdict): stri
   return `${moved} and ${entry.fromAddress} added to ${owner} ${list} list`;
 }
 
-const text = z.string().catch('');
-const maybeText = z
-  .string()
-  .nullish()
-  .catch(undefined)
-  .transform((t) => t ?? undefined);
-
-const entry = z.object({
-  mailbox: z.string(),
-  id: z.string().min(1),
-  folder: text,
-  from: text,
-  fromAddress: text,
-  subject: text,
-  receivedUtc: text,
-  recipient: maybeText,
-  unrouted: z.boolean().catch(false),
-  mailboxName: maybeText,
-  junkSource: maybeText,
-  junkProbability: z.number().nullish().catch(undefined),
-  junkReason: maybeText,
-});
-
-export const UNREADABLE_LOG = "The server's answer could not be read.";
-
-/** The page with every readable entry; an entry without its mailbox or id is left out. */
-export function readMailLogPage(value: unknown): MailLogPage {
-  const page = value as { total?: unknown; items?: unknown } | null;
-  if (!page || typeof page !== 'object' || !Array.isArray(page.items)) throw new ApiError(0, UNREADABLE_LOG);
-  const items = page.items.flatMap((item) => {
-    const parsed = entry.safeParse(item);
-    return parsed.success ? [parsed.data as MailLogEntry] : [];
-  });
-  const total = typeof page.total === 'number' && page.total >= items.length ? page.total : items.length;
-  return { total, items };
-}
-
-const verdict = z.object({ folder: z.string().min(1), senderList: maybeText });
-
-/** The answer to a correction; one without the folder cannot be told to the user. */
-export function readVerdict(value: unknown): MailLogVerdict {
-  const parsed = verdict.safeParse(value);
-  if (!parsed.success) throw new ApiError(0, UNREADABLE_LOG);
-  return parsed.data;
-}
-
 export const mailLogKey = (filter: string, days: number, search: string) =>
   ['mail-log', filter, days, search.trim()] as const;
 
@@ -124,8 +76,7 @@ export function useMailLog(filter: MailLogFilter, days: number, search: string, 
   const trimmed = search.trim();
   return useQuery({
     queryKey: mailLogKey(filter, days, trimmed),
-    queryFn: async () =>
-      readMailLogPage(await api.mailLog({ filter, days, ...(trimmed ? { search: trimmed } : {}) })),
+    queryFn: () => api.mailLog({ filter, days, ...(trimmed ? { search: trimmed } : {}) }),
     staleTime: FRESH_MS,
     enabled,
   });

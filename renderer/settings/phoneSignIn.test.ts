@@ -7,6 +7,8 @@ import {
   clockText,
   type PhoneSignInPhase,
   type PhoneSignInState,
+  type QrStart,
+  type QrStatus,
 } from './phoneSignIn';
 
 interface Pending<T> {
@@ -20,13 +22,13 @@ function pending<T>(list: Pending<T>[]): Promise<T> {
 
 /** A scripted server: every call waits until the row answers it. */
 function harness() {
-  const starts: Pending<unknown>[] = [];
-  const statuses: Array<Pending<unknown> & { code: string }> = [];
+  const starts: Pending<QrStart>[] = [];
+  const statuses: Array<Pending<QrStatus> & { code: string }> = [];
   const decisions: Array<Pending<void> & { code: string; approve: boolean }> = [];
   const machine = new PhoneSignInMachine({
     qrSignInStart: () => pending(starts),
     qrSignInStatus: (code) => {
-      const list: Pending<unknown>[] = [];
+      const list: Pending<QrStatus>[] = [];
       const promise = pending(list);
       statuses.push({ ...list[0], code });
       return promise;
@@ -67,14 +69,14 @@ const poll =
   (answer?: Record<string, unknown>): Step =>
   async (h) => {
     await vi.advanceTimersByTimeAsync(POLL_MS);
-    if (answer) h.statuses.at(-1)!.resolve({ expiresInSeconds: 60, ...answer });
+    if (answer) h.statuses.at(-1)!.resolve({ status: 'waiting', expiresInSeconds: 60, ...answer });
     await settle();
   };
 /** Answers the poll that went out `index` polls ago (0: the oldest still counted from the start). */
 const lateAnswer =
   (index: number, answer: Record<string, unknown>): Step =>
   async (h) => {
-    h.statuses[index].resolve({ expiresInSeconds: 60, ...answer });
+    h.statuses[index].resolve({ status: 'waiting', expiresInSeconds: 60, ...answer });
     await settle();
   };
 const decided: Step = async (h) => {

@@ -1,24 +1,13 @@
 // The phone sign-in exchange: a reducer takes every user action, server answer and clock tick, and gives
 // back the next state with what must be sent; `PhoneSignInMachine` sends it, polls and keeps the clock.
+import type { QrStart, QrStatus } from '../../client/records';
 import { errorMessage } from '../core/api';
+
+export type { QrStart, QrStatus } from '../../client/records';
 
 export const POLL_MS = 1500;
 export const CLOCK_MS = 1000;
 export const UNNAMED_PHONE = 'A phone';
-
-export interface QrStart {
-  code: string;
-  /** What the QR code holds. */
-  link: string;
-  expiresInSeconds: number;
-}
-
-export interface QrStatus {
-  /** "claimed", "expired", or anything else while no phone has claimed the code. */
-  status: string;
-  deviceName?: string;
-  expiresInSeconds: number;
-}
 
 /** `expiresAt` is local time in milliseconds. */
 export type PhoneSignInPhase =
@@ -144,33 +133,10 @@ export function clockText(expiresAt: number, now: number): string {
   return `${Math.floor(left / 60)}:${String(left % 60).padStart(2, '0')}`;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
-const seconds = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
-function startAnswer(answer: unknown): QrStart | null {
-  if (!isRecord(answer) || typeof answer.code !== 'string' || typeof answer.link !== 'string') return null;
-  if (answer.code === '' || answer.link === '') return null;
-  return { code: answer.code, link: answer.link, expiresInSeconds: seconds(answer.expiresInSeconds) };
-}
-
-function statusAnswer(answer: unknown): QrStatus | null {
-  if (!isRecord(answer) || typeof answer.status !== 'string') return null;
-  return {
-    status: answer.status,
-    ...(typeof answer.deviceName === 'string' ? { deviceName: answer.deviceName } : {}),
-    expiresInSeconds: seconds(answer.expiresInSeconds),
-  };
-}
-
-const BAD_START_ANSWER = 'The server did not answer with a sign-in code.';
-
 /** The server calls the exchange makes; the page's `api` client has them. */
 export interface PhoneSignInCalls {
-  qrSignInStart(): Promise<unknown>;
-  qrSignInStatus(code: string): Promise<unknown>;
+  qrSignInStart(): Promise<QrStart>;
+  qrSignInStatus(code: string): Promise<QrStatus>;
   qrSignInDecide(code: string, approve: boolean): Promise<void>;
 }
 
@@ -224,14 +190,7 @@ export class PhoneSignInMachine {
       case 'start': {
         const { request } = effect;
         this.calls.qrSignInStart().then(
-          (raw) => {
-            const answer = startAnswer(raw);
-            this.dispatch(
-              answer
-                ? { type: 'started', request, answer, at: this.now() }
-                : { type: 'startFailed', request, message: BAD_START_ANSWER },
-            );
-          },
+          (answer) => this.dispatch({ type: 'started', request, answer, at: this.now() }),
           (e: unknown) => this.dispatch({ type: 'startFailed', request, message: errorMessage(e) }),
         );
         return;
@@ -267,10 +226,7 @@ export class PhoneSignInMachine {
 
   private poll(code: string): void {
     this.calls.qrSignInStatus(code).then(
-      (raw) => {
-        const answer = statusAnswer(raw);
-        if (answer) this.dispatch({ type: 'status', code, answer, at: this.now() });
-      },
+      (answer) => this.dispatch({ type: 'status', code, answer, at: this.now() }),
       // the next tick tries again
       () => {},
     );

@@ -672,7 +672,7 @@ describe('campaigns', () => {
 
   it('shows the domains alone, and Today without a count, when the CRMs could not be asked', async () => {
     connect();
-    bridge.crm.callAll.mockResolvedValue({ ok: false, status: 0, error: 'The host is busy.' });
+    bridge.crm.callAll.mockRejectedValue(new ApiError(0, 'The host is busy.'));
     await show();
     await waitFor(() => expect(bridge.crm.callAll).toHaveBeenCalled());
     const harbor = screen.getByRole('button', { name: 'harbor.test' });

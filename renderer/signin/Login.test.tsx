@@ -1,6 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../client/apiError';
 import { pageBridge } from '../../tests/support/pageBridge';
 import { DEFAULT_BASE_URL, discoverServer } from './discovery';
 import { Login, PASSWORDS_DIFFER, SERVER_KEY, WRONG_PASSWORD } from './Login';
@@ -19,7 +20,7 @@ beforeEach(() => {
   localStorage.clear();
   discover.mockReset().mockResolvedValue(null);
   bridge = pageBridge();
-  bridge.auth.login.mockResolvedValue({ ok: false, status: 401, error: 'Wrong e-mail address or password.' });
+  bridge.auth.login.mockRejectedValue(new ApiError(401, 'Wrong e-mail address or password.'));
 });
 afterEach(() => {
   cleanup();
@@ -143,11 +144,7 @@ describe('the first step', () => {
   });
 
   it('shows the server’s own message for a refused invitation, and sends nothing for differing passwords', async () => {
-    bridge.auth.acceptInvite.mockResolvedValue({
-      ok: false,
-      status: 401,
-      error: 'This invitation has expired.',
-    });
+    bridge.auth.acceptInvite.mockRejectedValue(new ApiError(401, 'This invitation has expired.'));
     const { user } = renderLogin();
     await user.click(screen.getByRole('button', { name: 'I have an invite code' }));
     await user.type(screen.getByRole('textbox', { name: 'Email' }), 'new@lumen.test');
@@ -173,7 +170,7 @@ describe('the first step', () => {
   });
 
   it('stores the server as typed and hands over to the second step; another account returns to the form', async () => {
-    bridge.auth.login.mockResolvedValue({ ok: true, data: CHALLENGE });
+    bridge.auth.login.mockResolvedValue(CHALLENGE);
     const { server, signIn, user } = renderLogin();
     await server('  https://mail.lumen.test/api ');
     await signIn('ada@lumen.test');

@@ -1,11 +1,13 @@
-import { ArrowRight, Globe, Server, Sparkles, Workflow } from 'lucide-react';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { ArrowRight, Server } from 'lucide-react';
+import { useState, type FormEvent } from 'react';
 import { domainOf } from '../../client/addresses';
+import { ApiError } from '../../client/apiError';
 import type { MfaChallenge, PublicSession } from '../../client/session';
 import { errorMessage } from '../core/api';
 import { DEFAULT_BASE_URL, discoverServer } from './discovery';
-import { Button, Input, qelMark, SECRET_FIELD } from '../ui';
+import { Button, Input, SECRET_FIELD } from '../ui';
 import { linkInvite } from './inviteLink';
+import { LoginBrand } from './LoginBrand';
 import { MfaStep } from './MfaStep';
 import { qel } from '../core/qel';
 import { serverAddressProblem, serverHost } from './serverHost';
@@ -83,15 +85,11 @@ export function Login({ onLogin }: LoginProps) {
         setError(problem);
         return;
       }
-      const result =
+      const challenge =
         mode === 'invite'
           ? await qel().auth.acceptInvite(to, email, code, password)
           : await qel().auth.login(to, email, password);
-      if (!result.ok) {
-        setError(mode === 'login' && result.status === 401 ? WRONG_PASSWORD : result.error);
-        return;
-      }
-      if (!result.data) {
+      if (!challenge) {
         setError('The server did not answer the sign-in.');
         return;
       }
@@ -99,9 +97,13 @@ export function Login({ onLogin }: LoginProps) {
       setPassword('');
       setConfirm('');
       setTarget(to);
-      setChallenge(result.data);
+      setChallenge(challenge);
     } catch (err) {
-      setError(errorMessage(err));
+      setError(
+        mode === 'login' && err instanceof ApiError && err.status === 401
+          ? WRONG_PASSWORD
+          : errorMessage(err),
+      );
     } finally {
       setBusy(false);
     }
@@ -111,24 +113,7 @@ export function Login({ onLogin }: LoginProps) {
   return (
     <div className="login">
       <div className="drag login-drag" />
-      <aside className="login-brand">
-        <div className="login-brand-mark">
-          <img src={qelMark} alt="Qel" width={36} height={36} />
-          <span>Qel Mail</span>
-        </div>
-        <h1 className="login-headline">
-          Email that <span className="qel-ai-text">reads</span>,<br />
-          writes &amp; remembers
-          <br />
-          for you.
-        </h1>
-        <div className="login-tiles">
-          <Tile icon={<Sparkles />} title="AI-first" line="Briefs, summaries & drafts by AI" />
-          <Tile icon={<Globe />} title="Every domain" line="All your addresses, one inbox" />
-          <Tile icon={<Workflow />} title="CRM aware" line="Replies logged via MCP" />
-        </div>
-        <div className="login-maker">Tamsel Works</div>
-      </aside>
+      <LoginBrand />
       <main className="login-column">
         <div className="login-card">
           {challenge ? (
@@ -240,18 +225,6 @@ export function Login({ onLogin }: LoginProps) {
           )}
         </div>
       </main>
-    </div>
-  );
-}
-
-function Tile({ icon, title, line }: { icon: ReactNode; title: string; line: string }) {
-  return (
-    <div className="login-tile">
-      <div className="login-tile-icon">{icon}</div>
-      <div>
-        <div className="login-tile-title">{title}</div>
-        <div className="login-tile-line">{line}</div>
-      </div>
     </div>
   );
 }

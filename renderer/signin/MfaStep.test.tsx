@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../client/apiError';
 import { toast } from 'sonner';
 import { pageBridge } from '../../tests/support/pageBridge';
 import type { MfaChallenge } from '../../client/session';
@@ -45,7 +46,7 @@ function renderStep(challenge: MfaChallenge) {
 
 describe('entering a code', () => {
   it('sends a pasted code as soon as six digits are there, once, without the seventh', async () => {
-    bridge.auth.verifyMfa.mockResolvedValue({ ok: true, data: SESSION });
+    bridge.auth.verifyMfa.mockResolvedValue(SESSION);
     const { user, onDone, field } = renderStep(VERIFY);
     await user.click(field());
     await user.paste('12 34-56 7');
@@ -54,12 +55,8 @@ describe('entering a code', () => {
   });
 
   it('empties the field after a refused code, and six new digits go again', async () => {
-    bridge.auth.verifyMfa.mockResolvedValueOnce({
-      ok: false,
-      status: 401,
-      error: 'That code is not correct.',
-    });
-    bridge.auth.verifyMfa.mockResolvedValueOnce({ ok: true, data: SESSION });
+    bridge.auth.verifyMfa.mockRejectedValueOnce(new ApiError(401, 'That code is not correct.'));
+    bridge.auth.verifyMfa.mockResolvedValueOnce(SESSION);
     const { user, onDone, field } = renderStep(VERIFY);
     await user.type(field(), '111111');
     expect(await screen.findByRole('alert')).toHaveTextContent('That code is not correct.');
@@ -70,7 +67,7 @@ describe('entering a code', () => {
   });
 
   it('takes a recovery code in lower case, only from the button, once ten letters and digits are there', async () => {
-    bridge.auth.verifyMfa.mockResolvedValue({ ok: true, data: SESSION });
+    bridge.auth.verifyMfa.mockResolvedValue(SESSION);
     const { user, onDone, field } = renderStep(VERIFY);
     await user.click(screen.getByRole('button', { name: 'Lost your phone? Use a recovery code' }));
     expect(
@@ -91,7 +88,7 @@ describe('entering a code', () => {
 
 describe('setting up', () => {
   it('offers no recovery entry, and holds updates back until the codes have been passed on', async () => {
-    bridge.auth.enableMfa.mockResolvedValue({ ok: true, data: { session: SESSION, recoveryCodes: CODES } });
+    bridge.auth.enableMfa.mockResolvedValue({ session: SESSION, recoveryCodes: CODES });
     const { user, onDone, field, view } = renderStep(SETUP);
     expect(useUi.getState().signInBusy).toBe(true);
     expect(screen.queryByText(/recovery code/)).toBeNull();

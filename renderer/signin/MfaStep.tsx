@@ -47,17 +47,17 @@ export function MfaStep({ server, challenge, onDone, onCancel }: MfaStepProps) {
     setError(null);
     try {
       if (setup) {
-        const result = await qel().auth.enableMfa(server, challenge.mfaToken, value);
-        if (result.ok && result.data) setSaved(result.data);
+        const enabled = await qel().auth.enableMfa(server, challenge.mfaToken, value);
+        if (enabled) setSaved(enabled);
         else {
-          setError(result.ok ? 'The server sent no session.' : result.error);
+          setError('The server sent no session.');
           setCode('');
         }
       } else {
-        const result = await qel().auth.verifyMfa(server, challenge.mfaToken, value);
-        if (result.ok && result.data) onDone(result.data);
+        const session = await qel().auth.verifyMfa(server, challenge.mfaToken, value);
+        if (session) onDone(session);
         else {
-          setError(result.ok ? 'The server sent no session.' : result.error);
+          setError('The server sent no session.');
           setCode('');
         }
       }

@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
-import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, type ReactNode, type RefObject } from 'react';
 import { cn } from './cn';
 import { IconButton } from './IconButton';
 
@@ -13,6 +13,17 @@ export interface ModalProps {
   title?: ReactNode;
   /** Added to the backdrop and the panel, for a modal of its own look and layer. */
   className?: string;
+  /** False: neither Escape nor the backdrop closes it, only its own buttons do. */
+  dismissible?: boolean;
+  /**
+   * "panel": the panel itself takes the focus when it opens, not its first field, so that a key typed
+   * elsewhere a moment before presses none of its buttons.
+   */
+  focus?: 'first' | 'panel';
+  /** The panel, for a modal that moves the focus back to it. */
+  panelRef?: RefObject<HTMLDivElement | null>;
+  /** The modal holds a `ModalDescription`, which its dialog is described by. */
+  described?: boolean;
 }
 
 /** The open modals, the one opened last on top. */
@@ -30,11 +41,31 @@ export function dialogHasFocus(): boolean {
 /** The dialog's accessible title, for modals that draw their own heading instead of `title`. */
 export const ModalTitle = Dialog.Title;
 
-export function Modal({ open, onClose, children, width = 560, title, className }: ModalProps) {
-  const close = useEffectEvent(() => onClose());
+/** The line the dialog is described by, in a modal that is `described`. */
+export const ModalDescription = Dialog.Description;
+
+export function Modal({
+  open,
+  onClose,
+  children,
+  width = 560,
+  title,
+  className,
+  dismissible = true,
+  focus = 'first',
+  panelRef,
+  described = false,
+}: ModalProps) {
+  const close = useEffectEvent(() => {
+    if (dismissible) onClose();
+  });
   // Radix gives focus back only to its own trigger; callers open modals from anywhere
   const returnFocus = useRef<HTMLElement | null>(null);
-  const panel = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement | null>(null);
+  const setPanel = (node: HTMLDivElement | null) => {
+    panel.current = node;
+    if (panelRef) panelRef.current = node;
+  };
 
   // A closed modal may still be drawn while it animates out; the keys and the focus are the page's again
   // at once, not when the drawing ends.
@@ -74,7 +105,7 @@ export function Modal({ open, onClose, children, width = 560, title, className }
             <Dialog.Overlay asChild forceMount>
               <motion.div
                 className={cn('qel-modal-backdrop', className)}
-                onClick={onClose}
+                onClick={dismissible ? onClose : undefined}
                 initial={{ opacity: 0 }}
                 animate={{ opacity: 1 }}
                 exit={{ opacity: 0 }}
@@ -84,9 +115,12 @@ export function Modal({ open, onClose, children, width = 560, title, className }
             <Dialog.Content
               asChild
               forceMount
-              aria-describedby={undefined}
-              onOpenAutoFocus={() => {
+              {...(described ? {} : { 'aria-describedby': undefined })}
+              onOpenAutoFocus={(e) => {
                 returnFocus.current = document.activeElement as HTMLElement | null;
+                if (focus !== 'panel') return;
+                e.preventDefault();
+                panel.current?.focus();
               }}
               onCloseAutoFocus={(e) => {
                 e.preventDefault();
@@ -100,7 +134,8 @@ export function Modal({ open, onClose, children, width = 560, title, className }
               onInteractOutside={(e) => e.preventDefault()}
             >
               <motion.div
-                ref={panel}
+                ref={setPanel}
+                tabIndex={focus === 'panel' ? -1 : undefined}
                 className={cn('qel-modal', className)}
                 style={{ width: `min(${width}px, calc(100vw - 32px))` }}
                 initial={{ opacity: 0, scale: 0.96, y: 12 }}

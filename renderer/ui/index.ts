@@ -9,7 +9,19 @@ export { Textarea } from './Textarea';
 export { Chip, type ChipProps } from './Chip';
 export { Toggle, type ToggleProps } from './Toggle';
 export { AiBadge } from './AiBadge';
-export { Modal, ModalTitle, dialogHasFocus, type ModalProps } from './Modal';
+export { Modal, ModalDescription, ModalTitle, dialogHasFocus, type ModalProps } from './Modal';
+export {
+  SHARE_ROLE_LABEL,
+  ShareByAddress,
+  ShareRoleChoice,
+  ShareRoleShown,
+  ShareRow,
+  SharedWithRow,
+  useShareDraft,
+  type ShareByAddressProps,
+  type ShareDraft,
+  type ShareRole,
+} from './SharingList';
 export { MenuItem, Popover, type MenuItemProps, type PopoverProps } from './Popover';
 export { Empty, type EmptyProps } from './Empty';
 export { EmptyPage, type EmptyPageProps } from './EmptyPage';
@@ -20,6 +32,7 @@ export { SystemIcon, type IconSystem } from './SystemIcon';
 export { Kbd } from './Kbd';
 export { Num } from './Num';
 export { Spinner } from './Spinner';
+export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export {
   askText,
   confirmDialog,

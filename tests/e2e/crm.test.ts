@@ -254,7 +254,7 @@ describe('CRM runs and approvals', () => {
     });
     await approval().waitFor();
     await approval().getByRole('button', { name: 'Skip' }).click();
-    expect(await answer).toMatchObject({ ok: true, data: { wrote: false, summary: 'Nothing was changed.' } });
+    expect(await answer).toMatchObject({ wrote: false, summary: 'Nothing was changed.' });
   });
 
   it('takes a request the host stopped waiting for off the screen, with a notice', async () => {

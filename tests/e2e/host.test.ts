@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../fake-server/server';
 import { startHost } from '../../main/window/host';
 import { createHostServices } from '../../main/createHostServices';
+import type { ApiError } from '../../client/apiError';
 import { faviconUrl } from '../../client/faviconUrl';
 import { CRASH_SCREEN_PATH } from '../../main/window/pageRecovery';
 import { DIST, pageOf, startTestDesktop } from '../support/desktopHarness';
@@ -37,19 +38,21 @@ afterAll(async () => {
 });
 
 describe('host and bridge', () => {
-  it('answers the version synchronously and server calls in the envelope', async () => {
+  it('answers the version synchronously, server calls with their answer and failures as ApiError', async () => {
     const before = await t.page.evaluate(async () => {
       const { qel } = window as unknown as PageWindow;
       return {
         version: qel.version,
         session: await qel.auth.session(),
-        me: await qel.api.request({ method: 'GET', path: 'me' }),
+        me: await qel.api
+          .request({ method: 'GET', path: 'me' })
+          .catch((e: ApiError) => ({ name: e.name, status: e.status, message: e.message })),
       };
     });
     expect(before).toEqual({
       version: '1.0.52',
       session: null,
-      me: { ok: false, status: 401, error: 'Not signed in.' },
+      me: { name: 'ApiError', status: 401, message: 'Not signed in.' },
     });
 
     const userId = await signInAs(t, 'kit@harbor.test');
@@ -61,7 +64,7 @@ describe('host and bridge', () => {
       baseUrl: t.server.apiBaseUrl,
       user: { id: userId, email: 'kit@harbor.test' },
     });
-    expect(after.me).toMatchObject({ ok: true, data: { user: { email: 'kit@harbor.test' } } });
+    expect(after.me).toMatchObject({ user: { email: 'kit@harbor.test' } });
   });
 
   it('streams events to the stream that asked, and a cancel ends the stream quietly', async () => {
@@ -79,11 +82,11 @@ describe('host and bridge', () => {
       const fullDone = await full.done;
       while (events.held.length === 0) await new Promise((r) => setTimeout(r, 10));
       held.cancel();
-      const heldDone = await held.done;
+      const heldDone = await held.done.catch((e: ApiError) => ({ name: e.name, status: e.status }));
       return { events, fullDone, heldDone };
     });
-    expect(result.fullDone).toEqual({ ok: true });
-    expect(result.heldDone).toMatchObject({ ok: false, status: 0 });
+    expect(result.fullDone).toBeUndefined();
+    expect(result.heldDone).toEqual({ name: 'ApiError', status: 0 });
     expect(result.events.held).toEqual([['delta', { text: 'Hello,\n\n' }]]);
     const text = result.events.full.map((e) => (e as [string, { text: string }])[1].text).join('');
     expect(text).toContain('Thank you for your note about the budget.');
@@ -97,14 +100,21 @@ describe("the host's door", () => {
     const answers = await t.page.evaluate(async (origin) => {
       const { qel } = window as unknown as PageWindow;
       const paths = ['me/../../health', '../health', '//127.0.0.1/health', `${origin}/health`, 'me/%2e%2e/x'];
-      return Promise.all(paths.map((path) => qel.api.request({ method: 'GET', path })));
+      return Promise.all(
+        paths.map((path) =>
+          qel.api
+            .request({ method: 'GET', path })
+            .catch((e: ApiError) => ({ name: e.name, status: e.status, message: e.message })),
+        ),
+      );
     }, t.server.url);
+    const refused = (message: string) => ({ name: 'ApiError', status: 400, message: `Refused: ${message}` });
     expect(answers).toEqual([
-      { ok: false, status: 400, error: 'Refused: request.path may not contain "." or ".." segments.' },
-      { ok: false, status: 400, error: 'Refused: request.path may not contain "." or ".." segments.' },
-      { ok: false, status: 400, error: 'Refused: request.path must be relative to the server address.' },
-      { ok: false, status: 400, error: 'Refused: request.path must be relative to the server address.' },
-      { ok: false, status: 400, error: 'Refused: request.path may not contain "." or ".." segments.' },
+      refused('request.path may not contain "." or ".." segments.'),
+      refused('request.path may not contain "." or ".." segments.'),
+      refused('request.path must be relative to the server address.'),
+      refused('request.path must be relative to the server address.'),
+      refused('request.path may not contain "." or ".." segments.'),
     ]);
     expect(heard).toEqual([]);
     // the same door lets a plain path through
@@ -112,7 +122,7 @@ describe("the host's door", () => {
       await t.page.evaluate(() =>
         (window as unknown as PageWindow).qel.api.request({ method: 'GET', path: 'me' }),
       ),
-    ).toMatchObject({ ok: true });
+    ).toMatchObject({ user: { email: 'door@harbor.test' } });
     expect(heard).toEqual(['GET /api/me']);
   });
 });

@@ -222,7 +222,7 @@ it('saves an e-mail as a note whose links, picture and mention link stay text, n
     .getByRole('toolbar', { name: 'Message actions' })
     .getByRole('button', { name: 'Add to a project as a note' })
     .click();
-  await page.locator('.pj-popover').getByRole('button', { name: /Dock/ }).click();
+  await page.locator('.qel-panel').getByRole('button', { name: /Dock/ }).click();
   await toast(page, 'Added to Dock as a note').getByRole('button', { name: 'Open' }).click();
 
   const note = drawer(page).getByRole('textbox', { name: 'Note' });

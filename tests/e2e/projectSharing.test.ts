@@ -128,7 +128,7 @@ describe('the member', () => {
     expect(entries.some((e) => e.includes('Edit details'))).toBe(false);
     await page.getByRole('menuitem', { name: 'People in this project' }).click();
     await people().getByText('Robin Ash').waitFor();
-    expect(await people().locator('.pj-share-row').nth(1).textContent()).toContain('Can view');
+    expect(await people().locator('.share-row').nth(1).textContent()).toContain('Can view');
     expect(await dialog().getByRole('textbox').count()).toBe(0);
 
     await dialog().getByRole('button', { name: 'Leave project' }).click();

@@ -352,7 +352,7 @@ describe('the More menu and the sender', () => {
   it('keeps the message as a note in a chosen project, the sender written as a mention', async () => {
     await open('Quick note');
     await toolbar().getByRole('button', { name: 'Add to a project as a note' }).click();
-    const popover = page.locator('.pj-popover');
+    const popover = page.locator('.qel-panel');
     await popover.getByText('Add to project as a note').waitFor();
     // folders head the tree, and a project the user may only view is not offered
     expect(await popover.getByRole('button', { name: /Clients|Shared with me/ }).count()).toBe(0);

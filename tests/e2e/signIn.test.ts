@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Qel } from '../../bridge/qelShape';
+import type { ApiError } from '../../client/apiError';
 import { SIGN_IN_NOT_KEPT } from '../../client/session';
 import { totpCode } from '../../fake-server/totp';
 import { deliverToInbox, signInAs, startTestHost, type TestHost } from '../support/hostHarness';
@@ -76,9 +77,15 @@ describe('signing in', () => {
     expect(await field('Email').inputValue()).toBe('mara@lumen.test');
 
     const answer = await page.evaluate(() =>
-      (window as unknown as PageWindow).qel.auth.login('http://mail.lumen.test/api', 'mara@lumen.test', 'pw'),
+      (window as unknown as PageWindow).qel.auth
+        .login('http://mail.lumen.test/api', 'mara@lumen.test', 'pw')
+        .catch((e: ApiError) => ({ name: e.name, status: e.status, message: e.message })),
     );
-    expect(answer).toEqual({ ok: false, status: 0, error: 'The server address must start with https://.' });
+    expect(answer).toEqual({
+      name: 'ApiError',
+      status: 0,
+      message: 'The server address must start with https://.',
+    });
   });
 
   it('ends a sign-in that the server sends elsewhere, saying so, and the password goes nowhere', async () => {
@@ -197,9 +204,11 @@ describe('the session gate', () => {
     t.server.store.revokeAccessToken(session.accessToken);
     t.server.store.revokeRefreshToken(session.refreshToken);
     const answer = await page.evaluate(() =>
-      (window as unknown as PageWindow).qel.api.request({ method: 'GET', path: 'me' }),
+      (window as unknown as PageWindow).qel.api
+        .request({ method: 'GET', path: 'me' })
+        .catch((e: ApiError) => ({ name: e.name, status: e.status })),
     );
-    expect(answer).toMatchObject({ ok: false, status: 401 });
+    expect(answer).toEqual({ name: 'ApiError', status: 401 });
   }
 
   it('returns to sign-in when the double ends the session; the same user finds their work, the next one a fresh page', async () => {

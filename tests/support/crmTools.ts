@@ -15,7 +15,7 @@ export function answerCrmTools(
   bridge: ReturnType<typeof pageBridge>,
   answers: Record<string, CrmSystemResult[]>,
 ): void {
-  bridge.crm.callAll.mockImplementation(async (tool) => ({ ok: true, data: answers[tool] ?? [] }));
+  bridge.crm.callAll.mockImplementation(async (tool) => answers[tool] ?? []);
 }
 
 /** A campaign as a CRM's "list_campaigns" gives it. */

@@ -2,14 +2,8 @@
 // included), as mocks that tests script, and the pushes they can raise (expiry, live events, update states, CRM runs).
 import { vi } from 'vitest';
 import type { Qel } from '../../bridge/qelShape';
-import type {
-  CrmApproval,
-  CrmRunResult,
-  CrmStep,
-  EventStatus,
-  UpdateState,
-} from '../../bridge/bridgeRecords';
-import type { ApiResult } from '../../client/apiResult';
+import type { CrmApproval, CrmStep, EventStatus, UpdateState } from '../../bridge/bridgeRecords';
+import { ApiError } from '../../client/apiError';
 import type { ServerEvent } from '../../client/records';
 import type { PublicSession } from '../../client/session';
 
@@ -90,19 +84,15 @@ export function pageBridge(session: PublicSession | null = null) {
       test: vi.fn<Qel['mcp']['test']>(),
     },
     crm: {
-      run: vi.fn<Qel['crm']['run']>(async (): Promise<ApiResult<CrmRunResult>> => ({
-        ok: false,
-        status: 0,
-        error: 'The CRM agent is not available in this version.',
-      })),
+      run: vi.fn<Qel['crm']['run']>(async () => {
+        throw new ApiError(0, 'The CRM agent is not available in this version.');
+      }),
       respond: vi.fn<Qel['crm']['respond']>(),
-      call: vi.fn<Qel['crm']['call']>(async () => ({
-        ok: false,
-        status: 0,
-        error: 'No connected CRM offers this feature.',
-      })),
+      call: vi.fn<Qel['crm']['call']>(async () => {
+        throw new ApiError(0, 'No connected CRM offers this feature.');
+      }),
       // no CRM is connected unless a test says otherwise
-      callAll: vi.fn<Qel['crm']['callAll']>(async () => ({ ok: true, data: [] })),
+      callAll: vi.fn<Qel['crm']['callAll']>(async () => []),
       onStep: crmSteps.subscribe,
       onApproval: crmApprovals.subscribe,
       onApprovalDeclined: crmDeclines.subscribe,
@@ -128,5 +118,13 @@ export function pageBridge(session: PublicSession | null = null) {
     /** The host's "crm:approvalDeclined" push, after its time-out. */
     crmDeclined: crmDeclines.push,
     uninstall: () => delete (globalThis as { qel?: unknown }).qel,
+  };
+}
+
+/** A bridge member's answer for a table of cases: the value, or the ApiError the member fails with. */
+export function answering<T>(answer: T | ApiError): () => Promise<T> {
+  return async () => {
+    if (answer instanceof ApiError) throw answer;
+    return answer;
   };
 }

@@ -10,15 +10,6 @@ export const SMALL = 64;
  */
 export const CSS_URL = /url\(\s*(['"]?)([^'"()\s]+)\1\s*\)/gi;
 
-/** Escapes & < > and the double quote, for text put between tags or into a quoted attribute. */
-export function escape(text: string): string {
-  return String(text ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
-}
-
 /** Turns every web address of already escaped text into a link whose address and text are the address. */
 export function linkify(escaped: string): string {
   return String(escaped ?? '').replace(/\bhttps?:\/\/[^\s<>"')]+/gi, (url) => `<a href="${url}">${url}</a>`);

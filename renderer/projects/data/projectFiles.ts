@@ -1,6 +1,5 @@
 // Project files: what kind of file a file is, and storing one for a project.
 import type { ItemFile } from '../../../client/records';
-import { ApiError } from '../../../client/apiError';
 import { qel } from '../../core/qel';
 
 const DEFAULT_TYPE = 'application/octet-stream';
@@ -27,7 +26,5 @@ export function isAudio(file: FileLike): boolean {
 /** Stores a file for the project through the host; the caller puts the record on an item and saves it. */
 export async function uploadProjectFile(blob: Blob, name: string, projectId: string): Promise<ItemFile> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
-  const result = await qel().projects.upload(name, blob.type || DEFAULT_TYPE, bytes, projectId);
-  if (!result.ok) throw new ApiError(result.status, result.error);
-  return result.data;
+  return qel().projects.upload(name, blob.type || DEFAULT_TYPE, bytes, projectId);
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../client/apiError';
 import { useFileUrl } from './useFileUrl';
 
 const URL_A = 'https://acct.blob.test/project-files/u/f1/a.png';
@@ -9,11 +10,11 @@ let pieces: Array<{ base64: string; done: boolean }>;
 /** Each read waits for the test to let it go. */
 let gates: Array<() => void>;
 const bridge = {
-  openFile: vi.fn(async () => ({ ok: true, data: { id: 'r1', contentType: 'image/png', size: 6 } })),
+  openFile: vi.fn(async () => ({ id: 'r1', contentType: 'image/png', size: 6 })),
   readFile: vi.fn(
     () =>
       new Promise((resolve) => {
-        gates.push(() => resolve({ ok: true, data: pieces.shift() }));
+        gates.push(() => resolve(pieces.shift()));
       }),
   ),
   closeFile: vi.fn(),
@@ -77,10 +78,7 @@ describe('useFileUrl', () => {
   });
 
   it('shows how much has come, and stops the read when nothing shows the file any more', async () => {
-    bridge.openFile.mockResolvedValueOnce({
-      ok: true,
-      data: { id: 'r1', contentType: 'audio/wav', size: 9 },
-    });
+    bridge.openFile.mockResolvedValueOnce({ id: 'r1', contentType: 'audio/wav', size: 9 });
     pieces.splice(1, 1, { base64: btoa('def'), done: false }, { base64: btoa('ghi'), done: true });
     const { unmount } = render(<Shown url={URL_A} />);
     await answerRead();
@@ -92,11 +90,7 @@ describe('useFileUrl', () => {
   });
 
   it("says why a file can't be shown", async () => {
-    bridge.openFile.mockResolvedValueOnce({
-      ok: false,
-      status: 0,
-      error: 'The file is too large to show.',
-    } as never);
+    bridge.openFile.mockRejectedValueOnce(new ApiError(0, 'The file is too large to show.'));
     render(<Shown url={URL_A} />);
     await answerReads();
     expect(screen.getByRole('status').textContent).toBe('The file is too large to show.');

@@ -2,8 +2,6 @@
 // page reaches no storage), and the page shows it from a blob address of its own. Everything showing one
 // stored file shares one copy, let go once the last of them is gone.
 import { useEffect, useState } from 'react';
-import { ApiError } from '../../../client/apiError';
-import type { ApiResult } from '../../../client/apiResult';
 import type { ItemFile } from '../../../client/records';
 import { errorMessage } from '../../core/api';
 import { qel } from '../../core/qel';
@@ -27,10 +25,6 @@ interface Copy {
 const copies = new Map<string, Copy>();
 const STOPPED = 'stopped';
 
-function fail(result: ApiResult & { ok: false }): never {
-  throw new ApiError(result.status, result.error);
-}
-
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
@@ -45,18 +39,14 @@ async function readWhole(
   onProgress: (share: number) => void,
 ): Promise<Blob> {
   const bridge = qel().projects;
-  const answer = await bridge.openFile(url);
-  if (!answer.ok) fail(answer);
-  const opened = answer.data;
+  const opened = await bridge.openFile(url);
   let finished = false;
   try {
     const parts: Blob[] = [];
     let received = 0;
     for (;;) {
       if (stopped()) throw new Error(STOPPED);
-      const next = await bridge.readFile(opened.id);
-      if (!next.ok) fail(next);
-      const piece = next.data;
+      const piece = await bridge.readFile(opened.id);
       const bytes = bytesOf(piece.base64);
       parts.push(new Blob([bytes]));
       received += bytes.byteLength;

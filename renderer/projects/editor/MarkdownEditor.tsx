@@ -91,7 +91,7 @@ function Toolbar({ editor }: { editor: Editor }) {
       <Tool label="Strikethrough" active={on.strike} onClick={() => run().toggleStrike().run()}>
         <Strikethrough size={15} />
       </Tool>
-      <span className="pj-tool-divider" />
+      <span className="toolbar-divider" />
       <Tool label="Heading" active={on.h1} onClick={() => run().toggleHeading({ level: 1 }).run()}>
         <Heading1 size={15} />
       </Tool>
@@ -110,7 +110,7 @@ function Toolbar({ editor }: { editor: Editor }) {
       <Tool label="Code" active={on.code} onClick={() => run().toggleCode().run()}>
         <Code size={15} />
       </Tool>
-      <span className="pj-tool-divider" />
+      <span className="toolbar-divider" />
       <Tool label="Link" active={on.link} onClick={() => void linkTool(editor)}>
         <Link2 size={15} />
       </Tool>

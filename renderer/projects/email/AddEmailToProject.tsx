@@ -3,12 +3,11 @@ import { FolderPlus } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import type { MessageDetail, Project } from '../../../client/records';
 import { useContacts } from '../../core/dataHooks';
-import { IconButton } from '../../ui';
+import { IconButton, Popover } from '../../ui';
 import { saveAndAnnounce, senderContact, type NoteTexts } from './emailNote';
 import { useMoveTargets } from '../data/moveTargets';
 import { ProjectChoices } from '../items/ProjectChoices';
 import { useProjectActions } from '../data/projectActions';
-import { ProjectPopover } from '../items/ProjectPopover';
 import { canEdit } from '../data/projectRoles';
 import './emailNotes.css';
 
@@ -49,7 +48,7 @@ export function AddEmailToProject({ message }: { message: MessageDetail }) {
 
   return (
     <span className="email-note">
-      <ProjectPopover open={open} onClose={close} trigger={trigger}>
+      <Popover open={open} onClose={close} trigger={trigger}>
         <div className="email-note-heading">Add to project as a note</div>
         {choices.some((n) => !n.project.isFolder) ? (
           <div className="email-note-list">
@@ -58,7 +57,7 @@ export function AddEmailToProject({ message }: { message: MessageDetail }) {
         ) : (
           <p className="email-note-empty">You have no projects yet. Create one in Projects first.</p>
         )}
-      </ProjectPopover>
+      </Popover>
     </span>
   );
 }

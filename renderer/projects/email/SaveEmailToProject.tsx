@@ -6,9 +6,8 @@ import { useCallback, useState } from 'react';
 import type { MessageDetail, Project } from '../../../client/records';
 import { api } from '../../core/api';
 import { useContacts } from '../../core/dataHooks';
-import { Button } from '../../ui';
+import { Button, Popover } from '../../ui';
 import { openNote, saveAndAnnounce, senderContact, type NoteTexts } from './emailNote';
-import { ProjectPopover } from '../items/ProjectPopover';
 import { useProjectActions } from '../data/projectActions';
 import { projectKeys, useProjects } from '../data/projectQueries';
 import './emailNotes.css';
@@ -84,7 +83,7 @@ export function SaveEmailToProject({ message }: { message: MessageDetail }) {
         )
       ) : (
         <span className="email-note">
-          <ProjectPopover
+          <Popover
             open={open}
             onClose={close}
             align="right"
@@ -100,7 +99,7 @@ export function SaveEmailToProject({ message }: { message: MessageDetail }) {
                 {saved[project.id] && <Check size={14} aria-label="Saved here" className="email-note-tick" />}
               </button>
             ))}
-          </ProjectPopover>
+          </Popover>
         </span>
       )}
     </div>

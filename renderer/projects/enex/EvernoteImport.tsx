@@ -5,7 +5,7 @@ import { FileUp, TriangleAlert, X } from 'lucide-react';
 import { useRef, useState, type DragEvent, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import { errorMessage } from '../../core/api';
-import { Button, cn, IconButton, Input, Modal, Spinner, Toggle } from '../../ui';
+import { Button, cn, IconButton, Input, Modal, ProgressBar, Spinner, Toggle } from '../../ui';
 import { scanEnex } from './enexExport';
 import {
   importEnex,
@@ -232,23 +232,13 @@ function ImportDialog({
       </div>
     );
   } else if (progress) {
-    const share = progress.total > 0 ? Math.min(1, progress.done / progress.total) : 0;
     body = (
       <div className="enex-progress">
         <h3 className="enex-heading">Importing {progress.project}</h3>
         <div className="enex-count">
           {progress.done.toLocaleString()} of {progress.total.toLocaleString()}
         </div>
-        <div
-          className="enex-bar"
-          role="progressbar"
-          aria-label="Import progress"
-          aria-valuemin={0}
-          aria-valuemax={progress.total}
-          aria-valuenow={progress.done}
-        >
-          <div className="enex-bar-fill" style={{ width: `${share * 100}%` }} />
-        </div>
+        <ProgressBar label="Import progress" value={progress.done} max={progress.total} />
         <div className="enex-current">{progress.note || 'Starting…'}</div>
         <p className="enex-hint">Keep this window open until it finishes.</p>
         <div className="qel-dialog-actions">

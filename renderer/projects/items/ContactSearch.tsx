@@ -3,14 +3,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { UserPlus } from 'lucide-react';
 import { useId, useState, type KeyboardEvent } from 'react';
-import { toast } from 'sonner';
 import type { Contact } from '../../../client/records';
-import { api, errorMessage } from '../../core/api';
+import { api } from '../../core/api';
 import { useContacts } from '../../core/dataHooks';
 import { sharedKeys } from '../../core/queryKeys';
 import { Avatar, cn } from '../../ui';
 import { avatarOf } from '../data/contactMap';
 import '../projects.css';
+import { useAction } from '../../core/useAction';
 
 export const MAX_ROWS = 8;
 const EMAIL = /^\S+@\S+\.\S+$/;
@@ -48,7 +48,6 @@ export function ContactSearch({ leaveOut = [], onPick, autoFocus = true }: Conta
   const contacts = useContacts().data?.contacts ?? [];
   const [text, setText] = useState('');
   const [active, setActive] = useState(0);
-  const [creating, setCreating] = useState(false);
   const listId = useId();
 
   const query = text.trim().toLowerCase();
@@ -61,28 +60,20 @@ export function ContactSearch({ leaveOut = [], onPick, autoFocus = true }: Conta
     setText('');
   };
 
-  const create = async () => {
-    if (creating) return;
-    setCreating(true);
-    try {
-      const typed = text.trim();
-      const isAddress = EMAIL.test(typed);
-      const contact = await api.createContact({
-        name: isAddress ? typed.slice(0, typed.indexOf('@')) : typed,
-        emails: isAddress ? [typed.toLowerCase()] : [],
-        phones: [],
-        tags: [],
-        favorite: false,
-      });
-      // every contact map holds the new contact before anyone is told of it
-      await qc.invalidateQueries({ queryKey: sharedKeys.contacts });
-      pick(contact);
-    } catch (error) {
-      toast.error(errorMessage(error));
-    } finally {
-      setCreating(false);
-    }
-  };
+  const { busy: creating, run: create } = useAction(async () => {
+    const typed = text.trim();
+    const isAddress = EMAIL.test(typed);
+    const contact = await api.createContact({
+      name: isAddress ? typed.slice(0, typed.indexOf('@')) : typed,
+      emails: isAddress ? [typed.toLowerCase()] : [],
+      phones: [],
+      tags: [],
+      favorite: false,
+    });
+    // every contact map holds the new contact before anyone is told of it
+    await qc.invalidateQueries({ queryKey: sharedKeys.contacts });
+    pick(contact);
+  });
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {

@@ -13,6 +13,7 @@ import { KIND_LABEL } from '../data/projectLook';
 import { projectKeys } from '../data/projectQueries';
 import { announceRestore } from './itemRestores';
 import { VersionBody } from './VersionBody';
+import { useAction } from '../../core/useAction';
 
 export const versionsKey = (projectId: string, itemId: string) =>
   ['project-item-versions', projectId, itemId] as const;
@@ -39,11 +40,10 @@ function lengthChange(version: ItemVersion, older?: ItemVersion) {
 export function ItemHistoryDialog({ item, open, onClose, canRestore }: ItemHistoryDialogProps) {
   const qc = useQueryClient();
   const [picked, setPicked] = useState<number | null>(null);
-  const [restoring, setRestoring] = useState(false);
   const key = versionsKey(item.projectId, item.id);
   const list = useQuery({
     queryKey: key,
-    queryFn: () => api.projectItemVersions<ItemVersion>(item.projectId, item.id),
+    queryFn: () => api.projectItemVersions(item.projectId, item.id),
     staleTime: 0,
     enabled: open,
   });
@@ -63,6 +63,16 @@ export function ItemHistoryDialog({ item, open, onClose, canRestore }: ItemHisto
     onClose();
   };
 
+  const { busy: restoring, run: restoreVersion } = useAction(async (version: ItemVersion) => {
+    const restored = await api.restoreProjectItemVersion(item.projectId, item.id, version.version);
+    // an open drawer of the item takes it as its draft, wherever this dialog was opened
+    announceRestore(restored);
+    toast.success(`Restored version ${version.version}`);
+    await qc.invalidateQueries({ queryKey: projectKeys.detail(item.projectId) });
+    await qc.invalidateQueries({ queryKey: key });
+    setPicked(null);
+  }, "Couldn't restore that version");
+
   const restore = async (version: ItemVersion) => {
     const ok = await confirmDialog(
       `Restore version ${version.version}?`,
@@ -70,20 +80,7 @@ export function ItemHistoryDialog({ item, open, onClose, canRestore }: ItemHisto
       { confirmLabel: 'Restore' },
     );
     if (!ok) return;
-    setRestoring(true);
-    try {
-      const restored = await api.restoreProjectItemVersion(item.projectId, item.id, version.version);
-      // an open drawer of the item takes it as its draft, wherever this dialog was opened
-      announceRestore(restored);
-      toast.success(`Restored version ${version.version}`);
-      await qc.invalidateQueries({ queryKey: projectKeys.detail(item.projectId) });
-      await qc.invalidateQueries({ queryKey: key });
-      setPicked(null);
-    } catch (error) {
-      toast.error("Couldn't restore that version", { description: errorMessage(error) });
-    } finally {
-      setRestoring(false);
-    }
+    await restoreVersion(version);
   };
 
   return (

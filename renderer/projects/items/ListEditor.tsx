@@ -6,6 +6,7 @@ import type { ListLine } from '../../../client/records';
 import { changed } from './changed';
 import { newLine } from './listLines';
 import { ListRow } from './ListRow';
+import { ProgressBar } from '../../ui';
 import '../projects.css';
 
 export interface ListEditorProps {
@@ -48,16 +49,7 @@ export function ListEditor({ entries, onChange }: ListEditorProps) {
     <div className="pj-list">
       {entries.length > 0 && (
         <div className="pj-list-progress">
-          <div
-            className="pj-list-bar"
-            role="progressbar"
-            aria-label="Done"
-            aria-valuemin={0}
-            aria-valuemax={entries.length}
-            aria-valuenow={done}
-          >
-            <span style={{ width: `${(done / entries.length) * 100}%` }} />
-          </div>
+          <ProgressBar className="pj-list-bar" label="Done" value={done} max={entries.length} />
           <span className="pj-list-count">
             {done} of {entries.length} done
           </span>

@@ -4,11 +4,10 @@ import { CalendarDays, Check, UserPlus, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { ListLine } from '../../../client/records';
 import { isKept } from '../../../client/keptEntries';
-import { Avatar, Button, Chip, cn, IconButton } from '../../ui';
+import { Avatar, Button, Chip, cn, IconButton, Popover } from '../../ui';
 import { avatarOf, useContactMap } from '../data/contactMap';
 import { ContactSearch } from './ContactSearch';
 import { dueLabel, isOverdue, pastedLines } from './listLines';
-import { ProjectPopover } from './ProjectPopover';
 
 export interface ListRowProps {
   entry: ListLine;
@@ -78,7 +77,7 @@ function Assignee({ entry, onChange }: Pick<ListRowProps, 'entry' | 'onChange'>)
     </IconButton>
   );
   return (
-    <ProjectPopover open={open} onClose={() => setOpen(false)} trigger={trigger} align="right">
+    <Popover open={open} onClose={() => setOpen(false)} trigger={trigger} align="right">
       {assignee && (
         <Button
           type="button"
@@ -99,7 +98,7 @@ function Assignee({ entry, onChange }: Pick<ListRowProps, 'entry' | 'onChange'>)
           setOpen(false);
         }}
       />
-    </ProjectPopover>
+    </Popover>
   );
 }
 

@@ -2,9 +2,8 @@
 import { FolderInput } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import type { ProjectItem } from '../../../client/records';
-import { IconButton } from '../../ui';
+import { IconButton, Popover } from '../../ui';
 import { MoveTargetList } from './MoveTargetList';
-import { ProjectPopover } from './ProjectPopover';
 
 export interface MoveMenuProps {
   item: ProjectItem;
@@ -20,7 +19,7 @@ export function MoveMenu({ item, onMoved }: MoveMenuProps) {
     </IconButton>
   );
   return (
-    <ProjectPopover open={open} onClose={close} trigger={trigger} align="right" className="pj-move-popover">
+    <Popover open={open} onClose={close} trigger={trigger} align="right" className="pj-move-popover">
       <div className="pj-move-heading">Move to</div>
       <MoveTargetList
         item={item}
@@ -29,6 +28,6 @@ export function MoveMenu({ item, onMoved }: MoveMenuProps) {
           onMoved();
         }}
       />
-    </ProjectPopover>
+    </Popover>
   );
 }

@@ -2,10 +2,9 @@
 // contact picker. Ids the contact map doesn't know are not shown.
 import { Plus, X } from 'lucide-react';
 import { useState } from 'react';
-import { Avatar } from '../../ui';
+import { Avatar, Popover } from '../../ui';
 import { avatarOf, useContactMap } from '../data/contactMap';
 import { ContactSearch } from './ContactSearch';
-import { ProjectPopover } from './ProjectPopover';
 import '../projects.css';
 
 export interface PeopleRowProps {
@@ -39,7 +38,7 @@ export function PeopleRow({ ids, onChange, addLabel = 'Add people', size = 26 }:
           </span>
         );
       })}
-      <ProjectPopover
+      <Popover
         open={open}
         onClose={() => setOpen(false)}
         trigger={
@@ -56,7 +55,7 @@ export function PeopleRow({ ids, onChange, addLabel = 'Add people', size = 26 }:
         }
       >
         <ContactSearch leaveOut={ids} onPick={(contact) => onChange([...ids, contact.id])} />
-      </ProjectPopover>
+      </Popover>
     </div>
   );
 }

@@ -46,7 +46,7 @@ describe('the item as e-mail HTML', () => {
           { id: 'b', text: "Rob's tools", done: false },
         ],
       }),
-      "<p>☑ Order &lt;soil&gt; <i>(due Mar 5, 2027)</i></p><p>☐ Rob's tools</p>",
+      '<p>☑ Order &lt;soil&gt; <i>(due Mar 5, 2027)</i></p><p>☐ Rob&#39;s tools</p>',
     ],
     [
       'a voice memo with summary and transcript',

@@ -5,7 +5,7 @@ import type { ProjectItem } from '../../../client/records';
 import { composeNew } from '../../compose';
 import { qel } from '../../core/qel';
 import { useUi, type ComposerAttachment } from '../../core/uiStore';
-import { escape } from '../../core/email/mailMarkup';
+import { escapeHtml } from '../../core/htmlText';
 import { formatValue } from '../data/projectFormats';
 import { KIND_LABEL } from '../data/projectLook';
 import { emailMarkdown } from '../editor/renderMarkdown';
@@ -22,7 +22,7 @@ export function canForward(item: ProjectItem): boolean {
 function paragraphs(text: string): string {
   return text
     .split(/\n{2,}/)
-    .map((p) => `<p>${escape(p.trim()).replace(/\n/g, '<br>')}</p>`)
+    .map((p) => `<p>${escapeHtml(p.trim()).replace(/\n/g, '<br>')}</p>`)
     .join('');
 }
 
@@ -36,8 +36,8 @@ export function itemEmailHtml(item: ProjectItem): string {
     case 'list':
       return (item.entries ?? [])
         .map((line) => {
-          const due = line.due ? ` <i>(due ${escape(day(line.due))})</i>` : '';
-          return `<p>${line.done ? '☑' : '☐'} ${escape(line.text)}${due}</p>`;
+          const due = line.due ? ` <i>(due ${escapeHtml(day(line.due))})</i>` : '';
+          return `<p>${line.done ? '☑' : '☐'} ${escapeHtml(line.text)}${due}</p>`;
         })
         .join('');
     case 'voice':
@@ -46,7 +46,7 @@ export function itemEmailHtml(item: ProjectItem): string {
         text ? `<p><b>Transcript</b></p>${paragraphs(text)}` : '',
       ].join('');
     case 'link': {
-      const url = item.url ? escape(item.url) : '';
+      const url = item.url ? escapeHtml(item.url) : '';
       return [
         url ? `<p><a href="${url}">${url}</a></p>` : '',
         summary ? paragraphs(summary) : '',
@@ -109,11 +109,10 @@ export function forwardItem(item: ProjectItem): string {
     };
     Promise.resolve()
       .then(() => qel().projects.download(String(file.url)))
-      .then((result) => {
-        if (!result.ok) return failed();
+      .then((downloaded) => {
         updateComposer(id, (c) => ({
           attachments: c.attachments.map((a) =>
-            a.id === entry ? { ...a, base64: result.data.base64, loading: false } : a,
+            a.id === entry ? { ...a, base64: downloaded.base64, loading: false } : a,
           ),
         }));
       }, failed);

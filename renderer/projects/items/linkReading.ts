@@ -15,14 +15,6 @@ export const useReadingLinks = create<{ ids: string[] }>()(() => ({ ids: [] }));
 
 export const useIsReading = (id: string) => useReadingLinks((s) => s.ids.includes(id));
 
-interface LinkReading {
-  title?: unknown;
-  summary?: unknown;
-  reached?: unknown;
-}
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-
 /**
  * Reads the link's page and saves its title (when the item is untitled, or always with `refresh`) and its
  * summary onto the latest copy of the item. `refresh` is the user's own ask, so only then is anything said.
@@ -36,9 +28,9 @@ export async function readLinkInto(
   if (!item.url) return;
   useReadingLinks.setState((s) => ({ ids: [...s.ids, item.id] }));
   try {
-    const answer = (await api.readLink<LinkReading | null>(item.url)) ?? {};
-    const title = textOf(answer.title);
-    const summary = textOf(answer.summary);
+    const answer = await api.readLink(item.url);
+    const title = answer.title?.trim() ?? '';
+    const summary = answer.summary?.trim() ?? '';
     // only what was read changes: edits made meanwhile stay
     const current = latestCopy(item);
     const untitled = !current.title || current.title === hostOf(current.url);

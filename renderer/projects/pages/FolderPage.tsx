@@ -6,7 +6,7 @@ import { Button, Empty, IconButton } from '../../ui';
 import { Breadcrumbs } from './Breadcrumbs';
 import { ProjectCard } from './ProjectCard';
 import { FOLDER_ICON, projectTint } from '../data/projectLook';
-import { menuUnder } from './ProjectPage';
+import { menuUnder } from './ProjectHeader';
 import type { ProjectsNav } from './projectRequests';
 import { canEdit } from '../data/projectRoles';
 import { ancestors, projectTree } from '../data/projectTree';

@@ -1,9 +1,7 @@
 // Creates a project or a folder, or edits the details of one: name, idea (typed or dictated), start date,
 // status, where it sits, tags, icon and colour. Every opening starts from the record, or from a fresh form.
 import { useMemo, useState, type FormEvent } from 'react';
-import { toast } from 'sonner';
 import type { Project, ProjectStatus } from '../../../client/records';
-import { errorMessage } from '../../core/api';
 import { Button, cn, Input, Modal, Textarea, tint } from '../../ui';
 import { DictateButton } from '../voice/DictateButton';
 import { flatTree } from '../data/moveTargets';
@@ -13,6 +11,7 @@ import { useProjects } from '../data/projectQueries';
 import { canEdit, ownerKey } from '../data/projectRoles';
 import { TagRow } from '../items/TagRow';
 import './projectPage.css';
+import { useAction } from '../../core/useAction';
 
 export interface ProjectDialogProps {
   open: boolean;
@@ -115,7 +114,6 @@ function DialogForm({ project, parentId, folder, onClose, onSaved }: ProjectDial
   const projects = useProjects().data;
   const isFolder = project ? !!project.isFolder : !!folder;
   const [form, setForm] = useState(() => startForm(project, parentId, isFolder));
-  const [saving, setSaving] = useState(false);
   const set = <K extends keyof Form>(key: K, value: Form[K]) => setForm((f) => ({ ...f, [key]: value }));
 
   const suggestions = useMemo(
@@ -125,22 +123,17 @@ function DialogForm({ project, parentId, folder, onClose, onSaved }: ProjectDial
   const choices = useMemo(() => insideChoices(projects ?? [], project), [projects, project]);
   const noun = isFolder ? 'Folder' : 'Project';
 
-  const submit = async (e: FormEvent) => {
+  const { busy: saving, run: save } = useAction(async () => {
+    const fields = formFields(form, isFolder);
+    const saved = project
+      ? await updateProject({ ...project, ...fields })
+      : await createProject({ ...fields, isFolder });
+    onSaved(saved);
+    onClose();
+  });
+  const submit = (e: FormEvent) => {
     e.preventDefault();
-    if (!form.name.trim() || saving) return;
-    setSaving(true);
-    try {
-      const fields = formFields(form, isFolder);
-      const saved = project
-        ? await updateProject({ ...project, ...fields })
-        : await createProject({ ...fields, isFolder });
-      onSaved(saved);
-      onClose();
-    } catch (error) {
-      toast.error(errorMessage(error));
-    } finally {
-      setSaving(false);
-    }
+    if (form.name.trim()) void save();
   };
 
   const inside = (

@@ -1,46 +1,36 @@
 // A project's page: where it sits, its header, its idea, the bar that adds items, the kind and tag filters,
 // its sub-projects, people and item cards, and the side panel that edits one item or holds an AI chat.
 // Files and links dropped anywhere on it become items.
-import { Ellipsis, Image, Link2, ListChecks, Mic, NotebookPen, Pin, Sparkles, Users } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
-import { toast } from 'sonner';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ItemKind, Project, ProjectItem } from '../../../client/records';
-import { errorMessage } from '../../core/api';
-import { Button, Chip, cn, Empty, IconButton, Spinner } from '../../ui';
-import { AvatarStack } from '../items/AvatarStack';
-import { Breadcrumbs } from './Breadcrumbs';
+import { Chip, Empty, Spinner, cn } from '../../ui';
+import { canEdit } from '../data/projectRoles';
+import { useProject } from '../data/projectQueries';
+import { ancestors } from '../data/projectTree';
 import { ItemCard } from '../items/ItemCard';
 import { ItemDrawer } from '../items/ItemDrawer';
 import { useItemMenu } from '../items/ItemMenu';
-import { isItemDrag, ITEM_MOVED } from '../items/itemMoves';
-import { IdeatePanel } from './IdeatePanel';
+import { ITEM_MOVED } from '../items/itemMoves';
 import { PeopleBoard } from '../people/PeopleBoard';
-import { SharedChip } from '../sharing/SharedChip';
+import { AddBar } from './AddBar';
+import { Breadcrumbs } from './Breadcrumbs';
+import { IdeatePanel } from './IdeatePanel';
+import { PageFilters } from './PageFilters';
 import {
   allTags,
   boardItems,
   childrenOf,
-  FILTERS,
-  filterCount,
   filterLabel,
-  firstUri,
   passesTags,
   tagCounts,
   type FilterKey,
 } from './pageItems';
-import { useProjectActions } from '../data/projectActions';
-import { formatDate } from '../data/projectFormats';
-import { FOLDER_ICON, projectTint, statusLabel } from '../data/projectLook';
-import { useProject } from '../data/projectQueries';
+import { ProjectHeader } from './ProjectHeader';
 import type { ProjectsNav } from './projectRequests';
-import { canEdit, isOwner } from '../data/projectRoles';
-import { ancestors } from '../data/projectTree';
-import { RecorderModal } from '../voice/RecorderModal';
 import { SidePanel } from './SidePanel';
 import { SubProjectChip } from './SubProjectChip';
-import { TagChips } from './TagChips';
 import { usePageAdding } from './usePageAdding';
-import { asWebUrl } from '../data/webAddress';
+import { usePageDrop } from './usePageDrop';
 import './projectPage.css';
 
 export interface ProjectPageProps extends ProjectsNav {
@@ -55,18 +45,6 @@ export type SidePanelState =
   { type: 'item'; id: string } | { type: 'chat'; key: string; item?: ProjectItem; seed?: string };
 
 const NO_ITEMS: ProjectItem[] = [];
-const STATUS_COLOR: Record<string, string> = { done: 'var(--success)', onHold: 'var(--warning)' };
-
-/** The project menu hangs under a "More" button, right-aligned with it. */
-export const menuUnder = (button: HTMLElement) => {
-  const box = button.getBoundingClientRect();
-  return { x: box.right - 240, y: box.bottom + 6 };
-};
-
-/** Files, or a link dragged from elsewhere; never an item card of this app. */
-const carriesDrop = (e: DragEvent) =>
-  !isItemDrag(e) &&
-  (e.dataTransfer.types.includes('Files') || e.dataTransfer.types.includes('text/uri-list'));
 
 /** Which panel shows this item. */
 export const panelShows = (panel: SidePanelState | null, id: string) =>
@@ -84,16 +62,12 @@ export function ProjectPage({
   const projectId = project.id;
   const query = useProject(projectId);
   const items = query.data?.items ?? NO_ITEMS;
-  const { updateProject } = useProjectActions();
   const editable = canEdit(project);
 
   const [filter, setFilter] = useState<FilterKey>('all');
   const [tagFilter, setTagFilter] = useState<string[]>([]);
   const [panel, setPanel] = useState<SidePanelState | null>(itemId ? { type: 'item', id: itemId } : null);
-  const [recording, setRecording] = useState(false);
-  const [dragging, setDragging] = useState(false);
   const room = useRef<HTMLDivElement>(null);
-  const picker = useRef<HTMLInputElement>(null);
 
   const openPanelFor = useCallback(
     (item: ProjectItem) =>
@@ -129,43 +103,7 @@ export function ProjectPage({
   const board = useMemo(() => boardItems(items, filter, tagFilter), [items, filter, tagFilter]);
   const panelItem = panel?.type === 'item' ? items.find((i) => i.id === panel.id) : undefined;
 
-  const togglePin = async () => {
-    try {
-      await updateProject({ ...project, pinned: !project.pinned });
-    } catch (error) {
-      toast.error(errorMessage(error));
-    }
-  };
-
-  const dropHandlers = editable
-    ? {
-        onDragEnter: (e: DragEvent) => {
-          if (carriesDrop(e)) setDragging(true);
-        },
-        onDragOver: (e: DragEvent) => {
-          if (!carriesDrop(e)) return;
-          e.preventDefault();
-          e.dataTransfer.dropEffect = 'copy';
-          setDragging(true);
-        },
-        onDragLeave: (e: DragEvent) => {
-          // moving between parts of the page is not leaving it
-          if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setDragging(false);
-        },
-        onDrop: (e: DragEvent) => {
-          if (!carriesDrop(e)) return;
-          e.preventDefault();
-          setDragging(false);
-          const files = [...e.dataTransfer.files];
-          if (files.length > 0) {
-            void adding.addFiles(files);
-            return;
-          }
-          const line = firstUri(e.dataTransfer.getData('text/uri-list'));
-          if (line && asWebUrl(line)) void adding.addLink(line);
-        },
-      }
-    : {};
+  const drop = usePageDrop(editable, adding);
 
   const emptyTitle =
     tagFilter.length > 0
@@ -177,68 +115,17 @@ export function ProjectPage({
     board.length === 0 && (filter !== 'all' || (children.length === 0 && people.length === 0));
 
   return (
-    <div className="pj-project" ref={room} {...dropHandlers}>
+    <div className="pj-project" ref={room} {...drop.handlers}>
       <div className="pj-project-page">
         <Breadcrumbs ancestors={parents} onOpen={(id) => onOpen(id)} />
-        <header className="pj-project-head">
-          <button
-            type="button"
-            className="pj-tile is-large"
-            style={{ background: projectTint(project, 20) }}
-            title={editable ? 'Edit project' : undefined}
-            aria-label={editable ? 'Edit project' : undefined}
-            disabled={!editable}
-            onClick={() => onDialog({ project })}
-          >
-            {project.icon || FOLDER_ICON}
-          </button>
-          <div className="pj-project-title">
-            <h1 className="page-title">{project.name}</h1>
-            <div className="pj-project-line">
-              <Chip className="pj-status" color={STATUS_COLOR[project.status] ?? project.color}>
-                {statusLabel(project.status)}
-              </Chip>
-              {project.startDate && <span>Started {formatDate(project.startDate)}</span>}
-              {people.length > 0 && (
-                <button
-                  type="button"
-                  className="pj-people-avatars"
-                  aria-label="People"
-                  onClick={() => setFilter('person')}
-                >
-                  <AvatarStack ids={people.flatMap((p) => p.contactId ?? [])} max={5} />
-                </button>
-              )}
-              {project.tags.length > 0 && <TagChips tags={project.tags} />}
-              <SharedChip project={project} onClick={() => onShare(project)} />
-            </div>
-          </div>
-          <div className="pj-project-actions">
-            {isOwner(project) && !project.sharedRootId && (
-              <Button
-                type="button"
-                variant="ghost"
-                icon={<Users size={15} />}
-                onClick={() => onShare(project)}
-              >
-                Share
-              </Button>
-            )}
-            {editable && (
-              <IconButton
-                label={project.pinned ? 'Unpin' : 'Pin'}
-                active={project.pinned}
-                aria-pressed={project.pinned}
-                onClick={() => void togglePin()}
-              >
-                <Pin size={16} />
-              </IconButton>
-            )}
-            <IconButton label="More" onClick={(e) => onMenu(project, menuUnder(e.currentTarget))}>
-              <Ellipsis size={16} />
-            </IconButton>
-          </div>
-        </header>
+        <ProjectHeader
+          project={project}
+          people={people}
+          onDialog={onDialog}
+          onMenu={onMenu}
+          onShare={onShare}
+          onPeople={() => setFilter('person')}
+        />
         {(editable || project.idea) && (
           <button
             type="button"
@@ -250,90 +137,23 @@ export function ProjectPage({
           </button>
         )}
         {editable && (
-          <div className="pj-add-bar" role="toolbar" aria-label="Add to this project">
-            <Button type="button" variant="ai" icon={<Sparkles size={15} />} onClick={() => ideate()}>
-              Ideate with AI
-            </Button>
-            <Button
-              type="button"
-              icon={<NotebookPen size={15} />}
-              onClick={() => void adding.createEmpty('note')}
-            >
-              Note
-            </Button>
-            <Button
-              type="button"
-              icon={<ListChecks size={15} />}
-              onClick={() => void adding.createEmpty('list')}
-            >
-              List
-            </Button>
-            <Button type="button" icon={<Image size={15} />} onClick={() => picker.current?.click()}>
-              Photo
-            </Button>
-            <Button type="button" icon={<Mic size={15} />} onClick={() => setRecording(true)}>
-              Record
-            </Button>
-            <Button type="button" icon={<Link2 size={15} />} onClick={() => void adding.addLink()}>
-              Link
-            </Button>
-            <Button type="button" icon={<Users size={15} />} onClick={() => setFilter('person')}>
-              People
-            </Button>
-            <input
-              ref={picker}
-              type="file"
-              accept="image/*,audio/*"
-              multiple
-              hidden
-              aria-label="Choose pictures or recordings"
-              onChange={(e) => {
-                const files = [...(e.target.files ?? [])];
-                // cleared, so that the same file can be chosen again
-                e.target.value = '';
-                void adding.addFiles(files);
-              }}
-            />
-            {adding.uploading > 0 && (
-              <span className="pj-adding">
-                <Spinner /> Adding {adding.uploading}…
-              </span>
-            )}
-          </div>
+          <AddBar
+            projectId={projectId}
+            adding={adding}
+            onIdeate={() => ideate()}
+            onPeople={() => setFilter('person')}
+            onRecorded={openPanelFor}
+          />
         )}
-        <div className="pj-filters" role="group" aria-label="Show">
-          {FILTERS.map(({ key, label }) => {
-            const n = filterCount(items, key);
-            if (n === 0 && key !== 'all' && key !== 'person') return null;
-            return (
-              <Chip key={key} active={filter === key} onClick={() => setFilter(key)}>
-                {n > 0 ? `${label} ${n}` : label}
-              </Chip>
-            );
-          })}
-        </div>
-        {tags.length > 0 && (
-          <div className="pj-tag-filter" role="group" aria-label="Tags">
-            <span className="pj-tag-filter-label">Tags</span>
-            {tags.map((tag) => {
-              const on = tagFilter.includes(tag);
-              return (
-                <Chip
-                  key={tag}
-                  active={on}
-                  onClick={() => setTagFilter((t) => (on ? t.filter((x) => x !== tag) : [...t, tag]))}
-                >
-                  #{tag} {counts.get(tag)}
-                </Chip>
-              );
-            })}
-            {tagFilter.length > 0 && (
-              <Button type="button" variant="ghost" size="sm" onClick={() => setTagFilter([])}>
-                Clear
-              </Button>
-            )}
-          </div>
-        )}
+        <PageFilters
+          items={items}
+          filter={filter}
+          onFilter={setFilter}
+          tags={tags}
+          counts={counts}
+          tagFilter={tagFilter}
+          onTagFilter={setTagFilter}
+        />
         {query.isPending ? (
           <div className="pj-project-loading">
             <Spinner />
@@ -410,18 +230,12 @@ export function ProjectPage({
           />
         ) : null}
       </SidePanel>
-      {dragging && (
+      {drop.dragging && (
         <div className="pj-drop-overlay" aria-hidden>
           Drop photos, recordings or links to add them
         </div>
       )}
       {menu.element}
-      <RecorderModal
-        open={recording}
-        projectId={projectId}
-        onClose={() => setRecording(false)}
-        onSaved={openPanelFor}
-      />
     </div>
   );
 }

@@ -1,14 +1,14 @@
 // The editor of one person-card value, by the property's type. An empty field stores no value at all: no
 // empty text, no missing number, no false flag.
 import { Check, ExternalLink, ImagePlus, X } from 'lucide-react';
-import { useRef, useState, type DragEvent } from 'react';
+import { useRef, type DragEvent } from 'react';
 import { toast } from 'sonner';
 import type { PersonProperty, PropertyValue } from '../../../client/records';
-import { errorMessage } from '../../core/api';
 import { qel } from '../../core/qel';
 import { Button, IconButton, Spinner, cn } from '../../ui';
 import { isImage, uploadProjectFile } from '../data/projectFiles';
 import { linkTarget } from './personProperties';
+import { useAction } from '../../core/useAction';
 import { StoredImage } from '../items/StoredImage';
 
 export interface FieldProps {
@@ -29,25 +29,20 @@ const textValue = (text: string): PropertyValue | undefined => (text ? { text } 
 const open = (url: string) => qel().app.openExternal(url);
 
 function PhotoField({ projectId, value, onChange, compact, hideThumb }: Omit<FieldProps, 'property'>) {
-  const [busy, setBusy] = useState(false);
   const chooser = useRef<HTMLInputElement>(null);
   const file = value?.file;
   const url = typeof file?.url === 'string' ? file.url : '';
 
+  const { busy, run: store } = useAction(async (picked: File) => {
+    onChange({ file: await uploadProjectFile(picked, picked.name, projectId) });
+  }, "Couldn't add the photo");
   const upload = async (picked: File | undefined) => {
     if (!picked) return;
     if (!isImage(picked)) {
       toast.error('Choose a picture');
       return;
     }
-    setBusy(true);
-    try {
-      onChange({ file: await uploadProjectFile(picked, picked.name, projectId) });
-    } catch (error) {
-      toast.error("Couldn't add the photo", { description: errorMessage(error) });
-    } finally {
-      setBusy(false);
-    }
+    await store(picked);
   };
   const drop = (e: DragEvent) => {
     if (!e.dataTransfer.files.length) return;

@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import type { Contact, Project, ProjectItem } from '../../../client/records';
 import { errorMessage } from '../../core/api';
 import { qel } from '../../core/qel';
-import { Avatar, Button, IconButton, cn, confirmDialog } from '../../ui';
+import { Avatar, Button, IconButton, cn, confirmDialog, Popover } from '../../ui';
 import { ContactSearch } from '../items/ContactSearch';
 import { useContactMap } from '../data/contactMap';
 import { Field } from './Field';
@@ -15,7 +15,6 @@ import { StoredImage } from '../items/StoredImage';
 import { useItemMenu } from '../items/ItemMenu';
 import { itemDragProps } from '../items/itemMoves';
 import { propertySignature } from './personProperties';
-import { ProjectPopover } from '../items/ProjectPopover';
 import { boardTotals } from './peopleTotals';
 import { useProjectActions } from '../data/projectActions';
 import { PropertiesModal } from './PropertiesModal';
@@ -55,7 +54,7 @@ export function PeopleBoard({ project, people, onIdeate, tagSuggestions = [] }: 
   };
 
   const picker = (
-    <ProjectPopover
+    <Popover
       open={picking}
       onClose={() => setPicking(false)}
       trigger={
@@ -65,7 +64,7 @@ export function PeopleBoard({ project, people, onIdeate, tagSuggestions = [] }: 
       }
     >
       <ContactSearch leaveOut={shownIds} onPick={(c) => void add(c)} />
-    </ProjectPopover>
+    </Popover>
   );
 
   return (
@@ -223,7 +222,7 @@ export function PersonCard({ project, item, contact, onIdeate, tagSuggestions = 
           <strong className="pj-person-name">{name}</strong>
           <span className="pj-person-sub">{subLineOf(contact)}</span>
         </span>
-        <ProjectPopover
+        <Popover
           open={more}
           onClose={() => setMore(false)}
           align="right"
@@ -266,7 +265,7 @@ export function PersonCard({ project, item, contact, onIdeate, tagSuggestions = 
               <Trash2 size={14} aria-hidden /> Remove from project
             </button>
           </div>
-        </ProjectPopover>
+        </Popover>
       </header>
       <div className="pj-person-fields">
         {project.properties.length === 0 ? (

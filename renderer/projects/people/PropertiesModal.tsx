@@ -2,9 +2,7 @@
 // save that drops values asks first.
 import { Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { toast } from 'sonner';
 import type { PersonProperty, Project, PropertyType } from '../../../client/records';
-import { errorMessage } from '../../core/api';
 import { Button, IconButton, Input, Modal, confirmDialog } from '../../ui';
 import {
   PRESETS,
@@ -16,6 +14,7 @@ import {
   withNewIds,
 } from './personProperties';
 import { useProjectActions } from '../data/projectActions';
+import { useAction } from '../../core/useAction';
 
 export interface PropertiesModalProps {
   open: boolean;
@@ -28,7 +27,6 @@ export function PropertiesModal({ open, project, onClose }: PropertiesModalProps
   const [rows, setRows] = useState<PersonProperty[]>([]);
   // the choice texts as typed since the dialog opened, by property id
   const [typed, setTyped] = useState<Record<string, string>>({});
-  const [busy, setBusy] = useState(false);
   const [wasOpen, setWasOpen] = useState(false);
   if (open !== wasOpen) {
     setWasOpen(open);
@@ -41,6 +39,10 @@ export function PropertiesModal({ open, project, onClose }: PropertiesModalProps
   const change = (id: string, patch: Partial<PersonProperty>) =>
     setRows((list) => list.map((row) => (row.id === id ? { ...row, ...patch } : row)));
 
+  const { busy, run: store } = useAction(async (next: PersonProperty[]) => {
+    await updateProject({ ...project, properties: next });
+    onClose();
+  });
   const save = async () => {
     const next = propertiesToSave(rows);
     const removed = removedProperties(project.properties, next);
@@ -52,15 +54,7 @@ export function PropertiesModal({ open, project, onClose }: PropertiesModalProps
       );
       if (!sure) return;
     }
-    setBusy(true);
-    try {
-      await updateProject({ ...project, properties: next });
-      onClose();
-    } catch (error) {
-      toast.error(errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
+    await store(next);
   };
 
   return (

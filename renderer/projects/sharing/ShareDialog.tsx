@@ -2,12 +2,22 @@
 // a member sees who is in it and can leave. A member of a tree shared higher up sees the shared root's
 // people, since that is where their access comes from.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { Crown, Eye, LogOut, Pencil, UserPlus, X } from 'lucide-react';
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { Crown, LogOut } from 'lucide-react';
 import { toast } from 'sonner';
 import type { Project, ProjectMember, ProjectMembers } from '../../../client/records';
 import { api, errorMessage } from '../../core/api';
-import { Avatar, Button, ChoiceSelect, IconButton, Input, Modal, Spinner, confirmDialog } from '../../ui';
+import {
+  Avatar,
+  Button,
+  Modal,
+  ShareByAddress,
+  ShareRoleShown,
+  ShareRow,
+  SharedWithRow,
+  Spinner,
+  confirmDialog,
+  useShareDraft,
+} from '../../ui';
 import { projectKeys, useProjects } from '../data/projectQueries';
 import { isOwner } from '../data/projectRoles';
 import { membersRootOf, ROLE_LABEL, sharedAncestor } from './projectSharing';
@@ -23,27 +33,7 @@ export interface ShareDialogProps {
   onLeft(): void;
 }
 
-function Row({ name, email, children }: { name: string; email?: string; children?: ReactNode }) {
-  return (
-    <li className="pj-share-row">
-      <Avatar name={name} address={email || name} size={30} />
-      <span className="pj-share-who">
-        <span className="pj-share-name">{name}</span>
-        {email && <span className="pj-share-sub">{email}</span>}
-      </span>
-      {children}
-    </li>
-  );
-}
-
-const ROLE_CHOICES: ReadonlyArray<[MemberRole, string]> = [
-  ['editor', ROLE_LABEL.editor],
-  ['viewer', ROLE_LABEL.viewer],
-];
-
-function RoleChoice(props: { label: string; value: MemberRole; onChange(role: MemberRole): void }) {
-  return <ChoiceSelect {...props} choices={ROLE_CHOICES} className="pj-share-role" />;
-}
+const avatarOf = (name: string, email?: string) => <Avatar name={name} address={email || name} size={30} />;
 
 export function ShareDialog({ project, open, onClose, onLeft }: ShareDialogProps) {
   const qc = useQueryClient();
@@ -52,13 +42,10 @@ export function ShareDialog({ project, open, onClose, onLeft }: ShareDialogProps
   const rootId = membersRootOf(project);
   const key = membersKey(rootId);
   const ancestor = sharedAncestor(project, projects);
-  const [address, setAddress] = useState('');
-  const [role, setRole] = useState<MemberRole>('editor');
-  const [busy, setBusy] = useState(false);
-  const sharing = useRef(false);
+  const draft = useShareDraft('editor');
   const query = useQuery({
     queryKey: key,
-    queryFn: () => api.projectMembers<ProjectMembers>(rootId),
+    queryFn: () => api.projectMembers(rootId),
     enabled: open,
   });
 
@@ -68,28 +55,15 @@ export function ShareDialog({ project, open, onClose, onLeft }: ShareDialogProps
     void qc.invalidateQueries({ queryKey: projectKeys.allDetails });
   };
 
-  const share = async (e: FormEvent) => {
-    e.preventDefault();
-    const email = address.trim();
-    if (!email || sharing.current) return;
-    sharing.current = true;
-    setBusy(true);
-    try {
-      const member = await api.shareProject<ProjectMember>(rootId, email, role);
-      setAddress('');
-      toast.success(`Shared with ${member.name}`, {
-        description:
-          member.role === 'viewer'
-            ? 'They can read everything in it.'
-            : 'They can read and change everything in it.',
-      });
-      refresh();
-    } catch (error) {
-      toast.error("Couldn't share the project", { description: errorMessage(error) });
-    } finally {
-      sharing.current = false;
-      setBusy(false);
-    }
+  const share = async (email: string, role: MemberRole) => {
+    const member = await api.shareProject(rootId, email, role);
+    toast.success(`Shared with ${member.name}`, {
+      description:
+        member.role === 'viewer'
+          ? 'They can read everything in it.'
+          : 'They can read and change everything in it.',
+    });
+    refresh();
   };
 
   const setMemberRole = async (member: ProjectMember, next: MemberRole) => {
@@ -159,32 +133,13 @@ export function ShareDialog({ project, open, onClose, onLeft }: ShareDialogProps
           </p>
         )}
         {owner && (
-          <form className="pj-share-add" onSubmit={(e) => void share(e)}>
-            <div className="pj-share-line">
-              <Input
-                type="email"
-                autoFocus
-                aria-label="Their Qel Mail address"
-                placeholder="Their Qel Mail address"
-                value={address}
-                onChange={(e) => setAddress(e.target.value)}
-              />
-              <RoleChoice label="What they can do" value={role} onChange={setRole} />
-              <Button
-                type="submit"
-                variant="primary"
-                icon={<UserPlus size={15} />}
-                loading={busy}
-                disabled={!address.trim()}
-              >
-                Share
-              </Button>
-            </div>
-            <p className="pj-share-hint">
-              Sharing covers everything in the project, including what is nested in it. People need an account
-              on this Qel Mail server.
-            </p>
-          </form>
+          <ShareByAddress
+            draft={draft}
+            autoFocus
+            onShare={share}
+            failure="Couldn't share the project"
+            hint="Sharing covers everything in the project, including what is nested in it. People need an account on this Qel Mail server."
+          />
         )}
         {query.isPending ? (
           <Spinner />
@@ -194,39 +149,34 @@ export function ShareDialog({ project, open, onClose, onLeft }: ShareDialogProps
           </p>
         ) : (
           data && (
-            <ul className="pj-share-people" aria-label="People">
-              <Row name={data.owner.name} email={data.owner.email}>
-                <span className="pj-share-role-label">
-                  <Crown size={14} aria-hidden /> {ROLE_LABEL.owner}
+            <ul className="share-list" aria-label="People">
+              <ShareRow
+                avatar={avatarOf(data.owner.name, data.owner.email)}
+                name={data.owner.name}
+                sub={data.owner.email}
+              >
+                <span className="share-role-shown">
+                  <Crown aria-hidden /> {ROLE_LABEL.owner}
                 </span>
-              </Row>
-              {data.members.map((m) => (
-                <Row key={m.userId} name={m.name} email={m.email}>
-                  {owner ? (
-                    <>
-                      <RoleChoice
-                        label={`What ${m.name} can do`}
-                        value={m.role}
-                        onChange={(next) => void setMemberRole(m, next)}
-                      />
-                      <IconButton
-                        type="button"
-                        size="sm"
-                        label={`Stop sharing with ${m.name}`}
-                        onClick={() => void remove(m)}
-                      >
-                        <X />
-                      </IconButton>
-                    </>
-                  ) : (
-                    <span className="pj-share-role-label">
-                      {m.role === 'viewer' ? <Eye size={14} aria-hidden /> : <Pencil size={14} aria-hidden />}{' '}
-                      {ROLE_LABEL[m.role]}
-                    </span>
-                  )}
-                </Row>
-              ))}
-              {data.members.length === 0 && <li className="pj-share-none">Not shared with anyone yet.</li>}
+              </ShareRow>
+              {data.members.map((m) =>
+                owner ? (
+                  <SharedWithRow
+                    key={m.userId}
+                    avatar={avatarOf(m.name, m.email)}
+                    name={m.name}
+                    email={m.email}
+                    role={m.role}
+                    onRole={(next) => void setMemberRole(m, next)}
+                    onStop={() => void remove(m)}
+                  />
+                ) : (
+                  <ShareRow key={m.userId} avatar={avatarOf(m.name, m.email)} name={m.name} sub={m.email}>
+                    <ShareRoleShown role={m.role} />
+                  </ShareRow>
+                ),
+              )}
+              {data.members.length === 0 && <li className="share-none">Not shared with anyone yet.</li>}
             </ul>
           )
         )}

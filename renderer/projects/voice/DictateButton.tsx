@@ -3,13 +3,14 @@
 // but a dictation under way can always be stopped, and one that outlasts the owner's busy spell ends with
 // it, so the microphone is never left on.
 import { Mic, Square } from 'lucide-react';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { toast } from 'sonner';
-import { api, errorMessage } from '../../core/api';
+import { api } from '../../core/api';
 import { fileToBase64 } from '../../core/fileData';
 import { cn, Spinner } from '../../ui';
 import { duration } from '../data/projectFormats';
 import { useRecorder } from './useRecorder';
+import { useAction } from '../../core/useAction';
 
 export interface DictateButtonProps {
   onText: (text: string) => void;
@@ -20,26 +21,15 @@ export interface DictateButtonProps {
 
 export function DictateButton({ onText, className, disabled = false }: DictateButtonProps) {
   const recorder = useRecorder();
-  const [busy, setBusy] = useState(false);
 
-  const finish = async () => {
-    setBusy(true);
-    try {
-      const recording = await recorder.stop();
-      if (!recording) return;
-      const answer = await api.transcribeAudio<{ text?: unknown } | null>(
-        await fileToBase64(recording.blob),
-        recording.blob.type,
-      );
-      const text = typeof answer?.text === 'string' ? answer.text.trim() : '';
-      if (text) onText(text);
-      else toast("Didn't catch anything. Try again a little closer to the microphone.");
-    } catch (error) {
-      toast.error("Couldn't turn that into text", { description: errorMessage(error) });
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, run: finish } = useAction(async () => {
+    const recording = await recorder.stop();
+    if (!recording) return;
+    const answer = await api.transcribeAudio(await fileToBase64(recording.blob), recording.blob.type);
+    const text = answer.text?.trim() ?? '';
+    if (text) onText(text);
+    else toast("Didn't catch anything. Try again a little closer to the microphone.");
+  }, "Couldn't turn that into text");
   const click = async () => {
     if (busy) return;
     if (recorder.recording) await finish();

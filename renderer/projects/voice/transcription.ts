@@ -9,14 +9,6 @@ import { latestCopy } from '../data/projectQueries';
 
 export const useTranscribing = create<{ ids: string[] }>()(() => ({ ids: [] }));
 
-interface Transcript {
-  text?: unknown;
-  summary?: unknown;
-  title?: unknown;
-}
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /**
  * Transcribes the item's first file and saves the transcript and summary through `save`. Quiet keeps the
  * title and shows nothing. Never fails; a deleted item is neither saved nor spoken of.
@@ -30,10 +22,8 @@ export async function transcribeItem(
   if (!file) return;
   useTranscribing.setState((s) => ({ ids: [...s.ids, item.id] }));
   try {
-    const answer = (await api.transcribeFile<Transcript | null>(file, true, item.projectId)) ?? {};
+    const { text = '', summary = '', title } = await api.transcribeFile(file, true, item.projectId);
     if (wasDeleted(item.id)) return;
-    const text = textOf(answer.text);
-    const summary = textOf(answer.summary);
     // the transcript goes onto the item as it is now, so edits made meanwhile stay
     const current = latestCopy(item);
     const { body: _body, summary: _summary, ...kept } = current;
@@ -41,7 +31,7 @@ export async function transcribeItem(
       ...kept,
       ...(text ? { body: text } : {}),
       ...(summary ? { summary } : {}),
-      title: quiet ? current.title : textOf(answer.title) || current.title,
+      title: quiet ? current.title : title || current.title,
     });
     if (!text && !quiet) toast('Nothing was said in that recording');
   } catch (error) {
