@@ -52,15 +52,15 @@ apiRequest satisfies z.ZodMiniType<ApiRequest>;
 
 // ---- Live events and updates
 
+// The state's type is read from its schema, so a state the host starts sending can't be left out of
+// the check and dropped as unreadable at the page.
+export const eventState = z.enum(['stopped', 'connected', 'error', 'lost']);
+
 export interface EventStatus {
   /** "lost": the server itself has stopped answering the window's calls. */
-  state: 'stopped' | 'connected' | 'error' | 'lost';
+  state: z.infer<typeof eventState>;
   detail?: string;
 }
-
-export const eventState = z.enum(['stopped', 'connected', 'error', 'lost']) satisfies z.ZodMiniType<
-  EventStatus['state']
->;
 
 export interface UpdateState {
   state: string;
