@@ -1,6 +1,6 @@
 import { MailSearch } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
-import { useEffect, useRef, useState } from 'react';
+import { AnimatePresence, motion, useIsPresent } from 'motion/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MessageDetail } from '../../client/records';
 import { composeFromDraft } from '../compose';
 import { useMessage } from '../core/dataHooks';
@@ -72,6 +72,23 @@ function handOverDraft(draft: MessageDetail): void {
   ui.select(null);
 }
 
+/** One reader in the pane; while it leaves it is out of reach: no clicks, keys or screen-reader focus. */
+function ReaderLayer({ children }: { children: ReactNode }) {
+  const present = useIsPresent();
+  return (
+    <motion.div
+      className="mail-pane-layer"
+      initial={{ opacity: 0, x: 8 }}
+      animate={{ opacity: 1, x: 0, transition: ENTER }}
+      exit={{ opacity: 0, x: -8, transition: LEAVE }}
+      inert={!present}
+      aria-hidden={!present || undefined}
+    >
+      {children}
+    </motion.div>
+  );
+}
+
 export function Mail({ view }: { view: MailView }) {
   const selectedId = useUi((s) => s.selectedId);
   const { data: open } = useMessage(selectedId);
@@ -131,15 +148,9 @@ export function Mail({ view }: { view: MailView }) {
         {/* the next message enters over the last one while it leaves, so its reader asks for it at once */}
         <AnimatePresence initial={false}>
           {reading && (
-            <motion.div
-              key={selectedId}
-              className="mail-pane-layer"
-              initial={{ opacity: 0, x: 8 }}
-              animate={{ opacity: 1, x: 0, transition: ENTER }}
-              exit={{ opacity: 0, x: -8, transition: LEAVE }}
-            >
+            <ReaderLayer key={selectedId}>
               <Reader id={selectedId} />
-            </motion.div>
+            </ReaderLayer>
           )}
         </AnimatePresence>
         {!reading && (
