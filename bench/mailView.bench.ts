@@ -216,7 +216,7 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
     ),
   );
   const row = (subject: string) =>
-    page.locator('[aria-label="Messages"] [role="option"]').filter({ hasText: subject }).first();
+    page.locator('[aria-label="Messages"] [role="row"]').filter({ hasText: subject }).first();
   for (let i = 0; i < RUNS; i++) {
     for (const [from, kind, next] of [
       [0, 'plain', 'letter'],

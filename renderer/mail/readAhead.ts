@@ -69,6 +69,9 @@ export function bodyOptions(detail: MessageDetail, choices: BodyChoices): Render
   };
 }
 
+/** The most text of a body built in the same task its detail arrives in (a few milliseconds' work). */
+const BUILT_AT_ONCE = 32_000;
+
 const whenIdle = (work: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 500 }) : setTimeout(work);
 
@@ -79,7 +82,7 @@ export function readAhead(client: QueryClient, id: string): void {
     .then(async (detail) => {
       const parts = inlinePartsQuery(detail);
       const inline = parts.enabled ? await client.fetchQuery(parts).catch(() => NO_PARTS) : NO_PARTS;
-      whenIdle(() => {
+      const build = () => {
         const { remoteImages, theme } = useUi.getState().local;
         const imageSenders = cachedPrefs().imageSenders ?? [];
         bodyDocument(
@@ -87,7 +90,13 @@ export function readAhead(client: QueryClient, id: string): void {
           bodyOptions(detail, { imageSenders, remoteImages, theme, inline, loadedOnce: false }),
         );
         collectImages(detail);
-      });
+      };
+      // The open message's reader is drawn as soon as its detail is here, and the page is never idle while
+      // the pane animates: a small body is built at once, so the reader's first drawing has its frame; a
+      // big one in the next task, apart from the drawing, so neither holds a frame back for long.
+      if (useUi.getState().selectedId !== id) whenIdle(build);
+      else if ((detail.htmlBody?.length ?? 0) + (detail.textBody?.length ?? 0) <= BUILT_AT_ONCE) build();
+      else setTimeout(build);
     })
     // the reader asks again and shows the failure
     .catch(() => undefined);
