@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageSummary } from '../../client/records';
 import { summary } from '../../tests/support/mailFixtures';
-import { ConversationGrouper, groupConversations, normalizeSubject, participantsOf } from './conversations';
+import {
+  ConversationGrouper,
+  groupConversations,
+  normalizeSubject,
+  participantsOf,
+  type Conversation,
+} from './conversations';
 
 const ME = ['me@mine.com'];
 let seq = 0;
@@ -167,7 +173,7 @@ function tangled(seed: number, count: number): MessageSummary[] {
     return list[state % list.length];
   };
   const people = ['ann@x.com', 'Bob <BOB@y.com>', '"Roe, Cy" <cy@z.com>', 'me@mine.com', 'dee@w.com'];
-  return Array.from({ length: count }, () => {
+  return Array.from({ length: count }, (_, i) => {
     const from = pick(['ann@x.com', 'bob@y.com', 'me@mine.com', 'Me@Mine.com', 'dee@w.com', '']);
     return msg(
       pick(['Plan', 'Re: plan', 'Budget', 'RE: Budget', '', 'Fwd:', 'Trip']),
@@ -176,6 +182,9 @@ function tangled(seed: number, count: number): MessageSummary[] {
         fromAddress: from,
         to: pick(['me@mine.com', people.slice(0, 3).join(', '), `${pick(people)}; ${pick(people)}`, '']),
         cc: pick(['', '', pick(people), '(Team) team@t.com']),
+        isRead: i % 3 !== 0,
+        isFlagged: i % 7 === 0,
+        hasAttachments: i % 5 === 0,
       },
     );
   });
@@ -208,6 +217,8 @@ describe('ConversationGrouper', () => {
     const whole = groupConversations(next, ME);
     expect(both.map((c) => ids(c.messages))).toEqual(whole.map((c) => ids(c.messages)));
     expect(both.map((c) => c.counterparts)).toEqual(whole.map((c) => c.counterparts));
+    const marks = (c: Conversation) => [c.unreadCount, c.flagged, c.hasAttachments];
+    expect(both.map(marks)).toEqual(whole.map(marks));
     // a conversation the older mail did not join is the very record it was
     const kept = first.filter((c) => both.includes(c));
     expect(kept.length).toBeGreaterThan(0);

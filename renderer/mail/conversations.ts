@@ -38,7 +38,11 @@ export function participantsOf(m: MessageSummary): string[] {
  * message is met that the known people cannot place, and for the counterparts, when a row asks for them.
  */
 interface Group {
+  /** Newest first; the record made of it shares it, so it is copied before it changes again. */
   messages: MessageSummary[];
+  unreadCount: number;
+  flagged: boolean;
+  hasAttachments: boolean;
   /** People surely in the group. */
   known: Set<string>;
   /** A few of its senders as written, also in `known`: compared as they are, they need no lookup. */
@@ -68,8 +72,25 @@ interface Grouping {
   oldest: number;
   groups: Group[];
   bySubject: Map<string, SubjectGroups>;
+  /** One string for each sender met, so that senders compare as the same string. */
+  senderTexts: Map<string, string>;
   conversations: Conversation[];
 }
+
+/**
+ * What grouping reads of each message, read in the list's own order: visiting the messages newest
+ * first instead jumps about in memory, and reading is most of what a grouping does.
+ */
+interface Facts {
+  times: Float64Array;
+  subjects: Array<SubjectGroups | null>;
+  senders: string[];
+  flags: Uint8Array;
+}
+
+const UNREAD = 1;
+const FLAGGED = 2;
+const ATTACHMENTS = 4;
 
 const FEW_SENDERS = 4;
 
@@ -130,23 +151,15 @@ function counterpartsOf(messages: readonly MessageSummary[], mine: ReadonlySet<s
 }
 
 function recordOf(group: Group, mine: ReadonlySet<string>): Conversation {
-  const messages = group.messages.slice();
-  let unreadCount = 0;
-  let flagged = false;
-  let hasAttachments = false;
-  for (const m of messages) {
-    if (!m.isRead) unreadCount++;
-    if (m.isFlagged) flagged = true;
-    if (m.hasAttachments) hasAttachments = true;
-  }
+  const messages = group.messages;
   let counterparts: string[] | null = null;
   return {
     key: messages[0].id,
     messages,
     latest: messages[0],
-    unreadCount,
-    flagged,
-    hasAttachments,
+    unreadCount: group.unreadCount,
+    flagged: group.flagged,
+    hasAttachments: group.hasAttachments,
     // worked out when a row shows it: it is the one thing that reads every message's headers
     get counterparts() {
       counterparts ??= counterpartsOf(messages, mine);
@@ -169,16 +182,26 @@ function firstPeople(m: MessageSummary, mine: ReadonlySet<string>): string[] {
  * Puts `m` into `group` with its people: all of them when read (`people`), else the first few, or none
  * when the group is known to hold one of them already; the rest are read later.
  */
-function settle(group: Group, m: MessageSummary, people: string[] | null, mine: ReadonlySet<string>): void {
+function settle(
+  group: Group,
+  m: MessageSummary,
+  sender: string,
+  flags: number,
+  people: string[] | null,
+  mine: ReadonlySet<string>,
+): void {
+  if (group.record) group.messages = group.messages.slice();
   group.messages.push(m);
   group.record = null;
+  if (flags & UNREAD) group.unreadCount++;
+  if (flags & FLAGGED) group.flagged = true;
+  if (flags & ATTACHMENTS) group.hasAttachments = true;
   if (people) {
     for (const person of people) know(group, person);
     return;
   }
   if (group.messages.length === 1) for (const person of firstPeople(m, mine)) know(group, person);
   if (group.unread.length === 0) group.subject?.unread.push(group);
-  const sender = m.fromAddress;
   if (
     sender &&
     group.senders.length < FEW_SENDERS &&
@@ -192,6 +215,9 @@ function settle(group: Group, m: MessageSummary, people: string[] | null, mine: 
 function start(state: Grouping, subject: SubjectGroups | null): Group {
   const group: Group = {
     messages: [],
+    unreadCount: 0,
+    flagged: false,
+    hasAttachments: false,
     known: new Set(),
     senders: [],
     unread: [],
@@ -209,19 +235,17 @@ function start(state: Grouping, subject: SubjectGroups | null): Group {
  * or first recipient that the first group of the subject is known to hold places it there, the earliest
  * group there is; only otherwise are its headers and those of its subject's groups read whole.
  */
-function placeOf(state: Grouping, m: MessageSummary): { group: Group; people: string[] | null } {
-  const { mine, bySubject } = state;
-  const key = normalizeSubject(m.subject);
-  if (!key) return { group: start(state, null), people: null };
-  let subject = bySubject.get(key);
-  if (!subject) {
-    subject = { groups: [], byPerson: new Map(), unread: [] };
-    bySubject.set(key, subject);
-    return { group: start(state, subject), people: null };
-  }
+function placeOf(
+  state: Grouping,
+  m: MessageSummary,
+  subject: SubjectGroups | null,
+  sender: string,
+): { group: Group; people: string[] | null } {
+  const { mine } = state;
+  if (!subject) return { group: start(state, null), people: null };
+  if (subject.groups.length === 0) return { group: start(state, subject), people: null };
   const first = subject.groups[0];
   // `known` holds lower-case addresses of others only: a sender found there as written is one of them
-  const sender = m.fromAddress;
   if (sender && (first.senders.includes(sender) || first.known.has(sender)))
     return { group: first, people: null };
   const to = headerAddresses(m.to, 1)[0];
@@ -236,6 +260,55 @@ function placeOf(state: Grouping, m: MessageSummary): { group: Group; people: st
     if (rank !== undefined && (target < 0 || rank < target)) target = rank;
   }
   return { group: target >= 0 ? subject.groups[target] : start(state, subject), people };
+}
+
+function factsOf(state: Grouping, items: readonly MessageSummary[]): Facts {
+  const { bySubject, senderTexts } = state;
+  const n = items.length;
+  const facts: Facts = {
+    times: new Float64Array(n),
+    subjects: new Array(n),
+    senders: new Array(n),
+    flags: new Uint8Array(n),
+  };
+  for (let i = 0; i < n; i++) {
+    const m = items[i];
+    facts.times[i] = timeOf(m);
+    const key = normalizeSubject(m.subject);
+    let subject = key ? bySubject.get(key) : null;
+    if (subject === undefined) {
+      subject = { groups: [], byPerson: new Map(), unread: [] };
+      bySubject.set(key, subject);
+    }
+    facts.subjects[i] = subject;
+    let sender = m.fromAddress ?? '';
+    if (sender) {
+      const met = senderTexts.get(sender);
+      if (met === undefined) senderTexts.set(sender, sender);
+      else sender = met;
+    }
+    facts.senders[i] = sender;
+    facts.flags[i] =
+      (m.isRead ? 0 : UNREAD) | (m.isFlagged ? FLAGGED : 0) | (m.hasAttachments ? ATTACHMENTS : 0);
+  }
+  return facts;
+}
+
+function placeAll(
+  state: Grouping,
+  fresh: readonly MessageSummary[],
+  facts: Facts,
+  order: readonly number[],
+  touched: Group[],
+): void {
+  const { times } = facts;
+  for (const i of order) {
+    const sender = facts.senders[i];
+    const { group, people } = placeOf(state, fresh[i], facts.subjects[i], sender);
+    if (group.record !== null || group.messages.length === 0) touched.push(group);
+    settle(group, fresh[i], sender, facts.flags[i], people, state.mine);
+    if (times[i] < state.oldest) state.oldest = times[i];
+  }
 }
 
 /**
@@ -253,16 +326,20 @@ export class ConversationGrouper {
     const added = last && last.mineKey === mineKey ? appended(last, items) : null;
     const state: Grouping = added
       ? { ...last!, items }
-      : { mine, mineKey, items, oldest: Infinity, groups: [], bySubject: new Map(), conversations: [] };
+      : {
+          mine,
+          mineKey,
+          items,
+          oldest: Infinity,
+          groups: [],
+          bySubject: new Map(),
+          senderTexts: new Map(),
+          conversations: [],
+        };
     const fresh = added ?? items;
-    const times = Float64Array.from(fresh, timeOf);
+    const facts = factsOf(state, fresh);
     const touched: Group[] = [];
-    for (const i of newestFirst(times)) {
-      const { group, people } = placeOf(state, fresh[i]);
-      if (group.record !== null || group.messages.length === 0) touched.push(group);
-      settle(group, fresh[i], people, mine);
-      if (times[i] < state.oldest) state.oldest = times[i];
-    }
+    placeAll(state, fresh, facts, newestFirst(facts.times), touched);
     const before = state.conversations.length;
     const conversations = state.conversations.slice();
     const positions = new Map(conversations.map((c, i) => [c.key, i]));
