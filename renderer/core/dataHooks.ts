@@ -118,8 +118,13 @@ export function useThread(id: string | null | undefined) {
   });
 }
 
-export function useContacts() {
-  return useQuery({ queryKey: sharedKeys.contacts, queryFn: () => api.contacts(), staleTime: MINUTE });
+export function useContacts(enabled = true) {
+  return useQuery({
+    queryKey: sharedKeys.contacts,
+    queryFn: () => api.contacts(),
+    staleTime: MINUTE,
+    enabled,
+  });
 }
 
 export function usePrefs() {

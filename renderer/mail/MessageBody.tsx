@@ -12,7 +12,14 @@ import { Button } from '../ui';
 import { collectImages } from './messageImages';
 import { referenceOf } from '../core/email/mailReferences';
 import { renderEmail } from '../core/email/messageFrame';
-import { bodyDocument, bodyOptions, builtDocument, inlinePartsQuery, NO_PARTS } from './readAhead';
+import {
+  bodyDocument,
+  bodyOptions,
+  builtDocument,
+  frameDrawn,
+  inlinePartsQuery,
+  NO_PARTS,
+} from './readAhead';
 import { fetchRemoteImages, remoteImagesKey } from '../core/email/remoteCopies';
 import { useLoadedOnScreen } from './remoteChoice';
 import { SaveImagesDialog } from './SaveImagesDialog';
@@ -71,6 +78,7 @@ export function MessageBody({ detail }: { detail: MessageDetail }) {
   const frameRef = useRef<HTMLIFrameElement>(null);
 
   const s = detail.summary;
+  const id = s.id;
   const sender = (s.fromAddress ?? '').toLowerCase();
   const senders = prefs.data?.imageSenders ?? NO_SENDERS;
   const inlineQuery = useQuery(useMemo(() => inlinePartsQuery(detail), [detail]));
@@ -112,8 +120,13 @@ export function MessageBody({ detail }: { detail: MessageDetail }) {
     const frame = frameRef.current;
     if (!frame) return;
     let stop = () => {};
+    let drawn = false;
     const onLoad = () => {
       stop();
+      if (!drawn) {
+        drawn = true;
+        frameDrawn(id, true);
+      }
       const doc = frame.contentDocument;
       if (!doc?.body) return;
       const measure = () => {
@@ -138,8 +151,9 @@ export function MessageBody({ detail }: { detail: MessageDetail }) {
     return () => {
       frame.removeEventListener('load', onLoad);
       stop();
+      if (drawn) frameDrawn(id, false);
     };
-  }, [rendered?.srcdoc]);
+  }, [rendered?.srcdoc, id]);
 
   const shown = useMemo(() => collectImages(detail).filter((i) => i.source !== 'attached').length, [detail]);
 

@@ -3,7 +3,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { MailX } from 'lucide-react';
 import { motion } from 'motion/react';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { toast } from 'sonner';
 import { AddToCalendar } from '../calendar';
 import { errorMessage } from '../core/api';
@@ -16,6 +16,7 @@ import { InsightsCard } from './InsightsCard';
 import { useMailActions } from './mailActions';
 import { useMarkRead } from './markRead';
 import { collectImages } from './messageImages';
+import { afterOpenFrame } from './readAhead';
 import { QuickReply } from './QuickReply';
 import { releaseFromJunk } from './readerActions';
 import { ReaderBanners } from './ReaderBanners';
@@ -33,6 +34,23 @@ const NOT_MOVED_TO: ReadonlySet<string> = new Set(['Drafts', 'Sent']);
 
 export { LOOKUP_FAILED } from './useReaderActs';
 
+/**
+ * True once the open message's frame shows its document. The parts that only add to the message (the
+ * appointment and project banners, the quick reply, the contacts) wait for it: their requests' answers
+ * and their drawing would otherwise hold that frame back.
+ */
+function useFrameShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterOpenFrame(() => live && setShown(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return shown;
+}
+
 export function Reader({ id }: { id: string }) {
   const root = useMessage(id);
   const thread = useThread(id);
@@ -43,7 +61,8 @@ export function Reader({ id }: { id: string }) {
   const setView = useUi((s) => s.setView);
   const folders = useFolders();
   const mine = useMyAddresses();
-  const contacts = useContacts();
+  const settled = useFrameShown();
+  const contacts = useContacts(settled);
 
   const [tab, setTab] = useState<Tab>('email');
   const [source, setSource] = useState<string | null>(null);
@@ -147,8 +166,8 @@ export function Reader({ id }: { id: string }) {
               }}
             />
           )}
-          {target && <AddToCalendar key={`cal-${target.summary.id}`} message={target} />}
-          {target && <SaveEmailToProject key={`project-${target.summary.id}`} message={target} />}
+          {settled && target && <AddToCalendar key={`cal-${target.summary.id}`} message={target} />}
+          {settled && target && <SaveEmailToProject key={`project-${target.summary.id}`} message={target} />}
           <ReaderCrm crm={crm} />
           <div className="reader-tabs" role="tablist">
             <button
@@ -187,7 +206,7 @@ export function Reader({ id }: { id: string }) {
               </>
             )}
           </div>
-          {target && <QuickReply key={target.summary.id} detail={target} />}
+          {settled && target && <QuickReply key={target.summary.id} detail={target} />}
         </div>
       </div>
       {target && <SaveImagesDialog detail={target} open={imagesOpen} onClose={() => setImagesOpen(false)} />}

@@ -75,6 +75,54 @@ const BUILT_AT_ONCE = 32_000;
 const whenIdle = (work: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 500 }) : setTimeout(work);
 
+const afterPaint = (work: () => void) =>
+  typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(() => setTimeout(work))
+    : setTimeout(work);
+
+/** The longest that work for other messages waits for the open one's frame. */
+export const FRAME_WAIT_MS = 1000;
+/** Messages whose frame shows its document now, with how many such frames (a leaving reader keeps one). */
+const drawnFrames = new Map<string, number>();
+let waiting: Array<() => void> = [];
+
+/** A message frame got its document (`true`) or went away; work waiting for the open message runs. */
+export function frameDrawn(id: string, drawn: boolean): void {
+  const count = (drawnFrames.get(id) ?? 0) + (drawn ? 1 : -1);
+  if (count > 0) drawnFrames.set(id, count);
+  else drawnFrames.delete(id);
+  if (!drawn || useUi.getState().selectedId !== id) return;
+  // after the frame that paints the document
+  afterPaint(() => {
+    const due = waiting;
+    waiting = [];
+    due.forEach((work) => work());
+  });
+}
+
+/**
+ * Runs `work` once the open message's frame shows its document: a frame's document arrives in a task of
+ * its own, and work for other messages (a big body is one long task to build) would hold it back.
+ * At once when no message is opening; after FRAME_WAIT_MS at the latest.
+ */
+export function afterOpenFrame(work: () => void): void {
+  const open = useUi.getState().selectedId;
+  if (!open || drawnFrames.has(open)) {
+    work();
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    waiting = waiting.filter((w) => w !== once);
+    work();
+  };
+  const timer = setTimeout(once, FRAME_WAIT_MS);
+  waiting.push(once);
+}
+
 /** Asks for a message ahead of its reader, and builds its frame document once the page is idle. */
 export function readAhead(client: QueryClient, id: string): void {
   void client
@@ -94,7 +142,7 @@ export function readAhead(client: QueryClient, id: string): void {
       // The open message's reader is drawn as soon as its detail is here, and the page is never idle while
       // the pane animates: a small body is built at once, so the reader's first drawing has its frame; a
       // big one in the next task, apart from the drawing, so neither holds a frame back for long.
-      if (useUi.getState().selectedId !== id) whenIdle(build);
+      if (useUi.getState().selectedId !== id) afterOpenFrame(() => whenIdle(build));
       else if ((detail.htmlBody?.length ?? 0) + (detail.textBody?.length ?? 0) <= BUILT_AT_ONCE) build();
       else setTimeout(build);
     })

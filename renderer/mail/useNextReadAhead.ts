@@ -1,9 +1,8 @@
-// The next row down is where "j" goes: its detail is asked for once the open one's has come.
+// The next row down is where "j" goes: its detail is asked for once the open one's frame shows it.
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { messageQuery } from '../core/dataHooks';
 import type { Conversation } from './conversations';
-import { readAhead } from './readAhead';
+import { afterOpenFrame, readAhead } from './readAhead';
 
 export function useNextReadAhead(convs: Conversation[], selectedId: string | null) {
   const client = useQueryClient();
@@ -13,10 +12,7 @@ export function useNextReadAhead(convs: Conversation[], selectedId: string | nul
     const next = convs[at + 1]?.latest.id;
     if (at < 0 || !next) return;
     let current = true;
-    void client
-      .fetchQuery(messageQuery(selectedId))
-      .catch(() => undefined)
-      .then(() => current && readAhead(client, next));
+    afterOpenFrame(() => current && readAhead(client, next));
     return () => {
       current = false;
     };
