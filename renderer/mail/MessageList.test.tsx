@@ -121,6 +121,26 @@ describe('rows', () => {
   });
 });
 
+describe('scrolling', () => {
+  it('fades in the rows drawn at first; a row scrolled into view shows at once and stays so', async () => {
+    serve([Array.from({ length: 60 }, (_, i) => msg(`m${i + 1}`))]);
+    const { container } = show();
+    expect((await waitFor(() => row('Subject m1'))).className).not.toContain('is-still');
+    const scroller = container.querySelector('.mlist-scroll') as HTMLElement;
+    act(() => {
+      scroller.scrollTop = 3000;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    const later = await waitFor(() => row('Subject m40'));
+    expect(later.className).toContain('is-still');
+    expect(later.style.animationDelay).toBe('');
+    // once the scroll has ended, the row is left as it is: a fade starting now would blank it
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(row('Subject m40')).toBe(later);
+    expect(later.className).toContain('is-still');
+  });
+});
+
 describe('keys', () => {
   it('moves with j and k from the first row and stops at the top', async () => {
     serve([['m1', 'm2', 'm3'].map((id) => msg(id))]);

@@ -227,6 +227,7 @@ export function MessageList({ view }: { view: MailView }) {
                       checked={conv.messages.some((m) => checked.has(m.id))}
                       density={density}
                       showGist={showGists}
+                      enter={!virtualizer.isScrolling}
                       folder={view.search ? undefined : view.folder}
                       onOpen={onOpen}
                       onCheck={onCheck}

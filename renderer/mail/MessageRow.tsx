@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Archive, Flag, MailOpen, Mail as MailIcon, Paperclip, Sparkles, Trash2 } from 'lucide-react';
-import { memo, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
+import { memo, useState, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
 import type { Conversation } from './conversations';
 import { readAhead } from './readAhead';
 import { isOutbound, subjectOf } from '../core/messageRecords';
@@ -20,6 +20,8 @@ export interface MessageRowProps {
   checked: boolean;
   density: 'cozy' | 'compact';
   showGist: boolean;
+  /** Fades in if it comes while the list is still; a row scrolled into view shows at once. Read when it mounts. */
+  enter: boolean;
   /** The view's folder; absent in cross-folder views. */
   folder?: string;
   onOpen(conv: Conversation): void;
@@ -33,6 +35,11 @@ function dragFrom(conv: Conversation): string {
   return (conv.messages.find((m) => !isOutbound(m)) ?? conv.latest).fromAddress;
 }
 
+// `enter` counts only when a row mounts, so a change of it alone draws nothing again
+const sameRow = (a: MessageRowProps, b: MessageRowProps) =>
+  Object.keys(a).length === Object.keys(b).length &&
+  (Object.keys(a) as Array<keyof MessageRowProps>).every((k) => k === 'enter' || a[k] === b[k]);
+
 export const MessageRow = memo(function MessageRow({
   conv,
   index,
@@ -41,6 +48,7 @@ export const MessageRow = memo(function MessageRow({
   checked,
   density,
   showGist,
+  enter,
   folder,
   onOpen,
   onCheck,
@@ -70,7 +78,9 @@ export const MessageRow = memo(function MessageRow({
   };
   const prefetch = () => readAhead(client, m.id);
 
-  const style = { animationDelay: `${Math.min(index, 12) * 0.018}s` } as CSSProperties;
+  // a fade on every row scrolled in would keep it blank a moment and cost each frame a layer of its own
+  const [fades] = useState(enter);
+  const style = fades ? ({ animationDelay: `${Math.min(index, 12) * 0.018}s` } as CSSProperties) : undefined;
   return (
     // a row of a grid, since it holds buttons of its own; its check mark is the avatar's checkbox
     <div
@@ -82,6 +92,7 @@ export const MessageRow = memo(function MessageRow({
         selected && 'is-open',
         checked && 'is-checked',
         unread && 'is-unread',
+        !fades && 'is-still',
       )}
       style={style}
       draggable
@@ -166,4 +177,4 @@ export const MessageRow = memo(function MessageRow({
       </div>
     </div>
   );
-});
+}, sameRow);
