@@ -14,6 +14,9 @@ document.head.append(icon);
 // The host copies console errors into its renderer log.
 window.addEventListener('error', (event) => {
   const error: unknown = event.error;
+  // Chromium's notice that a resize observer's changes wait for the next frame: no fault of the page's,
+  // and it would fill the log while panes resize
+  if (error == null && event.message.startsWith('ResizeObserver loop')) return;
   const message = error instanceof Error ? error.message : event.message;
   console.error(`Uncaught: ${message}`, error instanceof Error ? (error.stack ?? '') : '');
 });
