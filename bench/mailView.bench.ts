@@ -187,7 +187,11 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
   const opened = { plain: [] as number[], letter: [] as number[] };
   const rested = { plain: [] as number[], letter: [] as number[] };
   const stepped = { plain: [] as number[], letter: [] as number[] };
-  const gaps = { opened: [] as number[], stepped: [] as number[] };
+  // the longest frame gap of each row's own steps
+  const gaps = {
+    opened: { plain: [] as number[], letter: [] as number[] },
+    stepped: { plain: [] as number[], letter: [] as number[] },
+  };
   const texts = ['Plain words before the rest', 'Harbour news of the season', 'Plain words after the news'];
   const subjects = ['Bench plain one', 'Bench newsletter', 'Bench plain two'];
   texts.forEach((text, i) =>
@@ -232,8 +236,8 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
       await idle();
       const key = await probe('keydown', { frameText: texts[from + 1] }, () => page.keyboard.press('j'));
       stepped[next].push(key.ms);
-      gaps.opened.push(click.longestFrame);
-      gaps.stepped.push(key.longestFrame);
+      gaps.opened[kind].push(click.longestFrame);
+      gaps.stepped[next].push(key.longestFrame);
       // as people click: the pointer rests on the row a moment first
       await fresh();
       await open('Inbox');
@@ -254,7 +258,7 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
       unit: 'ms',
       baseline: inputFloor,
       goal: openGoal,
-      note: gapNote(gaps.opened),
+      note: gapNote(gaps.opened.plain),
     },
     {
       action: `Open a ${NEWSLETTER_KB} kB newsletter from the list, nothing open before`,
@@ -263,6 +267,7 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
       unit: 'ms',
       baseline: inputFloor,
       goal: openGoal,
+      note: gapNote(gaps.opened.letter),
     },
     {
       action: `Open a plain message, the pointer resting on its row ${REST_MS} ms before the click`,
@@ -287,6 +292,7 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
       unit: 'ms',
       baseline: inputFloor,
       goal: openGoal,
+      note: gapNote(gaps.stepped.plain),
     },
     {
       action: `J from a plain message to the ${NEWSLETTER_KB} kB newsletter`,
@@ -295,7 +301,7 @@ async function measureAt(size: number, withBridge: boolean): Promise<void> {
       unit: 'ms',
       baseline: inputFloor,
       goal: openGoal,
-      note: gapNote(gaps.stepped),
+      note: gapNote(gaps.stepped.letter),
     },
   );
 
