@@ -41,6 +41,11 @@ export function holdPatch(client: QueryClient, ids: ReadonlySet<string>, patch: 
   return () => void held.delete(entry);
 }
 
+/** Whether an action is under way whose changes the pages fetched meanwhile are shown with. */
+export function patchesHeld(client: QueryClient): boolean {
+  return (underWay.get(client)?.size ?? 0) > 0;
+}
+
 /** The page as the user should see it while actions are under way. */
 export function withHeldPatches(client: QueryClient, page: MessagePage): MessagePage {
   const held = underWay.get(client);

@@ -268,6 +268,42 @@ describe('bulk actions', () => {
     }
   });
 
+  it('a list asked again while a select-all is being archived looks for mail, never "All clear"', async () => {
+    // a live event refetches while the first batch is still out: every page it finds holds only mail
+    // being archived, so none of it shows
+    let inbox = Array.from({ length: SELECT_ALL_LIMIT + 90 }, (_, i) => msg(`m${i + 1}`));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const server = serve([], {
+      'GET messages': (req: ApiRequest): MessagePage => {
+        const { continuation, top = 60 } = req.query as { continuation?: string; top?: number };
+        const from = Number(continuation ?? 0);
+        const to = from + Number(top);
+        return { items: inbox.slice(from, to), continuation: to < inbox.length ? String(to) : null };
+      },
+      'POST messages/batch': async (req: ApiRequest) => {
+        await held;
+        const moved = new Set((req.body as { ids: string[] }).ids);
+        inbox = inbox.filter((m) => !moved.has(m.id));
+        return { results: [] };
+      },
+    });
+    show();
+    await waitFor(() => row('Subject m1'));
+    key('a', { ctrlKey: true });
+    await waitFor(() => expect(useUi.getState().selection.length).toBeGreaterThanOrEqual(SELECT_ALL_LIMIT));
+    const chosen = useUi.getState().selection.length;
+    key('e');
+    await waitFor(() => expect(batches(server)).toHaveLength(1));
+    await act(() => client.resetQueries({ queryKey: ['messages'] }));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    expect(screen.queryByText('All clear')).toBeNull();
+    expect(screen.getByLabelText('Looking for more mail')).toBeInTheDocument();
+    release();
+    await waitFor(() => row(`Subject m${chosen + 1}`));
+    expect(screen.queryByText('All clear')).toBeNull();
+  });
+
   it('a page that fails while selecting all ends the loading with what was loaded', async () => {
     const server = serve([[msg('m1')], [msg('m2')]]);
     const first = server.routes['GET messages'] as (r: ApiRequest) => MessagePage;

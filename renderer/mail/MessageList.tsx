@@ -1,8 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Mail as MailIcon } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { errorMessage } from '../core/api';
 import { PAGE_SIZE, useMessages, useMyAddresses, usePrefs } from '../core/dataHooks';
+import { patchesHeld } from '../core/messagePatches';
 import type { MailAction } from '../core/messageRecords';
 import { useUi, type MailView } from '../core/uiStore';
 import { Button, cn, Empty, LoadFailed, Spinner } from '../ui';
@@ -133,6 +135,9 @@ export function MessageList({ view }: { view: MailView }) {
   const { selecting, selectAll } = useSelectAll(latest);
 
   const { open, onOpen, onCheck, onAction, removeSelection } = useRowActions(latest, run, trashing);
+  // while mail is being moved, pages fetched meanwhile may hold nothing else: the list has not been seen
+  // empty until the move is done and the list asked again
+  const moving = patchesHeld(useQueryClient());
   useNextReadAhead(convs, selectedId);
 
   const scrollTo = useCallback(
@@ -196,7 +201,7 @@ export function MessageList({ view }: { view: MailView }) {
           />
         ) : convs.length === 0 && nextFailed ? (
           <div className="mlist-foot">{nextFailed}</div>
-        ) : convs.length === 0 && (fill.filling || isFetching) ? (
+        ) : convs.length === 0 && (fill.filling || isFetching || moving) ? (
           // later pages may still hold what the list's own filter shows, and a refetch may bring mail back:
           // a list is not empty until it has asked
           <Ghosts label="Looking for more mail" density={density} />
