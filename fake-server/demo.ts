@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { seedAdminDemo } from './adminDemo';
 import { agentScript } from './agentRoutes';
 import type { BulkMail } from './bulkMail';
 import { DEMO_CRM_NAME } from './crmServer';
@@ -75,6 +76,8 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     store.setPreferences(user.id, { ...prefs, crm: { ...(prefs.crm as object), mode: 'ask' } });
     agentScript(store).otherwise(demoAgentTurn);
     server.migrations.lookUpWith(demoZoneFacts);
+    // before the stand-in registrar starts, so the finished move leaves no timer of its own
+    seedAdminDemo(server);
     server.migrations.delegateLater({ delegateAfterMs: options.delegateAfterMs ?? DEMO_DELEGATION_MS });
 
     const crm: DemoCrmServer = {

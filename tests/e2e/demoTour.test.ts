@@ -2,6 +2,7 @@
 // show an error toast, a "Couldn't load…", a broken picture or an empty state where the demo has data.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEMO_ALIASES, DEMO_APP, DEMO_MIGRATED } from '../../fake-server/adminDemo';
 import { TABS } from '../../renderer/settings/tabs';
 import { startDemoHost, type DemoHost } from '../support/demoHost';
 
@@ -20,18 +21,28 @@ afterAll(async () => {
 const sidebar = () => page.getByRole('navigation', { name: 'Sidebar' });
 const messages = () => page.getByRole('grid', { name: 'Messages' }).getByRole('row');
 
-/** Empty states the demo has no data for, by where they show. */
+/** The reader's empty state while no conversation is open. */
 const NO_MESSAGE_OPEN = 'Select a conversation';
-const NOTHING_YET: Record<string, string[]> = {
-  Aliases: ['No aliases yet'],
-  Domains: ['No domains migrated yet'],
-  'Connected apps': ['No connected apps'],
-};
 
 /** What the settings tabs with demo data show of it once loaded. */
 const TAB_DATA: Record<string, () => Locator> = {
   People: () => page.getByRole('listitem', { name: 'Tess Marlow' }),
   'CRM & MCP': () => page.getByText('10 tools ·', { exact: false }),
+  Aliases: () =>
+    page
+      .getByRole('list', { name: 'Aliases' })
+      .getByRole('listitem', { name: DEMO_ALIASES[0], exact: true })
+      .filter({ hasText: 'copy to' }),
+  Domains: () =>
+    page
+      .getByRole('region', { name: 'Migrations' })
+      .getByRole('button', { name: DEMO_MIGRATED })
+      .filter({ hasText: 'Complete' }),
+  'Connected apps': () =>
+    page
+      .getByRole('list', { name: 'Connected apps' })
+      .getByRole('listitem', { name: DEMO_APP.name, exact: true })
+      .filter({ hasText: '1 linked account' }),
 };
 
 /** What each page of the sidebar shows of the demo's data once it has loaded. */
@@ -132,7 +143,7 @@ it('shows every settings tab with the demo’s data', async () => {
     await tabs.getByRole('button', { name: label, exact: true }).click();
     await expect.poll(() => page.locator('.settings-column').textContent()).not.toBe('');
     await (TAB_DATA[label]?.() ?? page.locator('.settings-column')).first().waitFor();
-    seen[label] = await problems(NOTHING_YET[label] ?? []);
+    seen[label] = await problems([]);
   }
   expect(Object.entries(seen).filter(([, found]) => found.length > 0)).toEqual([]);
 });
