@@ -1,7 +1,8 @@
 // The designer's logo: its address with a thumbnail, and for an administrator a file to upload.
 import { Upload } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
+import { fetchRemoteImages } from '../core/email/remoteCopies';
 import { Button, Input } from '../ui';
 
 export const LOGO_TYPES = ['image/png', 'image/jpeg', 'image/gif'];
@@ -18,10 +19,32 @@ export interface LogoFieldProps {
   onUpload: (file: File) => void;
 }
 
+/**
+ * What an `<img>` of the page may show of a logo: the page loads no remote picture itself, so a web
+ * address is shown as the copy the host fetched, once it has; null until then, or when none came.
+ */
+function useLogoCopy(address: string): string | null {
+  const remote = /^https?:\/\//i.test(address);
+  const [copy, setCopy] = useState<{ address: string; src: string | null } | null>(null);
+  useEffect(() => {
+    if (!remote) return;
+    let live = true;
+    void fetchRemoteImages([address]).then(
+      (fetched) => live && setCopy({ address, src: fetched[address] ?? null }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [address, remote]);
+  if (!remote) return address || null;
+  return copy?.address === address ? copy.src : null;
+}
+
 export function LogoField({ domain, logo, onLogo, canEdit, uploading, onUpload }: LogoFieldProps) {
   const [brokenLogo, setBrokenLogo] = useState<string | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
   const logoShown = logo.trim();
+  const thumb = useLogoCopy(logoShown);
   const pick = (file: File | undefined) => {
     if (!file) return;
     if (!LOGO_TYPES.includes(file.type)) {
@@ -37,13 +60,8 @@ export function LogoField({ domain, logo, onLogo, canEdit, uploading, onUpload }
         Logo
       </label>
       <div className="designer-logo">
-        {logoShown && brokenLogo !== logoShown && (
-          <img
-            className="designer-logo-thumb"
-            src={logoShown}
-            alt=""
-            onError={() => setBrokenLogo(logoShown)}
-          />
+        {thumb && brokenLogo !== logoShown && (
+          <img className="designer-logo-thumb" src={thumb} alt="" onError={() => setBrokenLogo(logoShown)} />
         )}
         <Input
           id="designer-logo"

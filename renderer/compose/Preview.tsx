@@ -8,12 +8,17 @@ import './compose.css';
 
 const REMOTE = /^https?:\/\//i;
 
-/** The document with every remote picture it holds replaced by its copy, where one was fetched. */
+/**
+ * The document with every remote picture it holds replaced by its copy; one without a copy (yet) has no
+ * address, since the frame would only be refused it.
+ */
 function withCopies(doc: string, copies: Record<string, string>): string {
   const parsed = new DOMParser().parseFromString(doc, 'text/html');
   for (const img of parsed.querySelectorAll('img')) {
-    const copy = copies[img.getAttribute('src') ?? ''];
+    const src = img.getAttribute('src') ?? '';
+    const copy = copies[src];
     if (copy) img.setAttribute('src', copy);
+    else if (REMOTE.test(src)) img.removeAttribute('src');
   }
   return `<!doctype html>${parsed.documentElement.outerHTML}`;
 }
@@ -37,7 +42,7 @@ function useFetchedPictures(doc: string): string {
     };
   }, [wanted]);
   return useMemo(
-    () => (copies && copies.key === wanted && wanted ? withCopies(doc, copies.fetched) : doc),
+    () => (wanted ? withCopies(doc, copies?.key === wanted ? copies.fetched : {}) : doc),
     [doc, copies, wanted],
   );
 }

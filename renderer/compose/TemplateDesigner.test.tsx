@@ -148,3 +148,28 @@ describe('designer helpers', () => {
     expect(templatesDiffer(null, null)).toBe(false);
   });
 });
+
+describe('the logo and its preview', () => {
+  const PNG = { contentType: 'image/png', base64: 'iVBORw0KGgo=' };
+  const copyOf = 'data:image/png;base64,iVBORw0KGgo=';
+
+  it('show the host’s copy of a logo on the web, never its address, and nothing until it has come', async () => {
+    // the thumbnail and the preview each ask
+    const asked: Array<(image: typeof PNG | null) => void> = [];
+    (globalThis as { qel?: unknown }).qel = {
+      files: { fetchEmailImage: () => new Promise((resolve) => asked.push(resolve)) },
+    };
+    show([{ domain: 'harbor.test', canEdit: true, template: saved }]);
+    await screen.findByText('“Harbor brand” · shared with every harbor.test mailbox');
+    const frame = screen.getByTitle('Template preview') as HTMLIFrameElement;
+    expect(document.querySelector('.designer-logo-thumb')).toBeNull();
+    expect(frame.srcdoc).not.toContain(OLD_LOGO);
+    await waitFor(() => expect(asked.length).toBeGreaterThan(0));
+    act(() => asked.forEach((answer) => answer(PNG)));
+    await waitFor(() =>
+      expect(document.querySelector('.designer-logo-thumb')?.getAttribute('src')).toBe(copyOf),
+    );
+    await waitFor(() => expect(frame.srcdoc).toContain(copyOf));
+    expect(frame.srcdoc).not.toContain(OLD_LOGO);
+  });
+});
