@@ -93,6 +93,11 @@ describe('brand templates', () => {
     const logo = page.frameLocator('iframe[title="Template preview"]').locator('img').first();
     await expect.poll(() => drawn(logo)).toBe(true);
     expect(await logo.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    // a card wider than its pane starts at the pane's edge, so scrolling reaches all of it
+    const [pane, card] = await Promise.all(
+      ['.template-preview', '.template-preview-card'].map((s) => page.locator(s).boundingBox()),
+    );
+    expect(card!.x).toBeGreaterThanOrEqual(pane!.x);
   });
 });
 
