@@ -157,99 +157,101 @@ function DomainDesigner({ entries, entry, onPick, compact }: DomainDesignerProps
   const edit = (patch: Partial<BrandTemplate>) => setCopy((c) => c && { ...c, ...patch });
 
   return (
-    <div className={cn('designer', compact && 'is-compact')}>
-      <div className="designer-controls">
-        {entries.length > 1 && (
-          <div className="designer-domains">
-            {entries.map((e) => (
-              <Chip key={e.domain} active={e.domain === domain} onClick={() => onPick(e.domain)}>
-                <Favicon domain={e.domain} size={13} /> {e.domain}
-              </Chip>
-            ))}
-          </div>
-        )}
-        <div className="designer-head">
-          <Favicon domain={domain} size={22} />
-          <div>
-            <strong>{domain}</strong>
-            <div className="designer-sub">
-              {saved ? `“${saved.name}” · shared with every ${domain} mailbox` : 'No template yet'}
+    <div className="designer-room">
+      <div className={cn('designer', compact && 'is-compact')}>
+        <div className="designer-controls">
+          {entries.length > 1 && (
+            <div className="designer-domains">
+              {entries.map((e) => (
+                <Chip key={e.domain} active={e.domain === domain} onClick={() => onPick(e.domain)}>
+                  <Favicon domain={e.domain} size={13} /> {e.domain}
+                </Chip>
+              ))}
+            </div>
+          )}
+          <div className="designer-head">
+            <Favicon domain={domain} size={22} />
+            <div>
+              <strong>{domain}</strong>
+              <div className="designer-sub">
+                {saved ? `“${saved.name}” · shared with every ${domain} mailbox` : 'No template yet'}
+              </div>
             </div>
           </div>
-        </div>
 
-        <DesignBrief
-          domain={domain}
-          description={description}
-          onDescription={setDescription}
-          brandName={brandName}
-          onBrandName={setBrandName}
-        />
+          <DesignBrief
+            domain={domain}
+            description={description}
+            onDescription={setDescription}
+            brandName={brandName}
+            onBrandName={setBrandName}
+          />
 
-        <LogoField
-          domain={domain}
-          logo={logo}
-          onLogo={setLogo}
-          canEdit={canEdit}
-          uploading={upload.busy}
-          onUpload={(file) => void upload.run(file)}
-        />
+          <LogoField
+            domain={domain}
+            logo={logo}
+            onLogo={setLogo}
+            canEdit={canEdit}
+            uploading={upload.busy}
+            onUpload={(file) => void upload.run(file)}
+          />
 
-        <div className="designer-actions">
-          <Button
-            type="button"
-            variant="ai"
-            icon={<Sparkles />}
-            loading={designing && !copy}
-            disabled={designing}
-            onClick={() => void generate(false)}
-          >
-            {copy ? 'Design new' : 'Design with AI'}
-          </Button>
-          {copy && (
+          <div className="designer-actions">
             <Button
               type="button"
-              icon={<Wand2 />}
-              loading={designing}
+              variant="ai"
+              icon={<Sparkles />}
+              loading={designing && !copy}
               disabled={designing}
-              onClick={() => void generate(true)}
+              onClick={() => void generate(false)}
             >
-              Refine
+              {copy ? 'Design new' : 'Design with AI'}
             </Button>
+            {copy && (
+              <Button
+                type="button"
+                icon={<Wand2 />}
+                loading={designing}
+                disabled={designing}
+                onClick={() => void generate(true)}
+              >
+                Refine
+              </Button>
+            )}
+          </div>
+          {notes && (
+            <p className="designer-notes">
+              <Sparkles aria-hidden /> {notes}
+            </p>
+          )}
+
+          {copy && (
+            <TemplateCopyFields
+              copy={copy}
+              domain={domain}
+              canEdit={canEdit}
+              isSaved={!!saved}
+              changed={changed}
+              saving={save.busy}
+              onEdit={edit}
+              onSave={() => void save.run(copy)}
+              onRemove={() => void remove()}
+            />
+          )}
+          {meLoaded && !canEdit && !copy && (
+            <p className="designer-hint">Ask an administrator of {domain} to set up its branding.</p>
           )}
         </div>
-        {notes && (
-          <p className="designer-notes">
-            <Sparkles aria-hidden /> {notes}
-          </p>
-        )}
 
-        {copy && (
-          <TemplateCopyFields
-            copy={copy}
-            domain={domain}
-            canEdit={canEdit}
-            isSaved={!!saved}
-            changed={changed}
-            saving={save.busy}
-            onEdit={edit}
-            onSave={() => void save.run(copy)}
-            onRemove={() => void remove()}
-          />
-        )}
-        {meLoaded && !canEdit && !copy && (
-          <p className="designer-hint">Ask an administrator of {domain} to set up its branding.</p>
-        )}
+        <DesignPanel
+          domain={domain}
+          copy={copy}
+          designing={designing}
+          view={view}
+          onView={setView}
+          onHtml={(html) => edit({ html })}
+        />
       </div>
-
-      <DesignPanel
-        domain={domain}
-        copy={copy}
-        designing={designing}
-        view={view}
-        onView={setView}
-        onHtml={(html) => edit({ html })}
-      />
     </div>
   );
 }

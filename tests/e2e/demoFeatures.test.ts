@@ -98,6 +98,13 @@ describe('brand templates', () => {
       ['.template-preview', '.template-preview-card'].map((s) => page.locator(s).boundingBox()),
     );
     expect(card!.x).toBeGreaterThanOrEqual(pane!.x);
+    // in a small window the settings' own columns leave room for one: the preview goes below the form
+    const [width, height] = await page.evaluate(() => [innerWidth, innerHeight]);
+    await page.setViewportSize({ width: 1100, height: 700 });
+    await expect
+      .poll(async () => (await page.locator('.template-preview').boundingBox())!.width)
+      .toBeGreaterThan(480);
+    await page.setViewportSize({ width, height });
   });
 });
 
