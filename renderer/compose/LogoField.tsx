@@ -1,9 +1,9 @@
 // The designer's logo: its address with a thumbnail, and for an administrator a file to upload.
 import { Upload } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { toast } from 'sonner';
-import { fetchRemoteImages } from '../core/email/remoteCopies';
 import { Button, Input } from '../ui';
+import { useRemoteCopies } from './useRemoteCopies';
 
 export const LOGO_TYPES = ['image/png', 'image/jpeg', 'image/gif'];
 /** The largest logo: 1 MiB. */
@@ -25,19 +25,9 @@ export interface LogoFieldProps {
  */
 function useLogoCopy(address: string): string | null {
   const remote = /^https?:\/\//i.test(address);
-  const [copy, setCopy] = useState<{ address: string; src: string | null } | null>(null);
-  useEffect(() => {
-    if (!remote) return;
-    let live = true;
-    void fetchRemoteImages([address]).then(
-      (fetched) => live && setCopy({ address, src: fetched[address] ?? null }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [address, remote]);
+  const copies = useRemoteCopies(remote ? [address] : []);
   if (!remote) return address || null;
-  return copy?.address === address ? copy.src : null;
+  return copies?.[address] ?? null;
 }
 
 export function LogoField({ domain, logo, onLogo, canEdit, uploading, onUpload }: LogoFieldProps) {

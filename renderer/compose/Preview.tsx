@@ -1,9 +1,9 @@
 // A brand template around a sample letter, as a recipient's mail client would show it. The frame may load
 // no picture itself, so the template's remote pictures (its logo) come as copies the host fetched.
 import { motion } from 'motion/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { TEMPLATE_SAMPLE_BODY, applyTemplate } from './brandTemplate';
-import { fetchRemoteImages } from '../core/email/remoteCopies';
+import { useRemoteCopies } from './useRemoteCopies';
 import './compose.css';
 
 const REMOTE = /^https?:\/\//i;
@@ -31,20 +31,9 @@ function remotePictures(doc: string): string[] {
 }
 
 function useFetchedPictures(doc: string): string {
-  const wanted = useMemo(() => remotePictures(doc).join('\n'), [doc]);
-  const [copies, setCopies] = useState<{ key: string; fetched: Record<string, string> } | null>(null);
-  useEffect(() => {
-    if (!wanted) return;
-    let live = true;
-    void fetchRemoteImages(wanted.split('\n')).then((fetched) => live && setCopies({ key: wanted, fetched }));
-    return () => {
-      live = false;
-    };
-  }, [wanted]);
-  return useMemo(
-    () => (wanted ? withCopies(doc, copies?.key === wanted ? copies.fetched : {}) : doc),
-    [doc, copies, wanted],
-  );
+  const wanted = useMemo(() => remotePictures(doc), [doc]);
+  const copies = useRemoteCopies(wanted);
+  return useMemo(() => (wanted.length ? withCopies(doc, copies ?? {}) : doc), [doc, copies, wanted]);
 }
 
 /** Who the sample letter is from; the domain is reserved for examples. */

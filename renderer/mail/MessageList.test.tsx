@@ -228,22 +228,30 @@ describe('bulk actions', () => {
     expect(server.callsTo('GET messages')).toHaveLength(3);
   });
 
-  it('archiving a select-all ends on the mail left in the folder, never "All clear" on the way', async () => {
-    // more mail than select all takes, so some stays behind
+  /**
+   * An Inbox with more mail than select all takes, so some stays behind, listed in pages by offset; a
+   * batch moves its mail out once `held` (if given) has settled.
+   */
+  function serveMovingInbox(held?: Promise<void>) {
     let inbox = Array.from({ length: SELECT_ALL_LIMIT + 90 }, (_, i) => msg(`m${i + 1}`));
-    const server = serve([], {
+    return serve([], {
       'GET messages': (req: ApiRequest): MessagePage => {
         const { continuation, top = 60 } = req.query as { continuation?: string; top?: number };
         const from = Number(continuation ?? 0);
         const to = from + Number(top);
         return { items: inbox.slice(from, to), continuation: to < inbox.length ? String(to) : null };
       },
-      'POST messages/batch': (req: ApiRequest) => {
+      'POST messages/batch': async (req: ApiRequest) => {
+        await held;
         const moved = new Set((req.body as { ids: string[] }).ids);
         inbox = inbox.filter((m) => !moved.has(m.id));
         return { results: [] };
       },
     });
+  }
+
+  it('archiving a select-all ends on the mail left in the folder, never "All clear" on the way', async () => {
+    const server = serveMovingInbox();
     let sawAllClear = false;
     const watch = new MutationObserver(() => {
       if (screen.queryByText('All clear')) sawAllClear = true;
@@ -271,23 +279,8 @@ describe('bulk actions', () => {
   it('a list asked again while a select-all is being archived looks for mail, never "All clear"', async () => {
     // a live event refetches while the first batch is still out: every page it finds holds only mail
     // being archived, so none of it shows
-    let inbox = Array.from({ length: SELECT_ALL_LIMIT + 90 }, (_, i) => msg(`m${i + 1}`));
     let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const server = serve([], {
-      'GET messages': (req: ApiRequest): MessagePage => {
-        const { continuation, top = 60 } = req.query as { continuation?: string; top?: number };
-        const from = Number(continuation ?? 0);
-        const to = from + Number(top);
-        return { items: inbox.slice(from, to), continuation: to < inbox.length ? String(to) : null };
-      },
-      'POST messages/batch': async (req: ApiRequest) => {
-        await held;
-        const moved = new Set((req.body as { ids: string[] }).ids);
-        inbox = inbox.filter((m) => !moved.has(m.id));
-        return { results: [] };
-      },
-    });
+    const server = serveMovingInbox(new Promise<void>((resolve) => (release = resolve)));
     show();
     await waitFor(() => row('Subject m1'));
     key('a', { ctrlKey: true });
